@@ -1,0 +1,212 @@
+import http from 'node:http';
+
+import { resetSecureStore, setSecureStoreFailing } from '../../../test/memorySecureStore';
+import { testOrigin, testServerPort } from '../../../test/port';
+import { apiRequest, avatarFileName, plainApiRequest, uploadAvatarRequest } from '../client';
+import { API_BASE_URL } from '../config';
+import { ApiError, GENERIC_INVALID_MESSAGE } from '../errors';
+import { getToken, setToken } from '../tokenStore';
+
+type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+
+let server: http.Server;
+let seen: Seen[] = [];
+
+const routes: Record<string, (res: http.ServerResponse) => void> = {
+  '/api/invalid': (res) =>
+    json(res, 422, {
+      message: 'The given data was invalid.',
+      errors: { email: ['', 'ایمیل لازم است.'], password: ['رمز کوتاه است.'] },
+    }),
+  '/api/generic': (res) => json(res, 422, { message: 'The given data was invalid.' }),
+  '/api/html': (res) => {
+    res.writeHead(500, { 'Content-Type': 'text/html' });
+    res.end('<html><body><h1>Server Error</h1></body></html>');
+  },
+  '/api/unverified': (res) => json(res, 403, { message: 'ایمیل شما تأیید نشده است.', email: 'a.user@example.com' }),
+  '/api/spaces': (res) => json(res, 400, { message: '   درخواست نادرست است.  ' }),
+  '/api/empty': (res) => {
+    res.writeHead(200);
+    res.end();
+  },
+  '/api/null': (res) => json(res, 200, null),
+  '/api/not-json': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"broken": ');
+  },
+  '/api/empty-error': (res) => {
+    res.writeHead(404);
+    res.end();
+  },
+};
+
+function json(res: http.ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
+      const route = routes[req.url ?? ''];
+      if (route) route(res);
+      else json(res, 200, { ok: true });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(testServerPort(), '127.0.0.1', resolve));
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  resetSecureStore();
+});
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiError);
+    return error as ApiError;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('answers', () => {
+  it('reads a 422 with field lists: first non-empty message shows, every field kept', async () => {
+    const error = await failure(apiRequest('/invalid'));
+    expect(error.status).toBe(422);
+    expect(error.displayMessage).toBe('ایمیل لازم است.');
+    expect(error.message).toBe('ایمیل لازم است.');
+    expect(error.errors).toEqual({ email: ['', 'ایمیل لازم است.'], password: ['رمز کوتاه است.'] });
+  });
+
+  it.each([
+    ['/generic', 422, GENERIC_INVALID_MESSAGE],
+    ['/html', 500, GENERIC_INVALID_MESSAGE],
+    ['/spaces', 400, 'درخواست نادرست است.'],
+    ['/empty-error', 404, GENERIC_INVALID_MESSAGE],
+  ])('%s → status %i with %j', async (path, status, message) => {
+    for (const request of [apiRequest(path), plainApiRequest('GET', path)]) {
+      const error = await failure(request);
+      expect(error.status).toBe(status);
+      expect(error.displayMessage).toBe(message);
+      expect(error.errors).toEqual({});
+    }
+  });
+
+  it('carries the address of a 403', async () => {
+    const error = await failure(apiRequest('/unverified', { method: 'POST', body: '{}' }));
+    expect(error.status).toBe(403);
+    expect(error.email).toBe('a.user@example.com');
+    expect(error.displayMessage).toBe('ایمیل شما تأیید نشده است.');
+  });
+
+  it.each(['/empty', '/null', '/not-json'])('gives an empty record for the 2xx body of %s', async (path) => {
+    await expect(apiRequest(path)).resolves.toEqual({});
+    await expect(plainApiRequest('GET', path)).resolves.toEqual({});
+  });
+});
+
+describe('headers', () => {
+  it('apiRequest forces JSON headers over the caller and adds the stored token', async () => {
+    await setToken('tok-123');
+    await apiRequest('/echo', { headers: { Accept: 'text/plain', 'X-Extra': 'yes' } });
+    const { headers, method } = seen[0];
+    expect(method).toBe('GET');
+    expect(headers.accept).toBe('application/json');
+    expect(headers['content-type']).toBe('application/json');
+    expect(headers['x-extra']).toBe('yes');
+    expect(headers.authorization).toBe('Bearer tok-123');
+  });
+
+  it('apiRequest with auth false never sends the token; without a token none is sent', async () => {
+    await setToken('tok-123');
+    await apiRequest('/echo', { method: 'POST', body: '{"a":1}', auth: false });
+    await setToken(null);
+    await apiRequest('/echo');
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[0].body).toBe('{"a":1}');
+    expect(seen[1].headers.authorization).toBeUndefined();
+  });
+
+  it('plainApiRequest sends Content-Type only with a JSON body', async () => {
+    await setToken('tok-9');
+    await plainApiRequest('POST', '/echo');
+    await plainApiRequest('POST', '/echo', JSON.stringify({ x: 1 }));
+    await plainApiRequest('GET', '/echo');
+    const [bare, withJson, get] = seen;
+    expect(bare.headers['content-type']).toBeUndefined();
+    expect(bare.headers.accept).toBe('application/json');
+    expect(bare.headers.authorization).toBe('Bearer tok-9');
+    expect(withJson.headers['content-type']).toBe('application/json');
+    expect(withJson.body).toBe('{"x":1}');
+    expect(get.headers['content-type']).toBeUndefined();
+  });
+
+  it('a multipart body leaves Content-Type to the HTTP client, with its boundary', async () => {
+    await setToken('tok-m');
+    const form = new FormData();
+    form.append('amount', '100');
+    await plainApiRequest('POST', '/echo', form);
+    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen[0].body).toContain('name="amount"');
+  });
+
+  it('uploads the avatar as multipart to /auth/avatar with the token', async () => {
+    await setToken('tok-a');
+    await uploadAvatarRequest({ uri: 'file:///tmp/pic', mimeType: 'image/webp' });
+    expect(seen[0].url).toBe('/api/auth/avatar');
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].headers.authorization).toBe('Bearer tok-a');
+    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect(seen[0].body).toContain('name="avatar"');
+  });
+
+  it('a failing secure store sends the request without a token', async () => {
+    setSecureStoreFailing(true);
+    await expect(setToken('x')).resolves.toBeUndefined();
+    await expect(getToken()).resolves.toBeNull();
+    await apiRequest('/echo');
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('avatar file name', () => {
+  it.each([
+    [{ mimeType: 'image/webp' }, 'avatar.webp', 'image/webp'],
+    [{ mimeType: 'image/png', fileName: 'noext' }, 'avatar.png', 'image/png'],
+    [{ mimeType: 'image/heic', fileName: ' me.heic ' }, 'me.heic', 'image/heic'],
+    [{}, 'avatar.jpg', 'image/jpeg'],
+    [{ fileName: '   ' }, 'avatar.jpg', 'image/jpeg'],
+  ])('%j → %s', (image, name, type) => {
+    expect(avatarFileName(image)).toEqual({ name, type });
+  });
+});
+
+describe('no answer', () => {
+  it('apiRequest gives status 0 and the three-line message with the full address', async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    try {
+      const error = await failure(apiRequest('/auth/me'));
+      expect(error.status).toBe(0);
+      const lines = error.displayMessage.split('\n');
+      expect(lines).toHaveLength(3);
+      expect(lines[0]).toBe('ارتباط با سرور برقرار نشد.');
+      expect(lines[1]).toBe(`${testOrigin()}/api/auth/me`);
+      expect(lines[1]).toBe(`${API_BASE_URL}/auth/me`);
+      expect(lines[2]).toMatch(/^\(.+\)$/);
+
+      // The lean form hands the client's own failure through.
+      const plain = await plainApiRequest('GET', '/wallet/deposits').catch((e: unknown) => e);
+      expect((plain as Error).name).toBe('TypeError');
+      expect(plain).not.toBeInstanceOf(ApiError);
+    } finally {
+      await new Promise<void>((resolve) => server.listen(testServerPort(), '127.0.0.1', resolve));
+    }
+  });
+});

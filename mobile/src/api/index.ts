@@ -1,0 +1,24 @@
+export { API_ORIGIN, API_BASE_URL, AUTH_TOKEN_KEY, parseOrigin, resolveApiOrigin } from './config';
+export { resolveMediaUrl, resolveMediaUrlFor } from './media';
+export { getToken, setToken } from './tokenStore';
+export {
+  ApiError,
+  buildApiError,
+  toFieldErrors,
+  getApiErrorMessage,
+  clearFieldError,
+  GENERIC_INVALID_MESSAGE,
+  type FieldErrors,
+} from './errors';
+export {
+  apiRequest,
+  plainApiRequest,
+  uploadAvatarRequest,
+  avatarFileName,
+  CONNECTION_FAILED_MESSAGE,
+  type ApiRequestOptions,
+  type AvatarImage,
+  type HttpMethod,
+} from './client';
+export { authApi } from './authApi';
+export type { User, Wallet, WalletBalance, UserCountry } from './types';

@@ -1,0 +1,62 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { ThemeProvider } from 'expo-router/react-navigation';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/signin/AuthProvider';
+import { AppNavigationTheme, VAZIR_FONT_ASSET } from '@/theme';
+import { configureSystemUI, prepareLayoutDirection } from './startup';
+
+prepareLayoutDirection();
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export const ROOT_STACK_OPTIONS = {
+  headerShown: false,
+  animation: 'fade_from_bottom',
+  animationDuration: 380,
+} as const;
+
+/** Drawn above every screen; the support button takes this place. */
+export function RootOverlay({ children }: { children?: ReactNode }) {
+  return <>{children}</>;
+}
+
+export function RootLayout({ overlay }: { overlay?: ReactNode }) {
+  const [fontLoaded, fontError] = useFonts({ Vazir: VAZIR_FONT_ASSET });
+  const ready = fontLoaded || fontError != null;
+
+  useEffect(() => {
+    configureSystemUI();
+  }, []);
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <ThemeProvider value={AppNavigationTheme}>
+          <GestureHandlerRootView style={styles.root}>
+            <Stack screenOptions={ROOT_STACK_OPTIONS}>
+              <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
+            </Stack>
+            {overlay}
+          </GestureHandlerRootView>
+          <StatusBar style="dark" />
+        </ThemeProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, direction: 'rtl' },
+});

@@ -1,0 +1,10 @@
+export { AuthProvider, useAuth, type AuthState } from './AuthProvider';
+export { guardRedirect } from './guard';
+export {
+  setPendingVerifyEmail,
+  getPendingVerifyEmail,
+  clearPendingVerifyEmail,
+  resolveEmailParam,
+  buildVerifyEmailPath,
+  PENDING_VERIFY_EMAIL_KEY,
+} from './pendingEmail';
