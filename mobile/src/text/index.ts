@@ -1,0 +1,2 @@
+export { toEnglishDigits, sanitizeIntegerInput, sanitizeDecimalInput } from './digits';
+export { formatNumber, formatLatinText, formatDisplayDate } from './format';

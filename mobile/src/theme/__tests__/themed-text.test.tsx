@@ -1,0 +1,64 @@
+import { render, screen, fireEvent } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { Brand, Colors, ThemedText, type ThemedTextProps } from '..';
+import * as scheme from '../use-color-scheme';
+
+function styleOf(props: Partial<ThemedTextProps> = {}): TextStyle {
+  render(<ThemedText {...props}>متن</ThemedText>);
+  return StyleSheet.flatten(screen.getByText('متن').props.style);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ThemedText direction and alignment', () => {
+  it.each<[string, Partial<ThemedTextProps>, TextStyle]>([
+    ['Persian text is right to left and right-aligned', {}, { writingDirection: 'rtl', textAlign: 'right' }],
+    ['ltr text reads left to right and is left-aligned', { ltr: true }, { writingDirection: 'ltr', textAlign: 'left' }],
+    ['caller alignment wins for Persian text', { style: { textAlign: 'center' } }, { writingDirection: 'rtl', textAlign: 'center' }],
+    ['caller alignment wins for ltr text', { ltr: true, style: { textAlign: 'right' } }, { writingDirection: 'ltr', textAlign: 'right' }],
+    ['caller alignment inside a style array', { style: [{ fontSize: 12 }, { textAlign: 'left' }] }, { textAlign: 'left', fontSize: 12 }],
+  ])('%s', (_name, props, expected) => {
+    expect(styleOf(props)).toMatchObject(expected);
+  });
+});
+
+describe('ThemedText type styles and colour', () => {
+  it.each<[string, Partial<ThemedTextProps>, TextStyle]>([
+    ['default', {}, { fontSize: 16, lineHeight: 24, color: Colors.light.text, fontFamily: 'Vazir' }],
+    ['defaultSemiBold', { type: 'defaultSemiBold' }, { fontSize: 16, lineHeight: 24, fontWeight: '600' }],
+    ['title', { type: 'title' }, { fontSize: 32, lineHeight: 32, fontWeight: 'bold' }],
+    ['subtitle', { type: 'subtitle' }, { fontSize: 20, fontWeight: 'bold' }],
+    ['link is blue without any colour given', { type: 'link' }, { fontSize: 16, lineHeight: 30, color: Brand.primary }],
+    ['link stays blue over a scheme override', { type: 'link', lightColor: '#123456' }, { color: Brand.primary }],
+    ['caller colour beats the link colour', { type: 'link', style: { color: '#ff0000' } }, { color: '#ff0000' }],
+    ['light override replaces the theme text colour', { lightColor: '#123456', darkColor: '#abcdef' }, { color: '#123456' }],
+    ['caller style beats the type style', { type: 'title', style: { fontSize: 40, fontFamily: 'monospace' } }, { fontSize: 40, lineHeight: 32, fontFamily: 'monospace' }],
+  ])('%s', (_name, props, expected) => {
+    expect(styleOf(props)).toMatchObject(expected);
+  });
+
+  it('subtitle leaves the line height to the platform', () => {
+    expect(styleOf({ type: 'subtitle' }).lineHeight).toBeUndefined();
+  });
+
+  it('uses the dark colours and dark override in the dark scheme', () => {
+    jest.spyOn(scheme, 'useColorScheme').mockReturnValue('dark');
+    expect(styleOf()).toMatchObject({ color: Colors.dark.text });
+    screen.unmount();
+    expect(styleOf({ lightColor: '#123456', darkColor: '#abcdef' })).toMatchObject({ color: '#abcdef' });
+  });
+
+  it('passes other props through to the text', () => {
+    const onPress = jest.fn();
+    render(
+      <ThemedText testID="t" numberOfLines={2} onPress={onPress}>
+        متن
+      </ThemedText>,
+    );
+    const text = screen.getByTestId('t');
+    expect(text.props.numberOfLines).toBe(2);
+    fireEvent.press(text);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

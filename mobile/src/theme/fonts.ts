@@ -1,0 +1,10 @@
+// "Vazir" is the family the regular Vazirmatn file is registered under at start-up;
+// it is the app's only face, bolder text asks for it through fontWeight.
+export const Fonts = {
+  sans: 'Vazir',
+  serif: 'serif',
+  rounded: 'normal',
+  mono: 'monospace',
+} as const;
+
+export const VAZIR_FONT_ASSET: number = require('../../assets/fonts/Vazirmatn-Regular.ttf');

@@ -1,0 +1,14 @@
+import { useContext } from 'react';
+import { BottomTabBarHeightContext } from 'expo-router/js-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getTabBarTotalHeight } from './tab-bar';
+
+// Room to leave under scrolling content so its end clears the floating tab bar.
+// Read through the context (not useBottomTabBarHeight) so pages outside the tabs work too.
+export function useTabBarSpacer(extra = 12): number {
+  const reported = useContext(BottomTabBarHeightContext);
+  const insets = useSafeAreaInsets();
+  const barHeight = reported ? reported : getTabBarTotalHeight(insets.bottom);
+  return barHeight + extra;
+}
