@@ -1,0 +1,96 @@
+// Starts the stand-in server as a child process on a fresh database, for tests and journeys.
+const { spawn, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const REPO = path.resolve(__dirname, '..');
+const TSX = path.join(REPO, 'node_modules/.bin/tsx');
+const SERVER_ENTRY = path.join(REPO, 'server/src/server.ts');
+const ADMIN_ENTRY = path.join(REPO, 'server/src/admin.ts');
+
+function readMails(mailLog) {
+  if (!fs.existsSync(mailLog)) return [];
+  return fs
+    .readFileSync(mailLog, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}
+
+/**
+ * @param {{ port: number, webDir?: string, env?: Record<string, string> }} options
+ */
+async function startStandInServer(options) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-'));
+  const origin = `http://127.0.0.1:${options.port}`;
+  const mailLog = path.join(dir, 'mail.log');
+  const env = {
+    ...process.env,
+    NODE_ENV: 'test',
+    HOST: '127.0.0.1',
+    PORT: String(options.port),
+    PUBLIC_ORIGIN: origin,
+    DATABASE_PATH: path.join(dir, 'app.db'),
+    UPLOADS_DIR: path.join(dir, 'uploads'),
+    MAIL_LOG: mailLog,
+    WEB_DIR: options.webDir ?? path.join(dir, 'no-web-build'),
+    ...(options.env ?? {}),
+  };
+  const child = spawn(TSX, [SERVER_ENTRY], { env, cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30000);
+    const onData = (chunk) => {
+      output += chunk.toString();
+      if (output.includes('Server listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  // Keep draining so a chatty server never blocks on a full pipe.
+  child.stdout.on('data', () => undefined);
+  child.stderr.on('data', () => undefined);
+
+  const mails = () => readMails(mailLog);
+  return {
+    origin,
+    mailLog,
+    env,
+    mails,
+    latestCode(email) {
+      const wanted = String(email).trim().toLowerCase();
+      const found = mails()
+        .filter((m) => String(m.to).toLowerCase() === wanted && m.code)
+        .pop();
+      if (!found) throw new Error(`no code mailed to ${email}`);
+      return String(found.code);
+    },
+    admin(...args) {
+      const result = spawnSync(TSX, [ADMIN_ENTRY, ...args, '--json'], { env, cwd: REPO, encoding: 'utf8' });
+      if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${result.stderr}${result.stdout}`);
+      return JSON.parse(result.stdout);
+    },
+    stop() {
+      return new Promise((resolve) => {
+        const done = () => {
+          fs.rmSync(dir, { recursive: true, force: true });
+          resolve();
+        };
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        child.removeAllListeners('exit');
+        child.once('exit', done);
+        child.kill('SIGTERM');
+      });
+    },
+  };
+}
+
+module.exports = { startStandInServer, REPO };

@@ -1,0 +1,28 @@
+export interface MailLine {
+  to: string;
+  subject: string;
+  text: string;
+  code?: string;
+  link?: string;
+}
+
+export interface StandInServer {
+  origin: string;
+  mailLog: string;
+  env: Record<string, string | undefined>;
+  /** Every mail written so far, oldest first. */
+  mails(): MailLine[];
+  /** The newest verification code mailed to an address. */
+  latestCode(email: string): string;
+  /** Runs an administrator command with --json and gives its parsed output. */
+  admin(...args: string[]): unknown;
+  stop(): Promise<void>;
+}
+
+export function startStandInServer(options: {
+  port: number;
+  webDir?: string;
+  env?: Record<string, string>;
+}): Promise<StandInServer>;
+
+export const REPO: string;
