@@ -1,6 +1,5 @@
 import { testServerPort } from './port';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStandInServer: start } = require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
 
 export type { MailLine, StandInServer } from '../../scripts/stand-in-server.cjs';

@@ -1,0 +1,165 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text, View } from 'react-native';
+
+import { authApi } from '@/api/authApi';
+import { AUTH_TOKEN_KEY } from '@/api/config';
+import { getToken, setToken } from '@/api/tokenStore';
+import { IndexRedirect } from '@/shell/IndexRedirect';
+import { RootLayout } from '@/shell/RootLayout';
+import { AuthProvider, useAuth } from '@/signin/AuthProvider';
+import { PENDING_VERIFY_EMAIL_KEY, setPendingVerifyEmail } from '@/signin/pendingEmail';
+import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
+import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { render } from '@testing-library/react-native';
+
+function Page({ name }: { name: string }) {
+  const { user, signOut, isLoading } = useAuth();
+  return (
+    <View>
+      <Text testID="loading">{String(isLoading)}</Text>
+      <Text testID="page">{name}</Text>
+      <Text testID="who">{user?.name ?? ''}</Text>
+      <Pressable testID="sign-out" onPress={() => signOut()} />
+    </View>
+  );
+}
+
+function page(name: string) {
+  return function NamedPage() {
+    return <Page name={name} />;
+  };
+}
+
+function TransactionsRedirect() {
+  const { Redirect } = jest.requireActual('expo-router');
+  return <Redirect href={{ pathname: '/(tabs)/wallet', params: { section: 'transactions' } }} />;
+}
+
+const routes = {
+  _layout: () => <RootLayout />,
+  index: () => <IndexRedirect />,
+  login: page('login'),
+  register: page('register'),
+  'forgot-password': page('forgot-password'),
+  'verify-email': page('verify-email'),
+  modal: page('modal'),
+  '(tabs)/_layout': () => {
+    const { Slot } = jest.requireActual('expo-router');
+    return <Slot />;
+  },
+  '(tabs)/index': page('home'),
+  '(tabs)/wallet': page('wallet'),
+  '(tabs)/transactions': TransactionsRedirect,
+};
+
+// renderRouter runs on fake timers; let the start-up check finish and any redirect run.
+async function settle() {
+  await waitFor(() => expect(screen.getByTestId('loading')).toHaveTextContent('false'));
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+}
+
+describe('useAuth', () => {
+  it('refuses to work outside the provider', () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Page name="x" />)).toThrow('useAuth must be used within AuthProvider');
+    spy.mockRestore();
+    expect(AuthProvider).toBeDefined();
+  });
+});
+
+describe('without a reachable server', () => {
+  beforeEach(resetSecureStore);
+
+  it.each(['/', '/modal', '/wallet'])('a signed-out start on %s lands on /login and drops the token', async (url) => {
+    await setToken('stale-token');
+    renderRouter(routes, { initialUrl: url });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(screen.getByTestId('page')).toHaveTextContent('login');
+    expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeUndefined();
+  });
+
+  it.each(['/register', '/forgot-password', '/verify-email'])('a signed-out user may stay on %s', async (url) => {
+    renderRouter(routes, { initialUrl: url });
+    await settle();
+    expect(screen).toHavePathname(url);
+  });
+});
+
+describe('against the stand-in server', () => {
+  let server: StandInServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startStandInServer();
+    const countries = (await fetch(`${server.origin}/api/countries`).then((r) => r.json())) as {
+      countries?: { id: number }[];
+      data?: { id: number }[];
+    };
+    const countryId = (countries.countries ?? countries.data ?? [])[0]?.id ?? 1;
+    server.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', String(countryId), '--verified');
+  });
+
+  afterAll(() => server?.stop());
+
+  beforeEach(async () => {
+    resetSecureStore();
+    const answer = await authApi.login({ login: 'ali@example.com', password: 'secret123' });
+    token = answer.token!;
+    await setToken(token);
+  });
+
+  it('a stored valid token signs in at start and the index goes to the tabs', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByTestId('page')).toHaveTextContent('home'));
+    expect(screen).toHavePathname('/');
+    expect(screen.getByTestId('who')).toHaveTextContent('Ali');
+  });
+
+  it.each([
+    ['/login', '/'],
+    ['/register', '/'],
+    ['/forgot-password', '/'],
+    ['/verify-email', '/verify-email'],
+    ['/modal', '/modal'],
+  ])('a signed-in user opening %s ends on %s', async (url, expected) => {
+    renderRouter(routes, { initialUrl: url });
+    await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
+    await settle();
+    expect(screen).toHavePathname(expected);
+  });
+
+  it('the transactions route lands on the wallet transactions view', async () => {
+    renderRouter(routes, { initialUrl: '/transactions' });
+    await waitFor(() => expect(screen).toHavePathname('/wallet'));
+    expect(screen).toHaveSearchParams({ section: 'transactions' });
+  });
+
+  it('sign-out ends the token on the server, clears both keys and shows /login', async () => {
+    await setPendingVerifyEmail('ali@example.com');
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByTestId('page')).toHaveTextContent('home'));
+    fireEvent.press(screen.getByTestId('sign-out'));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(await getToken()).toBeNull();
+    expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBeUndefined();
+    const me = await fetch(`${server.origin}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(me.status).toBe(401);
+  });
+
+  it('sign-out while the server is unreachable still signs out locally', async () => {
+    await setPendingVerifyEmail('ali@example.com');
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByTestId('page')).toHaveTextContent('home'));
+    await server.stop();
+    try {
+      fireEvent.press(screen.getByTestId('sign-out'));
+      await waitFor(() => expect(screen).toHavePathname('/login'));
+      expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeUndefined();
+      expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBeUndefined();
+    } finally {
+      server = await startStandInServer();
+    }
+  });
+});
