@@ -19,3 +19,6 @@ const nodeHttp = (globalThis as unknown as { __NODE_HTTP__: Record<string, unkno
 for (const [name, value] of Object.entries(nodeHttp)) {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true, enumerable: true });
 }
+
+// Safe-area insets come from the native side; the library's own mock gives fixed ones.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
