@@ -1,6 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { I18nManager, Platform, Text } from 'react-native';
 
+import { RootLayout } from '../RootLayout';
+import { configureSystemUI, prepareLayoutDirection } from '../startup';
+
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(() => Promise.resolve()) }));
@@ -11,8 +14,12 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 jest.mock('expo-router', () => {
   const { View } = jest.requireActual('react-native');
-  const Stack = ({ children }: { children?: unknown }) => <View testID="root-stack">{children as never}</View>;
-  Stack.Screen = () => null;
+  function Stack({ children }: { children?: unknown }) {
+    return <View testID="root-stack">{children as never}</View>;
+  }
+  Stack.Screen = function StackScreen() {
+    return null;
+  };
   return { ...jest.requireActual('expo-router'), Stack, useRouter: () => ({ replace: jest.fn() }), useSegments: () => [] };
 });
 
@@ -22,8 +29,6 @@ const NavigationBar = jest.requireMock('expo-navigation-bar') as { setVisibility
 const SplashScreen = jest.requireMock('expo-splash-screen') as { hideAsync: jest.Mock; preventAutoHideAsync: jest.Mock };
 const { useFonts } = jest.requireMock('expo-font') as { useFonts: jest.Mock };
 
-import { RootLayout } from '../RootLayout';
-import { configureSystemUI, prepareLayoutDirection } from '../startup';
 
 beforeEach(() => jest.clearAllMocks());
 
