@@ -1,0 +1,192 @@
+import { pathToFileURL } from 'node:url';
+import { openDatabase, sql } from './db/index.js';
+import { HttpError, ValidationError } from './http/errors.js';
+import type { AppContext } from './services/context.js';
+import { createLogMailer } from './services/mail.js';
+import { formatMoney, getBalance, isCurrency, CURRENCIES } from './services/money.js';
+import { approveDeposit, approvePurchase, creditWallet, rejectDeposit, rejectPurchase } from './services/orders.js';
+import { RateLimiter } from './services/rateLimit.js';
+import { serializeDeposit, serializePurchase, type DepositRow, type PurchaseRow } from './services/records.js';
+import { checkNewUser, createUser, findUserByLogin, serializeUser } from './services/users.js';
+import { loadSettings, type Settings } from './settings.js';
+
+const USAGE = `Usage: npm run admin -- <command> [options] [--json]
+
+  pending                                   list pending deposits and orders
+  deposit:approve <id> [--note TEXT]        credit the wallet (notice 102)
+  deposit:reject <id> --note TEXT           reject a deposit (notice 123)
+  purchase:approve <id> [--note TEXT]       approve an order (notice 202)
+  purchase:reject <id> --note TEXT          reject an order and refund it (notice 203)
+  user:create --name N (--email E | --username U) --password P --country ID [--verified]
+  wallet:credit <email-or-username> <currency> <amount>
+                                            amount in the currency's stored unit (usd in cents)
+
+The database is the one the server uses (DATABASE_PATH, default server/data/app.db).`;
+
+class UsageError extends Error {}
+
+interface Parsed {
+  command: string | undefined;
+  positional: string[];
+  options: Record<string, string>;
+  flags: Set<string>;
+}
+
+const VALUE_OPTIONS = new Set(['note', 'name', 'email', 'username', 'password', 'country']);
+const FLAG_OPTIONS = new Set(['json', 'verified', 'help']);
+
+export function parseArgs(argv: string[]): Parsed {
+  const parsed: Parsed = { command: undefined, positional: [], options: {}, flags: new Set() };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg.startsWith('--')) {
+      const eq = arg.indexOf('=');
+      const name = arg.slice(2, eq === -1 ? undefined : eq);
+      if (FLAG_OPTIONS.has(name)) {
+        parsed.flags.add(name);
+      } else if (VALUE_OPTIONS.has(name)) {
+        const value = eq === -1 ? argv[++i] : arg.slice(eq + 1);
+        if (value === undefined) throw new UsageError(`--${name} needs a value`);
+        parsed.options[name] = value;
+      } else {
+        throw new UsageError(`unknown option --${name}`);
+      }
+    } else if (parsed.command === undefined) {
+      parsed.command = arg;
+    } else {
+      parsed.positional.push(arg);
+    }
+  }
+  return parsed;
+}
+
+function idArg(p: Parsed): number {
+  const raw = p.positional[0];
+  if (!raw || !/^[1-9]\d{0,14}$/.test(raw)) throw new UsageError('an id (a positive whole number) is required');
+  return Number(raw);
+}
+
+function who(ctx: AppContext, userId: number): string {
+  const row = sql(ctx.db, 'SELECT email, username FROM users WHERE id = ?').get(userId) as { email: string | null; username: string | null } | undefined;
+  return row?.email ?? row?.username ?? `#${userId}`;
+}
+
+function pendingDeposit(ctx: AppContext, d: DepositRow) {
+  const s = serializeDeposit(ctx, d);
+  return { id: d.id, user_id: d.user_id, user: who(ctx, d.user_id), currency: d.currency, amount: d.amount, formatted_amount: s.formatted_amount, deposit_address: s.deposit_address ? { id: s.deposit_address.id, title: s.deposit_address.title } : null, receipt_url: s.receipt_url, created_at: d.created_at };
+}
+
+function pendingPurchase(ctx: AppContext, p: PurchaseRow) {
+  const s = serializePurchase(ctx, p);
+  return { id: p.id, order_id: p.order_id, user_id: p.user_id, user: who(ctx, p.user_id), kind: p.kind, title: p.title, currency: p.currency, amount: p.amount, formatted_amount: s.formatted_amount, network: s.network?.name ?? null, recipient_phone: p.recipient_phone, recipient_game_id: p.recipient_game_id, created_at: p.created_at };
+}
+
+type Output = { json: Record<string, unknown>; text: string };
+
+async function run(ctx: AppContext, p: Parsed): Promise<Output> {
+  switch (p.command) {
+    case 'pending': {
+      const deposits = (sql(ctx.db, "SELECT * FROM deposits WHERE status = 'pending' ORDER BY id").all() as DepositRow[]).map((d) => pendingDeposit(ctx, d));
+      const purchases = (sql(ctx.db, "SELECT p.*, n.name AS network_name FROM purchases p LEFT JOIN networks n ON n.id = p.network_id WHERE p.status = 'pending' ORDER BY p.id").all() as PurchaseRow[]).map((x) => pendingPurchase(ctx, x));
+      const lines = [`Pending deposits: ${deposits.length}`];
+      for (const d of deposits) lines.push(`  #${d.id}  ${d.user}  ${d.formatted_amount}  → ${d.deposit_address?.title ?? '-'}  ${d.created_at}  ${d.receipt_url ?? ''}`);
+      lines.push(`Pending orders: ${purchases.length}`);
+      for (const x of purchases) lines.push(`  #${x.id}  ${x.order_id}  ${x.user}  ${x.title}  ${x.formatted_amount}  to ${x.recipient_phone ?? x.recipient_game_id ?? '-'}  ${x.created_at}`);
+      return { json: { deposits, purchases }, text: lines.join('\n') };
+    }
+    case 'deposit:approve': {
+      const d = approveDeposit(ctx, idArg(p), p.options.note);
+      return { json: { ok: true, deposit: serializeDeposit(ctx, d) }, text: `Deposit #${d.id} approved: ${formatMoney(d.currency, d.amount)} credited to ${who(ctx, d.user_id)}.` };
+    }
+    case 'deposit:reject': {
+      const id = idArg(p);
+      if (!p.options.note?.trim()) throw new UsageError('deposit:reject needs --note TEXT (the reason shown to the user)');
+      const d = rejectDeposit(ctx, id, p.options.note);
+      return { json: { ok: true, deposit: serializeDeposit(ctx, d) }, text: `Deposit #${d.id} rejected.` };
+    }
+    case 'purchase:approve': {
+      const x = approvePurchase(ctx, idArg(p), p.options.note);
+      return { json: { ok: true, purchase: serializePurchase(ctx, x) }, text: `Order #${x.id} (${x.order_id}) approved.` };
+    }
+    case 'purchase:reject': {
+      const id = idArg(p);
+      if (!p.options.note?.trim()) throw new UsageError('purchase:reject needs --note TEXT (the reason shown to the user)');
+      const x = rejectPurchase(ctx, id, p.options.note);
+      return { json: { ok: true, purchase: serializePurchase(ctx, x) }, text: `Order #${x.id} (${x.order_id}) rejected; ${formatMoney(x.currency, x.amount)} refunded.` };
+    }
+    case 'user:create': {
+      const o = p.options;
+      if (!o.name || !o.password || !o.country) throw new UsageError('user:create needs --name, --password and --country');
+      if ((o.email === undefined) === (o.username === undefined)) throw new UsageError('user:create needs exactly one of --email or --username');
+      if (!/^[1-9]\d*$/.test(o.country)) throw new UsageError('--country must be a country id as GET /api/countries gives it');
+      const input = { name: o.name, email: o.email ?? null, username: o.username ?? null, password: o.password, countryId: Number(o.country) };
+      checkNewUser(ctx.db, input).throwIfAny();
+      const user = await createUser(ctx, { ...input, verified: p.flags.has('verified') || o.email === undefined });
+      return { json: { ok: true, user: serializeUser(ctx, user) }, text: `User #${user.id} created: ${user.email ?? user.username}${user.email && !user.email_verified_at ? ' (e-mail not verified)' : ''}.` };
+    }
+    case 'wallet:credit': {
+      const [login, currency, amountRaw] = p.positional;
+      if (!login || !currency || !amountRaw) throw new UsageError('wallet:credit needs <email-or-username> <currency> <amount>');
+      if (!isCurrency(currency)) throw new UsageError(`currency must be one of ${CURRENCIES.join(', ')}`);
+      if (!/^[1-9]\d{0,15}$/.test(amountRaw)) throw new UsageError("amount must be a positive whole number in the currency's stored unit (usd in cents)");
+      const user = findUserByLogin(ctx.db, login);
+      if (!user) throw new HttpError(404, `کاربر «${login}» پیدا نشد.`);
+      const balance = creditWallet(ctx, user.id, currency, Number(amountRaw));
+      return {
+        json: { ok: true, user_id: user.id, currency, amount: Number(amountRaw), balance, formatted_balance: formatMoney(currency, balance) },
+        text: `Credited ${formatMoney(currency, Number(amountRaw))} to ${login}; balance now ${formatMoney(currency, getBalance(ctx.db, user.id, currency))}.`,
+      };
+    }
+    default:
+      throw new UsageError(p.command ? `unknown command "${p.command}"` : 'no command given');
+  }
+}
+
+function describe(err: unknown): string {
+  if (err instanceof ValidationError) {
+    return Object.entries(err.errors)
+      .map(([field, list]) => `${field}: ${list.join(' ')}`)
+      .join('\n');
+  }
+  return (err as Error).message;
+}
+
+/** Runs one command; gives the exit status. */
+export async function main(argv: string[], settings: Settings = loadSettings()): Promise<number> {
+  let parsed: Parsed;
+  try {
+    parsed = parseArgs(argv);
+  } catch (err) {
+    console.error(`${(err as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const json = parsed.flags.has('json');
+  if (parsed.flags.has('help') || parsed.command === 'help') {
+    console.log(USAGE);
+    return 0;
+  }
+  const db = openDatabase(settings.databasePath);
+  const ctx: AppContext = { db, settings, mailer: createLogMailer(settings.mailLog, false), limiter: new RateLimiter() };
+  try {
+    const out = await run(ctx, parsed);
+    console.log(json ? JSON.stringify(out.json, null, 2) : out.text);
+    return 0;
+  } catch (err) {
+    const usage = err instanceof UsageError;
+    const known = usage || err instanceof HttpError;
+    const message = known ? describe(err) : `unexpected error: ${(err as Error).message}`;
+    if (json) {
+      const errors = err instanceof ValidationError ? err.errors : undefined;
+      console.log(JSON.stringify({ ok: false, error: message, ...(errors ? { errors } : {}) }, null, 2));
+    } else {
+      console.error(usage ? `${message}\n\n${USAGE}` : message);
+    }
+    return usage ? 2 : 1;
+  } finally {
+    db.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  process.exitCode = await main(process.argv.slice(2));
+}

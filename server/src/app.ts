@@ -1,0 +1,127 @@
+import { mkdirSync } from 'node:fs';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { catalogImage } from './db/images.js';
+import { openDatabase, prepareDatabase, type DB } from './db/index.js';
+import { HttpError, NOT_FOUND_ROUTE, errorHandler } from './http/errors.js';
+import authRoutes from './routes/auth.js';
+import catalogRoutes from './routes/catalog.js';
+import notificationRoutes from './routes/notifications.js';
+import purchaseRoutes from './routes/purchases.js';
+import resetPage from './routes/resetPage.js';
+import supportRoutes from './routes/support.js';
+import walletRoutes from './routes/wallet.js';
+import type { AppContext } from './services/context.js';
+import { createLogMailer, type Mailer } from './services/mail.js';
+import { RateLimiter } from './services/rateLimit.js';
+import type { Settings } from './settings.js';
+
+export interface BuildOptions {
+  settings: Settings;
+  /** an open database; when absent, `databasePath` (or the settings' path) is opened and closed with the app */
+  db?: DB;
+  databasePath?: string;
+  mailer?: Mailer;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = opts;
+  const ownsDb = !opts.db;
+  const db = opts.db ?? openDatabase(opts.databasePath ?? settings.databasePath);
+  if (!ownsDb) prepareDatabase(db);
+  mkdirSync(settings.uploadsDir, { recursive: true });
+
+  const ctx: AppContext = {
+    db,
+    settings,
+    mailer: opts.mailer ?? createLogMailer(settings.mailLog, settings.mailToConsole),
+    limiter: new RateLimiter(),
+  };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { allErrors: true } },
+  });
+  app.decorate('ctx', ctx);
+  app.decorateRequest('user', null);
+  app.decorateRequest('token', null);
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+
+  // The app sends "Content-Type: application/json" on every call, also on body-less POSTs.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const body = (text as string).trim();
+    if (body === '') return done(null, {});
+    try {
+      done(null, JSON.parse(body, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+    } catch {
+      done(new HttpError(400, 'بدنه درخواست JSON معتبر نیست.'), undefined);
+    }
+  });
+
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url;
+    const isApp = !url.startsWith('/api') && !url.startsWith('/storage');
+    if (settings.webDir && isApp && (request.method === 'GET' || request.method === 'HEAD')) {
+      // deep links of the web app land on its single page
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.webDir);
+    }
+    return reply.code(404).send({ message: NOT_FOUND_ROUTE });
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: settings.limits.receiptMaxBytes, files: 1, parts: 30 } });
+
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/storage/',
+    decorateReply: !settings.webDir,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff');
+      res.setHeader('content-security-policy', "default-src 'none'");
+    },
+  });
+  app.get<{ Params: { '*': string } }>('/storage/catalog/*', async (request, reply) => {
+    const png = catalogImage(request.params['*']);
+    if (!png) return reply.code(404).send({ message: 'فایل پیدا نشد.' });
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  if (settings.webDir) {
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', decorateReply: true, wildcard: true, index: ['index.html'] });
+  }
+
+  await app.register(
+    async (api) => {
+      api.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('cache-control', 'no-store');
+        return payload;
+      });
+      api.get('/health', { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } }, async () => ({ ok: true }));
+      await api.register(authRoutes);
+      await api.register(catalogRoutes);
+      await api.register(purchaseRoutes);
+      await api.register(walletRoutes);
+      await api.register(notificationRoutes);
+      await api.register(supportRoutes);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(resetPage);
+
+  return app;
+}

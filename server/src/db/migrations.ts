@@ -1,0 +1,193 @@
+// Each entry moves the schema one version forward; never edit an applied entry, append a new one.
+export const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE countries (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    code TEXT NOT NULL,
+    currency TEXT NOT NULL CHECK (currency IN ('afn', 'usd', 'toman', 'lira')),
+    flag_path TEXT,
+    sort INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE networks (
+    id INTEGER PRIMARY KEY,
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    name TEXT NOT NULL,
+    phone_prefixes TEXT NOT NULL DEFAULT '[]',
+    sort INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX networks_country ON networks(country_id, sort);
+
+  CREATE TABLE packages (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL CHECK (type IN ('credit', 'internet', 'game')),
+    title TEXT NOT NULL,
+    subtitle TEXT,
+    badge TEXT,
+    image_path TEXT,
+    is_featured INTEGER NOT NULL DEFAULT 0,
+    credit_amount INTEGER,
+    data_mb INTEGER,
+    validity_days INTEGER,
+    bundle_type_label TEXT,
+    game_name TEXT,
+    game_name_label TEXT,
+    game_item_type_label TEXT,
+    game_quantity INTEGER,
+    sort INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  -- a package may be offered by several networks (game items are sold everywhere)
+  CREATE TABLE network_packages (
+    network_id INTEGER NOT NULL REFERENCES networks(id),
+    package_id INTEGER NOT NULL REFERENCES packages(id),
+    sort INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (network_id, package_id)
+  );
+  CREATE INDEX network_packages_package ON network_packages(package_id);
+
+  CREATE TABLE package_prices (
+    package_id INTEGER NOT NULL REFERENCES packages(id),
+    currency TEXT NOT NULL CHECK (currency IN ('afn', 'usd', 'toman', 'lira')),
+    amount INTEGER NOT NULL CHECK (amount >= 0),
+    buy_amount INTEGER CHECK (buy_amount >= 0),
+    sell_amount INTEGER CHECK (sell_amount >= 0),
+    PRIMARY KEY (package_id, currency)
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT UNIQUE,
+    username TEXT UNIQUE,
+    pending_email TEXT,
+    email_verified_at TEXT,
+    password_hash TEXT NOT NULL,
+    country_id INTEGER REFERENCES countries(id),
+    preferred_currency TEXT NOT NULL CHECK (preferred_currency IN ('afn', 'usd', 'toman', 'lira')),
+    avatar_path TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    CHECK (email IS NOT NULL OR username IS NOT NULL)
+  );
+
+  CREATE TABLE api_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX api_tokens_user ON api_tokens(user_id);
+
+  CREATE TABLE email_codes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    consumed_at INTEGER
+  );
+  CREATE INDEX email_codes_email ON email_codes(email, id);
+  CREATE INDEX email_codes_user ON email_codes(user_id, id);
+
+  CREATE TABLE password_resets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+
+  CREATE TABLE wallets (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    currency TEXT NOT NULL CHECK (currency IN ('afn', 'usd', 'toman', 'lira')),
+    balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+    PRIMARY KEY (user_id, currency)
+  );
+
+  CREATE TABLE wallet_transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    type TEXT NOT NULL CHECK (type IN ('credit', 'debit')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    balance_after INTEGER NOT NULL CHECK (balance_after >= 0),
+    reference_type TEXT NOT NULL CHECK (reference_type IN ('deposit', 'purchase', 'refund', 'admin')),
+    reference_id INTEGER,
+    description TEXT,
+    created_at TEXT NOT NULL,
+    FOREIGN KEY (user_id, currency) REFERENCES wallets(user_id, currency)
+  );
+  CREATE INDEX wallet_transactions_user ON wallet_transactions(user_id, id);
+
+  CREATE TABLE deposit_addresses (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    currency TEXT NOT NULL CHECK (currency IN ('afn', 'usd', 'toman', 'lira')),
+    account_number TEXT NOT NULL,
+    details TEXT,
+    country_id INTEGER REFERENCES countries(id),
+    sort INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE deposits (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    deposit_address_id INTEGER NOT NULL REFERENCES deposit_addresses(id),
+    currency TEXT NOT NULL CHECK (currency IN ('afn', 'usd', 'toman', 'lira')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    receipt_path TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    admin_note TEXT,
+    created_at TEXT NOT NULL,
+    reviewed_at TEXT
+  );
+  CREATE INDEX deposits_user ON deposits(user_id, id);
+  CREATE INDEX deposits_status ON deposits(status, id);
+
+  CREATE TABLE purchases (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('package', 'credit')),
+    package_id INTEGER REFERENCES packages(id),
+    package_type TEXT NOT NULL CHECK (package_type IN ('credit', 'internet', 'game')),
+    title TEXT NOT NULL,
+    network_id INTEGER REFERENCES networks(id),
+    credit_amount INTEGER,
+    currency TEXT NOT NULL CHECK (currency IN ('afn', 'usd', 'toman', 'lira')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    sell_amount INTEGER,
+    recipient_phone TEXT,
+    recipient_game_id TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    admin_note TEXT,
+    created_at TEXT NOT NULL,
+    reviewed_at TEXT
+  );
+  CREATE INDEX purchases_user ON purchases(user_id, id);
+  CREATE INDEX purchases_status ON purchases(status, id);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    payload TEXT NOT NULL DEFAULT '{}',
+    reference_type TEXT,
+    reference_id INTEGER,
+    read_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, id);
+  `,
+];

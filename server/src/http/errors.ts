@@ -1,0 +1,174 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+export type FieldErrors = Record<string, string[]>;
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export class ValidationError extends HttpError {
+  constructor(readonly errors: FieldErrors, message?: string) {
+    super(422, message ?? firstMessage(errors) ?? INVALID_DATA, { errors });
+  }
+}
+
+export const INVALID_DATA = 'اطلاعات وارد شده معتبر نیست.';
+export const NOT_FOUND_ROUTE = 'مسیر درخواستی پیدا نشد.';
+export const SERVER_ERROR = 'خطایی در سرور رخ داد. لطفاً دوباره تلاش کنید.';
+
+function firstMessage(errors: FieldErrors): string | undefined {
+  for (const list of Object.values(errors)) {
+    const found = list.find((m) => m.trim() !== '');
+    if (found) return found;
+  }
+  return undefined;
+}
+
+export function fieldError(field: string, message: string): ValidationError {
+  return new ValidationError({ [field]: [message] });
+}
+
+export function notFound(message: string): HttpError {
+  return new HttpError(404, message);
+}
+
+export function tooManyRequests(retryAfterSeconds: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
+  const wait = seconds >= 120 ? `${Math.ceil(seconds / 60)} دقیقه` : `${seconds} ثانیه`;
+  return new HttpError(
+    429,
+    `تعداد درخواست‌ها بیش از حد مجاز است. لطفاً ${wait} دیگر دوباره تلاش کنید.`,
+    {},
+    { 'retry-after': String(seconds) },
+  );
+}
+
+/** Collects field messages and throws them all at once. */
+export class FieldCollector {
+  readonly errors: FieldErrors = {};
+  add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+  has(field?: string): boolean {
+    return field === undefined ? Object.keys(this.errors).length > 0 : field in this.errors;
+  }
+  throwIfAny(): void {
+    if (this.has()) throw new ValidationError(this.errors);
+  }
+}
+
+// Names the user sees for each wire field, used to word schema failures.
+const FIELD_LABELS: Record<string, string> = {
+  name: 'نام',
+  email: 'ایمیل',
+  login: 'ایمیل یا نام کاربری',
+  password: 'رمز عبور',
+  password_confirmation: 'تکرار رمز عبور',
+  current_password: 'رمز عبور فعلی',
+  country_id: 'کشور',
+  code: 'کد تایید',
+  package_id: 'پکیج',
+  network_id: 'شبکه',
+  credit_amount: 'مقدار کردیت',
+  currency: 'ارز',
+  recipient_phone: 'شماره مقصد',
+  recipient_game_id: 'آیدی بازی',
+  deposit_address_id: 'آدرس واریز',
+  amount: 'مبلغ',
+  receipt: 'رسید واریز',
+  avatar: 'تصویر',
+};
+
+const SELECT_FIELDS = new Set(['country_id', 'package_id', 'network_id', 'currency', 'deposit_address_id']);
+
+interface AjvError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function schemaMessage(field: string, err: AjvError): string {
+  const label = FIELD_LABELS[field] ?? 'این فیلد';
+  const required = SELECT_FIELDS.has(field) ? `${label} را انتخاب کنید.` : `${label} را وارد کنید.`;
+  const limit = Number(err.params.limit);
+  switch (err.keyword) {
+    case 'required':
+      return required;
+    case 'minLength':
+      return limit <= 1 ? required : `${label} باید حداقل ${limit} کاراکتر باشد.`;
+    case 'maxLength':
+      return `${label} نباید بیشتر از ${limit} کاراکتر باشد.`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${label} باید حداقل ${limit} باشد.`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${label} نباید بیشتر از ${limit} باشد.`;
+    default:
+      return `${label} معتبر نیست.`;
+  }
+}
+
+/** Turns Fastify's schema failures into the app's 422 body, field by wire name. */
+export function schemaErrorsToFields(validation: AjvError[]): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const err of validation) {
+    let field: string;
+    if (err.keyword === 'required') {
+      field = String(err.params.missingProperty ?? '');
+    } else if (err.keyword === 'additionalProperties') {
+      continue;
+    } else {
+      field = err.instancePath.split('/')[1] ?? '';
+    }
+    field = field.replace(/^\./, '') || 'body';
+    const message = field === 'body' ? INVALID_DATA : schemaMessage(field, err);
+    const list = (errors[field] ??= []);
+    if (!list.includes(message)) list.push(message);
+  }
+  if (Object.keys(errors).length === 0) errors.body = [INVALID_DATA];
+  return errors;
+}
+
+// Fastify's and the multipart plugin's own refusals, worded for the user.
+const CODE_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'بدنه درخواست JSON معتبر نیست.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'بدنه درخواست خالی است.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'حجم درخواست بیش از حد مجاز است.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'نوع محتوای درخواست پشتیبانی نمی‌شود.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'طول محتوای درخواست نامعتبر است.'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'حجم فایل بیش از حد مجاز است.'],
+  FST_FILES_LIMIT: [413, 'تعداد فایل‌ها بیش از حد مجاز است.'],
+  FST_PARTS_LIMIT: [413, 'تعداد بخش‌های فرم بیش از حد مجاز است.'],
+  FST_FIELDS_LIMIT: [413, 'تعداد فیلدهای فرم بیش از حد مجاز است.'],
+  FST_PROTO_VIOLATION: [400, INVALID_DATA],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'درخواست باید به صورت فرم چندبخشی (multipart) ارسال شود.'],
+};
+
+export function errorHandler(this: unknown, error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof HttpError) {
+    reply.headers(error.headers);
+    void reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+    return;
+  }
+  if (error.validation) {
+    const errors = schemaErrorsToFields(error.validation as unknown as AjvError[]);
+    void reply.code(422).send({ message: firstMessage(errors) ?? INVALID_DATA, errors });
+    return;
+  }
+  const known = error.code ? CODE_MESSAGES[error.code] : undefined;
+  if (known) {
+    void reply.code(known[0]).send({ message: known[1] });
+    return;
+  }
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  if (status === 500) request.log.error({ err: error }, 'unhandled error');
+  void reply.code(status).send({ message: status === 500 ? SERVER_ERROR : status === 429 ? 'تعداد درخواست‌ها بیش از حد مجاز است.' : 'درخواست نامعتبر است.' });
+}

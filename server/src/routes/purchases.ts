@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser, requireUser } from '../http/auth.js';
+import { fieldError, notFound } from '../http/errors.js';
+import * as S from '../http/schemas.js';
+import type { Currency } from '../services/money.js';
+import { PURCHASE_PLACED, purchaseCredit, purchasePackage } from '../services/orders.js';
+import { findPurchase, listPurchases, serializePurchase } from '../services/records.js';
+
+interface PurchaseBody {
+  package_id?: number;
+  network_id?: number;
+  credit_amount?: number;
+  currency: Currency;
+  recipient_phone?: string;
+  recipient_game_id?: string;
+}
+
+const NOT_YOURS = 'سفارش پیدا نشد.';
+
+export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+
+  app.post<{ Body: PurchaseBody }>(
+    '/purchases',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            package_id: { type: 'integer', minimum: 1 },
+            network_id: { type: 'integer', minimum: 1 },
+            credit_amount: { type: 'integer' },
+            currency: S.currencyEnum,
+            recipient_phone: { type: 'string', maxLength: 32 },
+            recipient_game_id: { type: 'string', maxLength: 32 },
+          },
+          required: ['currency'],
+          additionalProperties: false,
+        },
+        response: { 201: { type: 'object', properties: { message: { type: 'string' }, purchase: S.purchase } } },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const b = request.body;
+      let purchase;
+      if (b.package_id !== undefined) {
+        purchase = purchasePackage(ctx, user, { package_id: b.package_id, currency: b.currency, recipient_phone: b.recipient_phone, recipient_game_id: b.recipient_game_id });
+      } else if (b.network_id !== undefined || b.credit_amount !== undefined) {
+        if (b.network_id === undefined) throw fieldError('network_id', 'شبکه را انتخاب کنید.');
+        if (b.credit_amount === undefined) throw fieldError('credit_amount', 'مقدار کردیت را وارد کنید.');
+        purchase = purchaseCredit(ctx, user, { network_id: b.network_id, credit_amount: b.credit_amount, currency: b.currency, recipient_phone: b.recipient_phone });
+      } else {
+        throw fieldError('package_id', 'پکیج را انتخاب کنید.');
+      }
+      return reply.code(201).send({ message: PURCHASE_PLACED, purchase: serializePurchase(ctx, purchase) });
+    },
+  );
+
+  app.get(
+    '/purchases',
+    { preHandler: requireUser, schema: { response: { 200: { type: 'object', properties: { purchases: { type: 'array', items: S.purchase } } } } } },
+    async (request) => ({ purchases: listPurchases(ctx.db, currentUser(request).id).map((p) => serializePurchase(ctx, p)) }),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/purchases/:id',
+    { preHandler: requireUser, schema: { params: S.idParams, response: { 200: { type: 'object', properties: { purchase: S.purchase } } } } },
+    async (request) => {
+      const id = S.parseId(request.params.id);
+      const purchase = id === null ? undefined : findPurchase(ctx.db, id, currentUser(request).id);
+      if (!purchase) throw notFound(NOT_YOURS);
+      return { purchase: serializePurchase(ctx, purchase) };
+    },
+  );
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import * as S from '../http/schemas.js';
+import type { WhatsappSetting } from '../settings.js';
+
+function channel(setting: WhatsappSetting | null, fallbackLabel: string) {
+  if (!setting) return { enabled: false, label: fallbackLabel, number: null, digits: null, url: null };
+  const digits = setting.number.replace(/\D/g, '');
+  return {
+    enabled: digits.length > 0,
+    label: setting.label ?? fallbackLabel,
+    number: setting.number,
+    digits: digits || null,
+    url: digits ? `https://wa.me/${digits}` : null,
+  };
+}
+
+export default async function supportRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  app.get('/support', { schema: { response: { 200: { type: 'object', properties: { support: S.support } } } } }, async () => {
+    const s = ctx.settings.support;
+    return {
+      support: {
+        whatsapp: channel(s.whatsapp, 'واتساپ 1'),
+        whatsapp_2: channel(s.whatsapp2, 'واتساپ 2'),
+        whatsapp_channels: s.whatsappChannels.map((c, i) => channel(c, `واتساپ ${i + 1}`)),
+        email: { enabled: s.email !== null, address: s.email, url: s.email ? `mailto:${s.email}` : null },
+      },
+    };
+  });
+}

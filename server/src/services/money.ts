@@ -1,0 +1,150 @@
+import { sql, type DB } from '../db/index.js';
+import { nowIso } from './time.js';
+
+export const CURRENCIES = ['afn', 'usd', 'toman', 'lira'] as const;
+export type Currency = (typeof CURRENCIES)[number];
+
+export const CURRENCY_LABELS: Record<Currency, string> = {
+  afn: 'افغانی',
+  usd: 'دالر',
+  toman: 'تومان',
+  lira: 'لیر',
+};
+
+export function isCurrency(value: unknown): value is Currency {
+  return typeof value === 'string' && (CURRENCIES as readonly string[]).includes(value);
+}
+
+function group(n: number): string {
+  return Math.trunc(n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** Display text of an amount held in the currency's stored unit (cents for usd). */
+export function formatMoney(currency: Currency, amount: number): string {
+  const sign = amount < 0 ? '-' : '';
+  const abs = Math.abs(amount);
+  if (currency === 'usd') {
+    const cents = (abs % 100).toString().padStart(2, '0');
+    return `${sign}${group(Math.floor(abs / 100))}.${cents} ${CURRENCY_LABELS.usd}`;
+  }
+  return `${sign}${group(abs)} ${CURRENCY_LABELS[currency]}`;
+}
+
+export function formatCount(n: number): string {
+  return group(n);
+}
+
+/**
+ * Reads an amount typed by a user ("1500", "25.50") into the stored unit.
+ * Gives an error text when it is not a valid amount of that currency.
+ */
+export function parseMoneyInput(currency: Currency, raw: string, max: number): { amount: number } | { error: string } {
+  const value = raw.trim();
+  const match = /^(\d{1,15})(?:\.(\d{1,2}))?$/.exec(value);
+  if (!match) return { error: 'مبلغ باید یک عدد معتبر باشد؛ مثلاً 1500 یا 25.50.' };
+  const whole = Number(match[1]);
+  const fraction = match[2] ?? '';
+  let amount: number;
+  if (currency === 'usd') {
+    amount = whole * 100 + Number(fraction.padEnd(2, '0') || '0');
+  } else {
+    if (fraction !== '' && Number(fraction) !== 0) {
+      return { error: `مبلغ ${CURRENCY_LABELS[currency]} باید عدد صحیح باشد.` };
+    }
+    amount = whole;
+  }
+  if (amount <= 0) return { error: 'مبلغ باید بیشتر از صفر باشد.' };
+  if (amount > max) return { error: `مبلغ نباید بیشتر از ${formatMoney(currency, max)} باشد.` };
+  return { amount };
+}
+
+// Fixed factors: one credit is one afghani, other currencies go through the toman.
+// Worked in exact integers (5.5 = 11/2) so that halves always round up.
+export function creditStoredPrice(credits: number, currency: Currency): number {
+  if (!Number.isInteger(credits) || credits <= 0) return 0;
+  const afn = credits; // CREDIT_AFN_PER_CREDIT = 1
+  const roundHalfUp = (numerator: number, denominator: number) =>
+    Math.floor((2 * numerator + denominator) / (2 * denominator));
+  switch (currency) {
+    case 'afn':
+      return afn;
+    case 'toman': // afn × 5.5
+      return roundHalfUp(afn * 11, 2);
+    case 'usd': // afn × 5.5 ÷ 50000 × 100 cents
+      return roundHalfUp(afn * 11, 1000);
+    case 'lira': // afn × 5.5 ÷ 1500
+      return roundHalfUp(afn * 11, 3000);
+  }
+}
+
+export type LedgerReference = 'deposit' | 'purchase' | 'refund' | 'admin';
+
+export interface LedgerEntry {
+  userId: number;
+  currency: Currency;
+  type: 'credit' | 'debit';
+  amount: number;
+  referenceType: LedgerReference;
+  referenceId: number | null;
+  description: string | null;
+}
+
+export class InsufficientBalanceError extends Error {
+  constructor() {
+    super('insufficient balance');
+  }
+}
+
+export function getBalance(db: DB, userId: number, currency: Currency): number {
+  const row = sql(db, 'SELECT balance FROM wallets WHERE user_id = ? AND currency = ?').get(userId, currency) as
+    | { balance: number }
+    | undefined;
+  return row?.balance ?? 0;
+}
+
+export function getBalances(db: DB, userId: number): Record<Currency, number> {
+  const rows = sql(db, 'SELECT currency, balance FROM wallets WHERE user_id = ?').all(userId) as {
+    currency: Currency;
+    balance: number;
+  }[];
+  const balances: Record<Currency, number> = { afn: 0, usd: 0, toman: 0, lira: 0 };
+  for (const row of rows) balances[row.currency] = row.balance;
+  return balances;
+}
+
+export function createWallets(db: DB, userId: number): void {
+  const insert = sql(db, 'INSERT OR IGNORE INTO wallets (user_id, currency, balance) VALUES (?, ?, 0)');
+  for (const currency of CURRENCIES) insert.run(userId, currency);
+}
+
+/**
+ * Moves a wallet balance and books the ledger line. Must run inside an immediate
+ * transaction; throws InsufficientBalanceError rather than letting a balance go below zero.
+ */
+export function postLedger(db: DB, entry: LedgerEntry): { id: number; balanceAfter: number } {
+  if (!db.inTransaction) throw new Error('postLedger must run inside a transaction');
+  if (!Number.isSafeInteger(entry.amount) || entry.amount <= 0) throw new Error('ledger amount must be a positive integer');
+  createWallets(db, entry.userId);
+  const before = getBalance(db, entry.userId, entry.currency);
+  const after = entry.type === 'credit' ? before + entry.amount : before - entry.amount;
+  if (after < 0) throw new InsufficientBalanceError();
+  if (!Number.isSafeInteger(after)) throw new Error('balance out of range');
+  sql(db, 'UPDATE wallets SET balance = ? WHERE user_id = ? AND currency = ?').run(after, entry.userId, entry.currency);
+  const result = sql(
+    db,
+    `INSERT INTO wallet_transactions
+       (user_id, currency, type, amount, balance_after, reference_type, reference_id, description, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    entry.userId,
+    entry.currency,
+    entry.type,
+    entry.amount,
+    after,
+    entry.referenceType,
+    entry.referenceId,
+    entry.description,
+    nowIso(),
+  );
+  return { id: Number(result.lastInsertRowid), balanceAfter: after };
+}

@@ -1,0 +1,116 @@
+import { sql, type DB } from '../db/index.js';
+import type { AppContext } from './context.js';
+import { nowIso } from './time.js';
+import { findDeposit, findPurchase, serializeDeposit, serializePurchase } from './records.js';
+
+export const NOTICE = {
+  WALLET_DEPOSIT_SUBMITTED: 101,
+  WALLET_DEPOSIT_APPROVED: 102,
+  WALLET_DEPOSIT_REJECTED: 123,
+  PACKAGE_PURCHASE_SUBMITTED: 201,
+  PACKAGE_PURCHASE_APPROVED: 202,
+  PACKAGE_PURCHASE_REJECTED: 203,
+} as const;
+
+const TEXTS: Record<number, { title: string; message: string }> = {
+  101: { title: 'ثبت درخواست واریز', message: 'درخواست واریز {formatted_amount} ثبت شد و در انتظار بررسی است.' },
+  102: { title: 'تایید واریز', message: 'درخواست واریز {formatted_amount} تایید شد و به کیف پول شما اضافه گردید.' },
+  123: { title: 'رد درخواست واریز', message: 'درخواست واریز {formatted_amount} شما رد شد.' },
+  201: { title: 'ثبت سفارش خرید', message: 'خرید پکیج {package_title} به مبلغ {formatted_amount} ثبت شد و در انتظار تایید است.' },
+  202: { title: 'تایید خرید پکیج', message: 'خرید پکیج {package_title} به مبلغ {formatted_amount} تایید شد.' },
+  203: { title: 'رد خرید پکیج', message: 'خرید پکیج {package_title} به مبلغ {formatted_amount} رد شد و مبلغ به کیف پول بازگشت.' },
+};
+
+type Payload = Record<string, string | number | null>;
+
+function fill(template: string, payload: Payload): string {
+  return template.replace(/\{(\w+)\}/g, (_, key: string) => {
+    const value = payload[key];
+    return value === null || value === undefined ? '' : String(value);
+  });
+}
+
+const DEPOSIT_CODES = new Set<number>([101, 102, 123]);
+
+export function notify(db: DB, userId: number, code: number, payload: Payload): number {
+  const text = TEXTS[code] ?? { title: 'اعلان', message: 'اعلان جدید دریافت شد.' };
+  const isDeposit = DEPOSIT_CODES.has(code);
+  const referenceId = (isDeposit ? payload.deposit_id : payload.purchase_id) ?? null;
+  const result = sql(
+    db,
+    `INSERT INTO notifications (user_id, code, title, message, payload, reference_type, reference_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    userId,
+    code,
+    text.title,
+    fill(text.message, payload),
+    JSON.stringify(payload),
+    isDeposit ? 'wallet_deposit' : 'package_purchase',
+    referenceId,
+    nowIso(),
+  );
+  return Number(result.lastInsertRowid);
+}
+
+export interface NotificationRow {
+  id: number;
+  user_id: number;
+  code: number;
+  title: string;
+  message: string;
+  payload: string;
+  reference_type: string | null;
+  reference_id: number | null;
+  read_at: string | null;
+  created_at: string;
+}
+
+function parsePayload(text: string): Record<string, unknown> {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function serializeNotification(row: NotificationRow) {
+  return {
+    id: row.id,
+    code: row.code,
+    title: row.title,
+    message: row.message,
+    payload: parsePayload(row.payload),
+    read_at: row.read_at,
+    created_at: row.created_at,
+  };
+}
+
+function actionFor(row: NotificationRow) {
+  if (row.reference_type === 'wallet_deposit') {
+    return { screen: 'wallet', params: { section: 'deposits', deposit_id: row.reference_id } };
+  }
+  if (row.reference_type === 'package_purchase') {
+    return { screen: 'packages', params: { purchase_id: row.reference_id } };
+  }
+  return null;
+}
+
+function referenceFor(ctx: AppContext, row: NotificationRow) {
+  if (row.reference_id === null) return null;
+  if (row.reference_type === 'wallet_deposit') {
+    const deposit = findDeposit(ctx.db, row.reference_id, row.user_id);
+    return deposit ? { type: 'wallet_deposit', deposit: serializeDeposit(ctx, deposit) } : null;
+  }
+  if (row.reference_type === 'package_purchase') {
+    const purchase = findPurchase(ctx.db, row.reference_id, row.user_id);
+    return purchase ? { type: 'package_purchase', purchase: serializePurchase(ctx, purchase) } : null;
+  }
+  return null;
+}
+
+/** One notice with where it leads and the record as it stands now. */
+export function serializeNotificationDetail(ctx: AppContext, row: NotificationRow) {
+  return { ...serializeNotification(row), action: actionFor(row), reference: referenceFor(ctx, row) };
+}

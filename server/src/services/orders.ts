@@ -1,0 +1,328 @@
+import { immediate, sql } from '../db/index.js';
+import { FieldCollector, HttpError, fieldError } from '../http/errors.js';
+import { findNetwork, findPackage, findPrice, networkOfPackage } from './catalog.js';
+import type { AppContext } from './context.js';
+import { CURRENCY_LABELS, InsufficientBalanceError, creditStoredPrice, formatCount, formatMoney, postLedger, type Currency } from './money.js';
+import { NOTICE, notify } from './notifications.js';
+import { findDeposit, findPurchase, STATUS_LABELS, type DepositRow, type PurchaseRow } from './records.js';
+import { nowIso } from './time.js';
+import type { UserRow } from './users.js';
+
+export const CREDIT_MIN = 1;
+export const CREDIT_MAX = 9_999_999;
+export const PURCHASE_PLACED = 'سفارش شما ثبت شد و پس از تایید ادمین انجام می‌شود.';
+
+function shortBalance(currency: Currency) {
+  return fieldError('currency', `موجودی کیف پول ${CURRENCY_LABELS[currency]} شما برای این خرید کافی نیست.`);
+}
+
+function orderId(id: number): string {
+  return `NW-${String(id).padStart(6, '0')}`;
+}
+
+/** Digits only, within a length range; gives the message when it does not fit. */
+function checkDigits(
+  errors: FieldCollector,
+  field: string,
+  value: string | undefined,
+  min: number,
+  max: number,
+  missing: string,
+  invalid: string,
+): string | null {
+  const v = (value ?? '').trim();
+  if (!v) {
+    errors.add(field, missing);
+    return null;
+  }
+  if (!/^\d+$/.test(v) || v.length < min || v.length > max) {
+    errors.add(field, invalid);
+    return null;
+  }
+  return v;
+}
+
+interface Order {
+  kind: 'package' | 'credit';
+  packageId: number | null;
+  packageType: 'credit' | 'internet' | 'game';
+  title: string;
+  networkId: number | null;
+  creditAmount: number | null;
+  currency: Currency;
+  amount: number;
+  sellAmount: number | null;
+  recipientPhone: string | null;
+  recipientGameId: string | null;
+}
+
+/** Debit, order and notice in one transaction: either all of it happens or none. */
+function placeOrder(ctx: AppContext, user: UserRow, order: Order): PurchaseRow {
+  const { db } = ctx;
+  try {
+    return immediate(db, () => {
+      const now = nowIso();
+      const id = Number(
+        sql(
+          db,
+          `INSERT INTO purchases (user_id, kind, package_id, package_type, title, network_id, credit_amount, currency, amount,
+             sell_amount, recipient_phone, recipient_game_id, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+        ).run(
+          user.id,
+          order.kind,
+          order.packageId,
+          order.packageType,
+          order.title,
+          order.networkId,
+          order.creditAmount,
+          order.currency,
+          order.amount,
+          order.sellAmount,
+          order.recipientPhone,
+          order.recipientGameId,
+          now,
+        ).lastInsertRowid,
+      );
+      sql(db, 'UPDATE purchases SET order_id = ? WHERE id = ?').run(orderId(id), id);
+      postLedger(db, {
+        userId: user.id,
+        currency: order.currency,
+        type: 'debit',
+        amount: order.amount,
+        referenceType: 'purchase',
+        referenceId: id,
+        description: `خرید ${order.title}`,
+      });
+      notify(db, user.id, NOTICE.PACKAGE_PURCHASE_SUBMITTED, {
+        purchase_id: id,
+        order_id: orderId(id),
+        package_title: order.title,
+        formatted_amount: formatMoney(order.currency, order.amount),
+        amount: order.amount,
+        currency: order.currency,
+      });
+      return findPurchase(db, id)!;
+    });
+  } catch (err) {
+    if (err instanceof InsufficientBalanceError) throw shortBalance(order.currency);
+    throw err;
+  }
+}
+
+export interface PackagePurchaseInput {
+  package_id: number;
+  currency: Currency;
+  recipient_phone?: string;
+  recipient_game_id?: string;
+}
+
+export function purchasePackage(ctx: AppContext, user: UserRow, input: PackagePurchaseInput): PurchaseRow {
+  const pkg = findPackage(ctx.db, input.package_id);
+  if (!pkg) throw fieldError('package_id', 'پکیج انتخاب‌شده پیدا نشد.');
+  const errors = new FieldCollector();
+  let phone: string | null = null;
+  let gameId: string | null = null;
+  if (pkg.type === 'game') {
+    gameId = checkDigits(errors, 'recipient_game_id', input.recipient_game_id, 4, 20, 'آیدی بازی را وارد کنید.', 'آیدی بازی باید 4 تا 20 رقم باشد.');
+  } else {
+    phone = checkDigits(errors, 'recipient_phone', input.recipient_phone, 8, 15, 'شماره مقصد را وارد کنید.', 'شماره مقصد باید 8 تا 15 رقم باشد.');
+  }
+  const price = findPrice(ctx.db, pkg.id, input.currency);
+  const amount = price ? (price.buy_amount ?? price.amount) : 0;
+  if (!price) errors.add('currency', `این پکیج با ${CURRENCY_LABELS[input.currency]} قابل خرید نیست.`);
+  else if (amount <= 0) errors.add('currency', `قیمت این پکیج به ${CURRENCY_LABELS[input.currency]} هنوز تعیین نشده است.`);
+  errors.throwIfAny();
+  const network = pkg.type === 'game' ? undefined : networkOfPackage(ctx.db, pkg.id);
+  return placeOrder(ctx, user, {
+    kind: 'package',
+    packageId: pkg.id,
+    packageType: pkg.type,
+    title: pkg.title,
+    networkId: network?.id ?? null,
+    creditAmount: pkg.type === 'credit' ? pkg.credit_amount : null,
+    currency: input.currency,
+    amount,
+    sellAmount: price!.sell_amount,
+    recipientPhone: phone,
+    recipientGameId: gameId,
+  });
+}
+
+export interface CreditPurchaseInput {
+  network_id: number;
+  credit_amount: number;
+  currency: Currency;
+  recipient_phone?: string;
+}
+
+export function purchaseCredit(ctx: AppContext, user: UserRow, input: CreditPurchaseInput): PurchaseRow {
+  const errors = new FieldCollector();
+  const network = findNetwork(ctx.db, input.network_id);
+  if (!network) errors.add('network_id', 'شبکه انتخاب‌شده پیدا نشد.');
+  const credits = input.credit_amount;
+  const validCredits = Number.isInteger(credits) && credits >= CREDIT_MIN && credits <= CREDIT_MAX;
+  if (!validCredits) errors.add('credit_amount', `مقدار کردیت باید عددی صحیح از ${CREDIT_MIN} تا ${formatCount(CREDIT_MAX)} باشد.`);
+  const phone = checkDigits(errors, 'recipient_phone', input.recipient_phone, 8, 15, 'شماره مقصد را وارد کنید.', 'شماره مقصد باید 8 تا 15 رقم باشد.');
+  const amount = validCredits ? creditStoredPrice(credits, input.currency) : 0;
+  if (validCredits && amount <= 0) {
+    errors.add('credit_amount', `مبلغ این مقدار کردیت به ${CURRENCY_LABELS[input.currency]} صفر می‌شود؛ مقدار بیشتری وارد کنید.`);
+  }
+  errors.throwIfAny();
+  return placeOrder(ctx, user, {
+    kind: 'credit',
+    packageId: null,
+    packageType: 'credit',
+    title: `${formatCount(credits)} کردیت`,
+    networkId: network!.id,
+    creditAmount: credits,
+    currency: input.currency,
+    amount,
+    sellAmount: null,
+    recipientPhone: phone,
+    recipientGameId: null,
+  });
+}
+
+export function recordDeposit(
+  ctx: AppContext,
+  user: UserRow,
+  input: { addressId: number; currency: Currency; amount: number; receiptPath: string },
+): DepositRow {
+  const { db } = ctx;
+  return immediate(db, () => {
+    const id = Number(
+      sql(
+        db,
+        `INSERT INTO deposits (user_id, deposit_address_id, currency, amount, receipt_path, status, created_at)
+         VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
+      ).run(user.id, input.addressId, input.currency, input.amount, input.receiptPath, nowIso()).lastInsertRowid,
+    );
+    notify(db, user.id, NOTICE.WALLET_DEPOSIT_SUBMITTED, {
+      deposit_id: id,
+      formatted_amount: formatMoney(input.currency, input.amount),
+      amount: input.amount,
+      currency: input.currency,
+    });
+    return findDeposit(db, id)!;
+  });
+}
+
+// ---- administrators' decisions
+
+function alreadyDecided(what: string, status: keyof typeof STATUS_LABELS): HttpError {
+  return new HttpError(409, `${what} قبلاً بررسی شده است (${STATUS_LABELS[status]}).`);
+}
+
+function cleanNote(note: string | undefined | null): string | null {
+  const v = (note ?? '').trim();
+  return v === '' ? null : v;
+}
+
+function requireNote(note: string | undefined | null): string {
+  const v = cleanNote(note);
+  if (!v) throw new HttpError(422, 'برای رد کردن، دلیل (--note) لازم است.');
+  return v;
+}
+
+export function approveDeposit(ctx: AppContext, id: number, note?: string | null): DepositRow {
+  const { db } = ctx;
+  return immediate(db, () => {
+    const d = findDeposit(db, id);
+    if (!d) throw new HttpError(404, `واریز شماره ${id} پیدا نشد.`);
+    if (d.status !== 'pending') throw alreadyDecided(`واریز شماره ${id}`, d.status);
+    sql(db, "UPDATE deposits SET status = 'approved', admin_note = ?, reviewed_at = ? WHERE id = ?").run(cleanNote(note), nowIso(), id);
+    postLedger(db, {
+      userId: d.user_id,
+      currency: d.currency,
+      type: 'credit',
+      amount: d.amount,
+      referenceType: 'deposit',
+      referenceId: id,
+      description: 'واریز تایید شده',
+    });
+    notify(db, d.user_id, NOTICE.WALLET_DEPOSIT_APPROVED, {
+      deposit_id: id,
+      formatted_amount: formatMoney(d.currency, d.amount),
+      amount: d.amount,
+      currency: d.currency,
+      admin_note: cleanNote(note),
+    });
+    return findDeposit(db, id)!;
+  });
+}
+
+export function rejectDeposit(ctx: AppContext, id: number, note: string | undefined | null): DepositRow {
+  const { db } = ctx;
+  const reason = requireNote(note);
+  return immediate(db, () => {
+    const d = findDeposit(db, id);
+    if (!d) throw new HttpError(404, `واریز شماره ${id} پیدا نشد.`);
+    if (d.status !== 'pending') throw alreadyDecided(`واریز شماره ${id}`, d.status);
+    sql(db, "UPDATE deposits SET status = 'rejected', admin_note = ?, reviewed_at = ? WHERE id = ?").run(reason, nowIso(), id);
+    notify(db, d.user_id, NOTICE.WALLET_DEPOSIT_REJECTED, {
+      deposit_id: id,
+      formatted_amount: formatMoney(d.currency, d.amount),
+      amount: d.amount,
+      currency: d.currency,
+      admin_note: reason,
+    });
+    return findDeposit(db, id)!;
+  });
+}
+
+function purchasePayload(p: PurchaseRow, note: string | null) {
+  return {
+    purchase_id: p.id,
+    order_id: p.order_id,
+    package_title: p.title,
+    formatted_amount: formatMoney(p.currency, p.amount),
+    amount: p.amount,
+    currency: p.currency,
+    admin_note: note,
+  };
+}
+
+export function approvePurchase(ctx: AppContext, id: number, note?: string | null): PurchaseRow {
+  const { db } = ctx;
+  return immediate(db, () => {
+    const p = findPurchase(db, id);
+    if (!p) throw new HttpError(404, `سفارش شماره ${id} پیدا نشد.`);
+    if (p.status !== 'pending') throw alreadyDecided(`سفارش شماره ${id}`, p.status);
+    sql(db, "UPDATE purchases SET status = 'approved', admin_note = ?, reviewed_at = ? WHERE id = ?").run(cleanNote(note), nowIso(), id);
+    notify(db, p.user_id, NOTICE.PACKAGE_PURCHASE_APPROVED, purchasePayload(p, cleanNote(note)));
+    return findPurchase(db, id)!;
+  });
+}
+
+/** Rejects an order and gives its whole amount back to the wallet it was paid from. */
+export function rejectPurchase(ctx: AppContext, id: number, note: string | undefined | null): PurchaseRow {
+  const { db } = ctx;
+  const reason = requireNote(note);
+  return immediate(db, () => {
+    const p = findPurchase(db, id);
+    if (!p) throw new HttpError(404, `سفارش شماره ${id} پیدا نشد.`);
+    if (p.status !== 'pending') throw alreadyDecided(`سفارش شماره ${id}`, p.status);
+    sql(db, "UPDATE purchases SET status = 'rejected', admin_note = ?, reviewed_at = ? WHERE id = ?").run(reason, nowIso(), id);
+    postLedger(db, {
+      userId: p.user_id,
+      currency: p.currency,
+      type: 'credit',
+      amount: p.amount,
+      referenceType: 'refund',
+      referenceId: id,
+      description: `بازگشت وجه ${p.title}`,
+    });
+    notify(db, p.user_id, NOTICE.PACKAGE_PURCHASE_REJECTED, purchasePayload(p, reason));
+    return findPurchase(db, id)!;
+  });
+}
+
+/** A demo top-up by an administrator, booked like any other ledger line. */
+export function creditWallet(ctx: AppContext, userId: number, currency: Currency, amount: number): number {
+  if (!Number.isSafeInteger(amount) || amount <= 0) throw new HttpError(422, 'مبلغ باید عدد صحیح مثبت (به واحد ذخیره ارز) باشد.');
+  if (amount > ctx.settings.limits.maxMoneyAmount) throw new HttpError(422, `مبلغ نباید بیشتر از ${formatCount(ctx.settings.limits.maxMoneyAmount)} باشد.`);
+  return immediate(ctx.db, () =>
+    postLedger(ctx.db, { userId, currency, type: 'credit', amount, referenceType: 'admin', referenceId: null, description: 'افزایش موجودی توسط مدیر' }),
+  ).balanceAfter;
+}

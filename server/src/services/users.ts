@@ -1,0 +1,183 @@
+import { sql, type DB } from '../db/index.js';
+import { FieldCollector } from '../http/errors.js';
+import { mediaUrl, type AppContext } from './context.js';
+import { CURRENCIES, CURRENCY_LABELS, createWallets, formatMoney, getBalances, type Currency } from './money.js';
+import { hashPassword, newToken, sha256 } from './security.js';
+import { nowIso } from './time.js';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string | null;
+  username: string | null;
+  pending_email: string | null;
+  email_verified_at: string | null;
+  password_hash: string;
+  country_id: number | null;
+  preferred_currency: Currency;
+  avatar_path: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CountryRow {
+  id: number;
+  name: string;
+  code: string;
+  currency: Currency;
+  flag_path: string | null;
+}
+
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const USERNAME_PATTERN = /^[a-z0-9_.]{3,32}$/;
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
+
+export function normalizeEmail(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+export function findUserById(db: DB, id: number): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByEmail(db: DB, email: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as UserRow | undefined;
+}
+
+/** Sign-in takes an e-mail address or a user name, in any letter case. */
+export function findUserByLogin(db: DB, login: string): UserRow | undefined {
+  const value = login.trim().toLowerCase();
+  return sql(db, 'SELECT * FROM users WHERE email = ? OR username = ? LIMIT 1').get(value, value) as UserRow | undefined;
+}
+
+export function findCountry(db: DB, id: number): CountryRow | undefined {
+  return sql(db, 'SELECT id, name, code, currency, flag_path FROM countries WHERE id = ? AND active = 1').get(id) as
+    | CountryRow
+    | undefined;
+}
+
+export function serializeCountry(ctx: AppContext, c: CountryRow) {
+  return {
+    id: c.id,
+    name: c.name,
+    code: c.code,
+    currency: c.currency,
+    currency_label: CURRENCY_LABELS[c.currency],
+    flag_url: mediaUrl(ctx, c.flag_path),
+  };
+}
+
+export function serializeUser(ctx: AppContext, user: UserRow) {
+  const country = user.country_id === null ? undefined : findCountry(ctx.db, user.country_id);
+  const balances = getBalances(ctx.db, user.id);
+  const wallet: Record<string, { amount: number; formatted: string }> = {};
+  for (const currency of CURRENCIES) {
+    wallet[currency] = { amount: balances[currency], formatted: formatMoney(currency, balances[currency]) };
+  }
+  return {
+    id: user.id,
+    name: user.name,
+    username: user.username,
+    email: user.email,
+    pending_email: user.pending_email,
+    email_verified_at: user.email_verified_at,
+    avatar_url: mediaUrl(ctx, user.avatar_path),
+    country: country ? serializeCountry(ctx, country) : null,
+    preferred_currency: user.preferred_currency,
+    wallet: { balances: wallet },
+    created_at: user.created_at,
+  };
+}
+
+export interface NewUser {
+  name: string;
+  email?: string | null;
+  username?: string | null;
+  password: string;
+  countryId: number;
+  verified: boolean;
+}
+
+/** Checks a new account's fields; the messages are keyed by the wire names of the register form. */
+export function checkNewUser(db: DB, input: Omit<NewUser, 'verified'>, errors = new FieldCollector()): FieldCollector {
+  const name = input.name.trim();
+  if (!name) errors.add('name', 'نام را وارد کنید.');
+  else if (name.length > 100) errors.add('name', 'نام نباید بیشتر از 100 کاراکتر باشد.');
+  if (input.email != null) {
+    const email = normalizeEmail(input.email);
+    if (!email) errors.add('email', 'ایمیل را وارد کنید.');
+    else if (email.length > 190 || !EMAIL_PATTERN.test(email)) errors.add('email', 'ایمیل معتبر نیست.');
+    else if (findUserByEmail(db, email)) errors.add('email', 'این ایمیل قبلاً ثبت شده است.');
+  }
+  if (input.username != null) {
+    const username = input.username.trim().toLowerCase();
+    if (!USERNAME_PATTERN.test(username)) {
+      errors.add('username', 'نام کاربری باید 3 تا 32 حرف انگلیسی، رقم، نقطه یا زیرخط باشد.');
+    } else if (sql(db, 'SELECT 1 FROM users WHERE username = ?').get(username)) {
+      errors.add('username', 'این نام کاربری قبلاً ثبت شده است.');
+    }
+  }
+  if (input.email == null && input.username == null) errors.add('email', 'ایمیل را وارد کنید.');
+  checkPassword(input.password, errors, 'password');
+  if (!findCountry(db, input.countryId)) errors.add('country_id', 'کشور انتخاب‌شده معتبر نیست.');
+  return errors;
+}
+
+export function checkPassword(password: string, errors: FieldCollector, field: string): void {
+  if (password.trim() === '') errors.add(field, 'رمز عبور را وارد کنید.');
+  else if (password.length < PASSWORD_MIN) errors.add(field, `رمز عبور باید حداقل ${PASSWORD_MIN} کاراکتر باشد.`);
+  else if (password.length > PASSWORD_MAX) errors.add(field, `رمز عبور نباید بیشتر از ${PASSWORD_MAX} کاراکتر باشد.`);
+}
+
+/** Creates the account with its four empty wallets. The input must have passed checkNewUser. */
+export async function createUser(ctx: AppContext, input: NewUser): Promise<UserRow> {
+  const hash = await hashPassword(input.password);
+  const { db } = ctx;
+  return db.transaction(() => {
+    const errors = checkNewUser(db, input); // again: the hash took a while, someone may have taken the address
+    errors.throwIfAny();
+    const country = findCountry(db, input.countryId)!;
+    const now = nowIso();
+    const id = Number(
+      sql(
+        db,
+        `INSERT INTO users (name, email, username, email_verified_at, password_hash, country_id, preferred_currency, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        input.name.trim(),
+        input.email == null ? null : normalizeEmail(input.email),
+        input.username == null ? null : input.username.trim().toLowerCase(),
+        input.verified && input.email != null ? now : null,
+        hash,
+        country.id,
+        country.currency,
+        now,
+        now,
+      ).lastInsertRowid,
+    );
+    createWallets(db, id);
+    return findUserById(db, id)!;
+  }).immediate();
+}
+
+export function issueToken(db: DB, userId: number): string {
+  const token = newToken();
+  sql(db, 'INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), nowIso());
+  return token;
+}
+
+export function userForToken(db: DB, token: string): UserRow | undefined {
+  return sql(db, 'SELECT users.* FROM api_tokens JOIN users ON users.id = api_tokens.user_id WHERE api_tokens.token_hash = ?').get(
+    sha256(token),
+  ) as UserRow | undefined;
+}
+
+export function revokeToken(db: DB, token: string): void {
+  sql(db, 'DELETE FROM api_tokens WHERE token_hash = ?').run(sha256(token));
+}
+
+export function revokeTokens(db: DB, userId: number, keepToken?: string): void {
+  if (keepToken) sql(db, 'DELETE FROM api_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, sha256(keepToken));
+  else sql(db, 'DELETE FROM api_tokens WHERE user_id = ?').run(userId);
+}
