@@ -5,7 +5,6 @@ import type { AppBrand as AppBrandType } from '../app-brand';
 function loadBrand(extra: Record<string, unknown> | undefined): typeof AppBrandType {
   jest.resetModules();
   jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: extra ? { extra } : null } }));
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('../app-brand').AppBrand;
 }
 
