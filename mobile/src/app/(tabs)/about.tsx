@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
 
 export default function Screen() {
-  return <RoutePlaceholder name="about" />;
+  return <TabRoutePlaceholder name="about" title="درباره" icon="information-circle-outline" />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
 
 export default function Screen() {
-  return <RoutePlaceholder name="explore" />;
+  return <TabRoutePlaceholder name="explore" title="کاوش" icon="grid-outline" />;
 }

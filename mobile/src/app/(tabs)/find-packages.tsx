@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
 
 export default function Screen() {
-  return <RoutePlaceholder name="find-packages" />;
+  return <TabRoutePlaceholder name="find-packages" title="یافتن بسته" icon="compass-outline" />;
 }

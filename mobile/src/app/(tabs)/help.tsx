@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
 
 export default function Screen() {
-  return <RoutePlaceholder name="help" />;
+  return <TabRoutePlaceholder name="help" title="راهنما" icon="help-circle-outline" />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
 
 export default function Screen() {
-  return <RoutePlaceholder name="index" />;
+  return <TabRoutePlaceholder name="index" title="صفحه اصلی" icon="home-outline" />;
 }

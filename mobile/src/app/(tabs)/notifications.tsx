@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
 
 export default function Screen() {
-  return <RoutePlaceholder name="notifications" />;
+  return <TabRoutePlaceholder name="notifications" title="اعلان‌ها" icon="notifications-outline" />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
 
 export default function Screen() {
-  return <RoutePlaceholder name="packages" />;
+  return <TabRoutePlaceholder name="packages" title="خریدهای من" icon="receipt-outline" />;
 }

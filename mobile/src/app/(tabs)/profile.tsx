@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
 
 export default function Screen() {
-  return <RoutePlaceholder name="profile" />;
+  return <TabRoutePlaceholder name="profile" title="پروفایل" icon="person-outline" />;
 }

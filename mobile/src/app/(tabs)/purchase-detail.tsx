@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
 
 export default function Screen() {
-  return <RoutePlaceholder name="purchase-detail" />;
+  return <TabRoutePlaceholder name="purchase-detail" title="جزئیات خرید" icon="document-text-outline" />;
 }

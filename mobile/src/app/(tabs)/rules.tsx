@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
 
 export default function Screen() {
-  return <RoutePlaceholder name="rules" />;
+  return <TabRoutePlaceholder name="rules" title="قوانین" icon="document-text-outline" />;
 }

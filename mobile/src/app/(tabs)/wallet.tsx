@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
 
 export default function Screen() {
-  return <RoutePlaceholder name="wallet" />;
+  return <TabRoutePlaceholder name="wallet" title="کیف پول" icon="wallet-outline" />;
 }

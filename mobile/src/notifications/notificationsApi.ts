@@ -1,0 +1,19 @@
+import { plainApiRequest } from '@/api/client';
+import type { Notification } from './types';
+
+export interface NotificationListAnswer {
+  notifications: Notification[];
+  unread_count: number;
+}
+
+export const notificationsApi = {
+  list: () => plainApiRequest<NotificationListAnswer>('GET', '/notifications'),
+  show: (id: number) =>
+    plainApiRequest<{ notification: Notification }>('GET', `/notifications/${encodeURIComponent(String(id))}`),
+  markRead: async (id: number): Promise<void> => {
+    await plainApiRequest('POST', `/notifications/${encodeURIComponent(String(id))}/read`);
+  },
+  markAllRead: async (): Promise<void> => {
+    await plainApiRequest('POST', '/notifications/read-all');
+  },
+};

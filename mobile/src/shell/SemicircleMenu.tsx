@@ -1,0 +1,258 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, type ComponentProps } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { Brand, Fonts, getTabBarTotalHeight, Layout } from '@/theme';
+import { HomeFixedHeader } from './HomeFixedHeader';
+import {
+  canChooseItem,
+  dragScrollAngle,
+  getMenuGeometry,
+  LABEL_MAX_WIDTH,
+  MENU_CLOSE_SPRING,
+  MENU_DRAG_THRESHOLD,
+  MENU_ICON_SIZE,
+  MENU_ICON_WELL,
+  MENU_ITEM_HEIGHT,
+  MENU_ITEM_MIN_WIDTH,
+  MENU_ITEM_POINT_GAP,
+  MENU_LABEL_INSET,
+  MENU_LABEL_TOP,
+  MENU_OPEN_SPRING,
+  MENU_SNAP_SPRING,
+  snapScrollAngle,
+  wheelItemFrame,
+  type MenuGeometry,
+} from './menuGeometry';
+
+export interface MenuItem {
+  id: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onPress: () => void;
+  destructive?: boolean;
+  /** When not false, the menu closes before `onPress` runs. */
+  closesMenu?: boolean;
+}
+
+export interface SemicircleMenuProps {
+  items: readonly MenuItem[];
+  open: boolean;
+  onClose: () => void;
+  subtitle?: string;
+}
+
+const DESTRUCTIVE = { well: '#FEF2F2', border: '#FECACA', glyph: '#DC2626', label: '#FECACA' } as const;
+
+function WheelItem({
+  item,
+  index,
+  geometry,
+  scrollAngle,
+  openProgress,
+  onChoose,
+}: {
+  item: MenuItem;
+  index: number;
+  geometry: MenuGeometry;
+  scrollAngle: SharedValue<number>;
+  openProgress: SharedValue<number>;
+  onChoose: (id: string) => void;
+}) {
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .maxDistance(MENU_DRAG_THRESHOLD)
+        .onEnd((_event, success) => {
+          if (success && canChooseItem(index, scrollAngle.get(), openProgress.get(), geometry)) {
+            scheduleOnRN(onChoose, item.id);
+          }
+        })
+        .withTestId(`menu-tap-${item.id}`),
+    [index, scrollAngle, openProgress, geometry, onChoose, item.id],
+  );
+
+  const boxStyle = useAnimatedStyle(() => {
+    const f = wheelItemFrame(index, scrollAngle.value, openProgress.value, geometry);
+    return { opacity: f.opacity, transform: [{ translateX: f.x }, { translateY: f.y }, { scale: f.scale }] };
+  });
+  const labelStyle = useAnimatedStyle(() => {
+    const f = wheelItemFrame(index, scrollAngle.value, openProgress.value, geometry);
+    return { opacity: f.labelOpacity, maxWidth: f.labelMaxWidth };
+  });
+
+  const colors = item.destructive
+    ? DESTRUCTIVE
+    : { well: Brand.surface, border: Brand.border, glyph: Brand.primary, label: Brand.onPrimary };
+
+  return (
+    <GestureDetector gesture={tap}>
+      <Animated.View
+        style={[styles.item, { top: geometry.panelHeight / 2 - MENU_ITEM_HEIGHT / 2 }, boxStyle]}
+        accessibilityRole="button"
+        accessibilityLabel={item.label}
+        testID={`menu-item-${item.id}`}
+      >
+        <View style={[styles.well, { backgroundColor: colors.well, borderColor: colors.border }]}>
+          <Ionicons name={item.icon} size={MENU_ICON_SIZE} color={colors.glyph} />
+        </View>
+        <Animated.Text style={[styles.label, { color: colors.label }, labelStyle]} numberOfLines={1}>
+          {item.label}
+        </Animated.Text>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+/** Full-screen blue menu whose items sit on a wheel centred on the right edge; dragged up or down to turn. */
+export function SemicircleMenu({ items, open, onClose, subtitle }: SemicircleMenuProps) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const geometry = useMemo(() => getMenuGeometry(width, height, items.length), [width, height, items.length]);
+  const scrollAngle = useSharedValue(0);
+  const savedAngle = useSharedValue(0);
+  const openProgress = useSharedValue(0);
+
+  useEffect(() => {
+    if (open) {
+      // Every opening shows the wheel unturned; the spring picks up from wherever a quick close left it.
+      scrollAngle.set(0);
+      openProgress.set(withSpring(1, MENU_OPEN_SPRING));
+    } else {
+      openProgress.set(withSpring(0, MENU_CLOSE_SPRING));
+    }
+  }, [open, scrollAngle, openProgress]);
+
+  const choose = useCallback(
+    (id: string) => {
+      const item = items.find((candidate) => candidate.id === id);
+      if (!item) return;
+      if (item.closesMenu !== false) onClose();
+      item.onPress();
+    },
+    [items, onClose],
+  );
+
+  const step = geometry.itemAngleStep;
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .enabled(items.length > 1)
+        .activeOffsetY([-MENU_DRAG_THRESHOLD, MENU_DRAG_THRESHOLD])
+        .onStart(() => {
+          savedAngle.set(scrollAngle.get());
+        })
+        .onUpdate((event) => {
+          scrollAngle.set(dragScrollAngle(savedAngle.get(), event.translationY));
+        })
+        .onEnd(() => {
+          scrollAngle.set(withSpring(snapScrollAngle(scrollAngle.get(), step), MENU_SNAP_SPRING));
+        })
+        .withTestId('menu-wheel-pan'),
+    [items.length, savedAngle, scrollAngle, step],
+  );
+
+  if (!open) return null;
+
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <GestureHandlerRootView style={styles.fill}>
+        <View style={styles.fill} testID="semicircle-menu">
+          <LinearGradient
+            colors={[Brand.primary, Brand.primaryDark]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+          <HomeFixedHeader subtitle={subtitle} />
+          <Pressable
+            onPress={onClose}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="بستن منو"
+            testID="menu-close"
+            style={[styles.close, { bottom: getTabBarTotalHeight(insets.bottom) + 10 }]}
+          >
+            <Ionicons name="close" size={24} color={Brand.primary} />
+          </Pressable>
+          <GestureDetector gesture={pan} touchAction="none">
+            <View
+              style={[styles.panel, { top: geometry.panelTop, width: geometry.panelWidth, height: geometry.panelHeight }]}
+              testID="menu-wheel"
+            >
+              {items.map((item, index) => (
+                <WheelItem
+                  key={item.id}
+                  item={item}
+                  index={index}
+                  geometry={geometry}
+                  scrollAngle={scrollAngle}
+                  openProgress={openProgress}
+                  onChoose={choose}
+                />
+              ))}
+            </View>
+          </GestureDetector>
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  close: {
+    position: 'absolute',
+    left: 12,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Brand.surface,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Layout.softShadow,
+  },
+  panel: { position: 'absolute', right: 0 },
+  item: {
+    position: 'absolute',
+    // The item's right edge stands just left of its point on the wheel (the panel's right edge).
+    right: MENU_ITEM_POINT_GAP,
+    width: MENU_ITEM_MIN_WIDTH,
+    height: MENU_ITEM_HEIGHT,
+  },
+  well: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    width: MENU_ICON_WELL,
+    height: MENU_ICON_WELL,
+    borderRadius: MENU_ICON_WELL / 2,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Layout.shadow,
+  },
+  label: {
+    position: 'absolute',
+    right: MENU_LABEL_INSET,
+    top: MENU_LABEL_TOP,
+    maxWidth: LABEL_MAX_WIDTH,
+    fontFamily: Fonts.sans,
+    fontSize: 13,
+    fontWeight: '700',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+});

@@ -1,0 +1,91 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import { useCallback, useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAuth } from '@/signin/AuthProvider';
+import { Brand } from '@/theme';
+import { AppTabBar } from './AppTabBar';
+import { VerifySuccessOverlay } from './AnimatedSuccessOverlay';
+import { TabMenuOverlay } from './TabMenuOverlay';
+import {
+  getTabBarShapeHeight,
+  HIDDEN_TAB_ROUTES,
+  MENU_ROUTE,
+  NOTCH_RADIUS,
+  TAB_BAR_BOTTOM_SPACE,
+  TAB_BAR_HEIGHT,
+} from './tabBarGeometry';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+export const VISIBLE_TABS: readonly { name: string; title: string; icon: Glyph }[] = [
+  { name: 'index', title: 'صفحه اصلی', icon: 'home' },
+  { name: 'wallet', title: 'کیف پول', icon: 'wallet' },
+  { name: 'boxes', title: 'بسته‌ها', icon: 'cube' },
+  { name: 'profile', title: 'پروفایل', icon: 'person' },
+  { name: MENU_ROUTE, title: 'منو', icon: 'grid' },
+];
+
+const SCREEN_OPTIONS: BottomTabNavigationOptions = {
+  headerShown: false,
+  tabBarShowLabel: false,
+  tabBarStyle: {
+    // Pages read this height until the bar has measured itself.
+    height: getTabBarShapeHeight(TAB_BAR_HEIGHT, TAB_BAR_BOTTOM_SPACE, NOTCH_RADIUS),
+    position: 'absolute',
+    backgroundColor: 'transparent',
+    borderTopWidth: 0,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  sceneStyle: { backgroundColor: Brand.surfaceMuted },
+};
+
+const HIDDEN_OPTIONS = { href: null } as const;
+
+function tabIcon(glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] {
+  return function TabIcon({ color, size }) {
+    return <Ionicons name={glyph} size={size} color={color} />;
+  };
+}
+
+/** The tab area: the navigator with its notched bar, the semicircle menu and the verify overlay. */
+export function TabLayout() {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const { verifySuccessVisible, clearVerifySuccess } = useAuth();
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  return (
+    <View style={styles.root}>
+      <Tabs
+        screenOptions={SCREEN_OPTIONS}
+        tabBar={(props) => <AppTabBar {...props} menuOpen={menuOpen} />}
+        screenListeners={({ route }) => ({
+          tabPress: (event) => {
+            if (route.name === MENU_ROUTE) {
+              // The menu tab never navigates; it only opens and closes the menu.
+              event.preventDefault();
+              setMenuOpen((open) => !open);
+            } else {
+              setMenuOpen(false);
+            }
+          },
+        })}
+      >
+        {VISIBLE_TABS.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarIcon: tabIcon(tab.icon) }} />
+        ))}
+        {HIDDEN_TAB_ROUTES.map((name) => (
+          <Tabs.Screen key={name} name={name} options={HIDDEN_OPTIONS} />
+        ))}
+      </Tabs>
+      <TabMenuOverlay open={menuOpen} onClose={closeMenu} />
+      <VerifySuccessOverlay visible={verifySuccessVisible} onFinish={clearVerifySuccess} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,264 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text, View } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { authApi } from '@/api/authApi';
+import { getToken, setToken } from '@/api/tokenStore';
+import { IndexRedirect } from '@/shell/IndexRedirect';
+import { RootLayout } from '@/shell/RootLayout';
+import { TabLayout } from '@/shell/TabLayout';
+import { useAuth } from '@/signin/AuthProvider';
+import { useTabBarSpacer } from '@/theme';
+import { resetSecureStore } from '../../../test/memorySecureStore';
+import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+
+function page(name: string) {
+  return function NamedPage() {
+    const { user, showVerifySuccess } = useAuth();
+    const spacer = useTabBarSpacer(0);
+    return (
+      <View>
+        <Text testID="page">{name}</Text>
+        <Text testID="who">{user?.name ?? ''}</Text>
+        <Text testID="spacer">{spacer}</Text>
+        <Pressable testID="show-verify" onPress={showVerifySuccess} />
+      </View>
+    );
+  };
+}
+
+const TAB_ROUTES = [
+  'index', 'wallet', 'boxes', 'profile', 'notifications', 'search', 'find-packages', 'packages',
+  'purchase-detail', 'transactions', 'help', 'rules', 'settings', 'about', 'explore',
+];
+
+const routes = {
+  _layout: () => <RootLayout />,
+  index: () => <IndexRedirect />,
+  login: page('login'),
+  modal: page('modal'),
+  '(tabs)/_layout': () => <TabLayout />,
+  '(tabs)/menu': () => null,
+  ...Object.fromEntries(TAB_ROUTES.map((name) => [`(tabs)/${name}`, page(name)])),
+};
+
+let server: StandInServer;
+
+beforeAll(async () => {
+  server = await startStandInServer();
+  server.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
+});
+
+afterAll(() => server?.stop());
+
+beforeEach(async () => {
+  resetSecureStore();
+  const answer = await authApi.login({ login: 'ali@example.com', password: 'secret123' });
+  await setToken(answer.token!);
+});
+
+async function openTabs(url = '/') {
+  renderRouter(routes, { initialUrl: url });
+  await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
+  expect(screen.getByTestId('app-tab-bar')).toBeTruthy();
+}
+
+const raisedSlot = () =>
+  ['index', 'wallet', 'boxes', 'profile', 'menu'].filter((name) => screen.queryByTestId(`tab-raised-${name}`));
+
+// The choice reaches React through the worklet scheduler; let it run before looking.
+async function tapMenuItem(id: string) {
+  act(() => {
+    fireGestureHandler(getByGestureTestId(`menu-tap-${id}`), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: State.END },
+    ]);
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+}
+
+function turnWheel(dy: number) {
+  fireGestureHandler(getByGestureTestId('menu-wheel-pan'), [
+    { state: State.BEGAN, translationY: 0 },
+    { state: State.ACTIVE, translationY: dy / 2 },
+    { state: State.ACTIVE, translationY: dy },
+    { state: State.END, translationY: dy },
+  ]);
+}
+
+describe('tab area', () => {
+  it('shows five slots, home raised, and the notch on home at start', async () => {
+    await openTabs();
+    expect(screen.getByTestId('page')).toHaveTextContent('index');
+    expect(raisedSlot()).toEqual(['index']);
+    for (const [name, label] of [
+      ['wallet', 'کیف پول'],
+      ['boxes', 'بسته‌ها'],
+      ['profile', 'پروفایل'],
+      ['menu', 'منو'],
+    ]) {
+      expect(screen.getByTestId(`tab-${name}`)).toHaveProp('accessibilityLabel', label);
+      expect(screen.getByTestId(`tab-${name}`)).not.toBeSelected();
+    }
+    expect(screen.getByTestId('tab-index')).toBeSelected();
+    for (const hidden of ['help', 'rules', 'notifications', 'settings']) {
+      expect(screen.queryByTestId(`tab-${hidden}`)).toBeNull();
+    }
+  });
+
+  it('moves the raised button to a pressed tab and navigates there', async () => {
+    await openTabs();
+    fireEvent.press(screen.getByTestId('tab-wallet'));
+    await waitFor(() => expect(screen).toHavePathname('/wallet'));
+    expect(raisedSlot()).toEqual(['wallet']);
+    // A second press on the focused tab stays put.
+    fireEvent.press(screen.getByTestId('tab-wallet'));
+    expect(screen).toHavePathname('/wallet');
+    expect(screen.getByTestId('page')).toHaveTextContent('wallet');
+  });
+
+  it('keeps the notch on home while a hidden route shows, and home opens the home screen', async () => {
+    await openTabs('/help');
+    expect(screen.getByTestId('page')).toHaveTextContent('help');
+    expect(raisedSlot()).toEqual(['index']);
+    expect(screen.getByTestId('tab-index')).toBeSelected();
+    fireEvent.press(screen.getByTestId('tab-index'));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.getByTestId('page')).toHaveTextContent('index');
+  });
+
+  it('the menu tab never navigates; it toggles the menu, which holds the notch while open', async () => {
+    await openTabs('/profile');
+    expect(screen.queryByTestId('semicircle-menu')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    expect(screen).toHavePathname('/profile');
+    expect(screen.getByTestId('semicircle-menu')).toBeTruthy();
+    expect(raisedSlot()).toEqual(['menu']);
+    expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveTextContent('سلام Ali 👋');
+
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    expect(screen.queryByTestId('semicircle-menu')).toBeNull();
+    expect(raisedSlot()).toEqual(['profile']);
+    expect(screen).toHavePathname('/profile');
+  });
+
+  it('the close button closes the menu, and the notch goes back to home on a hidden route', async () => {
+    await openTabs('/about');
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    expect(raisedSlot()).toEqual(['menu']);
+    fireEvent.press(screen.getByTestId('menu-close'));
+    expect(screen.queryByTestId('semicircle-menu')).toBeNull();
+    expect(raisedSlot()).toEqual(['index']);
+  });
+
+  it('choosing "قوانین" closes the menu and opens the rules route', async () => {
+    await openTabs();
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await tapMenuItem('rules');
+    await waitFor(() => expect(screen).toHavePathname('/rules'));
+    expect(screen.getByTestId('page')).toHaveTextContent('rules');
+    expect(screen.queryByTestId('semicircle-menu')).toBeNull();
+    expect(raisedSlot()).toEqual(['index']);
+  });
+
+  it('"سوابق معاملات" opens the wallet on its transactions view', async () => {
+    await openTabs();
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await tapMenuItem('transactions');
+    await waitFor(() => expect(screen).toHavePathname('/wallet'));
+    expect(screen).toHaveSearchParams({ section: 'transactions' });
+  });
+
+  it('a tap on an item outside the visible arc does nothing', async () => {
+    await openTabs();
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await tapMenuItem('boxes');
+    expect(screen.getByTestId('semicircle-menu')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+
+  it('opens with the wheel unturned, whatever the turn when it last closed', async () => {
+    await openTabs();
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    act(() => turnWheel(79));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    fireEvent.press(screen.getByTestId('menu-close'));
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    // Place 7 is back beyond the arc; place 2 is in it again.
+    await tapMenuItem('logout');
+    expect(screen.getByTestId('semicircle-menu')).toBeTruthy();
+    await tapMenuItem('transactions');
+    await waitFor(() => expect(screen).toHavePathname('/wallet'));
+  });
+
+  it('"خروج" closes the menu, signs out once and lands on /login', async () => {
+    const logout = jest.spyOn(authApi, 'logout');
+    try {
+      await openTabs();
+      const token = await getToken();
+      fireEvent.press(screen.getByTestId('tab-menu'));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      // The sign-out item waits just past the top of the arc; one step down brings it in.
+      await tapMenuItem('logout');
+      expect(logout).not.toHaveBeenCalled();
+      act(() => turnWheel(79));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      await tapMenuItem('logout');
+      await waitFor(() => expect(screen).toHavePathname('/login'));
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(await getToken()).toBeNull();
+      const me = await fetch(`${server.origin}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(me.status).toBe(401);
+    } finally {
+      logout.mockRestore();
+    }
+  });
+
+  it('hands the bar height it measures to the pages', async () => {
+    await openTabs();
+    expect(screen.getByTestId('spacer')).toHaveTextContent('92');
+    fireEvent(screen.getByTestId('app-tab-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 752, width: 390, height: 100 } },
+    });
+    await waitFor(() => expect(screen.getByTestId('spacer')).toHaveTextContent('100'));
+  });
+
+  it('shows the e-mail verification overlay and clears the flag when it has finished', async () => {
+    await openTabs();
+    expect(screen.queryByTestId('success-overlay')).toBeNull();
+    fireEvent.press(screen.getByTestId('show-verify'));
+    expect(screen.getByText('ایمیل با موفقیت تایید شد')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(screen.queryByTestId('success-overlay')).toBeNull();
+    // Cleared, so it can show again.
+    fireEvent.press(screen.getByTestId('show-verify'));
+    expect(screen.getByTestId('success-overlay')).toBeTruthy();
+  });
+});
