@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { ForgotPasswordScreen } from '@/account/ForgotPasswordScreen';
 
-export default function Screen() {
-  return <RoutePlaceholder name="forgot-password" />;
+export default function ForgotPassword() {
+  return <ForgotPasswordScreen />;
 }

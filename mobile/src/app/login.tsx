@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { LoginScreen } from '@/account/LoginScreen';
 
-export default function Screen() {
-  return <RoutePlaceholder name="login" />;
+export default function Login() {
+  return <LoginScreen />;
 }

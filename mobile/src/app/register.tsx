@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { RegisterScreen } from '@/account/RegisterScreen';
 
-export default function Screen() {
-  return <RoutePlaceholder name="register" />;
+export default function Register() {
+  return <RegisterScreen />;
 }

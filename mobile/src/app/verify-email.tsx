@@ -1,5 +1,8 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <RoutePlaceholder name="verify-email" />;
+import { VerifyEmailScreen } from '@/account/VerifyEmailScreen';
+
+export default function VerifyEmail() {
+  const { email } = useLocalSearchParams<{ email?: string | string[] }>();
+  return <VerifyEmailScreen emailParam={email} />;
 }

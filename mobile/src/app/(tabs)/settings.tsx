@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { SettingsScreen } from '@/account/SettingsScreen';
 
-export default function Screen() {
-  return <RoutePlaceholder name="settings" />;
+export default function Settings() {
+  return <SettingsScreen />;
 }

@@ -1,0 +1,195 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type KeyboardEvent,
+} from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppBrand, Brand, Layout, ThemedText, usePullToRefresh, type RefreshAction } from '@/theme';
+
+export const AUTH_ENTRY_DURATION = 480;
+export const AUTH_ENTRY_OFFSET = 28;
+export const AUTH_HERO_TAGLINE = 'خدمات مخابراتی و پکیج‌های دیجیتال';
+const SCROLL_AFTER_KEYBOARD_MS = 100;
+
+export interface AuthScreenProps {
+  title: string;
+  subtitle: string;
+  icon?: ImageSourcePropType;
+  children: ReactNode;
+  onRefresh?: RefreshAction;
+  testID?: string;
+}
+
+/** Height of the on-screen keyboard, 0 while it is down. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    // iOS reports the will-events early enough to resize with the keyboard; Android only has did-events.
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const show = Keyboard.addListener(showEvent, (event: KeyboardEvent) =>
+      setHeight(Math.max(0, event.endCoordinates?.height ?? 0)),
+    );
+    const hide = Keyboard.addListener(hideEvent, () => setHeight(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return height;
+}
+
+export function AuthScreen({ title, subtitle, icon, children, onRefresh, testID }: AuthScreenProps) {
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const compact = keyboardHeight > 0;
+  const scrollRef = useRef<ScrollView>(null);
+  const { refreshing, onRefresh: pull } = usePullToRefresh(onRefresh);
+
+  const entry = useSharedValue(0);
+  useEffect(() => {
+    entry.value = withTiming(1, { duration: AUTH_ENTRY_DURATION });
+  }, [entry]);
+  const heroContentStyle = useAnimatedStyle(() => ({ opacity: entry.value }));
+  const sheetStyle = useAnimatedStyle(() => ({
+    opacity: entry.value,
+    transform: [{ translateY: AUTH_ENTRY_OFFSET * (1 - entry.value) }],
+  }));
+
+  // Once the keyboard is up, bring the focused field and the button into view.
+  useEffect(() => {
+    if (!compact) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), SCROLL_AFTER_KEYBOARD_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [compact]);
+
+  const logoSize = compact ? 48 : 72;
+
+  return (
+    <View style={styles.page} testID={testID}>
+      <ScrollView
+        ref={scrollRef}
+        testID="auth-scroll"
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: compact ? keyboardHeight + 8 : 32 }]}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={pull}
+            tintColor={Brand.onPrimary}
+            colors={[Brand.primary]}
+          />
+        }
+      >
+        <LinearGradient
+          colors={Brand.headerGradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.hero, { paddingTop: insets.top + (compact ? 12 : 20) }]}
+        >
+          <View style={[styles.blob, styles.blobLarge]} />
+          <View style={[styles.blob, styles.blobSmall]} />
+          <Animated.View style={[styles.heroContent, heroContentStyle]} testID="auth-hero">
+            <View style={styles.logoRing}>
+              <Image
+                testID="auth-logo"
+                source={icon ?? AppBrand.icon}
+                style={{ width: logoSize, height: logoSize, borderRadius: logoSize / 4 }}
+                resizeMode="contain"
+              />
+            </View>
+            <ThemedText testID="auth-app-name" style={[styles.appName, compact && styles.appNameCompact]}>
+              {AppBrand.name}
+            </ThemedText>
+            {compact ? null : (
+              <ThemedText testID="auth-tagline" style={styles.tagline}>
+                {AUTH_HERO_TAGLINE}
+              </ThemedText>
+            )}
+          </Animated.View>
+          <View style={styles.heroCurve} />
+        </LinearGradient>
+
+        <Animated.View style={[styles.sheet, sheetStyle]} testID="auth-sheet">
+          <ThemedText style={styles.title}>{title}</ThemedText>
+          <ThemedText style={styles.subtitle}>{subtitle}</ThemedText>
+          <View style={styles.formSlot}>{children}</View>
+        </Animated.View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.surfaceMuted },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+  hero: {
+    overflow: 'hidden',
+    paddingBottom: 72,
+    paddingHorizontal: 24,
+  },
+  blob: { position: 'absolute', borderRadius: 999 },
+  blobLarge: { width: 220, height: 220, top: -70, left: -60, backgroundColor: 'rgba(255,255,255,0.12)' },
+  blobSmall: { width: 140, height: 140, top: 40, right: -40, backgroundColor: 'rgba(0,212,255,0.22)' },
+  heroContent: { alignItems: 'center', gap: 8 },
+  logoRing: {
+    padding: 8,
+    borderRadius: 28,
+    backgroundColor: 'rgba(255,255,255,0.95)',
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.45)',
+    ...Layout.softShadow,
+  },
+  appName: {
+    color: Brand.onPrimary,
+    fontSize: 28,
+    lineHeight: 40,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  appNameCompact: { fontSize: 20, lineHeight: 30 },
+  tagline: { color: Brand.onPrimaryMuted, fontSize: 14, lineHeight: 22, textAlign: 'center' },
+  heroCurve: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: -1,
+    height: 36,
+    borderTopLeftRadius: 36,
+    borderTopRightRadius: 36,
+    backgroundColor: Brand.surfaceMuted,
+  },
+  sheet: {
+    marginTop: -44,
+    marginHorizontal: 16,
+    padding: 22,
+    borderRadius: Layout.radiusXl,
+    backgroundColor: Brand.surface,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    ...Layout.cardShadow,
+  },
+  title: { fontSize: 22, lineHeight: 34, fontWeight: '600', color: Brand.text },
+  subtitle: { fontSize: 14, lineHeight: 22, color: Brand.textMuted, marginTop: 4 },
+  formSlot: { marginTop: 20 },
+});

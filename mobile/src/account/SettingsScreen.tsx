@@ -1,0 +1,338 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { authApi } from '@/api';
+import { TabPageShell } from '@/shell/TabPageShell';
+import { buildVerifyEmailPath, setPendingVerifyEmail, useAuth } from '@/signin';
+import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
+import { authFormStyles } from './authFormStyles';
+import { AuthButton, AuthFieldError, AuthFormMessage, AuthInput, AuthLabel, AuthPasswordInput, type IconName } from './controls';
+import { useAuthFormErrors } from './useAuthFormErrors';
+import { useMounted } from './useMounted';
+
+export const SETTINGS_TEXTS = {
+  title: 'تنظیمات',
+  subtitle: 'تغییر ایمیل و رمز عبور حساب کاربری',
+  emailCardTitle: 'تغییر ایمیل',
+  currentEmailPrefix: 'ایمیل فعلی: ',
+  noEmail: '—',
+  currentPasswordLabel: 'رمز عبور فعلی',
+  currentPasswordPlaceholder: 'رمز عبور فعلی',
+  newEmailLabel: 'ایمیل جدید',
+  newEmailPlaceholder: 'name@example.com',
+  saveEmail: 'ذخیره ایمیل جدید',
+  saving: 'در حال ذخیره...',
+  passwordCardTitle: 'تغییر رمز عبور',
+  passwordHint: 'رمز عبور جدید باید حداقل 8 کاراکتر باشد.',
+  newPasswordLabel: 'رمز عبور جدید',
+  newPasswordPlaceholder: 'حداقل 8 کاراکتر',
+  confirmLabel: 'تکرار رمز عبور جدید',
+  confirmPlaceholder: 'تکرار رمز عبور جدید',
+  savePassword: 'ذخیره رمز عبور جدید',
+  missingCurrent: 'رمز عبور فعلی را وارد کنید.',
+  missingNewEmail: 'ایمیل جدید را وارد کنید.',
+  missingNewPassword: 'رمز عبور جدید را وارد کنید.',
+  missingConfirm: 'تکرار رمز عبور جدید را وارد کنید.',
+  emailFailed: 'تغییر ایمیل انجام نشد.',
+  passwordFailed: 'تغییر رمز عبور انجام نشد.',
+} as const;
+
+export function SettingsScreen() {
+  return (
+    <TabPageShell
+      title={SETTINGS_TEXTS.title}
+      subtitle={SETTINGS_TEXTS.subtitle}
+      icon="settings-outline"
+      testID="settings-screen"
+    >
+      <FadeInView preset="fadeUp" delay={40}>
+        <ChangeEmailCard />
+      </FadeInView>
+      <FadeInView preset="fadeUp" delay={120}>
+        <ChangePasswordCard />
+      </FadeInView>
+    </TabPageShell>
+  );
+}
+
+function SettingsCard({
+  accent,
+  icon,
+  title,
+  hint,
+  testID,
+  children,
+}: {
+  accent: string;
+  icon: IconName;
+  title: string;
+  hint: string;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={[styles.strip, { backgroundColor: accent }]} />
+      <View style={styles.cardHeader}>
+        <View style={[styles.badge, { backgroundColor: `${accent}20` }]}>
+          <Ionicons name={icon} size={22} color={accent} />
+        </View>
+        <View style={styles.cardHeading}>
+          <ThemedText style={styles.cardTitle}>{title}</ThemedText>
+          <ThemedText style={styles.cardHint} testID={`${testID}-hint`}>
+            {hint}
+          </ThemedText>
+        </View>
+      </View>
+      <View style={authFormStyles.form}>{children}</View>
+    </View>
+  );
+}
+
+function ChangeEmailCard() {
+  const router = useRouter();
+  const { user, updateUser } = useAuth();
+  const { fieldErrors, formMessage, resetFormFeedback, setSuccessMessage, applyApiError, clearFieldError } =
+    useAuthFormErrors();
+  const [currentPassword, setCurrentPassword] = useState('');
+  // Starts from the address known when the screen first shows.
+  const [newEmail, setNewEmail] = useState(() => user?.email ?? '');
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+
+  const submit = async () => {
+    if (busy) return;
+    resetFormFeedback();
+    if (!currentPassword.trim()) {
+      applyApiError(null, SETTINGS_TEXTS.missingCurrent);
+      return;
+    }
+    const address = newEmail.trim();
+    if (!address) {
+      applyApiError(null, SETTINGS_TEXTS.missingNewEmail);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await authApi.changeEmail({ current_password: currentPassword, email: address });
+      if (!mounted.current) return;
+      if (answer?.user) updateUser(answer.user);
+      const pending = (typeof answer?.email === 'string' && answer.email.trim()) || address;
+      await setPendingVerifyEmail(pending);
+      setCurrentPassword('');
+      setSuccessMessage(answer?.message);
+      router.push(buildVerifyEmailPath(pending));
+    } catch (error) {
+      if (mounted.current) applyApiError(error, SETTINGS_TEXTS.emailFailed);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <SettingsCard
+      testID="email-card"
+      accent={Brand.primary}
+      icon="mail-outline"
+      title={SETTINGS_TEXTS.emailCardTitle}
+      hint={`${SETTINGS_TEXTS.currentEmailPrefix}${user?.email || SETTINGS_TEXTS.noEmail}`}
+    >
+      {formMessage ? (
+        <AuthFormMessage type={formMessage.type} message={formMessage.text} testID="email-card-message" />
+      ) : null}
+
+      <View style={authFormStyles.field}>
+        <AuthLabel icon="lock-closed-outline" label={SETTINGS_TEXTS.currentPasswordLabel} />
+        <AuthPasswordInput
+          testID="email-current-password"
+          value={currentPassword}
+          onChangeText={(text) => {
+            setCurrentPassword(text);
+            clearFieldError('current_password');
+          }}
+          placeholder={SETTINGS_TEXTS.currentPasswordPlaceholder}
+          autoComplete="current-password"
+          textContentType="password"
+          hasError={Boolean(fieldErrors.current_password)}
+          editable={!busy}
+        />
+        <AuthFieldError message={fieldErrors.current_password} testID="email-error-current_password" />
+      </View>
+
+      <View style={authFormStyles.field}>
+        <AuthLabel icon="mail-outline" label={SETTINGS_TEXTS.newEmailLabel} />
+        <AuthInput
+          testID="new-email-input"
+          ltr
+          value={newEmail}
+          onChangeText={(text) => {
+            setNewEmail(text);
+            clearFieldError('email');
+          }}
+          placeholder={SETTINGS_TEXTS.newEmailPlaceholder}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          hasError={Boolean(fieldErrors.email)}
+          editable={!busy}
+        />
+        <AuthFieldError message={fieldErrors.email} testID="email-error-email" />
+      </View>
+
+      <AuthButton
+        testID="email-submit"
+        icon="mail-outline"
+        label={busy ? SETTINGS_TEXTS.saving : SETTINGS_TEXTS.saveEmail}
+        onPress={submit}
+        disabled={busy}
+        loading={busy}
+      />
+    </SettingsCard>
+  );
+}
+
+function ChangePasswordCard() {
+  const { fieldErrors, formMessage, resetFormFeedback, setSuccessMessage, applyApiError, clearFieldError } =
+    useAuthFormErrors();
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+
+  const submit = async () => {
+    if (busy) return;
+    resetFormFeedback();
+    const missing = !currentPassword.trim()
+      ? SETTINGS_TEXTS.missingCurrent
+      : !password.trim()
+        ? SETTINGS_TEXTS.missingNewPassword
+        : !confirmation.trim()
+          ? SETTINGS_TEXTS.missingConfirm
+          : null;
+    if (missing) {
+      applyApiError(null, missing);
+      return;
+    }
+    setBusy(true);
+    try {
+      // Length and equality are the server's rules; the texts go exactly as typed.
+      const answer = await authApi.changePassword({
+        current_password: currentPassword,
+        password,
+        password_confirmation: confirmation,
+      });
+      if (!mounted.current) return;
+      setCurrentPassword('');
+      setPassword('');
+      setConfirmation('');
+      setSuccessMessage(answer?.message);
+    } catch (error) {
+      if (mounted.current) applyApiError(error, SETTINGS_TEXTS.passwordFailed);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const field = (
+    key: 'current_password' | 'password' | 'password_confirmation',
+    label: string,
+    icon: IconName,
+    value: string,
+    setValue: (text: string) => void,
+    placeholder: string,
+    autoComplete: 'current-password' | 'new-password',
+  ) => (
+    <View style={authFormStyles.field}>
+      <AuthLabel icon={icon} label={label} />
+      <AuthPasswordInput
+        testID={`password-card-${key}`}
+        value={value}
+        onChangeText={(text) => {
+          setValue(text);
+          clearFieldError(key);
+        }}
+        placeholder={placeholder}
+        autoComplete={autoComplete}
+        textContentType={autoComplete === 'current-password' ? 'password' : 'newPassword'}
+        hasError={Boolean(fieldErrors[key])}
+        editable={!busy}
+      />
+      <AuthFieldError message={fieldErrors[key]} testID={`password-error-${key}`} />
+    </View>
+  );
+
+  return (
+    <SettingsCard
+      testID="password-card"
+      accent={Brand.secondary}
+      icon="key-outline"
+      title={SETTINGS_TEXTS.passwordCardTitle}
+      hint={SETTINGS_TEXTS.passwordHint}
+    >
+      {formMessage ? (
+        <AuthFormMessage type={formMessage.type} message={formMessage.text} testID="password-card-message" />
+      ) : null}
+      {field(
+        'current_password',
+        SETTINGS_TEXTS.currentPasswordLabel,
+        'lock-closed-outline',
+        currentPassword,
+        setCurrentPassword,
+        SETTINGS_TEXTS.currentPasswordPlaceholder,
+        'current-password',
+      )}
+      {field(
+        'password',
+        SETTINGS_TEXTS.newPasswordLabel,
+        'key-outline',
+        password,
+        setPassword,
+        SETTINGS_TEXTS.newPasswordPlaceholder,
+        'new-password',
+      )}
+      {field(
+        'password_confirmation',
+        SETTINGS_TEXTS.confirmLabel,
+        'key-outline',
+        confirmation,
+        setConfirmation,
+        SETTINGS_TEXTS.confirmPlaceholder,
+        'new-password',
+      )}
+      <AuthButton
+        testID="password-submit"
+        icon="shield-checkmark-outline"
+        label={busy ? SETTINGS_TEXTS.saving : SETTINGS_TEXTS.savePassword}
+        onPress={submit}
+        disabled={busy}
+        loading={busy}
+      />
+    </SettingsCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    overflow: 'hidden',
+    borderRadius: Layout.radiusLg,
+    backgroundColor: Brand.surface,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    padding: 18,
+    // The app is right to left everywhere, and start/end follow I18nManager, a no-op on web.
+    paddingRight: 22,
+    gap: 16,
+    ...Layout.softShadow,
+  },
+  strip: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 5 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  cardHeading: { flex: 1, gap: 2 },
+  cardTitle: { fontSize: 17, lineHeight: 26, fontWeight: 'bold', color: Brand.textSecondary },
+  cardHint: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
+});

@@ -1,0 +1,181 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, ScrollView, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { apiRequest, buildApiError, CONNECTION_FAILED_MESSAGE } from '@/api';
+import { API_BASE_URL } from '@/api/config';
+import { AuthScreen } from '../AuthScreen';
+import { AuthColors } from '../authColors';
+import { AuthButton, AuthInput, AuthPasswordInput } from '../controls';
+import { useAuthFormErrors } from '../useAuthFormErrors';
+
+const twoFieldAnswer = () =>
+  buildApiError(
+    {
+      message: 'The given data was invalid.',
+      errors: { email: ['ایمیل معتبر نیست.'], password: ['', 'رمز عبور کوتاه است.'] },
+    },
+    422,
+  );
+
+describe('useAuthFormErrors', () => {
+  it('puts each server message under its field and the first one in the box', () => {
+    const { result } = renderHook(() => useAuthFormErrors());
+    act(() => result.current.applyApiError(twoFieldAnswer(), 'fallback'));
+    expect(result.current.fieldErrors).toEqual({ email: 'ایمیل معتبر نیست.', password: 'رمز عبور کوتاه است.' });
+    expect(result.current.formMessage).toEqual({ type: 'error', text: 'ایمیل معتبر نیست.' });
+  });
+
+  it('typing in one field removes its line and the box, and leaves the other line', () => {
+    const { result } = renderHook(() => useAuthFormErrors());
+    act(() => result.current.applyApiError(twoFieldAnswer(), 'fallback'));
+    act(() => result.current.clearFieldError('email'));
+    expect(result.current.fieldErrors).toEqual({ password: 'رمز عبور کوتاه است.' });
+    expect(result.current.formMessage).toBeNull();
+  });
+
+  it('an unreachable server shows the three-line connection message and clears all lines', async () => {
+    const { result } = renderHook(() => useAuthFormErrors());
+    act(() => result.current.applyApiError(twoFieldAnswer(), 'fallback'));
+    // Nothing listens on this worker's port in this file.
+    const failure = await apiRequest('/auth/me').catch((error: unknown) => error);
+    act(() => result.current.applyApiError(failure, 'fallback'));
+    expect(result.current.fieldErrors).toEqual({});
+    const lines = result.current.formMessage?.text.split('\n') ?? [];
+    expect(result.current.formMessage?.type).toBe('error');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe(CONNECTION_FAILED_MESSAGE);
+    expect(lines[1]).toBe(`${API_BASE_URL}/auth/me`);
+    expect(lines[2]).toMatch(/^\(.+\)$/);
+  });
+
+  it.each([[new Error('boom')], [null], ['text']])('a failure that is not an ApiError (%p) shows the fallback', (error) => {
+    const { result } = renderHook(() => useAuthFormErrors());
+    act(() => result.current.applyApiError(twoFieldAnswer(), 'x'));
+    act(() => result.current.applyApiError(error, 'ورود انجام نشد.'));
+    expect(result.current.fieldErrors).toEqual({});
+    expect(result.current.formMessage).toEqual({ type: 'error', text: 'ورود انجام نشد.' });
+  });
+
+  it('a success message clears the field lines; reset clears everything', () => {
+    const { result } = renderHook(() => useAuthFormErrors());
+    act(() => result.current.applyApiError(twoFieldAnswer(), 'x'));
+    act(() => result.current.setSuccessMessage('ارسال شد.'));
+    expect(result.current.fieldErrors).toEqual({});
+    expect(result.current.formMessage).toEqual({ type: 'success', text: 'ارسال شد.' });
+    act(() => result.current.resetFormFeedback());
+    expect(result.current.formMessage).toBeNull();
+  });
+});
+
+describe('form controls', () => {
+  it('a field in error keeps the error border and background while focused', () => {
+    render(<AuthInput testID="f" hasError leadingIcon="person-outline" />);
+    fireEvent(screen.getByTestId('f'), 'focus');
+    expect(screen.getByTestId('f-frame')).toHaveStyle({ borderColor: AuthColors.error, backgroundColor: AuthColors.errorBg });
+    fireEvent(screen.getByTestId('f'), 'blur');
+    expect(screen.getByTestId('f-frame')).toHaveStyle({ borderColor: AuthColors.error });
+  });
+
+  it('a field without error takes the primary border only while focused', () => {
+    render(<AuthInput testID="f" />);
+    fireEvent(screen.getByTestId('f'), 'focus');
+    expect(screen.getByTestId('f-frame')).toHaveStyle({ borderColor: '#0057D9', backgroundColor: '#FFFFFF' });
+    fireEvent(screen.getByTestId('f'), 'blur');
+    expect(screen.getByTestId('f-frame')).toHaveStyle({ borderColor: '#CFE4FF' });
+  });
+
+  it('the eye button shows and hides the password', () => {
+    render(<AuthPasswordInput testID="p" />);
+    expect(screen.getByTestId('p').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('p-eye'));
+    expect(screen.getByTestId('p').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByTestId('p-eye'));
+    expect(screen.getByTestId('p').props.secureTextEntry).toBe(true);
+  });
+
+  it('the eye button of a field that is not editable does nothing', () => {
+    render(<AuthPasswordInput testID="p" editable={false} />);
+    fireEvent.press(screen.getByTestId('p-eye'));
+    expect(screen.getByTestId('p').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('p').props.editable).toBe(false);
+  });
+
+  it('a loading button shows the spinner, does not react and is faded', () => {
+    const onPress = jest.fn();
+    render(<AuthButton testID="b" icon="log-in-outline" label="در حال ورود..." onPress={onPress} loading />);
+    expect(screen.getByTestId('b-spinner')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('b')).toHaveStyle({ opacity: 0.6 });
+  });
+});
+
+describe('AuthScreen', () => {
+  const scrollToEnd = ScrollView.prototype.scrollToEnd as unknown as jest.Mock;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scrollToEnd.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function renderScreen() {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 0, right: 0, bottom: 0 } }}>
+        <AuthScreen title="ورود به حساب" subtitle="زیرنویس">
+          <View>
+            <Text>form</Text>
+          </View>
+        </AuthScreen>
+      </SafeAreaProvider>,
+    );
+  }
+
+  it('goes compact while the keyboard is up and scrolls to the end after a frame and 100 ms', () => {
+    renderScreen();
+    expect(screen.getByTestId('auth-tagline')).toBeTruthy();
+    expect(screen.getByTestId('auth-logo')).toHaveStyle({ width: 72 });
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 300, screenX: 0, screenY: 500, width: 390 } });
+    });
+    expect(screen.queryByTestId('auth-tagline')).toBeNull();
+    expect(screen.getByTestId('auth-logo')).toHaveStyle({ width: 48 });
+    expect(screen.getByTestId('auth-app-name')).toHaveStyle({ fontSize: 20 });
+    expect(screen.getByTestId('auth-scroll').props.contentContainerStyle).toEqual(
+      expect.arrayContaining([expect.objectContaining({ paddingBottom: 308 })]),
+    );
+    act(() => jest.advanceTimersByTime(99));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(30));
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { height: 0, screenX: 0, screenY: 800, width: 390 } });
+    });
+    expect(screen.getByTestId('auth-tagline')).toBeTruthy();
+    expect(screen.getByTestId('auth-logo')).toHaveStyle({ width: 72 });
+  });
+
+  it('drags dismiss the keyboard and taps on controls do not', () => {
+    renderScreen();
+    const scroll = screen.getByTestId('auth-scroll');
+    expect(scroll.props.keyboardDismissMode).toBe('on-drag');
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+  });
+
+  it('can be pulled without a refresh action; the spinner stays 600 ms', async () => {
+    renderScreen();
+    const refresh = screen.getByTestId('auth-scroll').props.refreshControl;
+    expect(refresh.props.refreshing).toBe(false);
+    await act(async () => {
+      refresh.props.onRefresh();
+    });
+    expect(screen.getByTestId('auth-scroll').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+    });
+    expect(screen.getByTestId('auth-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+});

@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+
+import { authApi } from '@/api';
+import { AUTH_TOKEN_KEY } from '@/api/config';
+import { PENDING_VERIFY_EMAIL_KEY } from '@/signin';
+import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
+import { LOGIN_TEXTS } from '../LoginScreen';
+import { eventually, renderAccountRouter, startAccountServer, uniqueEmail, type StandInServer } from '../testing/accountTestKit';
+
+let server: StandInServer;
+let countryId: number;
+
+beforeAll(async () => {
+  server = await startAccountServer();
+  const answer = (await fetch(`${server.origin}/api/countries`).then((r) => r.json())) as { countries: { id: number }[] };
+  countryId = answer.countries[0].id;
+});
+afterAll(() => server?.stop());
+beforeEach(resetSecureStore);
+
+function createVerifiedUser(email: string, password = 'secret123') {
+  server.admin('user:create', '--name', 'Ali', '--email', email, '--password', password, '--country', String(countryId), '--verified');
+}
+
+async function openLogin() {
+  const router = renderAccountRouter('/login');
+  await eventually(() => screen.getByTestId('login-screen'));
+  return router;
+}
+
+function fill(login: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-input'), login);
+  fireEvent.changeText(screen.getByTestId('password-input'), password);
+}
+
+describe('sign-in against the server', () => {
+  it('signs in with a login typed in capitals with spaces, lands on the tabs, and back does not return', async () => {
+    const email = uniqueEmail('ok');
+    createVerifiedUser(email);
+    const router = await openLogin();
+    const sent = jest.spyOn(globalThis, 'fetch');
+    fill(`  ${email.toUpperCase()} `, 'secret123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    const [url, init] = sent.mock.calls[0];
+    sent.mockRestore();
+    expect(String(url)).toMatch(/\/api\/auth\/login$/);
+    expect(JSON.parse(String(init?.body))).toEqual({ login: email, password: 'secret123' });
+
+    // Busy at once: label, spinner and locked fields.
+    expect(screen.getByText(LOGIN_TEXTS.submitting)).toBeTruthy();
+    expect(screen.getByTestId('login-input').props.editable).toBe(false);
+    expect(screen.getByTestId('password-input').props.editable).toBe(false);
+
+    await eventually(() => screen.getByTestId('home'));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByTestId('home-user')).toHaveTextContent(email);
+    expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeTruthy();
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  it('sends the password exactly as typed, spaces included', async () => {
+    const email = uniqueEmail('spaces');
+    createVerifiedUser(email, '  secret 123  ');
+    await openLogin();
+    fill(email, 'secret 123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await eventually(() => screen.getByTestId('form-message'));
+    fill(email, '  secret 123  ');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await eventually(() => screen.getByTestId('home'));
+  });
+
+  it('a wrong password shows the server line under the login field and the box; typing clears both', async () => {
+    const email = uniqueEmail('wrong');
+    createVerifiedUser(email);
+    await openLogin();
+    fill(email, 'not-the-password');
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    const box = await eventually(() => screen.getByTestId('form-message'));
+    const line = screen.getByTestId('error-login');
+    expect(line.props.children).toBeTruthy();
+    expect(box).toHaveTextContent(line.props.children);
+    expect(screen.getByTestId('login-input-frame')).toHaveStyle({ borderColor: '#DC2626' });
+    // Nothing typed is lost.
+    expect(screen.getByTestId('login-input').props.value).toBe(email);
+    expect(screen.getByTestId('password-input').props.value).toBe('not-the-password');
+    expect(screen.getByText(LOGIN_TEXTS.submit)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('login-input'), `${email} `);
+    expect(screen.queryByTestId('error-login')).toBeNull();
+    expect(screen.queryByTestId('form-message')).toBeNull();
+  });
+
+  it.each([
+    ['an empty password', 'someone@example.com', ''],
+    ['a login of spaces', '   ', 'secret123'],
+  ])('%s is refused locally and nothing is sent', async (_case, login, password) => {
+    await openLogin();
+    const spy = jest.spyOn(globalThis, 'fetch');
+    try {
+      fill(login, password);
+      fireEvent.press(screen.getByTestId('login-submit'));
+      expect(screen.getByTestId('form-message')).toHaveTextContent(LOGIN_TEXTS.missing);
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('an unverified address goes to verification with the address stored as pending', async () => {
+    const email = uniqueEmail('unverified');
+    await authApi.register({ name: 'Sara', email, country_id: countryId, password: 'secret123', password_confirmation: 'secret123' });
+    const router = await openLogin();
+    fill(email.toUpperCase(), 'secret123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    await eventually(() => screen.getByTestId('verify-email-screen'));
+    expect(router.getPathname()).toBe('/verify-email');
+    expect(router.getSearchParams()).toEqual({ email });
+    expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBe(email);
+    // Pushed, so back returns to the sign-in screen.
+    expect(testRouter.canGoBack()).toBe(true);
+  });
+
+  it('a user name signs in as well', async () => {
+    server.admin('user:create', '--name', 'U', '--username', 'karim_user', '--password', 'secret123', '--country', String(countryId));
+    await openLogin();
+    fill(' Karim_User ', 'secret123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await eventually(() => screen.getByTestId('home'));
+    expect(screen.getByTestId('home-user')).toHaveTextContent('karim_user');
+  });
+});
+
+// Answers the stand-in server never gives: a 403 without an address, or naming another one.
+describe('unusual refusals', () => {
+  function answerOnce(status: number, body: unknown) {
+    return jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['no address in the body: the typed address, lower-cased', { message: 'تایید نشده' }, 'Mina@Example.com', 'mina@example.com'],
+    ['another address in the body: that address', { message: 'تایید نشده', email: 'other@example.com' }, 'mina@example.com', 'other@example.com'],
+  ])('a 403 with %s', async (_case, body, typed, expected) => {
+    const router = await openLogin();
+    answerOnce(403, body);
+    fill(typed, 'secret123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await eventually(() => screen.getByTestId('verify-email-screen'));
+    expect(router.getSearchParams()).toEqual({ email: expected });
+    expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBe(expected);
+  });
+
+  it('a 403 for a user name without an address is an ordinary error', async () => {
+    const router = await openLogin();
+    answerOnce(403, { message: 'حساب شما تایید نشده است.' });
+    fill('someone', 'secret123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await eventually(() => screen.getByTestId('form-message'))).toHaveTextContent('حساب شما تایید نشده است.');
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  it('an answer without a token leaves the user signed out with no message', async () => {
+    const router = await openLogin();
+    answerOnce(200, { user: { id: 1, name: 'x' } });
+    fill('someone@example.com', 'secret123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await eventually(() => screen.getByText(LOGIN_TEXTS.submit));
+    expect(screen.queryByTestId('form-message')).toBeNull();
+    expect(router.getPathname()).toBe('/login');
+    expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeUndefined();
+  });
+});
+
+describe('server unreachable', () => {
+  it('shows the three-line connection message and keeps what was typed', async () => {
+    await openLogin();
+    await server.stop();
+    try {
+      fill('ali@example.com', 'secret123');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('login-submit'));
+      });
+      const box = await eventually(() => screen.getByTestId('form-message'));
+      const text = String(box.props.children.props.children);
+      expect(text.split('\n')).toHaveLength(3);
+      expect(text).toContain('ارتباط با سرور برقرار نشد.');
+      expect(text).toContain('/api/auth/login');
+      expect(screen.getByTestId('login-input').props.value).toBe('ali@example.com');
+    } finally {
+      server = await startAccountServer();
+    }
+  });
+});

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+
+import { PENDING_VERIFY_EMAIL_KEY } from '@/signin';
+import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
+import { REGISTER_TEXTS } from '../RegisterScreen';
+import { COUNTRIES_FAILED_TEXT } from '../RegisterCountryPicker';
+import { eventually, renderAccountRouter, startAccountServer, uniqueEmail, type StandInServer } from '../testing/accountTestKit';
+
+let server: StandInServer;
+let countries: { id: number; name: string }[];
+
+beforeAll(async () => {
+  server = await startAccountServer();
+  countries = ((await fetch(`${server.origin}/api/countries`).then((r) => r.json())) as { countries: { id: number; name: string }[] }).countries;
+});
+afterAll(() => server?.stop());
+beforeEach(resetSecureStore);
+
+async function openRegister() {
+  const router = renderAccountRouter('/register');
+  await eventually(() => screen.getByTestId(`country-chip-${countries[0].id}`));
+  return router;
+}
+
+function fill(values: { name?: string; email?: string; password?: string; confirmation?: string }) {
+  if (values.name !== undefined) fireEvent.changeText(screen.getByTestId('name-input'), values.name);
+  if (values.email !== undefined) fireEvent.changeText(screen.getByTestId('email-input'), values.email);
+  if (values.password !== undefined) fireEvent.changeText(screen.getByTestId('password-input'), values.password);
+  if (values.confirmation !== undefined)
+    fireEvent.changeText(screen.getByTestId('password-confirmation-input'), values.confirmation);
+}
+
+const chipSelected = (id: number) => screen.getByTestId(`country-chip-${id}`).props.accessibilityState?.selected;
+
+describe('registration against the server', () => {
+  it('shows the server countries in order with the first selected before any touch', async () => {
+    await openRegister();
+    expect(countries.length).toBeGreaterThan(1);
+    const shown = screen.getAllByTestId(/^country-chip-/).map((chip) => chip.props.testID);
+    expect(shown).toEqual(countries.map((country) => `country-chip-${country.id}`));
+    expect(chipSelected(countries[0].id)).toBe(true);
+    expect(chipSelected(countries[1].id)).toBe(false);
+    fireEvent.press(screen.getByTestId(`country-chip-${countries[1].id}`));
+    expect(chipSelected(countries[1].id)).toBe(true);
+    expect(chipSelected(countries[0].id)).toBe(false);
+  });
+
+  it('registers, sends the address with its capitals, and opens verification for the address the server gives', async () => {
+    const email = uniqueEmail('new');
+    const typed = `  ${email.replace('new', 'NeW')} `;
+    await openRegister();
+    fireEvent.press(screen.getByTestId(`country-chip-${countries[1].id}`));
+    fill({ name: '  Sara Ahmadi ', email: typed, password: ' secret123', confirmation: ' secret123' });
+    const sent = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(screen.getByTestId('register-submit'));
+    const body = JSON.parse(String(sent.mock.calls[0][1]?.body));
+    sent.mockRestore();
+    expect(body).toEqual({
+      name: 'Sara Ahmadi',
+      email: typed.trim(),
+      country_id: countries[1].id,
+      password: ' secret123',
+      password_confirmation: ' secret123',
+    });
+
+    // Busy: label without spinner, fields and chips locked.
+    expect(screen.getByText(REGISTER_TEXTS.submitting)).toBeTruthy();
+    expect(screen.queryByTestId('register-submit-spinner')).toBeNull();
+    expect(screen.getByTestId('email-input').props.editable).toBe(false);
+    fireEvent.press(screen.getByTestId(`country-chip-${countries[0].id}`));
+    expect(chipSelected(countries[1].id)).toBe(true);
+
+    await eventually(() => screen.getByTestId('verify-email-screen'));
+    // The server keeps addresses in lower case; the screen follows its answer, not the typed text.
+    expect(screen.getByTestId('email-input').props.value).toBe(email);
+    expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBe(email);
+    expect(server.latestCode(email)).toMatch(/^\d{5}$/);
+
+    // The registration screen stays below with the server's success message.
+    act(() => testRouter.back());
+    const box = await eventually(() => screen.getByTestId('form-message'));
+    expect(box).toHaveStyle({ backgroundColor: '#ECFDF5' });
+    expect(screen.getByTestId('name-input').props.value).toBe('  Sara Ahmadi ');
+  });
+
+  it('shows each server field message under its field; typing in one removes only its line', async () => {
+    await openRegister();
+    fill({ name: 'Ali', email: 'not-an-address', password: 'short', confirmation: 'other' });
+    fireEvent.press(screen.getByTestId('register-submit'));
+
+    const box = await eventually(() => screen.getByTestId('form-message'));
+    const emailLine = screen.getByTestId('error-email').props.children;
+    expect(box).toHaveTextContent(emailLine);
+    expect(screen.getByTestId('error-password')).toBeTruthy();
+    expect(screen.getByTestId('error-password_confirmation')).toBeTruthy();
+    expect(screen.getByTestId('email-input-frame')).toHaveStyle({ borderColor: '#DC2626' });
+    expect(screen.getByTestId('email-input').props.value).toBe('not-an-address');
+
+    fireEvent.changeText(screen.getByTestId('email-input'), 'ali@example');
+    expect(screen.queryByTestId('error-email')).toBeNull();
+    expect(screen.queryByTestId('form-message')).toBeNull();
+    expect(screen.getByTestId('error-password')).toBeTruthy();
+  });
+
+  it.each([
+    ['a name of spaces', { name: '   ', email: 'a@example.com', password: 'secret123', confirmation: 'secret123' }],
+    ['an empty repetition', { name: 'Ali', email: 'a@example.com', password: 'secret123', confirmation: '' }],
+    ['an e-mail of spaces', { name: 'Ali', email: '  ', password: 'secret123', confirmation: 'secret123' }],
+  ])('%s is refused locally and nothing is sent', async (_case, values) => {
+    await openRegister();
+    fill(values);
+    const sent = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(screen.getByTestId('register-submit'));
+    const calls = sent.mock.calls.length;
+    sent.mockRestore();
+    expect(calls).toBe(0);
+    expect(screen.getByTestId('form-message')).toHaveTextContent(REGISTER_TEXTS.missing);
+  });
+
+  it('an answer without an address cannot lead on and says registration failed', async () => {
+    await openRegister();
+    fill({ name: 'Ali', email: 'x@example.com', password: 'secret123', confirmation: 'secret123' });
+    const answer = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(new Response(JSON.stringify({ message: 'ok' }), { status: 201 }));
+    fireEvent.press(screen.getByTestId('register-submit'));
+    const box = await eventually(() => screen.getByTestId('form-message'));
+    answer.mockRestore();
+    expect(box).toHaveTextContent(REGISTER_TEXTS.failed);
+    expect(screen.getByTestId('register-screen')).toBeTruthy();
+  });
+
+  it('without a country list the picker says so and submitting asks for every field', async () => {
+    await server.stop();
+    try {
+      renderAccountRouter('/register');
+      await eventually(() => screen.getByTestId('country-picker-error'));
+      expect(screen.getByTestId('country-picker-error')).toHaveTextContent(COUNTRIES_FAILED_TEXT);
+      fill({ name: 'Ali', email: 'a@example.com', password: 'secret123', confirmation: 'secret123' });
+      fireEvent.press(screen.getByTestId('register-submit'));
+      expect(screen.getByTestId('form-message')).toHaveTextContent(REGISTER_TEXTS.missing);
+    } finally {
+      server = await startAccountServer();
+    }
+  });
+});

@@ -1,0 +1,175 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { authApi, setToken } from '@/api';
+import { AUTH_TOKEN_KEY } from '@/api/config';
+import { PENDING_VERIFY_EMAIL_KEY, setPendingVerifyEmail } from '@/signin';
+import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
+import {
+  eventually,
+  lastFocusedField,
+  renderAccountRouter,
+  resetFocusRecord,
+  startAccountServer,
+  uniqueEmail,
+  type StandInServer,
+} from '../testing/accountTestKit';
+import { VERIFY_TEXTS } from '../VerifyEmailScreen';
+
+let server: StandInServer;
+let countryId: number;
+
+beforeAll(async () => {
+  server = await startAccountServer();
+  countryId = ((await fetch(`${server.origin}/api/countries`).then((r) => r.json())) as { countries: { id: number }[] })
+    .countries[0].id;
+});
+afterAll(() => server?.stop());
+beforeEach(resetSecureStore);
+
+async function registered(tag: string) {
+  const email = uniqueEmail(tag);
+  await authApi.register({ name: 'Sara', email, country_id: countryId, password: 'secret123', password_confirmation: 'secret123' });
+  return email;
+}
+
+async function openVerify(url: string) {
+  const router = renderAccountRouter(url);
+  await eventually(() => expect(screen.getByTestId('email-input').props.editable).toBe(true));
+  return router;
+}
+
+const boxes = () => [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`otp-box-${i}`).props.value as string).join('');
+const verifyButton = () => screen.getByTestId('verify-submit');
+
+describe('e-mail verification against the server', () => {
+  it('opened without a parameter shows the stored address; a code from the mail signs in and plays the overlay', async () => {
+    const email = await registered('fresh');
+    await setPendingVerifyEmail(email);
+    const router = await openVerify('/verify-email');
+    expect(screen.getByTestId('email-input').props.value).toBe(email);
+
+    fireEvent.changeText(screen.getByTestId('otp-box-0'), server.latestCode(email));
+    expect(verifyButton().props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(verifyButton());
+    expect(screen.getByText(VERIFY_TEXTS.verifying)).toBeTruthy();
+    expect(screen.getByTestId('email-input').props.editable).toBe(false);
+
+    await eventually(() => screen.getByTestId('home'));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByTestId('home-overlay')).toHaveTextContent('overlay');
+    expect(screen.getByTestId('home-user')).toHaveTextContent(email);
+    expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeTruthy();
+    expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBeUndefined();
+  });
+
+  it('a route address replaces the older pending one', async () => {
+    await setPendingVerifyEmail('older@example.com');
+    await openVerify(`/verify-email?email=${encodeURIComponent(' newer@example.com ')}`);
+    expect(screen.getByTestId('email-input').props.value).toBe('newer@example.com');
+    expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBe('newer@example.com');
+  });
+
+  it('a wrong code shows the server line under the boxes and keeps everything typed', async () => {
+    const email = await registered('wrong');
+    const right = server.latestCode(email);
+    const wrong = right === '00000' ? '11111' : '00000';
+    await openVerify(`/verify-email?email=${encodeURIComponent(email)}`);
+    fireEvent.changeText(screen.getByTestId('otp-box-0'), wrong);
+    fireEvent.press(verifyButton());
+
+    const box = await eventually(() => screen.getByTestId('form-message'));
+    const line = screen.getByTestId('error-code');
+    expect(box).toHaveTextContent(line.props.children);
+    expect(boxes()).toBe(wrong);
+    expect(screen.getByText(VERIFY_TEXTS.verify)).toBeTruthy();
+    expect(screen.getByTestId('email-input').props.editable).toBe(true);
+  });
+
+  it('four digits keep the verify button disabled', async () => {
+    await openVerify('/verify-email?email=a%40example.com');
+    fireEvent.changeText(screen.getByTestId('otp-box-0'), '1234');
+    expect(verifyButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('otp-box-4'), '5');
+    expect(verifyButton().props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('resend mails a new code, empties the boxes, refocuses the first and shows the server message', async () => {
+    const email = await registered('resend');
+    const before = server.mails().length;
+    await openVerify(`/verify-email?email=${encodeURIComponent(email)}`);
+    fireEvent.changeText(screen.getByTestId('otp-box-0'), '123');
+    resetFocusRecord();
+    fireEvent.press(screen.getByTestId('verify-resend'));
+    expect(screen.getByText(VERIFY_TEXTS.resending)).toBeTruthy();
+    expect(screen.getByTestId('otp-box-0').props.editable).toBe(false);
+
+    const box = await eventually(() => screen.getByTestId('form-message'));
+    expect(box).toHaveStyle({ backgroundColor: '#ECFDF5' });
+    expect(boxes()).toBe('');
+    expect(verifyButton().props.accessibilityState.disabled).toBe(true);
+    expect(server.mails().length).toBe(before + 1);
+    await eventually(() => expect(lastFocusedField()).toBe('otp-box-0'));
+
+    // The fresh code works in the fresh boxes.
+    fireEvent.changeText(screen.getByTestId('otp-box-2'), server.latestCode(email));
+    fireEvent.press(verifyButton());
+    await eventually(() => screen.getByTestId('home'));
+  });
+
+  it('without any address the field is empty and both buttons ask for it', async () => {
+    await openVerify('/verify-email');
+    expect(screen.getByTestId('email-input').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('verify-resend'));
+    expect(screen.getByTestId('form-message')).toHaveTextContent(VERIFY_TEXTS.missingEmail);
+    fireEvent.changeText(screen.getByTestId('otp-box-0'), '12345');
+    fireEvent.press(verifyButton());
+    expect(screen.getByTestId('form-message')).toHaveTextContent(VERIFY_TEXTS.missingEmail);
+  });
+
+  it('a signed-in user verifying a changed address keeps the old token and gets the new record', async () => {
+    const email = await registered('change');
+    await authApi.verifyEmail({ email, code: server.latestCode(email) });
+    const login = await authApi.login({ login: email, password: 'secret123' });
+    await setToken(login.token!);
+    const changed = uniqueEmail('changed');
+    await authApi.changeEmail({ current_password: 'secret123', email: changed });
+
+    const router = renderAccountRouter(`/verify-email?email=${encodeURIComponent(changed)}`);
+    await eventually(() => expect(screen.getByTestId('email-input').props.editable).toBe(true));
+    fireEvent.changeText(screen.getByTestId('otp-box-0'), server.latestCode(changed));
+    fireEvent.press(verifyButton());
+
+    await eventually(() => screen.getByTestId('home'));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByTestId('home-user')).toHaveTextContent(changed);
+    expect(screen.getByTestId('home-overlay')).toHaveTextContent('overlay');
+    expect(peekSecureItem(AUTH_TOKEN_KEY)).toBe(login.token);
+  });
+});
+
+describe('answers the stand-in server does not give', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('an answer that is not verified shows its message and goes to sign-in', async () => {
+    const router = await openVerify('/verify-email?email=a%40example.com');
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(new Response(JSON.stringify({ verified: false, message: 'هنوز تایید نشده.' }), { status: 200 }));
+    fireEvent.changeText(screen.getByTestId('otp-box-0'), '12345');
+    fireEvent.press(verifyButton());
+    await eventually(() => screen.getByTestId('login-screen'));
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  it('verified without a user record still plays the overlay; a signed-out user then lands on sign-in', async () => {
+    const router = await openVerify('/verify-email?email=a%40example.com');
+    jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response(JSON.stringify({ verified: true }), { status: 200 }));
+    fireEvent.changeText(screen.getByTestId('otp-box-0'), '12345');
+    await act(async () => {
+      fireEvent.press(verifyButton());
+    });
+    await eventually(() => screen.getByTestId('login-screen'));
+    expect(router.getPathname()).toBe('/login');
+    expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeUndefined();
+  });
+});

@@ -1,0 +1,271 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { Brand, Fonts, Layout, ThemedText } from '@/theme';
+import { AuthColors } from './authColors';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type FocusHandler = NonNullable<TextInputProps['onFocus']>;
+type FocusEvent = Parameters<FocusHandler>[0];
+
+/** Tracks focus while passing the caller's own focus handlers through. */
+function useFocusState(onFocus?: TextInputProps['onFocus'], onBlur?: TextInputProps['onBlur']) {
+  const [focused, setFocused] = useState(false);
+  return {
+    focused,
+    handleFocus: (event: FocusEvent) => {
+      setFocused(true);
+      onFocus?.(event);
+    },
+    handleBlur: (event: FocusEvent) => {
+      setFocused(false);
+      onBlur?.(event);
+    },
+  };
+}
+
+// Error wins over focus; focus wins over the resting look.
+function fieldFrameStyle(focused: boolean, hasError: boolean) {
+  if (hasError) return styles.frameError;
+  if (focused) return styles.frameFocused;
+  return null;
+}
+
+function fieldIconColor(focused: boolean, hasError: boolean) {
+  if (hasError) return AuthColors.error;
+  return focused ? Brand.primary : Brand.textMuted;
+}
+
+export function AuthLabel({ icon, label, hint }: { icon: IconName; label: string; hint?: string }) {
+  return (
+    <View style={styles.labelBlock}>
+      <View style={styles.labelRow}>
+        <Ionicons name={icon} size={16} color={Brand.primary} />
+        <ThemedText style={styles.labelText}>{label}</ThemedText>
+      </View>
+      {hint ? <ThemedText style={styles.labelHint}>{hint}</ThemedText> : null}
+    </View>
+  );
+}
+
+export type AuthInputProps = TextInputProps & {
+  ltr?: boolean;
+  hasError?: boolean;
+  leadingIcon?: IconName;
+};
+
+export const AuthInput = forwardRef<TextInput, AuthInputProps>(function AuthInput(
+  { ltr = false, hasError = false, leadingIcon, style, onFocus, onBlur, ...rest },
+  ref,
+) {
+  const { focused, handleFocus, handleBlur } = useFocusState(onFocus, onBlur);
+  return (
+    <View
+      style={[styles.frame, fieldFrameStyle(focused, hasError)]}
+      testID={rest.testID ? `${rest.testID}-frame` : undefined}
+    >
+      {leadingIcon ? (
+        <Ionicons name={leadingIcon} size={18} color={fieldIconColor(focused, hasError)} />
+      ) : null}
+      <TextInput
+        ref={ref}
+        placeholderTextColor={Brand.textMuted}
+        {...rest}
+        onFocus={handleFocus}
+        onBlur={handleBlur}
+        style={[styles.input, ltr ? styles.inputLtr : styles.inputRtl, style]}
+      />
+    </View>
+  );
+});
+
+export type AuthPasswordInputProps = Omit<TextInputProps, 'secureTextEntry'> & {
+  ltr?: boolean;
+  hasError?: boolean;
+};
+
+export const AuthPasswordInput = forwardRef<TextInput, AuthPasswordInputProps>(function AuthPasswordInput(
+  { ltr = true, hasError = false, editable = true, style, onFocus, onBlur, testID, ...rest },
+  ref,
+) {
+  const [hidden, setHidden] = useState(true);
+  const { focused, handleFocus, handleBlur } = useFocusState(onFocus, onBlur);
+  return (
+    <View
+      style={[styles.frame, styles.frameLtr, fieldFrameStyle(focused, hasError)]}
+      testID={testID ? `${testID}-frame` : undefined}
+    >
+      <Ionicons name="lock-closed-outline" size={18} color={fieldIconColor(focused, hasError)} />
+      <TextInput
+        ref={ref}
+        placeholderTextColor={Brand.textMuted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...rest}
+        testID={testID}
+        editable={editable}
+        secureTextEntry={hidden}
+        onFocus={handleFocus}
+        onBlur={handleBlur}
+        style={[styles.input, ltr ? styles.inputLtr : styles.inputRtl, style]}
+      />
+      <Pressable
+        testID={testID ? `${testID}-eye` : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={hidden ? 'نمایش رمز عبور' : 'پنهان کردن رمز عبور'}
+        hitSlop={8}
+        disabled={!editable}
+        onPress={() => setHidden((value) => !value)}
+      >
+        <Ionicons name={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={Brand.textMuted} />
+      </Pressable>
+    </View>
+  );
+});
+
+export interface AuthButtonProps {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  loading?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function AuthButton({ icon, label, onPress, disabled = false, loading = false, testID, style }: AuthButtonProps) {
+  const inactive = disabled || loading;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && !inactive && styles.buttonPressed,
+        inactive && styles.buttonDisabled,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={Brand.onPrimary} testID={testID ? `${testID}-spinner` : undefined} />
+      ) : (
+        <Ionicons name={icon} size={18} color={Brand.onPrimary} />
+      )}
+      <ThemedText style={styles.buttonLabel}>{label}</ThemedText>
+    </Pressable>
+  );
+}
+
+export function AuthFieldError({ message, testID }: { message?: string | null; testID?: string }) {
+  if (!message) return null;
+  return (
+    <ThemedText testID={testID} style={styles.fieldError}>
+      {message}
+    </ThemedText>
+  );
+}
+
+export function AuthFormMessage({
+  type,
+  message,
+  testID = 'form-message',
+}: {
+  type: 'error' | 'success';
+  message: string;
+  testID?: string;
+}) {
+  const isError = type === 'error';
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="alert"
+      style={[styles.messageBox, isError ? styles.messageError : styles.messageSuccess]}
+    >
+      <ThemedText style={[styles.messageText, { color: isError ? AuthColors.error : AuthColors.successText }]}>
+        {message}
+      </ThemedText>
+    </View>
+  );
+}
+
+export function AuthLinkRow({ children }: { children: ReactNode }) {
+  return <View style={styles.linkRow}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  labelBlock: { gap: 2 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  labelText: { fontSize: 14, lineHeight: 22, fontWeight: '600', color: Brand.textSecondary },
+  labelHint: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 50,
+    paddingHorizontal: 14,
+    borderWidth: 1.5,
+    borderRadius: Layout.radiusSm,
+    borderColor: Brand.borderInput,
+    backgroundColor: Brand.inputBg,
+  },
+  frameLtr: { direction: 'ltr' },
+  frameFocused: { borderColor: Brand.primary, backgroundColor: Brand.surface },
+  frameError: { borderColor: AuthColors.error, backgroundColor: AuthColors.errorBg },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    fontFamily: Fonts.sans,
+    fontSize: 15,
+    color: Brand.text,
+    // The frame's border shows the focus; no browser ring inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  inputRtl: { textAlign: 'right', writingDirection: 'rtl' },
+  inputLtr: { textAlign: 'left', writingDirection: 'ltr' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    alignSelf: 'stretch',
+    minHeight: 52,
+    borderRadius: Layout.radiusMd,
+    backgroundColor: Brand.primary,
+    paddingHorizontal: 18,
+    ...Layout.softShadow,
+  },
+  buttonPressed: { backgroundColor: Brand.primaryDark, transform: [{ scale: 0.98 }] },
+  buttonDisabled: { opacity: 0.6 },
+  buttonLabel: { color: Brand.onPrimary, fontSize: 16, lineHeight: 24, fontWeight: 'bold', textAlign: 'center' },
+  fieldError: { color: AuthColors.error, fontSize: 13, lineHeight: 20, textAlign: 'right', marginTop: -2 },
+  messageBox: { borderRadius: Layout.radiusSm, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
+  messageError: { backgroundColor: AuthColors.errorBg, borderColor: AuthColors.errorBorder },
+  messageSuccess: { backgroundColor: AuthColors.successBg, borderColor: AuthColors.successBorder },
+  messageText: { fontSize: 14, lineHeight: 22, textAlign: 'right' },
+  linkRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Brand.border,
+    paddingTop: 14,
+    marginTop: 4,
+  },
+});
