@@ -13,7 +13,7 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Journeys run one at a time on one fixed origin, so the web build is made once for it. */
 export const E2E_PORT = Number(process.env.E2E_PORT) || 47900;
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-export const E2E_WEB_DIR = path.resolve(HERE, '../.web-build');
+export const E2E_WEB_DIR = path.resolve(HERE, `../.web-build/${E2E_PORT}`);
 
 export type Stack = StandInServer;
 

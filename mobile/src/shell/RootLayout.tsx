@@ -15,6 +15,9 @@ import { configureSystemUI, prepareLayoutDirection } from './startup';
 prepareLayoutDirection();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// react-native-web resolves start/end styles from the nearest `dir`, not from I18nManager.
+const WEB_RTL = { dir: 'rtl' } as object;
+
 export const ROOT_STACK_OPTIONS = {
   headerShown: false,
   animation: 'fade_from_bottom',
@@ -44,7 +47,7 @@ export function RootLayout({ overlay }: { overlay?: ReactNode }) {
     <SafeAreaProvider>
       <AuthProvider>
         <ThemeProvider value={AppNavigationTheme}>
-          <GestureHandlerRootView style={styles.root}>
+          <GestureHandlerRootView style={styles.root} {...WEB_RTL}>
             <Stack screenOptions={ROOT_STACK_OPTIONS}>
               <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
             </Stack>

@@ -1,6 +1,6 @@
 // Shared by the account tests only: the real route files under a router, the real server.
 import { Slot } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import ForgotPasswordRoute from '@/app/forgot-password';
@@ -12,6 +12,8 @@ import { IndexRedirect } from '@/shell/IndexRedirect';
 import { RootLayout } from '@/shell/RootLayout';
 import { useAuth } from '@/signin';
 import { testServerPort } from '../../../test/port';
+
+export { eventually } from '../../../test/eventually';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStandInServer } = require('../../../../scripts/stand-in-server.cjs') as typeof import('../../../../scripts/stand-in-server.cjs');
@@ -61,34 +63,6 @@ export function resetFocusRecord(): void {
 
 export function renderAccountRouter(initialUrl: string) {
   return renderRouter(accountRoutes, { initialUrl });
-}
-
-// Taken before renderRouter fakes the clock.
-const realSetTimeout = globalThis.setTimeout;
-const STEP_MS = 20;
-
-function fakeTimersOn(): boolean {
-  return Object.prototype.hasOwnProperty.call(globalThis.setTimeout, 'clock');
-}
-
-/**
- * renderRouter runs on fake timers, under which waitFor never lets real socket answers in.
- * This waits in real time for the server and moves the fake clock along at the same pace.
- */
-export async function eventually<T>(assertion: () => T, timeoutMs = 15000): Promise<T> {
-  let lastError: unknown = new Error('never checked');
-  for (let waited = 0; waited <= timeoutMs; waited += STEP_MS) {
-    try {
-      return assertion();
-    } catch (error) {
-      lastError = error;
-    }
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, STEP_MS));
-      if (fakeTimersOn()) jest.advanceTimersByTime(STEP_MS);
-    });
-  }
-  throw lastError;
 }
 
 let counter = 0;

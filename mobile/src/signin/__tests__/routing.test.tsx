@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, Text, View } from 'react-native';
 
 import { authApi } from '@/api/authApi';
@@ -9,6 +9,7 @@ import { RootLayout } from '@/shell/RootLayout';
 import { AuthProvider, useAuth } from '@/signin/AuthProvider';
 import { PENDING_VERIFY_EMAIL_KEY, setPendingVerifyEmail } from '@/signin/pendingEmail';
 import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
+import { eventually } from '../../../test/eventually';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 import { render } from '@testing-library/react-native';
 
@@ -54,7 +55,7 @@ const routes = {
 
 // renderRouter runs on fake timers; let the start-up check finish and any redirect run.
 async function settle() {
-  await waitFor(() => expect(screen.getByTestId('loading')).toHaveTextContent('false'));
+  await eventually(() => expect(screen.getByTestId('loading')).toHaveTextContent('false'));
   await act(async () => {
     jest.advanceTimersByTime(100);
   });
@@ -75,7 +76,7 @@ describe('without a reachable server', () => {
   it.each(['/', '/modal', '/wallet'])('a signed-out start on %s lands on /login and drops the token', async (url) => {
     await setToken('stale-token');
     renderRouter(routes, { initialUrl: url });
-    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await eventually(() => expect(screen).toHavePathname('/login'));
     expect(screen.getByTestId('page')).toHaveTextContent('login');
     expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeUndefined();
   });
@@ -112,7 +113,7 @@ describe('against the stand-in server', () => {
 
   it('a stored valid token signs in at start and the index goes to the tabs', async () => {
     renderRouter(routes, { initialUrl: '/' });
-    await waitFor(() => expect(screen.getByTestId('page')).toHaveTextContent('home'));
+    await eventually(() => expect(screen.getByTestId('page')).toHaveTextContent('home'));
     expect(screen).toHavePathname('/');
     expect(screen.getByTestId('who')).toHaveTextContent('Ali');
   });
@@ -125,23 +126,23 @@ describe('against the stand-in server', () => {
     ['/modal', '/modal'],
   ])('a signed-in user opening %s ends on %s', async (url, expected) => {
     renderRouter(routes, { initialUrl: url });
-    await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
+    await eventually(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
     await settle();
     expect(screen).toHavePathname(expected);
   });
 
   it('the transactions route lands on the wallet transactions view', async () => {
     renderRouter(routes, { initialUrl: '/transactions' });
-    await waitFor(() => expect(screen).toHavePathname('/wallet'));
+    await eventually(() => expect(screen).toHavePathname('/wallet'));
     expect(screen).toHaveSearchParams({ section: 'transactions' });
   });
 
   it('sign-out ends the token on the server, clears both keys and shows /login', async () => {
     await setPendingVerifyEmail('ali@example.com');
     renderRouter(routes, { initialUrl: '/' });
-    await waitFor(() => expect(screen.getByTestId('page')).toHaveTextContent('home'));
+    await eventually(() => expect(screen.getByTestId('page')).toHaveTextContent('home'));
     fireEvent.press(screen.getByTestId('sign-out'));
-    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await eventually(() => expect(screen).toHavePathname('/login'));
     expect(await getToken()).toBeNull();
     expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBeUndefined();
     const me = await fetch(`${server.origin}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
@@ -151,11 +152,11 @@ describe('against the stand-in server', () => {
   it('sign-out while the server is unreachable still signs out locally', async () => {
     await setPendingVerifyEmail('ali@example.com');
     renderRouter(routes, { initialUrl: '/' });
-    await waitFor(() => expect(screen.getByTestId('page')).toHaveTextContent('home'));
+    await eventually(() => expect(screen.getByTestId('page')).toHaveTextContent('home'));
     await server.stop();
     try {
       fireEvent.press(screen.getByTestId('sign-out'));
-      await waitFor(() => expect(screen).toHavePathname('/login'));
+      await eventually(() => expect(screen).toHavePathname('/login'));
       expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeUndefined();
       expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBeUndefined();
     } finally {
