@@ -116,7 +116,7 @@ describe('administrator command line', () => {
     const created = await admin(s, 'user:create', '--name', 'Demo User', '--username', 'Demo_1', '--password', 'demo-pass-1', '--country', '1', '--json');
     assert.equal(created.code, 0, created.out + created.err);
     assert.equal(created.json.user.username, 'demo_1');
-    assert.equal(created.json.user.email, null);
+    assert.ok(!('email' in created.json.user), 'a user-name account has no e-mail member');
     assert.equal(created.json.user.preferred_currency, 'afn');
 
     const credit = await admin(s, 'wallet:credit', 'DEMO_1', 'usd', '1250', '--json');

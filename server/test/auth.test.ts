@@ -211,7 +211,7 @@ describe('sign-in', () => {
     const byName = await call(s.app, 'POST', '/api/auth/login', { body: { login: 'KARIM_92', password: 'pass-word-9' } });
     assert.equal(byName.status, 200);
     assert.equal(byName.body.user.username, 'karim_92');
-    assert.equal(byName.body.user.email, null);
+    assert.ok(!('email' in byName.body.user), 'a user-name account has no e-mail member');
   });
 
   test('a wrong password and an unknown account get the same 422 under "login"', async () => {

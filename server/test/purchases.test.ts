@@ -58,7 +58,7 @@ describe('purchases', () => {
     assert.equal(p.package.title, pkg.title);
     assert.ok(p.network.name);
     assert.equal(p.recipient_phone, '0701234567');
-    assert.equal(p.recipient_game_id, null);
+    assert.ok(!('recipient_game_id' in p));
 
     const tx = (await call(s.app, 'GET', '/api/wallet/transactions', { token })).body.transactions[0];
     assert.equal(tx.type, 'debit');
@@ -84,7 +84,7 @@ describe('purchases', () => {
     const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'usd', recipient_game_id: '5123456789' } });
     assert.equal(res.status, 201);
     assert.equal(res.body.purchase.recipient_game_id, '5123456789');
-    assert.equal(res.body.purchase.recipient_phone, null);
+    assert.ok(!('recipient_phone' in res.body.purchase));
     assert.equal(balanceOf(s.ctx, user.id, 'usd'), 5000 - pkg.prices.usd!.amount);
   });
 

@@ -23,7 +23,8 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
         whatsapp: channel(s.whatsapp, 'واتساپ 1'),
         whatsapp_2: channel(s.whatsapp2, 'واتساپ 2'),
         whatsapp_channels: s.whatsappChannels.map((c, i) => channel(c, `واتساپ ${i + 1}`)),
-        email: { enabled: s.email !== null, address: s.email, url: s.email ? `mailto:${s.email}` : null },
+        // a switched-off mailbox has no address or link rather than null ones
+        email: s.email ? { enabled: true, address: s.email, url: `mailto:${s.email}` } : { enabled: false },
       },
     };
   });

@@ -1,7 +1,7 @@
 import { sql, type DB } from '../db/index.js';
-import { mediaUrl, type AppContext } from './context.js';
+import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCY_LABELS, formatMoney, type Currency } from './money.js';
-import type { CountryRow } from './users.js';
+import { serializeCountry, type CountryRow } from './users.js';
 
 export type PackageKind = 'credit' | 'internet' | 'game';
 
@@ -59,7 +59,9 @@ function serializePrices(prices: PriceRow[]) {
 }
 
 function serializePackage(ctx: AppContext, p: PackageRow, prices: PriceRow[]) {
-  const base: Record<string, unknown> = {
+  // optional members are left out rather than sent as null: the app tells "given" from
+  // "absent" (a game quantity of 0 is shown, a missing one is not)
+  const base: Record<string, unknown> = withoutNulls({
     id: p.id,
     type: p.type,
     title: p.title,
@@ -68,18 +70,21 @@ function serializePackage(ctx: AppContext, p: PackageRow, prices: PriceRow[]) {
     image_url: mediaUrl(ctx, p.image_path),
     is_featured: p.is_featured === 1,
     prices: serializePrices(prices),
-  };
-  if (p.type === 'credit') base.credit_amount = p.credit_amount;
+  });
+  if (p.type === 'credit') Object.assign(base, withoutNulls({ credit_amount: p.credit_amount }));
   if (p.type === 'internet') {
-    base.data_mb = p.data_mb;
-    base.validity_days = p.validity_days;
-    base.bundle_type_label = p.bundle_type_label;
+    Object.assign(base, withoutNulls({ data_mb: p.data_mb, validity_days: p.validity_days, bundle_type_label: p.bundle_type_label }));
   }
   if (p.type === 'game') {
-    base.game_name = p.game_name;
-    base.game_name_label = p.game_name_label;
-    base.game_item_type_label = p.game_item_type_label;
-    base.game_quantity = p.game_quantity;
+    Object.assign(
+      base,
+      withoutNulls({
+        game_name: p.game_name,
+        game_name_label: p.game_name_label,
+        game_item_type_label: p.game_item_type_label,
+        game_quantity: p.game_quantity,
+      }),
+    );
   }
   return base;
 }
@@ -134,21 +139,14 @@ export function buildCatalog(ctx: AppContext) {
     code: c.code,
     currency: c.currency,
     currency_label: CURRENCY_LABELS[c.currency],
-    flag_url: mediaUrl(ctx, c.flag_path),
+    flag_url: mediaUrl(ctx, c.flag_path) ?? undefined,
     networks: networksByCountry.get(c.id) ?? [],
   }));
 }
 
 export function listRegistrationCountries(ctx: AppContext) {
   const rows = sql(ctx.db, 'SELECT id, name, code, currency, flag_path FROM countries WHERE active = 1 ORDER BY sort, id').all() as CountryRow[];
-  return rows.map((c) => ({
-    id: c.id,
-    name: c.name,
-    code: c.code,
-    currency: c.currency,
-    currency_label: CURRENCY_LABELS[c.currency],
-    flag_url: mediaUrl(ctx, c.flag_path),
-  }));
+  return rows.map((c) => serializeCountry(ctx, c));
 }
 
 export function findPackage(db: DB, id: number): PackageRow | undefined {

@@ -17,3 +17,10 @@ export function mediaUrl(ctx: AppContext, storedPath: string | null | undefined)
   if (/^https?:\/\//.test(storedPath)) return storedPath;
   return (ctx.settings.publicOrigin ?? '') + storedPath;
 }
+
+/** The record without its null members: for members the app reads as optional (absent), not nullable. */
+export function withoutNulls<T extends Record<string, unknown>>(record: T): { [K in keyof T]?: Exclude<T[K], null> } {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) if (value !== null && value !== undefined) out[key] = value;
+  return out as { [K in keyof T]?: Exclude<T[K], null> };
+}

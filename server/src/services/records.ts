@@ -1,5 +1,5 @@
 import { sql, type DB } from '../db/index.js';
-import { mediaUrl, type AppContext } from './context.js';
+import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCY_LABELS, formatMoney, type Currency } from './money.js';
 
 export type ReviewStatus = 'pending' | 'approved' | 'rejected';
@@ -43,8 +43,10 @@ export function serializeAddress(a: AddressRow) {
     currency: a.currency,
     currency_label: CURRENCY_LABELS[a.currency],
     account_number: a.account_number,
-    details: a.details,
-    country: a.country_id === null ? null : { id: a.country_id, name: a.country_name ?? '' },
+    ...withoutNulls({
+      details: a.details,
+      country: a.country_id === null ? null : { id: a.country_id, name: a.country_name ?? '' },
+    }),
   };
 }
 
@@ -127,7 +129,8 @@ export function listPurchases(db: DB, userId: number): PurchaseRow[] {
 }
 
 export function serializePurchase(_ctx: AppContext, p: PurchaseRow) {
-  return {
+  // every member the app reads as optional is left out when it has no value
+  return withoutNulls({
     id: p.id,
     order_id: p.order_id,
     kind: p.kind,
@@ -139,14 +142,14 @@ export function serializePurchase(_ctx: AppContext, p: PurchaseRow) {
     sell_amount: p.sell_amount,
     formatted_sell_amount: p.sell_amount === null ? null : formatMoney(p.currency, p.sell_amount),
     credit_amount: p.credit_amount,
-    package: { id: p.package_id, type: p.package_type, title: p.title },
+    package: withoutNulls({ id: p.package_id, type: p.package_type, title: p.title }),
     network: p.network_id === null ? null : { id: p.network_id, name: p.network_name ?? '' },
     recipient_phone: p.recipient_phone,
     recipient_game_id: p.recipient_game_id,
     admin_note: p.admin_note,
     created_at: p.created_at,
     reviewed_at: p.reviewed_at,
-  };
+  });
 }
 
 // ---- ledger
@@ -200,7 +203,7 @@ export function serializeTransaction(t: TransactionRow) {
     reference_type: t.reference_type,
     reference_id: t.reference_id,
     reference_label: referenceLabel(t),
-    description: t.description,
+    ...withoutNulls({ description: t.description }),
     created_at: t.created_at,
   };
 }

@@ -1,6 +1,6 @@
 import { sql, type DB } from '../db/index.js';
 import { FieldCollector } from '../http/errors.js';
-import { mediaUrl, type AppContext } from './context.js';
+import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCIES, CURRENCY_LABELS, createWallets, formatMoney, getBalances, type Currency } from './money.js';
 import { hashPassword, newToken, sha256 } from './security.js';
 import { nowIso } from './time.js';
@@ -64,7 +64,7 @@ export function serializeCountry(ctx: AppContext, c: CountryRow) {
     code: c.code,
     currency: c.currency,
     currency_label: CURRENCY_LABELS[c.currency],
-    flag_url: mediaUrl(ctx, c.flag_path),
+    flag_url: mediaUrl(ctx, c.flag_path) ?? undefined,
   };
 }
 
@@ -75,15 +75,21 @@ export function serializeUser(ctx: AppContext, user: UserRow) {
   for (const currency of CURRENCIES) {
     wallet[currency] = { amount: balances[currency], formatted: formatMoney(currency, balances[currency]) };
   }
+  // a user-name account has no e-mail member at all (the profile keys its badge on that);
+  // `email_verified_at` is the one member sent as null
   return {
     id: user.id,
     name: user.name,
-    username: user.username,
-    email: user.email,
-    pending_email: user.pending_email,
+    ...withoutNulls({
+      username: user.username,
+      email: user.email,
+      pending_email: user.pending_email,
+    }),
     email_verified_at: user.email_verified_at,
-    avatar_url: mediaUrl(ctx, user.avatar_path),
-    country: country ? serializeCountry(ctx, country) : null,
+    ...withoutNulls({
+      avatar_url: mediaUrl(ctx, user.avatar_path),
+      country: country ? serializeCountry(ctx, country) : null,
+    }),
     preferred_currency: user.preferred_currency,
     wallet: { balances: wallet },
     created_at: user.created_at,
