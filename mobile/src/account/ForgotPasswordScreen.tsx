@@ -6,7 +6,8 @@ import { authApi } from '@/api';
 import { ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
 import { authFormStyles } from './authFormStyles';
-import { AuthButton, AuthFieldError, AuthFormMessage, AuthInput, AuthLabel } from './controls';
+import { AuthButton, AuthFormMessage } from './controls';
+import { AuthEmailField } from './fields';
 import { useAuthFormErrors } from './useAuthFormErrors';
 import { useMounted } from './useMounted';
 
@@ -14,7 +15,6 @@ export const FORGOT_TEXTS = {
   title: 'بازیابی رمز عبور',
   subtitle: 'ایمیل خود را وارد کنید تا لینک بازیابی ارسال شود.',
   emailLabel: 'ایمیل ثبت‌شده',
-  emailPlaceholder: 'name@example.com',
   submit: 'ارسال لینک بازیابی',
   submitting: 'در حال ارسال...',
   toLogin: 'بازگشت به ورود',
@@ -24,8 +24,8 @@ export const FORGOT_TEXTS = {
 
 export function ForgotPasswordScreen() {
   const router = useRouter();
-  const { fieldErrors, formMessage, resetFormFeedback, setSuccessMessage, applyApiError, clearFieldError } =
-    useAuthFormErrors();
+  const feedback = useAuthFormErrors();
+  const { formMessage, resetFormFeedback, setSuccessMessage, applyApiError } = feedback;
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
@@ -54,29 +54,18 @@ export function ForgotPasswordScreen() {
       <View style={authFormStyles.form}>
         {formMessage ? <AuthFormMessage type={formMessage.type} message={formMessage.text} /> : null}
 
-        <View style={authFormStyles.field}>
-          <AuthLabel icon="mail-outline" label={FORGOT_TEXTS.emailLabel} />
-          <AuthInput
-            testID="email-input"
-            ltr
-            value={email}
-            onChangeText={(text) => {
-              setEmail(text);
-              clearFieldError('email');
-            }}
-            placeholder={FORGOT_TEXTS.emailPlaceholder}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            hasError={Boolean(fieldErrors.email)}
-            editable={!busy}
-            returnKeyType="send"
-            onSubmitEditing={submit}
-          />
-          <AuthFieldError message={fieldErrors.email} testID="error-email" />
-        </View>
+        <AuthEmailField
+          label={FORGOT_TEXTS.emailLabel}
+          icon="mail-outline"
+          feedback={feedback}
+          field="email"
+          testID="email-input"
+          value={email}
+          onChangeText={setEmail}
+          editable={!busy}
+          returnKeyType="send"
+          onSubmitEditing={submit}
+        />
 
         <AuthButton
           testID="forgot-submit"

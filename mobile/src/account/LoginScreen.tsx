@@ -7,15 +7,8 @@ import { buildVerifyEmailPath, setPendingVerifyEmail, useAuth } from '@/signin';
 import { ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
 import { authFormStyles } from './authFormStyles';
-import {
-  AuthButton,
-  AuthFieldError,
-  AuthFormMessage,
-  AuthInput,
-  AuthLabel,
-  AuthLinkRow,
-  AuthPasswordInput,
-} from './controls';
+import { AuthButton, AuthFormMessage, AuthLinkRow } from './controls';
+import { AuthPasswordField, AuthTextField } from './fields';
 import { useAuthFormErrors } from './useAuthFormErrors';
 import { useMounted } from './useMounted';
 
@@ -35,11 +28,14 @@ export const LOGIN_TEXTS = {
   failed: 'ورود انجام نشد.',
 } as const;
 
+// The server may complain about the address instead of the login; both show under this field.
+const LOGIN_ERROR_FIELDS = ['login', 'email'] as const;
+
 export function LoginScreen() {
   const router = useRouter();
   const { signIn } = useAuth();
   const feedback = useAuthFormErrors();
-  const { fieldErrors, formMessage, resetFormFeedback, applyApiError, clearFieldError } = feedback;
+  const { formMessage, resetFormFeedback, applyApiError } = feedback;
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -77,56 +73,45 @@ export function LoginScreen() {
     }
   };
 
-  const loginError = fieldErrors.login ?? fieldErrors.email;
-
   return (
     <AuthScreen title={LOGIN_TEXTS.title} subtitle={LOGIN_TEXTS.subtitle} testID="login-screen">
       <View style={authFormStyles.form}>
         {formMessage ? <AuthFormMessage type={formMessage.type} message={formMessage.text} /> : null}
 
-        <View style={authFormStyles.field}>
-          <AuthLabel icon="at-outline" label={LOGIN_TEXTS.loginLabel} hint={LOGIN_TEXTS.loginHint} />
-          <AuthInput
-            testID="login-input"
-            ltr
-            leadingIcon="person-outline"
-            value={login}
-            onChangeText={(text) => {
-              setLogin(text);
-              clearFieldError('login');
-              clearFieldError('email');
-            }}
-            placeholder={LOGIN_TEXTS.loginPlaceholder}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            textContentType="username"
-            hasError={Boolean(loginError)}
-            editable={!busy}
-            returnKeyType="next"
-          />
-          <AuthFieldError message={loginError} testID="error-login" />
-        </View>
+        <AuthTextField
+          label={LOGIN_TEXTS.loginLabel}
+          icon="at-outline"
+          hint={LOGIN_TEXTS.loginHint}
+          feedback={feedback}
+          field={LOGIN_ERROR_FIELDS}
+          testID="login-input"
+          ltr
+          leadingIcon="person-outline"
+          value={login}
+          onChangeText={setLogin}
+          placeholder={LOGIN_TEXTS.loginPlaceholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          editable={!busy}
+          returnKeyType="next"
+        />
 
-        <View style={authFormStyles.field}>
-          <AuthLabel icon="lock-closed-outline" label={LOGIN_TEXTS.passwordLabel} />
-          <AuthPasswordInput
-            testID="password-input"
-            value={password}
-            onChangeText={(text) => {
-              setPassword(text);
-              clearFieldError('password');
-            }}
-            placeholder={LOGIN_TEXTS.passwordPlaceholder}
-            autoComplete="current-password"
-            textContentType="password"
-            hasError={Boolean(fieldErrors.password)}
-            editable={!busy}
-            returnKeyType="go"
-            onSubmitEditing={submit}
-          />
-          <AuthFieldError message={fieldErrors.password} testID="error-password" />
-        </View>
+        <AuthPasswordField
+          label={LOGIN_TEXTS.passwordLabel}
+          icon="lock-closed-outline"
+          feedback={feedback}
+          field="password"
+          testID="password-input"
+          value={password}
+          onChangeText={setPassword}
+          placeholder={LOGIN_TEXTS.passwordPlaceholder}
+          autofill="current"
+          editable={!busy}
+          returnKeyType="go"
+          onSubmitEditing={submit}
+        />
 
         <AuthButton
           testID="login-submit"

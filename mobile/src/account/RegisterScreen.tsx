@@ -7,7 +7,8 @@ import { buildVerifyEmailPath, setPendingVerifyEmail } from '@/signin';
 import { ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
 import { authFormStyles } from './authFormStyles';
-import { AuthButton, AuthFieldError, AuthFormMessage, AuthInput, AuthLabel, AuthPasswordInput } from './controls';
+import { AuthButton, AuthFormMessage } from './controls';
+import { AuthEmailField, AuthField, AuthPasswordField, AuthTextField } from './fields';
 import { RegisterCountryPicker, type CountryId } from './RegisterCountryPicker';
 import { useAuthFormErrors } from './useAuthFormErrors';
 import { useMounted } from './useMounted';
@@ -19,7 +20,6 @@ export const REGISTER_TEXTS = {
   namePlaceholder: 'مثال: احمد کریمی',
   countryLabel: 'کشور',
   emailLabel: 'ایمیل',
-  emailPlaceholder: 'name@example.com',
   passwordLabel: 'رمز عبور',
   confirmLabel: 'تکرار رمز عبور',
   passwordPlaceholder: '••••••••',
@@ -32,8 +32,8 @@ export const REGISTER_TEXTS = {
 
 export function RegisterScreen() {
   const router = useRouter();
-  const { fieldErrors, formMessage, resetFormFeedback, setSuccessMessage, applyApiError, clearFieldError } =
-    useAuthFormErrors();
+  const feedback = useAuthFormErrors();
+  const { fieldErrors, formMessage, resetFormFeedback, setSuccessMessage, applyApiError, clearFieldError } = feedback;
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -80,26 +80,22 @@ export function RegisterScreen() {
       <View style={authFormStyles.form}>
         {formMessage ? <AuthFormMessage type={formMessage.type} message={formMessage.text} /> : null}
 
-        <View style={authFormStyles.field}>
-          <AuthLabel icon="person-outline" label={REGISTER_TEXTS.nameLabel} />
-          <AuthInput
-            testID="name-input"
-            value={name}
-            onChangeText={(text) => {
-              setName(text);
-              clearFieldError('name');
-            }}
-            placeholder={REGISTER_TEXTS.namePlaceholder}
-            autoComplete="name"
-            textContentType="name"
-            hasError={Boolean(fieldErrors.name)}
-            editable={!busy}
-          />
-          <AuthFieldError message={fieldErrors.name} testID="error-name" />
-        </View>
+        <AuthTextField
+          label={REGISTER_TEXTS.nameLabel}
+          icon="person-outline"
+          feedback={feedback}
+          field="name"
+          testID="name-input"
+          value={name}
+          onChangeText={setName}
+          placeholder={REGISTER_TEXTS.namePlaceholder}
+          autoComplete="name"
+          textContentType="name"
+          editable={!busy}
+        />
 
-        <View style={authFormStyles.field}>
-          <AuthLabel icon="globe-outline" label={REGISTER_TEXTS.countryLabel} />
+        {/* The picker draws its own error line, under the chips. */}
+        <AuthField label={REGISTER_TEXTS.countryLabel} icon="globe-outline">
           <RegisterCountryPicker
             selectedId={countryId}
             onChange={(id) => {
@@ -109,65 +105,44 @@ export function RegisterScreen() {
             disabled={busy}
             error={fieldErrors.country_id}
           />
-        </View>
+        </AuthField>
 
-        <View style={authFormStyles.field}>
-          <AuthLabel icon="mail-outline" label={REGISTER_TEXTS.emailLabel} />
-          <AuthInput
-            testID="email-input"
-            ltr
-            value={email}
-            onChangeText={(text) => {
-              setEmail(text);
-              clearFieldError('email');
-            }}
-            placeholder={REGISTER_TEXTS.emailPlaceholder}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            hasError={Boolean(fieldErrors.email)}
-            editable={!busy}
-          />
-          <AuthFieldError message={fieldErrors.email} testID="error-email" />
-        </View>
+        <AuthEmailField
+          label={REGISTER_TEXTS.emailLabel}
+          icon="mail-outline"
+          feedback={feedback}
+          field="email"
+          testID="email-input"
+          value={email}
+          onChangeText={setEmail}
+          editable={!busy}
+        />
 
-        <View style={authFormStyles.field}>
-          <AuthLabel icon="lock-closed-outline" label={REGISTER_TEXTS.passwordLabel} />
-          <AuthPasswordInput
-            testID="password-input"
-            value={password}
-            onChangeText={(text) => {
-              setPassword(text);
-              clearFieldError('password');
-            }}
-            placeholder={REGISTER_TEXTS.passwordPlaceholder}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            hasError={Boolean(fieldErrors.password)}
-            editable={!busy}
-          />
-          <AuthFieldError message={fieldErrors.password} testID="error-password" />
-        </View>
+        <AuthPasswordField
+          label={REGISTER_TEXTS.passwordLabel}
+          icon="lock-closed-outline"
+          feedback={feedback}
+          field="password"
+          testID="password-input"
+          value={password}
+          onChangeText={setPassword}
+          placeholder={REGISTER_TEXTS.passwordPlaceholder}
+          autofill="new"
+          editable={!busy}
+        />
 
-        <View style={authFormStyles.field}>
-          <AuthLabel icon="lock-closed-outline" label={REGISTER_TEXTS.confirmLabel} />
-          <AuthPasswordInput
-            testID="password-confirmation-input"
-            value={confirmation}
-            onChangeText={(text) => {
-              setConfirmation(text);
-              clearFieldError('password_confirmation');
-            }}
-            placeholder={REGISTER_TEXTS.passwordPlaceholder}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            hasError={Boolean(fieldErrors.password_confirmation)}
-            editable={!busy}
-          />
-          <AuthFieldError message={fieldErrors.password_confirmation} testID="error-password_confirmation" />
-        </View>
+        <AuthPasswordField
+          label={REGISTER_TEXTS.confirmLabel}
+          icon="lock-closed-outline"
+          feedback={feedback}
+          field="password_confirmation"
+          testID="password-confirmation-input"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          placeholder={REGISTER_TEXTS.passwordPlaceholder}
+          autofill="new"
+          editable={!busy}
+        />
 
         <AuthButton
           testID="register-submit"

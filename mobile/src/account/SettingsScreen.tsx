@@ -8,7 +8,8 @@ import { TabPageShell } from '@/shell/TabPageShell';
 import { buildVerifyEmailPath, setPendingVerifyEmail, useAuth } from '@/signin';
 import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
 import { authFormStyles } from './authFormStyles';
-import { AuthButton, AuthFieldError, AuthFormMessage, AuthInput, AuthLabel, AuthPasswordInput, type IconName } from './controls';
+import { AuthButton, AuthFormMessage, type IconName } from './controls';
+import { AuthEmailField, AuthPasswordField } from './fields';
 import { useAuthFormErrors } from './useAuthFormErrors';
 import { useMounted } from './useMounted';
 
@@ -21,7 +22,6 @@ export const SETTINGS_TEXTS = {
   currentPasswordLabel: 'رمز عبور فعلی',
   currentPasswordPlaceholder: 'رمز عبور فعلی',
   newEmailLabel: 'ایمیل جدید',
-  newEmailPlaceholder: 'name@example.com',
   saveEmail: 'ذخیره ایمیل جدید',
   saving: 'در حال ذخیره...',
   passwordCardTitle: 'تغییر رمز عبور',
@@ -94,8 +94,8 @@ function SettingsCard({
 function ChangeEmailCard() {
   const router = useRouter();
   const { user, updateUser } = useAuth();
-  const { fieldErrors, formMessage, resetFormFeedback, setSuccessMessage, applyApiError, clearFieldError } =
-    useAuthFormErrors();
+  const feedback = useAuthFormErrors();
+  const { formMessage, resetFormFeedback, setSuccessMessage, applyApiError } = feedback;
   const [currentPassword, setCurrentPassword] = useState('');
   // Starts from the address known when the screen first shows.
   const [newEmail, setNewEmail] = useState(() => user?.email ?? '');
@@ -143,45 +143,31 @@ function ChangeEmailCard() {
         <AuthFormMessage type={formMessage.type} message={formMessage.text} testID="email-card-message" />
       ) : null}
 
-      <View style={authFormStyles.field}>
-        <AuthLabel icon="lock-closed-outline" label={SETTINGS_TEXTS.currentPasswordLabel} />
-        <AuthPasswordInput
-          testID="email-current-password"
-          value={currentPassword}
-          onChangeText={(text) => {
-            setCurrentPassword(text);
-            clearFieldError('current_password');
-          }}
-          placeholder={SETTINGS_TEXTS.currentPasswordPlaceholder}
-          autoComplete="current-password"
-          textContentType="password"
-          hasError={Boolean(fieldErrors.current_password)}
-          editable={!busy}
-        />
-        <AuthFieldError message={fieldErrors.current_password} testID="email-error-current_password" />
-      </View>
+      <AuthPasswordField
+        label={SETTINGS_TEXTS.currentPasswordLabel}
+        icon="lock-closed-outline"
+        feedback={feedback}
+        field="current_password"
+        errorTestID="email-error-current_password"
+        testID="email-current-password"
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        placeholder={SETTINGS_TEXTS.currentPasswordPlaceholder}
+        autofill="current"
+        editable={!busy}
+      />
 
-      <View style={authFormStyles.field}>
-        <AuthLabel icon="mail-outline" label={SETTINGS_TEXTS.newEmailLabel} />
-        <AuthInput
-          testID="new-email-input"
-          ltr
-          value={newEmail}
-          onChangeText={(text) => {
-            setNewEmail(text);
-            clearFieldError('email');
-          }}
-          placeholder={SETTINGS_TEXTS.newEmailPlaceholder}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          hasError={Boolean(fieldErrors.email)}
-          editable={!busy}
-        />
-        <AuthFieldError message={fieldErrors.email} testID="email-error-email" />
-      </View>
+      <AuthEmailField
+        label={SETTINGS_TEXTS.newEmailLabel}
+        icon="mail-outline"
+        feedback={feedback}
+        field="email"
+        errorTestID="email-error-email"
+        testID="new-email-input"
+        value={newEmail}
+        onChangeText={setNewEmail}
+        editable={!busy}
+      />
 
       <AuthButton
         testID="email-submit"
@@ -196,8 +182,8 @@ function ChangeEmailCard() {
 }
 
 function ChangePasswordCard() {
-  const { fieldErrors, formMessage, resetFormFeedback, setSuccessMessage, applyApiError, clearFieldError } =
-    useAuthFormErrors();
+  const feedback = useAuthFormErrors();
+  const { formMessage, resetFormFeedback, setSuccessMessage, applyApiError } = feedback;
   const [currentPassword, setCurrentPassword] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -238,32 +224,27 @@ function ChangePasswordCard() {
     }
   };
 
-  const field = (
-    key: 'current_password' | 'password' | 'password_confirmation',
+  const passwordField = (
+    field: 'current_password' | 'password' | 'password_confirmation',
     label: string,
     icon: IconName,
     value: string,
     setValue: (text: string) => void,
     placeholder: string,
-    autoComplete: 'current-password' | 'new-password',
   ) => (
-    <View style={authFormStyles.field}>
-      <AuthLabel icon={icon} label={label} />
-      <AuthPasswordInput
-        testID={`password-card-${key}`}
-        value={value}
-        onChangeText={(text) => {
-          setValue(text);
-          clearFieldError(key);
-        }}
-        placeholder={placeholder}
-        autoComplete={autoComplete}
-        textContentType={autoComplete === 'current-password' ? 'password' : 'newPassword'}
-        hasError={Boolean(fieldErrors[key])}
-        editable={!busy}
-      />
-      <AuthFieldError message={fieldErrors[key]} testID={`password-error-${key}`} />
-    </View>
+    <AuthPasswordField
+      label={label}
+      icon={icon}
+      feedback={feedback}
+      field={field}
+      errorTestID={`password-error-${field}`}
+      testID={`password-card-${field}`}
+      value={value}
+      onChangeText={setValue}
+      placeholder={placeholder}
+      autofill={field === 'current_password' ? 'current' : 'new'}
+      editable={!busy}
+    />
   );
 
   return (
@@ -277,32 +258,29 @@ function ChangePasswordCard() {
       {formMessage ? (
         <AuthFormMessage type={formMessage.type} message={formMessage.text} testID="password-card-message" />
       ) : null}
-      {field(
+      {passwordField(
         'current_password',
         SETTINGS_TEXTS.currentPasswordLabel,
         'lock-closed-outline',
         currentPassword,
         setCurrentPassword,
         SETTINGS_TEXTS.currentPasswordPlaceholder,
-        'current-password',
       )}
-      {field(
+      {passwordField(
         'password',
         SETTINGS_TEXTS.newPasswordLabel,
         'key-outline',
         password,
         setPassword,
         SETTINGS_TEXTS.newPasswordPlaceholder,
-        'new-password',
       )}
-      {field(
+      {passwordField(
         'password_confirmation',
         SETTINGS_TEXTS.confirmLabel,
         'key-outline',
         confirmation,
         setConfirmation,
         SETTINGS_TEXTS.confirmPlaceholder,
-        'new-password',
       )}
       <AuthButton
         testID="password-submit"
@@ -324,12 +302,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Brand.borderSoft,
     padding: 18,
-    // The app is right to left everywhere, and start/end follow I18nManager, a no-op on web.
-    paddingRight: 22,
+    paddingStart: 22,
     gap: 16,
     ...Layout.softShadow,
   },
-  strip: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 5 },
+  strip: { position: 'absolute', top: 0, bottom: 0, start: 0, width: 5 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cardHeading: { flex: 1, gap: 2 },

@@ -13,7 +13,8 @@ import {
 import { Brand, Layout, ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
 import { authFormStyles } from './authFormStyles';
-import { AuthButton, AuthFieldError, AuthFormMessage, AuthInput, AuthLabel } from './controls';
+import { AuthButton, AuthFormMessage } from './controls';
+import { AuthEmailField, AuthField } from './fields';
 import { OTP_LENGTH } from './otp';
 import { OtpInput } from './OtpInput';
 import { useAuthFormErrors } from './useAuthFormErrors';
@@ -24,7 +25,6 @@ export const VERIFY_TEXTS = {
   subtitle: 'کد 5 رقمی ارسال‌شده به ایمیل خود را وارد کنید.',
   info: 'کد تایید به ایمیل شما ارسال شد. در محیط توسعه، کد جدید در لاگ سرور Laravel ثبت می‌شود.',
   emailLabel: 'ایمیل',
-  emailPlaceholder: 'name@example.com',
   codeLabel: 'کد تایید',
   verify: 'تایید کد',
   verifying: 'در حال تایید...',
@@ -39,8 +39,8 @@ export const VERIFY_TEXTS = {
 export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string[] }) {
   const router = useRouter();
   const { signIn, updateUser, showVerifySuccess } = useAuth();
-  const { fieldErrors, formMessage, resetFormFeedback, setSuccessMessage, applyApiError, clearFieldError } =
-    useAuthFormErrors();
+  const feedback = useAuthFormErrors();
+  const { fieldErrors, formMessage, resetFormFeedback, setSuccessMessage, applyApiError, clearFieldError } = feedback;
   const [email, setEmail] = useState('');
   const [resolved, setResolved] = useState(false);
   const [code, setCode] = useState('');
@@ -72,15 +72,19 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
 
   const locked = verifying || resending;
 
+  /** Clears the feedback and gives the trimmed address, or asks for one and gives nothing. */
+  const startWithAddress = (): string | null => {
+    resetFormFeedback();
+    const address = email.trim();
+    if (!address) applyApiError(null, VERIFY_TEXTS.missingEmail);
+    return address || null;
+  };
+
   const verify = async () => {
     const trimmedCode = code.trim();
     if (verifying || trimmedCode.length !== OTP_LENGTH) return;
-    resetFormFeedback();
-    const address = email.trim();
-    if (!address) {
-      applyApiError(null, VERIFY_TEXTS.missingEmail);
-      return;
-    }
+    const address = startWithAddress();
+    if (!address) return;
     setVerifying(true);
     try {
       const answer = await authApi.verifyEmail({ email: address, code: trimmedCode });
@@ -106,12 +110,8 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
 
   const resend = async () => {
     if (locked) return;
-    resetFormFeedback();
-    const address = email.trim();
-    if (!address) {
-      applyApiError(null, VERIFY_TEXTS.missingEmail);
-      return;
-    }
+    const address = startWithAddress();
+    if (!address) return;
     setResending(true);
     await setPendingVerifyEmail(address);
     try {
@@ -137,33 +137,27 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
           <ThemedText style={styles.infoText}>{VERIFY_TEXTS.info}</ThemedText>
         </View>
 
-        <View style={authFormStyles.field}>
-          <AuthLabel icon="mail-outline" label={VERIFY_TEXTS.emailLabel} />
-          <AuthInput
-            testID="email-input"
-            ltr
-            value={email}
-            onChangeText={(text) => {
-              setEmail(text);
-              clearFieldError('email');
-            }}
-            placeholder={VERIFY_TEXTS.emailPlaceholder}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            hasError={Boolean(fieldErrors.email)}
-            editable={resolved && !locked}
-          />
-          <AuthFieldError message={fieldErrors.email} testID="error-email" />
-        </View>
+        <AuthEmailField
+          label={VERIFY_TEXTS.emailLabel}
+          icon="mail-outline"
+          feedback={feedback}
+          field="email"
+          testID="email-input"
+          value={email}
+          onChangeText={setEmail}
+          editable={resolved && !locked}
+        />
 
-        <View style={authFormStyles.field}>
-          <AuthLabel icon="keypad-outline" label={VERIFY_TEXTS.codeLabel} />
-          <OtpInput key={generation} onChange={setCode} disabled={locked} />
-          <AuthFieldError message={fieldErrors.code} testID="error-code" />
-        </View>
+        <AuthField label={VERIFY_TEXTS.codeLabel} icon="keypad-outline" error={fieldErrors.code} errorTestID="error-code">
+          <OtpInput
+            key={generation}
+            onChange={(digits) => {
+              setCode(digits);
+              clearFieldError('code');
+            }}
+            disabled={locked}
+          />
+        </AuthField>
 
         <AuthButton
           testID="verify-submit"

@@ -12,6 +12,17 @@ export {
   type AuthButtonProps,
   type IconName,
 } from './controls';
+export {
+  AuthField,
+  AuthTextField,
+  AuthEmailField,
+  AuthPasswordField,
+  EMAIL_PLACEHOLDER,
+  type AuthFieldProps,
+  type AuthTextFieldProps,
+  type AuthPasswordFieldProps,
+  type FieldFeedback,
+} from './fields';
 export { authFormStyles } from './authFormStyles';
 export { AuthColors } from './authColors';
 export { useAuthFormErrors, type AuthFormErrors, type FormMessage, type FormMessageType } from './useAuthFormErrors';

@@ -1,24 +1,11 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { resetSecureStore } from '../../../test/memorySecureStore';
 import { FORGOT_TEXTS } from '../ForgotPasswordScreen';
-import { eventually, renderAccountRouter, startAccountServer, uniqueEmail, type StandInServer } from '../testing/accountTestKit';
+import { bodySentBy, eventually, openAccountRoute, requestsSentBy, setUpAccountServer, uniqueEmail } from '../testing/accountTestKit';
 
-let server: StandInServer;
-let countryId: number;
+const server = setUpAccountServer();
 
-beforeAll(async () => {
-  server = await startAccountServer();
-  countryId = ((await fetch(`${server.origin}/api/countries`).then((r) => r.json())) as { countries: { id: number }[] })
-    .countries[0].id;
-});
-afterAll(() => server?.stop());
-beforeEach(resetSecureStore);
-
-async function openForgot() {
-  renderAccountRouter('/forgot-password');
-  await eventually(() => screen.getByTestId('forgot-password-screen'));
-}
+const openForgot = () => openAccountRoute('/forgot-password', 'forgot-password-screen');
 
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('email-input'), text);
 const submit = () => fireEvent.press(screen.getByTestId('forgot-submit'));
@@ -26,13 +13,10 @@ const submit = () => fireEvent.press(screen.getByTestId('forgot-submit'));
 describe('password recovery against the server', () => {
   it('shows the server message in a success box, mails the link, and keeps the address', async () => {
     const email = uniqueEmail('forgot');
-    server.admin('user:create', '--name', 'Ali', '--email', email, '--password', 'secret123', '--country', String(countryId), '--verified');
+    server.createVerifiedUser(email);
     await openForgot();
     type(`  ${email} `);
-    const sent = jest.spyOn(globalThis, 'fetch');
-    submit();
-    expect(JSON.parse(String(sent.mock.calls[0][1]?.body))).toEqual({ email });
-    sent.mockRestore();
+    expect(await bodySentBy('/auth/forgot-password', submit)).toEqual({ email });
     expect(screen.getByText(FORGOT_TEXTS.submitting)).toBeTruthy();
     expect(screen.getByTestId('email-input').props.editable).toBe(false);
 
@@ -49,10 +33,7 @@ describe('password recovery against the server', () => {
   it('keeps the capitals of the address it sends', async () => {
     await openForgot();
     type('Someone@Example.COM');
-    const sent = jest.spyOn(globalThis, 'fetch');
-    submit();
-    expect(JSON.parse(String(sent.mock.calls[0][1]?.body))).toEqual({ email: 'Someone@Example.COM' });
-    sent.mockRestore();
+    expect(await bodySentBy('/auth/forgot-password', submit)).toEqual({ email: 'Someone@Example.COM' });
     await eventually(() => screen.getByTestId('form-message'));
   });
 
@@ -68,10 +49,7 @@ describe('password recovery against the server', () => {
   it('an address of spaces is refused locally and nothing is sent', async () => {
     await openForgot();
     type('    ');
-    const sent = jest.spyOn(globalThis, 'fetch');
-    submit();
-    const calls = sent.mock.calls.length;
-    sent.mockRestore();
+    const calls = requestsSentBy(submit);
     expect(calls).toBe(0);
     expect(screen.getByTestId('form-message')).toHaveTextContent(FORGOT_TEXTS.missing);
   });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, ScrollView, Text, View } from 'react-native';
+import { useState } from 'react';
+import { DeviceEventEmitter, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiRequest, buildApiError, CONNECTION_FAILED_MESSAGE } from '@/api';
@@ -7,6 +8,7 @@ import { API_BASE_URL } from '@/api/config';
 import { AuthScreen } from '../AuthScreen';
 import { AuthColors } from '../authColors';
 import { AuthButton, AuthInput, AuthPasswordInput } from '../controls';
+import { AuthPasswordField, AuthTextField } from '../fields';
 import { useAuthFormErrors } from '../useAuthFormErrors';
 
 const twoFieldAnswer = () =>
@@ -108,6 +110,46 @@ describe('form controls', () => {
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByTestId('b')).toHaveStyle({ opacity: 0.6 });
+  });
+});
+
+describe('fields bound to the form feedback', () => {
+  // A sign-in-like form: the first field shows `login` or else `email`.
+  function Form({ errors }: { errors: Record<string, string[]> }) {
+    const feedback = useAuthFormErrors();
+    const [login, setLogin] = useState('');
+    const [password, setPassword] = useState('');
+    return (
+      <View>
+        <Pressable testID="fail" onPress={() => feedback.applyApiError(buildApiError({ errors }, 422), 'x')} />
+        {feedback.formMessage ? <Text testID="box">{feedback.formMessage.text}</Text> : null}
+        <AuthTextField label="ورود" icon="at-outline" feedback={feedback} field={['login', 'email']} testID="login" value={login} onChangeText={setLogin} />
+        <AuthPasswordField label="رمز" icon="lock-closed-outline" feedback={feedback} field="password" autofill="current" testID="pw" value={password} onChangeText={setPassword} />
+      </View>
+    );
+  }
+
+  it.each([
+    ['the login message first', { email: ['ایمیل'], login: ['ورود'], password: ['رمز'] }, 'ورود'],
+    ['else the e-mail message', { email: ['ایمیل'], password: ['رمز'] }, 'ایمیل'],
+  ])('a field of two wire names shows %s; typing clears it and the box, not the other field', (_case, errors, shown) => {
+    render(<Form errors={errors} />);
+    fireEvent.press(screen.getByTestId('fail'));
+    expect(screen.getByTestId('error-login')).toHaveTextContent(shown);
+    expect(screen.getByTestId('login-frame')).toHaveStyle({ borderColor: AuthColors.error });
+    expect(screen.getByTestId('error-password')).toHaveTextContent('رمز');
+    expect(screen.getByTestId('pw-frame')).toHaveStyle({ borderColor: AuthColors.error });
+
+    fireEvent.changeText(screen.getByTestId('login'), 'ali');
+    expect(screen.getByTestId('login').props.value).toBe('ali');
+    // Both names are cleared: no second message takes the first one's place.
+    expect(screen.queryByTestId('error-login')).toBeNull();
+    expect(screen.queryByTestId('box')).toBeNull();
+    expect(screen.getByTestId('error-password')).toHaveTextContent('رمز');
+
+    fireEvent.changeText(screen.getByTestId('pw'), 'secret');
+    expect(screen.getByTestId('pw').props.value).toBe('secret');
+    expect(screen.queryByTestId('error-password')).toBeNull();
   });
 });
 

@@ -1,32 +1,21 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
-import { authApi } from '@/api';
 import { AUTH_TOKEN_KEY } from '@/api/config';
 import { PENDING_VERIFY_EMAIL_KEY } from '@/signin';
-import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
+import { peekSecureItem } from '../../../test/memorySecureStore';
 import { LOGIN_TEXTS } from '../LoginScreen';
-import { eventually, renderAccountRouter, startAccountServer, uniqueEmail, type StandInServer } from '../testing/accountTestKit';
+import {
+  bodySentBy,
+  eventually,
+  openAccountRoute,
+  requestsSentBy,
+  setUpAccountServer,
+  uniqueEmail,
+} from '../testing/accountTestKit';
 
-let server: StandInServer;
-let countryId: number;
+const server = setUpAccountServer();
 
-beforeAll(async () => {
-  server = await startAccountServer();
-  const answer = (await fetch(`${server.origin}/api/countries`).then((r) => r.json())) as { countries: { id: number }[] };
-  countryId = answer.countries[0].id;
-});
-afterAll(() => server?.stop());
-beforeEach(resetSecureStore);
-
-function createVerifiedUser(email: string, password = 'secret123') {
-  server.admin('user:create', '--name', 'Ali', '--email', email, '--password', password, '--country', String(countryId), '--verified');
-}
-
-async function openLogin() {
-  const router = renderAccountRouter('/login');
-  await eventually(() => screen.getByTestId('login-screen'));
-  return router;
-}
+const openLogin = () => openAccountRoute('/login', 'login-screen');
 
 function fill(login: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-input'), login);
@@ -36,15 +25,11 @@ function fill(login: string, password: string) {
 describe('sign-in against the server', () => {
   it('signs in with a login typed in capitals with spaces, lands on the tabs, and back does not return', async () => {
     const email = uniqueEmail('ok');
-    createVerifiedUser(email);
+    server.createVerifiedUser(email);
     const router = await openLogin();
-    const sent = jest.spyOn(globalThis, 'fetch');
     fill(`  ${email.toUpperCase()} `, 'secret123');
-    fireEvent.press(screen.getByTestId('login-submit'));
-    const [url, init] = sent.mock.calls[0];
-    sent.mockRestore();
-    expect(String(url)).toMatch(/\/api\/auth\/login$/);
-    expect(JSON.parse(String(init?.body))).toEqual({ login: email, password: 'secret123' });
+    const body = await bodySentBy('/auth/login', () => fireEvent.press(screen.getByTestId('login-submit')));
+    expect(body).toEqual({ login: email, password: 'secret123' });
 
     // Busy at once: label, spinner and locked fields.
     expect(screen.getByText(LOGIN_TEXTS.submitting)).toBeTruthy();
@@ -60,7 +45,7 @@ describe('sign-in against the server', () => {
 
   it('sends the password exactly as typed, spaces included', async () => {
     const email = uniqueEmail('spaces');
-    createVerifiedUser(email, '  secret 123  ');
+    server.createVerifiedUser(email, '  secret 123  ');
     await openLogin();
     fill(email, 'secret 123');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -72,7 +57,7 @@ describe('sign-in against the server', () => {
 
   it('a wrong password shows the server line under the login field and the box; typing clears both', async () => {
     const email = uniqueEmail('wrong');
-    createVerifiedUser(email);
+    server.createVerifiedUser(email);
     await openLogin();
     fill(email, 'not-the-password');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -97,20 +82,15 @@ describe('sign-in against the server', () => {
     ['a login of spaces', '   ', 'secret123'],
   ])('%s is refused locally and nothing is sent', async (_case, login, password) => {
     await openLogin();
-    const spy = jest.spyOn(globalThis, 'fetch');
-    try {
-      fill(login, password);
-      fireEvent.press(screen.getByTestId('login-submit'));
-      expect(screen.getByTestId('form-message')).toHaveTextContent(LOGIN_TEXTS.missing);
-      expect(spy).not.toHaveBeenCalled();
-    } finally {
-      spy.mockRestore();
-    }
+    fill(login, password);
+    const sent = requestsSentBy(() => fireEvent.press(screen.getByTestId('login-submit')));
+    expect(screen.getByTestId('form-message')).toHaveTextContent(LOGIN_TEXTS.missing);
+    expect(sent).toBe(0);
   });
 
   it('an unverified address goes to verification with the address stored as pending', async () => {
     const email = uniqueEmail('unverified');
-    await authApi.register({ name: 'Sara', email, country_id: countryId, password: 'secret123', password_confirmation: 'secret123' });
+    await server.registerUnverified(email);
     const router = await openLogin();
     fill(email.toUpperCase(), 'secret123');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -124,7 +104,7 @@ describe('sign-in against the server', () => {
   });
 
   it('a user name signs in as well', async () => {
-    server.admin('user:create', '--name', 'U', '--username', 'karim_user', '--password', 'secret123', '--country', String(countryId));
+    server.admin('user:create', '--name', 'U', '--username', 'karim_user', '--password', 'secret123', '--country', String(server.countryId));
     await openLogin();
     fill(' Karim_User ', 'secret123');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -192,7 +172,7 @@ describe('server unreachable', () => {
       expect(text).toContain('/api/auth/login');
       expect(screen.getByTestId('login-input').props.value).toBe('ali@example.com');
     } finally {
-      server = await startAccountServer();
+      await server.restart();
     }
   });
 });

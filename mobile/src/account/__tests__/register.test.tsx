@@ -1,26 +1,23 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
 import { PENDING_VERIFY_EMAIL_KEY } from '@/signin';
-import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
+import { peekSecureItem } from '../../../test/memorySecureStore';
 import { REGISTER_TEXTS } from '../RegisterScreen';
 import { COUNTRIES_FAILED_TEXT } from '../RegisterCountryPicker';
-import { eventually, renderAccountRouter, startAccountServer, uniqueEmail, type StandInServer } from '../testing/accountTestKit';
+import {
+  bodySentBy,
+  eventually,
+  openAccountRoute,
+  renderAccountRouter,
+  requestsSentBy,
+  setUpAccountServer,
+  uniqueEmail,
+} from '../testing/accountTestKit';
 
-let server: StandInServer;
-let countries: { id: number; name: string }[];
+const server = setUpAccountServer();
 
-beforeAll(async () => {
-  server = await startAccountServer();
-  countries = ((await fetch(`${server.origin}/api/countries`).then((r) => r.json())) as { countries: { id: number; name: string }[] }).countries;
-});
-afterAll(() => server?.stop());
-beforeEach(resetSecureStore);
-
-async function openRegister() {
-  const router = renderAccountRouter('/register');
-  await eventually(() => screen.getByTestId(`country-chip-${countries[0].id}`));
-  return router;
-}
+// Ready once the server's list has arrived.
+const openRegister = () => openAccountRoute('/register', `country-chip-${server.countries[0].id}`);
 
 function fill(values: { name?: string; email?: string; password?: string; confirmation?: string }) {
   if (values.name !== undefined) fireEvent.changeText(screen.getByTestId('name-input'), values.name);
@@ -35,30 +32,27 @@ const chipSelected = (id: number) => screen.getByTestId(`country-chip-${id}`).pr
 describe('registration against the server', () => {
   it('shows the server countries in order with the first selected before any touch', async () => {
     await openRegister();
-    expect(countries.length).toBeGreaterThan(1);
+    expect(server.countries.length).toBeGreaterThan(1);
     const shown = screen.getAllByTestId(/^country-chip-/).map((chip) => chip.props.testID);
-    expect(shown).toEqual(countries.map((country) => `country-chip-${country.id}`));
-    expect(chipSelected(countries[0].id)).toBe(true);
-    expect(chipSelected(countries[1].id)).toBe(false);
-    fireEvent.press(screen.getByTestId(`country-chip-${countries[1].id}`));
-    expect(chipSelected(countries[1].id)).toBe(true);
-    expect(chipSelected(countries[0].id)).toBe(false);
+    expect(shown).toEqual(server.countries.map((country) => `country-chip-${country.id}`));
+    expect(chipSelected(server.countries[0].id)).toBe(true);
+    expect(chipSelected(server.countries[1].id)).toBe(false);
+    fireEvent.press(screen.getByTestId(`country-chip-${server.countries[1].id}`));
+    expect(chipSelected(server.countries[1].id)).toBe(true);
+    expect(chipSelected(server.countries[0].id)).toBe(false);
   });
 
   it('registers, sends the address with its capitals, and opens verification for the address the server gives', async () => {
     const email = uniqueEmail('new');
     const typed = `  ${email.replace('new', 'NeW')} `;
     await openRegister();
-    fireEvent.press(screen.getByTestId(`country-chip-${countries[1].id}`));
+    fireEvent.press(screen.getByTestId(`country-chip-${server.countries[1].id}`));
     fill({ name: '  Sara Ahmadi ', email: typed, password: ' secret123', confirmation: ' secret123' });
-    const sent = jest.spyOn(globalThis, 'fetch');
-    fireEvent.press(screen.getByTestId('register-submit'));
-    const body = JSON.parse(String(sent.mock.calls[0][1]?.body));
-    sent.mockRestore();
+    const body = await bodySentBy('/auth/register', () => fireEvent.press(screen.getByTestId('register-submit')));
     expect(body).toEqual({
       name: 'Sara Ahmadi',
       email: typed.trim(),
-      country_id: countries[1].id,
+      country_id: server.countries[1].id,
       password: ' secret123',
       password_confirmation: ' secret123',
     });
@@ -67,8 +61,8 @@ describe('registration against the server', () => {
     expect(screen.getByText(REGISTER_TEXTS.submitting)).toBeTruthy();
     expect(screen.queryByTestId('register-submit-spinner')).toBeNull();
     expect(screen.getByTestId('email-input').props.editable).toBe(false);
-    fireEvent.press(screen.getByTestId(`country-chip-${countries[0].id}`));
-    expect(chipSelected(countries[1].id)).toBe(true);
+    fireEvent.press(screen.getByTestId(`country-chip-${server.countries[0].id}`));
+    expect(chipSelected(server.countries[1].id)).toBe(true);
 
     await eventually(() => screen.getByTestId('verify-email-screen'));
     // The server keeps addresses in lower case; the screen follows its answer, not the typed text.
@@ -109,10 +103,7 @@ describe('registration against the server', () => {
   ])('%s is refused locally and nothing is sent', async (_case, values) => {
     await openRegister();
     fill(values);
-    const sent = jest.spyOn(globalThis, 'fetch');
-    fireEvent.press(screen.getByTestId('register-submit'));
-    const calls = sent.mock.calls.length;
-    sent.mockRestore();
+    const calls = requestsSentBy(() => fireEvent.press(screen.getByTestId('register-submit')));
     expect(calls).toBe(0);
     expect(screen.getByTestId('form-message')).toHaveTextContent(REGISTER_TEXTS.missing);
   });
@@ -140,7 +131,7 @@ describe('registration against the server', () => {
       fireEvent.press(screen.getByTestId('register-submit'));
       expect(screen.getByTestId('form-message')).toHaveTextContent(REGISTER_TEXTS.missing);
     } finally {
-      server = await startAccountServer();
+      await server.restart();
     }
   });
 });

@@ -4,27 +4,25 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { authApi, setToken } from '@/api';
 import { AUTH_TOKEN_KEY } from '@/api/config';
 import { PENDING_VERIFY_EMAIL_KEY } from '@/signin';
-import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
+import { peekSecureItem } from '../../../test/memorySecureStore';
 import { SETTINGS_TEXTS } from '../SettingsScreen';
-import { eventually, renderAccountRouter, startAccountServer, uniqueEmail, type StandInServer } from '../testing/accountTestKit';
+import {
+  bodySentBy,
+  eventually,
+  renderAccountRouter,
+  setUpAccountServer,
+  TEST_PASSWORD,
+  uniqueEmail,
+} from '../testing/accountTestKit';
 
-let server: StandInServer;
-let countryId: number;
-
-beforeAll(async () => {
-  server = await startAccountServer();
-  countryId = ((await fetch(`${server.origin}/api/countries`).then((r) => r.json())) as { countries: { id: number }[] })
-    .countries[0].id;
-});
-afterAll(() => server?.stop());
-beforeEach(resetSecureStore);
+const server = setUpAccountServer();
 afterEach(() => jest.restoreAllMocks());
 
 /** A verified user, signed in with a stored token, on the settings page. */
 async function openSettings(tag: string) {
   const email = uniqueEmail(tag);
-  server.admin('user:create', '--name', 'Ali', '--email', email, '--password', 'secret123', '--country', String(countryId), '--verified');
-  const { token } = await authApi.login({ login: email, password: 'secret123' });
+  server.createVerifiedUser(email);
+  const { token } = await authApi.login({ login: email, password: TEST_PASSWORD });
   await setToken(token!);
   // Reached from the tab area once the user is known, as the menu does.
   const view = renderAccountRouter('/');
@@ -35,15 +33,7 @@ async function openSettings(tag: string) {
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-/** Body of the request sent to `path`, once it has gone out (token reads make it asynchronous). */
-async function sentBody(spy: jest.SpyInstance, path: string) {
-  const call = await eventually(() => {
-    const found = spy.mock.calls.find(([url]) => String(url).endsWith(`/api${path}`));
-    if (!found) throw new Error(`nothing sent to ${path}`);
-    return found;
-  });
-  return JSON.parse(String(call[1]?.body));
-}
+const press = (testID: string) => () => fireEvent.press(screen.getByTestId(testID));
 
 describe('account settings against the server', () => {
   it('starts the new-address field with the current address and names it in the hint', async () => {
@@ -81,10 +71,7 @@ describe('account settings against the server', () => {
     const changed = uniqueEmail('Changed');
     type('email-current-password', 'secret123');
     type('new-email-input', `  ${changed} `);
-    const sent = jest.spyOn(globalThis, 'fetch');
-    fireEvent.press(screen.getByTestId('email-submit'));
-    expect(await sentBody(sent, '/auth/email/change')).toEqual({ current_password: 'secret123', email: changed });
-    sent.mockRestore();
+    expect(await bodySentBy('/auth/email/change', press('email-submit'))).toEqual({ current_password: 'secret123', email: changed });
     expect(screen.getByText(SETTINGS_TEXTS.saving)).toBeTruthy();
     expect(screen.getByTestId('email-submit-spinner')).toBeTruthy();
 
@@ -112,10 +99,7 @@ describe('account settings against the server', () => {
   it('saving the address unchanged still asks the server, whose answer shows in the card', async () => {
     const { email } = await openSettings('same');
     type('email-current-password', 'secret123');
-    const sent = jest.spyOn(globalThis, 'fetch');
-    fireEvent.press(screen.getByTestId('email-submit'));
-    expect(await sentBody(sent, '/auth/email/change')).toEqual({ current_password: 'secret123', email });
-    sent.mockRestore();
+    expect(await bodySentBy('/auth/email/change', press('email-submit'))).toEqual({ current_password: 'secret123', email });
     await eventually(() => screen.getByTestId('email-card-message'));
   });
 
@@ -139,14 +123,11 @@ describe('account settings against the server', () => {
     type('password-card-current_password', 'secret123');
     type('password-card-password', ' newpass 123 ');
     type('password-card-password_confirmation', ' newpass 123 ');
-    const sent = jest.spyOn(globalThis, 'fetch');
-    fireEvent.press(screen.getByTestId('password-submit'));
-    expect(await sentBody(sent, '/auth/password/change')).toEqual({
+    expect(await bodySentBy('/auth/password/change', press('password-submit'))).toEqual({
       current_password: 'secret123',
       password: ' newpass 123 ',
       password_confirmation: ' newpass 123 ',
     });
-    sent.mockRestore();
 
     const box = await eventually(() => screen.getByTestId('password-card-message'));
     expect(box).toHaveStyle({ backgroundColor: '#ECFDF5' });
@@ -197,7 +178,7 @@ describe('account settings against the server', () => {
       expect(screen.queryByTestId('email-card-message')).toBeNull();
       expect(screen.getByTestId('password-card-password').props.value).toBe('newpass123');
     } finally {
-      server = await startAccountServer();
+      await server.restart();
     }
   });
 });

@@ -3,32 +3,22 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { authApi, setToken } from '@/api';
 import { AUTH_TOKEN_KEY } from '@/api/config';
 import { PENDING_VERIFY_EMAIL_KEY, setPendingVerifyEmail } from '@/signin';
-import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
+import { peekSecureItem } from '../../../test/memorySecureStore';
 import {
   eventually,
   lastFocusedField,
   renderAccountRouter,
   resetFocusRecord,
-  startAccountServer,
+  setUpAccountServer,
   uniqueEmail,
-  type StandInServer,
 } from '../testing/accountTestKit';
 import { VERIFY_TEXTS } from '../VerifyEmailScreen';
 
-let server: StandInServer;
-let countryId: number;
-
-beforeAll(async () => {
-  server = await startAccountServer();
-  countryId = ((await fetch(`${server.origin}/api/countries`).then((r) => r.json())) as { countries: { id: number }[] })
-    .countries[0].id;
-});
-afterAll(() => server?.stop());
-beforeEach(resetSecureStore);
+const server = setUpAccountServer();
 
 async function registered(tag: string) {
   const email = uniqueEmail(tag);
-  await authApi.register({ name: 'Sara', email, country_id: countryId, password: 'secret123', password_confirmation: 'secret123' });
+  await server.registerUnverified(email);
   return email;
 }
 
@@ -83,6 +73,11 @@ describe('e-mail verification against the server', () => {
     expect(boxes()).toBe(wrong);
     expect(screen.getByText(VERIFY_TEXTS.verify)).toBeTruthy();
     expect(screen.getByTestId('email-input').props.editable).toBe(true);
+
+    // Typing in the boxes takes the complaint about the code away, and the box with it.
+    fireEvent.changeText(screen.getByTestId('otp-box-4'), right[4]);
+    expect(screen.queryByTestId('error-code')).toBeNull();
+    expect(screen.queryByTestId('form-message')).toBeNull();
   });
 
   it('four digits keep the verify button disabled', async () => {
