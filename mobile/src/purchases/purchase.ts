@@ -1,0 +1,40 @@
+import { formatLatinText } from '@/text/format';
+import { REVIEW_STATUS_COLORS, getReviewStatusColor } from '@/wallet/colors';
+import type { CurrencyKey } from '@/catalog/currencies';
+import type { PackagePurchaseRequest, Purchase } from './types';
+
+// Orders share the deposit colours.
+export const PURCHASE_STATUS_COLORS = REVIEW_STATUS_COLORS;
+
+/** The colour of an order's status; none for a value outside the table. */
+export function getPurchaseStatusColor(status: unknown): string | undefined {
+  return getReviewStatusColor(status);
+}
+
+/** The sell price text: the sell amount when there is one, else the paid amount; Latin digits. */
+export function getPurchaseSellAmountLabel(
+  purchase: Pick<Purchase, 'formatted_sell_amount' | 'formatted_amount'>,
+): string {
+  const sell = purchase.formatted_sell_amount;
+  return formatLatinText(typeof sell === 'string' && sell !== '' ? sell : purchase.formatted_amount);
+}
+
+/** The order number shown to the user: `order_id` with Latin digits, else the id. */
+export function getPurchaseOrderNumber(purchase: Pick<Purchase, 'order_id' | 'id'>): string {
+  return formatLatinText(purchase.order_id) || String(purchase.id);
+}
+
+/** The create body of a package order: entries trimmed, empty ones left out. */
+export function buildPackagePurchaseRequest(input: {
+  packageId: number;
+  currency: CurrencyKey;
+  recipientPhone?: string | null;
+  recipientGameId?: string | null;
+}): PackagePurchaseRequest {
+  const body: PackagePurchaseRequest = { package_id: input.packageId, currency: input.currency };
+  const phone = input.recipientPhone?.trim();
+  const gameId = input.recipientGameId?.trim();
+  if (phone) body.recipient_phone = phone;
+  if (gameId) body.recipient_game_id = gameId;
+  return body;
+}

@@ -1,0 +1,17 @@
+import { plainApiRequest } from '@/api/client';
+import type { Purchase, PurchaseCreateRequest, PurchaseCreateResponse } from './types';
+
+export interface PurchaseListAnswer {
+  purchases: Purchase[];
+}
+export interface PurchaseAnswer {
+  purchase: Purchase;
+}
+
+export const purchaseApi = {
+  /** Places an order; the server debits the wallet and keeps it pending. */
+  create: (request: PurchaseCreateRequest) =>
+    plainApiRequest<PurchaseCreateResponse>('POST', '/purchases', JSON.stringify(request)),
+  list: () => plainApiRequest<PurchaseListAnswer>('GET', '/purchases'),
+  get: (id: number) => plainApiRequest<PurchaseAnswer>('GET', `/purchases/${encodeURIComponent(String(id))}`),
+};

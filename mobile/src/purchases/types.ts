@@ -1,0 +1,50 @@
+import type { CurrencyKey } from '@/catalog/currencies';
+import type { ReviewStatus } from '@/wallet/types';
+
+/** An order as the user's lists and detail screen show it. */
+export interface Purchase {
+  /** The `id` of the detail route and the `purchase_id` of notices. */
+  id: number;
+  /** The order number shown to the user; `id` stands in where it is absent. */
+  order_id?: string | null;
+  status: ReviewStatus;
+  status_label: string;
+  /** The price paid from the wallet, formatted by the server. */
+  formatted_amount: string;
+  /** Preferred wherever the sell cost is labelled. */
+  formatted_sell_amount?: string | null;
+  /** Only `title` is read. */
+  package?: { title?: string | null; [key: string]: unknown } | null;
+  /** Only `name` is read. */
+  network?: { name?: string | null; [key: string]: unknown } | null;
+  recipient_phone?: string | null;
+  recipient_game_id?: string | null;
+  admin_note?: string | null;
+  created_at: string;
+  reviewed_at?: string | null;
+}
+
+/** A catalog package bought for a phone number (credit, internet) or a player id (game). */
+export interface PackagePurchaseRequest {
+  package_id: number;
+  currency: CurrencyKey;
+  /** Digits only; left out when empty. */
+  recipient_phone?: string;
+  /** Digits only; left out when empty. */
+  recipient_game_id?: string;
+}
+
+/** A custom amount of credit on one network. */
+export interface CreditPurchaseRequest {
+  network_id: number;
+  credit_amount: number;
+  currency: CurrencyKey;
+  recipient_phone: string;
+}
+
+export type PurchaseCreateRequest = PackagePurchaseRequest | CreditPurchaseRequest;
+
+export interface PurchaseCreateResponse {
+  /** For the user, for example that the order waits for approval. */
+  message?: string;
+}

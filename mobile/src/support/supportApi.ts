@@ -1,0 +1,23 @@
+import { apiRequest } from '@/api/client';
+import { AppBrand } from '@/theme/app-brand';
+import { buildFallbackSupportContacts } from './contacts';
+import type { SupportContacts } from './types';
+
+export interface SupportAnswer {
+  support?: SupportContacts;
+}
+
+export const supportApi = {
+  /**
+   * The support channels, asked without the token. Never fails: when the server cannot be
+   * asked, the mailbox of the app's brand stands in. An answer without `support` gives nothing.
+   */
+  getContacts: async (): Promise<SupportContacts | undefined> => {
+    try {
+      const answer = await apiRequest<SupportAnswer>('/support', { auth: false });
+      return answer?.support;
+    } catch {
+      return buildFallbackSupportContacts(AppBrand.supportEmail);
+    }
+  },
+};

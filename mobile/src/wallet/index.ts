@@ -1,0 +1,38 @@
+export type {
+  Wallet,
+  WalletBalance,
+  ReviewStatus,
+  TransactionType,
+  DepositAddress,
+  WalletDeposit,
+  WalletTransaction,
+  DepositReceipt,
+  DepositRequest,
+} from './types';
+export {
+  REVIEW_STATUS_COLORS,
+  TRANSACTION_TYPE_COLORS,
+  LIST_TINT_ALPHA,
+  DETAIL_TINT_ALPHA,
+  getReviewStatusColor,
+  getTransactionTypeColor,
+  tintColor,
+} from './colors';
+export {
+  CURRENCY_CARD_CODES,
+  getPreferredCurrency,
+  orderWalletCurrencies,
+  getBalanceAmount,
+  getBalanceText,
+  getCurrencyDetailCode,
+} from './currencies';
+export { formatRecordAmount } from './format';
+export { receiptFileName } from './receipt';
+export {
+  walletApi,
+  buildDepositForm,
+  type DepositAddressesAnswer,
+  type DepositsAnswer,
+  type TransactionsAnswer,
+  type SubmitDepositAnswer,
+} from './walletApi';

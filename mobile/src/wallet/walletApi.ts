@@ -1,0 +1,41 @@
+import { plainApiRequest } from '@/api/client';
+import type { CurrencyKey } from '@/catalog/currencies';
+import { appendFilePart } from '@/platform/filePart';
+import { receiptFileName } from './receipt';
+import type { DepositAddress, DepositRequest, WalletDeposit, WalletTransaction } from './types';
+
+export interface DepositAddressesAnswer {
+  addresses: DepositAddress[];
+}
+export interface DepositsAnswer {
+  deposits: WalletDeposit[];
+}
+export interface TransactionsAnswer {
+  transactions: WalletTransaction[];
+}
+export interface SubmitDepositAnswer {
+  /** Shown on success when the server sends one. */
+  message?: string;
+}
+
+/** The multipart body of a deposit request; the server reads the parts in this order. */
+export async function buildDepositForm(request: DepositRequest): Promise<FormData> {
+  const form = new FormData();
+  form.append('deposit_address_id', String(request.deposit_address_id));
+  form.append('currency', request.currency);
+  form.append('amount', request.amount.trim());
+  const { name, type } = receiptFileName(request.receipt);
+  await appendFilePart(form, 'receipt', { uri: request.receipt.uri, name, type, file: request.receipt.file });
+  return form;
+}
+
+export const walletApi = {
+  /** Without a key the whole list; the key is a fixed word, so it goes into the query as is. */
+  depositAddresses: (currency?: CurrencyKey) =>
+    plainApiRequest<DepositAddressesAnswer>('GET', currency ? `/deposit-addresses?currency=${currency}` : '/deposit-addresses'),
+  deposits: () => plainApiRequest<DepositsAnswer>('GET', '/wallet/deposits'),
+  transactions: () => plainApiRequest<TransactionsAnswer>('GET', '/wallet/transactions'),
+  // No Content-Type of ours: the HTTP client adds the multipart type with its boundary.
+  submitDeposit: async (request: DepositRequest) =>
+    plainApiRequest<SubmitDepositAnswer>('POST', '/wallet/deposits', await buildDepositForm(request)),
+};
