@@ -120,6 +120,14 @@ test('the notch follows each visible tab; the menu tab opens the menu without le
   await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'detached' });
   await waitForNotchAt(page, 'index');
 
+  // A wider window: the slots are measured again and the notch follows the active one.
+  await page.click('[data-testid="tab-wallet"]');
+  await page.waitForURL(stack.origin + '/wallet');
+  await waitForNotchAt(page, 'wallet');
+  await page.setViewportSize({ width: 600, height: 844 });
+  await waitForNotchAt(page, 'wallet');
+  assert.equal(await slotCenter(page, 'wallet'), 600 - 120 - 60);
+
   assert.deepEqual(errors, []);
   await close();
 });
@@ -194,6 +202,42 @@ test('the open menu shows five items, the greeting and the unread badge; a 79-un
 
   // The rules item opens the rules route.
   await page.locator('[data-testid="menu-item-rules"]').click();
+  await page.waitForURL(stack.origin + '/rules');
+  await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'detached' });
+
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+/** Presses an item of the open menu, moves the pointer `dy` down with the button held, releases. */
+async function pressAndMove(page: Page, id: string, dy: number) {
+  const item = await boxOf(page, `menu-item-${id}`);
+  // The middle of the icon well, at the item's right end.
+  const x = item.x + item.width - 29;
+  const y = item.y + item.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 5; step += 1) {
+    await page.mouse.move(x, y + (dy * step) / 5);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(1200);
+}
+
+test('a press that moves more than 14 is not a choice; one that moves less still chooses', async () => {
+  const { page, errors, close } = await signedInPage();
+  await page.click('[data-testid="tab-profile"]');
+  await page.waitForURL(stack.origin + '/profile');
+  await page.click('[data-testid="tab-menu"]');
+  await page.waitForSelector('[data-testid="semicircle-menu"]');
+  await page.waitForTimeout(1200);
+
+  await pressAndMove(page, 'rules', 20);
+  assert.equal(new URL(page.url()).pathname, '/profile');
+  assert.equal(await page.locator('[data-testid="semicircle-menu"]').count(), 1);
+
+  await pressAndMove(page, 'rules', 10);
   await page.waitForURL(stack.origin + '/rules');
   await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'detached' });
 
