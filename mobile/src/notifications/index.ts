@@ -14,5 +14,4 @@ export type {
   NotificationAction,
   NotificationPayload,
   NotificationReference,
-  ReferencedRecord,
 } from './types';

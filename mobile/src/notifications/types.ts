@@ -1,3 +1,6 @@
+import type { Purchase } from '@/purchases/types';
+import type { WalletDeposit } from '@/wallet/types';
+
 /** Values the server puts into a notice for its templates and targets; other members are allowed. */
 export interface NotificationPayload {
   formatted_amount?: string | null;
@@ -11,19 +14,10 @@ export type NotificationAction =
   | { screen: 'wallet'; params: { section: 'deposits'; deposit_id: number | null } }
   | { screen: 'packages'; params: { purchase_id: number | null } };
 
-/**
- * The record a notice concerns. The deposit and purchase records belong to the wallet and
- * purchase modules; here only their identity is relied on.
- */
-export interface ReferencedRecord {
-  id: number;
-  [key: string]: unknown;
-}
-
 export interface NotificationReference {
   type: 'wallet_deposit' | 'package_purchase' | (string & {});
-  deposit?: ReferencedRecord;
-  purchase?: ReferencedRecord;
+  deposit?: WalletDeposit;
+  purchase?: Purchase;
 }
 
 export interface Notification {

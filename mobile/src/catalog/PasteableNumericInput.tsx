@@ -1,0 +1,145 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { sanitizeDecimalInput, sanitizeIntegerInput, toEnglishDigits } from '@/text';
+import { Brand, Fonts, Layout, ThemedText } from '@/theme';
+
+import { showAlert } from '@/platform/alert';
+
+export const PASTE_LABEL = 'پیست';
+export const CLIPBOARD_ERROR_TITLE = 'خطا';
+export const CLIPBOARD_ERROR_MESSAGE = 'خواندن از کلیپ‌بورد انجام نشد.';
+
+export type NumericInputMode = 'integer' | 'decimal';
+
+export type PasteableNumericInputProps = Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'keyboardType' | 'maxLength' | 'editable'
+> & {
+  value: string;
+  onChangeValue: (value: string) => void;
+  mode?: NumericInputMode;
+  /** Digits kept after the point in decimal mode. */
+  maxDecimals?: number;
+  /** Digits kept in integer mode. */
+  maxLength?: number;
+  showPaste?: boolean;
+  editable?: boolean;
+};
+
+export function sanitizeNumericText(
+  text: string,
+  mode: NumericInputMode,
+  limits: { maxDecimals: number; maxLength: number },
+): string {
+  return mode === 'decimal' ? sanitizeDecimalInput(text, limits.maxDecimals) : sanitizeIntegerInput(text, limits.maxLength);
+}
+
+/** Digits only (and one point in decimal mode), with a paste button that replaces the whole value. */
+export function PasteableNumericInput({
+  value,
+  onChangeValue,
+  mode = 'integer',
+  maxDecimals = 2,
+  maxLength = 20,
+  showPaste = true,
+  editable = true,
+  style,
+  testID,
+  ...rest
+}: PasteableNumericInputProps) {
+  const limits = { maxDecimals, maxLength };
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handlePaste = async () => {
+    if (!editable) return;
+    let text: string;
+    try {
+      // Called straight from the press: the browser only lets a user gesture read the clipboard.
+      text = await Clipboard.getStringAsync();
+    } catch {
+      if (mounted.current) showAlert(CLIPBOARD_ERROR_TITLE, CLIPBOARD_ERROR_MESSAGE);
+      return;
+    }
+    if (!mounted.current || !text || !text.trim()) return;
+    const pasted = sanitizeNumericText(toEnglishDigits(text), mode, limits);
+    if (pasted) onChangeValue(pasted);
+  };
+
+  return (
+    <View style={styles.frame} testID={testID ? `${testID}-frame` : undefined}>
+      <TextInput
+        placeholderTextColor={Brand.textMuted}
+        {...rest}
+        testID={testID}
+        value={value}
+        editable={editable}
+        keyboardType={mode === 'decimal' ? 'decimal-pad' : 'number-pad'}
+        onChangeText={(text) => onChangeValue(sanitizeNumericText(text, mode, limits))}
+        style={[styles.input, style, styles.inputLtr]}
+      />
+      {showPaste ? (
+        <Pressable
+          testID={testID ? `${testID}-paste` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={PASTE_LABEL}
+          accessibilityState={{ disabled: !editable }}
+          disabled={!editable}
+          hitSlop={8}
+          onPress={() => void handlePaste()}
+          style={[styles.paste, !editable && styles.pasteDisabled]}
+        >
+          <Ionicons name="clipboard-outline" size={16} color={Brand.primary} />
+          <ThemedText style={styles.pasteLabel}>{PASTE_LABEL}</ThemedText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Numbers read left to right inside the right-to-left screens; the button sits at the right end.
+  frame: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 50,
+    paddingHorizontal: 12,
+    borderWidth: 1.5,
+    borderRadius: Layout.radiusSm,
+    borderColor: Brand.borderInput,
+    backgroundColor: Brand.inputBg,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    fontFamily: Fonts.sans,
+    fontSize: 15,
+    color: Brand.text,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  // After the caller's style: numbers are always left-aligned.
+  inputLtr: { textAlign: 'left', writingDirection: 'ltr' },
+  paste: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: Layout.radiusPill,
+    backgroundColor: Brand.primaryLight,
+  },
+  pasteDisabled: { opacity: 0.5 },
+  pasteLabel: { color: Brand.primary, fontSize: 13, lineHeight: 20, fontWeight: '600' },
+});
