@@ -15,3 +15,7 @@ export type {
   NotificationPayload,
   NotificationReference,
 } from './types';
+export { NotificationsScreen, NOTIFICATIONS_TEXTS } from './NotificationsScreen';
+export { NotificationDetailModal, DetailRow, NOTIFICATION_DETAIL_TEXTS, type NotificationDetailModalProps } from './NotificationDetailModal';
+export { NotificationCard, notificationListTitle, notificationListMessage, isNotificationUnread } from './NotificationCard';
+export { getNotificationTargetHref } from './notificationTarget';

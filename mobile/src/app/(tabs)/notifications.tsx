@@ -1,5 +1,5 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { NotificationsScreen } from '@/notifications/NotificationsScreen';
 
-export default function Screen() {
-  return <TabRoutePlaceholder name="notifications" title="اعلان‌ها" icon="notifications-outline" />;
+export default function Notifications() {
+  return <NotificationsScreen />;
 }

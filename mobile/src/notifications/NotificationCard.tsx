@@ -1,0 +1,115 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatDisplayDate, formatLatinText } from '@/text/format';
+import { Brand, Layout, ThemedText } from '@/theme';
+import { getNotificationMessage, getNotificationTitle } from './codes';
+import type { Notification } from './types';
+
+export function isNotificationUnread(notification: Pick<Notification, 'read_at'>): boolean {
+  return !notification.read_at;
+}
+
+/** The list's title: the server's own, else the one of the code. */
+export function notificationListTitle(notification: Notification): string {
+  return notification.title ? notification.title : getNotificationTitle(notification.code);
+}
+
+/** The list's text: the server's own, else built from the code and payload; digits always Latin. */
+export function notificationListMessage(notification: Notification): string {
+  return notification.message
+    ? formatLatinText(notification.message)
+    : getNotificationMessage(notification.code, notification.payload ?? {});
+}
+
+export interface NotificationCardProps {
+  notification: Notification;
+  onPress: (notification: Notification) => void;
+  disabled?: boolean;
+}
+
+export function NotificationCard({ notification, onPress, disabled = false }: NotificationCardProps) {
+  const unread = isNotificationUnread(notification);
+  const title = notificationListTitle(notification);
+  const date = formatDisplayDate(notification.created_at);
+  const id = notification.id;
+
+  return (
+    <Pressable
+      onPress={() => onPress(notification)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [styles.card, unread && styles.cardUnread, pressed && styles.pressed]}
+      testID={`notification-card-${id}`}
+    >
+      <View style={styles.row}>
+        <View style={[styles.tile, unread ? styles.tileUnread : styles.tileRead]} testID={`notification-glyph-${id}`}>
+          <Ionicons
+            name={unread ? 'notifications' : 'notifications-outline'}
+            size={22}
+            color={unread ? Brand.primary : Brand.textMuted}
+          />
+        </View>
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <ThemedText style={styles.title} numberOfLines={1} testID={`notification-title-${id}`}>
+              {title}
+            </ThemedText>
+            {unread ? <View style={styles.dot} testID={`notification-unread-dot-${id}`} /> : null}
+          </View>
+          <ThemedText style={styles.message} numberOfLines={2} testID={`notification-message-${id}`}>
+            {notificationListMessage(notification)}
+          </ThemedText>
+        </View>
+      </View>
+      {date ? (
+        <View style={styles.footer}>
+          <Ionicons name="time-outline" size={14} color={Brand.textMuted} />
+          <ThemedText ltr style={styles.date} testID={`notification-date-${id}`}>
+            {date}
+          </ThemedText>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Brand.surface,
+    borderRadius: Layout.radiusLg,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    padding: 16,
+    gap: 12,
+    ...Layout.softShadow,
+  },
+  cardUnread: { backgroundColor: Brand.primarySoft, borderColor: Brand.primary },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: Layout.radiusSm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileUnread: { backgroundColor: Brand.surface, borderWidth: 1, borderColor: Brand.border },
+  tileRead: { backgroundColor: Brand.surfaceMuted },
+  body: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flexShrink: 1, fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.text },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Brand.primary },
+  message: { fontSize: 13, lineHeight: 22, color: Brand.textSecondary },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Brand.border,
+    paddingTop: 10,
+  },
+  date: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
+});

@@ -1,0 +1,244 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Animated, { SlideInDown } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Purchase } from '@/purchases/types';
+import { formatDisplayDate, formatLatinText } from '@/text/format';
+import { Brand, Layout, ThemedText } from '@/theme';
+import type { WalletDeposit } from '@/wallet/types';
+import { getNotificationTargetHref } from './notificationTarget';
+import type { Notification } from './types';
+
+export const NOTIFICATION_DETAIL_TEXTS = {
+  depositCard: 'جزئیات واریز',
+  purchaseCard: 'جزئیات خرید',
+  amount: 'مبلغ',
+  status: 'وضعیت',
+  depositAddress: 'آدرس واریز',
+  note: 'دلیل / یادداشت',
+  reviewedAt: 'زمان بررسی',
+  package: 'پکیج',
+  network: 'شبکه',
+  recipientPhone: 'شماره مقصد',
+  recipientGameId: 'آیدی بازی',
+  openWallet: 'مشاهده در کیف پول',
+  openPackages: 'مشاهده در بسته‌ها',
+  close: 'بستن',
+} as const;
+
+const T = NOTIFICATION_DETAIL_TEXTS;
+const BACKDROP = 'rgba(15, 42, 82, 0.45)';
+
+export interface NotificationDetailModalProps {
+  visible: boolean;
+  notification: Notification | null;
+  onClose: () => void;
+}
+
+/** Label over value; values are right-aligned, left-to-right ones (phone, game id) included. */
+export function DetailRow({ label, value, ltr = false, testID }: { label: string; value: string; ltr?: boolean; testID?: string }) {
+  return (
+    <View style={styles.detailRow} testID={testID}>
+      <ThemedText style={styles.detailLabel}>{label}</ThemedText>
+      <ThemedText ltr={ltr} style={styles.detailValue} testID={testID ? `${testID}-value` : undefined}>
+        {value}
+      </ThemedText>
+    </View>
+  );
+}
+
+function DetailCard({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
+  return (
+    <View style={styles.detailCard} testID={testID}>
+      <ThemedText style={styles.detailCardTitle}>{title}</ThemedText>
+      {children}
+    </View>
+  );
+}
+
+function DepositDetails({ deposit }: { deposit: WalletDeposit }) {
+  const reviewedAt = formatDisplayDate(deposit.reviewed_at);
+  return (
+    <DetailCard title={T.depositCard} testID="notification-deposit-card">
+      <DetailRow label={T.amount} value={formatLatinText(deposit.formatted_amount)} testID="detail-amount" />
+      <DetailRow label={T.status} value={deposit.status_label} testID="detail-status" />
+      {deposit.deposit_address?.title ? (
+        <DetailRow label={T.depositAddress} value={deposit.deposit_address.title} testID="detail-address" />
+      ) : null}
+      {deposit.admin_note ? <DetailRow label={T.note} value={deposit.admin_note} testID="detail-note" /> : null}
+      {reviewedAt ? <DetailRow label={T.reviewedAt} value={reviewedAt} ltr testID="detail-reviewed-at" /> : null}
+    </DetailCard>
+  );
+}
+
+function PurchaseDetails({ purchase }: { purchase: Purchase }) {
+  const reviewedAt = formatDisplayDate(purchase.reviewed_at);
+  return (
+    <DetailCard title={T.purchaseCard} testID="notification-purchase-card">
+      <DetailRow label={T.package} value={purchase.package?.title || T.package} testID="detail-package" />
+      {purchase.network?.name ? <DetailRow label={T.network} value={purchase.network.name} testID="detail-network" /> : null}
+      <DetailRow label={T.amount} value={formatLatinText(purchase.formatted_amount)} testID="detail-amount" />
+      <DetailRow label={T.status} value={purchase.status_label} testID="detail-status" />
+      {purchase.recipient_phone ? (
+        <DetailRow label={T.recipientPhone} value={purchase.recipient_phone} ltr testID="detail-phone" />
+      ) : null}
+      {purchase.recipient_game_id ? (
+        <DetailRow label={T.recipientGameId} value={purchase.recipient_game_id} ltr testID="detail-game-id" />
+      ) : null}
+      {purchase.admin_note ? <DetailRow label={T.note} value={purchase.admin_note} testID="detail-note" /> : null}
+      {reviewedAt ? <DetailRow label={T.reviewedAt} value={reviewedAt} ltr testID="detail-reviewed-at" /> : null}
+    </DetailCard>
+  );
+}
+
+/** Bottom sheet of one opened notice, with the record it concerns and a way to it. */
+export function NotificationDetailModal({ visible, notification, onClose }: NotificationDetailModalProps) {
+  const router = useRouter();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  if (!notification) return null;
+
+  const reference = notification.reference;
+  const deposit = reference?.type === 'wallet_deposit' ? reference.deposit : undefined;
+  const purchase = reference?.type === 'package_purchase' ? reference.purchase : undefined;
+  const action = notification.action;
+  const createdAt = formatDisplayDate(notification.created_at);
+
+  const openTarget = () => {
+    if (!action) return;
+    onClose();
+    router.push(getNotificationTargetHref(action) as never);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={T.close}
+          testID="notification-detail-backdrop"
+        />
+        <Animated.View
+          entering={SlideInDown.duration(280)}
+          style={[styles.sheet, { maxHeight: height * 0.88 }]}
+          testID="notification-detail"
+        >
+          <View style={styles.handle} />
+          <ScrollView
+            contentContainerStyle={[styles.sheetContent, { paddingBottom: 20 + insets.bottom }]}
+            showsVerticalScrollIndicator={false}
+          >
+            <View style={styles.head}>
+              <ThemedText style={styles.title} testID="notification-detail-title">
+                {notification.title ?? ''}
+              </ThemedText>
+              {createdAt ? (
+                <ThemedText ltr style={styles.date} testID="notification-detail-date">
+                  {createdAt}
+                </ThemedText>
+              ) : null}
+            </View>
+            <View style={styles.messageCard}>
+              <ThemedText style={styles.message} testID="notification-detail-message">
+                {formatLatinText(notification.message)}
+              </ThemedText>
+            </View>
+            {deposit ? <DepositDetails deposit={deposit} /> : null}
+            {purchase ? <PurchaseDetails purchase={purchase} /> : null}
+            {action ? (
+              <Pressable
+                onPress={openTarget}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
+                testID="notification-detail-action"
+              >
+                <ThemedText style={styles.actionLabel} testID="notification-detail-action-label">{deposit ? T.openWallet : T.openPackages}</ThemedText>
+                <Ionicons name="chevron-back" size={18} color={Brand.onPrimary} />
+              </Pressable>
+            ) : null}
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+              testID="notification-detail-close"
+            >
+              <ThemedText style={styles.closeLabel}>{T.close}</ThemedText>
+            </Pressable>
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: BACKDROP },
+  sheet: {
+    backgroundColor: Brand.surface,
+    borderTopLeftRadius: Layout.radiusXl,
+    borderTopRightRadius: Layout.radiusXl,
+    overflow: 'hidden',
+    ...Layout.cardShadow,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: Brand.border,
+    marginTop: 10,
+  },
+  sheetContent: { paddingHorizontal: 22, paddingTop: 14, gap: 14 },
+  head: { gap: 4 },
+  title: { fontSize: 19, lineHeight: 30, fontWeight: '700', color: Brand.text },
+  date: { fontSize: 12, lineHeight: 18, color: Brand.textMuted, textAlign: 'right' },
+  messageCard: {
+    backgroundColor: Brand.primaryLight,
+    borderRadius: Layout.radiusMd,
+    borderWidth: 1,
+    borderColor: Brand.border,
+    padding: 14,
+  },
+  message: { fontSize: 15, lineHeight: 26, color: Brand.textSecondary },
+  detailCard: {
+    backgroundColor: Brand.surfaceMuted,
+    borderRadius: Layout.radiusMd,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    padding: 14,
+    gap: 12,
+  },
+  detailCardTitle: { fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.primaryDark },
+  detailRow: { gap: 2 },
+  detailLabel: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
+  detailValue: { fontSize: 15, lineHeight: 24, color: Brand.text, textAlign: 'right' },
+  actionButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: Brand.primary,
+    borderRadius: Layout.radiusMd,
+    paddingVertical: 14,
+    ...Layout.shadow,
+  },
+  actionLabel: { fontSize: 16, lineHeight: 24, fontWeight: '700', color: Brand.onPrimary },
+  closeButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Layout.radiusMd,
+    borderWidth: 1,
+    borderColor: Brand.border,
+    backgroundColor: Brand.surface,
+    paddingVertical: 13,
+  },
+  closeLabel: { fontSize: 16, lineHeight: 24, color: Brand.primary },
+  pressed: { opacity: 0.85 },
+});
