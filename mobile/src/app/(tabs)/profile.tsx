@@ -1,5 +1,5 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { ProfileScreen } from '@/profile/ProfileScreen';
 
 export default function Screen() {
-  return <TabRoutePlaceholder name="profile" title="پروفایل" icon="person-outline" />;
+  return <ProfileScreen />;
 }

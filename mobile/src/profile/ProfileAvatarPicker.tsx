@@ -1,0 +1,275 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { authApi, getApiErrorMessage, resolveMediaUrl } from '@/api';
+import { AuthButton } from '@/account/controls';
+import { showAlert } from '@/platform/alert';
+import { useAuth } from '@/signin/AuthProvider';
+import { Brand, Fonts, ThemedText } from '@/theme';
+import { AVATAR_FILE_NAME, AVATAR_MIME_TYPE, prepareAvatarForUpload } from './avatarCompression';
+
+export const AVATAR_TEXTS = {
+  permissionTitle: 'دسترسی لازم است',
+  permissionMessage: 'برای انتخاب تصویر پروفایل، دسترسی به گالری را فعال کنید.',
+  errorTitle: 'خطا',
+  uploadFailed: 'بارگذاری تصویر با خطا مواجه شد. دوباره تلاش کنید.',
+  previewTitle: 'پیش‌نمایش تصویر پروفایل',
+  previewHint: 'تصویر مربعی کراپ‌شده قبل از ارسال به سرور نمایش داده می‌شود.',
+  cancel: 'انصراف',
+  confirm: 'تأیید و بارگذاری',
+  uploading: 'در حال بارگذاری...',
+  avatarLabel: 'تغییر تصویر پروفایل',
+} as const;
+
+const PREVIEW_SIZE = 220;
+
+/** Badge, camera glyph and placeholder glyph sizes for an avatar `size` across. */
+export function avatarPartSizes(size: number) {
+  return {
+    badge: Math.round(size * 0.29),
+    camera: Math.round(size * 0.145),
+    placeholder: Math.round(size * 0.34),
+  };
+}
+
+export interface ProfileAvatarPickerProps {
+  avatarUrl?: string | null;
+  size?: number;
+  ringColor?: string;
+  editBadgeBorderColor?: string;
+}
+
+interface ChosenImage {
+  uri: string;
+  mimeType?: string | null;
+  fileName?: string | null;
+}
+
+export function ProfileAvatarPicker({
+  avatarUrl,
+  size = 96,
+  ringColor = Brand.border,
+  editBadgeBorderColor = Brand.surface,
+}: ProfileAvatarPickerProps) {
+  const { updateUser, refreshUser } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [uploading, setUploading] = useState(false);
+  const [previewVisible, setPreviewVisible] = useState(false);
+  const [chosen, setChosen] = useState<ChosenImage | null>(null);
+  // Guards against a second tap landing before React has re-rendered the busy state.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const resolved = resolveMediaUrl(avatarUrl);
+  const parts = avatarPartSizes(size);
+
+  const pick = useCallback(async () => {
+    if (busy.current) return;
+    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) {
+      showAlert(AVATAR_TEXTS.permissionTitle, AVATAR_TEXTS.permissionMessage);
+      return;
+    }
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 1,
+    });
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset?.uri || !mounted.current) return;
+    setChosen({ uri: asset.uri, mimeType: asset.mimeType, fileName: asset.fileName });
+    setPreviewVisible(true);
+  }, []);
+
+  const close = useCallback(() => {
+    if (busy.current) return;
+    setPreviewVisible(false);
+    setChosen(null);
+  }, []);
+
+  const confirm = useCallback(async () => {
+    if (!chosen || busy.current) return;
+    busy.current = true;
+    setUploading(true);
+    let uploaded = false;
+    try {
+      const prepared = await prepareAvatarForUpload(chosen.uri);
+      const answer = await authApi.uploadAvatar({ uri: prepared.uri, mimeType: AVATAR_MIME_TYPE, fileName: AVATAR_FILE_NAME });
+      // Shown at once; the re-read below only brings the rest of the record up to date.
+      if (answer?.user) updateUser(answer.user);
+      uploaded = true;
+    } catch (error) {
+      showAlert(AVATAR_TEXTS.errorTitle, getApiErrorMessage(error, AVATAR_TEXTS.uploadFailed));
+    }
+    if (uploaded) {
+      await refreshUser();
+      if (mounted.current) {
+        setPreviewVisible(false);
+        setChosen(null);
+      }
+    }
+    busy.current = false;
+    if (mounted.current) setUploading(false);
+  }, [chosen, refreshUser, updateUser]);
+
+  return (
+    <>
+      <Pressable
+        onPress={pick}
+        disabled={uploading}
+        accessibilityRole="button"
+        accessibilityLabel={AVATAR_TEXTS.avatarLabel}
+        accessibilityState={{ busy: uploading, disabled: uploading }}
+        testID="profile-avatar"
+        style={({ pressed }) => [
+          styles.avatar,
+          { width: size, height: size, borderRadius: size / 2, borderColor: ringColor },
+          pressed && !uploading ? styles.pressed : undefined,
+        ]}
+      >
+        <View style={[styles.clip, { borderRadius: size / 2 }]}>
+          {resolved ? (
+            <Image
+              key={resolved}
+              source={{ uri: resolved, cache: 'reload' }}
+              style={styles.fill}
+              resizeMode="cover"
+              testID="profile-avatar-image"
+            />
+          ) : (
+            <Ionicons name="person" size={parts.placeholder} color={Brand.primary} testID="profile-avatar-placeholder" />
+          )}
+          {uploading ? (
+            <View style={styles.veil} testID="profile-avatar-uploading">
+              <ActivityIndicator color="#FFFFFF" />
+            </View>
+          ) : null}
+        </View>
+        <View
+          style={[
+            styles.badge,
+            {
+              width: parts.badge,
+              height: parts.badge,
+              borderRadius: parts.badge / 2,
+              borderColor: editBadgeBorderColor,
+            },
+          ]}
+          testID="profile-avatar-badge"
+        >
+          <Ionicons name="camera" size={parts.camera} color="#FFFFFF" />
+        </View>
+      </Pressable>
+
+      <Modal visible={previewVisible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
+        <View style={styles.backdrop} testID="avatar-preview">
+          <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]}>
+            <ThemedText style={styles.sheetTitle}>{AVATAR_TEXTS.previewTitle}</ThemedText>
+            <ThemedText style={styles.sheetHint}>{AVATAR_TEXTS.previewHint}</ThemedText>
+            {chosen ? (
+              <Image source={{ uri: chosen.uri }} style={styles.previewImage} resizeMode="cover" testID="avatar-preview-image" />
+            ) : null}
+            <View style={styles.actions}>
+              <Pressable
+                onPress={close}
+                accessibilityRole="button"
+                accessibilityLabel={AVATAR_TEXTS.cancel}
+                style={({ pressed }) => [styles.cancel, pressed && !uploading ? styles.pressed : undefined]}
+                testID="avatar-preview-cancel"
+              >
+                <ThemedText style={styles.cancelLabel}>{AVATAR_TEXTS.cancel}</ThemedText>
+              </Pressable>
+              <AuthButton
+                icon="checkmark"
+                label={uploading ? AVATAR_TEXTS.uploading : AVATAR_TEXTS.confirm}
+                loading={uploading}
+                onPress={confirm}
+                style={styles.confirm}
+                testID="avatar-preview-confirm"
+              />
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: {
+    borderWidth: 3,
+    backgroundColor: Brand.primaryLight,
+    shadowColor: Brand.primaryDark,
+    shadowOpacity: 0.18,
+    shadowOffset: { width: 0, height: 8 },
+    shadowRadius: 18,
+    elevation: 6,
+  },
+  clip: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+  pressed: { opacity: 0.92 },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(15, 42, 82, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    borderWidth: 2,
+    backgroundColor: Brand.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 42, 82, 0.45)' },
+  sheet: {
+    backgroundColor: Brand.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 22,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    gap: 12,
+    direction: 'rtl',
+  },
+  sheetTitle: { fontSize: 18, lineHeight: 28, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  sheetHint: { fontSize: 13, lineHeight: 22, color: Brand.textMuted, textAlign: 'center' },
+  previewImage: {
+    width: PREVIEW_SIZE,
+    height: PREVIEW_SIZE,
+    borderRadius: PREVIEW_SIZE / 2,
+    borderWidth: 3,
+    borderColor: Brand.border,
+    backgroundColor: Brand.primaryLight,
+    marginVertical: 6,
+  },
+  actions: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 4 },
+  cancel: {
+    minWidth: 96,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: Brand.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelLabel: { fontFamily: Fonts.sans, fontSize: 15, color: Brand.textSecondary, textAlign: 'center' },
+  confirm: { flex: 1 },
+});

@@ -1,0 +1,49 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter, type Href } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Brand, Layout, ThemedText } from '@/theme';
+import { PROFILE_QUICK_ACTIONS, PROFILE_TEXTS, QUICK_LINK_TINT_ALPHA } from './profile';
+
+export function ProfileQuickActions() {
+  const router = useRouter();
+  return (
+    <View style={styles.card} testID="profile-quick-actions">
+      <ThemedText style={styles.title}>{PROFILE_TEXTS.quickTitle}</ThemedText>
+      {PROFILE_QUICK_ACTIONS.map((action) => (
+        <Pressable
+          key={action.id}
+          onPress={() => router.push(action.route as Href)}
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          style={({ pressed }) => [styles.row, pressed ? styles.pressed : undefined]}
+          testID={`profile-quick-${action.id}`}
+        >
+          <View style={[styles.tile, { backgroundColor: `${action.color}${QUICK_LINK_TINT_ALPHA}` }]}>
+            <Ionicons name={action.glyph} size={20} color={action.color} />
+          </View>
+          <ThemedText style={styles.label}>{action.label}</ThemedText>
+          <Ionicons name="chevron-back" size={18} color={Brand.textMuted} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: Layout.radiusXl,
+    backgroundColor: Brand.surface,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    paddingVertical: 14,
+    paddingHorizontal: 14,
+    gap: 4,
+    ...Layout.softShadow,
+  },
+  title: { fontSize: 16, lineHeight: 26, fontWeight: '700', color: Brand.text, paddingHorizontal: 4, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingHorizontal: 4, borderRadius: 14 },
+  pressed: { opacity: 0.92, transform: [{ scale: 0.99 }] },
+  tile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  label: { flex: 1, fontSize: 15, lineHeight: 24, color: Brand.textSecondary },
+});

@@ -1,0 +1,173 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { resolveMediaUrl } from '@/api';
+import type { User } from '@/api/types';
+import { getHomeHeaderMaxHeight } from '@/shell/headerCollapse';
+import { HomeFixedHeader } from '@/shell/HomeFixedHeader';
+import { useAuth } from '@/signin/AuthProvider';
+import { Brand, FadeInView, ScreenBackground, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer } from '@/theme';
+import { ProfileAvatarPicker } from './ProfileAvatarPicker';
+import { ProfileHeroCover } from './ProfileHeroCover';
+import { ProfileQuickActions } from './ProfileQuickActions';
+import { ProfileWalletSummary } from './ProfileWalletSummary';
+import { accountBadge, countryBadgeText, PROFILE_TEXTS, profileDisplayName, profileGreeting, profileSecondLine } from './profile';
+
+const AVATAR_SIZE = 108;
+const AVATAR_OVERHANG = 46;
+
+function AccountBadgeView({ user }: { user: User | null }) {
+  const badge = accountBadge(user);
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: badge.background, borderColor: badge.border }]}
+      testID={`profile-badge-${badge.kind}`}
+    >
+      <Ionicons name={badge.glyph} size={15} color={badge.color} />
+      <ThemedText style={[styles.badgeText, { color: badge.color }]}>{badge.label}</ThemedText>
+    </View>
+  );
+}
+
+function CountryBadge({ country }: { country: NonNullable<User['country']> }) {
+  const flag = resolveMediaUrl(country.flag_url);
+  return (
+    <View style={[styles.badge, styles.countryBadge]} testID="profile-country-badge">
+      {flag ? (
+        <Image source={{ uri: flag }} style={styles.flag} testID="profile-country-flag" />
+      ) : (
+        <Ionicons name="earth-outline" size={16} color={Brand.primary} testID="profile-country-globe" />
+      )}
+      <ThemedText style={[styles.badgeText, { color: Brand.primary }]}>{countryBadgeText(country)}</ThemedText>
+    </View>
+  );
+}
+
+export function ProfileScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { user, refreshUser } = useAuth();
+  const refresh = usePullToRefresh(refreshUser);
+  const spacer = useTabBarSpacer();
+  const headerHeight = getHomeHeaderMaxHeight(insets.top);
+
+  return (
+    <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID="profile-screen">
+      <StatusBar style="light" />
+      <ScreenBackground />
+      <ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: spacer }}
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            colors={[Brand.primary]}
+            tintColor={Brand.primary}
+            progressViewOffset={headerHeight}
+          />
+        }
+        testID="profile-scroll"
+      >
+        <View style={styles.hero}>
+          <ProfileHeroCover topInset={0} showBrandTag={false} />
+          <Pressable
+            onPress={() => router.push('/(tabs)/settings')}
+            accessibilityRole="button"
+            accessibilityLabel={PROFILE_TEXTS.settingsLabel}
+            hitSlop={6}
+            style={({ pressed }) => [styles.settingsButton, pressed ? styles.settingsPressed : undefined]}
+            testID="profile-settings-button"
+          >
+            <Ionicons name="settings-outline" size={20} color={Brand.onPrimary} />
+          </Pressable>
+          <View style={styles.avatarSlot}>
+            <ProfileAvatarPicker
+              avatarUrl={user?.avatar_url}
+              size={AVATAR_SIZE}
+              ringColor="rgba(255,255,255,0.9)"
+              editBadgeBorderColor={Brand.surface}
+            />
+          </View>
+        </View>
+
+        <View style={styles.body}>
+          <FadeInView preset="fadeScale" delay={80}>
+            <View style={styles.profileCard} testID="profile-card">
+              <ThemedText style={styles.name} testID="profile-name">
+                {profileDisplayName(user)}
+              </ThemedText>
+              <ThemedText ltr style={styles.secondLine} testID="profile-second-line">
+                {profileSecondLine(user)}
+              </ThemedText>
+              <View style={styles.badges}>
+                <AccountBadgeView user={user} />
+                {user?.country ? <CountryBadge country={user.country} /> : null}
+              </View>
+            </View>
+          </FadeInView>
+          {user?.wallet ? (
+            <FadeInView preset="fadeUp" delay={140}>
+              <ProfileWalletSummary
+                wallet={user.wallet}
+                preferredCurrency={user.preferred_currency}
+                onPress={() => router.push('/(tabs)/wallet')}
+              />
+            </FadeInView>
+          ) : null}
+          <FadeInView preset="fadeUp" delay={200}>
+            <ProfileQuickActions />
+          </FadeInView>
+        </View>
+      </ScrollView>
+      <HomeFixedHeader subtitle={profileGreeting(user)} />
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.surfaceMuted },
+  hero: { position: 'relative' },
+  settingsButton: {
+    position: 'absolute',
+    top: 12,
+    left: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  settingsPressed: { opacity: 0.88, transform: [{ scale: 0.96 }] },
+  avatarSlot: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: -AVATAR_OVERHANG,
+    alignItems: 'center',
+  },
+  body: { marginTop: 74, paddingHorizontal: 24, gap: 18 },
+  profileCard: { alignItems: 'center', gap: 6 },
+  name: { fontSize: 24, lineHeight: 36, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  secondLine: { fontSize: 14, lineHeight: 22, color: Brand.textMuted, textAlign: 'center' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 4 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  countryBadge: { backgroundColor: Brand.primaryLight, borderColor: Brand.border },
+  badgeText: { fontSize: 12, lineHeight: 20 },
+  flag: { width: 18, height: 18, borderRadius: 9 },
+});
