@@ -164,7 +164,7 @@ export function loadSettings(env: Env = process.env): Settings {
     .filter((c): c is WhatsappSetting => c !== null);
 
   const emailRaw = env.SUPPORT_EMAIL;
-  const supportEmail = emailRaw === undefined ? 'support@narwil.example' : emailRaw.trim() || null;
+  const supportEmail = emailRaw === undefined ? 'support@narwil-telecom.example' : emailRaw.trim() || null;
 
   return {
     host,

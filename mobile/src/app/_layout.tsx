@@ -1,5 +1,6 @@
 import { RootLayout } from '@/shell/RootLayout';
+import { SupportFab } from '@/support/SupportFab';
 
 export default function Layout() {
-  return <RootLayout />;
+  return <RootLayout overlay={<SupportFab />} />;
 }

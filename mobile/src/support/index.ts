@@ -10,3 +10,23 @@ export {
   type SupportChannel,
 } from './contacts';
 export { supportApi, type SupportAnswer } from './supportApi';
+export {
+  SUPPORT_FAB_SIZE,
+  SUPPORT_FAB_MARGIN,
+  SUPPORT_FAB_HIDDEN_PATHS,
+  isSupportFabHiddenPath,
+  getSupportFabBounds,
+  getSupportFabStart,
+  clampFabPosition,
+  exceedsTapSlop,
+  type FabBounds,
+  type FabPoint,
+} from './fab';
+export { openExternalLink, websiteHost } from './links';
+export { HELP_GUIDE_CARDS, RULE_CARDS, WHATSAPP_COLOR, type InfoCardContent } from './guides';
+export { MenuInfoCard, type MenuInfoCardProps } from './MenuInfoCard';
+export { SupportContactsPanel } from './SupportContactsPanel';
+export { SupportFab } from './SupportFab';
+export { HelpScreen } from './HelpScreen';
+export { RulesScreen } from './RulesScreen';
+export { AboutScreen, APP_VERSION } from './AboutScreen';

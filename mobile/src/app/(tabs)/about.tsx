@@ -1,5 +1,5 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { AboutScreen } from '@/support/AboutScreen';
 
 export default function Screen() {
-  return <TabRoutePlaceholder name="about" title="درباره" icon="information-circle-outline" />;
+  return <AboutScreen />;
 }

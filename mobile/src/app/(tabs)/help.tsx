@@ -1,5 +1,5 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { HelpScreen } from '@/support/HelpScreen';
 
 export default function Screen() {
-  return <TabRoutePlaceholder name="help" title="راهنما" icon="help-circle-outline" />;
+  return <HelpScreen />;
 }

@@ -1,5 +1,5 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { RulesScreen } from '@/support/RulesScreen';
 
 export default function Screen() {
-  return <TabRoutePlaceholder name="rules" title="قوانین" icon="document-text-outline" />;
+  return <RulesScreen />;
 }

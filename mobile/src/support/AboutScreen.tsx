@@ -1,0 +1,138 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { TabPageShell } from '@/shell/TabPageShell';
+import { formatLatinText } from '@/text/format';
+import { AppBrand, Brand, FadeInView, Layout, ThemedText } from '@/theme';
+import { openExternalLink, websiteHost } from './links';
+
+export const APP_VERSION = '1.0.0';
+
+export function AboutScreen() {
+  const creator = AppBrand.creator;
+  const makerPrimary = creator.colors.primary;
+
+  return (
+    <TabPageShell title="درباره" subtitle="اطلاعات برنامه و راه‌های ارتباطی" icon="information-circle-outline" testID="about-screen">
+      <View>
+        <FadeInView preset="fadeUp" delay={40}>
+          <View style={styles.appCard} testID="about-app-card">
+            <View style={styles.bar} />
+            <View style={styles.appInner}>
+              <View style={styles.identity}>
+                <Image source={AppBrand.icon} style={styles.logo} resizeMode="cover" testID="about-app-logo" />
+                <View style={styles.nameColumn}>
+                  <ThemedText type="defaultSemiBold" style={styles.appName}>
+                    {AppBrand.name}
+                  </ThemedText>
+                  <ThemedText style={styles.version} testID="about-version">
+                    {`نسخه ${formatLatinText(APP_VERSION)}`}
+                  </ThemedText>
+                </View>
+              </View>
+              <ThemedText style={styles.description}>
+                پلتفرم خرید پکیج‌های کردیت، اینترنت و محتوای بازی با پشتیبانی سریع و امن.
+              </ThemedText>
+              <View style={styles.mailBox}>
+                <Ionicons name="mail-outline" size={16} color={Brand.primary} />
+                <ThemedText ltr style={styles.mail} testID="about-support-email">
+                  {AppBrand.supportEmail}
+                </ThemedText>
+              </View>
+            </View>
+          </View>
+        </FadeInView>
+        <FadeInView preset="fadeUp" delay={120}>
+          <Pressable
+            onPress={() => openExternalLink(creator.website)}
+            accessibilityRole="link"
+            accessibilityLabel={creator.name}
+            testID="about-maker-card"
+            style={({ pressed }) => [
+              styles.makerCard,
+              { backgroundColor: creator.colors.dark, borderColor: `${makerPrimary}40` },
+              pressed && styles.makerPressed,
+            ]}
+          >
+            <ThemedText style={[styles.makerCaption, { color: `${makerPrimary}CC` }]}>سازنده</ThemedText>
+            <View style={styles.makerRow}>
+              <View style={styles.makerTexts}>
+                <ThemedText style={styles.makerName}>{creator.name}</ThemedText>
+                <ThemedText ltr style={[styles.makerHost, { color: makerPrimary }]} testID="about-maker-host">
+                  {websiteHost(creator.website)}
+                </ThemedText>
+              </View>
+              <View style={[styles.makerWell, { backgroundColor: `${makerPrimary}18`, borderColor: `${makerPrimary}4D` }]}>
+                <Image source={{ uri: creator.logoUrl }} style={styles.makerLogo} resizeMode="contain" testID="about-maker-logo" />
+              </View>
+              <Ionicons name="chevron-back" size={16} color="rgba(255,255,255,0.55)" />
+            </View>
+          </Pressable>
+        </FadeInView>
+      </View>
+    </TabPageShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  appCard: {
+    direction: 'rtl',
+    backgroundColor: Brand.surface,
+    borderRadius: Layout.radiusLg,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    overflow: 'hidden',
+    ...Layout.softShadow,
+  },
+  bar: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 4, backgroundColor: Brand.primary },
+  appInner: { padding: 18, gap: 14 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  logo: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: Brand.borderSoft,
+    backgroundColor: Brand.primaryLight,
+  },
+  nameColumn: { flex: 1, gap: 4 },
+  appName: { fontSize: 18, color: Brand.primary },
+  version: { fontSize: 13, color: Brand.textMuted },
+  description: { fontSize: 14, lineHeight: 24, color: Brand.textSecondary },
+  mailBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: Layout.radiusMd,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    backgroundColor: Brand.primarySoft,
+  },
+  mail: { flex: 1, fontSize: 13, lineHeight: 20, color: Brand.textSecondary, textAlign: 'right' },
+  makerCard: {
+    direction: 'rtl',
+    marginTop: 14,
+    borderRadius: Layout.radiusLg,
+    padding: 18,
+    borderWidth: 1,
+    gap: 12,
+    ...Layout.cardShadow,
+  },
+  makerPressed: { opacity: 0.92 },
+  makerCaption: { fontSize: 12, fontWeight: '700' },
+  makerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  makerTexts: { flex: 1 },
+  makerName: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', lineHeight: 22 },
+  makerHost: { fontSize: 12, textAlign: 'right' },
+  makerWell: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  makerLogo: { width: 34, height: 34 },
+});

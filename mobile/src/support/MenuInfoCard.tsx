@@ -1,0 +1,74 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
+
+export interface MenuInfoCardProps {
+  title: string;
+  body: string;
+  index?: number;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  accentColor?: string;
+  delay?: number;
+  testID?: string;
+}
+
+/** A short guide or rule: accent bar on the right, optional number and icon badges, title, body. */
+export function MenuInfoCard({ title, body, index, icon, accentColor = Brand.primary, delay = 0, testID }: MenuInfoCardProps) {
+  return (
+    <FadeInView preset="fadeUp" delay={delay}>
+      <View style={styles.card} testID={testID}>
+        <View style={[styles.bar, { backgroundColor: accentColor }]} />
+        <View style={styles.inner}>
+          <View style={styles.header}>
+            {index !== undefined ? (
+              <View style={[styles.numberBadge, { backgroundColor: `${accentColor}18` }]} testID={testID ? `${testID}-number` : undefined}>
+                <ThemedText ltr style={[styles.number, { color: accentColor }]}>
+                  {String(index)}
+                </ThemedText>
+              </View>
+            ) : null}
+            {icon ? (
+              <View style={[styles.iconBadge, { backgroundColor: `${accentColor}14` }]}>
+                <Ionicons name={icon} size={18} color={accentColor} />
+              </View>
+            ) : null}
+            <ThemedText type="defaultSemiBold" style={styles.title}>
+              {title}
+            </ThemedText>
+          </View>
+          <ThemedText style={styles.body}>{body}</ThemedText>
+        </View>
+      </View>
+    </FadeInView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    direction: 'rtl',
+    backgroundColor: Brand.surface,
+    borderRadius: Layout.radiusLg,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    overflow: 'hidden',
+    ...Layout.softShadow,
+  },
+  // Physical right: the reading edge of a right-to-left card.
+  bar: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 4 },
+  inner: { padding: 16, gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  numberBadge: {
+    minWidth: 28,
+    height: 28,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  number: { fontSize: 13, lineHeight: 18, fontWeight: '800', textAlign: 'center' },
+  iconBadge: { width: 34, height: 34, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 15, color: Brand.textSecondary },
+  body: { fontSize: 14, lineHeight: 24, color: Brand.textMuted },
+});

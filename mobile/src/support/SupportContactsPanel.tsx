@@ -1,0 +1,133 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Brand, Layout, ThemedText } from '@/theme';
+import { getSupportChannels, type SupportChannel } from './contacts';
+import { WHATSAPP_COLOR } from './guides';
+import { openExternalLink } from './links';
+import { supportApi } from './supportApi';
+import type { SupportContacts } from './types';
+
+export const SUPPORT_PANEL_EMPTY_TEXT = 'فعلاً راه ارتباطی فعالی ثبت نشده است.';
+
+interface ChannelCard {
+  key: string;
+  title: string;
+  subtitle: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  color: string;
+  url: string | null;
+}
+
+function toCard(channel: SupportChannel): ChannelCard {
+  if (channel.kind === 'whatsapp') {
+    return {
+      key: channel.key,
+      title: channel.title,
+      subtitle: channel.number || 'پیام مستقیم در واتساپ',
+      icon: 'logo-whatsapp',
+      color: WHATSAPP_COLOR,
+      url: channel.url,
+    };
+  }
+  return {
+    key: channel.key,
+    title: channel.title,
+    subtitle: channel.address || 'ارسال ایمیل به پشتیبانی',
+    icon: 'mail-outline',
+    color: Brand.primary,
+    url: channel.url,
+  };
+}
+
+/** The support channels of the help page, loaded once when the panel is created. */
+export function SupportContactsPanel() {
+  const [loading, setLoading] = useState(true);
+  const [contacts, setContacts] = useState<SupportContacts | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    supportApi.getContacts().then((record) => {
+      if (!alive) return;
+      setContacts(record);
+      setLoading(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (loading) {
+    return <ActivityIndicator size="small" color={Brand.primary} style={styles.spinner} testID="support-panel-loading" />;
+  }
+  if (!contacts) return null;
+
+  const cards = getSupportChannels(contacts).map(toCard);
+  if (cards.length === 0) {
+    return (
+      <ThemedText style={styles.empty} testID="support-panel-empty">
+        {SUPPORT_PANEL_EMPTY_TEXT}
+      </ThemedText>
+    );
+  }
+
+  return (
+    <View style={styles.panel} testID="support-panel">
+      <View>
+        <ThemedText type="defaultSemiBold" style={styles.heading}>
+          پشتیبانی
+        </ThemedText>
+        <ThemedText style={styles.hint}>برای ارتباط مستقیم یکی از گزینه‌ها را لمس کنید</ThemedText>
+      </View>
+      {cards.map((card) => (
+        <Pressable
+          key={card.key}
+          testID={`support-channel-${card.key}`}
+          accessibilityRole="link"
+          accessibilityLabel={card.title}
+          onPress={() => openExternalLink(card.url)}
+          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+        >
+          <View style={[styles.well, { backgroundColor: `${card.color}18` }]}>
+            <Ionicons name={card.icon} size={20} color={card.color} />
+          </View>
+          <View style={styles.texts}>
+            <ThemedText type="defaultSemiBold" style={styles.title}>
+              {card.title}
+            </ThemedText>
+            <ThemedText ltr={card.subtitle !== '' && !/[\u0600-\u06FF]/.test(card.subtitle)} numberOfLines={1} style={styles.subtitle}>
+              {card.subtitle}
+            </ThemedText>
+          </View>
+          <Ionicons name="open-outline" size={16} color={Brand.textMuted} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginVertical: 12 },
+  empty: { fontSize: 13, color: Brand.textMuted, textAlign: 'center' },
+  panel: { gap: 8 },
+  heading: { fontSize: 16, color: Brand.text },
+  hint: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: Layout.radiusMd,
+    backgroundColor: Brand.surface,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    ...Layout.softShadow,
+  },
+  cardPressed: { opacity: 0.92, transform: [{ scale: 0.99 }] },
+  well: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  title: { fontSize: 14, color: Brand.text },
+  subtitle: { fontSize: 12, color: Brand.textMuted, textAlign: 'right' },
+});

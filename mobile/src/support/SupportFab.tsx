@@ -1,0 +1,316 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { usePathname } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/signin/AuthProvider';
+import { Brand, getTabBarTotalHeight, Layout, ThemedText } from '@/theme';
+import { getSupportChannels } from './contacts';
+import { fabReducer, getSupportFabBounds, initialFabState, isSupportFabHiddenPath, SUPPORT_FAB_SIZE } from './fab';
+import { WHATSAPP_COLOR } from './guides';
+import { openExternalLink } from './links';
+import { supportApi } from './supportApi';
+import type { SupportContacts } from './types';
+
+export const SUPPORT_SHEET_EMPTY_TEXT = 'راه ارتباطی فعالی تعریف نشده است.';
+export const SUPPORT_FAB_PULSE_MS = 1400;
+export const SUPPORT_FAB_PULSE_REST_MS = 700;
+
+const pulseEasing = Easing.inOut(Easing.sin);
+
+/** Floating support button over every screen of a signed-in user; opens the support sheet. */
+export function SupportFab() {
+  const { isLoading, user } = useAuth();
+  const pathname = usePathname();
+  const shown = !isLoading && user !== null && !isSupportFabHiddenPath(pathname);
+
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const bounds = getSupportFabBounds(window, insets.top, getTabBarTotalHeight(insets.bottom));
+  const { minX, maxX, minY, maxY } = bounds;
+
+  const [state, dispatch] = useReducer(fabReducer, bounds, initialFabState);
+  const [contacts, setContacts] = useState<SupportContacts | undefined>(undefined);
+
+  // A rotation or new insets must never leave the button off its area.
+  const boundsKey = `${minX}:${maxX}:${minY}:${maxY}`;
+  const [seenBoundsKey, setSeenBoundsKey] = useState(boundsKey);
+  if (seenBoundsKey !== boundsKey) {
+    setSeenBoundsKey(boundsKey);
+    dispatch({ type: 'bounds', bounds });
+  }
+
+  // Each showing starts with a closed sheet and asks for the channels afresh.
+  const [seenShown, setSeenShown] = useState(shown);
+  if (seenShown !== shown) {
+    setSeenShown(shown);
+    dispatch({ type: 'close' });
+    setContacts(undefined);
+  }
+
+  useEffect(() => {
+    if (!shown) return;
+    let alive = true;
+    supportApi.getContacts().then((record) => {
+      if (alive) setContacts(record);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [shown]);
+
+  const open = state.open;
+  const pulse = useSharedValue(0);
+  const pulsing = shown && !open;
+  useEffect(() => {
+    if (pulsing) {
+      pulse.value = withRepeat(
+        withSequence(
+          withTiming(1, { duration: SUPPORT_FAB_PULSE_MS, easing: pulseEasing }),
+          withTiming(0, { duration: SUPPORT_FAB_PULSE_MS, easing: pulseEasing }),
+          withDelay(SUPPORT_FAB_PULSE_REST_MS, withTiming(0, { duration: 0 })),
+        ),
+        -1,
+      );
+    } else {
+      cancelAnimation(pulse);
+      pulse.value = 0;
+    }
+    return () => cancelAnimation(pulse);
+  }, [pulsing, pulse]);
+
+  const buttonPulseStyle = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.07 * pulse.value }] }));
+  const ringPulseStyle = useAnimatedStyle(() => ({
+    opacity: 0.35 * (1 - pulse.value),
+    transform: [{ scale: 1 + 0.45 * pulse.value }],
+  }));
+
+  const drag = useMemo(() => {
+    const limits = { minX, maxX, minY, maxY };
+    return Gesture.Pan()
+      .runOnJS(true)
+      .manualActivation(true)
+      .onTouchesDown((_event, manager) => manager.activate())
+      .onBegin(() => dispatch({ type: 'touch' }))
+      .onUpdate((event) => dispatch({ type: 'move', dx: event.translationX, dy: event.translationY, bounds: limits }))
+      .onEnd((event, success) =>
+        // Without success the system took the touch away: back to the kept place.
+        dispatch(
+          success
+            ? { type: 'release', dx: event.translationX, dy: event.translationY, bounds: limits }
+            : { type: 'interrupt' },
+        ),
+      )
+      .withTestId('support-fab-pan');
+  }, [minX, maxX, minY, maxY]);
+
+  const close = useCallback(() => dispatch({ type: 'close' }), []);
+
+  if (!shown) return null;
+
+  return (
+    <>
+      <View
+        style={[styles.layer, { left: state.drawn.x, top: state.drawn.y }]}
+        pointerEvents="box-none"
+        testID="support-fab"
+      >
+        <Animated.View style={[styles.ring, ringPulseStyle]} pointerEvents="none" testID="support-fab-ring" />
+        <GestureDetector gesture={drag}>
+          <Animated.View
+            style={[styles.button, buttonPulseStyle]}
+            accessible
+            accessibilityRole="button"
+            accessibilityLabel="پشتیبانی"
+            testID="support-fab-button"
+          >
+            <LinearGradient
+              colors={[Brand.primary, Brand.secondary]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={[StyleSheet.absoluteFill, styles.round]}
+            />
+            <Ionicons name="headset" size={24} color={Brand.onPrimary} />
+          </Animated.View>
+        </GestureDetector>
+      </View>
+      <SupportSheet visible={open} contacts={contacts} onClose={close} />
+    </>
+  );
+}
+
+interface SheetAction {
+  key: string;
+  title: string;
+  subtitle: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  color: string;
+  wellColor: string;
+  url: string | null;
+}
+
+function sheetActions(contacts: SupportContacts | undefined): SheetAction[] {
+  return getSupportChannels(contacts).map((channel) =>
+    channel.kind === 'whatsapp'
+      ? {
+          key: channel.key,
+          title: channel.title,
+          subtitle: channel.number,
+          icon: 'logo-whatsapp',
+          color: WHATSAPP_COLOR,
+          wellColor: `${WHATSAPP_COLOR}18`,
+          url: channel.url,
+        }
+      : {
+          key: channel.key,
+          title: channel.title,
+          subtitle: channel.address,
+          icon: 'mail-outline',
+          color: Brand.primary,
+          wellColor: Brand.primaryLight,
+          url: channel.url,
+        },
+  );
+}
+
+function SupportSheet({
+  visible,
+  contacts,
+  onClose,
+}: {
+  visible: boolean;
+  contacts: SupportContacts | undefined;
+  onClose: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const actions = sheetActions(contacts);
+
+  const choose = (action: SheetAction) => {
+    onClose();
+    openExternalLink(action.url);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.modalRoot} testID="support-sheet">
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          accessibilityLabel="بستن"
+          testID="support-sheet-backdrop"
+        />
+        <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]}>
+          <View style={styles.sheetHeader}>
+            <ThemedText type="defaultSemiBold" style={styles.sheetTitle}>
+              پشتیبانی
+            </ThemedText>
+            <Pressable
+              onPress={onClose}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel="بستن"
+              testID="support-sheet-close"
+            >
+              <Ionicons name="close" size={20} color={Brand.textMuted} />
+            </Pressable>
+          </View>
+          {actions.length === 0 ? (
+            <ThemedText style={styles.sheetEmpty} testID="support-sheet-empty">
+              {SUPPORT_SHEET_EMPTY_TEXT}
+            </ThemedText>
+          ) : (
+            actions.map((action) => (
+              <Pressable
+                key={action.key}
+                onPress={() => choose(action)}
+                accessibilityRole="link"
+                accessibilityLabel={action.title}
+                testID={`support-sheet-action-${action.key}`}
+                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+              >
+                <View style={[styles.actionWell, { backgroundColor: action.wellColor }]}>
+                  <Ionicons name={action.icon} size={20} color={action.color} />
+                </View>
+                <View style={styles.actionTexts}>
+                  <ThemedText type="defaultSemiBold" style={styles.actionTitle} testID={`support-sheet-action-${action.key}-title`}>
+                    {action.title}
+                  </ThemedText>
+                  <ThemedText ltr numberOfLines={1} style={styles.actionSubtitle}>
+                    {action.subtitle}
+                  </ThemedText>
+                </View>
+              </Pressable>
+            ))
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // This layer is placed in screen coordinates, left to right.
+  layer: { position: 'absolute', width: SUPPORT_FAB_SIZE, height: SUPPORT_FAB_SIZE, direction: 'ltr' },
+  round: { borderRadius: SUPPORT_FAB_SIZE / 2 },
+  ring: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: SUPPORT_FAB_SIZE,
+    height: SUPPORT_FAB_SIZE,
+    borderRadius: SUPPORT_FAB_SIZE / 2,
+    backgroundColor: Brand.primary,
+  },
+  button: {
+    width: SUPPORT_FAB_SIZE,
+    height: SUPPORT_FAB_SIZE,
+    borderRadius: SUPPORT_FAB_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    touchAction: 'none',
+    cursor: 'pointer',
+    ...Layout.cardShadow,
+  },
+  modalRoot: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
+  backdrop: { backgroundColor: 'rgba(15, 23, 42, 0.4)' },
+  sheet: {
+    backgroundColor: Brand.surface,
+    borderTopLeftRadius: Layout.radiusXl,
+    borderTopRightRadius: Layout.radiusXl,
+    paddingTop: 16,
+    paddingHorizontal: 18,
+    gap: 10,
+  },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sheetTitle: { fontSize: 16, color: Brand.text },
+  sheetEmpty: { fontSize: 13, color: Brand.textMuted, textAlign: 'center', marginVertical: 16 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: Layout.radiusMd,
+    backgroundColor: Brand.surfaceMuted,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+  },
+  actionPressed: { opacity: 0.9 },
+  actionWell: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  actionTexts: { flex: 1 },
+  actionTitle: { fontSize: 14, color: Brand.text },
+  actionSubtitle: { fontSize: 12, color: Brand.textMuted, textAlign: 'right' },
+});

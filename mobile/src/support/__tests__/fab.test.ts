@@ -1,0 +1,131 @@
+import {
+  clampFabPosition,
+  fabReducer,
+  getSupportFabBounds,
+  getSupportFabStart,
+  initialFabState,
+  isSupportFabHiddenPath,
+  type FabAction,
+  type FabBounds,
+  type FabState,
+} from '../fab';
+import { websiteHost } from '../links';
+
+describe('isSupportFabHiddenPath', () => {
+  it.each([
+    ['/login', true],
+    ['/register', true],
+    ['/forgot-password', true],
+    ['/verify-email', true],
+    ['/verify-email/extra', true],
+    ['/login/', true],
+    ['/', false],
+    ['/help', false],
+    ['/wallet', false],
+    ['/login-help', false],
+    ['/registered', false],
+    ['', false],
+  ])('%p hidden: %p', (path, hidden) => {
+    expect(isSupportFabHiddenPath(path)).toBe(hidden);
+  });
+});
+
+describe('placement', () => {
+  // 390 × 844 phone with a 47 notch and the 92-high tab bar.
+  const phone = getSupportFabBounds({ width: 390, height: 844 }, 47, 92);
+
+  it('keeps 16 from the edges, below the status bar and above the tab bar', () => {
+    expect(phone).toEqual({ minX: 16, maxX: 390 - 56 - 16, minY: 47 + 16, maxY: 844 - 92 - 56 - 16 });
+  });
+
+  it('starts near the right edge, 24 above its lowest place', () => {
+    expect(getSupportFabStart(phone)).toEqual({ x: 318, y: 680 - 24 });
+  });
+
+  it('collapses to the smallest place on a window too small for the button', () => {
+    const tiny = getSupportFabBounds({ width: 60, height: 120 }, 10, 92);
+    expect(tiny).toEqual({ minX: 16, maxX: 16, minY: 26, maxY: 26 });
+    expect(getSupportFabStart(tiny)).toEqual({ x: 16, y: 26 });
+  });
+
+  it('uses the lowest place as start when lifting would leave the area', () => {
+    const shallow: FabBounds = { minX: 16, maxX: 100, minY: 40, maxY: 50 };
+    expect(getSupportFabStart(shallow)).toEqual({ x: 100, y: 40 });
+  });
+
+  it.each([
+    [{ x: -50, y: -50 }, { x: 16, y: 63 }],
+    [{ x: 9999, y: 9999 }, { x: 318, y: 680 }],
+    [{ x: 200, y: 300 }, { x: 200, y: 300 }],
+  ])('clamps %p to %p', (point, expected) => {
+    expect(clampFabPosition(point, phone)).toEqual(expected);
+  });
+});
+
+describe('fabReducer', () => {
+  const bounds: FabBounds = { minX: 16, maxX: 318, minY: 63, maxY: 680 };
+  const run = (actions: FabAction[], from: FabState = initialFabState(bounds)) => actions.reduce(fabReducer, from);
+  const touch = (moves: [number, number][], end: [number, number] = moves[moves.length - 1] ?? [0, 0]): FabAction[] => [
+    { type: 'touch' },
+    ...moves.map(([dx, dy]): FabAction => ({ type: 'move', dx, dy, bounds })),
+    { type: 'release', dx: end[0], dy: end[1], bounds },
+  ];
+
+  it.each([
+    ['a tap without movement', [] as [number, number][]],
+    ['a wobble of exactly 4 on both axes', [[4, -4], [-4, 4], [3, 2]] as [number, number][]],
+  ])('opens the sheet for %s', (_case, moves) => {
+    const state = run(touch(moves));
+    expect(state.open).toBe(true);
+  });
+
+  it('moves without opening once the finger went past 4, even when it comes back', () => {
+    const start = initialFabState(bounds).kept;
+    const state = run(touch([[-5, 0], [-30, -40], [0, 0]]));
+    expect(state.open).toBe(false);
+    expect(state.moved).toBe(true);
+    expect(state.kept).toEqual(start);
+
+    const moved = run(touch([[-100, -200]]));
+    expect(moved.open).toBe(false);
+    expect(moved.kept).toEqual({ x: start.x - 100, y: start.y - 200 });
+    expect(moved.drawn).toEqual(moved.kept);
+  });
+
+  it('follows the finger but never past the limits, and keeps the clamped place on release', () => {
+    const midway = run([{ type: 'touch' }, { type: 'move', dx: 5000, dy: 5000, bounds }]);
+    expect(midway.drawn).toEqual({ x: 318, y: 680 });
+    const done = run(touch([[-5000, -5000]]));
+    expect(done.kept).toEqual({ x: 16, y: 63 });
+    // The next drag starts from the clamped place, not from where the finger went.
+    expect(run(touch([[10, 10]]), done).kept).toEqual({ x: 26, y: 73 });
+  });
+
+  it('goes back to the kept place when the system takes the touch away', () => {
+    const start = initialFabState(bounds).kept;
+    const state = run([{ type: 'touch' }, { type: 'move', dx: -80, dy: -80, bounds }, { type: 'interrupt' }]);
+    expect(state.drawn).toEqual(start);
+    expect(state.kept).toEqual(start);
+    expect(state.open).toBe(false);
+  });
+
+  it('clamps the kept place into new limits, and close shuts the sheet', () => {
+    const opened = run(touch([]));
+    const narrow = fabReducer(opened, { type: 'bounds', bounds: { minX: 16, maxX: 200, minY: 63, maxY: 400 } });
+    expect(narrow.kept).toEqual({ x: 200, y: 400 });
+    expect(narrow.drawn).toEqual({ x: 200, y: 400 });
+    expect(fabReducer(narrow, { type: 'close' }).open).toBe(false);
+  });
+});
+
+describe('websiteHost', () => {
+  it.each([
+    ['https://kavoro.example', 'kavoro.example'],
+    ['https://www.kavoro.example/about?x=1#top', 'www.kavoro.example'],
+    ['http://user:pw@host.example:8080/path', 'host.example:8080'],
+    ['  https://spaced.example/  ', 'spaced.example'],
+    ['not a url', 'not a url'],
+  ])('%p → %p', (url, host) => {
+    expect(websiteHost(url)).toBe(host);
+  });
+});
