@@ -1,0 +1,189 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AuthButton } from '@/account/controls';
+import type { User } from '@/api/types';
+import type { CurrencyKey } from '@/catalog/currencies';
+import { PasteableNumericInput } from '@/catalog/PasteableNumericInput';
+import type { CatalogId } from '@/catalog/types';
+import { showAlert } from '@/platform/alert';
+import { Brand, ThemedText } from '@/theme';
+
+import {
+  CREDIT_AMOUNT_MAX_DIGITS,
+  creditPriceSummary,
+  creditRateHint,
+  creditStoredPrice,
+  creditWalletLabel,
+  formatCreditPrice,
+  parseCreditAmount,
+} from './creditPricing';
+import {
+  CREDIT_PHONE_MIN_LENGTH,
+  PHONE_FIELD_MAX_DIGITS,
+  PURCHASE_TEXTS as T,
+  getWalletBalance,
+  isBalanceEnough,
+  walletNote,
+} from './purchaseSheet';
+import {
+  PurchaseBalanceCard,
+  PurchaseFieldLabel,
+  PurchaseSheetFrame,
+  purchaseSheetStyles,
+  usePurchaseCall,
+} from './PurchaseSheetFrame';
+
+export interface CreditPurchaseModalProps {
+  visible: boolean;
+  networkId?: CatalogId | null;
+  networkName?: string | null;
+  currency: CurrencyKey;
+  user?: User | null;
+  initialRecipientPhone?: string | null;
+  initialCreditAmount?: string | null;
+  onClose: () => void;
+  onSuccess: (message?: string) => void;
+}
+
+const ID = 'credit-purchase';
+
+function SummaryRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.row}>
+      <ThemedText style={purchaseSheetStyles.muted}>{label}</ThemedText>
+      <ThemedText testID={testID} style={purchaseSheetStyles.value}>
+        {value}
+      </ThemedText>
+    </View>
+  );
+}
+
+/** Confirms a custom amount of credit on one network; the app prices it with fixed rates. */
+export function CreditPurchaseModal({
+  visible,
+  networkId,
+  networkName,
+  currency,
+  user,
+  initialRecipientPhone,
+  initialCreditAmount,
+  onClose,
+  onSuccess,
+}: CreditPurchaseModalProps) {
+  const [phone, setPhone] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const { busy, setBusy, send } = usePurchaseCall(onClose, onSuccess);
+
+  // Each showing (and each new starting value while shown) begins from fresh entries.
+  const startPhone = visible ? (initialRecipientPhone ?? '').trim() : '';
+  const startAmount = visible ? (initialCreditAmount ?? '').trim() : '';
+  const showing = JSON.stringify([visible, startPhone, startAmount]);
+  const [lastShowing, setLastShowing] = useState<string | null>(null);
+  if (lastShowing !== showing) {
+    setLastShowing(showing);
+    setPhone(startPhone);
+    setAmountText(startAmount);
+    setBusy(false);
+  }
+
+  const hasNetwork = networkId !== null && networkId !== undefined;
+  const credits = parseCreditAmount(amountText);
+  const price = creditStoredPrice(credits, currency);
+  const label = creditWalletLabel(currency);
+  const balance = getWalletBalance(user, currency);
+  const enough = isBalanceEnough(balance.amount, price);
+  const trimmedPhone = phone.trim();
+  const ready = hasNetwork && credits > 0 && trimmedPhone.length >= CREDIT_PHONE_MIN_LENGTH;
+
+  const handlePurchase = () => {
+    if (networkId === null || networkId === undefined || credits <= 0) {
+      showAlert(T.invalidAmountTitle, T.invalidAmountMessage);
+      return;
+    }
+    if (!trimmedPhone) {
+      showAlert(T.phoneRequiredTitle, T.phoneRequiredMessage);
+      return;
+    }
+    if (!enough) {
+      showAlert(T.shortTitle, T.shortMessage);
+      return;
+    }
+    void send({ network_id: networkId, credit_amount: credits, currency, recipient_phone: trimmedPhone });
+  };
+
+  return (
+    <PurchaseSheetFrame
+      visible={visible}
+      busy={busy}
+      onClose={onClose}
+      icon="wallet-outline"
+      color={Brand.primary}
+      title={T.creditTitle}
+      note={walletNote(label)}
+      testID={ID}
+    >
+      <View testID={`${ID}-summary`} style={[purchaseSheetStyles.card, styles.summary]}>
+        <SummaryRow label={T.networkRow} value={networkName || T.noValue} testID={`${ID}-network`} />
+        <SummaryRow label={T.rateRow} value={creditRateHint(currency)} testID={`${ID}-rate`} />
+        {credits > 0 ? (
+          <SummaryRow label={T.payRow} value={formatCreditPrice(credits, currency)} testID={`${ID}-pay`} />
+        ) : null}
+      </View>
+
+      <PurchaseBalanceCard
+        label={label}
+        balanceText={balance.text}
+        short={credits > 0 && !enough}
+        testID={`${ID}-balance`}
+      />
+
+      <View style={purchaseSheetStyles.fieldGroup}>
+        <PurchaseFieldLabel label={T.creditAmountLabel} />
+        <PasteableNumericInput
+          testID={`${ID}-amount`}
+          accessibilityLabel={T.creditAmountLabel}
+          mode="integer"
+          maxLength={CREDIT_AMOUNT_MAX_DIGITS}
+          placeholder="100"
+          editable={!busy}
+          value={amountText}
+          onChangeValue={setAmountText}
+        />
+        {credits > 0 ? (
+          <ThemedText testID={`${ID}-amount-summary`} style={purchaseSheetStyles.muted}>
+            {creditPriceSummary(credits, currency)}
+          </ThemedText>
+        ) : null}
+      </View>
+
+      <View style={purchaseSheetStyles.fieldGroup}>
+        <PurchaseFieldLabel label={T.phoneLabel} />
+        <PasteableNumericInput
+          testID={`${ID}-phone`}
+          accessibilityLabel={T.phoneLabel}
+          mode="integer"
+          maxLength={PHONE_FIELD_MAX_DIGITS}
+          placeholder="0700000000"
+          editable={!busy}
+          value={phone}
+          onChangeValue={setPhone}
+        />
+      </View>
+
+      <AuthButton
+        testID={`${ID}-confirm`}
+        icon="bag-check-outline"
+        label={busy ? T.confirmBusy : T.confirm}
+        loading={busy}
+        disabled={!ready || !enough}
+        onPress={handlePurchase}
+      />
+    </PurchaseSheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { gap: 10 },
+  row: { gap: 2 },
+});

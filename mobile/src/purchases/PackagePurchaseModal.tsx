@@ -1,0 +1,224 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AuthButton } from '@/account/controls';
+import { resolveMediaUrl } from '@/api/media';
+import type { User } from '@/api/types';
+import { getPackageDetail, getPackagePriceLines, getPackageTheme } from '@/catalog/catalog';
+import { CURRENCY_LABELS, type CurrencyKey } from '@/catalog/currencies';
+import { PasteableNumericInput } from '@/catalog/PasteableNumericInput';
+import type { Package } from '@/catalog/types';
+import { showAlert } from '@/platform/alert';
+import { Brand, Layout, ThemedText } from '@/theme';
+
+import { buildPackagePurchaseRequest } from './purchase';
+import {
+  GAME_ID_MAX_DIGITS,
+  PHONE_FIELD_MAX_DIGITS,
+  PURCHASE_TEXTS as T,
+  getPackagePriceAmount,
+  getWalletBalance,
+  isBalanceEnough,
+  packageKindWord,
+  walletNote,
+} from './purchaseSheet';
+import {
+  PurchaseBalanceCard,
+  PurchaseFieldLabel,
+  PurchaseSheetFrame,
+  purchaseSheetStyles,
+  usePurchaseCall,
+} from './PurchaseSheetFrame';
+
+export interface PackagePurchaseModalProps {
+  visible: boolean;
+  packageItem?: Package | null;
+  networkName?: string | null;
+  currency: CurrencyKey;
+  user?: User | null;
+  initialRecipientPhone?: string | null;
+  onClose: () => void;
+  onSuccess: (message?: string) => void;
+}
+
+const ID = 'package-purchase';
+
+/** Confirms the purchase of one catalog package, paid from the wallet in `currency`. */
+export function PackagePurchaseModal({
+  visible,
+  packageItem,
+  networkName,
+  currency,
+  user,
+  initialRecipientPhone,
+  onClose,
+  onSuccess,
+}: PackagePurchaseModalProps) {
+  const [phone, setPhone] = useState('');
+  const [gameId, setGameId] = useState('');
+  const { busy, setBusy, send } = usePurchaseCall(onClose, onSuccess);
+
+  // Each showing (and each new starting number while shown) begins from fresh entries.
+  const startPhone = visible ? (initialRecipientPhone ?? '').trim() : '';
+  const showing = JSON.stringify([visible, startPhone]);
+  const [lastShowing, setLastShowing] = useState<string | null>(null);
+  if (lastShowing !== showing) {
+    setLastShowing(showing);
+    setPhone(startPhone);
+    setGameId('');
+    setBusy(false);
+  }
+
+  if (!packageItem) return null;
+
+  const theme = getPackageTheme(packageItem.type);
+  const color = theme?.color ?? Brand.primary;
+  const kindIcon = theme?.icon ?? 'cube-outline';
+  const label = CURRENCY_LABELS[currency] ?? '';
+  const price = getPackagePriceAmount(packageItem, currency);
+  const balance = getWalletBalance(user, currency);
+  const enough = isBalanceEnough(balance.amount, price);
+  const needsNumber = packageItem.type === 'credit' || packageItem.type === 'internet';
+  const needsGameId = packageItem.type === 'game';
+  const { buy, sell } = getPackagePriceLines(packageItem, currency);
+  const detail = getPackageDetail(packageItem);
+  const imageUri = resolveMediaUrl(packageItem.image_url);
+
+  const handlePurchase = () => {
+    if (!enough) {
+      showAlert(T.shortTitle, T.shortMessage);
+      return;
+    }
+    if (needsNumber && !phone.trim()) {
+      showAlert(T.phoneRequiredTitle, T.phoneRequiredMessage);
+      return;
+    }
+    if (needsGameId && !gameId.trim()) {
+      showAlert(T.gameIdRequiredTitle, T.gameIdRequiredMessage);
+      return;
+    }
+    void send(
+      buildPackagePurchaseRequest({
+        packageId: packageItem.id,
+        currency,
+        recipientPhone: phone,
+        recipientGameId: gameId,
+      }),
+    );
+  };
+
+  return (
+    <PurchaseSheetFrame
+      visible={visible}
+      busy={busy}
+      onClose={onClose}
+      icon="cart"
+      color={color}
+      title={T.packageTitle}
+      note={walletNote(label)}
+      testID={ID}
+    >
+      <View testID={`${ID}-package`} style={styles.packageCard}>
+        <View style={styles.picture}>
+          {imageUri ? (
+            <Image testID={`${ID}-image`} source={{ uri: imageUri }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          ) : (
+            <View testID={`${ID}-no-image`} style={[StyleSheet.absoluteFill, styles.noPicture, { backgroundColor: color }]}>
+              <Ionicons name={kindIcon} size={72} color="rgba(255,255,255,0.35)" />
+            </View>
+          )}
+          <View style={[StyleSheet.absoluteFill, styles.shade]} />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: `${color}22` }]} />
+        </View>
+        <View style={styles.packageBody}>
+          <View style={[styles.pill, { backgroundColor: `${color}20` }]}>
+            <Ionicons name={kindIcon} size={14} color={color} />
+            <ThemedText style={[styles.pillText, { color }]}>{packageKindWord(packageItem.type)}</ThemedText>
+          </View>
+          <ThemedText style={styles.packageTitle}>{packageItem.title}</ThemedText>
+          {networkName ? <ThemedText style={styles.context}>{networkName}</ThemedText> : null}
+          {detail ? <ThemedText style={styles.context}>{detail}</ThemedText> : null}
+          <ThemedText testID={`${ID}-buy`} style={styles.buyLine}>
+            {T.buyPrefix}
+            <ThemedText style={[styles.buyPrice, { color }]}>{buy}</ThemedText>
+          </ThemedText>
+          <ThemedText testID={`${ID}-sell`} style={purchaseSheetStyles.muted}>
+            {T.sellPrefix}
+            {sell}
+          </ThemedText>
+        </View>
+      </View>
+
+      <PurchaseBalanceCard label={label} balanceText={balance.text} short={!enough} testID={`${ID}-balance`} />
+
+      {needsNumber ? (
+        <View style={purchaseSheetStyles.fieldGroup}>
+          <PurchaseFieldLabel label={T.phoneLabel} />
+          <PasteableNumericInput
+            testID={`${ID}-phone`}
+            accessibilityLabel={T.phoneLabel}
+            mode="integer"
+            maxLength={PHONE_FIELD_MAX_DIGITS}
+            placeholder="09xxxxxxxxx"
+            editable={!busy}
+            value={phone}
+            onChangeValue={setPhone}
+          />
+        </View>
+      ) : null}
+      {needsGameId ? (
+        <View style={purchaseSheetStyles.fieldGroup}>
+          <PurchaseFieldLabel label={T.gameIdLabel} />
+          <PasteableNumericInput
+            testID={`${ID}-game-id`}
+            accessibilityLabel={T.gameIdLabel}
+            mode="integer"
+            maxLength={GAME_ID_MAX_DIGITS}
+            placeholder="1234567890"
+            editable={!busy}
+            value={gameId}
+            onChangeValue={setGameId}
+          />
+        </View>
+      ) : null}
+
+      <AuthButton
+        testID={`${ID}-confirm`}
+        icon="bag-check-outline"
+        label={busy ? T.confirmBusy : T.confirm}
+        loading={busy}
+        disabled={!enough}
+        onPress={handlePurchase}
+      />
+    </PurchaseSheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  packageCard: {
+    overflow: 'hidden',
+    borderRadius: Layout.radiusLg,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    backgroundColor: Brand.surface,
+  },
+  picture: { height: 160, overflow: 'hidden' },
+  noPicture: { alignItems: 'center', justifyContent: 'center' },
+  shade: { backgroundColor: 'rgba(15, 23, 42, 0.12)' },
+  packageBody: { gap: 4, padding: 14 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: Layout.radiusPill,
+  },
+  pillText: { fontSize: 12, lineHeight: 20, fontWeight: '600' },
+  packageTitle: { fontSize: 17, lineHeight: 28, fontWeight: 'bold', color: Brand.text },
+  context: { fontSize: 13, lineHeight: 21, color: Brand.textSecondary },
+  buyLine: { fontSize: 14, lineHeight: 23, color: Brand.textSecondary },
+  buyPrice: { fontSize: 15, fontWeight: 'bold' },
+});

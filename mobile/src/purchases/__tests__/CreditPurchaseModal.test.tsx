@@ -1,0 +1,272 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import type { User } from '@/api/types';
+import type { CurrencyKey } from '@/catalog/currencies';
+import type { Network } from '@/catalog/types';
+import * as alertModule from '@/platform/alert';
+
+import { CreditPurchaseModal, type CreditPurchaseModalProps } from '../CreditPurchaseModal';
+import { creditStoredPrice } from '../creditPricing';
+import { purchaseApi } from '../purchaseApi';
+import {
+  PLACED_MESSAGE,
+  balanceOf,
+  createUser,
+  demoNetwork,
+  isDisabled,
+  loadIconFont,
+  signIn,
+  withClaimedBalance,
+} from '../testing/purchaseTestKit';
+import { resetSecureStore } from '../../../test/memorySecureStore';
+import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+
+const ID = 'credit-purchase';
+
+let server: StandInServer;
+let network: Network;
+let rich: User;
+let alertSpy: jest.SpyInstance;
+
+beforeAll(async () => {
+  await loadIconFont();
+  server = await startStandInServer();
+  createUser(server, 'rich@example.com', [
+    ['afn', 1_000_000],
+    ['usd', 1_000_000],
+    ['toman', 1_000_000],
+    ['lira', 1_000_000],
+  ]);
+  createUser(server, 'poor@example.com');
+  network = await demoNetwork();
+});
+
+afterAll(() => server?.stop());
+
+beforeEach(async () => {
+  resetSecureStore();
+  alertSpy = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => undefined);
+  rich = await signIn('rich@example.com');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function renderSheet(props: Partial<CreditPurchaseModalProps> = {}) {
+  const onClose = jest.fn();
+  const onSuccess = jest.fn();
+  const all: CreditPurchaseModalProps = {
+    visible: true,
+    networkId: network.id,
+    networkName: network.name,
+    currency: 'afn',
+    user: rich,
+    onClose,
+    onSuccess,
+    ...props,
+  };
+  const view = render(<CreditPurchaseModal {...all} />);
+  const rerender = (next: Partial<CreditPurchaseModalProps>) => {
+    Object.assign(all, next);
+    view.rerender(<CreditPurchaseModal {...all} />);
+  };
+  return { onClose, onSuccess, rerender };
+}
+
+const confirm = () => fireEvent.press(screen.getByTestId(`${ID}-confirm`));
+const value = (testID: string) => screen.getByTestId(testID).props.value as string;
+const typeAmount = (text: string) => fireEvent.changeText(screen.getByTestId(`${ID}-amount`), text);
+const typePhone = (text: string) => fireEvent.changeText(screen.getByTestId(`${ID}-phone`), text);
+
+describe('what the sheet shows', () => {
+  it('header, summary, balance and fields before an amount is typed', () => {
+    renderSheet({ currency: 'toman' });
+    expect(screen.getByText('خرید کردیت')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-note`)).toHaveTextContent(
+      'مبلغ از کیف پول تومان کسر می\u200cشود و سفارش در انتظار تایید ادمین قرار می\u200cگیرد.',
+    );
+    expect(screen.getByText('شبکه')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-network`)).toHaveTextContent(network.name);
+    expect(screen.getByText('نرخ')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent('هر ۱ کردیت = 6 تومان (بر اساس نرخ افغانی)');
+    expect(screen.queryByText('مبلغ پرداخت')).toBeNull();
+    expect(screen.getByText('موجودی کیف پول (تومان)')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-balance-amount`)).toHaveTextContent('1,000,000 تومان');
+    expect(screen.getByText('مقدار کردیت')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-amount`).props.placeholder).toBe('100');
+    expect(screen.getByText('شماره مقصد')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-phone`).props.placeholder).toBe('0700000000');
+    expect(screen.getByText('تایید و خرید')).toBeOnTheScreen();
+    expect(isDisabled(`${ID}-confirm`)).toBe(true);
+  });
+
+  it('prices the typed amount in the summary and under the field', () => {
+    renderSheet({ currency: 'usd' });
+    typeAmount('۱۰۰۰۰');
+    expect(value(`${ID}-amount`)).toBe('10000');
+    expect(screen.getByText('مبلغ پرداخت')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent('$1.1');
+    expect(screen.getByTestId(`${ID}-amount-summary`)).toHaveTextContent('10,000 کردیت · $1.1');
+    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent('هر ۱ کردیت = — (بر اساس نرخ افغانی)');
+  });
+
+  it('keeps at most 7 digits of credits', () => {
+    renderSheet();
+    typeAmount('123456789');
+    expect(value(`${ID}-amount`)).toBe('1234567');
+    expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent('1,234,567 افغانی');
+  });
+
+  it('shows "—" for a missing network and keeps the button disabled', () => {
+    renderSheet({ networkId: null, networkName: null, initialCreditAmount: '100', initialRecipientPhone: '0701234567' });
+    expect(screen.getByTestId(`${ID}-network`)).toHaveTextContent('—');
+    expect(isDisabled(`${ID}-confirm`)).toBe(true);
+  });
+});
+
+describe('when the button can be pressed', () => {
+  it.each<[string, Partial<CreditPurchaseModalProps>, string, string, boolean, boolean]>([
+    // case, props, amount, phone, enabled, warning
+    ['all conditions met', {}, '100', '07012345', true, false],
+    ['a number of 7 digits', {}, '100', '0701234', false, false],
+    ['only zeros as amount', {}, '0000', '0701234567', false, false],
+    ['no amount', {}, '', '0701234567', false, false],
+    ['1 credit in dollars costs nothing', { currency: 'usd' }, '1', '0701234567', false, true],
+    ['1 credit in lira costs nothing', { currency: 'lira' }, '1', '0701234567', false, true],
+    ['1 credit in toman', { currency: 'toman' }, '1', '0701234567', true, false],
+    ['46 credits in dollars', { currency: 'usd' }, '46', '0701234567', true, false],
+    ['a balance too small', { user: { id: 1, wallet: { balances: { afn: { amount: 99, formatted: '99' } } } } }, '100', '0701234567', false, true],
+    ['a balance exactly enough', { user: { id: 1, wallet: { balances: { afn: { amount: 100, formatted: '100' } } } } }, '100', '0701234567', true, false],
+    ['no amount on an empty wallet', { user: null }, '', '0701234567', false, false],
+  ])('%s', (_case, props, amount, phone, enabled, warning) => {
+    renderSheet(props);
+    typeAmount(amount);
+    typePhone(phone);
+    expect(isDisabled(`${ID}-confirm`)).toBe(!enabled);
+    const card = screen.getByTestId(`${ID}-balance`);
+    if (warning) {
+      expect(screen.getByTestId(`${ID}-balance-warning`)).toHaveTextContent('موجودی برای این خرید کافی نیست.');
+      expect(screen.getByTestId(`${ID}-balance-warning`)).toHaveStyle({ color: '#DC2626' });
+      expect(card).toHaveStyle({ backgroundColor: '#FEF2F2', borderColor: '#FECACA' });
+    } else {
+      expect(screen.queryByTestId(`${ID}-balance-warning`)).toBeNull();
+    }
+  });
+
+  it('sends nothing from a disabled button', () => {
+    renderSheet({ user: null, initialCreditAmount: '100', initialRecipientPhone: '0701234567' });
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    confirm();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('buying', () => {
+  it('places the order, is busy meanwhile, then closes and hands over the message', async () => {
+    const before = await balanceOf('afn');
+    const { onClose, onSuccess } = renderSheet({ initialRecipientPhone: ' 0701234567 ', initialCreditAmount: ' 1000 ' });
+    expect(value(`${ID}-phone`)).toBe('0701234567');
+    expect(value(`${ID}-amount`)).toBe('1000');
+
+    confirm();
+    expect(screen.getByText('در حال خرید...')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-confirm-spinner`)).toBeOnTheScreen();
+    expect(isDisabled(`${ID}-confirm`)).toBe(true);
+    expect(isDisabled(`${ID}-close`)).toBe(true);
+    expect(screen.getByTestId(`${ID}-amount`).props.editable).toBe(false);
+    expect(screen.getByTestId(`${ID}-phone`).props.editable).toBe(false);
+    fireEvent.press(screen.getByTestId(`${ID}-backdrop`));
+    confirm();
+    expect(onClose).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(onSuccess.mock.invocationCallOrder[0]);
+    expect(screen.getByText('تایید و خرید')).toBeOnTheScreen();
+    expect(await balanceOf('afn')).toBe(before - 1000);
+    const [newest] = (await purchaseApi.list()).purchases;
+    expect(newest).toMatchObject({ status: 'pending', recipient_phone: '0701234567', network: { name: network.name } });
+  });
+
+  // The halves that floating point gets wrong: the server must debit what the sheet shows.
+  it.each<[CurrencyKey, string, string, number]>([
+    ['usd', '11500', '$1.27', 127],
+    ['usd', '36500', '$4.02', 402],
+    ['toman', '3', '17 تومان', 17],
+    ['lira', '4500', '17 لیر', 17],
+  ])('in %s, %s credits show %s and the server debits %i', async (currency, amount, shown, debit) => {
+    expect(creditStoredPrice(Number(amount), currency)).toBe(debit);
+    const before = await balanceOf(currency);
+    const { onSuccess } = renderSheet({ currency, initialRecipientPhone: '0701234567' });
+    typeAmount(amount);
+    expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent(shown);
+    confirm();
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    expect(before - (await balanceOf(currency))).toBe(debit);
+  });
+
+  it('a call still ends in onClose and onSuccess after the back action closed the sheet', async () => {
+    const { onClose, onSuccess, rerender } = renderSheet({ initialRecipientPhone: '0701234567', initialCreditAmount: '50' });
+    confirm();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    rerender({ visible: false });
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('failures keep the sheet and its entries', () => {
+  it.each<[string, string, number | undefined, string]>([
+    ['a balance the server does not hold', 'poor@example.com', undefined, 'موجودی کیف پول افغانی شما برای این خرید کافی نیست.'],
+    ['a network the server does not know (field error)', 'rich@example.com', 987654, 'شبکه انتخاب‌شده پیدا نشد.'],
+  ])('%s shows the server message under "خطا"', async (_case, email, networkId, message) => {
+    const user = withClaimedBalance(await signIn(email), 'afn', 1_000_000);
+    const before = await balanceOf('afn');
+    const phone = '0701234567';
+    const { onClose, onSuccess } = renderSheet({
+      user,
+      initialCreditAmount: '500',
+      initialRecipientPhone: phone,
+      ...(networkId ? { networkId } : {}),
+    });
+    confirm();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('خطا', message));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(value(`${ID}-amount`)).toBe('500');
+    expect(value(`${ID}-phone`)).toBe(phone);
+    expect(isDisabled(`${ID}-confirm`)).toBe(false);
+    expect(await balanceOf('afn')).toBe(before);
+  });
+
+  it('a dropped connection reads "خرید انجام نشد."', async () => {
+    const before = await balanceOf('afn');
+    const { onSuccess } = renderSheet({ initialCreditAmount: '500', initialRecipientPhone: '0701234567' });
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    confirm();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('خطا', 'خرید انجام نشد.'));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(value(`${ID}-amount`)).toBe('500');
+    expect(await balanceOf('afn')).toBe(before);
+  });
+});
+
+describe('showing again', () => {
+  it('takes the initial values on each showing and when they change, and empties the fields when hidden', () => {
+    const { rerender } = renderSheet({ initialRecipientPhone: '0701111111', initialCreditAmount: '20' });
+    typeAmount('999');
+    typePhone('0709999999');
+    rerender({ visible: false });
+    rerender({ visible: true });
+    expect(value(`${ID}-amount`)).toBe('20');
+    expect(value(`${ID}-phone`)).toBe('0701111111');
+
+    rerender({ initialCreditAmount: ' 75 ' });
+    expect(value(`${ID}-amount`)).toBe('75');
+    rerender({ visible: false });
+    rerender({ visible: true, initialCreditAmount: undefined, initialRecipientPhone: undefined });
+    expect(value(`${ID}-amount`)).toBe('');
+    expect(value(`${ID}-phone`)).toBe('');
+  });
+});

@@ -1,0 +1,314 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import type { User } from '@/api/types';
+import { getPackageDetail, getPackagePrice, getPackageSellPrice } from '@/catalog/catalog';
+import type { CurrencyKey } from '@/catalog/currencies';
+import type { Network, Package } from '@/catalog/types';
+import * as alertModule from '@/platform/alert';
+import { formatLatinText } from '@/text';
+
+import { PackagePurchaseModal, type PackagePurchaseModalProps } from '../PackagePurchaseModal';
+import { purchaseApi } from '../purchaseApi';
+import {
+  PLACED_MESSAGE,
+  balanceOf,
+  createUser,
+  demoNetwork,
+  isDisabled,
+  loadIconFont,
+  signIn,
+  withClaimedBalance,
+} from '../testing/purchaseTestKit';
+import { resetSecureStore } from '../../../test/memorySecureStore';
+import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+
+const ID = 'package-purchase';
+const NOTE_AFN = 'مبلغ از کیف پول افغانی کسر می\u200cشود و سفارش در انتظار تایید ادمین قرار می\u200cگیرد.';
+
+let server: StandInServer;
+let network: Network;
+let alertSpy: jest.SpyInstance;
+
+beforeAll(async () => {
+  await loadIconFont();
+  server = await startStandInServer();
+  createUser(server, 'rich@example.com', [
+    ['afn', 100000],
+    ['usd', 100000],
+    ['lira', 100000],
+  ]);
+  createUser(server, 'exact@example.com', [['afn', 100]]);
+  createUser(server, 'poor@example.com');
+  network = await demoNetwork();
+});
+
+afterAll(() => server?.stop());
+
+beforeEach(() => {
+  resetSecureStore();
+  alertSpy = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const credit100 = () => network.packages.credit[0];
+const credit500 = () => network.packages.credit[1]; // afn buy price 490
+const credit1000 = () => network.packages.credit[2]; // lira price 0
+const game = () => network.packages.game[0];
+
+function renderSheet(props: Partial<PackagePurchaseModalProps> & { user: User | null }) {
+  const onClose = jest.fn();
+  const onSuccess = jest.fn();
+  const all: PackagePurchaseModalProps = {
+    visible: true,
+    packageItem: credit100(),
+    currency: 'afn',
+    onClose,
+    onSuccess,
+    ...props,
+  };
+  const view = render(<PackagePurchaseModal {...all} />);
+  const rerender = (next: Partial<PackagePurchaseModalProps>) => {
+    Object.assign(all, next);
+    view.rerender(<PackagePurchaseModal {...all} />);
+  };
+  return { onClose, onSuccess, rerender };
+}
+
+const confirm = () => fireEvent.press(screen.getByTestId(`${ID}-confirm`));
+const text = (testID: string) => screen.getByTestId(testID).props.value as string;
+
+describe('what the sheet shows', () => {
+  it('a credit package: header, package card, balance and the number field', async () => {
+    const user = await signIn('rich@example.com');
+    const item = credit100();
+    renderSheet({ user, packageItem: item, networkName: 'آریانا نت', initialRecipientPhone: ' 0701234567 ' });
+
+    expect(screen.getByText('خرید پکیج')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-note`)).toHaveTextContent(NOTE_AFN);
+    expect(screen.getByText('کردیت')).toBeOnTheScreen();
+    expect(screen.getByText(item.title)).toBeOnTheScreen();
+    expect(screen.getByText('آریانا نت')).toBeOnTheScreen();
+    expect(screen.getByText(getPackageDetail(item))).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-buy`)).toHaveTextContent(`خرید: ${getPackagePrice(item, 'afn')}`);
+    expect(screen.getByTestId(`${ID}-sell`)).toHaveTextContent(`فروش: ${getPackageSellPrice(item, 'afn')}`);
+    expect(screen.getByText('موجودی کیف پول (افغانی)')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-balance-amount`)).toHaveTextContent(
+      formatLatinText(user.wallet?.balances?.afn?.formatted),
+    );
+    expect(screen.queryByTestId(`${ID}-balance-warning`)).toBeNull();
+
+    expect(screen.getByText('شماره مقصد')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-phone`).props.placeholder).toBe('09xxxxxxxxx');
+    expect(text(`${ID}-phone`)).toBe('0701234567');
+    expect(screen.queryByTestId(`${ID}-game-id`)).toBeNull();
+    expect(screen.getByText('تایید و خرید')).toBeOnTheScreen();
+    expect(isDisabled(`${ID}-confirm`)).toBe(false);
+  });
+
+  it('a game package asks for a player id and no number', async () => {
+    const user = await signIn('rich@example.com');
+    renderSheet({ user, packageItem: game(), initialRecipientPhone: '0701234567' });
+    expect(screen.getByText('گیم')).toBeOnTheScreen();
+    expect(screen.getByText('آیدی بازی')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-game-id`).props.placeholder).toBe('1234567890');
+    expect(screen.queryByTestId(`${ID}-phone`)).toBeNull();
+  });
+
+  it('shows the picture when the package has one, else the kind block', async () => {
+    const user = await signIn('rich@example.com');
+    const { rerender } = renderSheet({ user, packageItem: { ...credit100(), image_url: '/storage/p.png' } });
+    expect(screen.getByTestId(`${ID}-image`).props.source).toEqual({ uri: `${server.origin}/storage/p.png` });
+    rerender({ packageItem: { ...credit100(), image_url: null } });
+    expect(screen.queryByTestId(`${ID}-image`)).toBeNull();
+    expect(screen.getByTestId(`${ID}-no-image`)).toBeOnTheScreen();
+  });
+
+  it('draws nothing without a package', () => {
+    renderSheet({ user: null, packageItem: null });
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('a purchase that cannot be paid is held back', () => {
+  const tomanOnly: Package = {
+    id: 424242,
+    type: 'credit',
+    title: 'فقط تومان',
+    prices: { toman: { amount: 550, formatted: '۵۵۰ تومان' } },
+  };
+
+  it.each<[string, string, () => Package, CurrencyKey]>([
+    ['a price of 0 in the currency', 'rich@example.com', credit1000, 'lira'],
+    ['no price entry for the currency', 'rich@example.com', () => tomanOnly, 'usd'],
+    ['an empty wallet', 'poor@example.com', credit100, 'afn'],
+  ])('%s: warning, disabled button, nothing sent', async (_case, email, item, currency) => {
+    const user = await signIn(email);
+    renderSheet({ user, packageItem: item(), currency, initialRecipientPhone: '0701234567' });
+    const card = screen.getByTestId(`${ID}-balance`);
+    expect(card).toHaveStyle({ backgroundColor: '#FEF2F2', borderColor: '#FECACA' });
+    expect(screen.getByTestId(`${ID}-balance-warning`)).toHaveTextContent('موجودی برای این خرید کافی نیست.');
+    expect(screen.getByTestId(`${ID}-balance-warning`)).toHaveStyle({ color: '#DC2626' });
+    expect(isDisabled(`${ID}-confirm`)).toBe(true);
+
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    confirm();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('shows the toman texts where the currency has no entry', async () => {
+    const user = await signIn('rich@example.com');
+    renderSheet({ user, packageItem: tomanOnly, currency: 'usd' });
+    expect(screen.getByTestId(`${ID}-buy`)).toHaveTextContent('خرید: 550 تومان');
+  });
+
+  it('counts a user without a wallet as a zero balance shown as "0"', () => {
+    renderSheet({ user: { id: 9, name: 'x' }, packageItem: credit100() });
+    expect(screen.getByTestId(`${ID}-balance-amount`)).toHaveTextContent('0', { exact: true });
+    expect(isDisabled(`${ID}-confirm`)).toBe(true);
+  });
+});
+
+describe('buying', () => {
+  it('places the order, is busy meanwhile, then closes and hands over the message', async () => {
+    const user = await signIn('rich@example.com');
+    const before = await balanceOf('afn');
+    const { onClose, onSuccess } = renderSheet({ user, packageItem: credit500(), initialRecipientPhone: ' 0701234567 ' });
+
+    confirm();
+    expect(screen.getByText('در حال خرید...')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-confirm-spinner`)).toBeOnTheScreen();
+    expect(isDisabled(`${ID}-confirm`)).toBe(true);
+    expect(isDisabled(`${ID}-close`)).toBe(true);
+    expect(screen.getByTestId(`${ID}-phone`).props.editable).toBe(false);
+    fireEvent.press(screen.getByTestId(`${ID}-close`));
+    fireEvent.press(screen.getByTestId(`${ID}-backdrop`));
+    confirm();
+    expect(onClose).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(onSuccess.mock.invocationCallOrder[0]);
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(screen.getByText('تایید و خرید')).toBeOnTheScreen();
+
+    expect(await balanceOf('afn')).toBe(before - 490);
+    const { purchases } = await purchaseApi.list();
+    expect(purchases).toHaveLength(1);
+    expect(purchases[0]).toMatchObject({ status: 'pending', recipient_phone: '0701234567', package: { title: credit500().title } });
+    expect(purchases[0].recipient_game_id ?? undefined).toBeUndefined();
+  });
+
+  it('buys a game item with the digits of the player id and sends no number', async () => {
+    const user = await signIn('rich@example.com');
+    const { onSuccess } = renderSheet({ user, packageItem: game(), currency: 'usd' });
+    fireEvent.changeText(screen.getByTestId(`${ID}-game-id`), ' 12ab34 56 ');
+    expect(text(`${ID}-game-id`)).toBe('123456');
+    confirm();
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    const [newest] = (await purchaseApi.list()).purchases;
+    expect(newest).toMatchObject({ recipient_game_id: '123456', package: { title: game().title } });
+    expect(newest.recipient_phone ?? undefined).toBeUndefined();
+  });
+
+  it('accepts a balance exactly equal to the price', async () => {
+    const user = await signIn('exact@example.com');
+    const { onSuccess } = renderSheet({ user, packageItem: credit100(), initialRecipientPhone: '0701234567' });
+    expect(screen.queryByTestId(`${ID}-balance-warning`)).toBeNull();
+    confirm();
+    await waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    expect(await balanceOf('afn')).toBe(0);
+  });
+
+  it.each<[string, () => Package, string, string]>([
+    ['a credit package without a number', credit100, 'شماره لازم است', 'شماره مقصد را وارد کنید.'],
+    ['a game package without a player id', game, 'آیدی لازم است', 'آیدی بازی را وارد کنید.'],
+  ])('refuses %s before sending', async (_case, item, title, message) => {
+    const user = await signIn('rich@example.com');
+    const { onSuccess } = renderSheet({ user, packageItem: item(), initialRecipientPhone: '   ' });
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    confirm();
+    expect(alertSpy).toHaveBeenCalledWith(title, message);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(screen.getByText('تایید و خرید')).toBeOnTheScreen();
+  });
+});
+
+describe('failures keep the sheet and its entries', () => {
+  it.each<[string, string, string, string]>([
+    ['a balance the server does not hold', 'poor@example.com', '0701234567', 'موجودی کیف پول افغانی شما برای این خرید کافی نیست.'],
+    ['a number the server refuses (first field error)', 'rich@example.com', '1234', 'شماره مقصد باید 8 تا 15 رقم باشد.'],
+  ])('%s shows the server message under "خطا"', async (_case, email, phone, message) => {
+    const signedIn = await signIn(email);
+    // The record claims enough money, so the server is the one to refuse.
+    const user = withClaimedBalance(signedIn, 'afn', 1_000_000);
+    const before = await balanceOf('afn');
+    const { onClose, onSuccess } = renderSheet({ user, packageItem: credit100(), initialRecipientPhone: phone });
+    confirm();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('خطا', message));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(text(`${ID}-phone`)).toBe(phone);
+    expect(screen.getByText('تایید و خرید')).toBeOnTheScreen();
+    expect(await balanceOf('afn')).toBe(before);
+  });
+
+  it('a dropped connection reads "خرید انجام نشد."', async () => {
+    const user = await signIn('rich@example.com');
+    const before = await balanceOf('afn');
+    const { onSuccess } = renderSheet({ user, packageItem: game(), currency: 'afn' });
+    fireEvent.changeText(screen.getByTestId(`${ID}-game-id`), '987654');
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    confirm();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('خطا', 'خرید انجام نشد.'));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(text(`${ID}-game-id`)).toBe('987654');
+    expect(isDisabled(`${ID}-confirm`)).toBe(false);
+    expect(await balanceOf('afn')).toBe(before);
+  });
+});
+
+describe('closing and showing again', () => {
+  it('the backdrop and the close button ask to close; the back action does so even while busy', async () => {
+    const user = await signIn('rich@example.com');
+    const { onClose, onSuccess } = renderSheet({ user, packageItem: credit100(), initialRecipientPhone: '0701234567' });
+    fireEvent.press(screen.getByTestId(`${ID}-backdrop`));
+    fireEvent.press(screen.getByTestId(`${ID}-close`));
+    expect(onClose).toHaveBeenCalledTimes(2);
+
+    confirm();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onClose).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+  });
+
+  it('a call still ends in onClose and onSuccess after the sheet was hidden', async () => {
+    const user = await signIn('rich@example.com');
+    const before = await balanceOf('afn');
+    const { onClose, onSuccess, rerender } = renderSheet({ user, packageItem: credit100(), initialRecipientPhone: '0701234567' });
+    confirm();
+    rerender({ visible: false });
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(await balanceOf('afn')).toBe(before - 100);
+  });
+
+  it('starts each showing from the initial number and an empty player id', async () => {
+    const user = await signIn('rich@example.com');
+    const { rerender } = renderSheet({ user, packageItem: game(), initialRecipientPhone: '0701111111' });
+    fireEvent.changeText(screen.getByTestId(`${ID}-game-id`), '555');
+    rerender({ visible: false });
+    rerender({ visible: true });
+    expect(text(`${ID}-game-id`)).toBe('');
+
+    rerender({ packageItem: credit100() });
+    fireEvent.changeText(screen.getByTestId(`${ID}-phone`), '0799999999');
+    rerender({ initialRecipientPhone: ' 0702222222 ' });
+    expect(text(`${ID}-phone`)).toBe('0702222222');
+    rerender({ visible: false });
+    rerender({ visible: true, initialRecipientPhone: null });
+    expect(text(`${ID}-phone`)).toBe('');
+  });
+});

@@ -1,0 +1,167 @@
+import type { CurrencyKey } from '@/catalog/currencies';
+import type { Package } from '@/catalog/types';
+
+import {
+  creditPriceSummary,
+  creditRateHint,
+  creditStoredPrice,
+  creditWalletLabel,
+  formatCreditPrice,
+  parseCreditAmount,
+} from '../creditPricing';
+import { getPackagePriceAmount, getWalletBalance, isBalanceEnough } from '../purchaseSheet';
+
+const unknownCurrency = 'eur' as CurrencyKey;
+
+describe('creditStoredPrice', () => {
+  it.each<[number, number, number, number, number]>([
+    // credits, afn, toman, usd cents, lira
+    [1, 1, 6, 0, 0],
+    [45, 45, 248, 0, 0],
+    [46, 46, 253, 1, 0],
+    [136, 136, 748, 1, 0],
+    [137, 137, 754, 2, 1],
+    [1000, 1000, 5500, 11, 4],
+    [10000, 10000, 55000, 110, 37],
+    [9_999_999, 9_999_999, 54_999_995, 110_000, 36_667],
+  ])('%i credits: %i afn, %i toman, %i cents, %i lira', (credits, afn, toman, usd, lira) => {
+    expect(creditStoredPrice(credits, 'afn')).toBe(afn);
+    expect(creditStoredPrice(credits, 'toman')).toBe(toman);
+    expect(creditStoredPrice(credits, 'usd')).toBe(usd);
+    expect(creditStoredPrice(credits, 'lira')).toBe(lira);
+  });
+
+  // Exact halves that floating point in the written order puts just below .5.
+  it.each<[CurrencyKey, number, number]>([
+    ['usd', 11_500, 127],
+    ['usd', 36_500, 402],
+    ['usd', 146_500, 1612],
+    ['toman', 1, 6],
+    ['toman', 3, 17],
+    ['toman', 9_999_999, 54_999_995],
+    ['lira', 1500, 6],
+    ['lira', 4500, 17],
+  ])('rounds the exact half of %s %i credits up to %i', (currency, credits, expected) => {
+    expect(creditStoredPrice(credits, currency)).toBe(expected);
+  });
+
+  it('never rounds a real half down anywhere in the usd range', () => {
+    // n × 11 ÷ 1000 cents is an exact half exactly when n ends in 500.
+    for (let credits = 500; credits <= 9_999_999; credits += 1000) {
+      expect(creditStoredPrice(credits, 'usd')).toBe((credits * 11 + 500) / 1000);
+    }
+  });
+
+  it.each([0, -1, -1000, Number.NaN, Number.POSITIVE_INFINITY, 1.5])('prices %p credits at 0', (credits) => {
+    for (const currency of ['afn', 'usd', 'toman', 'lira'] as const) {
+      expect(creditStoredPrice(credits, currency)).toBe(0);
+    }
+  });
+
+  it('prices an unknown currency at 0', () => {
+    expect(creditStoredPrice(1000, unknownCurrency)).toBe(0);
+  });
+});
+
+describe('formatCreditPrice', () => {
+  it.each<[number, CurrencyKey, string]>([
+    [1, 'afn', '1 افغانی'],
+    [1, 'toman', '6 تومان'],
+    [1, 'usd', '—'],
+    [1, 'lira', '—'],
+    [45, 'usd', '—'],
+    [46, 'usd', '$0.01'],
+    [136, 'lira', '—'],
+    [137, 'lira', '1 لیر'],
+    [1000, 'afn', '1,000 افغانی'],
+    [1000, 'toman', '5,500 تومان'],
+    [1000, 'usd', '$0.11'],
+    [1000, 'lira', '4 لیر'],
+    [10000, 'usd', '$1.1'],
+    [11500, 'usd', '$1.27'],
+    [9_999_999, 'usd', '$1,100'],
+    [9_999_999, 'toman', '54,999,995 تومان'],
+    [0, 'afn', '—'],
+    [-5, 'toman', '—'],
+    [1000, unknownCurrency, '—'],
+  ])('%i credits in %s read %p', (credits, currency, text) => {
+    expect(formatCreditPrice(credits, currency)).toBe(text);
+  });
+});
+
+describe('creditPriceSummary', () => {
+  it.each<[number, CurrencyKey, string]>([
+    [0, 'afn', 'مقدار کردیت را وارد کنید'],
+    [-3, 'usd', 'مقدار کردیت را وارد کنید'],
+    [1000, 'usd', '1,000 کردیت · $0.11'],
+    [1, 'lira', '1 کردیت · —'],
+    [25000, 'toman', '25,000 کردیت · 137,500 تومان'],
+  ])('%i credits in %s', (credits, currency, text) => {
+    expect(creditPriceSummary(credits, currency)).toBe(text);
+  });
+});
+
+describe('creditWalletLabel and creditRateHint', () => {
+  it.each<[CurrencyKey, string, string]>([
+    ['afn', 'افغانی', 'هر ۱ کردیت = ۱ افغانی'],
+    ['usd', 'دالر', 'هر ۱ کردیت = — (بر اساس نرخ افغانی)'],
+    ['toman', 'تومان', 'هر ۱ کردیت = 6 تومان (بر اساس نرخ افغانی)'],
+    ['lira', 'لیر', 'هر ۱ کردیت = — (بر اساس نرخ افغانی)'],
+  ])('%s', (currency, label, hint) => {
+    expect(creditWalletLabel(currency)).toBe(label);
+    expect(creditRateHint(currency)).toBe(hint);
+  });
+
+  it('gives no label for an unknown currency', () => {
+    expect(creditWalletLabel(unknownCurrency)).toBe('');
+  });
+});
+
+describe('parseCreditAmount', () => {
+  it.each<[string | null | undefined, number]>([
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    ['0', 0],
+    ['0000', 0],
+    ['0012', 12],
+    [' 250 ', 250],
+    ['۱۲۳', 123],
+    ['abc', 0],
+    ['9999999', 9_999_999],
+  ])('%p gives %i credits', (text, credits) => {
+    expect(parseCreditAmount(text)).toBe(credits);
+  });
+});
+
+describe('balances and package prices for the sheets', () => {
+  it.each([
+    ['no user', null, { amount: 0, text: '0' }],
+    ['a user without a wallet', { id: 1 }, { amount: 0, text: '0' }],
+    ['no entry for the currency', { wallet: { balances: { afn: { amount: 5, formatted: '5 افغانی' } } } }, { amount: 0, text: '0' }],
+    ['an empty formatted text', { wallet: { balances: { usd: { amount: 250, formatted: '' } } } }, { amount: 250, text: '0' }],
+    ['Persian digits', { wallet: { balances: { usd: { amount: 250, formatted: '۲.۵۰ دالر' } } } }, { amount: 250, text: '2.50 دالر' }],
+  ])('balance with %s', (_case, user, expected) => {
+    expect(getWalletBalance(user, 'usd')).toEqual(expected);
+  });
+
+  const item = (prices: Package['prices']): Package => ({ id: 1, type: 'credit', title: 'x', prices });
+
+  it.each<[string, Package['prices'], number]>([
+    ['the buy amount first', { usd: { amount: 150, formatted: '1.50', buy: { amount: 140, formatted: '1.40' } } }, 140],
+    ['else the plain amount', { usd: { amount: 150, formatted: '1.50' } }, 150],
+    ['no toman fallback', { toman: { amount: 550, formatted: '550 تومان' } }, 0],
+  ])('package price takes %s', (_case, prices, expected) => {
+    expect(getPackagePriceAmount(item(prices), 'usd')).toBe(expected);
+  });
+
+  it.each([
+    [100, 100, true],
+    [101, 100, true],
+    [99, 100, false],
+    [1000, 0, false],
+    [0, 0, false],
+  ])('balance %i against price %i is enough: %p', (balance, price, enough) => {
+    expect(isBalanceEnough(balance, price)).toBe(enough);
+  });
+});
