@@ -34,3 +34,8 @@ export {
 } from './purchaseSheet';
 export { PackagePurchaseModal, type PackagePurchaseModalProps } from './PackagePurchaseModal';
 export { CreditPurchaseModal, type CreditPurchaseModalProps } from './CreditPurchaseModal';
+export { PackagePurchasesPanel, PURCHASE_LIST_TEXTS, type PackagePurchasesPanelProps, type PurchasesReload } from './PackagePurchasesPanel';
+export { MyPurchasesScreen, MY_PURCHASES_TEXTS } from './MyPurchasesScreen';
+export { PurchaseDetailScreen, PURCHASE_DETAIL_TEXTS } from './PurchaseDetailScreen';
+export { downloadPurchaseReceiptJpg, RECEIPT_TEXTS } from './purchaseReceipt';
+export { parseRouteId } from './routeId';

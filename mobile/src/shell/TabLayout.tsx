@@ -60,6 +60,8 @@ export function TabLayout() {
     <View style={styles.root}>
       <Tabs
         screenOptions={SCREEN_OPTIONS}
+        // Back from a page reached by path (an order's detail, a notice's target) returns to where the user came from.
+        backBehavior="history"
         tabBar={(props) => <AppTabBar {...props} menuOpen={menuOpen} />}
         screenListeners={({ route }) => ({
           tabPress: (event) => {

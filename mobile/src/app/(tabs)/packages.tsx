@@ -1,5 +1,8 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <TabRoutePlaceholder name="packages" title="خریدهای من" icon="receipt-outline" />;
+import { MyPurchasesScreen } from '@/purchases/MyPurchasesScreen';
+
+export default function Packages() {
+  const { purchase_id } = useLocalSearchParams<{ purchase_id?: string | string[] }>();
+  return <MyPurchasesScreen purchaseId={purchase_id} />;
 }

@@ -1,5 +1,8 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <TabRoutePlaceholder name="purchase-detail" title="جزئیات خرید" icon="document-text-outline" />;
+import { PurchaseDetailScreen } from '@/purchases/PurchaseDetailScreen';
+
+export default function PurchaseDetail() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <PurchaseDetailScreen id={id} />;
 }

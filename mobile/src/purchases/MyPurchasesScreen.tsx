@@ -1,0 +1,31 @@
+import { useCallback, useRef } from 'react';
+
+import { TabPageShell } from '@/shell/TabPageShell';
+import { PackagePurchasesPanel, type PurchasesReload } from './PackagePurchasesPanel';
+import { parseRouteId } from './routeId';
+
+export const MY_PURCHASES_TEXTS = {
+  title: 'خریداری‌های من',
+  subtitle: 'لیست خریدها و ذخیره رسید تصویر یا PDF',
+} as const;
+
+export function MyPurchasesScreen({ purchaseId }: { purchaseId?: string | string[] }) {
+  const reloadRef = useRef<PurchasesReload | undefined>(undefined);
+  const handleRefetchReady = useCallback((reload: PurchasesReload) => {
+    reloadRef.current = reload;
+  }, []);
+  // Until the panel has handed its routine over, pulling only shows the spinner.
+  const handleRefresh = useCallback(() => reloadRef.current?.(), []);
+
+  return (
+    <TabPageShell
+      title={MY_PURCHASES_TEXTS.title}
+      subtitle={MY_PURCHASES_TEXTS.subtitle}
+      icon="receipt-outline"
+      onRefresh={handleRefresh}
+      testID="my-purchases-screen"
+    >
+      <PackagePurchasesPanel highlightPurchaseId={parseRouteId(purchaseId)} onRefetchReady={handleRefetchReady} />
+    </TabPageShell>
+  );
+}

@@ -1,0 +1,251 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
+import { formatDisplayDate, formatLatinText } from '@/text';
+import { getPurchaseSellAmountLabel, getPurchaseStatusColor } from './purchase';
+import { purchaseApi } from './purchaseApi';
+import type { Purchase } from './types';
+
+export const PURCHASE_LIST_TEXTS = {
+  emptyTitle: 'هنوز خریداری ثبت نشده است',
+  emptyText: 'پس از خرید بسته، جزئیات و رسید آن را از همین بخش می‌توانید ببینید و دانلود کنید.',
+  packageFallback: 'پکیج',
+  sellAmountPrefix: 'هزینه فروش: ',
+  orderPrefix: 'سفارش: ',
+  detailHint: 'مشاهده جزئیات و دانلود رسید',
+} as const;
+
+export const PURCHASE_DETAIL_PATH = '/(tabs)/purchase-detail';
+
+export type PurchasesReload = () => Promise<void>;
+
+export interface PackagePurchasesPanelProps {
+  highlightPurchaseId?: number;
+  /** Receives the reload routine, so that the host's pull-to-refresh can reload the list. */
+  onRefetchReady?: (reload: PurchasesReload) => void;
+}
+
+function openPurchaseDetail(id: number) {
+  router.push({ pathname: PURCHASE_DETAIL_PATH, params: { id: String(id) } });
+}
+
+/** The user's orders, newest first as the server sends them; each card opens its receipt. */
+export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: PackagePurchasesPanelProps) {
+  const [purchases, setPurchases] = useState<Purchase[]>([]);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+  const lastOpenedId = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Only touches state once the answer is in, so the first load can start from an effect.
+  const fetchList = useCallback(async () => {
+    let next: Purchase[] = [];
+    try {
+      const answer = await purchaseApi.list();
+      next = Array.isArray(answer?.purchases) ? answer.purchases : [];
+    } catch {
+      // A failed list reads as an empty history; pulling to refresh retries.
+    }
+    if (!mounted.current) return;
+    setPurchases(next);
+    setLoading(false);
+  }, []);
+
+  const reload = useCallback(async () => {
+    setLoading(true);
+    await fetchList();
+  }, [fetchList]);
+
+  useEffect(() => {
+    void fetchList();
+  }, [fetchList]);
+
+  useEffect(() => {
+    onRefetchReady?.(reload);
+  }, [onRefetchReady, reload]);
+
+  // One highlighted id opens its detail once while this panel stays in place.
+  useEffect(() => {
+    if (highlightPurchaseId === undefined || purchases.length === 0) return;
+    if (highlightPurchaseId === lastOpenedId.current) return;
+    const found = purchases.find((purchase) => purchase.id === highlightPurchaseId);
+    if (!found) return;
+    lastOpenedId.current = found.id;
+    openPurchaseDetail(found.id);
+  }, [highlightPurchaseId, purchases]);
+
+  if (loading) {
+    return (
+      <View style={styles.loading} testID="purchases-loading">
+        <ActivityIndicator size="large" color={Brand.primary} />
+      </View>
+    );
+  }
+
+  if (purchases.length === 0) {
+    return (
+      <View style={styles.emptyCard} testID="purchases-empty">
+        <View style={styles.emptyTile}>
+          <Ionicons name="receipt-outline" size={30} color={Brand.primary} />
+        </View>
+        <ThemedText style={styles.emptyTitle}>{PURCHASE_LIST_TEXTS.emptyTitle}</ThemedText>
+        <ThemedText style={styles.emptyText}>{PURCHASE_LIST_TEXTS.emptyText}</ThemedText>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.list} testID="purchases-list">
+      {purchases.map((purchase, index) => (
+        <FadeInView key={purchase.id} preset="fadeUp" delay={60 * index}>
+          <PurchaseCard purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
+        </FadeInView>
+      ))}
+    </View>
+  );
+}
+
+function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlighted: boolean }) {
+  const color = getPurchaseStatusColor(purchase.status);
+  const title = purchase.package?.title || PURCHASE_LIST_TEXTS.packageFallback;
+  const networkName = purchase.network?.name;
+  const orderId = formatLatinText(purchase.order_id);
+  const phone = formatLatinText(purchase.recipient_phone);
+  const date = formatDisplayDate(purchase.created_at);
+  const testID = `purchase-card-${purchase.id}`;
+
+  return (
+    <Pressable
+      onPress={() => openPurchaseDetail(purchase.id)}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: highlighted }}
+      style={({ pressed }) => [styles.card, highlighted && styles.cardHighlighted, pressed && styles.cardPressed]}
+      testID={testID}
+    >
+      <View style={[styles.accent, { backgroundColor: color ?? Brand.border }]} testID={`${testID}-accent`} />
+      <View style={styles.cardBody}>
+        <View style={styles.titleRow}>
+          <View style={styles.titleColumn}>
+            <ThemedText style={styles.title} numberOfLines={2} testID={`${testID}-title`}>
+              {title}
+            </ThemedText>
+            {networkName ? (
+              <ThemedText style={styles.network} testID={`${testID}-network`}>
+                {networkName}
+              </ThemedText>
+            ) : null}
+          </View>
+          <View
+            style={[styles.pill, color ? { backgroundColor: `${color}18` } : styles.pillPlain]}
+            testID={`${testID}-status`}
+          >
+            <ThemedText style={[styles.pillText, color ? { color } : null]}>{purchase.status_label}</ThemedText>
+          </View>
+        </View>
+
+        <View style={styles.lineRow} testID={`${testID}-price`}>
+          <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.sellAmountPrefix}</ThemedText>
+          <ThemedText ltr style={styles.priceValue}>
+            {getPurchaseSellAmountLabel(purchase)}
+          </ThemedText>
+        </View>
+        {orderId ? (
+          <View style={styles.lineRow} testID={`${testID}-order`}>
+            <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.orderPrefix}</ThemedText>
+            <ThemedText ltr style={styles.lineValue}>
+              {orderId}
+            </ThemedText>
+          </View>
+        ) : null}
+        {phone ? (
+          <ThemedText ltr style={[styles.lineValue, styles.startAligned]} testID={`${testID}-phone`}>
+            {phone}
+          </ThemedText>
+        ) : null}
+        {date ? (
+          <ThemedText ltr style={[styles.date, styles.startAligned]} testID={`${testID}-date`}>
+            {date}
+          </ThemedText>
+        ) : null}
+
+        <View style={styles.hint}>
+          <Ionicons name="document-text-outline" size={16} color={Brand.primary} />
+          <ThemedText style={styles.hintText}>{PURCHASE_LIST_TEXTS.detailHint}</ThemedText>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },
+  list: { gap: 14 },
+  emptyCard: {
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 32,
+    paddingHorizontal: 22,
+    borderRadius: Layout.radiusLg,
+    backgroundColor: Brand.surface,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    ...Layout.softShadow,
+  },
+  emptyTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 20,
+    backgroundColor: Brand.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+  emptyTitle: { fontSize: 17, lineHeight: 28, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  emptyText: { fontSize: 14, lineHeight: 24, color: Brand.textMuted, textAlign: 'center' },
+  card: {
+    flexDirection: 'row',
+    overflow: 'hidden',
+    borderRadius: Layout.radiusLg,
+    backgroundColor: Brand.surface,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    ...Layout.softShadow,
+  },
+  cardHighlighted: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
+  cardPressed: { opacity: 0.85 },
+  accent: { width: 4 },
+  cardBody: { flex: 1, paddingVertical: 14, paddingHorizontal: 16, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  titleColumn: { flex: 1, gap: 2 },
+  title: { fontSize: 16, lineHeight: 26, fontWeight: '700', color: Brand.text },
+  network: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
+  pill: { borderRadius: Layout.radiusPill, paddingHorizontal: 12, paddingVertical: 4 },
+  pillPlain: { backgroundColor: Brand.borderSoft },
+  pillText: { fontSize: 12, lineHeight: 20, fontWeight: '700', color: Brand.textSecondary },
+  lineRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  lineLabel: { fontSize: 14, lineHeight: 22, color: Brand.textMuted },
+  lineValue: { fontSize: 14, lineHeight: 22, color: Brand.textSecondary },
+  priceValue: { fontSize: 14, lineHeight: 22, fontWeight: '700', color: Brand.text },
+  startAligned: { alignSelf: 'flex-start' },
+  date: { fontSize: 12, lineHeight: 20, color: Brand.textMuted },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 4,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: Brand.borderSoft,
+  },
+  hintText: { fontSize: 13, lineHeight: 20, color: Brand.primary },
+});

@@ -1,0 +1,229 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { formatDisplayDate } from '@/text';
+import { MY_PURCHASES_TEXTS } from '../MyPurchasesScreen';
+import { PURCHASE_LIST_TEXTS } from '../PackagePurchasesPanel';
+import { purchaseApi } from '../purchaseApi';
+import type { Purchase } from '../types';
+import {
+  eventually,
+  openRoute,
+  placeOrdersOfEachKind,
+  setUpPurchaseServer,
+  uniqueEmail,
+} from '../testing/purchaseHistoryTestKit';
+
+const kit = setUpPurchaseServer();
+afterEach(() => jest.restoreAllMocks());
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const cardIds = () =>
+  screen
+    .queryAllByTestId(/^purchase-card-\d+$/)
+    .map((card) => Number(String(card.props.testID).replace('purchase-card-', '')));
+
+async function signedInWithOrders(tag: string) {
+  const email = uniqueEmail(tag);
+  kit.createUser(email);
+  await kit.signIn(email);
+  return placeOrdersOfEachKind(kit);
+}
+
+/** Lets a few real-time steps pass, so that a navigation that should not happen gets its chance. */
+async function settle(steps = 10) {
+  let seen = 0;
+  await eventually(() => {
+    seen += 1;
+    if (seen < steps) throw new Error('still settling');
+  });
+}
+
+function pullToRefresh() {
+  const refreshControl = screen.getByTestId('tab-page-scroll').props.refreshControl;
+  act(() => {
+    void refreshControl.props.onRefresh();
+  });
+}
+
+describe('my purchases list', () => {
+  it('shows a spinner, then one card per order in the server order with its data', async () => {
+    const orders = await signedInWithOrders('list');
+    // The answer is held back until the spinner has been seen.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const realList = purchaseApi.list;
+    jest.spyOn(purchaseApi, 'list').mockImplementation(() => gate.then(realList));
+    await openRoute('/packages', 'my-purchases-screen');
+    expect(screen.getByText(MY_PURCHASES_TEXTS.title)).toBeTruthy();
+    expect(screen.getByText(MY_PURCHASES_TEXTS.subtitle)).toBeTruthy();
+    expect(screen.getByTestId('purchases-loading')).toBeTruthy();
+    expect(screen.queryByTestId('purchases-empty')).toBeNull();
+    release();
+
+    await eventually(() => screen.getByTestId('purchases-list'));
+    expect(cardIds()).toEqual(orders.map((order) => order.id));
+
+    const [game, internet, credit] = orders;
+    const expected: [Purchase, string, string | null][] = [
+      [game, '#DC2626', null],
+      [internet, '#059669', '0799876543'],
+      [credit, '#D97706', '0701234567'],
+    ];
+    for (const [order, color, phone] of expected) {
+      const id = `purchase-card-${order.id}`;
+      expect(screen.getByTestId(`${id}-title`)).toHaveTextContent(order.package!.title as string);
+      if (order.network?.name) expect(screen.getByTestId(`${id}-network`)).toHaveTextContent(order.network.name);
+      else expect(screen.queryByTestId(`${id}-network`)).toBeNull();
+      expect(screen.getByTestId(`${id}-status`)).toHaveTextContent(order.status_label);
+      expect(styleOf(`${id}-status`).backgroundColor).toBe(`${color}18`);
+      expect(styleOf(`${id}-accent`)).toMatchObject({ backgroundColor: color, width: 4 });
+      expect(screen.getByTestId(`${id}-price`)).toHaveTextContent(
+        `${PURCHASE_LIST_TEXTS.sellAmountPrefix}${order.formatted_sell_amount ?? order.formatted_amount}`,
+      );
+      expect(screen.getByTestId(`${id}-order`)).toHaveTextContent(`${PURCHASE_LIST_TEXTS.orderPrefix}${order.order_id}`);
+      expect(screen.getByTestId(`${id}-date`)).toHaveTextContent(formatDisplayDate(order.created_at)!);
+      if (phone) expect(screen.getByTestId(`${id}-phone`)).toHaveTextContent(phone);
+      else expect(screen.queryByTestId(`${id}-phone`)).toBeNull();
+    }
+    expect(screen.getAllByText(PURCHASE_LIST_TEXTS.detailHint)).toHaveLength(3);
+  });
+
+  it('shows the empty card for a user without orders', async () => {
+    const email = uniqueEmail('empty');
+    kit.createUser(email, 0);
+    await kit.signIn(email);
+    await openRoute('/packages', 'my-purchases-screen');
+    await eventually(() => screen.getByTestId('purchases-empty'));
+    expect(screen.getByText(PURCHASE_LIST_TEXTS.emptyTitle)).toBeTruthy();
+    expect(screen.getByText(PURCHASE_LIST_TEXTS.emptyText)).toBeTruthy();
+    expect(screen.queryByTestId('purchases-list')).toBeNull();
+  });
+
+  it('reads a failed list as an empty history, and pulling to refresh shows the spinner until the orders arrive', async () => {
+    await signedInWithOrders('fails');
+    // No answer at all: the server cannot produce a dropped connection.
+    const list = jest.spyOn(purchaseApi, 'list').mockRejectedValueOnce(new TypeError('fetch failed'));
+    await openRoute('/packages', 'my-purchases-screen');
+    await eventually(() => screen.getByTestId('purchases-empty'));
+    expect(screen.queryByTestId('purchases-list')).toBeNull();
+
+    pullToRefresh();
+    expect(screen.getByTestId('purchases-loading')).toBeTruthy();
+    expect(screen.queryByTestId('purchases-empty')).toBeNull();
+    await eventually(() => expect(cardIds()).toHaveLength(3));
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows newly placed orders after a pull to refresh, with the list hidden meanwhile', async () => {
+    const orders = await signedInWithOrders('refresh');
+    await openRoute('/packages', 'my-purchases-screen');
+    await eventually(() => expect(cardIds()).toHaveLength(3));
+
+    await purchaseApi.create({ package_id: kit.catalog.credit.id, currency: 'afn', recipient_phone: '0700000001' });
+    pullToRefresh();
+    expect(screen.getByTestId('purchases-loading')).toBeTruthy();
+    expect(screen.queryByTestId('purchases-list')).toBeNull();
+    await eventually(() => expect(cardIds()).toHaveLength(4));
+    expect(cardIds().slice(1)).toEqual(orders.map((order) => order.id));
+  });
+
+  it('opens the detail of a tapped card', async () => {
+    const [, internet] = await signedInWithOrders('tap');
+    const view = await openRoute('/packages', 'my-purchases-screen');
+    await eventually(() => screen.getByTestId('purchases-list'));
+    fireEvent.press(screen.getByTestId(`purchase-card-${internet.id}`));
+    await eventually(() => expect(screen).toHavePathname('/purchase-detail'));
+    expect(view.getSearchParams()).toEqual({ id: String(internet.id) });
+    await eventually(() => screen.getByTestId('purchase-receipt'));
+  });
+});
+
+describe('highlighted purchase', () => {
+  it('opens the highlighted order once the list is in, and not again on the way back', async () => {
+    const [game, internet] = await signedInWithOrders('highlight');
+    const view = await openRoute(`/packages?purchase_id=${internet.id}`, 'my-purchases-screen');
+    await eventually(() => expect(screen).toHavePathname('/purchase-detail'));
+    expect(view.getSearchParams()).toEqual({ id: String(internet.id) });
+    await eventually(() => expect(screen.getByTestId('receipt-order-id')).toHaveTextContent(internet.order_id!, { exact: false }));
+
+    // The list stays mounted behind the detail; coming back to it with the same id opens nothing.
+    fireEvent.press(screen.getByTestId('purchase-detail-back'));
+    await eventually(() => expect(screen).not.toHavePathname('/purchase-detail'));
+    act(() => router.navigate(`/packages?purchase_id=${internet.id}`));
+    await eventually(() => expect(screen).toHavePathname('/packages'));
+    await eventually(() => screen.getByTestId(`purchase-card-${internet.id}`));
+    await settle();
+    expect(screen).toHavePathname('/packages');
+    // Nor does a reload of the list.
+    pullToRefresh();
+    await eventually(() => screen.getByTestId(`purchase-card-${internet.id}`));
+    await settle();
+    expect(screen).toHavePathname('/packages');
+
+    expect(styleOf(`purchase-card-${internet.id}`).borderColor).toBe('#0057D9');
+    expect(styleOf(`purchase-card-${game.id}`).borderColor).not.toBe('#0057D9');
+    expect(screen.getByTestId(`purchase-card-${internet.id}`)).toBeSelected();
+  });
+
+  it.each([
+    ['an id not in the list', () => '987654'],
+    ['text that is no number', () => 'abc'],
+  ])('with %s leaves the list shown, nothing highlighted', async (_case, param) => {
+    await signedInWithOrders('unknown');
+    await openRoute(`/packages?purchase_id=${param()}`, 'my-purchases-screen');
+    await eventually(() => expect(cardIds()).toHaveLength(3));
+    expect(screen).toHavePathname('/packages');
+    for (const card of screen.getAllByTestId(/^purchase-card-\d+$/)) expect(card).not.toBeSelected();
+  });
+
+  it('a Persian-digit id in the route still finds its order', async () => {
+    const [game] = await signedInWithOrders('persian');
+    const persian = String(game.id).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+    const view = await openRoute(`/packages?purchase_id=${encodeURIComponent(persian)}`, 'my-purchases-screen');
+    await eventually(() => expect(screen).toHavePathname('/purchase-detail'));
+    expect(view.getSearchParams()).toEqual({ id: String(game.id) });
+  });
+});
+
+describe('cards of unusual records', () => {
+  const base: Purchase = {
+    id: 7,
+    status: 'approved',
+    status_label: 'تایید شده',
+    formatted_amount: '۵۰۰ افغانی',
+    created_at: '2025-03-05T14:07:00Z',
+  };
+
+  it.each<[string, Partial<Purchase>, Record<string, string | null>]>([
+    ['no sell amount: the paid amount', {}, { price: '500 افغانی' }],
+    ['an empty sell amount: the paid amount', { formatted_sell_amount: '' }, { price: '500 افغانی' }],
+    ['a sell amount: that one', { formatted_sell_amount: '$ ۱.۲۵' }, { price: '$ 1.25' }],
+    ['Persian digits in the order number', { order_id: 'QM-۱۲۳۴' }, { order: 'QM-1234' }],
+    ['no package, network, order number or phone', { package: null, network: null }, { title: 'پکیج', network: null, order: null, phone: null }],
+    ['an invalid date', { created_at: 'not a date' }, { date: null }],
+    ['a status without a colour', { status: 'cancelled' as Purchase['status'], status_label: 'لغو' }, { status: 'لغو' }],
+  ])('%s', async (_case, fields, expected) => {
+    const email = uniqueEmail('fixture');
+    kit.createUser(email, 0);
+    await kit.signIn(email);
+    // Records the demo server never writes.
+    jest.spyOn(purchaseApi, 'list').mockResolvedValue({ purchases: [{ ...base, ...fields }] });
+    await openRoute('/packages', 'my-purchases-screen');
+    await eventually(() => screen.getByTestId('purchase-card-7'));
+
+    const prefixes: Record<string, string> = {
+      price: PURCHASE_LIST_TEXTS.sellAmountPrefix,
+      order: PURCHASE_LIST_TEXTS.orderPrefix,
+    };
+    for (const [part, text] of Object.entries(expected)) {
+      const testID = `purchase-card-7-${part}`;
+      if (text === null) expect(screen.queryByTestId(testID)).toBeNull();
+      else expect(screen.getByTestId(testID)).toHaveTextContent(`${prefixes[part] ?? ''}${text}`);
+    }
+    if ((fields.status as string) === 'cancelled') {
+      expect(styleOf('purchase-card-7-status').backgroundColor).not.toMatch(/^#[0-9A-F]{6}18$/i);
+    }
+  });
+});

@@ -1,0 +1,36 @@
+import type { RefObject } from 'react';
+
+import { captureViewAsJpg, saveJpgToLibrary } from '@/platform/saveImage';
+import { AppBrand } from '@/theme/app-brand';
+import { getPurchaseOrderNumber } from './purchase';
+import type { Purchase } from './types';
+
+export const RECEIPT_TEXTS = {
+  permissionNeeded: 'برای ذخیره تصویر، اجازه دسترسی به گالری لازم است.',
+  saveFailed: 'ذخیره در گالری ناموفق بود.',
+  savedPrefix: 'رسید سفارش ',
+  savedSuffix: ' در گالری ذخیره شد.',
+} as const;
+
+const RECEIPT_JPG_QUALITY = 0.95;
+
+export function receiptSavedText(purchase: Pick<Purchase, 'order_id' | 'id'>): string {
+  return `${RECEIPT_TEXTS.savedPrefix}${getPurchaseOrderNumber(purchase)}${RECEIPT_TEXTS.savedSuffix}`;
+}
+
+/** The download name on the web; order numbers may hold characters a file name cannot. */
+export function receiptFileName(purchase: Pick<Purchase, 'order_id' | 'id'>): string {
+  const safe = getPurchaseOrderNumber(purchase).replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '');
+  return `receipt-${safe || purchase.id}.jpg`;
+}
+
+/**
+ * Captures the receipt card as drawn and saves it into the app's album. Gives the success
+ * text; fails with an error whose message can be shown to the user as it is.
+ */
+export async function downloadPurchaseReceiptJpg(view: RefObject<unknown>, purchase: Purchase): Promise<string> {
+  const uri = await captureViewAsJpg(view, RECEIPT_JPG_QUALITY);
+  const result = await saveJpgToLibrary(uri, { albumName: AppBrand.name, fileName: receiptFileName(purchase) });
+  if (result === 'permission-denied') throw new Error(RECEIPT_TEXTS.permissionNeeded);
+  return receiptSavedText(purchase);
+}

@@ -1,0 +1,126 @@
+// Shared by the purchase history and detail tests: the real route files under the real tab
+// layout, against the real server.
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { Text, View } from 'react-native';
+
+import { authApi } from '@/api/authApi';
+import { setToken } from '@/api/tokenStore';
+import PackagesRoute from '@/app/(tabs)/packages';
+import PurchaseDetailRoute from '@/app/(tabs)/purchase-detail';
+import { IndexRedirect } from '@/shell/IndexRedirect';
+import { RootLayout } from '@/shell/RootLayout';
+import { TabLayout } from '@/shell/TabLayout';
+import { useAuth } from '@/signin/AuthProvider';
+import { eventually } from '../../../test/eventually';
+import { resetSecureStore } from '../../../test/memorySecureStore';
+import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { purchaseApi } from '../purchaseApi';
+import type { Purchase } from '../types';
+
+export { eventually };
+
+function HomeProbe() {
+  const { user } = useAuth();
+  return (
+    <View testID="home">
+      <Text testID="home-user">{user?.email ?? ''}</Text>
+    </View>
+  );
+}
+
+const OTHER_TAB_ROUTES = [
+  'wallet', 'boxes', 'profile', 'notifications', 'search', 'find-packages', 'transactions', 'help', 'rules',
+  'settings', 'about', 'explore',
+];
+
+export const purchaseRoutes = {
+  _layout: () => <RootLayout />,
+  index: () => <IndexRedirect />,
+  login: () => <Text testID="login-page">login</Text>,
+  modal: () => null,
+  '(tabs)/_layout': () => <TabLayout />,
+  '(tabs)/menu': () => null,
+  '(tabs)/index': HomeProbe,
+  '(tabs)/packages': PackagesRoute,
+  '(tabs)/purchase-detail': PurchaseDetailRoute,
+  ...Object.fromEntries(OTHER_TAB_ROUTES.map((name) => [`(tabs)/${name}`, () => <Text>{name}</Text>])),
+};
+
+export const PASSWORD = 'secret123';
+
+interface CatalogPackage {
+  id: number;
+  title: string;
+}
+interface CatalogNetwork {
+  id: number;
+  name: string;
+  packages: Record<'credit' | 'internet' | 'game', CatalogPackage[]>;
+}
+
+export interface PurchaseServer {
+  readonly server: StandInServer;
+  /** The first seeded network and one package of each kind on it. */
+  catalog: { network: CatalogNetwork; credit: CatalogPackage; internet: CatalogPackage; game: CatalogPackage };
+  /** A verified user with money in afghani; the token is stored, as after sign-in. */
+  signIn(email: string): Promise<string>;
+  createUser(email: string, afn?: number): void;
+}
+
+/** Starts the real server for the file and seeds nothing but the catalog it comes with. */
+export function setUpPurchaseServer(): PurchaseServer {
+  const handle = {} as PurchaseServer & { server: StandInServer };
+  beforeAll(async () => {
+    handle.server = await startStandInServer();
+    const response = await fetch(`${handle.server.origin}/api/catalog/countries`, { headers: { Accept: 'application/json' } });
+    const { countries } = (await response.json()) as { countries: { networks: CatalogNetwork[] }[] };
+    const network = countries[0].networks[0];
+    handle.catalog = {
+      network,
+      credit: network.packages.credit[0],
+      internet: network.packages.internet[0],
+      game: network.packages.game[0],
+    };
+  });
+  afterAll(() => handle.server?.stop());
+  beforeEach(resetSecureStore);
+  handle.createUser = (email, afn = 100000) => {
+    handle.server.admin('user:create', '--name', 'Ali', '--email', email, '--password', PASSWORD, '--country', '1', '--verified');
+    if (afn > 0) handle.server.admin('wallet:credit', email, 'afn', String(afn));
+  };
+  handle.signIn = async (email) => {
+    const { token } = await authApi.login({ login: email, password: PASSWORD });
+    await setToken(token!);
+    return token!;
+  };
+  return handle;
+}
+
+let counter = 0;
+export function uniqueEmail(tag: string): string {
+  counter += 1;
+  return `${tag}.${Date.now().toString(36)}.${counter}@example.com`;
+}
+
+/**
+ * Places one order of each kind for the signed-in user and decides two of them:
+ * a pending credit order, an approved internet order and a rejected game order with a note.
+ * Gives them as the server lists them (newest first).
+ */
+export async function placeOrdersOfEachKind(kit: PurchaseServer): Promise<Purchase[]> {
+  const { credit, internet, game } = kit.catalog;
+  await purchaseApi.create({ package_id: credit.id, currency: 'afn', recipient_phone: '0701234567' });
+  await purchaseApi.create({ package_id: internet.id, currency: 'afn', recipient_phone: '0799876543' });
+  await purchaseApi.create({ package_id: game.id, currency: 'afn', recipient_game_id: '5566778899' });
+  const [gameOrder, internetOrder] = (await purchaseApi.list()).purchases;
+  kit.server.admin('purchase:approve', String(internetOrder.id));
+  kit.server.admin('purchase:reject', String(gameOrder.id), '--note', 'آیدی بازی نادرست است');
+  return (await purchaseApi.list()).purchases;
+}
+
+/** Renders the app at `url` once the signed-in user is known. */
+export async function openRoute(url: string, readyTestID: string) {
+  const view = renderRouter(purchaseRoutes, { initialUrl: url });
+  await eventually(() => screen.getByTestId(readyTestID));
+  return view;
+}
