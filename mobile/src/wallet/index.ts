@@ -36,3 +36,24 @@ export {
   type TransactionsAnswer,
   type SubmitDepositAnswer,
 } from './walletApi';
+export { WALLET_TEXTS, DEPOSIT_TEXTS, DETAIL_TEXTS } from './texts';
+export {
+  parseDepositIdParam,
+  sectionFromParam,
+  offeredAddresses,
+  settleAddressSelection,
+  canSubmitDeposit,
+  cardIndexAtOffset,
+  ledgerLineCaption,
+  type WalletSection,
+} from './screenState';
+export { WalletCurrencyCards, CARD_GRADIENTS, type WalletCurrencyCardsProps } from './WalletCurrencyCards';
+export { WalletDepositModal, type WalletDepositModalProps } from './WalletDepositModal';
+export {
+  DetailRow,
+  WalletDepositDetailModal,
+  WalletTransactionDetailModal,
+  type WalletDepositDetailModalProps,
+  type WalletTransactionDetailModalProps,
+} from './WalletDetailModals';
+export { WalletScreen, type WalletScreenProps } from './WalletScreen';

@@ -186,7 +186,7 @@ function referenceLabel(t: TransactionRow): string {
     case 'refund':
       return `بازگشت وجه سفارش ${t.order_id ?? t.reference_id}`;
     case 'admin':
-      return 'افزایش موجودی توسط مدیر';
+      return 'مدیر سیستم';
   }
 }
 

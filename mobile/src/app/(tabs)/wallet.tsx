@@ -1,5 +1,8 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <TabRoutePlaceholder name="wallet" title="کیف پول" icon="wallet-outline" />;
+import { WalletScreen } from '@/wallet/WalletScreen';
+
+export default function Wallet() {
+  const { section, deposit_id } = useLocalSearchParams<{ section?: string | string[]; deposit_id?: string | string[] }>();
+  return <WalletScreen section={section} depositId={deposit_id} />;
 }

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Dialog } from 'playwright-core';
+
+import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
+import { startStack, type Stack } from '../lib/stack.ts';
+
+const RECEIPT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/src/profile/__tests__/fixtures/photo-300.png');
+
+let stack: Stack;
+let browser: Browser;
+let token: string;
+
+before(async () => {
+  stack = await startStack();
+  stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
+  stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
+  stack.admin('wallet:credit', 'ali@example.com', 'usd', '1250');
+  const response = await fetch(`${stack.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login: 'ali@example.com', password: 'secret123' }),
+  });
+  assert.equal(response.status, 200);
+  token = ((await response.json()) as { token: string }).token;
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+test('balances, a deposit request through the browser file chooser, its detail and the ledger', async () => {
+  const { page, errors, context } = await openAppPage(browser);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.goto(stack.origin + '/login');
+  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
+  await page.goto(stack.origin + '/wallet');
+  await page.waitForSelector('[data-testid="wallet-cards"]', { timeout: 20000 });
+  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
+  await page.waitForSelector('[data-testid="wallet-deposits-empty"]', { timeout: 10000 });
+  await page.waitForTimeout(900);
+
+  assert.equal(await page.textContent('[data-testid="wallet-card-afn-balance"]'), '5,000 افغانی');
+  assert.equal(await page.textContent('[data-testid="wallet-card-usd-balance"]'), '12.50 دالر');
+  assert.equal(await page.textContent('[data-testid="wallet-card-afn-code"]'), 'AFN');
+  // The preferred wallet's card comes first.
+  const first = (await page.locator('[data-testid="wallet-card-afn"]').boundingBox())!;
+  const second = (await page.locator('[data-testid="wallet-card-usd"]').boundingBox())!;
+  assert.equal(Math.round(first.height), 164);
+  assert.ok(Math.abs(first.width - 390 * 0.74) < 2, `card width ${first.width}`);
+  assert.ok(Math.abs(second.x - (first.x + first.width + 14)) < 6, `gap ${second.x - first.x - first.width}`);
+  await screenshot(page, 'wallet');
+
+  // Scrolling the row near the third card snaps there and makes it the one in front.
+  const snapped = await page.evaluate(async (step) => {
+    const row = document.querySelector('[data-testid="wallet-cards-scroll"]') as HTMLElement;
+    row.scrollLeft = step * 2 - 30;
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    return { snap: getComputedStyle(row).scrollSnapType, offset: row.scrollLeft, step };
+  }, first.width + 14);
+  assert.match(snapped.snap, /x mandatory/);
+  assert.ok(Math.abs(snapped.offset - snapped.step * 2) < 2, JSON.stringify(snapped));
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('[data-testid="wallet-card-toman"]') as HTMLElement).opacity === '1',
+    null,
+    { timeout: 5000 },
+  );
+  await screenshot(page, 'wallet-cards-scrolled');
+
+  await page.click('[data-testid="wallet-add-balance"]');
+  await page.waitForSelector('[data-testid="deposit-sheet"]', { timeout: 5000 });
+  await page.waitForTimeout(400);
+  assert.equal(await page.getAttribute('[data-testid="deposit-submit"]', 'aria-disabled'), 'true');
+  await page.fill('[data-testid="deposit-amount"]', '۱۵۰۰');
+  assert.equal(await page.inputValue('[data-testid="deposit-amount"]'), '1500');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('[data-testid="deposit-receipt"]')]);
+  await chooser.setFiles(RECEIPT);
+  await page.waitForSelector('[data-testid="deposit-receipt-image"]', { timeout: 10000 });
+  await page.locator('[data-testid="deposit-submit"]').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  assert.equal(await page.getAttribute('[data-testid="deposit-submit"]', 'aria-disabled'), null);
+  await screenshot(page, 'wallet-deposit-sheet');
+
+  const upload = page.waitForResponse((r) => r.url().endsWith('/api/wallet/deposits') && r.request().method() === 'POST');
+  await page.click('[data-testid="deposit-submit"]');
+  const answer = await upload;
+  assert.equal(answer.status(), 201, await answer.text());
+  await page.waitForSelector('[data-testid="success-overlay"]', { timeout: 10000 });
+  await page.waitForTimeout(700);
+  await screenshot(page, 'wallet-deposit-success');
+  await page.waitForSelector('[data-testid="success-overlay"]', { state: 'detached', timeout: 10000 });
+
+  const { deposit } = (await answer.json()) as { deposit: { id: number } };
+  const row = `[data-testid="wallet-deposit-${deposit.id}"]`;
+  await page.waitForSelector(row, { timeout: 10000 });
+  assert.match((await page.textContent(`${row} [data-testid="wallet-deposit-${deposit.id}-status-text"]`)) ?? '', /در انتظار بررسی/);
+  await screenshot(page, 'wallet-deposits');
+
+  // The receipt stored on the server is the very file chosen.
+  const receiptUrl = await page.evaluate(async (value) => {
+    const response = await fetch('/api/wallet/deposits', { headers: { Authorization: `Bearer ${value}`, Accept: 'application/json' } });
+    return ((await response.json()) as { deposits: { receipt_url: string }[] }).deposits[0].receipt_url;
+  }, token);
+  const stored = Buffer.from(await (await fetch(new URL(receiptUrl, stack.origin))).arrayBuffer());
+  assert.ok(stored.equals(fs.readFileSync(RECEIPT)));
+
+  // The administrator approves; a notice would lead here with the deposit named.
+  stack.admin('deposit:approve', String(deposit.id), '--note', 'واریز تایید شد');
+  await page.goto(`${stack.origin}/wallet?section=transactions&deposit_id=${deposit.id}`);
+  await page.waitForSelector('[data-testid="deposit-detail"]', { timeout: 20000 });
+  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
+  const image = page.locator('[data-testid="deposit-detail-receipt-image"] img, img[data-testid="deposit-detail-receipt-image"]').first();
+  await image.waitFor({ state: 'attached', timeout: 10000 });
+  await page.waitForTimeout(800);
+  assert.equal(await page.textContent('[data-testid="deposit-detail-amount"]'), '1,500 افغانی');
+  assert.equal(await page.textContent('[data-testid="deposit-detail-currency-value"]'), 'AFN');
+  assert.equal(await page.textContent('[data-testid="deposit-detail-note-text"]'), 'واریز تایید شد');
+  await screenshot(page, 'wallet-deposit-detail');
+  await page.locator('[data-testid="deposit-detail-close"]').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  // The receipt is drawn from the server's copy.
+  assert.match((await image.getAttribute('src')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/storage\//);
+  await screenshot(page, 'wallet-deposit-detail-receipt');
+
+  await page.click('[data-testid="deposit-detail-close"]');
+  await page.waitForSelector('[data-testid="deposit-detail"]', { state: 'detached', timeout: 5000 });
+  await page.click('[data-testid="wallet-section-transactions"]');
+  await page.waitForSelector('[data-testid^="wallet-transaction-"]', { timeout: 10000 });
+  await page.waitForTimeout(500);
+  assert.match((await page.textContent('[data-testid="wallet-list-count"]')) ?? '', /^3 مورد$/);
+  // The approval raised the balance shown on the card.
+  assert.equal(await page.textContent('[data-testid="wallet-card-afn-balance"]'), '6,500 افغانی');
+  await screenshot(page, 'wallet-transactions');
+
+  const lines = page.locator('[data-testid^="wallet-transaction-"][data-testid$="-amount"]');
+  assert.equal(await lines.first().textContent(), '1,500 افغانی');
+  await page.locator('[data-testid^="wallet-transaction-"]').first().click();
+  await page.waitForSelector('[data-testid="transaction-detail"]', { timeout: 5000 });
+  await page.waitForTimeout(500);
+  assert.equal(await page.textContent('[data-testid="transaction-detail-balance-value"]'), '6,500 افغانی');
+  await screenshot(page, 'wallet-transaction-detail');
+
+  assert.deepEqual(dialogs, []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,209 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { CURRENCY_LABELS, type CurrencyKey } from '@/catalog/currencies';
+import { AppBrand, Brand, Layout, ThemedText } from '@/theme';
+import { CURRENCY_CARD_CODES, getBalanceText, orderWalletCurrencies } from './currencies';
+import { cardIndexAtOffset } from './screenState';
+import { WALLET_TEXTS as T } from './texts';
+import type { Wallet } from './types';
+
+export const CARD_GRADIENTS: Readonly<Record<CurrencyKey, readonly [string, string, string]>> = {
+  afn: ['#002A66', '#0057D9', '#1EB6FF'],
+  usd: ['#003087', '#0068E8', '#00D4FF'],
+  toman: ['#0046B5', '#0057D9', '#1EB6FF'],
+  lira: ['#001F4D', '#0046B5', '#38BDF8'],
+};
+
+export const CARD_HEIGHT = 164;
+export const CARD_GAP = 14;
+export const CARD_ROW_PADDING = 24;
+const CARD_WIDTH_SHARE = 0.74;
+const WEB_SCROLL_SETTLE_MS = 140;
+
+export interface WalletCurrencyCardsProps {
+  wallet: Wallet;
+  preferredCurrency: CurrencyKey;
+  activeCurrency: CurrencyKey;
+  onActiveCurrencyChange: (currency: CurrencyKey) => void;
+  onAddBalance: () => void;
+}
+
+/** Swipeable bank-card row of the balances, preferred currency first, and the add-balance button. */
+export function WalletCurrencyCards({
+  wallet,
+  preferredCurrency,
+  activeCurrency,
+  onActiveCurrencyChange,
+  onAddBalance,
+}: WalletCurrencyCardsProps) {
+  // Measured once: the row keeps its geometry when the window is resized.
+  const [cardWidth] = useState(() => Math.round(Dimensions.get('window').width * CARD_WIDTH_SHARE));
+  const step = cardWidth + CARD_GAP;
+  const scroller = useRef<ScrollView>(null);
+  const order = orderWalletCurrencies(preferredCurrency);
+
+  const changeRef = useRef(onActiveCurrencyChange);
+  useEffect(() => {
+    changeRef.current = onActiveCurrencyChange;
+  });
+  useEffect(() => {
+    changeRef.current(preferredCurrency);
+  }, [preferredCurrency]);
+
+  const settleAt = (offsetX: number) => {
+    const currency = order[cardIndexAtOffset(offsetX, step)];
+    if (currency) onActiveCurrencyChange(currency);
+  };
+  const onMomentumEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(event.nativeEvent.contentOffset.x);
+
+  // The browser sends no momentum events: a pause in scrolling stands for the end of a fling.
+  const webSettle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(webSettle.current), []);
+  const onWebScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offsetX = event.nativeEvent.contentOffset.x;
+    clearTimeout(webSettle.current);
+    webSettle.current = setTimeout(() => settleAt(offsetX), WEB_SCROLL_SETTLE_MS);
+  };
+
+  const onCardPress = (index: number) => {
+    scroller.current?.scrollTo({ x: index * step, y: 0, animated: true });
+    onActiveCurrencyChange(order[index]);
+  };
+
+  return (
+    <View style={styles.block} testID="wallet-cards">
+      <ScrollView
+        ref={scroller}
+        horizontal
+        // Offsets are counted from the first card on every platform; the cards' own texts stay right to left.
+        style={[styles.row, Platform.OS === 'web' && (webSnap.row as object)]}
+        contentContainerStyle={styles.rowContent}
+        snapToInterval={step}
+        snapToAlignment="start"
+        decelerationRate="fast"
+        disableIntervalMomentum
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onMomentumEnd}
+        onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
+        scrollEventThrottle={Platform.OS === 'web' ? 32 : undefined}
+        testID="wallet-cards-scroll"
+      >
+        {order.map((currency, index) => {
+          const front = currency === activeCurrency;
+          return (
+            <Pressable
+              key={currency}
+              onPress={() => onCardPress(index)}
+              accessibilityRole="button"
+              accessibilityLabel={CURRENCY_LABELS[currency]}
+              accessibilityState={{ selected: front }}
+              style={[
+                styles.card,
+                { width: cardWidth },
+                front ? styles.cardFront : styles.cardBack,
+                Platform.OS === 'web' && (webSnap.card as object),
+              ]}
+              testID={`wallet-card-${currency}`}
+            >
+              <LinearGradient
+                colors={CARD_GRADIENTS[currency]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={[StyleSheet.absoluteFill, styles.gradient]}
+              />
+              <View style={styles.cardBody}>
+                <View style={styles.cardTop}>
+                  <ThemedText style={styles.brand}>{AppBrand.name}</ThemedText>
+                  <Ionicons name="wifi" size={18} color="rgba(255,255,255,0.9)" />
+                </View>
+                <View style={styles.chipRow}>
+                  <View style={styles.chipPlate} />
+                  <ThemedText ltr style={styles.code} testID={`wallet-card-${currency}-code`}>
+                    {CURRENCY_CARD_CODES[currency]}
+                  </ThemedText>
+                </View>
+                <ThemedText style={styles.label}>{CURRENCY_LABELS[currency]}</ThemedText>
+                <ThemedText style={styles.balance} numberOfLines={1} testID={`wallet-card-${currency}-balance`}>
+                  {getBalanceText(wallet, currency)}
+                </ThemedText>
+                <ThemedText ltr style={styles.number} testID={`wallet-card-${currency}-number`}>
+                  {T.cardNumberMask + (currency === preferredCurrency ? T.preferredCardDigits : T.otherCardDigits)}
+                </ThemedText>
+              </View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.buttonWrap}>
+        <Pressable
+          onPress={onAddBalance}
+          accessibilityRole="button"
+          accessibilityLabel={T.addBalance}
+          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+          testID="wallet-add-balance"
+        >
+          <Ionicons name="add-circle" size={20} color={Brand.onPrimary} />
+          <ThemedText style={styles.addLabel}>{T.addBalance}</ThemedText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// The browser ignores snapToInterval; CSS scroll snapping gives the same card-by-card stops.
+const webSnap = {
+  row: { scrollSnapType: 'x mandatory', scrollPaddingLeft: CARD_ROW_PADDING },
+  card: { scrollSnapAlign: 'start' },
+};
+
+const styles = StyleSheet.create({
+  block: { gap: 14 },
+  row: { direction: 'ltr', flexGrow: 0 },
+  rowContent: { paddingHorizontal: CARD_ROW_PADDING, gap: CARD_GAP, paddingVertical: 10 },
+  card: { height: CARD_HEIGHT, borderRadius: Layout.radiusXl },
+  cardFront: {
+    opacity: 1,
+    transform: [{ scale: 1 }],
+    shadowColor: '#003087',
+    shadowOpacity: 0.28,
+    shadowOffset: { width: 0, height: 12 },
+    shadowRadius: 20,
+    elevation: 8,
+  },
+  cardBack: { opacity: 0.88, transform: [{ scale: 0.96 }] },
+  gradient: { borderRadius: Layout.radiusXl },
+  cardBody: { flex: 1, padding: 16, justifyContent: 'space-between', direction: 'rtl' },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { fontSize: 13, lineHeight: 20, fontWeight: '700', color: Brand.onPrimary },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  chipPlate: { width: 38, height: 26, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.35)' },
+  code: { fontSize: 14, lineHeight: 20, fontWeight: '700', letterSpacing: 1, color: Brand.onPrimary },
+  label: { fontSize: 12, lineHeight: 18, color: Brand.onPrimaryMuted },
+  balance: { fontSize: 20, lineHeight: 30, fontWeight: '700', color: Brand.onPrimary },
+  number: { fontSize: 13, lineHeight: 20, letterSpacing: 1.5, color: Brand.onPrimaryMuted, textAlign: 'left' },
+  buttonWrap: { paddingHorizontal: CARD_ROW_PADDING },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: Layout.radiusMd,
+    backgroundColor: Brand.primary,
+    ...Layout.shadow,
+  },
+  addLabel: { fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.onPrimary },
+  pressed: { opacity: 0.9 },
+});

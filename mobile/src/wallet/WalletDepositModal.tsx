@@ -1,0 +1,356 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthButton } from '@/account/controls';
+import { getApiErrorMessage } from '@/api/errors';
+import { PasteableNumericInput } from '@/catalog/PasteableNumericInput';
+import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/catalog/currencies';
+import { showAlert } from '@/platform/alert';
+import { Brand, Layout, ThemedText } from '@/theme';
+import { canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
+import { DEPOSIT_TEXTS as T } from './texts';
+import type { DepositAddress, DepositReceipt } from './types';
+import { walletApi } from './walletApi';
+
+const BACKDROP = 'rgba(15, 42, 82, 0.45)';
+
+export interface WalletDepositModalProps {
+  visible: boolean;
+  addresses: readonly DepositAddress[];
+  loadingAddresses: boolean;
+  preferredCurrency: CurrencyKey;
+  onClose: () => void;
+  onSuccess: (message?: string) => void;
+}
+
+/** Bottom sheet of a deposit request: wallet, destination, amount and a photo of the receipt. */
+export function WalletDepositModal({ visible, addresses, loadingAddresses, preferredCurrency, onClose, onSuccess }: WalletDepositModalProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [currency, setCurrency] = useState<CurrencyKey>(preferredCurrency);
+  const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
+  const [amount, setAmount] = useState('');
+  const [receipt, setReceipt] = useState<DepositReceipt | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  // A second tap can land before the disabled button is drawn.
+  const inFlight = useRef(false);
+  const callbacks = useRef({ onClose, onSuccess });
+  useLayoutEffect(() => {
+    callbacks.current = { onClose, onSuccess };
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Every opening (and a new preferred wallet while open) starts from an empty form; the address choice survives.
+  const showing = visible ? preferredCurrency : null;
+  const [lastShowing, setLastShowing] = useState<CurrencyKey | null>(null);
+  if (lastShowing !== showing) {
+    setLastShowing(showing);
+    if (showing) {
+      setCurrency(showing);
+      setAmount('');
+      setReceipt(null);
+      setSubmitting(false);
+    }
+  }
+
+  const offered = useMemo(() => offeredAddresses(addresses, currency), [addresses, currency]);
+  const settledId = settleAddressSelection(offered, selectedId);
+  if (settledId !== selectedId) setSelectedId(settledId);
+
+  const ready = canSubmitDeposit({ selectedId: settledId, hasReceipt: receipt !== null, amount, submitting });
+
+  const pickReceipt = async () => {
+    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) {
+      showAlert(T.permissionTitle, T.permissionMessage);
+      return;
+    }
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      allowsEditing: false,
+      quality: 0.9,
+    });
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset?.uri || !mounted.current) return;
+    setReceipt({ uri: asset.uri, mimeType: asset.mimeType, fileName: asset.fileName, file: asset.file });
+  };
+
+  const handleSubmit = async () => {
+    if (settledId === undefined || !receipt || !amount.trim()) {
+      showAlert(T.incompleteTitle, T.incompleteMessage);
+      return;
+    }
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    let message: string | undefined;
+    try {
+      const answer = await walletApi.submitDeposit({ deposit_address_id: settledId, currency, amount: amount.trim(), receipt });
+      message = typeof answer?.message === 'string' ? answer.message : undefined;
+    } catch (error) {
+      showAlert(T.errorTitle, getApiErrorMessage(error, T.failed));
+      return;
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+    // Also when the sheet was closed meanwhile: the wallet screen still shows its overlay.
+    callbacks.current.onClose();
+    callbacks.current.onSuccess(message);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          disabled={submitting}
+          accessibilityLabel={T.close}
+          testID="deposit-sheet-backdrop"
+        />
+        <View style={[styles.sheet, { maxHeight: height * 0.92, paddingBottom: insets.bottom + 16 }]} testID="deposit-sheet">
+          <View style={styles.handle} />
+          <View style={styles.closeRow}>
+            <Pressable
+              onPress={onClose}
+              disabled={submitting}
+              accessibilityRole="button"
+              accessibilityLabel={T.close}
+              accessibilityState={{ disabled: submitting }}
+              hitSlop={8}
+              style={[styles.closeButton, submitting && styles.dimmed]}
+              testID="deposit-sheet-close"
+            >
+              <Ionicons name="close" size={20} color={Brand.textSecondary} />
+            </Pressable>
+          </View>
+          <View style={styles.header}>
+            <View style={styles.headerTile}>
+              <Ionicons name="add-circle" size={26} color={Brand.primary} />
+            </View>
+            <View style={styles.headerTexts}>
+              <ThemedText style={styles.title}>{T.title}</ThemedText>
+              <ThemedText style={styles.subtitle}>{T.subtitle}</ThemedText>
+            </View>
+          </View>
+
+          <ScrollView
+            style={styles.form}
+            contentContainerStyle={styles.formContent}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <ThemedText style={styles.label}>{T.currencyLabel}</ThemedText>
+            <View style={styles.chips}>
+              {CURRENCY_KEYS.map((key) => {
+                const chosen = key === currency;
+                return (
+                  <Pressable
+                    key={key}
+                    onPress={() => setCurrency(key)}
+                    disabled={submitting}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen, disabled: submitting }}
+                    style={[styles.chip, chosen && styles.chipChosen]}
+                    testID={`deposit-currency-${key}`}
+                  >
+                    <ThemedText style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>{CURRENCY_LABELS[key]}</ThemedText>
+                  </Pressable>
+                );
+              })}
+            </View>
+
+            <ThemedText style={styles.label}>{T.addressLabel}</ThemedText>
+            {loadingAddresses ? (
+              <View style={styles.spinner} testID="deposit-addresses-loading">
+                <ActivityIndicator color={Brand.primary} />
+              </View>
+            ) : offered.length === 0 ? (
+              <View style={styles.noAddress} testID="deposit-no-address">
+                <ThemedText style={styles.noAddressText}>{T.noAddress}</ThemedText>
+              </View>
+            ) : (
+              <View style={styles.addresses}>
+                {offered.map((address) => {
+                  const chosen = address.id === settledId;
+                  const countryName = address.country?.name;
+                  return (
+                    <Pressable
+                      key={address.id}
+                      onPress={() => setSelectedId(address.id)}
+                      disabled={submitting}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected: chosen, disabled: submitting }}
+                      style={[styles.addressCard, chosen && styles.addressChosen]}
+                      testID={`deposit-address-${address.id}`}
+                    >
+                      <ThemedText style={styles.addressTitle} testID={`deposit-address-${address.id}-title`}>
+                        {address.title}
+                      </ThemedText>
+                      {address.country ? (
+                        <ThemedText style={styles.addressMeta} testID={`deposit-address-${address.id}-meta`}>
+                          {[countryName ?? '', address.currency_label].join(' · ')}
+                        </ThemedText>
+                      ) : null}
+                      <ThemedText ltr style={styles.account} testID={`deposit-address-${address.id}-account`}>
+                        {address.account_number}
+                      </ThemedText>
+                      {address.details ? <ThemedText style={styles.addressDetails}>{address.details}</ThemedText> : null}
+                    </Pressable>
+                  );
+                })}
+              </View>
+            )}
+
+            <ThemedText style={styles.label}>{T.amountLabel}</ThemedText>
+            <PasteableNumericInput
+              value={amount}
+              onChangeValue={setAmount}
+              mode="decimal"
+              maxDecimals={2}
+              editable={!submitting}
+              placeholder={T.amountPlaceholder}
+              accessibilityLabel={T.amountLabel}
+              testID="deposit-amount"
+            />
+
+            <ThemedText style={styles.label}>{T.receiptLabel}</ThemedText>
+            <Pressable
+              onPress={() => void pickReceipt()}
+              disabled={submitting}
+              accessibilityRole="button"
+              accessibilityLabel={T.pickReceipt}
+              style={styles.receiptFrame}
+              testID="deposit-receipt"
+            >
+              {receipt ? (
+                <Image source={{ uri: receipt.uri }} style={styles.receiptImage} resizeMode="cover" testID="deposit-receipt-image" />
+              ) : (
+                <View style={styles.receiptPlaceholder} testID="deposit-receipt-placeholder">
+                  <Ionicons name="image-outline" size={32} color={Brand.primary} />
+                  <ThemedText style={styles.receiptHint}>{T.pickReceipt}</ThemedText>
+                </View>
+              )}
+            </Pressable>
+
+            <AuthButton
+              icon="paper-plane-outline"
+              label={submitting ? T.submitting : T.submit}
+              loading={submitting}
+              disabled={!ready}
+              onPress={() => void handleSubmit()}
+              testID="deposit-submit"
+            />
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP },
+  sheet: {
+    backgroundColor: Brand.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 8,
+    direction: 'rtl',
+    ...Layout.cardShadow,
+  },
+  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: Layout.radiusPill, backgroundColor: Brand.border },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  closeButton: {
+    width: 36,
+    height: 36,
+    borderRadius: Layout.radiusPill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Brand.surfaceMuted,
+  },
+  dimmed: { opacity: 0.5 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
+  headerTile: {
+    width: 48,
+    height: 48,
+    borderRadius: Layout.radiusMd,
+    backgroundColor: Brand.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTexts: { flex: 1, gap: 2 },
+  title: { fontSize: 18, lineHeight: 28, fontWeight: '700', color: Brand.text },
+  subtitle: { fontSize: 13, lineHeight: 21, color: Brand.textMuted },
+  form: { maxHeight: 520, flexGrow: 0 },
+  formContent: { gap: 10, paddingHorizontal: 20, paddingBottom: 8 },
+  label: { fontSize: 14, lineHeight: 22, fontWeight: '600', color: Brand.textSecondary, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: Layout.radiusPill,
+    borderWidth: 1.5,
+    borderColor: Brand.border,
+    backgroundColor: Brand.surface,
+  },
+  chipChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
+  chipLabel: { fontSize: 14, lineHeight: 22, color: Brand.textSecondary },
+  chipLabelChosen: { color: Brand.primary, fontWeight: '700' },
+  spinner: { paddingVertical: 20, alignItems: 'center' },
+  noAddress: {
+    padding: 14,
+    borderRadius: Layout.radiusMd,
+    borderWidth: 1,
+    borderColor: '#FED7AA',
+    backgroundColor: '#FFF7ED',
+  },
+  noAddressText: { fontSize: 13, lineHeight: 22, color: '#9A3412' },
+  addresses: { gap: 8 },
+  addressCard: {
+    gap: 4,
+    padding: 14,
+    borderRadius: Layout.radiusMd,
+    borderWidth: 1.5,
+    borderColor: Brand.borderSoft,
+    backgroundColor: Brand.surfaceMuted,
+  },
+  addressChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
+  addressTitle: { fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.text },
+  addressMeta: { fontSize: 12, lineHeight: 20, color: Brand.textMuted },
+  account: { alignSelf: 'stretch', fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.primary, textAlign: 'left' },
+  addressDetails: { fontSize: 12, lineHeight: 20, color: Brand.textSecondary },
+  receiptFrame: {
+    borderRadius: Layout.radiusMd,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: Brand.border,
+    backgroundColor: Brand.inputBg,
+    overflow: 'hidden',
+  },
+  receiptImage: { width: '100%', height: 180 },
+  receiptPlaceholder: { height: 140, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  receiptHint: { fontSize: 14, lineHeight: 22, color: Brand.primary, textAlign: 'center' },
+});

@@ -1,0 +1,247 @@
+import type { ReactNode } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Animated, { SlideInDown } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { resolveMediaUrl } from '@/api/media';
+import { formatDisplayDate, formatLatinText, formatNumber } from '@/text/format';
+import { Brand, Layout, ThemedText } from '@/theme';
+import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
+import { getCurrencyDetailCode } from './currencies';
+import { formatRecordAmount } from './format';
+import { DETAIL_TEXTS as T } from './texts';
+import type { WalletDeposit, WalletTransaction } from './types';
+
+const BACKDROP = 'rgba(15, 42, 82, 0.45)';
+
+/**
+ * Small muted label above its value; `ltr` values (account numbers) read and align left. Dates
+ * read left to right too, or "23/12/2026, 09:07" comes out reordered, but stay on the right.
+ */
+export function DetailRow({
+  label,
+  value,
+  ltr = false,
+  date = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  ltr?: boolean;
+  date?: boolean;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <ThemedText style={styles.rowLabel}>{label}</ThemedText>
+      <ThemedText
+        ltr={ltr || date}
+        style={[styles.rowValue, ltr ? styles.alignLeft : styles.alignRight]}
+        testID={testID ? `${testID}-value` : undefined}
+      >
+        {value}
+      </ThemedText>
+    </View>
+  );
+}
+
+function DetailSheet({
+  visible,
+  onClose,
+  maxShare,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  maxShare: number;
+  testID: string;
+  children: ReactNode;
+}) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={T.close}
+          testID={`${testID}-backdrop`}
+        />
+        <Animated.View entering={SlideInDown.duration(280)} style={[styles.sheet, { maxHeight: height * maxShare }]} testID={testID}>
+          <View style={styles.handle} />
+          <ScrollView
+            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
+            showsVerticalScrollIndicator={false}
+          >
+            {children}
+            <Pressable onPress={onClose} accessibilityRole="button" hitSlop={8} style={styles.closeLink} testID={`${testID}-close`}>
+              <ThemedText style={styles.closeLabel}>{T.close}</ThemedText>
+            </Pressable>
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+function SheetHeader({ pill, color, title, amount, testID }: { pill: string; color?: string; title: string; amount: string; testID: string }) {
+  return (
+    <View style={styles.header}>
+      <View style={[styles.pill, { backgroundColor: tintColor(color, DETAIL_TINT_ALPHA) ?? Brand.surfaceMuted }]} testID={`${testID}-pill`}>
+        <ThemedText style={[styles.pillText, color ? { color } : undefined]} testID={`${testID}-pill-text`}>
+          {pill}
+        </ThemedText>
+      </View>
+      <ThemedText style={styles.title}>{title}</ThemedText>
+      <ThemedText style={styles.amount} testID={`${testID}-amount`}>
+        {amount}
+      </ThemedText>
+    </View>
+  );
+}
+
+export interface WalletDepositDetailModalProps {
+  visible: boolean;
+  deposit: WalletDeposit | null;
+  onClose: () => void;
+}
+
+/** Everything known of one deposit request, as the list delivered it. */
+export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDepositDetailModalProps) {
+  if (!deposit) return null;
+  const createdAt = formatDisplayDate(deposit.created_at);
+  const reviewedAt = formatDisplayDate(deposit.reviewed_at);
+  const address = deposit.deposit_address;
+  const countryName = address?.country?.name;
+  const receipt = resolveMediaUrl(deposit.receipt_url);
+  return (
+    <DetailSheet visible={visible} onClose={onClose} maxShare={0.9} testID="deposit-detail">
+      <SheetHeader
+        pill={deposit.status_label}
+        color={getReviewStatusColor(deposit.status)}
+        title={T.depositTitle}
+        amount={formatLatinText(deposit.formatted_amount)}
+        testID="deposit-detail"
+      />
+      <View style={styles.card}>
+        <DetailRow label={T.id} value={formatNumber(deposit.id)} testID="deposit-detail-id" />
+        <DetailRow label={T.currency} value={getCurrencyDetailCode(deposit.currency)} testID="deposit-detail-currency" />
+        <DetailRow label={T.amount} value={formatRecordAmount(deposit.amount)} testID="deposit-detail-number" />
+        {createdAt ? <DetailRow label={T.createdAt} value={createdAt} date testID="deposit-detail-created" /> : null}
+        {reviewedAt ? <DetailRow label={T.reviewedAt} value={reviewedAt} date testID="deposit-detail-reviewed" /> : null}
+      </View>
+      {address ? (
+        <View style={styles.card} testID="deposit-detail-address">
+          <ThemedText style={styles.cardTitle}>{T.addressCard}</ThemedText>
+          <DetailRow label={T.addressTitle} value={address.title} testID="deposit-detail-address-title" />
+          <DetailRow label={T.accountNumber} value={address.account_number} ltr testID="deposit-detail-account" />
+          {address.details ? <DetailRow label={T.details} value={address.details} testID="deposit-detail-details" /> : null}
+          {address.country ? <DetailRow label={T.country} value={countryName ?? ''} testID="deposit-detail-country" /> : null}
+        </View>
+      ) : null}
+      {deposit.admin_note ? (
+        <View style={styles.noteCard} testID="deposit-detail-note">
+          <ThemedText style={styles.rowLabel}>{T.note}</ThemedText>
+          <ThemedText style={styles.noteText} testID="deposit-detail-note-text">
+            {deposit.admin_note}
+          </ThemedText>
+        </View>
+      ) : null}
+      {receipt ? (
+        <View style={styles.receiptBlock} testID="deposit-detail-receipt">
+          <ThemedText style={styles.cardTitle}>{T.receipt}</ThemedText>
+          <Image source={{ uri: receipt }} style={styles.receipt} resizeMode="cover" testID="deposit-detail-receipt-image" />
+        </View>
+      ) : null}
+    </DetailSheet>
+  );
+}
+
+export interface WalletTransactionDetailModalProps {
+  visible: boolean;
+  transaction: WalletTransaction | null;
+  onClose: () => void;
+}
+
+/** One line of the wallet ledger. */
+export function WalletTransactionDetailModal({ visible, transaction, onClose }: WalletTransactionDetailModalProps) {
+  if (!transaction) return null;
+  const createdAt = formatDisplayDate(transaction.created_at);
+  return (
+    <DetailSheet visible={visible} onClose={onClose} maxShare={0.88} testID="transaction-detail">
+      <SheetHeader
+        pill={transaction.type_label}
+        color={getTransactionTypeColor(transaction.type)}
+        title={T.transactionTitle}
+        amount={formatLatinText(transaction.formatted_amount)}
+        testID="transaction-detail"
+      />
+      <View style={styles.card}>
+        <DetailRow label={T.id} value={formatNumber(transaction.id)} testID="transaction-detail-id" />
+        <DetailRow label={T.type} value={transaction.type_label} testID="transaction-detail-type" />
+        <DetailRow label={T.currency} value={getCurrencyDetailCode(transaction.currency)} testID="transaction-detail-currency" />
+        <DetailRow label={T.amount} value={formatRecordAmount(transaction.amount)} testID="transaction-detail-number" />
+        <DetailRow
+          label={T.balanceAfter}
+          value={formatLatinText(transaction.formatted_balance_after)}
+          testID="transaction-detail-balance"
+        />
+        <DetailRow label={T.reference} value={transaction.reference_label ?? ''} testID="transaction-detail-reference" />
+        {transaction.description ? (
+          <DetailRow label={T.details} value={transaction.description} testID="transaction-detail-description" />
+        ) : null}
+        {createdAt ? <DetailRow label={T.date} value={createdAt} date testID="transaction-detail-date" /> : null}
+      </View>
+    </DetailSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: BACKDROP },
+  sheet: {
+    backgroundColor: Brand.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+    direction: 'rtl',
+    ...Layout.cardShadow,
+  },
+  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: Brand.border, marginTop: 10 },
+  content: { paddingHorizontal: 22, paddingTop: 14, gap: 14 },
+  header: { alignItems: 'flex-start', gap: 6 },
+  pill: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: Layout.radiusPill },
+  pillText: { fontSize: 12, lineHeight: 18, fontWeight: '700', color: Brand.textSecondary },
+  title: { fontSize: 19, lineHeight: 30, fontWeight: '700', color: Brand.text },
+  amount: { fontSize: 26, lineHeight: 38, fontWeight: '700', color: Brand.primary },
+  card: {
+    backgroundColor: Brand.surfaceMuted,
+    borderRadius: Layout.radiusMd,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    padding: 14,
+    gap: 12,
+  },
+  cardTitle: { fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.primaryDark },
+  row: { gap: 2 },
+  rowLabel: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
+  rowValue: { fontSize: 15, lineHeight: 24, color: Brand.text },
+  alignRight: { textAlign: 'right' },
+  alignLeft: { textAlign: 'left' },
+  noteCard: {
+    backgroundColor: '#FFF7ED',
+    borderRadius: Layout.radiusMd,
+    borderWidth: 1,
+    borderColor: '#FED7AA',
+    padding: 14,
+    gap: 4,
+  },
+  noteText: { fontSize: 15, lineHeight: 26, color: Brand.textSecondary },
+  receiptBlock: { gap: 8 },
+  receipt: { width: '100%', height: 220, borderRadius: Layout.radiusMd, backgroundColor: Brand.primaryLight },
+  closeLink: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
+  closeLabel: { fontSize: 16, lineHeight: 24, fontWeight: '700', color: Brand.primary },
+});
