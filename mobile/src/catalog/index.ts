@@ -56,3 +56,28 @@ export {
   type PasteableNumericInputProps,
 } from './PasteableNumericInput';
 export { PHONE_FIELD_TEXTS, PhoneNetworkField, type PhoneNetworkFieldProps } from './PhoneNetworkField';
+export {
+  COMPACT_CARD_TONES,
+  COUNTRY_PICKER_TITLE,
+  COUNTRY_SCROLL_DELAY_MS,
+  CURRENCY_PICKER_LABEL,
+  FIND_PACKAGES_ENTRIES,
+  FIND_PACKAGES_PATH,
+  FIND_PACKAGES_TEXTS,
+  compactActionCardLook,
+  packageCardSubtitle,
+  sectionCountLabel,
+  type CompactActionCardColors,
+  type CompactActionCardLook,
+  type CompactActionCardTone,
+  type FindPackagesMode,
+} from './blocks';
+export { SectionHeading } from './SectionHeading';
+export { CompactActionCard, type CompactActionCardProps } from './CompactActionCard';
+export { CountryPicker, type CountryPickerProps } from './CountryPicker';
+export { CurrencyPicker, type CurrencyPickerProps } from './CurrencyPicker';
+export { PackageSectionBlock, type PackageSectionBlockProps } from './PackageSectionBlock';
+export { SectionToggle, type SectionToggleOption, type SectionToggleProps } from './SectionToggle';
+export { FindPackagesEntry, openFindPackages } from './FindPackagesEntry';
+export { PANEL_TEXTS, packagePressOutcome, packageSheetNetworkName, successSubtitle } from './panel';
+export { PackageCatalogPanel, type PackageCatalogPanelProps } from './PackageCatalogPanel';

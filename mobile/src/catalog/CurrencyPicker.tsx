@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Brand, Layout, ThemedText } from '@/theme';
+
+import { CURRENCY_PICKER_LABEL } from './blocks';
+import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from './currencies';
+import { SectionHeading } from './SectionHeading';
+
+export interface CurrencyPickerProps {
+  selected: CurrencyKey;
+  onSelect: (currency: CurrencyKey) => void;
+  label?: string;
+  testID?: string;
+}
+
+export function CurrencyPicker({ selected, onSelect, label = CURRENCY_PICKER_LABEL, testID = 'currency-picker' }: CurrencyPickerProps) {
+  return (
+    <View style={styles.block} testID={testID}>
+      <SectionHeading title={label} />
+      <View style={styles.row}>
+        {CURRENCY_KEYS.map((key) => {
+          const active = key === selected;
+          return (
+            <Pressable
+              key={key}
+              testID={`${testID}-${key}`}
+              accessibilityRole="button"
+              accessibilityLabel={CURRENCY_LABELS[key]}
+              aria-selected={active}
+              onPress={() => onSelect(key)}
+              style={[styles.chip, active && styles.chipSelected]}
+            >
+              <ThemedText style={[styles.label, active && styles.labelSelected]}>{CURRENCY_LABELS[key]}</ThemedText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 12, marginHorizontal: 24 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: Layout.radiusPill,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    backgroundColor: Brand.surface,
+  },
+  chipSelected: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
+  label: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
+  labelSelected: { fontWeight: '700', color: Brand.primary },
+});

@@ -1,0 +1,331 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { showAlert } from '@/platform/alert';
+import { creditRateHint, creditWalletLabel } from '@/purchases/creditPricing';
+import { CreditPurchaseModal } from '@/purchases/CreditPurchaseModal';
+import { PackagePurchaseModal } from '@/purchases/PackagePurchaseModal';
+import { AnimatedSuccessOverlay } from '@/shell/AnimatedSuccessOverlay';
+import { useAuth } from '@/signin/AuthProvider';
+import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
+
+import { buildGlobalGameSection, getPackageDetail, getPackagePriceSummary } from './catalog';
+import { CompactActionCard } from './CompactActionCard';
+import { CountryPicker } from './CountryPicker';
+import { CurrencyPicker } from './CurrencyPicker';
+import { DEFAULT_CURRENCY, type CurrencyKey } from './currencies';
+import { PackageSectionBlock } from './PackageSectionBlock';
+import { packagePressOutcome, packageSheetNetworkName, PANEL_TEXTS as T, successSubtitle } from './panel';
+import { resolveNetworkInCountry } from './phone';
+import { PhoneNetworkField } from './PhoneNetworkField';
+import type { CatalogId, Package } from './types';
+import { useCatalog } from './useCatalog';
+
+export interface PackageCatalogPanelProps {
+  defaultCountryId?: CatalogId | null;
+  showFeatured?: boolean;
+  beforeCatalog?: ReactNode;
+  onRefetchReady?: (refetch: () => Promise<void>) => void;
+}
+
+/** The storefront: currency, game content, country, number, custom credit and the network's bundles. */
+export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, beforeCatalog, onRefetchReady }: PackageCatalogPanelProps) {
+  const catalog = useCatalog(defaultCountryId);
+  const { countries, loading, error, refetch, selectedCountryId, selectedCountry, selectedNetwork, setSelectedNetworkId } = catalog;
+  const { user, refreshUser } = useAuth();
+
+  // The user's preference sets the currency whenever it changes; a choice in the picker stands until then.
+  const preferred = user?.preferred_currency ?? null;
+  const [currency, setCurrency] = useState<CurrencyKey>(preferred ?? DEFAULT_CURRENCY);
+  const [seenPreferred, setSeenPreferred] = useState(preferred);
+  if (seenPreferred !== preferred) {
+    setSeenPreferred(preferred);
+    if (preferred) setCurrency(preferred);
+  }
+
+  const [phone, setPhone] = useState('');
+  const [chosenPackage, setChosenPackage] = useState<Package | null>(null);
+  const [packageSheetVisible, setPackageSheetVisible] = useState(false);
+  const [creditSheetVisible, setCreditSheetVisible] = useState(false);
+  const [overlayVisible, setOverlayVisible] = useState(false);
+  const [successMessage, setSuccessMessage] = useState<string | undefined>(undefined);
+
+  // Another country starts from an empty number and no network, in the same render.
+  const [seenCountryId, setSeenCountryId] = useState(selectedCountryId);
+  const countryChanged = seenCountryId !== selectedCountryId;
+  if (countryChanged) {
+    setSeenCountryId(selectedCountryId);
+    setPhone('');
+    setSelectedNetworkId(null);
+  }
+  const effectivePhone = countryChanged ? '' : phone;
+
+  // The network always follows the number; there is no picker for it.
+  const detection = useMemo(
+    () => (selectedCountry ? resolveNetworkInCountry(selectedCountry, effectivePhone) : undefined),
+    [selectedCountry, effectivePhone],
+  );
+  const detectedId = detection?.network.id ?? null;
+  const [seenDetectedId, setSeenDetectedId] = useState<CatalogId | null>(null);
+  if (seenDetectedId !== detectedId) {
+    setSeenDetectedId(detectedId);
+    setSelectedNetworkId(detectedId);
+  }
+
+  const refetchReady = useRef(onRefetchReady);
+  useEffect(() => {
+    refetchReady.current = onRefetchReady;
+  });
+  useEffect(() => {
+    refetchReady.current?.(refetch);
+  }, [refetch]);
+
+  const gameSection = useMemo(() => buildGlobalGameSection(countries), [countries]);
+  const internetSections = useMemo(() => catalog.sections.filter((section) => section.id === 'internet'), [catalog.sections]);
+  const featured = showFeatured ? catalog.featuredPackage : undefined;
+
+  const openPackage = (item: Package) => {
+    setChosenPackage(item);
+    setPackageSheetVisible(true);
+  };
+
+  const pressPackage = (item: Package) => {
+    if (packagePressOutcome(item, selectedNetwork) === 'open') openPackage(item);
+    else showAlert(T.noNetworkTitle, T.noNetworkMessage);
+  };
+
+  const pressCredit = () => {
+    if (selectedNetwork) setCreditSheetVisible(true);
+    else showAlert(T.noNetworkTitle, T.noNetworkMessage);
+  };
+
+  const succeeded = (message?: string) => {
+    setSuccessMessage(message);
+    setOverlayVisible(true);
+    // A failure here is the signed-in state's to handle.
+    void refreshUser();
+  };
+
+  const isGame = chosenPackage?.type === 'game';
+
+  return (
+    <View style={styles.panel} testID="catalog-panel">
+      {featured ? (
+        <FadeInView preset="fadeScale" delay={60} style={styles.padded}>
+          <FeaturedCard item={featured} currency={currency} onPress={() => pressPackage(featured)} />
+        </FadeInView>
+      ) : null}
+
+      {beforeCatalog}
+
+      {loading ? (
+        <View style={[styles.padded, styles.stateBox]} testID="catalog-loading">
+          <ActivityIndicator size="large" color={Brand.primary} />
+          <ThemedText style={styles.stateText}>{T.loading}</ThemedText>
+        </View>
+      ) : error ? (
+        <View style={[styles.padded, styles.stateBox, styles.card]} testID="catalog-error">
+          <Ionicons name="cloud-offline-outline" size={40} color={Brand.textMuted} />
+          <ThemedText style={styles.stateText} testID="catalog-error-text">
+            {error}
+          </ThemedText>
+          <Pressable
+            testID="catalog-retry"
+            accessibilityRole="button"
+            accessibilityLabel={T.retry}
+            onPress={() => void refetch()}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            <Ionicons name="refresh" size={16} color={Brand.onPrimary} />
+            <ThemedText style={styles.retryText}>{T.retry}</ThemedText>
+          </Pressable>
+        </View>
+      ) : countries.length === 0 ? (
+        <View style={[styles.padded, styles.stateBox, styles.card]} testID="catalog-empty">
+          <Ionicons name="cube-outline" size={40} color={Brand.textMuted} />
+          <ThemedText style={styles.stateText}>{T.empty}</ThemedText>
+        </View>
+      ) : (
+        <>
+          <FadeInView preset="fadeUp" delay={100}>
+            <CurrencyPicker selected={currency} onSelect={setCurrency} />
+          </FadeInView>
+
+          {gameSection ? (
+            <FadeInView preset="fadeUp" delay={120} style={styles.padded}>
+              <PackageSectionBlock section={gameSection} sectionIndex={0} currency={currency} onPackagePress={openPackage} />
+            </FadeInView>
+          ) : null}
+
+          <FadeInView preset="fadeUp" delay={180}>
+            <CountryPicker countries={countries} selectedId={selectedCountryId} onSelect={catalog.setSelectedCountryId} />
+          </FadeInView>
+
+          {selectedCountry ? (
+            <FadeInView preset="fadeUp" delay={220} style={styles.padded}>
+              <PhoneNetworkField
+                country={selectedCountry}
+                phone={effectivePhone}
+                detectedNetwork={selectedNetwork}
+                onPhoneChange={setPhone}
+              />
+            </FadeInView>
+          ) : null}
+
+          {selectedNetwork ? (
+            <FadeInView preset="fadeUp" delay={280} style={[styles.padded, styles.creditBlock]} testID="catalog-credit">
+              <ThemedText style={styles.blockTitle}>{T.creditTitle}</ThemedText>
+              <ThemedText style={styles.muted} testID="catalog-credit-line">
+                {T.creditLine}
+                {creditRateHint(currency)}
+              </ThemedText>
+              <CompactActionCard
+                testID="catalog-credit-card"
+                tone="credit"
+                icon="wallet-outline"
+                title={T.creditCardTitle}
+                subtitle={`${T.creditCardPay}${creditWalletLabel(currency)} · ${selectedNetwork.name}`}
+                onPress={pressCredit}
+              />
+            </FadeInView>
+          ) : null}
+
+          {internetSections.map((section, index) => (
+            <View key={section.id} style={styles.padded}>
+              <PackageSectionBlock section={section} sectionIndex={index} currency={currency} onPackagePress={pressPackage} />
+            </View>
+          ))}
+
+          {internetSections.length === 0 && !selectedNetwork ? (
+            <View style={[styles.padded, styles.card, styles.noPackages]} testID="catalog-no-packages">
+              <Ionicons name="information-circle-outline" size={20} color={Brand.textMuted} />
+              <ThemedText style={[styles.muted, styles.flex]}>{T.noPackages}</ThemedText>
+            </View>
+          ) : null}
+        </>
+      )}
+
+      <CreditPurchaseModal
+        visible={creditSheetVisible}
+        networkId={selectedNetwork?.id ?? null}
+        networkName={selectedNetwork?.name ?? null}
+        currency={currency}
+        user={user}
+        initialRecipientPhone={effectivePhone}
+        onClose={() => setCreditSheetVisible(false)}
+        onSuccess={succeeded}
+      />
+      <PackagePurchaseModal
+        visible={packageSheetVisible}
+        packageItem={chosenPackage}
+        networkName={chosenPackage ? packageSheetNetworkName(chosenPackage, selectedNetwork, countries) : undefined}
+        currency={currency}
+        user={user}
+        initialRecipientPhone={isGame ? undefined : effectivePhone}
+        onClose={() => setPackageSheetVisible(false)}
+        onSuccess={succeeded}
+      />
+      <AnimatedSuccessOverlay
+        visible={overlayVisible}
+        title={T.successTitle}
+        subtitle={successSubtitle(successMessage)}
+        onFinish={() => setOverlayVisible(false)}
+      />
+    </View>
+  );
+}
+
+function FeaturedCard({ item, currency, onPress }: { item: Package; currency: CurrencyKey; onPress: () => void }) {
+  const detail = getPackageDetail(item);
+  return (
+    <Pressable
+      testID="catalog-featured"
+      accessibilityRole="button"
+      accessibilityLabel={`${T.featuredTitle}، ${item.title}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.featuredShell, pressed && styles.featuredPressed]}
+    >
+      <View style={styles.featured}>
+        <LinearGradient
+          colors={[Brand.primaryDark, Brand.primary, Brand.secondary]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={[styles.featuredCircle, styles.featuredCircleLarge]} />
+        <View style={[styles.featuredCircle, styles.featuredCircleSmall]} />
+        <View style={styles.featuredTile}>
+          <Ionicons name="gift" size={22} color={Brand.primary} />
+        </View>
+        <View style={styles.flex}>
+          <ThemedText style={styles.featuredTitle}>{T.featuredTitle}</ThemedText>
+          <ThemedText style={styles.featuredLine} testID="catalog-featured-line">
+            {`${item.title} · ${getPackagePriceSummary(item, currency)}`}
+          </ThemedText>
+          {detail ? (
+            <ThemedText style={styles.featuredDetail} testID="catalog-featured-detail">
+              {detail}
+            </ThemedText>
+          ) : null}
+        </View>
+        <Ionicons name="chevron-back" size={22} color={Brand.onPrimary} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 20 },
+  padded: { marginHorizontal: 24 },
+  flex: { flex: 1 },
+  card: {
+    backgroundColor: Brand.surface,
+    borderRadius: Layout.radiusLg,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    ...Layout.softShadow,
+  },
+  stateBox: { alignItems: 'center', gap: 12, paddingVertical: 28, paddingHorizontal: 18 },
+  stateText: { fontSize: 14, lineHeight: 24, color: Brand.textMuted, textAlign: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: Layout.radiusPill,
+    backgroundColor: Brand.primary,
+  },
+  retryText: { fontSize: 14, lineHeight: 22, fontWeight: '700', color: Brand.onPrimary },
+  pressed: { opacity: 0.9 },
+  creditBlock: { gap: 8 },
+  blockTitle: { fontSize: 16, lineHeight: 26, fontWeight: '600', color: Brand.text },
+  muted: { fontSize: 12, lineHeight: 20, color: Brand.textMuted },
+  noPackages: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
+  featuredShell: { borderRadius: Layout.radiusXl, ...Layout.cardShadow },
+  featuredPressed: { opacity: 0.94, transform: [{ scale: 0.99 }] },
+  featured: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 18,
+    borderRadius: Layout.radiusXl,
+    overflow: 'hidden',
+  },
+  featuredCircle: { position: 'absolute', pointerEvents: 'none', borderRadius: 999 },
+  featuredCircleLarge: { width: 120, height: 120, top: -46, left: -36, backgroundColor: 'rgba(255,255,255,0.14)' },
+  featuredCircleSmall: { width: 80, height: 80, bottom: -30, right: 40, backgroundColor: 'rgba(0,212,255,0.25)' },
+  featuredTile: {
+    width: 48,
+    height: 48,
+    borderRadius: Layout.radiusMd,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Brand.surface,
+  },
+  featuredTitle: { fontSize: 16, lineHeight: 26, fontWeight: '700', color: Brand.onPrimary },
+  featuredLine: { fontSize: 12, lineHeight: 20, color: Brand.onPrimaryMuted },
+  featuredDetail: { fontSize: 12, lineHeight: 20, color: Brand.accent },
+});

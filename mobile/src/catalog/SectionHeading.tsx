@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Brand, Layout, ThemedText } from '@/theme';
+
+export function SectionHeading({ title, testID }: { title: string; testID?: string }) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.accent} testID={testID ? `${testID}-accent` : undefined} />
+      <ThemedText style={styles.title}>{title}</ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  accent: { width: 4, height: 18, borderRadius: Layout.radiusPill, backgroundColor: Brand.secondary },
+  title: { flex: 1, fontSize: 16, lineHeight: 26, fontWeight: '600', color: Brand.text },
+});

@@ -1,0 +1,113 @@
+// Shared by the catalog panel tests: the home route (or a bare panel) under a router, signed in on the real server.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Slot, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { useEffect, type ComponentType } from 'react';
+import { Text, View } from 'react-native';
+
+import { authApi, setToken, type User } from '@/api';
+import HomeRoute from '@/app/(tabs)/index';
+import { IndexRedirect } from '@/shell/IndexRedirect';
+import { RootLayout } from '@/shell/RootLayout';
+import { useAuth, type AuthState } from '@/signin';
+
+import { eventually } from '../../../test/eventually';
+import { resetSecureStore } from '../../../test/memorySecureStore';
+import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { catalogApi } from '../catalogApi';
+import type { CurrencyKey } from '../currencies';
+
+export { eventually };
+
+export const PASSWORD = 'secret123';
+
+let auth: AuthState | undefined;
+function AuthGrabber() {
+  const value = useAuth();
+  useEffect(() => {
+    auth = value;
+  });
+  return null;
+}
+
+export function currentAuth(): AuthState {
+  if (!auth) throw new Error('nothing rendered yet');
+  return auth;
+}
+
+/** Puts a user record in place as if it had been refreshed (for what the server cannot produce). */
+export function showUser(user: User): void {
+  act(() => currentAuth().updateUser(user));
+}
+
+function TargetProbe() {
+  const params = useLocalSearchParams();
+  return (
+    <View testID="target-find-packages">
+      <Text testID="target-params">{JSON.stringify(params)}</Text>
+    </View>
+  );
+}
+
+/** Opens `home` (the real home route unless another is given) for a signed-in user. */
+export async function openHome(login: string, home: ComponentType = HomeRoute) {
+  const { token } = await authApi.login({ login, password: PASSWORD });
+  await setToken(token!);
+  const routes = {
+    _layout: () => <RootLayout overlay={<AuthGrabber />} />,
+    index: () => <IndexRedirect />,
+    login: () => <Text testID="login-page">login</Text>,
+    modal: () => null,
+    '(tabs)/_layout': () => <Slot />,
+    '(tabs)/index': home,
+    '(tabs)/find-packages': TargetProbe,
+  };
+  const loads = jest.spyOn(catalogApi, 'getCountries');
+  const view = renderRouter(routes, { initialUrl: '/' });
+  await eventually(() => expect(currentAuth().user).not.toBeNull());
+  // The panel may have started loading before the user (and so its default country) was known;
+  // let every load that has begun end before the test looks.
+  await act(async () => {
+    await Promise.allSettled(loads.mock.results.map((result) => result.value));
+  });
+  return view;
+}
+
+export interface PanelServer {
+  readonly server: StandInServer;
+  /** A verified user of the given country (1 = the first seeded country) with wallet credits. */
+  createUser(email: string, countryId?: number, credits?: [CurrencyKey, number][]): string;
+}
+
+/** One server for the file, a fresh key store for each test. */
+export function setUpPanelServer(): PanelServer {
+  let server: StandInServer | undefined;
+  beforeAll(async () => {
+    await Ionicons.loadFont();
+    server = await startStandInServer();
+  });
+  afterAll(() => server?.stop());
+  beforeEach(resetSecureStore);
+  return {
+    get server() {
+      if (!server) throw new Error('the server is not running');
+      return server;
+    },
+    createUser(email, countryId = 1, credits = []) {
+      server!.admin('user:create', '--name', 'N', '--email', email, '--password', PASSWORD, '--country', String(countryId), '--verified');
+      for (const [currency, amount] of credits) server!.admin('wallet:credit', email, currency, String(amount));
+      return email;
+    },
+  };
+}
+
+export async function balanceOf(currency: CurrencyKey): Promise<number> {
+  const { user } = await authApi.me();
+  return user?.wallet?.balances?.[currency]?.amount ?? 0;
+}
+
+export function typePhone(text: string): void {
+  fireEvent.changeText(screen.getByTestId('phone-network-input'), text);
+}
+
+export { act, fireEvent, screen, within };
