@@ -81,3 +81,5 @@ export { SectionToggle, type SectionToggleOption, type SectionToggleProps } from
 export { FindPackagesEntry, openFindPackages } from './FindPackagesEntry';
 export { PANEL_TEXTS, packagePressOutcome, packageSheetNetworkName, successSubtitle } from './panel';
 export { PackageCatalogPanel, type PackageCatalogPanelProps } from './PackageCatalogPanel';
+export { FIND_MODE_CARDS, FIND_TEXTS, evaluateFind, parseFindMode, resultsCountLabel, type FindOutcome } from './findPackages';
+export { FindPackagesScreen, SummaryChip, type SummaryChipProps } from './FindPackagesScreen';

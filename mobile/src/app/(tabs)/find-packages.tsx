@@ -1,5 +1,5 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { FindPackagesScreen } from '@/catalog/FindPackagesScreen';
 
 export default function Screen() {
-  return <TabRoutePlaceholder name="find-packages" title="یافتن بسته" icon="compass-outline" />;
+  return <FindPackagesScreen />;
 }

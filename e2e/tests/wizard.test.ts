@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
+import { startStack, type Stack } from '../lib/stack.ts';
+
+let stack: Stack;
+let browser: Browser;
+let token: string;
+
+async function api<T>(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${stack.origin}/api${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      Accept: 'application/json',
+      ...(init.body ? { 'Content-Type': 'application/json' } : {}),
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  return { status: response.status, body: (await response.json()) as T };
+}
+
+async function afnBalance(): Promise<number> {
+  const me = await api<{ user: { wallet: { balances: Record<string, { amount: number }> } } }>('/auth/me', { token });
+  return me.body.user.wallet.balances.afn.amount;
+}
+
+before(async () => {
+  stack = await startStack();
+  stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
+  stack.admin('wallet:credit', 'ali@example.com', 'afn', '50000');
+  const login = await api<{ token: string }>('/auth/login', { method: 'POST', body: { login: 'ali@example.com', password: 'secret123' } });
+  assert.equal(login.status, 200);
+  token = login.body.token;
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function openWizard(mode: string): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const { page, errors, context } = await openAppPage(browser);
+  await page.goto(stack.origin + '/login');
+  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
+  await page.goto(`${stack.origin}/find-packages?mode=${mode}`);
+  await page.waitForSelector('[data-testid="find-step-country"]', { timeout: 20000 });
+  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
+  return { page, errors, close: () => context.close() };
+}
+
+const byId = (id: string) => `[data-testid="${id}"]`;
+
+async function settle(page: Page) {
+  // Entrances are short; let them finish before a picture.
+  await page.waitForTimeout(700);
+}
+
+test('bundles: country, number, results, buying one from the list', async () => {
+  const { page, errors, close } = await openWizard('bundles');
+  assert.equal(await page.getAttribute(byId('find-mode-bundles'), 'aria-selected'), 'true');
+  await settle(page);
+  await screenshot(page, 'wizard-1-country');
+
+  await page.click(byId('find-country-picker-chip-1'));
+  await page.waitForSelector(byId('find-step-number'));
+  await page.fill(byId('phone-network-input'), '0711234567');
+  await page.waitForSelector(byId('find-chip-network'));
+  await settle(page);
+  await screenshot(page, 'wizard-2-number-bundles');
+
+  await page.click(byId('find-submit'));
+  await page.waitForSelector(byId('find-results'));
+  assert.equal(await page.locator(byId('tab-page-hero')).count(), 0);
+  assert.match((await page.textContent(byId('find-results-count'))) ?? '', /^3 مورد$/);
+  assert.equal((await page.textContent(byId('find-phone-banner-text')))?.trim(), '0711234567');
+  await settle(page);
+  await screenshot(page, 'wizard-3-results');
+
+  const before = await afnBalance();
+  await page.locator('[data-testid^="find-result-"][role="button"]').nth(1).click();
+  await page.waitForSelector(byId('package-purchase-confirm'));
+  await settle(page);
+  await screenshot(page, 'wizard-4-package-sheet');
+  await page.click(byId('package-purchase-confirm'));
+  await page.waitForSelector(byId('success-overlay-subtitle'), { timeout: 10000 });
+  await page.waitForTimeout(900);
+  await screenshot(page, 'wizard-5-success');
+  assert.ok((await afnBalance()) < before, 'the wallet was debited');
+
+  // The banner goes back to the number, kept.
+  await page.waitForSelector(byId('success-overlay'), { state: 'detached', timeout: 10000 });
+  await page.click(byId('find-phone-banner'));
+  await page.waitForSelector(byId('find-step-number'));
+  assert.equal(await page.inputValue(byId('phone-network-input')), '0711234567');
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('credit: the inline error line, then the filled credit sheet', async () => {
+  const { page, errors, close } = await openWizard('credit');
+  await page.click(byId('find-country-picker-chip-1'));
+  await page.fill(byId('phone-network-input'), '0711234');
+  await page.click(byId('find-submit'));
+  await page.waitForSelector(byId('find-form-error'));
+  assert.equal((await page.textContent(byId('find-form-error')))?.trim(), 'شماره موبایل را کامل وارد کنید.');
+  await settle(page);
+  await screenshot(page, 'wizard-6-credit-error');
+
+  await page.fill(byId('phone-network-input'), '0711234567');
+  assert.equal(await page.locator(byId('find-form-error')).count(), 0);
+  await page.fill(byId('find-amount'), '150');
+  await settle(page);
+  await screenshot(page, 'wizard-7-credit-filled');
+  await page.click(byId('find-submit'));
+  await page.waitForSelector(byId('credit-purchase-confirm'));
+  assert.equal(await page.inputValue(byId('credit-purchase-amount')), '150');
+  await settle(page);
+  await screenshot(page, 'wizard-8-credit-sheet');
+  assert.deepEqual(errors, []);
+  await close();
+});
