@@ -30,3 +30,4 @@ export { SupportFab } from './SupportFab';
 export { HelpScreen } from './HelpScreen';
 export { RulesScreen } from './RulesScreen';
 export { AboutScreen, APP_VERSION } from './AboutScreen';
+export { HomeScreen } from './HomeScreen';

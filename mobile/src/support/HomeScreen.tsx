@@ -1,0 +1,84 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useRef } from 'react';
+import { RefreshControl, StyleSheet } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FindPackagesEntry } from '@/catalog/FindPackagesEntry';
+import { PackageCatalogPanel } from '@/catalog/PackageCatalogPanel';
+import { menuGreeting } from '@/shell/greeting';
+import { getHomeHeaderMaxHeight } from '@/shell/headerCollapse';
+import { HomeFixedHeader } from '@/shell/HomeFixedHeader';
+import { useAuth } from '@/signin/AuthProvider';
+import { Brand, FadeInView, ScreenBackground, ThemedView, usePullToRefresh, useTabBarSpacer } from '@/theme';
+
+type Refetch = () => Promise<void>;
+
+/** The first screen after sign-in: the collapsing header over the storefront panel. */
+export function HomeScreen() {
+  const insets = useSafeAreaInsets();
+  const { user, refreshUser } = useAuth();
+  const spacer = useTabBarSpacer();
+  const headerHeight = getHomeHeaderMaxHeight(insets.top);
+
+  // Starts at 0 with every new home screen, so the header opens expanded.
+  const scrollY = useSharedValue(0);
+  // Runs on the UI thread where there is one, so the header follows every frame.
+  const onScroll = useAnimatedScrollHandler((event) => {
+    scrollY.value = event.contentOffset.y;
+  });
+
+  // The panel may hand over a new refetch whenever it rebuilds; only the latest one counts.
+  const refetchRef = useRef<Refetch | null>(null);
+  const keepRefetch = useCallback((refetch: Refetch) => {
+    refetchRef.current = refetch;
+  }, []);
+  const reload = useCallback(async () => {
+    await Promise.all([refreshUser(), refetchRef.current?.()]);
+  }, [refreshUser]);
+  const refresh = usePullToRefresh(reload);
+
+  return (
+    <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID="home-screen">
+      <StatusBar style="light" />
+      <ScreenBackground />
+      <Animated.ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={[styles.content, { paddingTop: headerHeight + 12, paddingBottom: spacer }]}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            colors={[Brand.primary]}
+            tintColor={Brand.onPrimary}
+            progressViewOffset={headerHeight}
+          />
+        }
+        testID="home-scroll"
+      >
+        <FadeInView preset="fadeUp" delay={80}>
+          <PackageCatalogPanel
+            defaultCountryId={user?.country?.id ?? null}
+            showFeatured
+            onRefetchReady={keepRefetch}
+            beforeCatalog={
+              <FadeInView preset="fadeUp" delay={40}>
+                <FindPackagesEntry />
+              </FadeInView>
+            }
+          />
+        </FadeInView>
+      </Animated.ScrollView>
+      <HomeFixedHeader subtitle={menuGreeting(user?.name)} scrollY={scrollY} />
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.surfaceMuted },
+  content: { gap: 20 },
+});
