@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/shell/RoutePlaceholder';
+import { ModalScreen } from '@/catalog/ModalScreen';
 
-export default function Screen() {
-  return <RoutePlaceholder name="modal" />;
+export default function Modal() {
+  return <ModalScreen />;
 }

@@ -81,5 +81,8 @@ export { SectionToggle, type SectionToggleOption, type SectionToggleProps } from
 export { FindPackagesEntry, openFindPackages } from './FindPackagesEntry';
 export { PANEL_TEXTS, packagePressOutcome, packageSheetNetworkName, successSubtitle } from './panel';
 export { PackageCatalogPanel, type PackageCatalogPanelProps } from './PackageCatalogPanel';
+export { BOXES_SIDES, BOXES_TEXTS, BoxesScreen, type BoxesScreenProps, type BoxesSide } from './BoxesScreen';
+export { EXPLORE_LINKS, EXPLORE_REFRESH_MS, EXPLORE_TEXTS, ExploreScreen } from './ExploreScreen';
+export { MODAL_TEXTS, ModalScreen } from './ModalScreen';
 export { FIND_MODE_CARDS, FIND_TEXTS, evaluateFind, parseFindMode, resultsCountLabel, type FindOutcome } from './findPackages';
 export { FindPackagesScreen, SummaryChip, type SummaryChipProps } from './FindPackagesScreen';

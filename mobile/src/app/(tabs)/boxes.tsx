@@ -1,5 +1,8 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <TabRoutePlaceholder name="boxes" title="بسته‌ها" icon="cube-outline" />;
+import { BoxesScreen } from '@/catalog/BoxesScreen';
+
+export default function Boxes() {
+  const { section, purchase_id } = useLocalSearchParams<{ section?: string | string[]; purchase_id?: string | string[] }>();
+  return <BoxesScreen section={section} purchaseId={purchase_id} />;
 }

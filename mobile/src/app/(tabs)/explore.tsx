@@ -1,5 +1,5 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { ExploreScreen } from '@/catalog/ExploreScreen';
 
-export default function Screen() {
-  return <TabRoutePlaceholder name="explore" title="کاوش" icon="grid-outline" />;
+export default function Explore() {
+  return <ExploreScreen />;
 }

@@ -1,0 +1,87 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Brand, Layout, ScreenBackground, ThemedText, ThemedView, usePullToRefresh } from '@/theme';
+
+export const MODAL_TEXTS = {
+  title: 'پنجره مدال',
+  text: 'این یک صفحه مدال نمونه است که از پایین باز می‌شود.',
+  close: 'بستن و بازگشت',
+} as const;
+
+/** The sample modal sheet; its button goes back to "/" already in the stack instead of pushing it again. */
+export function ModalScreen() {
+  // Nothing to reload: the spinner shows for the hook's minimum time only.
+  const refresh = usePullToRefresh();
+
+  return (
+    <ThemedView style={styles.page} testID="modal-screen">
+      <ScreenBackground />
+      <ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} colors={[Brand.primary]} tintColor={Brand.primary} />
+        }
+        testID="modal-scroll"
+      >
+        <View style={styles.card}>
+          <View style={styles.iconTile}>
+            <Ionicons name="layers-outline" size={30} color={Brand.primary} />
+          </View>
+          <ThemedText style={styles.title}>{MODAL_TEXTS.title}</ThemedText>
+          <ThemedText style={styles.text}>{MODAL_TEXTS.text}</ThemedText>
+          <Pressable
+            testID="modal-close"
+            accessibilityRole="button"
+            accessibilityLabel={MODAL_TEXTS.close}
+            onPress={() => router.dismissTo('/')}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <Ionicons name="home-outline" size={18} color={Brand.onPrimary} />
+            <ThemedText style={styles.buttonText}>{MODAL_TEXTS.close}</ThemedText>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.surfaceMuted },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  card: {
+    backgroundColor: Brand.surface,
+    borderRadius: Layout.radiusXl,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+    padding: 24,
+    gap: 12,
+    alignItems: 'center',
+    ...Layout.cardShadow,
+  },
+  iconTile: {
+    width: 64,
+    height: 64,
+    borderRadius: Layout.radiusLg,
+    backgroundColor: Brand.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 22, lineHeight: 32, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  text: { fontSize: 14, lineHeight: 24, color: Brand.textMuted, textAlign: 'center' },
+  button: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    alignSelf: 'stretch',
+    backgroundColor: Brand.primary,
+    borderRadius: Layout.radiusMd,
+    paddingVertical: 14,
+  },
+  buttonPressed: { opacity: 0.9 },
+  buttonText: { fontSize: 15, fontWeight: '700', color: Brand.onPrimary },
+});
