@@ -31,3 +31,21 @@ export { HelpScreen } from './HelpScreen';
 export { RulesScreen } from './RulesScreen';
 export { AboutScreen, APP_VERSION } from './AboutScreen';
 export { HomeScreen } from './HomeScreen';
+export {
+  SEARCH_KIND_LABELS,
+  SEARCH_KIND_OPTIONS,
+  SEARCH_TEXTS,
+  getAppDestinations,
+  matchesSearchText,
+  normalizeSearchQuery,
+  packageLocationLine,
+  packageSearchResultKey,
+  packageSearchText,
+  searchAppDestinations,
+  searchPackages,
+  searchResultNetworkLabel,
+  type AppDestination,
+  type PackageSearchResult,
+  type SearchKindFilter,
+} from './search';
+export { SearchScreen } from './SearchScreen';

@@ -1,5 +1,5 @@
-import { TabRoutePlaceholder } from '@/shell/TabRoutePlaceholder';
+import { SearchScreen } from '@/support/SearchScreen';
 
 export default function Screen() {
-  return <TabRoutePlaceholder name="search" title="جستجو" icon="search-outline" />;
+  return <SearchScreen />;
 }

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
+import { startStack, type Stack } from '../lib/stack.ts';
+
+let stack: Stack;
+let browser: Browser;
+let token: string;
+
+async function api<T>(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${stack.origin}/api${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      Accept: 'application/json',
+      ...(init.body ? { 'Content-Type': 'application/json' } : {}),
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  return { status: response.status, body: (await response.json()) as T };
+}
+
+before(async () => {
+  stack = await startStack();
+  stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
+  stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
+  const login = await api<{ token: string }>('/auth/login', { method: 'POST', body: { login: 'ali@example.com', password: 'secret123' } });
+  assert.equal(login.status, 200);
+  token = login.body.token;
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function openSearch(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const { page, errors, context } = await openAppPage(browser);
+  await page.goto(stack.origin + '/login');
+  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
+  await page.goto(stack.origin + '/search');
+  await page.waitForSelector('[data-testid="search-results"]', { timeout: 20000 });
+  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
+  return { page, errors, close: () => context.close() };
+}
+
+const rows = (page: Page, kind: 'package' | 'destination') =>
+  page.locator(`[data-testid^="search-${kind}-"]`).evaluateAll((nodes, re) =>
+    nodes.map((n) => n.getAttribute('data-testid')!).filter((id) => new RegExp(re).test(id)), kind === 'package' ? '^search-package-[\\d-]+$' : '^search-destination-[a-z]+$');
+
+test('the empty search shows the hint and quick access; typing finds packages and sections', async () => {
+  const { page, errors, close } = await openSearch();
+  try {
+    const input = page.locator('[data-testid="search-input"]');
+    assert.equal(await input.getAttribute('placeholder'), 'جستجوی پکیج، کشور، شبکه یا بخش اپ...');
+    // Focused on arrival.
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'search-input');
+    await page.getByText('نام پکیج، کشور، شبکه، بازی یا نوع بسته را جستجو کنید.').waitFor();
+    await page.getByText('دسترسی سریع').waitFor();
+    assert.equal((await rows(page, 'destination')).length, 11);
+    await screenshot(page, 'search-empty');
+
+    const { body } = await api<{ countries: { code: string }[] }>('/catalog/countries');
+    await input.fill(body.countries[0].code);
+    await page.getByText('نتایج پکیج').waitFor();
+    assert.ok((await rows(page, 'package')).length > 0, 'the country code finds packages');
+    await screenshot(page, 'search-country-code');
+
+    await input.fill('WALLET');
+    await page.getByText('بخش‌های اپلیکیشن').waitFor();
+    assert.deepEqual(await rows(page, 'destination'), ['search-destination-wallet']);
+    await page.getByText('پکیجی با این مشخصات پیدا نشد.').waitFor();
+    await screenshot(page, 'search-wallet');
+
+    await page.locator('[data-testid="search-destination-wallet"]').click();
+    await page.waitForURL(/\/wallet/, { timeout: 10000 });
+    assert.deepEqual(errors, []);
+  } finally {
+    await close();
+  }
+});
+
+test('buying a package from the results', async () => {
+  const { page, errors, close } = await openSearch();
+  try {
+    const { body } = await api<{ countries: { networks: { packages: { internet: { title: string }[] } }[] }[] }>('/catalog/countries');
+    const title = body.countries[0].networks[0].packages.internet[0].title;
+    await page.locator('[data-testid="search-input"]').fill(title);
+    await page.locator('[data-testid="search-kind-internet"]').click();
+    const [first] = await rows(page, 'package');
+    assert.ok(first, 'the package is listed');
+    await screenshot(page, 'search-internet');
+    await page.locator(`[data-testid="${first}"]`).click();
+    await page.locator('[data-testid="package-purchase"]').waitFor();
+    await page.locator('[data-testid="package-purchase-phone"]').fill('0711234567');
+    await screenshot(page, 'search-purchase-sheet');
+    await page.locator('[data-testid="package-purchase-confirm"]').click();
+    await page.locator('[data-testid="package-purchase"]').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByText('خرید با موفقیت ثبت شد').waitFor({ timeout: 10000 });
+    await screenshot(page, 'search-purchase-success');
+    const orders = await api<{ purchases: { package?: { title: string } }[] }>('/purchases', { token });
+    assert.equal(orders.body.purchases[0]?.package?.title, title);
+    assert.deepEqual(errors, []);
+  } finally {
+    await close();
+  }
+});
