@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { apiCall } from '../lib/api.ts';
 import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
 import { startStack, type Stack } from '../lib/stack.ts';
 
@@ -10,18 +11,7 @@ let stack: Stack;
 let browser: Browser;
 let token: string;
 
-async function api<T>(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<{ status: number; body: T }> {
-  const response = await fetch(`${stack.origin}/api${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      Accept: 'application/json',
-      ...(init.body ? { 'Content-Type': 'application/json' } : {}),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  return { status: response.status, body: (await response.json()) as T };
-}
+const api = <T>(path: string, init?: Parameters<typeof apiCall>[2]) => apiCall<T>(stack.origin, path, init);
 
 before(async () => {
   stack = await startStack();
