@@ -2,8 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { getApiErrorMessage } from '@/api/errors';
-import { showAlert } from '@/platform/alert';
 import { AnimatedSuccessOverlay } from '@/shell/AnimatedSuccessOverlay';
 import { TabPageShell } from '@/shell/TabPageShell';
 import { useAuth } from '@/signin/AuthProvider';
@@ -19,7 +17,11 @@ import type { DepositAddress, WalletDeposit, WalletTransaction } from './types';
 import { WalletCurrencyCards } from './WalletCurrencyCards';
 import { WalletDepositDetailModal, WalletTransactionDetailModal } from './WalletDetailModals';
 import { WalletDepositModal } from './WalletDepositModal';
+import { useWalletList } from './useWalletList';
 import { walletApi } from './walletApi';
+
+const requestDeposits = () => walletApi.deposits().then((answer) => answer?.deposits);
+const requestLedger = () => walletApi.transactions().then((answer) => answer?.transactions);
 
 const SECTION_OPTIONS = [
   { id: 'deposits', label: T.sectionDeposits },
@@ -43,10 +45,6 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   const [section, setSection] = useState<WalletSection>('deposits');
   const [activeCurrency, setActiveCurrency] = useState<CurrencyKey>(preferredCurrency);
   const [addresses, setAddresses] = useState<DepositAddress[]>([]);
-  const [deposits, setDeposits] = useState<WalletDeposit[]>([]);
-  const [ledger, setLedger] = useState<WalletTransaction[]>([]);
-  const [depositsLoading, setDepositsLoading] = useState(true);
-  const [ledgerLoading, setLedgerLoading] = useState(true);
   const [depositSheetOpen, setDepositSheetOpen] = useState(false);
   const [successShown, setSuccessShown] = useState(false);
   const [successMessage, setSuccessMessage] = useState('');
@@ -76,52 +74,18 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
     [],
   );
 
-  // The first load needs no "set loading": the screen starts in that state.
-  const fetchDeposits = useCallback(
-    () =>
-      walletApi.deposits().then(
-        (answer) => {
-          if (!mounted.current) return;
-          setDeposits(Array.isArray(answer?.deposits) ? answer.deposits : []);
-          setDepositsLoading(false);
-        },
-        (error: unknown) => {
-          if (!mounted.current) return;
-          showAlert(T.errorTitle, getApiErrorMessage(error, T.depositsFailed));
-          setDeposits([]);
-          setDepositsLoading(false);
-        },
-      ),
-    [],
-  );
-
-  const fetchLedger = useCallback(
-    () =>
-      walletApi.transactions().then(
-        (answer) => {
-          if (!mounted.current) return;
-          setLedger(Array.isArray(answer?.transactions) ? answer.transactions : []);
-          setLedgerLoading(false);
-        },
-        (error: unknown) => {
-          if (!mounted.current) return;
-          showAlert(T.errorTitle, getApiErrorMessage(error, T.ledgerFailed));
-          setLedger([]);
-          setLedgerLoading(false);
-        },
-      ),
-    [],
-  );
-
-  const loadDeposits = useCallback(() => {
-    setDepositsLoading(true);
-    return fetchDeposits();
-  }, [fetchDeposits]);
-
-  const loadLedger = useCallback(() => {
-    setLedgerLoading(true);
-    return fetchLedger();
-  }, [fetchLedger]);
+  const {
+    items: deposits,
+    loading: depositsLoading,
+    fetchItems: fetchDeposits,
+    loadItems: loadDeposits,
+  } = useWalletList<WalletDeposit>(requestDeposits, T.errorTitle, T.depositsFailed, mounted);
+  const {
+    items: ledger,
+    loading: ledgerLoading,
+    fetchItems: fetchLedger,
+    loadItems: loadLedger,
+  } = useWalletList<WalletTransaction>(requestLedger, T.errorTitle, T.ledgerFailed, mounted);
 
   const loadAll = useCallback(async () => {
     await Promise.all([loadAddresses(), loadDeposits(), loadLedger()]);
