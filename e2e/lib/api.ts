@@ -15,3 +15,10 @@ export async function apiCall<T>(
   });
   return { status: response.status, body: (await response.json()) as T };
 }
+
+/** Signs a user in through the API and gives the bearer token. */
+export async function loginToken(origin: string, login: string, password: string): Promise<string> {
+  const answer = await apiCall<{ token?: string }>(origin, '/auth/login', { method: 'POST', body: { login, password } });
+  if (answer.status !== 200 || !answer.body.token) throw new Error(`sign-in of ${login} failed with ${answer.status}`);
+  return answer.body.token;
+}

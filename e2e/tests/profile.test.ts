@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Dialog } from 'playwright-core';
 
+import { loginToken } from '../lib/api.ts';
 import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
 import { startStack, type Stack } from '../lib/stack.ts';
 
@@ -18,13 +19,7 @@ before(async () => {
   stack = await startStack();
   stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
   stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
-  const response = await fetch(`${stack.origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'ali@example.com', password: 'secret123' }),
-  });
-  assert.equal(response.status, 200);
-  token = ((await response.json()) as { token: string }).token;
+  token = await loginToken(stack.origin, 'ali@example.com', 'secret123');
   browser = await launchBrowser();
 });
 
