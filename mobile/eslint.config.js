@@ -1,12 +1,75 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const fs = require('node:fs');
+const path = require('node:path');
+
+// Every folder of src/ is a layer or a feature; others reach it only through its index.ts.
+// Platform adapters are the exception: each is imported alone so that it loads only where used.
+const FOLDERS = fs
+  .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !['app', 'platform'].includes(entry.name))
+  .map((entry) => entry.name);
+
+const TESTS = ['jest.setup.ts', 'test/**', '**/__tests__/**', '**/testing/**'];
+
+const boundaryFor = (own) => ({
+  files: [`src/${own}/**/*.{ts,tsx}`],
+  ignores: TESTS,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^@/(?!${own}/)(${FOLDERS.join('|')})/.+`,
+            message: "Import another folder through its index ('@/<folder>'), not its inner files.",
+          },
+          {
+            regex: '^\\.\\./\\.\\./',
+            message: "Reach another folder through '@/<folder>', not a relative path.",
+          },
+        ],
+      },
+    ],
+  },
+});
+
+const COLOUR = String.raw`/^(#[0-9a-fA-F]{3,8}|rgba?\(.*)$/`;
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
+  { files: ['*.config.js'], languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } } },
   {
     // Jest mock factories and test set-up load modules lazily by design.
-    files: ['jest.setup.ts', 'test/**', '**/__tests__/**'],
+    files: TESTS,
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Routes render screens; they import features through their public face too.
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^@/(${FOLDERS.join('|')})/.+`, message: "Routes import a folder through its index ('@/<folder>')." }] },
+      ],
+    },
+  },
+  ...FOLDERS.map(boundaryFor),
+  {
+    // Colours are named in the theme; screens use those names.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', ...TESTS],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${COLOUR}]`, message: 'Colour codes live in src/theme; use a named colour.' },
+        { selector: `TemplateElement[value.raw=${COLOUR}]`, message: 'Colour codes live in src/theme; use a named colour.' },
+      ],
+    },
   },
 ]);

@@ -5,11 +5,7 @@ import { Pressable, View } from 'react-native';
 import { authApi } from '@/api';
 import { ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
-import { authFormStyles } from './authFormStyles';
-import { AuthButton, AuthFormMessage } from './controls';
-import { AuthEmailField } from './fields';
-import { useAuthFormErrors } from './useAuthFormErrors';
-import { useMounted } from './useMounted';
+import { formStyles, Button, FormMessageBox, EmailField, useFormErrors, useFormSubmit } from '@/ui';
 
 export const FORGOT_TEXTS = {
   title: 'بازیابی رمز عبور',
@@ -24,37 +20,24 @@ export const FORGOT_TEXTS = {
 
 export function ForgotPasswordScreen() {
   const router = useRouter();
-  const feedback = useAuthFormErrors();
-  const { formMessage, resetFormFeedback, setSuccessMessage, applyApiError } = feedback;
+  const feedback = useFormErrors();
+  const { formMessage, setSuccessMessage } = feedback;
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-
-  const submit = async () => {
-    if (busy) return;
-    resetFormFeedback();
-    const address = email.trim();
-    if (!address) {
-      applyApiError(null, FORGOT_TEXTS.missing);
-      return;
-    }
-    setBusy(true);
-    try {
-      const answer = await authApi.forgotPassword(address);
-      if (mounted.current) setSuccessMessage(answer?.message);
-    } catch (error) {
-      if (mounted.current) applyApiError(error, FORGOT_TEXTS.failed);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const address = email.trim();
+  const { busy, submit } = useFormSubmit({
+    feedback,
+    failedText: FORGOT_TEXTS.failed,
+    check: () => !address && FORGOT_TEXTS.missing,
+    send: () => authApi.forgotPassword(address),
+    onSuccess: (answer) => setSuccessMessage(answer?.message),
+  });
 
   return (
     <AuthScreen title={FORGOT_TEXTS.title} subtitle={FORGOT_TEXTS.subtitle} testID="forgot-password-screen">
-      <View style={authFormStyles.form}>
-        {formMessage ? <AuthFormMessage type={formMessage.type} message={formMessage.text} /> : null}
+      <View style={formStyles.form}>
+        {formMessage ? <FormMessageBox type={formMessage.type} message={formMessage.text} /> : null}
 
-        <AuthEmailField
+        <EmailField
           label={FORGOT_TEXTS.emailLabel}
           icon="mail-outline"
           feedback={feedback}
@@ -67,7 +50,7 @@ export function ForgotPasswordScreen() {
           onSubmitEditing={submit}
         />
 
-        <AuthButton
+        <Button
           testID="forgot-submit"
           icon="send-outline"
           label={busy ? FORGOT_TEXTS.submitting : FORGOT_TEXTS.submit}
@@ -76,7 +59,7 @@ export function ForgotPasswordScreen() {
         />
 
         <Pressable testID="link-login" accessibilityRole="link" onPress={() => router.dismissTo('/login')}>
-          <ThemedText style={authFormStyles.centeredLink}>{FORGOT_TEXTS.toLogin}</ThemedText>
+          <ThemedText style={formStyles.centeredLink}>{FORGOT_TEXTS.toLogin}</ThemedText>
         </Pressable>
       </View>
     </AuthScreen>

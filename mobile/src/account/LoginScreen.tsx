@@ -6,11 +6,7 @@ import { ApiError, authApi } from '@/api';
 import { buildVerifyEmailPath, setPendingVerifyEmail, useAuth } from '@/signin';
 import { ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
-import { authFormStyles } from './authFormStyles';
-import { AuthButton, AuthFormMessage, AuthLinkRow } from './controls';
-import { AuthPasswordField, AuthTextField } from './fields';
-import { useAuthFormErrors } from './useAuthFormErrors';
-import { useMounted } from './useMounted';
+import { formStyles, Button, FormMessageBox, LinkRow, PasswordField, TextField, useFormErrors, useFormSubmit } from '@/ui';
 
 export const LOGIN_TEXTS = {
   title: 'ورود به حساب',
@@ -34,51 +30,41 @@ const LOGIN_ERROR_FIELDS = ['login', 'email'] as const;
 export function LoginScreen() {
   const router = useRouter();
   const { signIn } = useAuth();
-  const feedback = useAuthFormErrors();
-  const { formMessage, resetFormFeedback, applyApiError } = feedback;
+  const feedback = useFormErrors();
+  const { formMessage } = feedback;
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const loginValue = login.trim().toLowerCase();
 
-  const submit = async () => {
-    if (busy) return;
-    resetFormFeedback();
-    const loginValue = login.trim().toLowerCase();
-    if (!loginValue || !password) {
-      applyApiError(null, LOGIN_TEXTS.missing);
-      return;
-    }
-    setBusy(true);
-    try {
-      const answer = await authApi.login({ login: loginValue, password });
+  const { busy, submit } = useFormSubmit({
+    feedback,
+    failedText: LOGIN_TEXTS.failed,
+    check: () => (!loginValue || !password) && LOGIN_TEXTS.missing,
+    send: () => authApi.login({ login: loginValue, password }),
+    onSuccess: async (answer) => {
       if (answer?.token && answer.user) {
         await signIn(answer.token, answer.user);
         router.replace('/(tabs)');
       }
-    } catch (error) {
-      if (!mounted.current) return;
+    },
+    onError: async (error) => {
       const address =
         error instanceof ApiError && error.status === 403
           ? error.email?.trim() || (loginValue.includes('@') ? loginValue : '')
           : '';
-      if (address) {
-        await setPendingVerifyEmail(address);
-        router.push(buildVerifyEmailPath(address));
-      } else {
-        applyApiError(error, LOGIN_TEXTS.failed);
-      }
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+      if (!address) return false;
+      await setPendingVerifyEmail(address);
+      router.push(buildVerifyEmailPath(address));
+      return true;
+    },
+  });
 
   return (
     <AuthScreen title={LOGIN_TEXTS.title} subtitle={LOGIN_TEXTS.subtitle} testID="login-screen">
-      <View style={authFormStyles.form}>
-        {formMessage ? <AuthFormMessage type={formMessage.type} message={formMessage.text} /> : null}
+      <View style={formStyles.form}>
+        {formMessage ? <FormMessageBox type={formMessage.type} message={formMessage.text} /> : null}
 
-        <AuthTextField
+        <TextField
           label={LOGIN_TEXTS.loginLabel}
           icon="at-outline"
           hint={LOGIN_TEXTS.loginHint}
@@ -98,7 +84,7 @@ export function LoginScreen() {
           returnKeyType="next"
         />
 
-        <AuthPasswordField
+        <PasswordField
           label={LOGIN_TEXTS.passwordLabel}
           icon="lock-closed-outline"
           feedback={feedback}
@@ -113,7 +99,7 @@ export function LoginScreen() {
           onSubmitEditing={submit}
         />
 
-        <AuthButton
+        <Button
           testID="login-submit"
           icon="log-in-outline"
           label={busy ? LOGIN_TEXTS.submitting : LOGIN_TEXTS.submit}
@@ -122,14 +108,14 @@ export function LoginScreen() {
           loading={busy}
         />
 
-        <AuthLinkRow>
+        <LinkRow>
           <Pressable testID="link-forgot-password" accessibilityRole="link" onPress={() => router.push('/forgot-password')}>
-            <ThemedText style={authFormStyles.link}>{LOGIN_TEXTS.forgot}</ThemedText>
+            <ThemedText style={formStyles.link}>{LOGIN_TEXTS.forgot}</ThemedText>
           </Pressable>
           <Pressable testID="link-register" accessibilityRole="link" onPress={() => router.push('/register')}>
-            <ThemedText style={authFormStyles.link}>{LOGIN_TEXTS.register}</ThemedText>
+            <ThemedText style={formStyles.link}>{LOGIN_TEXTS.register}</ThemedText>
           </Pressable>
-        </AuthLinkRow>
+        </LinkRow>
       </View>
     </AuthScreen>
   );

@@ -3,10 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
-import { Brand, Layout, ThemedText } from '@/theme';
-import { AuthColors } from './authColors';
+import { Brand, Layout, ThemedText, Feedback } from '@/theme';
 import { countriesApi, type RegistrationCountry } from './countriesApi';
-import { AuthFieldError } from './controls';
+import { FieldError } from '@/ui';
 
 export const COUNTRIES_LOADING_TEXT = 'در حال بارگذاری کشورها...';
 export const COUNTRIES_FAILED_TEXT = 'بارگذاری کشورها ناموفق بود.';
@@ -85,7 +84,7 @@ export function RegisterCountryPicker({ selectedId, onChange, disabled = false, 
           />
         ))}
       </ScrollView>
-      <AuthFieldError message={error} testID="error-country_id" />
+      <FieldError message={error} testID="error-country_id" />
     </View>
   );
 }
@@ -134,7 +133,7 @@ function CountryChip({
 const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
   statusText: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
-  loadError: { fontSize: 13, lineHeight: 20, color: AuthColors.error, paddingVertical: 8 },
+  loadError: { fontSize: 13, lineHeight: 20, color: Feedback.error, paddingVertical: 8 },
   row: { gap: 10, paddingVertical: 2 },
   chip: {
     flexDirection: 'row',

@@ -6,12 +6,8 @@ import { authApi } from '@/api';
 import { buildVerifyEmailPath, setPendingVerifyEmail } from '@/signin';
 import { ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
-import { authFormStyles } from './authFormStyles';
-import { AuthButton, AuthFormMessage } from './controls';
-import { AuthEmailField, AuthField, AuthPasswordField, AuthTextField } from './fields';
+import { formStyles, Button, FormMessageBox, EmailField, Field, PasswordField, TextField, useFormErrors, useFormSubmit } from '@/ui';
 import { RegisterCountryPicker, type CountryId } from './RegisterCountryPicker';
-import { useAuthFormErrors } from './useAuthFormErrors';
-import { useMounted } from './useMounted';
 
 export const REGISTER_TEXTS = {
   title: 'ثبت‌نام',
@@ -32,55 +28,43 @@ export const REGISTER_TEXTS = {
 
 export function RegisterScreen() {
   const router = useRouter();
-  const feedback = useAuthFormErrors();
-  const { fieldErrors, formMessage, resetFormFeedback, setSuccessMessage, applyApiError, clearFieldError } = feedback;
+  const feedback = useFormErrors();
+  const { fieldErrors, formMessage, setSuccessMessage, clearFieldError } = feedback;
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [countryId, setCountryId] = useState<CountryId | null>(null);
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-
-  const submit = async () => {
-    if (busy) return;
-    resetFormFeedback();
+  const { busy, submit } = useFormSubmit({
+    feedback,
+    failedText: REGISTER_TEXTS.failed,
     // Matching passwords, lengths and the address's form are the server's to judge.
-    if (!name.trim() || !email.trim() || !password || !confirmation || countryId === null) {
-      applyApiError(null, REGISTER_TEXTS.missing);
-      return;
-    }
-    setBusy(true);
-    try {
-      const answer = await authApi.register({
+    check: () =>
+      (!name.trim() || !email.trim() || !password || !confirmation || countryId === null) && REGISTER_TEXTS.missing,
+    send: () =>
+      authApi.register({
         name: name.trim(),
         email: email.trim(),
-        country_id: countryId,
+        country_id: countryId as CountryId,
         password,
         password_confirmation: confirmation,
-      });
-      if (!mounted.current) return;
+      }),
+    onSuccess: async (answer) => {
       const address = typeof answer?.email === 'string' ? answer.email.trim() : '';
-      if (!address) {
-        applyApiError(null, REGISTER_TEXTS.failed);
-        return;
-      }
+      // An answer without the address cannot lead on to verification: the fallback text shows.
+      if (!address) throw new Error('registration answer without an address');
       setSuccessMessage(answer.message);
       await setPendingVerifyEmail(address);
       router.push(buildVerifyEmailPath(address));
-    } catch (error) {
-      if (mounted.current) applyApiError(error, REGISTER_TEXTS.failed);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    },
+  });
 
   return (
     <AuthScreen title={REGISTER_TEXTS.title} subtitle={REGISTER_TEXTS.subtitle} testID="register-screen">
-      <View style={authFormStyles.form}>
-        {formMessage ? <AuthFormMessage type={formMessage.type} message={formMessage.text} /> : null}
+      <View style={formStyles.form}>
+        {formMessage ? <FormMessageBox type={formMessage.type} message={formMessage.text} /> : null}
 
-        <AuthTextField
+        <TextField
           label={REGISTER_TEXTS.nameLabel}
           icon="person-outline"
           feedback={feedback}
@@ -95,7 +79,7 @@ export function RegisterScreen() {
         />
 
         {/* The picker draws its own error line, under the chips. */}
-        <AuthField label={REGISTER_TEXTS.countryLabel} icon="globe-outline">
+        <Field label={REGISTER_TEXTS.countryLabel} icon="globe-outline">
           <RegisterCountryPicker
             selectedId={countryId}
             onChange={(id) => {
@@ -105,9 +89,9 @@ export function RegisterScreen() {
             disabled={busy}
             error={fieldErrors.country_id}
           />
-        </AuthField>
+        </Field>
 
-        <AuthEmailField
+        <EmailField
           label={REGISTER_TEXTS.emailLabel}
           icon="mail-outline"
           feedback={feedback}
@@ -118,7 +102,7 @@ export function RegisterScreen() {
           editable={!busy}
         />
 
-        <AuthPasswordField
+        <PasswordField
           label={REGISTER_TEXTS.passwordLabel}
           icon="lock-closed-outline"
           feedback={feedback}
@@ -131,7 +115,7 @@ export function RegisterScreen() {
           editable={!busy}
         />
 
-        <AuthPasswordField
+        <PasswordField
           label={REGISTER_TEXTS.confirmLabel}
           icon="lock-closed-outline"
           feedback={feedback}
@@ -144,7 +128,7 @@ export function RegisterScreen() {
           editable={!busy}
         />
 
-        <AuthButton
+        <Button
           testID="register-submit"
           icon="person-add-outline"
           label={busy ? REGISTER_TEXTS.submitting : REGISTER_TEXTS.submit}
@@ -153,7 +137,7 @@ export function RegisterScreen() {
         />
 
         <Pressable testID="link-login" accessibilityRole="link" onPress={() => router.dismissTo('/login')}>
-          <ThemedText style={authFormStyles.centeredLink}>{REGISTER_TEXTS.toLogin}</ThemedText>
+          <ThemedText style={formStyles.centeredLink}>{REGISTER_TEXTS.toLogin}</ThemedText>
         </Pressable>
       </View>
     </AuthScreen>

@@ -4,14 +4,10 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { authApi } from '@/api';
-import { TabPageShell } from '@/shell/TabPageShell';
+import { TabPageShell } from '@/shell';
 import { buildVerifyEmailPath, setPendingVerifyEmail, useAuth } from '@/signin';
 import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
-import { authFormStyles } from './authFormStyles';
-import { AuthButton, AuthFormMessage, type IconName } from './controls';
-import { AuthEmailField, AuthPasswordField } from './fields';
-import { useAuthFormErrors } from './useAuthFormErrors';
-import { useMounted } from './useMounted';
+import { formStyles, Button, FormMessageBox, type IconName, EmailField, PasswordField, useFormErrors, useFormSubmit } from '@/ui';
 
 export const SETTINGS_TEXTS = {
   title: 'تنظیمات',
@@ -86,7 +82,7 @@ function SettingsCard({
           </ThemedText>
         </View>
       </View>
-      <View style={authFormStyles.form}>{children}</View>
+      <View style={formStyles.form}>{children}</View>
     </View>
   );
 }
@@ -94,42 +90,27 @@ function SettingsCard({
 function ChangeEmailCard() {
   const router = useRouter();
   const { user, updateUser } = useAuth();
-  const feedback = useAuthFormErrors();
-  const { formMessage, resetFormFeedback, setSuccessMessage, applyApiError } = feedback;
+  const feedback = useFormErrors();
+  const { formMessage, setSuccessMessage } = feedback;
   const [currentPassword, setCurrentPassword] = useState('');
   // Starts from the address known when the screen first shows.
   const [newEmail, setNewEmail] = useState(() => user?.email ?? '');
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-
-  const submit = async () => {
-    if (busy) return;
-    resetFormFeedback();
-    if (!currentPassword.trim()) {
-      applyApiError(null, SETTINGS_TEXTS.missingCurrent);
-      return;
-    }
-    const address = newEmail.trim();
-    if (!address) {
-      applyApiError(null, SETTINGS_TEXTS.missingNewEmail);
-      return;
-    }
-    setBusy(true);
-    try {
-      const answer = await authApi.changeEmail({ current_password: currentPassword, email: address });
-      if (!mounted.current) return;
+  const address = newEmail.trim();
+  const { busy, submit } = useFormSubmit({
+    feedback,
+    failedText: SETTINGS_TEXTS.emailFailed,
+    check: () =>
+      !currentPassword.trim() ? SETTINGS_TEXTS.missingCurrent : !address ? SETTINGS_TEXTS.missingNewEmail : null,
+    send: () => authApi.changeEmail({ current_password: currentPassword, email: address }),
+    onSuccess: async (answer) => {
       if (answer?.user) updateUser(answer.user);
       const pending = (typeof answer?.email === 'string' && answer.email.trim()) || address;
       await setPendingVerifyEmail(pending);
       setCurrentPassword('');
       setSuccessMessage(answer?.message);
       router.push(buildVerifyEmailPath(pending));
-    } catch (error) {
-      if (mounted.current) applyApiError(error, SETTINGS_TEXTS.emailFailed);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    },
+  });
 
   return (
     <SettingsCard
@@ -140,10 +121,10 @@ function ChangeEmailCard() {
       hint={`${SETTINGS_TEXTS.currentEmailPrefix}${user?.email || SETTINGS_TEXTS.noEmail}`}
     >
       {formMessage ? (
-        <AuthFormMessage type={formMessage.type} message={formMessage.text} testID="email-card-message" />
+        <FormMessageBox type={formMessage.type} message={formMessage.text} testID="email-card-message" />
       ) : null}
 
-      <AuthPasswordField
+      <PasswordField
         label={SETTINGS_TEXTS.currentPasswordLabel}
         icon="lock-closed-outline"
         feedback={feedback}
@@ -157,7 +138,7 @@ function ChangeEmailCard() {
         editable={!busy}
       />
 
-      <AuthEmailField
+      <EmailField
         label={SETTINGS_TEXTS.newEmailLabel}
         icon="mail-outline"
         feedback={feedback}
@@ -169,7 +150,7 @@ function ChangeEmailCard() {
         editable={!busy}
       />
 
-      <AuthButton
+      <Button
         testID="email-submit"
         icon="mail-outline"
         label={busy ? SETTINGS_TEXTS.saving : SETTINGS_TEXTS.saveEmail}
@@ -182,47 +163,31 @@ function ChangeEmailCard() {
 }
 
 function ChangePasswordCard() {
-  const feedback = useAuthFormErrors();
-  const { formMessage, resetFormFeedback, setSuccessMessage, applyApiError } = feedback;
+  const feedback = useFormErrors();
+  const { formMessage, setSuccessMessage } = feedback;
   const [currentPassword, setCurrentPassword] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-
-  const submit = async () => {
-    if (busy) return;
-    resetFormFeedback();
-    const missing = !currentPassword.trim()
-      ? SETTINGS_TEXTS.missingCurrent
-      : !password.trim()
-        ? SETTINGS_TEXTS.missingNewPassword
-        : !confirmation.trim()
-          ? SETTINGS_TEXTS.missingConfirm
-          : null;
-    if (missing) {
-      applyApiError(null, missing);
-      return;
-    }
-    setBusy(true);
-    try {
-      // Length and equality are the server's rules; the texts go exactly as typed.
-      const answer = await authApi.changePassword({
-        current_password: currentPassword,
-        password,
-        password_confirmation: confirmation,
-      });
-      if (!mounted.current) return;
+  const { busy, submit } = useFormSubmit({
+    feedback,
+    failedText: SETTINGS_TEXTS.passwordFailed,
+    check: () =>
+      !currentPassword.trim()
+        ? SETTINGS_TEXTS.missingCurrent
+        : !password.trim()
+          ? SETTINGS_TEXTS.missingNewPassword
+          : !confirmation.trim()
+            ? SETTINGS_TEXTS.missingConfirm
+            : null,
+    // Length and equality are the server's rules; the texts go exactly as typed.
+    send: () => authApi.changePassword({ current_password: currentPassword, password, password_confirmation: confirmation }),
+    onSuccess: (answer) => {
       setCurrentPassword('');
       setPassword('');
       setConfirmation('');
       setSuccessMessage(answer?.message);
-    } catch (error) {
-      if (mounted.current) applyApiError(error, SETTINGS_TEXTS.passwordFailed);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    },
+  });
 
   const passwordField = (
     field: 'current_password' | 'password' | 'password_confirmation',
@@ -232,7 +197,7 @@ function ChangePasswordCard() {
     setValue: (text: string) => void,
     placeholder: string,
   ) => (
-    <AuthPasswordField
+    <PasswordField
       label={label}
       icon={icon}
       feedback={feedback}
@@ -256,7 +221,7 @@ function ChangePasswordCard() {
       hint={SETTINGS_TEXTS.passwordHint}
     >
       {formMessage ? (
-        <AuthFormMessage type={formMessage.type} message={formMessage.text} testID="password-card-message" />
+        <FormMessageBox type={formMessage.type} message={formMessage.text} testID="password-card-message" />
       ) : null}
       {passwordField(
         'current_password',
@@ -282,7 +247,7 @@ function ChangePasswordCard() {
         setConfirmation,
         SETTINGS_TEXTS.confirmPlaceholder,
       )}
-      <AuthButton
+      <Button
         testID="password-submit"
         icon="shield-checkmark-outline"
         label={busy ? SETTINGS_TEXTS.saving : SETTINGS_TEXTS.savePassword}

@@ -12,13 +12,9 @@ import {
 } from '@/signin';
 import { Brand, Layout, ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
-import { authFormStyles } from './authFormStyles';
-import { AuthButton, AuthFormMessage } from './controls';
-import { AuthEmailField, AuthField } from './fields';
+import { formStyles, Button, FormMessageBox, EmailField, Field, useFormErrors, useFormSubmit } from '@/ui';
 import { OTP_LENGTH } from './otp';
 import { OtpInput } from './OtpInput';
-import { useAuthFormErrors } from './useAuthFormErrors';
-import { useMounted } from './useMounted';
 
 export const VERIFY_TEXTS = {
   title: 'تایید ایمیل',
@@ -39,15 +35,12 @@ export const VERIFY_TEXTS = {
 export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string[] }) {
   const router = useRouter();
   const { signIn, updateUser, showVerifySuccess } = useAuth();
-  const feedback = useAuthFormErrors();
-  const { fieldErrors, formMessage, resetFormFeedback, setSuccessMessage, applyApiError, clearFieldError } = feedback;
+  const feedback = useFormErrors();
+  const { fieldErrors, formMessage, setSuccessMessage, clearFieldError } = feedback;
   const [email, setEmail] = useState('');
   const [resolved, setResolved] = useState(false);
   const [code, setCode] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
   const [generation, setGeneration] = useState(0);
-  const mounted = useMounted();
 
   // A list parameter and a text parameter with the same address must not reload.
   const fromRoute = resolveEmailParam(emailParam);
@@ -70,74 +63,69 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
     };
   }, [fromRoute]);
 
-  const locked = verifying || resending;
+  const address = email.trim();
+  const trimmedCode = code.trim();
+  const missingAddress = () => !address && VERIFY_TEXTS.missingEmail;
 
-  /** Clears the feedback and gives the trimmed address, or asks for one and gives nothing. */
-  const startWithAddress = (): string | null => {
-    resetFormFeedback();
-    const address = email.trim();
-    if (!address) applyApiError(null, VERIFY_TEXTS.missingEmail);
-    return address || null;
-  };
-
-  const verify = async () => {
-    const trimmedCode = code.trim();
-    if (verifying || trimmedCode.length !== OTP_LENGTH) return;
-    const address = startWithAddress();
-    if (!address) return;
-    setVerifying(true);
-    try {
-      const answer = await authApi.verifyEmail({ email: address, code: trimmedCode });
-      if (!mounted.current) return;
+  const verification = useFormSubmit({
+    feedback,
+    failedText: VERIFY_TEXTS.verifyFailed,
+    check: missingAddress,
+    send: () => authApi.verifyEmail({ email: address, code: trimmedCode }),
+    // Verifying stays set on success: the screen is on its way out.
+    stayBusyOnSuccess: true,
+    onSuccess: async (answer) => {
       if (answer?.verified === true) {
         await clearPendingVerifyEmail();
         if (answer.token && answer.user) await signIn(answer.token, answer.user);
         else if (answer.user) updateUser(answer.user);
         showVerifySuccess();
-        // Verifying stays set: this screen is on its way out.
         router.replace('/(tabs)');
         return;
       }
       setSuccessMessage(answer?.message);
-      setVerifying(false);
       router.replace('/login');
-    } catch (error) {
-      if (!mounted.current) return;
-      applyApiError(error, VERIFY_TEXTS.verifyFailed);
-      setVerifying(false);
-    }
-  };
+    },
+  });
+  const verifying = verification.busy;
 
-  const resend = async () => {
-    if (locked) return;
-    const address = startWithAddress();
-    if (!address) return;
-    setResending(true);
-    await setPendingVerifyEmail(address);
-    try {
-      const answer = await authApi.resendVerification(address);
-      if (!mounted.current) return;
+  const resendForm = useFormSubmit({
+    feedback,
+    failedText: VERIFY_TEXTS.resendFailed,
+    check: missingAddress,
+    send: async () => {
+      await setPendingVerifyEmail(address);
+      return authApi.resendVerification(address);
+    },
+    onSuccess: (answer) => {
       setSuccessMessage(answer?.message);
       setCode('');
-      setVerifying(false);
       setGeneration((value) => value + 1);
-    } catch (error) {
-      if (mounted.current) applyApiError(error, VERIFY_TEXTS.resendFailed);
-    } finally {
-      if (mounted.current) setResending(false);
-    }
+    },
+  });
+  const resending = resendForm.busy;
+  const locked = verifying || resending;
+
+  const verify = () => {
+    if (verifying || trimmedCode.length !== OTP_LENGTH) return;
+    void verification.submit();
+  };
+
+  const resend = () => {
+    if (locked) return;
+    void resendForm.submit();
   };
 
   return (
     <AuthScreen title={VERIFY_TEXTS.title} subtitle={VERIFY_TEXTS.subtitle} testID="verify-email-screen">
-      <View style={authFormStyles.form}>
-        {formMessage ? <AuthFormMessage type={formMessage.type} message={formMessage.text} /> : null}
+      <View style={formStyles.form}>
+        {formMessage ? <FormMessageBox type={formMessage.type} message={formMessage.text} /> : null}
 
         <View style={styles.info} testID="verify-info">
           <ThemedText style={styles.infoText}>{VERIFY_TEXTS.info}</ThemedText>
         </View>
 
-        <AuthEmailField
+        <EmailField
           label={VERIFY_TEXTS.emailLabel}
           icon="mail-outline"
           feedback={feedback}
@@ -148,7 +136,7 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
           editable={resolved && !locked}
         />
 
-        <AuthField label={VERIFY_TEXTS.codeLabel} icon="keypad-outline" error={fieldErrors.code} errorTestID="error-code">
+        <Field label={VERIFY_TEXTS.codeLabel} icon="keypad-outline" error={fieldErrors.code} errorTestID="error-code">
           <OtpInput
             key={generation}
             onChange={(digits) => {
@@ -157,9 +145,9 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
             }}
             disabled={locked}
           />
-        </AuthField>
+        </Field>
 
-        <AuthButton
+        <Button
           testID="verify-submit"
           icon="checkmark-circle-outline"
           label={verifying ? VERIFY_TEXTS.verifying : VERIFY_TEXTS.verify}
@@ -168,7 +156,7 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
           loading={verifying}
         />
 
-        <AuthButton
+        <Button
           testID="verify-resend"
           icon="refresh-outline"
           label={resending ? VERIFY_TEXTS.resending : VERIFY_TEXTS.resend}
@@ -177,7 +165,7 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
         />
 
         <Pressable testID="link-login" accessibilityRole="link" onPress={() => router.dismissTo('/login')}>
-          <ThemedText style={authFormStyles.centeredLink}>{VERIFY_TEXTS.toLogin}</ThemedText>
+          <ThemedText style={formStyles.centeredLink}>{VERIFY_TEXTS.toLogin}</ThemedText>
         </Pressable>
       </View>
     </AuthScreen>

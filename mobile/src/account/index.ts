@@ -1,31 +1,31 @@
 export { AuthScreen, type AuthScreenProps } from './AuthScreen';
 export {
-  AuthLabel,
-  AuthInput,
-  AuthPasswordInput,
-  AuthButton,
-  AuthFieldError,
-  AuthFormMessage,
-  AuthLinkRow,
-  type AuthInputProps,
-  type AuthPasswordInputProps,
-  type AuthButtonProps,
+  FieldLabel,
+  FieldInput,
+  PasswordInput,
+  Button,
+  FieldError,
+  FormMessageBox,
+  LinkRow,
+  type FieldInputProps,
+  type PasswordInputProps,
+  type ButtonProps,
   type IconName,
-} from './controls';
+} from '@/ui';
 export {
-  AuthField,
-  AuthTextField,
-  AuthEmailField,
-  AuthPasswordField,
+  Field,
+  TextField,
+  EmailField,
+  PasswordField,
   EMAIL_PLACEHOLDER,
-  type AuthFieldProps,
-  type AuthTextFieldProps,
-  type AuthPasswordFieldProps,
+  type FieldProps,
+  type TextFieldProps,
+  type PasswordFieldProps,
   type FieldFeedback,
-} from './fields';
-export { authFormStyles } from './authFormStyles';
-export { AuthColors } from './authColors';
-export { useAuthFormErrors, type AuthFormErrors, type FormMessage, type FormMessageType } from './useAuthFormErrors';
+} from '@/ui';
+export { formStyles } from '@/ui';
+export { Feedback } from '@/theme';
+export { useFormErrors, type FormErrors, type FormMessage, type FormMessageType } from '@/ui';
 export { countriesApi, type RegistrationCountry } from './countriesApi';
 export { RegisterCountryPicker } from './RegisterCountryPicker';
 export { OtpInput } from './OtpInput';

@@ -1,4 +1,4 @@
-import type { CurrencyKey } from '@/catalog/currencies';
+import type { CurrencyKey } from '@/money';
 
 export interface WalletBalance {
   amount?: number;

@@ -1,5 +1,5 @@
-import { RootLayout } from '@/shell/RootLayout';
-import { SupportFab } from '@/support/SupportFab';
+import { RootLayout } from '@/shell';
+import { SupportFab } from '@/support';
 
 export default function Layout() {
   return <RootLayout overlay={<SupportFab />} />;

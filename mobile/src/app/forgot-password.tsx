@@ -1,4 +1,4 @@
-import { ForgotPasswordScreen } from '@/account/ForgotPasswordScreen';
+import { ForgotPasswordScreen } from '@/account';
 
 export default function ForgotPassword() {
   return <ForgotPasswordScreen />;

@@ -1,4 +1,4 @@
-import { IndexRedirect } from '@/shell/IndexRedirect';
+import { IndexRedirect } from '@/shell';
 
 export default function Index() {
   return <IndexRedirect />;

@@ -1,4 +1,4 @@
-import { LoginScreen } from '@/account/LoginScreen';
+import { LoginScreen } from '@/account';
 
 export default function Login() {
   return <LoginScreen />;

@@ -1,4 +1,4 @@
-import { ModalScreen } from '@/catalog/ModalScreen';
+import { ModalScreen } from '@/catalog';
 
 export default function Modal() {
   return <ModalScreen />;

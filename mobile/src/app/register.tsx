@@ -1,4 +1,4 @@
-import { RegisterScreen } from '@/account/RegisterScreen';
+import { RegisterScreen } from '@/account';
 
 export default function Register() {
   return <RegisterScreen />;

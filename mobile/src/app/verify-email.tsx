@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { VerifyEmailScreen } from '@/account/VerifyEmailScreen';
+import { VerifyEmailScreen } from '@/account';
 
 export default function VerifyEmail() {
   const { email } = useLocalSearchParams<{ email?: string | string[] }>();

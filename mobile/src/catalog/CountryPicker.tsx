@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { resolveMediaUrl } from '@/api/media';
+import { resolveMediaUrl } from '@/api';
 import { Brand, Layout, ThemedText } from '@/theme';
 
 import { chipScrollOffset, COUNTRY_PICKER_TITLE, COUNTRY_SCROLL_DELAY_MS } from './blocks';
-import { SectionHeading } from './SectionHeading';
+import { SectionHeading } from '@/ui';
 import type { CatalogId, Country } from './types';
 
 // The web page is always laid out right to left (the HTML carries dir="rtl").

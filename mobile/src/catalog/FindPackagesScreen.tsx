@@ -3,14 +3,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { AuthButton, AuthFieldError, AuthLabel } from '@/account/controls';
+import { Button, FieldError, FieldLabel, AnimatedSuccessOverlay, CurrencyPicker, PasteableNumericInput } from '@/ui';
 import { resolveMediaUrl } from '@/api';
-import { creditPriceSummary, creditRateHint, parseCreditAmount } from '@/purchases/creditPricing';
-import { CreditPurchaseModal } from '@/purchases/CreditPurchaseModal';
-import { PackagePurchaseModal } from '@/purchases/PackagePurchaseModal';
-import { AnimatedSuccessOverlay } from '@/shell/AnimatedSuccessOverlay';
-import { TabPageShell } from '@/shell/TabPageShell';
-import { useAuth } from '@/signin/AuthProvider';
+import { creditPriceSummary, creditRateHint, parseCreditAmount, DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
+import { CreditPurchaseModal, PackagePurchaseModal } from '@/purchases';
+import { TabPageShell } from '@/shell';
+import { useAuth } from '@/signin';
 import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
 
 import { packageCardSubtitle } from './blocks';
@@ -18,8 +16,6 @@ import { getPackageTheme } from './catalog';
 import { catalogApi } from './catalogApi';
 import { CompactActionCard } from './CompactActionCard';
 import { CountryPicker } from './CountryPicker';
-import { CurrencyPicker } from './CurrencyPicker';
-import { DEFAULT_CURRENCY, type CurrencyKey } from './currencies';
 import {
   evaluateFind,
   FIND_AMOUNT_MAX_DIGITS,
@@ -28,7 +24,6 @@ import {
   parseFindMode,
   resultsCountLabel,
 } from './findPackages';
-import { PasteableNumericInput } from './PasteableNumericInput';
 import { packagesForFindMode, resolveNetworkInCountry, type FindMode } from './phone';
 import { PhoneNetworkField } from './PhoneNetworkField';
 import type { CatalogId, Country, Package } from './types';
@@ -287,7 +282,7 @@ export function FindPackagesScreen() {
                 />
                 {isCredit ? (
                   <View style={styles.field}>
-                    <AuthLabel icon="wallet-outline" label={T.amountLabel} />
+                    <FieldLabel icon="wallet-outline" label={T.amountLabel} />
                     <PasteableNumericInput
                       testID="find-amount"
                       mode="integer"
@@ -309,8 +304,8 @@ export function FindPackagesScreen() {
                     ) : null}
                   </View>
                 ) : null}
-                <AuthFieldError message={formError} testID="find-form-error" />
-                <AuthButton
+                <FieldError message={formError} testID="find-form-error" />
+                <Button
                   testID="find-submit"
                   icon={isCredit ? 'bag-check-outline' : 'search-outline'}
                   label={isCredit ? T.buyCredit : T.findBundles}

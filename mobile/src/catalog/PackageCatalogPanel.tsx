@@ -4,18 +4,15 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
-import { creditRateHint, creditWalletLabel } from '@/purchases/creditPricing';
-import { CreditPurchaseModal } from '@/purchases/CreditPurchaseModal';
-import { PackagePurchaseModal } from '@/purchases/PackagePurchaseModal';
-import { AnimatedSuccessOverlay } from '@/shell/AnimatedSuccessOverlay';
-import { useAuth } from '@/signin/AuthProvider';
+import { creditRateHint, creditWalletLabel, DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
+import { CreditPurchaseModal, PackagePurchaseModal } from '@/purchases';
+import { AnimatedSuccessOverlay, CurrencyPicker } from '@/ui';
+import { useAuth } from '@/signin';
 import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
 
 import { buildGlobalGameSection, getPackageDetail, getPackagePriceSummary } from './catalog';
 import { CompactActionCard } from './CompactActionCard';
 import { CountryPicker } from './CountryPicker';
-import { CurrencyPicker } from './CurrencyPicker';
-import { DEFAULT_CURRENCY, type CurrencyKey } from './currencies';
 import { PackageSectionBlock } from './PackageSectionBlock';
 import { packagePressOutcome, packageSheetNetworkName, PANEL_TEXTS as T, successSubtitle } from './panel';
 import { resolveNetworkInCountry } from './phone';

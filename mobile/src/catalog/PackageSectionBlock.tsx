@@ -6,8 +6,8 @@ import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
 import { packageCardSubtitle, SECTION_ENTRY_STAGGER_MS, sectionCountLabel } from './blocks';
 import { getPackageTheme } from './catalog';
 import { CompactActionCard } from './CompactActionCard';
-import { DEFAULT_CURRENCY, type CurrencyKey } from './currencies';
-import { SectionHeading } from './SectionHeading';
+import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
+import { SectionHeading } from '@/ui';
 import type { CatalogSection, Package } from './types';
 
 export interface PackageSectionBlockProps {

@@ -2,10 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { AuthLabel } from '@/account/controls';
+import { FieldLabel, PasteableNumericInput } from '@/ui';
 import { Brand, Layout, ThemedText } from '@/theme';
 
-import { PasteableNumericInput } from './PasteableNumericInput';
 import { normalizePhoneInput, PHONE_MAX_DIGITS, PHONE_MIN_DETECT_DIGITS, resolveNetworkInCountry } from './phone';
 import type { Country, Network } from './types';
 
@@ -51,7 +50,7 @@ export function PhoneNetworkField({
 
   return (
     <View style={styles.block} testID={testID}>
-      <AuthLabel icon="call-outline" label={PHONE_FIELD_TEXTS.label} hint={PHONE_FIELD_TEXTS.hint} />
+      <FieldLabel icon="call-outline" label={PHONE_FIELD_TEXTS.label} hint={PHONE_FIELD_TEXTS.hint} />
       <PasteableNumericInput
         testID={`${testID}-input`}
         mode="integer"

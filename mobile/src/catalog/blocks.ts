@@ -1,8 +1,8 @@
-import { Brand } from '@/theme/brand';
+import { Brand } from '@/theme';
 import { formatNumber } from '@/text';
 
 import { getPackageDetail, getPackagePriceSummary } from './catalog';
-import { DEFAULT_CURRENCY, type CurrencyKey } from './currencies';
+import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import type { CatalogSection, Package } from './types';
 
 export type CompactActionCardTone = 'neutral' | 'credit' | 'internet';
@@ -121,7 +121,6 @@ export const FIND_PACKAGES_ENTRIES: readonly {
 ];
 
 export const COUNTRY_PICKER_TITLE = 'انتخاب کشور';
-export const CURRENCY_PICKER_LABEL = 'ارز پرداخت';
 /** Delay before the country row follows a new list or selection; the next change cancels it. */
 export const COUNTRY_SCROLL_DELAY_MS = 60;
 export const SECTION_ENTRY_STAGGER_MS = 110;

@@ -1,6 +1,6 @@
 import { formatLatinText, formatNumber, toEnglishDigits } from '@/text';
 
-import { DEFAULT_CURRENCY, type CurrencyKey } from './currencies';
+import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import type { CatalogId, CatalogSection, Country, CurrencyPrice, Network, Package, PackageKind } from './types';
 
 export interface PackageTheme {

@@ -1,4 +1,4 @@
-import { parseCreditAmount } from '@/purchases/creditPricing';
+import { parseCreditAmount } from '@/money';
 
 import type { CompactActionCardTone } from './blocks';
 import { normalizePhoneInput, packagesForFindMode, type FindMode } from './phone';

@@ -1,11 +1,4 @@
 export {
-  CURRENCY_KEYS,
-  CURRENCY_LABELS,
-  DEFAULT_CURRENCY,
-  isCurrencyKey,
-  type CurrencyKey,
-} from './currencies';
-export {
   PACKAGE_KINDS,
   type CatalogId,
   type CatalogSection,
@@ -47,20 +40,11 @@ export {
   type FindMode,
   type NetworkMatch,
 } from './phone';
-export {
-  CLIPBOARD_ERROR_MESSAGE,
-  CLIPBOARD_ERROR_TITLE,
-  PASTE_LABEL,
-  PasteableNumericInput,
-  type NumericInputMode,
-  type PasteableNumericInputProps,
-} from './PasteableNumericInput';
 export { PHONE_FIELD_TEXTS, PhoneNetworkField, type PhoneNetworkFieldProps } from './PhoneNetworkField';
 export {
   COMPACT_CARD_TONES,
   COUNTRY_PICKER_TITLE,
   COUNTRY_SCROLL_DELAY_MS,
-  CURRENCY_PICKER_LABEL,
   FIND_PACKAGES_ENTRIES,
   FIND_PACKAGES_PATH,
   FIND_PACKAGES_TEXTS,
@@ -72,17 +56,21 @@ export {
   type CompactActionCardTone,
   type FindPackagesMode,
 } from './blocks';
-export { SectionHeading } from './SectionHeading';
 export { CompactActionCard, type CompactActionCardProps } from './CompactActionCard';
 export { CountryPicker, type CountryPickerProps } from './CountryPicker';
-export { CurrencyPicker, type CurrencyPickerProps } from './CurrencyPicker';
 export { PackageSectionBlock, type PackageSectionBlockProps } from './PackageSectionBlock';
-export { SectionToggle, type SectionToggleOption, type SectionToggleProps } from './SectionToggle';
 export { FindPackagesEntry, openFindPackages } from './FindPackagesEntry';
 export { PANEL_TEXTS, packagePressOutcome, packageSheetNetworkName, successSubtitle } from './panel';
 export { PackageCatalogPanel, type PackageCatalogPanelProps } from './PackageCatalogPanel';
-export { BOXES_SIDES, BOXES_TEXTS, BoxesScreen, type BoxesScreenProps, type BoxesSide } from './BoxesScreen';
 export { EXPLORE_LINKS, EXPLORE_REFRESH_MS, EXPLORE_TEXTS, ExploreScreen } from './ExploreScreen';
 export { MODAL_TEXTS, ModalScreen } from './ModalScreen';
 export { FIND_MODE_CARDS, FIND_TEXTS, evaluateFind, parseFindMode, resultsCountLabel, type FindOutcome } from './findPackages';
 export { FindPackagesScreen, SummaryChip, type SummaryChipProps } from './FindPackagesScreen';
+export {
+  PurchaseFlowContext,
+  usePurchaseFlow,
+  type CreditPurchaseStart,
+  type PackagePurchaseStart,
+  type PurchaseFlow,
+  type PurchaseSuccessTexts,
+} from './purchaseFlow';

@@ -1,4 +1,4 @@
-import type { CurrencyKey } from './currencies';
+import type { CurrencyKey } from '@/money';
 
 /** Identifiers are only compared and sent back as received. */
 export type CatalogId = number;

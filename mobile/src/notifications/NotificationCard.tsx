@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatDisplayDate, formatLatinText } from '@/text/format';
+import { formatDisplayDate, formatLatinText } from '@/text';
 import { Brand, Layout, ThemedText } from '@/theme';
 import { getNotificationMessage, getNotificationTitle } from './codes';
 import type { Notification } from './types';

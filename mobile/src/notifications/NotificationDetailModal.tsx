@@ -5,10 +5,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import Animated, { SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Purchase } from '@/purchases/types';
-import { formatDisplayDate, formatLatinText } from '@/text/format';
+import type { Purchase } from '@/purchases';
+import { formatDisplayDate, formatLatinText } from '@/text';
 import { Brand, Layout, ThemedText } from '@/theme';
-import type { WalletDeposit } from '@/wallet/types';
+import type { WalletDeposit } from '@/wallet';
 import { getNotificationTargetHref } from './notificationTarget';
 import type { Notification } from './types';
 

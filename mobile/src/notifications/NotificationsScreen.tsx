@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
-import { TabPageShell } from '@/shell/TabPageShell';
-import { formatNumber } from '@/text/format';
+import { TabPageShell } from '@/shell';
+import { formatNumber } from '@/text';
 import { Brand, Layout, ThemedText } from '@/theme';
 import { isNotificationUnread, NotificationCard } from './NotificationCard';
 import { NotificationDetailModal } from './NotificationDetailModal';

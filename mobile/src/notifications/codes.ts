@@ -1,4 +1,4 @@
-import { formatLatinText, formatNumber } from '@/text/format';
+import { formatLatinText, formatNumber } from '@/text';
 import type { NotificationAction, NotificationPayload } from './types';
 
 // The server's numbers; a rejected deposit is 123, not 103.

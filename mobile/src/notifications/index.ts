@@ -8,7 +8,7 @@ export {
   DEFAULT_NOTIFICATION_MESSAGE,
 } from './codes';
 export { notificationsApi, type NotificationListAnswer } from './notificationsApi';
-export { useUnreadNotificationsCount } from './useUnreadNotificationsCount';
+export { useUnreadNotificationsCount, UnreadBadgeProvider } from './useUnreadNotificationsCount';
 export type {
   Notification,
   NotificationAction,

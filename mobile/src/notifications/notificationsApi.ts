@@ -1,4 +1,4 @@
-import { plainApiRequest } from '@/api/client';
+import { plainApiRequest } from '@/api';
 import type { Notification } from './types';
 
 export interface NotificationListAnswer {

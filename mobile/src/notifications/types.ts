@@ -1,5 +1,5 @@
-import type { Purchase } from '@/purchases/types';
-import type { WalletDeposit } from '@/wallet/types';
+import type { Purchase } from '@/purchases';
+import type { WalletDeposit } from '@/wallet';
 
 /** Values the server puts into a notice for its templates and targets; other members are allowed. */
 export interface NotificationPayload {

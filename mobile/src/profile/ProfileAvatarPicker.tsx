@@ -5,9 +5,9 @@ import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authApi, getApiErrorMessage, resolveMediaUrl } from '@/api';
-import { AuthButton } from '@/account/controls';
+import { Button } from '@/ui';
 import { showAlert } from '@/platform/alert';
-import { useAuth } from '@/signin/AuthProvider';
+import { useAuth } from '@/signin';
 import { Brand, Fonts, ThemedText } from '@/theme';
 import { AVATAR_FILE_NAME, AVATAR_MIME_TYPE, prepareAvatarForUpload } from './avatarCompression';
 
@@ -190,7 +190,7 @@ export function ProfileAvatarPicker({
               >
                 <ThemedText style={styles.cancelLabel}>{AVATAR_TEXTS.cancel}</ThemedText>
               </Pressable>
-              <AuthButton
+              <Button
                 icon="checkmark"
                 label={uploading ? AVATAR_TEXTS.uploading : AVATAR_TEXTS.confirm}
                 loading={uploading}

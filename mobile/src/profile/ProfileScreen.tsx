@@ -5,10 +5,9 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resolveMediaUrl } from '@/api';
-import type { User } from '@/api/types';
-import { getHomeHeaderMaxHeight } from '@/shell/headerCollapse';
-import { HomeFixedHeader } from '@/shell/HomeFixedHeader';
-import { useAuth } from '@/signin/AuthProvider';
+import type { User } from '@/api';
+import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
+import { useAuth } from '@/signin';
 import { Brand, FadeInView, ScreenBackground, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer } from '@/theme';
 import { ProfileAvatarPicker } from './ProfileAvatarPicker';
 import { ProfileHeroCover } from './ProfileHeroCover';

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Wallet } from '@/api/types';
-import { CURRENCY_KEYS, CURRENCY_LABELS, DEFAULT_CURRENCY, isCurrencyKey, type CurrencyKey } from '@/catalog/currencies';
+import type { Wallet } from '@/api';
+import { CURRENCY_KEYS, CURRENCY_LABELS, DEFAULT_CURRENCY, isCurrencyKey, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
 import { Brand, Layout, ThemedText } from '@/theme';
-import { CURRENCY_CARD_CODES, getBalanceText } from '@/wallet/currencies';
+import { getBalanceText } from '@/wallet';
 import { PROFILE_TEXTS, WALLET_TILE_GRADIENTS } from './profile';
 
 export interface ProfileWalletSummaryProps {

@@ -1,8 +1,8 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-import type { User } from '@/api/types';
-import type { CurrencyKey } from '@/catalog/currencies';
+import type { User } from '@/api';
+import type { CurrencyKey } from '@/money';
 
 export type Glyph = ComponentProps<typeof Ionicons>['name'];
 

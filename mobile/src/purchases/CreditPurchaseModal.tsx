@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthButton } from '@/account/controls';
-import type { User } from '@/api/types';
-import type { CurrencyKey } from '@/catalog/currencies';
-import { PasteableNumericInput } from '@/catalog/PasteableNumericInput';
-import type { CatalogId } from '@/catalog/types';
+import { Button, PasteableNumericInput } from '@/ui';
+import type { User } from '@/api';
+import type { CurrencyKey } from '@/money';
+import type { CatalogId } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { Brand, ThemedText } from '@/theme';
 
@@ -17,7 +16,7 @@ import {
   creditWalletLabel,
   formatCreditPrice,
   parseCreditAmount,
-} from './creditPricing';
+} from '@/money';
 import {
   CREDIT_PHONE_MIN_LENGTH,
   PHONE_FIELD_MAX_DIGITS,
@@ -171,7 +170,7 @@ export function CreditPurchaseModal({
         />
       </View>
 
-      <AuthButton
+      <Button
         testID={`${ID}-confirm`}
         icon="bag-check-outline"
         label={busy ? T.confirmBusy : T.confirm}

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { TabPageShell } from '@/shell/TabPageShell';
+import { TabPageShell } from '@/shell';
 import { PackagePurchasesPanel, type PurchasesReload } from './PackagePurchasesPanel';
 import { parseRouteId } from './routeId';
 

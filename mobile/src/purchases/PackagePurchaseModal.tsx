@@ -2,13 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AuthButton } from '@/account/controls';
-import { resolveMediaUrl } from '@/api/media';
-import type { User } from '@/api/types';
-import { getPackageDetail, getPackagePriceLines, getPackageTheme } from '@/catalog/catalog';
-import { CURRENCY_LABELS, type CurrencyKey } from '@/catalog/currencies';
-import { PasteableNumericInput } from '@/catalog/PasteableNumericInput';
-import type { Package } from '@/catalog/types';
+import { Button, PasteableNumericInput } from '@/ui';
+import { resolveMediaUrl } from '@/api';
+import type { User } from '@/api';
+import { getPackageDetail, getPackagePriceLines, getPackageTheme } from '@/catalog';
+import { CURRENCY_LABELS, type CurrencyKey } from '@/money';
+import type { Package } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { Brand, Layout, ThemedText } from '@/theme';
 
@@ -183,7 +182,7 @@ export function PackagePurchaseModal({
         </View>
       ) : null}
 
-      <AuthButton
+      <Button
         testID={`${ID}-confirm`}
         icon="bag-check-outline"
         label={busy ? T.confirmBusy : T.confirm}

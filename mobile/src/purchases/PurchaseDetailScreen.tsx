@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { TabPageShell } from '@/shell/TabPageShell';
+import { TabPageShell } from '@/shell';
 import { formatDisplayDate, formatLatinText } from '@/text';
 import { AppBrand, Brand, Layout, ThemedText } from '@/theme';
 import { parseRouteId } from './routeId';

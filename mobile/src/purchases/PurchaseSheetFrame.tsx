@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getApiErrorMessage } from '@/api/errors';
+import { getApiErrorMessage } from '@/api';
 import { showAlert } from '@/platform/alert';
 import { Brand, Layout, ThemedText } from '@/theme';
 

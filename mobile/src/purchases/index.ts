@@ -14,19 +14,6 @@ export {
 } from './purchase';
 export { purchaseApi, type PurchaseListAnswer, type PurchaseAnswer } from './purchaseApi';
 export {
-  CREDIT_AFN_PER_CREDIT,
-  TOMAN_PER_AFN,
-  TOMAN_PER_USD,
-  TOMAN_PER_LIRA,
-  CREDIT_AMOUNT_MAX_DIGITS,
-  creditStoredPrice,
-  formatCreditPrice,
-  creditPriceSummary,
-  creditWalletLabel,
-  creditRateHint,
-  parseCreditAmount,
-} from './creditPricing';
-export {
   PURCHASE_TEXTS,
   getWalletBalance,
   getPackagePriceAmount,
@@ -39,3 +26,5 @@ export { MyPurchasesScreen, MY_PURCHASES_TEXTS } from './MyPurchasesScreen';
 export { PurchaseDetailScreen, PURCHASE_DETAIL_TEXTS } from './PurchaseDetailScreen';
 export { downloadPurchaseReceiptJpg, RECEIPT_TEXTS } from './purchaseReceipt';
 export { parseRouteId } from './routeId';
+export { PurchaseFlowProvider } from './PurchaseFlowProvider';
+export { BOXES_SIDES, BOXES_TEXTS, BoxesScreen, type BoxesScreenProps, type BoxesSide } from './BoxesScreen';

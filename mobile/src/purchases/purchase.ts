@@ -1,6 +1,6 @@
-import { formatLatinText } from '@/text/format';
-import { REVIEW_STATUS_COLORS, getReviewStatusColor } from '@/wallet/colors';
-import type { CurrencyKey } from '@/catalog/currencies';
+import { formatLatinText } from '@/text';
+import { REVIEW_STATUS_COLORS, getReviewStatusColor } from '@/wallet';
+import type { CurrencyKey } from '@/money';
 import type { PackagePurchaseRequest, Purchase } from './types';
 
 // Orders share the deposit colours.

@@ -1,4 +1,4 @@
-import { plainApiRequest } from '@/api/client';
+import { plainApiRequest } from '@/api';
 import type { Purchase, PurchaseCreateRequest, PurchaseCreateResponse } from './types';
 
 export interface PurchaseListAnswer {

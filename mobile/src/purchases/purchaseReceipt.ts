@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 
 import { captureViewAsJpg, saveJpgToLibrary } from '@/platform/saveImage';
-import { AppBrand } from '@/theme/app-brand';
+import { AppBrand } from '@/theme';
 import { getPurchaseOrderNumber } from './purchase';
 import type { Purchase } from './types';
 

@@ -1,6 +1,6 @@
-import type { User } from '@/api/types';
-import type { CurrencyKey } from '@/catalog/currencies';
-import type { Package } from '@/catalog/types';
+import type { User } from '@/api';
+import type { CurrencyKey } from '@/money';
+import type { Package } from '@/catalog';
 import { formatLatinText } from '@/text';
 
 /** The fixed texts of the purchase sheets. */

@@ -1,4 +1,4 @@
-import { toEnglishDigits } from '@/text/digits';
+import { toEnglishDigits } from '@/text';
 
 /** A route's id parameter as a number; absent, empty or not a whole number means none. */
 export function parseRouteId(value: string | string[] | undefined): number | undefined {

@@ -1,5 +1,5 @@
-import type { CurrencyKey } from '@/catalog/currencies';
-import type { ReviewStatus } from '@/wallet/types';
+import type { CurrencyKey } from '@/money';
+import type { ReviewStatus } from '@/wallet';
 
 /** An order as the user's lists and detail screen show it. */
 export interface Purchase {

@@ -6,9 +6,9 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useUnreadNotificationsCount } from '@/notifications/useUnreadNotificationsCount';
 import { AppBrand, Brand, Fonts, Layout } from '@/theme';
 import { headerCollapseProgress, headerFrame, unreadBadgeText } from './headerCollapse';
+import { useUnreadBadge } from './unreadBadge';
 
 export interface HomeFixedHeaderProps {
   subtitle?: string;
@@ -54,8 +54,7 @@ function HeaderButton({
 export function HomeFixedHeader({ subtitle, scrollY }: HomeFixedHeaderProps) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const { unreadCount } = useUnreadNotificationsCount();
-  const badge = unreadBadgeText(unreadCount);
+  const badge = unreadBadgeText(useUnreadBadge());
 
   const contentStyle = useAnimatedStyle(() => {
     const f = headerFrame(headerCollapseProgress(scrollY?.value));

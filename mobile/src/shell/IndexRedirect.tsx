@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 
-import { useAuth } from '@/signin/AuthProvider';
+import { useAuth } from '@/signin';
 
 /** The root route: nothing while the start-up check runs, then the tabs or sign-in. */
 export function IndexRedirect() {

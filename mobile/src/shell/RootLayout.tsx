@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '@/signin/AuthProvider';
+import { AuthProvider } from '@/signin';
 import { AppNavigationTheme, VAZIR_FONT_ASSET } from '@/theme';
 import { configureSystemUI, prepareLayoutDirection } from './startup';
 

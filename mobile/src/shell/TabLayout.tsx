@@ -3,10 +3,10 @@ import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import { useCallback, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '@/signin/AuthProvider';
+import { useAuth } from '@/signin';
 import { Brand } from '@/theme';
 import { AppTabBar } from './AppTabBar';
-import { VerifySuccessOverlay } from './AnimatedSuccessOverlay';
+import { VerifySuccessOverlay } from '@/ui';
 import { TabMenuOverlay } from './TabMenuOverlay';
 import {
   getTabBarShapeHeight,

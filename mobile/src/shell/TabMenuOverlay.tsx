@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
-import { useAuth } from '@/signin/AuthProvider';
+import { useAuth } from '@/signin';
 import { menuGreeting } from './greeting';
 import { SemicircleMenu, type MenuItem } from './SemicircleMenu';
 

@@ -5,7 +5,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/signin/AuthProvider';
+import { useAuth } from '@/signin';
 import {
   Brand,
   FadeInView,

@@ -1,7 +1,7 @@
 // Sizes of the fixed header and how they shrink with the scroll offset. Runs as a worklet
 // on every frame of the home screen's scroll.
 
-import { formatNumber } from '@/text/format';
+import { formatNumber } from '@/text';
 
 export const HOME_FIXED_HEADER_BODY_HEIGHT = 50;
 export const HOME_HEADER_TOP_PADDING = 4;

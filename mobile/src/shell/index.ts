@@ -1,6 +1,5 @@
 export { AppTabBar, type AppTabBarProps } from './AppTabBar';
 export { AnimatedTabBarShape, type AnimatedTabBarShapeProps } from './AnimatedTabBarShape';
-export { AnimatedSuccessOverlay, VerifySuccessOverlay, type AnimatedSuccessOverlayProps } from './AnimatedSuccessOverlay';
 export { HomeFixedHeader, type HomeFixedHeaderProps } from './HomeFixedHeader';
 export { SemicircleMenu, type MenuItem, type SemicircleMenuProps } from './SemicircleMenu';
 export { TabLayout, VISIBLE_TABS } from './TabLayout';
@@ -9,4 +8,6 @@ export { TabPageShell, type TabPageShellProps } from './TabPageShell';
 export { menuGreeting, pageGreeting } from './greeting';
 export * from './headerCollapse';
 export { getTabBarShapeHeight, NOTCH_CORNER_SMOOTH, HIDDEN_TAB_ROUTES } from './tabBarGeometry';
-export { SUCCESS_DISPLAY_MS } from './successOverlayTiming';
+export { UnreadBadgeContext, useUnreadBadge, type UnreadBadge } from './unreadBadge';
+export { RootLayout } from './RootLayout';
+export { IndexRedirect } from './IndexRedirect';

@@ -1,9 +1,8 @@
 import { useRouter, useSegments } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { authApi } from '@/api/authApi';
-import { setToken } from '@/api/tokenStore';
-import type { User } from '@/api/types';
+import { authApi, setToken } from '@/api';
+import type { User } from '@/api';
 import { guardRedirect } from './guard';
 import { clearPendingVerifyEmail } from './pendingEmail';
 

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { TabPageShell } from '@/shell/TabPageShell';
-import { formatLatinText } from '@/text/format';
+import { TabPageShell } from '@/shell';
+import { formatLatinText } from '@/text';
 import { AppBrand, Brand, FadeInView, Layout, ThemedText } from '@/theme';
 import { openExternalLink, websiteHost } from './links';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TabPageShell } from '@/shell/TabPageShell';
+import { TabPageShell } from '@/shell';
 import { HELP_GUIDE_CARDS, INFO_CARD_STAGGER_MS } from './guides';
 import { MenuInfoCard } from './MenuInfoCard';
 import { SupportContactsPanel } from './SupportContactsPanel';

@@ -4,12 +4,9 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FindPackagesEntry } from '@/catalog/FindPackagesEntry';
-import { PackageCatalogPanel } from '@/catalog/PackageCatalogPanel';
-import { menuGreeting } from '@/shell/greeting';
-import { getHomeHeaderMaxHeight } from '@/shell/headerCollapse';
-import { HomeFixedHeader } from '@/shell/HomeFixedHeader';
-import { useAuth } from '@/signin/AuthProvider';
+import { FindPackagesEntry, PackageCatalogPanel } from '@/catalog';
+import { menuGreeting, getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
+import { useAuth } from '@/signin';
 import { Brand, FadeInView, ScreenBackground, ThemedView, usePullToRefresh, useTabBarSpacer } from '@/theme';
 
 type Refetch = () => Promise<void>;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TabPageShell } from '@/shell/TabPageShell';
+import { TabPageShell } from '@/shell';
 import { INFO_CARD_STAGGER_MS, RULE_CARDS } from './guides';
 import { MenuInfoCard } from './MenuInfoCard';
 

@@ -5,16 +5,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getPackageDetail, getPackagePriceSummary, getPackageTheme } from '@/catalog/catalog';
-import { catalogApi } from '@/catalog/catalogApi';
-import { DEFAULT_CURRENCY } from '@/catalog/currencies';
-import { SectionToggle } from '@/catalog/SectionToggle';
-import type { Country, Package } from '@/catalog/types';
-import { PackagePurchaseModal } from '@/purchases/PackagePurchaseModal';
-import { AnimatedSuccessOverlay } from '@/shell/AnimatedSuccessOverlay';
-import { getHomeHeaderMaxHeight } from '@/shell/headerCollapse';
-import { HomeFixedHeader } from '@/shell/HomeFixedHeader';
-import { useAuth } from '@/signin/AuthProvider';
+import { getPackageDetail, getPackagePriceSummary, getPackageTheme, catalogApi } from '@/catalog';
+import { DEFAULT_CURRENCY } from '@/money';
+import { SectionToggle, AnimatedSuccessOverlay } from '@/ui';
+import type { Country, Package } from '@/catalog';
+import { PackagePurchaseModal } from '@/purchases';
+import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
+import { useAuth } from '@/signin';
 import { Brand, Layout, ScreenBackground, ThemedText, ThemedView, useTabBarSpacer } from '@/theme';
 
 import {

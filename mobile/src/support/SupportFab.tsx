@@ -17,7 +17,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/signin/AuthProvider';
+import { useAuth } from '@/signin';
 import { Brand, getTabBarTotalHeight, Layout, ThemedText } from '@/theme';
 import { getSupportChannels } from './contacts';
 import { fabReducer, getSupportFabBounds, initialFabState, isSupportFabHiddenPath, SUPPORT_FAB_SIZE } from './fab';

@@ -1,7 +1,7 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-import { Brand } from '@/theme/brand';
+import { Brand } from '@/theme';
 
 export interface InfoCardContent {
   key: string;

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
-import type { CatalogId, Country, Package, PackageKind } from '@/catalog/types';
+import type { CatalogId, Country, Package, PackageKind } from '@/catalog';
 import { toEnglishDigits } from '@/text';
 
 export type SearchKindFilter = 'all' | PackageKind;

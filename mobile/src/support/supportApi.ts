@@ -1,5 +1,5 @@
-import { apiRequest } from '@/api/client';
-import { AppBrand } from '@/theme/app-brand';
+import { apiRequest } from '@/api';
+import { AppBrand } from '@/theme';
 import { buildFallbackSupportContacts } from './contacts';
 import type { SupportContacts } from './types';
 

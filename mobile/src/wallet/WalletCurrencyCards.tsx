@@ -12,9 +12,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { CURRENCY_LABELS, type CurrencyKey } from '@/catalog/currencies';
+import { CURRENCY_LABELS, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
 import { AppBrand, Brand, Layout, ThemedText } from '@/theme';
-import { CURRENCY_CARD_CODES, getBalanceText, orderWalletCurrencies } from './currencies';
+import { getBalanceText, orderWalletCurrencies } from './currencies';
 import { cardIndexAtOffset } from './screenState';
 import { WALLET_TEXTS as T } from './texts';
 import type { Wallet } from './types';

@@ -15,10 +15,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthButton } from '@/account/controls';
-import { getApiErrorMessage } from '@/api/errors';
-import { PasteableNumericInput } from '@/catalog/PasteableNumericInput';
-import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/catalog/currencies';
+import { Button, PasteableNumericInput } from '@/ui';
+import { getApiErrorMessage } from '@/api';
+import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import { showAlert } from '@/platform/alert';
 import { Brand, Layout, ThemedText } from '@/theme';
 import { canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
@@ -255,7 +254,7 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
               )}
             </Pressable>
 
-            <AuthButton
+            <Button
               icon="paper-plane-outline"
               label={submitting ? T.submitting : T.submit}
               loading={submitting}

@@ -3,11 +3,11 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, V
 import Animated, { SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { resolveMediaUrl } from '@/api/media';
-import { formatDisplayDate, formatLatinText, formatNumber } from '@/text/format';
+import { resolveMediaUrl } from '@/api';
+import { formatDisplayDate, formatLatinText, formatNumber } from '@/text';
 import { Brand, Layout, ThemedText } from '@/theme';
 import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
-import { getCurrencyDetailCode } from './currencies';
+import { getCurrencyDetailCode } from '@/money';
 import { formatRecordAmount } from './format';
 import { DETAIL_TEXTS as T } from './texts';
 import type { WalletDeposit, WalletTransaction } from './types';

@@ -2,13 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AnimatedSuccessOverlay } from '@/shell/AnimatedSuccessOverlay';
-import { TabPageShell } from '@/shell/TabPageShell';
-import { useAuth } from '@/signin/AuthProvider';
-import { formatDisplayDate, formatLatinText, formatNumber } from '@/text/format';
+import { AnimatedSuccessOverlay, SectionToggle } from '@/ui';
+import { TabPageShell } from '@/shell';
+import { useAuth } from '@/signin';
+import { formatDisplayDate, formatLatinText, formatNumber } from '@/text';
 import { Brand, Layout, ThemedText } from '@/theme';
-import type { CurrencyKey } from '@/catalog/currencies';
-import { SectionToggle } from '@/catalog/SectionToggle';
+import type { CurrencyKey } from '@/money';
 import { getReviewStatusColor, getTransactionTypeColor, LIST_TINT_ALPHA, tintColor } from './colors';
 import { getPreferredCurrency } from './currencies';
 import { ledgerLineCaption, parseDepositIdParam, sectionFromParam, type WalletSection } from './screenState';

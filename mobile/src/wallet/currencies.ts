@@ -1,15 +1,7 @@
-import type { User } from '@/api/types';
-import { CURRENCY_KEYS, DEFAULT_CURRENCY, isCurrencyKey, type CurrencyKey } from '@/catalog/currencies';
-import { formatLatinText } from '@/text/format';
+import type { User } from '@/api';
+import { CURRENCY_KEYS, DEFAULT_CURRENCY, isCurrencyKey, type CurrencyKey } from '@/money';
+import { formatLatinText } from '@/text';
 import type { Wallet } from './types';
-
-/** Codes printed on wallet cards and tiles; fixed texts, not derived from the key. */
-export const CURRENCY_CARD_CODES: Readonly<Record<CurrencyKey, string>> = {
-  afn: 'AFN',
-  usd: 'USD',
-  toman: 'TMN',
-  lira: 'TRY',
-};
 
 /** The user's preferred currency, toman when the record names none (or an unknown one). */
 export function getPreferredCurrency(user: Pick<User, 'preferred_currency'> | null | undefined): CurrencyKey {
@@ -33,7 +25,3 @@ export function getBalanceText(wallet: Wallet | null | undefined, currency: Curr
   return formatLatinText(wallet?.balances?.[currency]?.formatted) || '0';
 }
 
-/** Detail sheets print the record's key itself in capitals (TOMAN, LIRA), unlike the cards. */
-export function getCurrencyDetailCode(currency: string): string {
-  return currency.toUpperCase();
-}

@@ -1,4 +1,4 @@
-import { formatNumber } from '@/text/format';
+import { formatNumber } from '@/text';
 
 /** A record's plain amount for the detail sheets: numbers grouped, numeric text as sent. */
 export function formatRecordAmount(amount: number | string): string {

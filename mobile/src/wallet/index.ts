@@ -19,12 +19,10 @@ export {
   tintColor,
 } from './colors';
 export {
-  CURRENCY_CARD_CODES,
   getPreferredCurrency,
   orderWalletCurrencies,
   getBalanceAmount,
   getBalanceText,
-  getCurrencyDetailCode,
 } from './currencies';
 export { formatRecordAmount } from './format';
 export { receiptFileName } from './receipt';

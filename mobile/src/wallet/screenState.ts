@@ -1,4 +1,4 @@
-import { toEnglishDigits } from '@/text/digits';
+import { toEnglishDigits } from '@/text';
 import type { DepositAddress, WalletTransaction } from './types';
 
 export type WalletSection = 'deposits' | 'transactions';

@@ -1,7 +1,7 @@
-import type { CurrencyKey } from '@/catalog/currencies';
+import type { CurrencyKey } from '@/money';
 
 // The balances travel inside the signed-in user record, so their types live with it.
-export type { Wallet, WalletBalance } from '@/api/types';
+export type { Wallet, WalletBalance } from '@/api';
 
 export type ReviewStatus = 'pending' | 'approved' | 'rejected';
 

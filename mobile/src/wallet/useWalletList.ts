@@ -1,6 +1,6 @@
 import { useCallback, useState, type RefObject } from 'react';
 
-import { getApiErrorMessage } from '@/api/errors';
+import { getApiErrorMessage } from '@/api';
 import { showAlert } from '@/platform/alert';
 
 /**

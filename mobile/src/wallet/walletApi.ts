@@ -1,5 +1,5 @@
-import { plainApiRequest } from '@/api/client';
-import type { CurrencyKey } from '@/catalog/currencies';
+import { plainApiRequest } from '@/api';
+import type { CurrencyKey } from '@/money';
 import { appendFilePart } from '@/platform/filePart';
 import { receiptFileName } from './receipt';
 import type { DepositAddress, DepositRequest, WalletDeposit, WalletTransaction } from './types';

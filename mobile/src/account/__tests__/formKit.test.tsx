@@ -6,10 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { apiRequest, buildApiError, CONNECTION_FAILED_MESSAGE } from '@/api';
 import { API_BASE_URL } from '@/api/config';
 import { AuthScreen } from '../AuthScreen';
-import { AuthColors } from '../authColors';
-import { AuthButton, AuthInput, AuthPasswordInput } from '../controls';
-import { AuthPasswordField, AuthTextField } from '../fields';
-import { useAuthFormErrors } from '../useAuthFormErrors';
+import { Feedback } from '@/theme';
+import { Button, FieldInput, PasswordInput, PasswordField, TextField, useFormErrors } from '@/ui';
 
 const twoFieldAnswer = () =>
   buildApiError(
@@ -20,16 +18,16 @@ const twoFieldAnswer = () =>
     422,
   );
 
-describe('useAuthFormErrors', () => {
+describe('useFormErrors', () => {
   it('puts each server message under its field and the first one in the box', () => {
-    const { result } = renderHook(() => useAuthFormErrors());
+    const { result } = renderHook(() => useFormErrors());
     act(() => result.current.applyApiError(twoFieldAnswer(), 'fallback'));
     expect(result.current.fieldErrors).toEqual({ email: 'ایمیل معتبر نیست.', password: 'رمز عبور کوتاه است.' });
     expect(result.current.formMessage).toEqual({ type: 'error', text: 'ایمیل معتبر نیست.' });
   });
 
   it('typing in one field removes its line and the box, and leaves the other line', () => {
-    const { result } = renderHook(() => useAuthFormErrors());
+    const { result } = renderHook(() => useFormErrors());
     act(() => result.current.applyApiError(twoFieldAnswer(), 'fallback'));
     act(() => result.current.clearFieldError('email'));
     expect(result.current.fieldErrors).toEqual({ password: 'رمز عبور کوتاه است.' });
@@ -37,7 +35,7 @@ describe('useAuthFormErrors', () => {
   });
 
   it('an unreachable server shows the three-line connection message and clears all lines', async () => {
-    const { result } = renderHook(() => useAuthFormErrors());
+    const { result } = renderHook(() => useFormErrors());
     act(() => result.current.applyApiError(twoFieldAnswer(), 'fallback'));
     // Nothing listens on this worker's port in this file.
     const failure = await apiRequest('/auth/me').catch((error: unknown) => error);
@@ -52,7 +50,7 @@ describe('useAuthFormErrors', () => {
   });
 
   it.each([[new Error('boom')], [null], ['text']])('a failure that is not an ApiError (%p) shows the fallback', (error) => {
-    const { result } = renderHook(() => useAuthFormErrors());
+    const { result } = renderHook(() => useFormErrors());
     act(() => result.current.applyApiError(twoFieldAnswer(), 'x'));
     act(() => result.current.applyApiError(error, 'ورود انجام نشد.'));
     expect(result.current.fieldErrors).toEqual({});
@@ -60,7 +58,7 @@ describe('useAuthFormErrors', () => {
   });
 
   it('a success message clears the field lines; reset clears everything', () => {
-    const { result } = renderHook(() => useAuthFormErrors());
+    const { result } = renderHook(() => useFormErrors());
     act(() => result.current.applyApiError(twoFieldAnswer(), 'x'));
     act(() => result.current.setSuccessMessage('ارسال شد.'));
     expect(result.current.fieldErrors).toEqual({});
@@ -72,15 +70,15 @@ describe('useAuthFormErrors', () => {
 
 describe('form controls', () => {
   it('a field in error keeps the error border and background while focused', () => {
-    render(<AuthInput testID="f" hasError leadingIcon="person-outline" />);
+    render(<FieldInput testID="f" hasError leadingIcon="person-outline" />);
     fireEvent(screen.getByTestId('f'), 'focus');
-    expect(screen.getByTestId('f-frame')).toHaveStyle({ borderColor: AuthColors.error, backgroundColor: AuthColors.errorBg });
+    expect(screen.getByTestId('f-frame')).toHaveStyle({ borderColor: Feedback.error, backgroundColor: Feedback.errorBg });
     fireEvent(screen.getByTestId('f'), 'blur');
-    expect(screen.getByTestId('f-frame')).toHaveStyle({ borderColor: AuthColors.error });
+    expect(screen.getByTestId('f-frame')).toHaveStyle({ borderColor: Feedback.error });
   });
 
   it('a field without error takes the primary border only while focused', () => {
-    render(<AuthInput testID="f" />);
+    render(<FieldInput testID="f" />);
     fireEvent(screen.getByTestId('f'), 'focus');
     expect(screen.getByTestId('f-frame')).toHaveStyle({ borderColor: '#0057D9', backgroundColor: '#FFFFFF' });
     fireEvent(screen.getByTestId('f'), 'blur');
@@ -88,7 +86,7 @@ describe('form controls', () => {
   });
 
   it('the eye button shows and hides the password', () => {
-    render(<AuthPasswordInput testID="p" />);
+    render(<PasswordInput testID="p" />);
     expect(screen.getByTestId('p').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByTestId('p-eye'));
     expect(screen.getByTestId('p').props.secureTextEntry).toBe(false);
@@ -97,7 +95,7 @@ describe('form controls', () => {
   });
 
   it('the eye button of a field that is not editable does nothing', () => {
-    render(<AuthPasswordInput testID="p" editable={false} />);
+    render(<PasswordInput testID="p" editable={false} />);
     fireEvent.press(screen.getByTestId('p-eye'));
     expect(screen.getByTestId('p').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('p').props.editable).toBe(false);
@@ -105,7 +103,7 @@ describe('form controls', () => {
 
   it('a loading button shows the spinner, does not react and is faded', () => {
     const onPress = jest.fn();
-    render(<AuthButton testID="b" icon="log-in-outline" label="در حال ورود..." onPress={onPress} loading />);
+    render(<Button testID="b" icon="log-in-outline" label="در حال ورود..." onPress={onPress} loading />);
     expect(screen.getByTestId('b-spinner')).toBeTruthy();
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).not.toHaveBeenCalled();
@@ -116,15 +114,15 @@ describe('form controls', () => {
 describe('fields bound to the form feedback', () => {
   // A sign-in-like form: the first field shows `login` or else `email`.
   function Form({ errors }: { errors: Record<string, string[]> }) {
-    const feedback = useAuthFormErrors();
+    const feedback = useFormErrors();
     const [login, setLogin] = useState('');
     const [password, setPassword] = useState('');
     return (
       <View>
         <Pressable testID="fail" onPress={() => feedback.applyApiError(buildApiError({ errors }, 422), 'x')} />
         {feedback.formMessage ? <Text testID="box">{feedback.formMessage.text}</Text> : null}
-        <AuthTextField label="ورود" icon="at-outline" feedback={feedback} field={['login', 'email']} testID="login" value={login} onChangeText={setLogin} />
-        <AuthPasswordField label="رمز" icon="lock-closed-outline" feedback={feedback} field="password" autofill="current" testID="pw" value={password} onChangeText={setPassword} />
+        <TextField label="ورود" icon="at-outline" feedback={feedback} field={['login', 'email']} testID="login" value={login} onChangeText={setLogin} />
+        <PasswordField label="رمز" icon="lock-closed-outline" feedback={feedback} field="password" autofill="current" testID="pw" value={password} onChangeText={setPassword} />
       </View>
     );
   }
@@ -136,9 +134,9 @@ describe('fields bound to the form feedback', () => {
     render(<Form errors={errors} />);
     fireEvent.press(screen.getByTestId('fail'));
     expect(screen.getByTestId('error-login')).toHaveTextContent(shown);
-    expect(screen.getByTestId('login-frame')).toHaveStyle({ borderColor: AuthColors.error });
+    expect(screen.getByTestId('login-frame')).toHaveStyle({ borderColor: Feedback.error });
     expect(screen.getByTestId('error-password')).toHaveTextContent('رمز');
-    expect(screen.getByTestId('pw-frame')).toHaveStyle({ borderColor: AuthColors.error });
+    expect(screen.getByTestId('pw-frame')).toHaveStyle({ borderColor: Feedback.error });
 
     fireEvent.changeText(screen.getByTestId('login'), 'ali');
     expect(screen.getByTestId('login').props.value).toBe('ali');

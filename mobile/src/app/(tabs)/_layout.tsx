@@ -1,5 +1,13 @@
-import { TabLayout } from '@/shell/TabLayout';
+import { UnreadBadgeProvider } from '@/notifications';
+import { PurchaseFlowProvider } from '@/purchases';
+import { TabLayout } from '@/shell';
 
 export default function Layout() {
-  return <TabLayout />;
+  return (
+    <UnreadBadgeProvider>
+      <PurchaseFlowProvider>
+        <TabLayout />
+      </PurchaseFlowProvider>
+    </UnreadBadgeProvider>
+  );
 }

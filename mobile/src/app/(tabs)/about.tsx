@@ -1,4 +1,4 @@
-import { AboutScreen } from '@/support/AboutScreen';
+import { AboutScreen } from '@/support';
 
 export default function Screen() {
   return <AboutScreen />;

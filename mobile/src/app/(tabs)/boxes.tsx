@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BoxesScreen } from '@/catalog/BoxesScreen';
+import { BoxesScreen } from '@/purchases';
 
 export default function Boxes() {
   const { section, purchase_id } = useLocalSearchParams<{ section?: string | string[]; purchase_id?: string | string[] }>();

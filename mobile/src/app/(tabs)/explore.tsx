@@ -1,4 +1,4 @@
-import { ExploreScreen } from '@/catalog/ExploreScreen';
+import { ExploreScreen } from '@/catalog';
 
 export default function Explore() {
   return <ExploreScreen />;

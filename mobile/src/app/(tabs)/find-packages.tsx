@@ -1,4 +1,4 @@
-import { FindPackagesScreen } from '@/catalog/FindPackagesScreen';
+import { FindPackagesScreen } from '@/catalog';
 
 export default function Screen() {
   return <FindPackagesScreen />;

@@ -1,4 +1,4 @@
-import { HelpScreen } from '@/support/HelpScreen';
+import { HelpScreen } from '@/support';
 
 export default function Screen() {
   return <HelpScreen />;

@@ -1,4 +1,4 @@
-import { HomeScreen } from '@/support/HomeScreen';
+import { HomeScreen } from '@/support';
 
 export default function Home() {
   return <HomeScreen />;

@@ -1,4 +1,4 @@
-import { NotificationsScreen } from '@/notifications/NotificationsScreen';
+import { NotificationsScreen } from '@/notifications';
 
 export default function Notifications() {
   return <NotificationsScreen />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MyPurchasesScreen } from '@/purchases/MyPurchasesScreen';
+import { MyPurchasesScreen } from '@/purchases';
 
 export default function Packages() {
   const { purchase_id } = useLocalSearchParams<{ purchase_id?: string | string[] }>();

@@ -1,4 +1,4 @@
-import { ProfileScreen } from '@/profile/ProfileScreen';
+import { ProfileScreen } from '@/profile';
 
 export default function Screen() {
   return <ProfileScreen />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PurchaseDetailScreen } from '@/purchases/PurchaseDetailScreen';
+import { PurchaseDetailScreen } from '@/purchases';
 
 export default function PurchaseDetail() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

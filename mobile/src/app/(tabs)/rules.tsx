@@ -1,4 +1,4 @@
-import { RulesScreen } from '@/support/RulesScreen';
+import { RulesScreen } from '@/support';
 
 export default function Screen() {
   return <RulesScreen />;

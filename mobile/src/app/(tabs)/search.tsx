@@ -1,4 +1,4 @@
-import { SearchScreen } from '@/support/SearchScreen';
+import { SearchScreen } from '@/support';
 
 export default function Screen() {
   return <SearchScreen />;

@@ -1,4 +1,4 @@
-import { SettingsScreen } from '@/account/SettingsScreen';
+import { SettingsScreen } from '@/account';
 
 export default function Settings() {
   return <SettingsScreen />;

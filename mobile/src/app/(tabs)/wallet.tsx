@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { WalletScreen } from '@/wallet/WalletScreen';
+import { WalletScreen } from '@/wallet';
 
 export default function Wallet() {
   const { section, deposit_id } = useLocalSearchParams<{ section?: string | string[]; deposit_id?: string | string[] }>();

@@ -9,11 +9,9 @@ import { chipScrollOffset, compactActionCardLook, packageCardSubtitle, sectionCo
 import { buildGlobalGameSection, PACKAGE_SECTION_TEXTS } from '../catalog';
 import { CompactActionCard } from '../CompactActionCard';
 import { CountryPicker } from '../CountryPicker';
-import { CurrencyPicker } from '../CurrencyPicker';
+import { CurrencyPicker, SectionHeading, SectionToggle } from '@/ui';
 import { FindPackagesEntry } from '../FindPackagesEntry';
 import { PackageSectionBlock } from '../PackageSectionBlock';
-import { SectionHeading } from '../SectionHeading';
-import { SectionToggle } from '../SectionToggle';
 import { country, network, pkg, price } from '../testing/catalogFixtures';
 import type { CatalogSection, Package } from '../types';
 import { API_ORIGIN } from '@/api/config';

@@ -17,7 +17,7 @@ import { TabLayout } from '@/shell/TabLayout';
 import { useAuth } from '@/signin/AuthProvider';
 
 import { eventually } from '../../../test/eventually';
-import { BOXES_SIDES, BOXES_TEXTS } from '../BoxesScreen';
+import { BOXES_SIDES, BOXES_TEXTS } from '@/purchases';
 import { catalogApi } from '../catalogApi';
 import { EXPLORE_LINKS, EXPLORE_TEXTS } from '../ExploreScreen';
 import { MODAL_TEXTS } from '../ModalScreen';

@@ -15,7 +15,7 @@ import { eventually } from '../../../test/eventually';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 import { catalogApi } from '../catalogApi';
-import type { CurrencyKey } from '../currencies';
+import type { CurrencyKey } from '@/money';
 
 export { eventually };
 

@@ -4,14 +4,17 @@ import { authApi } from '@/api/authApi';
 import { ApiError } from '@/api/errors';
 import { setToken } from '@/api/tokenStore';
 import { notificationsApi } from '../notificationsApi';
-import { useUnreadNotificationsCount } from '../useUnreadNotificationsCount';
+import { useContext } from 'react';
+
+import { UnreadBadgeContext, useUnreadBadge } from '@/shell';
+import { UnreadBadgeProvider } from '../useUnreadNotificationsCount';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 
 // The counter refreshes on focus; outside a navigator a focus is simply the first showing.
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+  return { ...jest.requireActual('expo-router'), useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 
 let server: StandInServer;
@@ -93,11 +96,18 @@ describe('notificationsApi', () => {
   });
 });
 
-describe('useUnreadNotificationsCount', () => {
+// The bell as a header sees it: the provider's count, asked for when the header's screen shows.
+function useBell() {
+  const unreadCount = useUnreadBadge();
+  const { refresh } = useContext(UnreadBadgeContext);
+  return { unreadCount, refreshUnreadCount: refresh };
+}
+
+describe('unread counter', () => {
   it('loads the count on first showing and on refresh', async () => {
     const ali = (await authApi.login({ login: 'ali@example.com', password: 'secret123' })).token!;
     await buy(ali);
-    const { result } = renderHook(() => useUnreadNotificationsCount());
+    const { result } = renderHook(useBell, { wrapper: UnreadBadgeProvider });
     expect(result.current.unreadCount).toBe(0);
     await waitFor(() => expect(result.current.unreadCount).toBe(1));
     await buy(ali);
@@ -106,7 +116,7 @@ describe('useUnreadNotificationsCount', () => {
   });
 
   it('falls back to 0 when a later refresh fails, after having shown a count', async () => {
-    const { result } = renderHook(() => useUnreadNotificationsCount());
+    const { result } = renderHook(useBell, { wrapper: UnreadBadgeProvider });
     await waitFor(() => expect(result.current.unreadCount).toBeGreaterThan(0));
     await setToken('not-a-valid-token');
     await act(() => result.current.refreshUnreadCount());
@@ -114,7 +124,7 @@ describe('useUnreadNotificationsCount', () => {
   });
 
   it('falls back to 0 when the server cannot be reached', async () => {
-    const { result } = renderHook(() => useUnreadNotificationsCount());
+    const { result } = renderHook(useBell, { wrapper: UnreadBadgeProvider });
     await waitFor(() => expect(result.current.unreadCount).toBeGreaterThan(0));
     const spy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     try {

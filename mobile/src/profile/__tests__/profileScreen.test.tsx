@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
 import { API_ORIGIN, type User } from '@/api';
-import { CURRENCY_KEYS } from '@/catalog/currencies';
+import { CURRENCY_KEYS } from '@/money';
 import { PROFILE_QUICK_ACTIONS, PROFILE_TEXTS } from '../profile';
 import { currentAuth, eventually, openProfile, setUpProfileServer, showUser } from '../testing/profileTestKit';
 

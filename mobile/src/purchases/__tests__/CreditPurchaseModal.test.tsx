@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import type { User } from '@/api/types';
-import type { CurrencyKey } from '@/catalog/currencies';
+import type { CurrencyKey } from '@/money';
 import type { Network } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
 
 import { CreditPurchaseModal, type CreditPurchaseModalProps } from '../CreditPurchaseModal';
-import { creditStoredPrice } from '../creditPricing';
+import { creditStoredPrice } from '@/money';
 import { purchaseApi } from '../purchaseApi';
 import {
   PLACED_MESSAGE,

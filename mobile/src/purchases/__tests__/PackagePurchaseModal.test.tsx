@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import type { User } from '@/api/types';
 import { getPackageDetail, getPackagePrice, getPackageSellPrice } from '@/catalog/catalog';
-import type { CurrencyKey } from '@/catalog/currencies';
+import type { CurrencyKey } from '@/money';
 import type { Network, Package } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
 import { formatLatinText } from '@/text';

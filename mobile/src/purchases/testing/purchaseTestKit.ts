@@ -5,7 +5,7 @@ import { authApi } from '@/api/authApi';
 import { setToken } from '@/api/tokenStore';
 import type { User } from '@/api/types';
 import { catalogApi } from '@/catalog/catalogApi';
-import type { CurrencyKey } from '@/catalog/currencies';
+import type { CurrencyKey } from '@/money';
 import type { Network } from '@/catalog/types';
 
 import type { StandInServer } from '../../../test/standInServer';

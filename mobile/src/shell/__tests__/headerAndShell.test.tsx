@@ -7,6 +7,7 @@ import { authApi } from '@/api/authApi';
 import { setToken } from '@/api/tokenStore';
 import { AuthProvider } from '@/signin/AuthProvider';
 import { FadeInView } from '@/theme';
+import { UnreadBadgeProvider } from '@/notifications';
 import { HomeFixedHeader } from '../HomeFixedHeader';
 import { TabPageShell } from '../TabPageShell';
 import { resetSecureStore } from '../../../test/memorySecureStore';
@@ -67,7 +68,7 @@ describe('HomeFixedHeader', () => {
     ['sara@example.com', '9+'],
   ])('for %s shows badge %s', async (email, badge) => {
     await setToken(await login(email));
-    render(<HomeFixedHeader subtitle="سلام" />);
+    render(<HomeFixedHeader subtitle="سلام" />, { wrapper: UnreadBadgeProvider });
     if (badge) {
       await waitFor(() => expect(screen.getByTestId('header-unread-badge')).toHaveTextContent(badge));
     } else {
@@ -80,7 +81,7 @@ describe('HomeFixedHeader', () => {
 
   it('shows no badge when the count cannot be loaded', async () => {
     await setToken('no-such-token');
-    render(<HomeFixedHeader />);
+    render(<HomeFixedHeader />, { wrapper: UnreadBadgeProvider });
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     });
@@ -88,14 +89,14 @@ describe('HomeFixedHeader', () => {
   });
 
   it('opens search and notifications on top of the current screen', () => {
-    render(<HomeFixedHeader />);
+    render(<HomeFixedHeader />, { wrapper: UnreadBadgeProvider });
     fireEvent.press(screen.getByTestId('header-search'));
     fireEvent.press(screen.getByTestId('header-notifications'));
     expect(mockPush.mock.calls).toEqual([['/(tabs)/search'], ['/(tabs)/notifications']]);
   });
 
   it('draws no subtitle line without a subtitle', () => {
-    render(<HomeFixedHeader subtitle="" />);
+    render(<HomeFixedHeader subtitle="" />, { wrapper: UnreadBadgeProvider });
     expect(screen.queryByTestId('home-fixed-header-subtitle')).toBeNull();
   });
 
@@ -106,7 +107,7 @@ describe('HomeFixedHeader', () => {
       scrollY.set(y);
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     };
-    const { rerender } = render(<HomeFixedHeader subtitle="x" scrollY={scrollY} />);
+    const { rerender } = render(<HomeFixedHeader subtitle="x" scrollY={scrollY} />, { wrapper: UnreadBadgeProvider });
     const logo = () => getAnimatedStyle(screen.getByTestId('home-fixed-header-logo'));
     const subtitle = () => getAnimatedStyle(screen.getByTestId('home-fixed-header-subtitle'));
     expect(logo()).toMatchObject({ width: 36, height: 36 });
@@ -116,7 +117,7 @@ describe('HomeFixedHeader', () => {
     expect(subtitle()).toMatchObject({ opacity: 1, height: 18 });
     await scrollTo(200);
     expect(logo()).toMatchObject({ width: 32, borderRadius: 10 });
-    rerender(<HomeFixedHeader subtitle="x" />);
+    rerender(<HomeFixedHeader subtitle="x" />, { wrapper: UnreadBadgeProvider });
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(logo()).toMatchObject({ width: 40 });
   });

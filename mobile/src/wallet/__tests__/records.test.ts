@@ -1,13 +1,7 @@
 import type { Wallet } from '@/api/types';
 import { DETAIL_TINT_ALPHA, LIST_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from '../colors';
-import {
-  CURRENCY_CARD_CODES,
-  getBalanceAmount,
-  getBalanceText,
-  getCurrencyDetailCode,
-  getPreferredCurrency,
-  orderWalletCurrencies,
-} from '../currencies';
+import { CURRENCY_CARD_CODES, getCurrencyDetailCode } from '@/money';
+import { getBalanceAmount, getBalanceText, getPreferredCurrency, orderWalletCurrencies } from '../currencies';
 import { formatRecordAmount } from '../format';
 import { receiptFileName } from '../receipt';
 import { buildDepositForm } from '../walletApi';

@@ -2,7 +2,7 @@ import { authApi } from '@/api/authApi';
 import { API_BASE_URL } from '@/api/config';
 import { ApiError } from '@/api/errors';
 import { resolveMediaUrl } from '@/api/media';
-import type { CurrencyKey } from '@/catalog/currencies';
+import type { CurrencyKey } from '@/money';
 import { setToken } from '@/api/tokenStore';
 import { getReviewStatusColor, getTransactionTypeColor } from '../colors';
 import type { DepositRequest } from '../types';

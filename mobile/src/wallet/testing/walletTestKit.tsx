@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { authApi, setToken, type User } from '@/api';
-import type { CurrencyKey } from '@/catalog/currencies';
+import type { CurrencyKey } from '@/money';
 import TransactionsRoute from '@/app/(tabs)/transactions';
 import WalletRoute from '@/app/(tabs)/wallet';
 import { IndexRedirect } from '@/shell/IndexRedirect';

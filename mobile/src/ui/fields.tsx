@@ -1,21 +1,21 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { authFormStyles } from './authFormStyles';
+import { formStyles } from './formStyles';
 import {
-  AuthFieldError,
-  AuthInput,
-  AuthLabel,
-  AuthPasswordInput,
-  type AuthInputProps,
-  type AuthPasswordInputProps,
+  FieldError,
+  FieldInput,
+  FieldLabel,
+  PasswordInput,
+  type FieldInputProps,
+  type PasswordInputProps,
   type IconName,
 } from './controls';
-import type { AuthFormErrors } from './useAuthFormErrors';
+import type { FormErrors } from './useFormErrors';
 
 export const EMAIL_PLACEHOLDER = 'name@example.com';
 
-export interface AuthFieldProps {
+export interface FieldProps {
   label: string;
   icon: IconName;
   hint?: string;
@@ -25,17 +25,17 @@ export interface AuthFieldProps {
 }
 
 /** One form field: its label, its control, and the server's line under it. */
-export function AuthField({ label, icon, hint, error, errorTestID, children }: AuthFieldProps) {
+export function Field({ label, icon, hint, error, errorTestID, children }: FieldProps) {
   return (
-    <View style={authFormStyles.field}>
-      <AuthLabel icon={icon} label={label} hint={hint} />
+    <View style={formStyles.field}>
+      <FieldLabel icon={icon} label={label} hint={hint} />
       {children}
-      <AuthFieldError message={error} testID={errorTestID} />
+      <FieldError message={error} testID={errorTestID} />
     </View>
   );
 }
 
-export type FieldFeedback = Pick<AuthFormErrors, 'fieldErrors' | 'clearFieldError'>;
+export type FieldFeedback = Pick<FormErrors, 'fieldErrors' | 'clearFieldError'>;
 
 interface BoundFieldProps {
   label: string;
@@ -67,21 +67,21 @@ function splitField<P extends BoundFieldProps>(props: P) {
   };
 }
 
-export type AuthTextFieldProps = BoundFieldProps & Omit<AuthInputProps, 'hasError' | 'onChangeText'>;
+export type TextFieldProps = BoundFieldProps & Omit<FieldInputProps, 'hasError' | 'onChangeText'>;
 
-export function AuthTextField(props: AuthTextFieldProps) {
+export function TextField(props: TextFieldProps) {
   const { frame, control } = splitField(props);
   return (
-    <AuthField {...frame}>
-      <AuthInput {...control} />
-    </AuthField>
+    <Field {...frame}>
+      <FieldInput {...control} />
+    </Field>
   );
 }
 
 /** An address field: written left to right, e-mail keyboard, no capitals or corrections. */
-export function AuthEmailField(props: AuthTextFieldProps) {
+export function EmailField(props: TextFieldProps) {
   return (
-    <AuthTextField
+    <TextField
       ltr
       keyboardType="email-address"
       autoCapitalize="none"
@@ -94,21 +94,21 @@ export function AuthEmailField(props: AuthTextFieldProps) {
   );
 }
 
-export type AuthPasswordFieldProps = BoundFieldProps &
-  Omit<AuthPasswordInputProps, 'hasError' | 'onChangeText' | 'autoComplete' | 'textContentType'> & {
+export type PasswordFieldProps = BoundFieldProps &
+  Omit<PasswordInputProps, 'hasError' | 'onChangeText' | 'autoComplete' | 'textContentType'> & {
     /** Which saved password the platform offers: the account's own, or a new one to save. */
     autofill: 'current' | 'new';
   };
 
-export function AuthPasswordField({ autofill, ...props }: AuthPasswordFieldProps) {
+export function PasswordField({ autofill, ...props }: PasswordFieldProps) {
   const { frame, control } = splitField(props);
   return (
-    <AuthField {...frame}>
-      <AuthPasswordInput
+    <Field {...frame}>
+      <PasswordInput
         {...control}
         autoComplete={autofill === 'current' ? 'current-password' : 'new-password'}
         textContentType={autofill === 'current' ? 'password' : 'newPassword'}
       />
-    </AuthField>
+    </Field>
   );
 }

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PackagePurchasesPanel } from '@/purchases/PackagePurchasesPanel';
-import { parseRouteId } from '@/purchases/routeId';
-import { TabPageShell } from '@/shell/TabPageShell';
-import { useAuth } from '@/signin/AuthProvider';
+import { PackagePurchasesPanel } from './PackagePurchasesPanel';
+import { parseRouteId } from './routeId';
+import { TabPageShell } from '@/shell';
+import { useAuth } from '@/signin';
 
-import { FindPackagesEntry } from './FindPackagesEntry';
-import { PackageCatalogPanel } from './PackageCatalogPanel';
-import { SectionToggle, type SectionToggleOption } from './SectionToggle';
+import { FindPackagesEntry, PackageCatalogPanel } from '@/catalog';
+import { SectionToggle, type SectionToggleOption } from '@/ui';
 
 export type BoxesSide = 'available' | 'purchased';
 

@@ -9,7 +9,7 @@ export interface FormMessage {
   text: string;
 }
 
-export interface AuthFormErrors {
+export interface FormErrors {
   fieldErrors: FieldErrors;
   formMessage: FormMessage | null;
   resetFormFeedback: () => void;
@@ -22,7 +22,7 @@ export interface AuthFormErrors {
 const NO_ERRORS: FieldErrors = {};
 
 /** Feedback of one form: a message box above the fields and one line under each rejected field. */
-export function useAuthFormErrors(): AuthFormErrors {
+export function useFormErrors(): FormErrors {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
   const [formMessage, setFormMessage] = useState<FormMessage | null>(null);
 

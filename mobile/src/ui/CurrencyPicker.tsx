@@ -2,9 +2,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Brand, Layout, ThemedText } from '@/theme';
 
-import { CURRENCY_PICKER_LABEL } from './blocks';
-import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from './currencies';
+import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import { SectionHeading } from './SectionHeading';
+
+export const CURRENCY_PICKER_LABEL = 'ارز پرداخت';
 
 export interface CurrencyPickerProps {
   selected: CurrencyKey;

@@ -11,8 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Brand, Fonts, Layout, ThemedText } from '@/theme';
-import { AuthColors } from './authColors';
+import { Brand, Feedback, Fonts, Layout, ThemedText } from '@/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -43,11 +42,11 @@ function fieldFrameStyle(focused: boolean, hasError: boolean) {
 }
 
 function fieldIconColor(focused: boolean, hasError: boolean) {
-  if (hasError) return AuthColors.error;
+  if (hasError) return Feedback.error;
   return focused ? Brand.primary : Brand.textMuted;
 }
 
-export function AuthLabel({ icon, label, hint }: { icon: IconName; label: string; hint?: string }) {
+export function FieldLabel({ icon, label, hint }: { icon: IconName; label: string; hint?: string }) {
   return (
     <View style={styles.labelBlock}>
       <View style={styles.labelRow}>
@@ -59,13 +58,13 @@ export function AuthLabel({ icon, label, hint }: { icon: IconName; label: string
   );
 }
 
-export type AuthInputProps = TextInputProps & {
+export type FieldInputProps = TextInputProps & {
   ltr?: boolean;
   hasError?: boolean;
   leadingIcon?: IconName;
 };
 
-export const AuthInput = forwardRef<TextInput, AuthInputProps>(function AuthInput(
+export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldInput(
   { ltr = false, hasError = false, leadingIcon, style, onFocus, onBlur, ...rest },
   ref,
 ) {
@@ -90,12 +89,12 @@ export const AuthInput = forwardRef<TextInput, AuthInputProps>(function AuthInpu
   );
 });
 
-export type AuthPasswordInputProps = Omit<TextInputProps, 'secureTextEntry'> & {
+export type PasswordInputProps = Omit<TextInputProps, 'secureTextEntry'> & {
   ltr?: boolean;
   hasError?: boolean;
 };
 
-export const AuthPasswordInput = forwardRef<TextInput, AuthPasswordInputProps>(function AuthPasswordInput(
+export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function PasswordInput(
   { ltr = true, hasError = false, editable = true, style, onFocus, onBlur, testID, ...rest },
   ref,
 ) {
@@ -134,7 +133,7 @@ export const AuthPasswordInput = forwardRef<TextInput, AuthPasswordInputProps>(f
   );
 });
 
-export interface AuthButtonProps {
+export interface ButtonProps {
   icon: IconName;
   label: string;
   onPress: () => void;
@@ -144,7 +143,7 @@ export interface AuthButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function AuthButton({ icon, label, onPress, disabled = false, loading = false, testID, style }: AuthButtonProps) {
+export function Button({ icon, label, onPress, disabled = false, loading = false, testID, style }: ButtonProps) {
   const inactive = disabled || loading;
   return (
     <Pressable
@@ -171,7 +170,7 @@ export function AuthButton({ icon, label, onPress, disabled = false, loading = f
   );
 }
 
-export function AuthFieldError({ message, testID }: { message?: string | null; testID?: string }) {
+export function FieldError({ message, testID }: { message?: string | null; testID?: string }) {
   if (!message) return null;
   return (
     <ThemedText testID={testID} style={styles.fieldError}>
@@ -180,7 +179,7 @@ export function AuthFieldError({ message, testID }: { message?: string | null; t
   );
 }
 
-export function AuthFormMessage({
+export function FormMessageBox({
   type,
   message,
   testID = 'form-message',
@@ -196,14 +195,14 @@ export function AuthFormMessage({
       accessibilityRole="alert"
       style={[styles.messageBox, isError ? styles.messageError : styles.messageSuccess]}
     >
-      <ThemedText style={[styles.messageText, { color: isError ? AuthColors.error : AuthColors.successText }]}>
+      <ThemedText style={[styles.messageText, { color: isError ? Feedback.error : Feedback.successText }]}>
         {message}
       </ThemedText>
     </View>
   );
 }
 
-export function AuthLinkRow({ children }: { children: ReactNode }) {
+export function LinkRow({ children }: { children: ReactNode }) {
   return <View style={styles.linkRow}>{children}</View>;
 }
 
@@ -225,7 +224,7 @@ const styles = StyleSheet.create({
   },
   frameLtr: { direction: 'ltr' },
   frameFocused: { borderColor: Brand.primary, backgroundColor: Brand.surface },
-  frameError: { borderColor: AuthColors.error, backgroundColor: AuthColors.errorBg },
+  frameError: { borderColor: Feedback.error, backgroundColor: Feedback.errorBg },
   input: {
     flex: 1,
     minWidth: 0,
@@ -254,10 +253,10 @@ const styles = StyleSheet.create({
   buttonPressed: { backgroundColor: Brand.primaryDark, transform: [{ scale: 0.98 }] },
   buttonDisabled: { opacity: 0.6 },
   buttonLabel: { color: Brand.onPrimary, fontSize: 16, lineHeight: 24, fontWeight: 'bold', textAlign: 'center' },
-  fieldError: { color: AuthColors.error, fontSize: 13, lineHeight: 20, textAlign: 'right', marginTop: -2 },
+  fieldError: { color: Feedback.error, fontSize: 13, lineHeight: 20, textAlign: 'right', marginTop: -2 },
   messageBox: { borderRadius: Layout.radiusSm, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
-  messageError: { backgroundColor: AuthColors.errorBg, borderColor: AuthColors.errorBorder },
-  messageSuccess: { backgroundColor: AuthColors.successBg, borderColor: AuthColors.successBorder },
+  messageError: { backgroundColor: Feedback.errorBg, borderColor: Feedback.errorBorder },
+  messageSuccess: { backgroundColor: Feedback.successBg, borderColor: Feedback.successBorder },
   messageText: { fontSize: 14, lineHeight: 22, textAlign: 'right' },
   linkRow: {
     flexDirection: 'row',

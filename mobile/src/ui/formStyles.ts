@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Brand, Fonts } from '@/theme';
 
-export const authFormStyles = StyleSheet.create({
+export const formStyles = StyleSheet.create({
   form: { gap: 16 },
   field: { gap: 8 },
   link: {

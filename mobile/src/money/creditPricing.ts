@@ -1,4 +1,4 @@
-import { CURRENCY_LABELS, isCurrencyKey, type CurrencyKey } from '@/catalog/currencies';
+import { CURRENCY_LABELS, isCurrencyKey, type CurrencyKey } from './currencies';
 import { formatNumber, toEnglishDigits } from '@/text';
 
 // One credit is worth one afghani; the other currencies are derived through the toman.

@@ -1,0 +1,46 @@
+import { createContext, useContext } from 'react';
+
+import type { CurrencyKey } from '@/money';
+import type { CatalogId, Package } from './types';
+
+/** What the success overlay says after an order; each storefront has its own words. */
+export interface PurchaseSuccessTexts {
+  title: string;
+  subtitle: (message: string | undefined) => string;
+}
+
+export interface PackagePurchaseStart {
+  packageItem: Package;
+  networkName?: string | null;
+  currency: CurrencyKey;
+  recipientPhone?: string | null;
+  success: PurchaseSuccessTexts;
+  /** Called once the order is placed (after the user record has been asked for again). */
+  onPurchased?: (message?: string) => void;
+  onClosed?: () => void;
+}
+
+export interface CreditPurchaseStart {
+  networkId: CatalogId | null;
+  networkName: string | null;
+  currency: CurrencyKey;
+  recipientPhone?: string | null;
+  creditAmount?: string | null;
+  success: PurchaseSuccessTexts;
+  onPurchased?: (message?: string) => void;
+  onClosed?: () => void;
+}
+
+/** The buy flow as the storefronts see it; its one host (the sheets and the overlay) lives with the orders. */
+export interface PurchaseFlow {
+  startPackagePurchase: (start: PackagePurchaseStart) => void;
+  startCreditPurchase: (start: CreditPurchaseStart) => void;
+}
+
+export const PurchaseFlowContext = createContext<PurchaseFlow | null>(null);
+
+export function usePurchaseFlow(): PurchaseFlow {
+  const flow = useContext(PurchaseFlowContext);
+  if (!flow) throw new Error('usePurchaseFlow must be used inside PurchaseFlowProvider');
+  return flow;
+}

@@ -1,0 +1,133 @@
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+export interface RequestState<T> {
+  /** The last answer that arrived; kept through a failed reload. */
+  data: T | undefined;
+  /** True while a load runs (the first one included). */
+  loading: boolean;
+  /** The failure of the last load, null after a success. */
+  error: unknown;
+  /** Loads again; resolves when the answer has been applied (never rejects). */
+  reload: () => Promise<void>;
+  /** Changes the shown data in place, e.g. after marking a notice read. */
+  setData: (update: (current: T | undefined) => T | undefined) => void;
+}
+
+interface Settled<T> {
+  id: string | null;
+  data: T | undefined;
+  error: unknown;
+}
+
+export interface RequestOptions {
+  /** Reload when the hosting screen regains focus or the app comes back to the foreground (default true). */
+  reloadOnFocus?: boolean;
+  /** While false nothing is loaded (e.g. no signed-in user yet). */
+  enabled?: boolean;
+}
+
+/**
+ * Loads what a screen shows: at once, again when `inputs` change, again when the screen
+ * regains focus (at most once per focus, never while a load runs), and on `reload`.
+ * Answers that arrive after the screen has gone, or after a newer load started, are dropped.
+ * Nothing is cached: every load asks the server.
+ */
+export function useRequest<T>(
+  load: () => Promise<T>,
+  inputs: readonly unknown[] = [],
+  { reloadOnFocus = true, enabled = true }: RequestOptions = {},
+): RequestState<T> {
+  const loadRef = useRef(load);
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  });
+
+  // Inputs are plain values (ids, a section name), compared by value so callers can pass a fresh array.
+  const key = JSON.stringify(inputs);
+  const [tick, setTick] = useState(0);
+  const requestId = `${tick}:${key}`;
+  const [settled, setSettled] = useState<Settled<T>>({ id: null, data: undefined, error: null });
+  const running = useRef(false);
+  const waiters = useRef<(() => void)[]>([]);
+
+  const wakeWaiters = () => {
+    const list = waiters.current;
+    waiters.current = [];
+    for (const wake of list) wake();
+  };
+
+  useEffect(() => {
+    if (!enabled) return undefined;
+    // Cleared when the screen goes or a newer load starts: that answer is then dropped.
+    let live = true;
+    running.current = true;
+    const settle = (next: (current: Settled<T>) => Settled<T>) => {
+      if (!live) return;
+      running.current = false;
+      setSettled(next);
+      wakeWaiters();
+    };
+    loadRef.current().then(
+      (answer) => settle(() => ({ id: requestId, data: answer, error: null })),
+      (failure: unknown) => settle((current) => ({ id: requestId, data: current.data, error: failure ?? new Error('request failed') })),
+    );
+    return () => {
+      live = false;
+      running.current = false;
+    };
+  }, [requestId, enabled]);
+
+  // Whoever still waits when the screen goes is let go.
+  useEffect(() => wakeWaiters, []);
+
+  const reload = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waiters.current.push(resolve);
+        setTick((value) => value + 1);
+      }),
+    [],
+  );
+
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!reloadOnFocus || !enabled) return undefined;
+    const reloadIfIdle = () => {
+      if (!running.current) setTick((value) => value + 1);
+    };
+    // The first focus is the mount itself, which has already loaded.
+    let seenFirstFocus = navigation?.isFocused() ?? true;
+    const offFocus = navigation?.addListener('focus', () => {
+      if (!seenFirstFocus) {
+        seenFirstFocus = true;
+        return;
+      }
+      reloadIfIdle();
+    });
+    let appState = AppState.currentState;
+    const appSub = AppState.addEventListener('change', (next) => {
+      const cameBack = appState !== 'active' && next === 'active';
+      appState = next;
+      if (cameBack && (navigation?.isFocused() ?? true)) reloadIfIdle();
+    });
+    return () => {
+      offFocus?.();
+      appSub.remove();
+    };
+  }, [navigation, reloadOnFocus, enabled]);
+
+  const setData = useCallback(
+    (update: (current: T | undefined) => T | undefined) => setSettled((current) => ({ ...current, data: update(current.data) })),
+    [],
+  );
+
+  return {
+    data: settled.data,
+    loading: enabled && settled.id !== requestId,
+    error: settled.id === requestId ? settled.error : null,
+    reload,
+    setData,
+  };
+}
