@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     borderColor: Brand.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#003087',
+    shadowColor: Brand.primaryDark,
     shadowOpacity: 0.28,
     shadowOffset: { width: 0, height: 4 },
     shadowRadius: 8,

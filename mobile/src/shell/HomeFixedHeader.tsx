@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBrand, Brand, Fonts, Layout } from '@/theme';
+import { alpha, AppBrand, Brand, Feedback, Fonts, Layout, Tones, white } from '@/theme';
 import { headerCollapseProgress, headerFrame, unreadBadgeText } from './headerCollapse';
 import { useUnreadBadge } from './unreadBadge';
 
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     width: 140,
     height: 140,
     borderRadius: 70,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: white(0.14),
     top: -70,
     left: -40,
   },
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: 'rgba(30,182,255,0.35)',
+    backgroundColor: alpha(Brand.secondary, 0.35),
     bottom: -40,
     right: 40,
   },
@@ -174,8 +174,8 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: '72%', flexShrink: 1 },
   logo: {
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.55)',
-    backgroundColor: 'rgba(255,255,255,0.95)',
+    borderColor: white(0.55),
+    backgroundColor: white(0.95),
     overflow: 'hidden',
   },
   logoImage: { width: '100%', height: '100%' },
@@ -199,9 +199,9 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.96 }] },
   button: {
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: white(0.18),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.28)',
+    borderColor: white(0.28),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
-    backgroundColor: '#DC2626',
+    backgroundColor: Feedback.error,
     borderWidth: 2,
     borderColor: Brand.primary,
     alignItems: 'center',
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
     fontSize: 9,
     fontWeight: '700',
     lineHeight: 11,
-    color: '#FFFFFF',
+    color: Tones.white,
     textAlign: 'center',
     // "9+" must not be mirrored into "+9" by the right-to-left layout.
     writingDirection: 'ltr',

@@ -12,7 +12,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { Brand, Fonts, getTabBarTotalHeight, Layout } from '@/theme';
+import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout } from '@/theme';
 import { HomeFixedHeader } from './HomeFixedHeader';
 import {
   canChooseItem,
@@ -52,7 +52,7 @@ export interface SemicircleMenuProps {
   subtitle?: string;
 }
 
-const DESTRUCTIVE = { well: '#FEF2F2', border: '#FECACA', glyph: '#DC2626', label: '#FECACA' } as const;
+const DESTRUCTIVE = { well: Feedback.errorBg, border: Feedback.errorBorder, glyph: Feedback.error, label: Feedback.errorBorder } as const;
 
 function WheelItem({
   item,

@@ -6,17 +6,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/signin';
-import {
-  Brand,
-  FadeInView,
-  Layout,
-  ScreenBackground,
-  ThemedText,
-  ThemedView,
-  usePullToRefresh,
-  useTabBarSpacer,
-  type RefreshAction,
-} from '@/theme';
+import { alpha, Brand, FadeInView, Layout, ScreenBackground, ThemedText, ThemedView, type RefreshAction, usePullToRefresh, useTabBarSpacer, white } from '@/theme';
 import { pageGreeting } from './greeting';
 import { getHomeHeaderMaxHeight } from './headerCollapse';
 import { HomeFixedHeader } from './HomeFixedHeader';
@@ -127,7 +117,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: white(0.14),
     top: -30,
     left: -30,
   },
@@ -135,7 +125,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: 'rgba(0,212,255,0.25)',
+    backgroundColor: alpha(Brand.accent, 0.25),
     bottom: -24,
     right: -18,
   },
@@ -143,9 +133,9 @@ const styles = StyleSheet.create({
   iconRing: {
     padding: 6,
     borderRadius: 24,
-    backgroundColor: 'rgba(255,255,255,0.95)',
+    backgroundColor: white(0.95),
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.45)',
+    borderColor: white(0.45),
     ...Layout.softShadow,
   },
   iconWell: {

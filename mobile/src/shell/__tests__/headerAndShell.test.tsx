@@ -117,7 +117,7 @@ describe('HomeFixedHeader', () => {
     expect(subtitle()).toMatchObject({ opacity: 1, height: 18 });
     await scrollTo(200);
     expect(logo()).toMatchObject({ width: 32, borderRadius: 10 });
-    rerender(<HomeFixedHeader subtitle="x" />, { wrapper: UnreadBadgeProvider });
+    rerender(<HomeFixedHeader subtitle="x" />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(logo()).toMatchObject({ width: 40 });
   });
