@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
+import { readFileSync } from 'node:fs';
 import { creditStoredPrice, type Currency } from '../src/services/money.js';
 import { approvePurchase, rejectPurchase } from '../src/services/orders.js';
 import { balanceOf, call, fund, ledgerSum, makeUser, startApp, type TestServer } from './helpers.js';
+
+const pricing = JSON.parse(readFileSync(new URL('../../fixtures/credit-pricing.json', import.meta.url), 'utf8')) as {
+  cases: { credits: number; currency: Currency; price: number }[];
+};
+const pricingTable = pricing.cases.map((c) => [c.credits, c.currency, c.price] as const);
 
 const PERSIAN = /[\u0600-\u06FF]/;
 
@@ -129,19 +135,11 @@ describe('purchases', () => {
   });
 
   describe('custom credit priced by the fixed factors', () => {
-    const table: [number, Currency, number][] = [
-      [1, 'afn', 1],
-      [1, 'toman', 6],
-      [46, 'usd', 1],
-      [137, 'lira', 1],
-      [1000, 'afn', 1000],
-      [1000, 'toman', 5500],
-      [1000, 'usd', 11],
-      [1000, 'lira', 4],
-      [10000, 'usd', 110],
-      [11500, 'usd', 127], // exactly 126.5 cents: the half goes up (floating point would give 126.4999…)
-      [9_999_999, 'toman', 54_999_995],
-    ];
+    // Shared with the app's tests: its quote and this debit must agree on every case.
+    test('the shared price table, case by case', () => {
+      for (const [credits, currency, price] of pricingTable) assert.equal(creditStoredPrice(credits, currency), price, `${credits} ${currency}`);
+    });
+    const table = pricingTable.filter(([, , price]) => price > 0);
     for (const [credits, currency, expected] of table) {
       test(`${credits} credits cost ${expected} in ${currency}`, async () => {
         assert.equal(creditStoredPrice(credits, currency), expected);

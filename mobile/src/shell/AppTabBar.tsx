@@ -1,8 +1,9 @@
 import { BottomTabBarHeightCallbackContext, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { useAppWindowSize } from '@/platform/windowSize';
 import { Brand, Fonts } from '@/theme';
 import { AnimatedTabBarShape } from './AnimatedTabBarShape';
 import {
@@ -32,7 +33,7 @@ const SHAPE_HEIGHT = getTabBarShapeHeight(TAB_BAR_HEIGHT, TAB_BAR_BOTTOM_SPACE, 
 type Route = BottomTabBarProps['state']['routes'][number];
 
 export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBarProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowSize();
   const reportHeight = useContext(BottomTabBarHeightCallbackContext);
 
   const slots = useMemo(() => visibleTabRoutes(state.routes), [state.routes]);

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, type ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -12,6 +12,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useAppWindowSize } from '@/platform/windowSize';
 import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout } from '@/theme';
 import { HomeFixedHeader } from './HomeFixedHeader';
 import {
@@ -116,7 +117,7 @@ function WheelItem({
 
 /** Full-screen blue menu whose items sit on a wheel centred on the right edge; dragged up or down to turn. */
 export function SemicircleMenu({ items, open, onClose, subtitle }: SemicircleMenuProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindowSize();
   const insets = useSafeAreaInsets();
   const geometry = useMemo(() => getMenuGeometry(width, height, items.length), [width, height, items.length]);
   const scrollAngle = useSharedValue(0);

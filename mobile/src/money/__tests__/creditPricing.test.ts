@@ -9,39 +9,19 @@ import {
   parseCreditAmount,
 } from '@/money';
 
+import pricing from '../../../../fixtures/credit-pricing.json';
+
+const pricingCases = pricing.cases as { credits: number; currency: CurrencyKey; price: number }[];
 const unknownCurrency = 'eur' as CurrencyKey;
 
 describe('creditStoredPrice', () => {
-  it.each<[number, number, number, number, number]>([
-    // credits, afn, toman, usd cents, lira
-    [1, 1, 6, 0, 0],
-    [45, 45, 248, 0, 0],
-    [46, 46, 253, 1, 0],
-    [136, 136, 748, 1, 0],
-    [137, 137, 754, 2, 1],
-    [1000, 1000, 5500, 11, 4],
-    [10000, 10000, 55000, 110, 37],
-    [9_999_999, 9_999_999, 54_999_995, 110_000, 36_667],
-  ])('%i credits: %i afn, %i toman, %i cents, %i lira', (credits, afn, toman, usd, lira) => {
-    expect(creditStoredPrice(credits, 'afn')).toBe(afn);
-    expect(creditStoredPrice(credits, 'toman')).toBe(toman);
-    expect(creditStoredPrice(credits, 'usd')).toBe(usd);
-    expect(creditStoredPrice(credits, 'lira')).toBe(lira);
-  });
-
-  // Exact halves that floating point in the written order puts just below .5.
-  it.each<[CurrencyKey, number, number]>([
-    ['usd', 11_500, 127],
-    ['usd', 36_500, 402],
-    ['usd', 146_500, 1612],
-    ['toman', 1, 6],
-    ['toman', 3, 17],
-    ['toman', 9_999_999, 54_999_995],
-    ['lira', 1500, 6],
-    ['lira', 4500, 17],
-  ])('rounds the exact half of %s %i credits up to %i', (currency, credits, expected) => {
-    expect(creditStoredPrice(credits, currency)).toBe(expected);
-  });
+  // The same table keeps the server's debit in agreement with this quote.
+  it.each(pricingCases.map((c) => [c.credits, c.currency, c.price] as const))(
+    '%i credits in %s cost %i',
+    (credits, currency, price) => {
+      expect(creditStoredPrice(credits, currency)).toBe(price);
+    },
+  );
 
   it('never rounds a real half down anywhere in the usd range', () => {
     // n × 11 ÷ 1000 cents is an exact half exactly when n ends in 500.
