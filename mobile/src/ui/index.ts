@@ -42,3 +42,5 @@ export { CurrencyPicker, CURRENCY_PICKER_LABEL, type CurrencyPickerProps } from 
 export { SectionToggle, type SectionToggleOption, type SectionToggleProps } from './SectionToggle';
 export { AnimatedSuccessOverlay, VerifySuccessOverlay, type AnimatedSuccessOverlayProps } from './AnimatedSuccessOverlay';
 export { SUCCESS_DISPLAY_MS } from './successOverlayTiming';
+export { useRefocus, type RefocusOptions } from './useRefocus';
+export { alertFeedback } from './alertFeedback';

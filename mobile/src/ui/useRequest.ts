@@ -1,6 +1,6 @@
-import { NavigationContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { useRefocus } from './useRefocus';
 
 export interface RequestState<T> {
   /** The last answer that arrived; kept through a failed reload. */
@@ -91,32 +91,13 @@ export function useRequest<T>(
     [],
   );
 
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    if (!reloadOnFocus || !enabled) return undefined;
-    const reloadIfIdle = () => {
+  useRefocus(
+    () => {
+      // Never while a load runs: the running one already brings a fresh answer.
       if (!running.current) setTick((value) => value + 1);
-    };
-    // The first focus is the mount itself, which has already loaded.
-    let seenFirstFocus = navigation?.isFocused() ?? true;
-    const offFocus = navigation?.addListener('focus', () => {
-      if (!seenFirstFocus) {
-        seenFirstFocus = true;
-        return;
-      }
-      reloadIfIdle();
-    });
-    let appState = AppState.currentState;
-    const appSub = AppState.addEventListener('change', (next) => {
-      const cameBack = appState !== 'active' && next === 'active';
-      appState = next;
-      if (cameBack && (navigation?.isFocused() ?? true)) reloadIfIdle();
-    });
-    return () => {
-      offFocus?.();
-      appSub.remove();
-    };
-  }, [navigation, reloadOnFocus, enabled]);
+    },
+    { enabled: reloadOnFocus && enabled },
+  );
 
   const setData = useCallback(
     (update: (current: T | undefined) => T | undefined) => setSettled((current) => ({ ...current, data: update(current.data) })),

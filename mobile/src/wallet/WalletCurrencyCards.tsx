@@ -13,18 +13,13 @@ import {
 } from 'react-native';
 
 import { CURRENCY_LABELS, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
-import { AppBrand, Brand, Layout, ThemedText } from '@/theme';
+import { AppBrand, Brand, Gradients, Layout, TextStyles, ThemedText, white } from '@/theme';
 import { getBalanceText, orderWalletCurrencies } from './currencies';
 import { cardIndexAtOffset } from './screenState';
 import { WALLET_TEXTS as T } from './texts';
 import type { Wallet } from './types';
 
-export const CARD_GRADIENTS: Readonly<Record<CurrencyKey, readonly [string, string, string]>> = {
-  afn: ['#002A66', '#0057D9', '#1EB6FF'],
-  usd: ['#003087', '#0068E8', '#00D4FF'],
-  toman: ['#0046B5', '#0057D9', '#1EB6FF'],
-  lira: ['#001F4D', '#0046B5', '#38BDF8'],
-};
+export const CARD_GRADIENTS: Readonly<Record<CurrencyKey, readonly [string, string, string]>> = Gradients.walletCard;
 
 export const CARD_HEIGHT = 164;
 export const CARD_GAP = 14;
@@ -126,7 +121,7 @@ export function WalletCurrencyCards({
               <View style={styles.cardBody}>
                 <View style={styles.cardTop}>
                   <ThemedText style={styles.brand}>{AppBrand.name}</ThemedText>
-                  <Ionicons name="wifi" size={18} color="rgba(255,255,255,0.9)" />
+                  <Ionicons name="wifi" size={18} color={white(0.9)} />
                 </View>
                 <View style={styles.chipRow}>
                   <View style={styles.chipPlate} />
@@ -176,7 +171,7 @@ const styles = StyleSheet.create({
   cardFront: {
     opacity: 1,
     transform: [{ scale: 1 }],
-    shadowColor: '#003087',
+    shadowColor: Brand.primaryDark,
     shadowOpacity: 0.28,
     shadowOffset: { width: 0, height: 12 },
     shadowRadius: 20,
@@ -186,13 +181,13 @@ const styles = StyleSheet.create({
   gradient: { borderRadius: Layout.radiusXl },
   cardBody: { flex: 1, padding: 16, justifyContent: 'space-between', direction: 'rtl' },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  brand: { fontSize: 13, lineHeight: 20, fontWeight: '700', color: Brand.onPrimary },
+  brand: { ...TextStyles.footnote, fontWeight: '700', color: Brand.onPrimary },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  chipPlate: { width: 38, height: 26, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.35)' },
+  chipPlate: { width: 38, height: 26, borderRadius: 6, backgroundColor: white(0.35) },
   code: { fontSize: 14, lineHeight: 20, fontWeight: '700', letterSpacing: 1, color: Brand.onPrimary },
-  label: { fontSize: 12, lineHeight: 18, color: Brand.onPrimaryMuted },
-  balance: { fontSize: 20, lineHeight: 30, fontWeight: '700', color: Brand.onPrimary },
-  number: { fontSize: 13, lineHeight: 20, letterSpacing: 1.5, color: Brand.onPrimaryMuted, textAlign: 'left' },
+  label: { ...TextStyles.caption, color: Brand.onPrimaryMuted },
+  balance: { ...TextStyles.headline, fontWeight: '700', color: Brand.onPrimary },
+  number: { ...TextStyles.footnote, letterSpacing: 1.5, color: Brand.onPrimaryMuted, textAlign: 'left' },
   buttonWrap: { paddingHorizontal: CARD_ROW_PADDING },
   addButton: {
     flexDirection: 'row',
@@ -204,6 +199,6 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.primary,
     ...Layout.shadow,
   },
-  addLabel: { fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.onPrimary },
+  addLabel: { ...TextStyles.callout, fontWeight: '700', color: Brand.onPrimary },
   pressed: { opacity: 0.9 },
 });

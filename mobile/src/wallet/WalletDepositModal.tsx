@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,17 +15,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, PasteableNumericInput } from '@/ui';
-import { getApiErrorMessage } from '@/api';
 import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import { showAlert } from '@/platform/alert';
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Feedback, Layout, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Button, PasteableNumericInput, alertFeedback, useFormSubmit } from '@/ui';
 import { canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
 import { DEPOSIT_TEXTS as T } from './texts';
 import type { DepositAddress, DepositReceipt } from './types';
 import { walletApi } from './walletApi';
 
-const BACKDROP = 'rgba(15, 42, 82, 0.45)';
+// Missing entries and refusals both answer with a system alert.
+const DEPOSIT_FEEDBACK = alertFeedback(T.errorTitle, T.incompleteTitle);
 
 export interface WalletDepositModalProps {
   visible: boolean;
@@ -44,20 +44,6 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
   const [amount, setAmount] = useState('');
   const [receipt, setReceipt] = useState<DepositReceipt | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  // A second tap can land before the disabled button is drawn.
-  const inFlight = useRef(false);
-  const callbacks = useRef({ onClose, onSuccess });
-  useLayoutEffect(() => {
-    callbacks.current = { onClose, onSuccess };
-  });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Every opening (and a new preferred wallet while open) starts from an empty form; the address choice survives.
   const showing = visible ? preferredCurrency : null;
@@ -68,7 +54,6 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
       setCurrency(showing);
       setAmount('');
       setReceipt(null);
-      setSubmitting(false);
     }
   }
 
@@ -76,6 +61,17 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
   const settledId = settleAddressSelection(offered, selectedId);
   if (settledId !== selectedId) setSelectedId(settledId);
 
+  const { busy: submitting, submit } = useFormSubmit({
+    feedback: DEPOSIT_FEEDBACK,
+    check: () => (settledId === undefined || !receipt || !amount.trim() ? T.incompleteMessage : null),
+    send: () => walletApi.submitDeposit({ deposit_address_id: settledId!, currency, amount: amount.trim(), receipt: receipt! }),
+    // Also when the sheet was closed meanwhile: the wallet screen still shows its overlay.
+    onSuccess: (answer) => {
+      onClose();
+      onSuccess(typeof answer?.message === 'string' ? answer.message : undefined);
+    },
+    failedText: T.failed,
+  });
   const ready = canSubmitDeposit({ selectedId: settledId, hasReceipt: receipt !== null, amount, submitting });
 
   const pickReceipt = async () => {
@@ -91,32 +87,8 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
       quality: 0.9,
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset?.uri || !mounted.current) return;
+    if (!asset?.uri) return;
     setReceipt({ uri: asset.uri, mimeType: asset.mimeType, fileName: asset.fileName, file: asset.file });
-  };
-
-  const handleSubmit = async () => {
-    if (settledId === undefined || !receipt || !amount.trim()) {
-      showAlert(T.incompleteTitle, T.incompleteMessage);
-      return;
-    }
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    let message: string | undefined;
-    try {
-      const answer = await walletApi.submitDeposit({ deposit_address_id: settledId, currency, amount: amount.trim(), receipt });
-      message = typeof answer?.message === 'string' ? answer.message : undefined;
-    } catch (error) {
-      showAlert(T.errorTitle, getApiErrorMessage(error, T.failed));
-      return;
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-    // Also when the sheet was closed meanwhile: the wallet screen still shows its overlay.
-    callbacks.current.onClose();
-    callbacks.current.onSuccess(message);
   };
 
   return (
@@ -259,7 +231,7 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
               label={submitting ? T.submitting : T.submit}
               loading={submitting}
               disabled={!ready}
-              onPress={() => void handleSubmit()}
+              onPress={() => void submit()}
               testID="deposit-submit"
             />
           </ScrollView>
@@ -271,7 +243,7 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Scrim.sheet },
   sheet: {
     backgroundColor: Brand.surface,
     borderTopLeftRadius: 28,
@@ -301,11 +273,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerTexts: { flex: 1, gap: 2 },
-  title: { fontSize: 18, lineHeight: 28, fontWeight: '700', color: Brand.text },
-  subtitle: { fontSize: 13, lineHeight: 21, color: Brand.textMuted },
+  title: { ...TextStyles.title, fontWeight: '700', color: Brand.text },
+  subtitle: { ...TextStyles.footnoteMid, color: Brand.textMuted },
   form: { maxHeight: 520, flexGrow: 0 },
   formContent: { gap: 10, paddingHorizontal: 20, paddingBottom: 8 },
-  label: { fontSize: 14, lineHeight: 22, fontWeight: '600', color: Brand.textSecondary, marginTop: 4 },
+  label: { ...TextStyles.body, fontWeight: '600', color: Brand.textSecondary, marginTop: Spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 16,
@@ -316,17 +288,17 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.surface,
   },
   chipChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
-  chipLabel: { fontSize: 14, lineHeight: 22, color: Brand.textSecondary },
+  chipLabel: { ...TextStyles.body, color: Brand.textSecondary },
   chipLabelChosen: { color: Brand.primary, fontWeight: '700' },
   spinner: { paddingVertical: 20, alignItems: 'center' },
   noAddress: {
     padding: 14,
     borderRadius: Layout.radiusMd,
     borderWidth: 1,
-    borderColor: '#FED7AA',
-    backgroundColor: '#FFF7ED',
+    borderColor: Feedback.warningBorder,
+    backgroundColor: Feedback.warningBg,
   },
-  noAddressText: { fontSize: 13, lineHeight: 22, color: '#9A3412' },
+  noAddressText: { ...TextStyles.footnoteLoose, color: Feedback.warningText },
   addresses: { gap: 8 },
   addressCard: {
     gap: 4,
@@ -337,10 +309,10 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.surfaceMuted,
   },
   addressChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
-  addressTitle: { fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.text },
-  addressMeta: { fontSize: 12, lineHeight: 20, color: Brand.textMuted },
-  account: { alignSelf: 'stretch', fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.primary, textAlign: 'left' },
-  addressDetails: { fontSize: 12, lineHeight: 20, color: Brand.textSecondary },
+  addressTitle: { ...TextStyles.callout, fontWeight: '700', color: Brand.text },
+  addressMeta: { ...TextStyles.captionLoose, color: Brand.textMuted },
+  account: { alignSelf: 'stretch', ...TextStyles.callout, fontWeight: '700', color: Brand.primary, textAlign: 'left' },
+  addressDetails: { ...TextStyles.captionLoose, color: Brand.textSecondary },
   receiptFrame: {
     borderRadius: Layout.radiusMd,
     borderWidth: 1.5,
@@ -351,5 +323,5 @@ const styles = StyleSheet.create({
   },
   receiptImage: { width: '100%', height: 180 },
   receiptPlaceholder: { height: 140, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  receiptHint: { fontSize: 14, lineHeight: 22, color: Brand.primary, textAlign: 'center' },
+  receiptHint: { ...TextStyles.body, color: Brand.primary, textAlign: 'center' },
 });

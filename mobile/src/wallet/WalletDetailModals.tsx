@@ -5,14 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resolveMediaUrl } from '@/api';
 import { formatDisplayDate, formatLatinText, formatNumber } from '@/text';
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Feedback, Layout, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
+import { cardStyle } from '@/ui';
 import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
 import { getCurrencyDetailCode } from '@/money';
 import { formatRecordAmount } from './format';
 import { DETAIL_TEXTS as T } from './texts';
 import type { WalletDeposit, WalletTransaction } from './types';
-
-const BACKDROP = 'rgba(15, 42, 82, 0.45)';
 
 /**
  * Small muted label above its value; `ltr` values (account numbers) read and align left. Dates
@@ -126,15 +125,15 @@ export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDe
         amount={formatLatinText(deposit.formatted_amount)}
         testID="deposit-detail"
       />
-      <View style={styles.card}>
+      <View style={detailCard}>
         <DetailRow label={T.id} value={formatNumber(deposit.id)} testID="deposit-detail-id" />
         <DetailRow label={T.currency} value={getCurrencyDetailCode(deposit.currency)} testID="deposit-detail-currency" />
-        <DetailRow label={T.amount} value={formatRecordAmount(deposit.amount)} testID="deposit-detail-number" />
+        <DetailRow label={T.amount} value={formatRecordAmount(deposit.amount, deposit.currency)} testID="deposit-detail-number" />
         {createdAt ? <DetailRow label={T.createdAt} value={createdAt} date testID="deposit-detail-created" /> : null}
         {reviewedAt ? <DetailRow label={T.reviewedAt} value={reviewedAt} date testID="deposit-detail-reviewed" /> : null}
       </View>
       {address ? (
-        <View style={styles.card} testID="deposit-detail-address">
+        <View style={detailCard} testID="deposit-detail-address">
           <ThemedText style={styles.cardTitle}>{T.addressCard}</ThemedText>
           <DetailRow label={T.addressTitle} value={address.title} testID="deposit-detail-address-title" />
           <DetailRow label={T.accountNumber} value={address.account_number} ltr testID="deposit-detail-account" />
@@ -179,11 +178,11 @@ export function WalletTransactionDetailModal({ visible, transaction, onClose }: 
         amount={formatLatinText(transaction.formatted_amount)}
         testID="transaction-detail"
       />
-      <View style={styles.card}>
+      <View style={detailCard}>
         <DetailRow label={T.id} value={formatNumber(transaction.id)} testID="transaction-detail-id" />
         <DetailRow label={T.type} value={transaction.type_label} testID="transaction-detail-type" />
         <DetailRow label={T.currency} value={getCurrencyDetailCode(transaction.currency)} testID="transaction-detail-currency" />
-        <DetailRow label={T.amount} value={formatRecordAmount(transaction.amount)} testID="transaction-detail-number" />
+        <DetailRow label={T.amount} value={formatRecordAmount(transaction.amount, transaction.currency)} testID="transaction-detail-number" />
         <DetailRow
           label={T.balanceAfter}
           value={formatLatinText(transaction.formatted_balance_after)}
@@ -201,7 +200,7 @@ export function WalletTransactionDetailModal({ visible, transaction, onClose }: 
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: BACKDROP },
+  backdrop: { backgroundColor: Scrim.sheet },
   sheet: {
     backgroundColor: Brand.surface,
     borderTopLeftRadius: 28,
@@ -214,34 +213,30 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 22, paddingTop: 14, gap: 14 },
   header: { alignItems: 'flex-start', gap: 6 },
   pill: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: Layout.radiusPill },
-  pillText: { fontSize: 12, lineHeight: 18, fontWeight: '700', color: Brand.textSecondary },
-  title: { fontSize: 19, lineHeight: 30, fontWeight: '700', color: Brand.text },
+  pillText: { ...TextStyles.caption, fontWeight: '700', color: Brand.textSecondary },
+  title: { ...TextStyles.titleLarge, fontWeight: '700', color: Brand.text },
   amount: { fontSize: 26, lineHeight: 38, fontWeight: '700', color: Brand.primary },
-  card: {
-    backgroundColor: Brand.surfaceMuted,
-    borderRadius: Layout.radiusMd,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    padding: 14,
-    gap: 12,
-  },
-  cardTitle: { fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.primaryDark },
+  card: { padding: 14, gap: Spacing.md },
+  cardTitle: { ...TextStyles.callout, fontWeight: '700', color: Brand.primaryDark },
   row: { gap: 2 },
-  rowLabel: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
-  rowValue: { fontSize: 15, lineHeight: 24, color: Brand.text },
+  rowLabel: { ...TextStyles.caption, color: Brand.textMuted },
+  rowValue: { ...TextStyles.callout, color: Brand.text },
   alignRight: { textAlign: 'right' },
   alignLeft: { textAlign: 'left' },
   noteCard: {
-    backgroundColor: '#FFF7ED',
+    backgroundColor: Feedback.warningBg,
     borderRadius: Layout.radiusMd,
     borderWidth: 1,
-    borderColor: '#FED7AA',
+    borderColor: Feedback.warningBorder,
     padding: 14,
     gap: 4,
   },
-  noteText: { fontSize: 15, lineHeight: 26, color: Brand.textSecondary },
+  noteText: { ...TextStyles.calloutLoose, color: Brand.textSecondary },
   receiptBlock: { gap: 8 },
   receipt: { width: '100%', height: 220, borderRadius: Layout.radiusMd, backgroundColor: Brand.primaryLight },
   closeLink: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
-  closeLabel: { fontSize: 16, lineHeight: 24, fontWeight: '700', color: Brand.primary },
+  closeLabel: { ...TextStyles.lead, fontWeight: '700', color: Brand.primary },
 });
+
+// The rows of a sheet sit on a flat, muted card.
+const detailCard = [...cardStyle({ radius: 'md', shadow: 'none', tone: 'muted' }), styles.card];

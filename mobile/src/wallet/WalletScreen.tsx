@@ -1,31 +1,42 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useReducer } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AnimatedSuccessOverlay, SectionToggle } from '@/ui';
 import { TabPageShell } from '@/shell';
 import { useAuth } from '@/signin';
-import { formatDisplayDate, formatLatinText, formatNumber } from '@/text';
-import { Brand, Layout, ThemedText } from '@/theme';
-import type { CurrencyKey } from '@/money';
-import { getReviewStatusColor, getTransactionTypeColor, LIST_TINT_ALPHA, tintColor } from './colors';
+import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { AnimatedSuccessOverlay, SectionToggle, cardStyle, useRequest } from '@/ui';
 import { getPreferredCurrency } from './currencies';
-import { ledgerLineCaption, parseDepositIdParam, sectionFromParam, type WalletSection } from './screenState';
+import {
+  initialWalletScreenState,
+  parseDepositIdParam,
+  sectionFromParam,
+  walletInputsChanged,
+  walletListView,
+  walletScreenReducer,
+  type WalletScreenInputs,
+  type WalletSection,
+} from './screenState';
 import { WALLET_TEXTS as T } from './texts';
 import type { DepositAddress, WalletDeposit, WalletTransaction } from './types';
 import { WalletCurrencyCards } from './WalletCurrencyCards';
 import { WalletDepositDetailModal, WalletTransactionDetailModal } from './WalletDetailModals';
 import { WalletDepositModal } from './WalletDepositModal';
-import { useWalletList } from './useWalletList';
+import { WalletListCard } from './WalletListCard';
 import { walletApi } from './walletApi';
 
-const requestDeposits = () => walletApi.deposits().then((answer) => answer?.deposits);
-const requestLedger = () => walletApi.transactions().then((answer) => answer?.transactions);
+const NONE: readonly never[] = [];
+const listOf = <T,>(rows: T[] | undefined): T[] => (Array.isArray(rows) ? rows : []);
+const loadAddresses = () => walletApi.depositAddresses().then((answer) => listOf<DepositAddress>(answer?.addresses));
+const loadDeposits = () => walletApi.deposits().then((answer) => listOf<WalletDeposit>(answer?.deposits));
+const loadLedger = () => walletApi.transactions().then((answer) => listOf<WalletTransaction>(answer?.transactions));
 
 const SECTION_OPTIONS = [
   { id: 'deposits', label: T.sectionDeposits },
   { id: 'transactions', label: T.sectionTransactions },
 ] as const satisfies readonly { id: WalletSection; label: string }[];
+
+const firstValue = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export interface WalletScreenProps {
   /** Route parameter: "transactions" selects the ledger. */
@@ -39,106 +50,59 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   const preferredCurrency = getPreferredCurrency(user);
   const wallet = user?.wallet;
   const focusId = parseDepositIdParam(depositIdParam);
-  const requestedSection = sectionFromParam(sectionParam);
 
-  const [section, setSection] = useState<WalletSection>('deposits');
-  const [activeCurrency, setActiveCurrency] = useState<CurrencyKey>(preferredCurrency);
-  const [addresses, setAddresses] = useState<DepositAddress[]>([]);
-  const [depositSheetOpen, setDepositSheetOpen] = useState(false);
-  const [successShown, setSuccessShown] = useState(false);
-  const [successMessage, setSuccessMessage] = useState('');
-  const [openedDeposit, setOpenedDeposit] = useState<WalletDeposit | null>(null);
-  const [openedLine, setOpenedLine] = useState<WalletTransaction | null>(null);
+  // Everything reloads together: on showing, on regaining focus, and when a notice or link
+  // brings a new deposit_id or section. The user record carries the balances, so it follows.
+  const routeInputs = [focusId ?? null, firstValue(sectionParam) ?? null];
+  const addresses = useRequest(loadAddresses, routeInputs);
+  const deposits = useRequest(loadDeposits, routeInputs);
+  const ledger = useRequest(loadLedger, routeInputs);
+  const userRecord = useRequest(refreshUser, routeInputs);
 
-  // Answers that arrive after the screen has gone are dropped.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // A failed list is empty: nothing of an older answer opens or counts.
+  const depositRows = deposits.error ? NONE : (deposits.data ?? NONE);
+  const ledgerRows = ledger.error ? NONE : (ledger.data ?? NONE);
+  // The address list fails silently; the deposit sheet then offers none.
+  const addressList = addresses.error ? NONE : (addresses.data ?? NONE);
 
-  // A failure leaves no address; the deposit sheet then says that none is offered.
-  const loadAddresses = useCallback(
-    () =>
-      walletApi.depositAddresses().then(
-        (answer) => {
-          if (mounted.current) setAddresses(Array.isArray(answer?.addresses) ? answer.addresses : []);
-        },
-        () => {
-          if (mounted.current) setAddresses([]);
-        },
-      ),
-    [],
+  const inputs: WalletScreenInputs = {
+    sectionParam: sectionFromParam(sectionParam),
+    preferred: preferredCurrency,
+    focusId,
+    deposits: depositRows,
+  };
+  const [state, dispatch] = useReducer(walletScreenReducer, inputs, initialWalletScreenState);
+  // Applied while rendering, so nothing is drawn from stale state.
+  if (walletInputsChanged(state, inputs)) dispatch({ type: 'inputs', ...inputs });
+
+  const { reload: reloadAddresses } = addresses;
+  const { reload: reloadDeposits } = deposits;
+  const { reload: reloadLedger } = ledger;
+  const { reload: reloadUser } = userRecord;
+  // A deposit request changes the lists and the balances, not the destinations.
+  const reloadLists = useCallback(
+    () => Promise.all([reloadDeposits(), reloadLedger(), reloadUser()]),
+    [reloadDeposits, reloadLedger, reloadUser],
   );
-
-  const {
-    items: deposits,
-    loading: depositsLoading,
-    fetchItems: fetchDeposits,
-    loadItems: loadDeposits,
-  } = useWalletList<WalletDeposit>(requestDeposits, T.errorTitle, T.depositsFailed, mounted);
-  const {
-    items: ledger,
-    loading: ledgerLoading,
-    fetchItems: fetchLedger,
-    loadItems: loadLedger,
-  } = useWalletList<WalletTransaction>(requestLedger, T.errorTitle, T.ledgerFailed, mounted);
-
-  const loadAll = useCallback(async () => {
-    await Promise.all([loadAddresses(), loadDeposits(), loadLedger()]);
-  }, [loadAddresses, loadDeposits, loadLedger]);
-
-  useEffect(() => {
-    void Promise.all([loadAddresses(), fetchDeposits(), fetchLedger()]);
-  }, [loadAddresses, fetchDeposits, fetchLedger]);
-
-  const onRefresh = useCallback(async () => {
-    await Promise.all([refreshUser(), loadAll()]);
-  }, [refreshUser, loadAll]);
-
-  // Parameter and user changes are applied while rendering, before anything is drawn from stale state.
-  const [lastSectionParam, setLastSectionParam] = useState<WalletSection | undefined>(undefined);
-  if (lastSectionParam !== requestedSection) {
-    setLastSectionParam(requestedSection);
-    if (requestedSection) setSection(requestedSection);
-  }
-
-  const [lastPreferred, setLastPreferred] = useState(preferredCurrency);
-  if (lastPreferred !== preferredCurrency) {
-    setLastPreferred(preferredCurrency);
-    setActiveCurrency(preferredCurrency);
-  }
-
-  // Runs again on every reload of the list, so the named deposit reopens each time.
-  const [lastFocus, setLastFocus] = useState<{ id?: number; list?: WalletDeposit[] }>({});
-  if (lastFocus.id !== focusId || lastFocus.list !== deposits) {
-    setLastFocus({ id: focusId, list: deposits });
-    const found = focusId === undefined ? undefined : deposits.find((deposit) => deposit.id === focusId);
-    if (found) {
-      setOpenedDeposit(found);
-      setSection('deposits');
-    }
-  }
-
-  const openDepositSheet = useCallback(() => setDepositSheetOpen(true), []);
-  const closeDepositSheet = useCallback(() => setDepositSheetOpen(false), []);
+  const refreshAll = useCallback(async () => {
+    await Promise.all([reloadAddresses(), reloadLists()]);
+  }, [reloadAddresses, reloadLists]);
 
   const handleDepositSuccess = useCallback(
     (message?: string) => {
-      if (!mounted.current) return;
-      setSuccessMessage(message ?? '');
-      setSuccessShown(true);
-      setSection('deposits');
-      void Promise.all([loadDeposits(), loadLedger(), refreshUser()]);
+      dispatch({ type: 'depositSucceeded', message });
+      void reloadLists();
     },
-    [loadDeposits, loadLedger, refreshUser],
+    [reloadLists],
   );
 
-  const showingDeposits = section === 'deposits';
-  const loading = showingDeposits ? depositsLoading : ledgerLoading;
-  const count = showingDeposits ? deposits.length : ledger.length;
+  const showingDeposits = state.section === 'deposits';
+  const view = walletListView(
+    state.section,
+    { rows: depositRows, loading: deposits.loading, error: deposits.error },
+    { rows: ledgerRows, loading: ledger.loading, error: ledger.error },
+  );
+  const openDepositSheet = () => dispatch({ type: 'openDepositSheet' });
 
   return (
     <TabPageShell
@@ -147,15 +111,15 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
       icon="wallet-outline"
       hideHero
       fullWidthBelowHero
-      onRefresh={onRefresh}
+      onRefresh={refreshAll}
       testID="wallet-screen"
     >
       {wallet ? (
         <WalletCurrencyCards
           wallet={wallet}
           preferredCurrency={preferredCurrency}
-          activeCurrency={activeCurrency}
-          onActiveCurrencyChange={setActiveCurrency}
+          activeCurrency={state.activeCurrency}
+          onActiveCurrencyChange={(currency) => dispatch({ type: 'activeCurrency', currency })}
           onAddBalance={openDepositSheet}
         />
       ) : (
@@ -164,7 +128,7 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
             onPress={openDepositSheet}
             accessibilityRole="button"
             accessibilityLabel={T.addBalance}
-            style={({ pressed }) => [styles.addCard, pressed && styles.pressed]}
+            style={({ pressed }) => [cardStyle({ radius: 'lg', shadow: 'soft' }), styles.addCard, pressed && styles.pressed]}
             testID="wallet-add-card"
           >
             <View style={styles.addIcon}>
@@ -180,170 +144,57 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
       )}
 
       <View style={styles.gutter}>
-        <SectionToggle value={section} options={SECTION_OPTIONS} onChange={setSection} testID="wallet-section" />
+        <SectionToggle
+          value={state.section}
+          options={SECTION_OPTIONS}
+          onChange={(section) => dispatch({ type: 'selectSection', section })}
+          testID="wallet-section"
+        />
       </View>
 
       <View style={styles.gutter}>
-        <View style={styles.listCard} testID="wallet-list">
-          <View style={styles.listHeader}>
-            <ThemedText style={styles.listTitle} testID="wallet-list-title">
-              {showingDeposits ? T.depositsTitle : T.ledgerTitle}
-            </ThemedText>
-            <ThemedText style={styles.listCount} testID="wallet-list-count">
-              {formatNumber(count) + T.countSuffix}
-            </ThemedText>
-          </View>
-          {loading ? (
-            <View style={styles.loading} testID="wallet-list-loading">
-              <ActivityIndicator size="large" color={Brand.primary} />
-            </View>
-          ) : count === 0 ? (
-            <View style={styles.empty} testID={showingDeposits ? 'wallet-deposits-empty' : 'wallet-ledger-empty'}>
-              <View style={styles.emptyIcon}>
-                <Ionicons name={showingDeposits ? 'cloud-upload-outline' : 'receipt-outline'} size={30} color={Brand.primary} />
-              </View>
-              <ThemedText style={styles.emptyTitle}>{showingDeposits ? T.depositsEmptyTitle : T.ledgerEmptyTitle}</ThemedText>
-              <ThemedText style={styles.emptyHint}>{showingDeposits ? T.depositsEmptyHint : T.ledgerEmptyHint}</ThemedText>
-            </View>
-          ) : showingDeposits ? (
-            <View style={styles.rows}>
-              {deposits.map((deposit) => (
-                <DepositRow key={deposit.id} deposit={deposit} highlighted={deposit.id === focusId} onPress={setOpenedDeposit} />
-              ))}
-            </View>
-          ) : (
-            <View style={styles.rows}>
-              {ledger.map((line) => (
-                <LedgerRow key={line.id} line={line} onPress={setOpenedLine} />
-              ))}
-            </View>
-          )}
-        </View>
+        <WalletListCard
+          view={view}
+          focusId={focusId}
+          onOpenDeposit={(deposit) => dispatch({ type: 'openDeposit', deposit })}
+          onOpenLine={(line) => dispatch({ type: 'openLine', line })}
+          onRetry={showingDeposits ? reloadDeposits : reloadLedger}
+          onRefresh={refreshAll}
+        />
       </View>
 
       <WalletDepositModal
-        visible={depositSheetOpen}
-        addresses={addresses}
-        loadingAddresses={depositsLoading}
+        visible={state.depositSheetOpen}
+        addresses={addressList}
+        loadingAddresses={deposits.loading}
         preferredCurrency={preferredCurrency}
-        onClose={closeDepositSheet}
+        onClose={() => dispatch({ type: 'closeDepositSheet' })}
         onSuccess={handleDepositSuccess}
       />
-      <WalletDepositDetailModal visible={openedDeposit !== null} deposit={openedDeposit} onClose={() => setOpenedDeposit(null)} />
-      <WalletTransactionDetailModal visible={openedLine !== null} transaction={openedLine} onClose={() => setOpenedLine(null)} />
+      <WalletDepositDetailModal
+        visible={state.openedDeposit !== null}
+        deposit={state.openedDeposit}
+        onClose={() => dispatch({ type: 'closeDeposit' })}
+      />
+      <WalletTransactionDetailModal
+        visible={state.openedLine !== null}
+        transaction={state.openedLine}
+        onClose={() => dispatch({ type: 'closeLine' })}
+      />
       <AnimatedSuccessOverlay
-        visible={successShown}
+        visible={state.overlayShown}
         title={T.successTitle}
-        subtitle={successMessage || T.successFallback}
-        onFinish={() => setSuccessShown(false)}
+        subtitle={state.overlayMessage || T.successFallback}
+        onFinish={() => dispatch({ type: 'overlayFinished' })}
       />
     </TabPageShell>
   );
 }
 
-function StatusPill({ label, color, testID }: { label: string; color?: string; testID: string }) {
-  return (
-    <View style={[styles.pill, { backgroundColor: tintColor(color, LIST_TINT_ALPHA) ?? Brand.surfaceMuted }]} testID={testID}>
-      <ThemedText style={[styles.pillText, color ? { color } : undefined]} testID={`${testID}-text`}>
-        {label}
-      </ThemedText>
-    </View>
-  );
-}
-
-function DepositRow({ deposit, highlighted, onPress }: { deposit: WalletDeposit; highlighted: boolean; onPress: (deposit: WalletDeposit) => void }) {
-  const color = getReviewStatusColor(deposit.status);
-  const createdAt = formatDisplayDate(deposit.created_at);
-  const id = `wallet-deposit-${deposit.id}`;
-  return (
-    <Pressable
-      onPress={() => onPress(deposit)}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, highlighted && styles.rowHighlighted, pressed && styles.pressed]}
-      testID={id}
-    >
-      <View style={[styles.accent, color ? { backgroundColor: color } : undefined]} testID={`${id}-accent`} />
-      <View style={styles.rowBody}>
-        <View style={styles.rowTop}>
-          <View style={styles.rowTexts}>
-            <ThemedText style={styles.rowAmount} testID={`${id}-amount`}>
-              {formatLatinText(deposit.formatted_amount)}
-            </ThemedText>
-            {deposit.deposit_address ? (
-              <ThemedText style={styles.rowCaption} numberOfLines={1} testID={`${id}-address`}>
-                {deposit.deposit_address.title}
-              </ThemedText>
-            ) : null}
-          </View>
-          <StatusPill label={deposit.status_label} color={color} testID={`${id}-status`} />
-          <Ionicons name="chevron-back" size={18} color={Brand.textMuted} />
-        </View>
-        {createdAt ? (
-          <ThemedText ltr style={[styles.rowDate, styles.dateText]} testID={`${id}-date`}>
-            {createdAt}
-          </ThemedText>
-        ) : null}
-      </View>
-    </Pressable>
-  );
-}
-
-function LedgerRow({ line, onPress }: { line: WalletTransaction; onPress: (line: WalletTransaction) => void }) {
-  const color = getTransactionTypeColor(line.type);
-  const createdAt = formatDisplayDate(line.created_at);
-  const caption = ledgerLineCaption(line);
-  const id = `wallet-transaction-${line.id}`;
-  return (
-    <Pressable
-      onPress={() => onPress(line)}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      testID={id}
-    >
-      <View style={[styles.accent, color ? { backgroundColor: color } : undefined]} testID={`${id}-accent`} />
-      <View style={styles.rowBody}>
-        <View style={styles.rowTop}>
-          <View style={styles.rowTexts}>
-            <ThemedText style={styles.rowAmount} testID={`${id}-amount`}>
-              {formatLatinText(line.formatted_amount)}
-            </ThemedText>
-            {caption ? (
-              <ThemedText style={styles.rowCaption} numberOfLines={2} testID={`${id}-caption`}>
-                {caption}
-              </ThemedText>
-            ) : null}
-          </View>
-          <StatusPill label={line.type_label} color={color} testID={`${id}-type`} />
-        </View>
-        <View style={styles.rowFooter}>
-          <ThemedText style={styles.rowDate} testID={`${id}-balance`}>
-            {T.balanceAfterPrefix + formatLatinText(line.formatted_balance_after)}
-          </ThemedText>
-          {createdAt ? (
-            <ThemedText ltr style={[styles.rowDate, styles.dateText]} testID={`${id}-date`}>
-              {createdAt}
-            </ThemedText>
-          ) : null}
-        </View>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  gutter: { paddingHorizontal: 24 },
+  gutter: { paddingHorizontal: Spacing.xxl },
   pressed: { opacity: 0.9 },
-  addCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: Layout.radiusLg,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    backgroundColor: Brand.surface,
-    ...Layout.softShadow,
-  },
+  addCard: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.lg },
   addIcon: {
     width: 48,
     height: 48,
@@ -352,61 +203,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addTexts: { flex: 1, gap: 2 },
-  addTitle: { fontSize: 16, lineHeight: 26, fontWeight: '700', color: Brand.text },
-  addHint: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
-  listCard: {
-    gap: 12,
-    padding: 16,
-    borderRadius: Layout.radiusLg,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    backgroundColor: Brand.surface,
-    ...Layout.softShadow,
-  },
-  listHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  listTitle: { fontSize: 16, lineHeight: 26, fontWeight: '700', color: Brand.text },
-  listCount: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
-  loading: { paddingVertical: 36, alignItems: 'center' },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 24, paddingHorizontal: 8 },
-  emptyIcon: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: Brand.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyTitle: { fontSize: 16, lineHeight: 26, fontWeight: '700', color: Brand.text, textAlign: 'center' },
-  emptyHint: { fontSize: 13, lineHeight: 22, color: Brand.textMuted, textAlign: 'center' },
-  rows: { gap: 10 },
-  row: {
-    flexDirection: 'row',
-    borderRadius: Layout.radiusMd,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    backgroundColor: Brand.surface,
-    overflow: 'hidden',
-  },
-  rowHighlighted: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
-  accent: { width: 5, alignSelf: 'stretch' },
-  rowBody: { flex: 1, padding: 12, gap: 6 },
-  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowTexts: { flex: 1, gap: 2 },
-  rowAmount: { fontSize: 16, lineHeight: 26, fontWeight: '700', color: Brand.text },
-  rowCaption: { fontSize: 12, lineHeight: 20, color: Brand.textMuted },
-  pill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: Layout.radiusPill },
-  pillText: { fontSize: 12, lineHeight: 18, fontWeight: '700', color: Brand.textSecondary },
-  rowFooter: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    gap: 6,
-    paddingTop: 6,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Brand.borderSoft,
-  },
-  rowDate: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
-  // Dates read left to right but keep to the row's right-hand start.
-  dateText: { textAlign: 'right' },
+  addTexts: { flex: 1, gap: Spacing.xxs },
+  addTitle: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.text },
+  addHint: { ...TextStyles.footnote, color: Brand.textMuted },
 });

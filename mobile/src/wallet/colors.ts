@@ -1,14 +1,15 @@
+import { Tones } from '@/theme';
 import type { ReviewStatus, TransactionType } from './types';
 
 export const REVIEW_STATUS_COLORS: Readonly<Record<ReviewStatus, string>> = {
-  pending: '#D97706',
-  approved: '#059669',
-  rejected: '#DC2626',
+  pending: Tones.amber,
+  approved: Tones.green,
+  rejected: Tones.red,
 };
 
 export const TRANSACTION_TYPE_COLORS: Readonly<Record<TransactionType, string>> = {
-  credit: '#059669',
-  debit: '#DC2626',
+  credit: Tones.green,
+  debit: Tones.red,
 };
 
 /** Alpha bytes of the pale pill backgrounds: lists and detail sheets. */

@@ -98,6 +98,7 @@ describe('WalletDepositDetailModal', () => {
 
   it.each([
     ['numeric text is shown as sent', { amount: '25.50' }, '25.50'],
+    ['dollar cents in dollars', { amount: 2550, currency: 'usd', formatted_amount: '25.50 دالر' }, '25.50'],
     ['an address without details or country', { deposit_address: { ...deposit().deposit_address!, details: '', country: null } }, '1,500,000'],
     ['an invalid creation date', { created_at: 'not a date' }, '1,500,000'],
   ] as const)('%s', async (_case, overrides, amount) => {
@@ -154,5 +155,17 @@ describe('WalletTransactionDetailModal', () => {
     expect(value('transaction-detail-reference')).toBe('');
     expect(has('transaction-detail-description')).toBe(false);
     expect(value('transaction-detail-currency')).toBe('LIRA');
+  });
+
+  it('shows a dollar line in dollars, not in the cents it is stored in', async () => {
+    await show(
+      <WalletTransactionDetailModal
+        visible
+        transaction={line({ amount: 1250, currency: 'usd', formatted_amount: '12.50 دالر' })}
+        onClose={() => undefined}
+      />,
+    );
+    expect(value('transaction-detail-number')).toBe('12.50');
+    expect(screen.getByTestId('transaction-detail-amount').props.children).toBe('12.50 دالر');
   });
 });

@@ -91,13 +91,22 @@ describe('currencies of the wallet', () => {
 
 describe('formatRecordAmount', () => {
   it.each([
-    [1500000, '1,500,000'],
-    [25.5, '25.5'],
-    [0, '0'],
-    ['1500000', '1500000'],
-    ['25.50', '25.50'],
-  ])('shows %p as %p', (amount, text) => {
-    expect(formatRecordAmount(amount)).toBe(text);
+    [1500000, 'toman', '1,500,000'],
+    [1500000, 'afn', '1,500,000'],
+    [25.5, 'lira', '25.5'],
+    [0, 'afn', '0'],
+    // Dollars are stored in cents and shown in dollars.
+    [2550, 'usd', '25.50'],
+    [5, 'usd', '0.05'],
+    [123456789, 'usd', '1,234,567.89'],
+    [0, 'usd', '0.00'],
+    // An unknown currency has no unit of its own to convert to.
+    [2550, 'eur', '2,550'],
+    // Text is the amount as typed, already in the currency's unit.
+    ['1500000', 'toman', '1500000'],
+    ['25.50', 'usd', '25.50'],
+  ])('shows %p %s as %p', (amount, currency, text) => {
+    expect(formatRecordAmount(amount, currency)).toBe(text);
   });
 });
 

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, ScrollView, StyleSheet } from 'react-native';
 
@@ -6,8 +7,10 @@ import { CARD_GAP } from '../WalletCurrencyCards';
 import { WALLET_TEXTS as T } from '../texts';
 import { walletApi } from '../walletApi';
 import {
+  asWeb,
   currentAuth,
   dropRequests,
+  leaveAndReturn,
   eventually,
   holdRequests,
   openWallet,
@@ -253,15 +256,34 @@ describe('route parameters', () => {
 });
 
 describe('failures and refresh', () => {
-  it('a dropped connection on both lists shows two alerts with the fixed texts and empty lists', async () => {
+  it('a dropped connection shows each list as failed, with a retry, never as an empty list or an alert', async () => {
     await signedInUser(api);
-    await requestDeposit();
-    dropRequests((url) => /\/api\/wallet\/(deposits|transactions)$/.test(url));
+    const id = await requestDeposit();
+    const drop = dropRequests((url) => /\/api\/wallet\/(deposits|transactions)$/.test(url));
     await openWallet();
-    await eventually(() => expect(alert).toHaveBeenCalledTimes(2));
-    expect(alert).toHaveBeenCalledWith('خطا', 'بارگذاری واریزها انجام نشد.');
-    expect(alert).toHaveBeenCalledWith('خطا', 'بارگذاری تراکنش‌ها انجام نشد.');
-    expect(screen.getByTestId('wallet-deposits-empty')).toBeTruthy();
+    expect(screen.getByTestId('wallet-list-failed')).toHaveTextContent('بارگذاری واریزها انجام نشد.', { exact: false });
+    expect(screen.queryByTestId('wallet-deposits-empty')).toBeNull();
+    // No "0 مورد" over a list that never arrived.
+    expect(screen.queryByTestId('wallet-list-count')).toBeNull();
+    fireEvent.press(screen.getByTestId('wallet-section-transactions'));
+    expect(screen.getByTestId('wallet-list-failed')).toHaveTextContent('بارگذاری تراکنش‌ها انجام نشد.', { exact: false });
+    expect(screen.queryByTestId('wallet-ledger-empty')).toBeNull();
+    expect(screen.getByTestId('wallet-list-failed-retry')).toHaveTextContent('تلاش دوباره', { exact: false });
+    expect(alert).not.toHaveBeenCalled();
+
+    // Back on line, the retry of the deposits brings the list.
+    drop.mockRestore();
+    fireEvent.press(screen.getByTestId('wallet-section-deposits'));
+    fireEvent.press(screen.getByTestId('wallet-list-failed-retry'));
+    await waitForLists();
+    expect(rowIds('deposit')).toEqual([id]);
+    expect(text('wallet-list-count')).toBe('1 مورد');
+    // The ledger keeps its own failure until it is tried again.
+    fireEvent.press(screen.getByTestId('wallet-section-transactions'));
+    expect(screen.getByTestId('wallet-list-failed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('wallet-list-failed-retry'));
+    await waitForLists();
+    expect(screen.getByTestId('wallet-ledger-empty')).toBeTruthy();
   });
 
   it("shows the server's message when it refuses a list", async () => {
@@ -273,8 +295,11 @@ describe('failures and refresh', () => {
         : realFetch(input, init),
     );
     await openWallet();
-    await eventually(() => expect(alert).toHaveBeenCalledWith('خطا', 'سرور در حال نگهداری است.'));
-    expect(alert).toHaveBeenCalledTimes(1);
+    // The deposits are not touched by the ledger's failure.
+    expect(screen.getByTestId('wallet-deposits-empty')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('wallet-section-transactions'));
+    expect(screen.getByTestId('wallet-list-failed')).toHaveTextContent('سرور در حال نگهداری است.', { exact: false });
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('a failed address list is silent; the deposit sheet then offers no address', async () => {
@@ -302,6 +327,58 @@ describe('failures and refresh', () => {
     await act(async () => {
       jest.advanceTimersByTime(600);
       await done;
+    });
+  });
+});
+
+describe('staying fresh', () => {
+  it('coming back to the wallet shows a deposit approved meanwhile and the new balance', async () => {
+    await signedInUser(api, { credits: [['afn', 100]] });
+    const id = await requestDeposit('afn', '1500');
+    await openWallet();
+    expect(text(`wallet-deposit-${id}-status-text`)).toBe('در انتظار بررسی');
+    expect(text('wallet-card-afn-balance')).toBe('100 افغانی');
+
+    await leaveAndReturn('/wallet', () => api.admin('deposit:approve', String(id)));
+    await eventually(() => expect(text(`wallet-deposit-${id}-status-text`)).toBe('تایید شده'));
+    await eventually(() => expect(text('wallet-card-afn-balance')).toBe('1,600 افغانی'));
+    fireEvent.press(screen.getByTestId('wallet-section-transactions'));
+    await waitForLists();
+    expect(rowIds('transaction')).toHaveLength(2);
+  });
+
+  it('a new deposit_id while the wallet is showing reloads the list and opens that deposit', async () => {
+    await signedInUser(api);
+    const first = await requestDeposit('afn', '1500');
+    await openWallet(`/wallet?deposit_id=${first}`);
+    await eventually(() => expect(text('deposit-detail-id-value')).toBe(String(first)));
+    fireEvent.press(screen.getByTestId('deposit-detail-close'));
+
+    // Made elsewhere after the list was loaded, then named by a notice.
+    const second = await requestDeposit('afn', '2500');
+    expect(rowIds('deposit')).toEqual([first]);
+    // No focus change: the new parameter alone reloads.
+    act(() => router.setParams({ section: 'deposits', deposit_id: String(second) }));
+    await eventually(() => expect(text('deposit-detail-id-value')).toBe(String(second)));
+    expect(new Set(rowIds('deposit'))).toEqual(new Set([first, second]));
+    expect(styleOf(`wallet-deposit-${second}`).borderColor).toBe('#0057D9');
+    expect(styleOf(`wallet-deposit-${first}`).borderColor).not.toBe('#0057D9');
+  });
+
+  it('on the web a visible refresh action reloads the lists and the balances; phones pull instead', async () => {
+    const email = await signedInUser(api, { credits: [['afn', 100]] });
+    await openWallet();
+    expect(screen.queryByTestId('wallet-refresh')).toBeNull();
+    await asWeb(async () => {
+      act(() => currentAuth().updateUser({ ...currentAuth().user! }));
+      const refresh = screen.getByTestId('wallet-refresh');
+      expect(refresh).toHaveTextContent('به‌روزرسانی', { exact: false });
+      const id = await requestDeposit();
+      api.admin('wallet:credit', email, 'afn', '900');
+      fireEvent.press(refresh);
+      await waitForLists();
+      await eventually(() => expect(rowIds('deposit')).toEqual([id]));
+      await eventually(() => expect(text('wallet-card-afn-balance')).toBe('1,000 افغانی'));
     });
   });
 });

@@ -1,16 +1,15 @@
 // Shared by the wallet tests: the real wallet route under a router, signed in on the real server.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Slot, usePathname } from 'expo-router';
+import { router, usePathname } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { authApi, setToken, type User } from '@/api';
 import type { CurrencyKey } from '@/money';
 import TransactionsRoute from '@/app/(tabs)/transactions';
 import WalletRoute from '@/app/(tabs)/wallet';
-import { IndexRedirect } from '@/shell/IndexRedirect';
-import { RootLayout } from '@/shell/RootLayout';
+import { HIDDEN_TAB_ROUTES, IndexRedirect, RootLayout, TabLayout } from '@/shell';
 import { useAuth, type AuthState } from '@/signin';
 import type { DepositReceipt } from '../types';
 import { walletApi } from '../walletApi';
@@ -54,16 +53,44 @@ function Probe() {
   return <Text testID="probe-path">{pathname}</Text>;
 }
 
+function Stub({ name }: { name: string }) {
+  return <Text testID={`stub-${name}`}>{name}</Text>;
+}
+
+// The real tab area keeps the wallet mounted while another tab shows, so it regains focus.
 const routes = {
   _layout: () => <RootLayout overlay={<AuthGrabber />} />,
   index: () => <IndexRedirect />,
   login: () => <Text testID="login-screen">login</Text>,
   modal: () => null,
-  '(tabs)/_layout': () => <Slot />,
+  '(tabs)/_layout': () => <TabLayout />,
   '(tabs)/index': Probe,
+  '(tabs)/menu': () => null,
+  '(tabs)/boxes': () => <Stub name="boxes" />,
+  '(tabs)/profile': () => <Stub name="profile" />,
+  ...Object.fromEntries(HIDDEN_TAB_ROUTES.filter((name) => name !== 'transactions').map((name) => [`(tabs)/${name}`, () => <Stub name={name} />])),
   '(tabs)/wallet': WalletRoute,
   '(tabs)/transactions': TransactionsRoute,
 };
+
+/** Leaves the wallet for the home tab and comes back to `url`, as a user switching tabs. */
+export async function leaveAndReturn(url = '/wallet', meanwhile?: () => unknown) {
+  act(() => router.navigate('/'));
+  await eventually(() => screen.getByTestId('probe-path'));
+  await meanwhile?.();
+  act(() => router.navigate(url as never));
+}
+
+/** Draws as the browser build does while `run` runs. */
+export async function asWeb<T>(run: () => Promise<T>): Promise<T> {
+  const native = Platform.OS;
+  Platform.OS = 'web' as typeof Platform.OS;
+  try {
+    return await run();
+  } finally {
+    Platform.OS = native;
+  }
+}
 
 export interface WalletServer {
   readonly server: StandInServer;
