@@ -1,22 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { creditRateHint, creditWalletLabel, DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
-import { CreditPurchaseModal, PackagePurchaseModal } from '@/purchases';
-import { AnimatedSuccessOverlay, CurrencyPicker } from '@/ui';
+import { Card, CurrencyPicker } from '@/ui';
 import { useAuth } from '@/signin';
-import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
+import { alpha, Brand, FadeInView, Layout, TextStyles, ThemedText, white } from '@/theme';
 
 import { buildGlobalGameSection, getPackageDetail, getPackagePriceSummary } from './catalog';
 import { CompactActionCard } from './CompactActionCard';
 import { CountryPicker } from './CountryPicker';
 import { PackageSectionBlock } from './PackageSectionBlock';
-import { packagePressOutcome, packageSheetNetworkName, PANEL_TEXTS as T, successSubtitle } from './panel';
+import { PANEL_SUCCESS_TEXTS, packagePressOutcome, packageSheetNetworkName, PANEL_TEXTS as T, sheetContextLine } from './panel';
 import { resolveNetworkInCountry } from './phone';
 import { PhoneNetworkField } from './PhoneNetworkField';
+import { usePurchaseFlow } from './purchaseFlow';
 import type { CatalogId, Package } from './types';
 import { useCatalog } from './useCatalog';
 
@@ -31,7 +31,8 @@ export interface PackageCatalogPanelProps {
 export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, beforeCatalog, onRefetchReady }: PackageCatalogPanelProps) {
   const catalog = useCatalog(defaultCountryId);
   const { countries, loading, error, refetch, selectedCountryId, selectedCountry, selectedNetwork, setSelectedNetworkId } = catalog;
-  const { user, refreshUser } = useAuth();
+  const { user } = useAuth();
+  const flow = usePurchaseFlow();
 
   // The user's preference sets the currency whenever it changes; a choice in the picker stands until then.
   const preferred = user?.preferred_currency ?? null;
@@ -43,11 +44,6 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
   }
 
   const [phone, setPhone] = useState('');
-  const [chosenPackage, setChosenPackage] = useState<Package | null>(null);
-  const [packageSheetVisible, setPackageSheetVisible] = useState(false);
-  const [creditSheetVisible, setCreditSheetVisible] = useState(false);
-  const [overlayVisible, setOverlayVisible] = useState(false);
-  const [successMessage, setSuccessMessage] = useState<string | undefined>(undefined);
 
   // Another country starts from an empty number and no network, in the same render.
   const [seenCountryId, setSeenCountryId] = useState(selectedCountryId);
@@ -83,29 +79,48 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
   const internetSections = useMemo(() => catalog.sections.filter((section) => section.id === 'internet'), [catalog.sections]);
   const featured = showFeatured ? catalog.featuredPackage : undefined;
 
-  const openPackage = (item: Package) => {
-    setChosenPackage(item);
-    setPackageSheetVisible(true);
-  };
+  // The sheets read what the panel shows at the moment of the tap; kept in a ref so the
+  // package lists keep one press handler and do not redraw their cards on every keystroke.
+  const latest = useRef({ currency, phone: effectivePhone, selectedNetwork, countries });
+  useEffect(() => {
+    latest.current = { currency, phone: effectivePhone, selectedNetwork, countries };
+  });
 
-  const pressPackage = (item: Package) => {
-    if (packagePressOutcome(item, selectedNetwork) === 'open') openPackage(item);
-    else showAlert(T.noNetworkTitle, T.noNetworkMessage);
-  };
+  const openPackage = useCallback(
+    (item: Package) => {
+      const now = latest.current;
+      flow.startPackagePurchase({
+        packageItem: item,
+        networkName: sheetContextLine(item, packageSheetNetworkName(item, now.selectedNetwork, now.countries)),
+        currency: now.currency,
+        recipientPhone: item.type === 'game' ? undefined : now.phone,
+        success: PANEL_SUCCESS_TEXTS,
+      });
+    },
+    [flow],
+  );
+
+  const pressPackage = useCallback(
+    (item: Package) => {
+      if (packagePressOutcome(item, latest.current.selectedNetwork) === 'open') openPackage(item);
+      else showAlert(T.noNetworkTitle, T.noNetworkMessage);
+    },
+    [openPackage],
+  );
 
   const pressCredit = () => {
-    if (selectedNetwork) setCreditSheetVisible(true);
-    else showAlert(T.noNetworkTitle, T.noNetworkMessage);
+    if (!selectedNetwork) {
+      showAlert(T.noNetworkTitle, T.noNetworkMessage);
+      return;
+    }
+    flow.startCreditPurchase({
+      networkId: selectedNetwork.id,
+      networkName: selectedNetwork.name,
+      currency,
+      recipientPhone: effectivePhone,
+      success: PANEL_SUCCESS_TEXTS,
+    });
   };
-
-  const succeeded = (message?: string) => {
-    setSuccessMessage(message);
-    setOverlayVisible(true);
-    // A failure here is the signed-in state's to handle.
-    void refreshUser();
-  };
-
-  const isGame = chosenPackage?.type === 'game';
 
   return (
     <View style={styles.panel} testID="catalog-panel">
@@ -123,7 +138,7 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
           <ThemedText style={styles.stateText}>{T.loading}</ThemedText>
         </View>
       ) : error ? (
-        <View style={[styles.padded, styles.stateBox, styles.card]} testID="catalog-error">
+        <Card style={[styles.padded, styles.stateBox]} testID="catalog-error">
           <Ionicons name="cloud-offline-outline" size={40} color={Brand.textMuted} />
           <ThemedText style={styles.stateText} testID="catalog-error-text">
             {error}
@@ -138,12 +153,12 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
             <Ionicons name="refresh" size={16} color={Brand.onPrimary} />
             <ThemedText style={styles.retryText}>{T.retry}</ThemedText>
           </Pressable>
-        </View>
+        </Card>
       ) : countries.length === 0 ? (
-        <View style={[styles.padded, styles.stateBox, styles.card]} testID="catalog-empty">
+        <Card style={[styles.padded, styles.stateBox]} testID="catalog-empty">
           <Ionicons name="cube-outline" size={40} color={Brand.textMuted} />
           <ThemedText style={styles.stateText}>{T.empty}</ThemedText>
-        </View>
+        </Card>
       ) : (
         <>
           <FadeInView preset="fadeUp" delay={100}>
@@ -196,40 +211,13 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
           ))}
 
           {internetSections.length === 0 && !selectedNetwork ? (
-            <View style={[styles.padded, styles.card, styles.noPackages]} testID="catalog-no-packages">
+            <Card style={[styles.padded, styles.noPackages]} testID="catalog-no-packages">
               <Ionicons name="information-circle-outline" size={20} color={Brand.textMuted} />
               <ThemedText style={[styles.muted, styles.flex]}>{T.noPackages}</ThemedText>
-            </View>
+            </Card>
           ) : null}
         </>
       )}
-
-      <CreditPurchaseModal
-        visible={creditSheetVisible}
-        networkId={selectedNetwork?.id ?? null}
-        networkName={selectedNetwork?.name ?? null}
-        currency={currency}
-        user={user}
-        initialRecipientPhone={effectivePhone}
-        onClose={() => setCreditSheetVisible(false)}
-        onSuccess={succeeded}
-      />
-      <PackagePurchaseModal
-        visible={packageSheetVisible}
-        packageItem={chosenPackage}
-        networkName={chosenPackage ? packageSheetNetworkName(chosenPackage, selectedNetwork, countries) : undefined}
-        currency={currency}
-        user={user}
-        initialRecipientPhone={isGame ? undefined : effectivePhone}
-        onClose={() => setPackageSheetVisible(false)}
-        onSuccess={succeeded}
-      />
-      <AnimatedSuccessOverlay
-        visible={overlayVisible}
-        title={T.successTitle}
-        subtitle={successSubtitle(successMessage)}
-        onFinish={() => setOverlayVisible(false)}
-      />
     </View>
   );
 }
@@ -277,15 +265,8 @@ const styles = StyleSheet.create({
   panel: { gap: 20 },
   padded: { marginHorizontal: 24 },
   flex: { flex: 1 },
-  card: {
-    backgroundColor: Brand.surface,
-    borderRadius: Layout.radiusLg,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    ...Layout.softShadow,
-  },
   stateBox: { alignItems: 'center', gap: 12, paddingVertical: 28, paddingHorizontal: 18 },
-  stateText: { fontSize: 14, lineHeight: 24, color: Brand.textMuted, textAlign: 'center' },
+  stateText: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -295,11 +276,11 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusPill,
     backgroundColor: Brand.primary,
   },
-  retryText: { fontSize: 14, lineHeight: 22, fontWeight: '700', color: Brand.onPrimary },
+  retryText: { ...TextStyles.body, fontWeight: '700', color: Brand.onPrimary },
   pressed: { opacity: 0.9 },
   creditBlock: { gap: 8 },
-  blockTitle: { fontSize: 16, lineHeight: 26, fontWeight: '600', color: Brand.text },
-  muted: { fontSize: 12, lineHeight: 20, color: Brand.textMuted },
+  blockTitle: { ...TextStyles.leadLoose, fontWeight: '600', color: Brand.text },
+  muted: { ...TextStyles.captionLoose, color: Brand.textMuted },
   noPackages: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
   featuredShell: { borderRadius: Layout.radiusXl, ...Layout.cardShadow },
   featuredPressed: { opacity: 0.94, transform: [{ scale: 0.99 }] },
@@ -312,8 +293,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   featuredCircle: { position: 'absolute', pointerEvents: 'none', borderRadius: 999 },
-  featuredCircleLarge: { width: 120, height: 120, top: -46, left: -36, backgroundColor: 'rgba(255,255,255,0.14)' },
-  featuredCircleSmall: { width: 80, height: 80, bottom: -30, right: 40, backgroundColor: 'rgba(0,212,255,0.25)' },
+  featuredCircleLarge: { width: 120, height: 120, top: -46, left: -36, backgroundColor: white(0.14) },
+  featuredCircleSmall: { width: 80, height: 80, bottom: -30, right: 40, backgroundColor: alpha(Brand.accent, 0.25) },
   featuredTile: {
     width: 48,
     height: 48,
@@ -322,7 +303,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.surface,
   },
-  featuredTitle: { fontSize: 16, lineHeight: 26, fontWeight: '700', color: Brand.onPrimary },
-  featuredLine: { fontSize: 12, lineHeight: 20, color: Brand.onPrimaryMuted },
-  featuredDetail: { fontSize: 12, lineHeight: 20, color: Brand.accent },
+  featuredTitle: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.onPrimary },
+  featuredLine: { ...TextStyles.captionLoose, color: Brand.onPrimaryMuted },
+  featuredDetail: { ...TextStyles.captionLoose, color: Brand.accent },
 });

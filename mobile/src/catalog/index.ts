@@ -27,7 +27,7 @@ export {
   type PackageTheme,
 } from './catalog';
 export { catalogApi, type CatalogResponse } from './catalogApi';
-export { CATALOG_LOAD_FAILED_MESSAGE, useCatalog, type CatalogState } from './useCatalog';
+export { CATALOG_LOAD_FAILED_MESSAGE, chooseCountryId, useCatalog, useCatalogLoad, type CatalogLoad, type CatalogState } from './useCatalog';
 export {
   PHONE_MAX_DIGITS,
   PHONE_MIN_DETECT_DIGITS,
@@ -60,7 +60,7 @@ export { CompactActionCard, type CompactActionCardProps } from './CompactActionC
 export { CountryPicker, type CountryPickerProps } from './CountryPicker';
 export { PackageSectionBlock, type PackageSectionBlockProps } from './PackageSectionBlock';
 export { FindPackagesEntry, openFindPackages } from './FindPackagesEntry';
-export { PANEL_TEXTS, packagePressOutcome, packageSheetNetworkName, successSubtitle } from './panel';
+export { PANEL_SUCCESS_TEXTS, PANEL_TEXTS, packagePressOutcome, packageSheetNetworkName, sheetContextLine, successSubtitle } from './panel';
 export { PackageCatalogPanel, type PackageCatalogPanelProps } from './PackageCatalogPanel';
 export { EXPLORE_LINKS, EXPLORE_REFRESH_MS, EXPLORE_TEXTS, ExploreScreen } from './ExploreScreen';
 export { MODAL_TEXTS, ModalScreen } from './ModalScreen';

@@ -1,4 +1,5 @@
 import { getPackageDetail, findNetworkForPackage } from './catalog';
+import type { PurchaseSuccessTexts } from './purchaseFlow';
 import type { Country, Network, Package } from './types';
 
 export const PANEL_TEXTS = {
@@ -35,4 +36,16 @@ export function packageSheetNetworkName(
 
 export function successSubtitle(message: string | null | undefined): string {
   return message || PANEL_TEXTS.successFallback;
+}
+
+/** What the success overlay says after an order from the storefront. */
+export const PANEL_SUCCESS_TEXTS: PurchaseSuccessTexts = { title: PANEL_TEXTS.successTitle, subtitle: successSubtitle };
+
+/**
+ * The sheet prints the package's detail line under its context line; a context line that only
+ * repeats the detail (game content, named by its detail) is left out.
+ */
+export function sheetContextLine(item: Package, line: string | null | undefined): string | undefined {
+  if (!line) return undefined;
+  return line === getPackageDetail(item) ? undefined : line;
 }

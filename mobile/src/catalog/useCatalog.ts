@@ -1,10 +1,52 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
+
+import { useRequest } from '@/ui';
 
 import { buildCatalogSections, findFeaturedPackage } from './catalog';
 import { catalogApi } from './catalogApi';
 import type { CatalogId, CatalogSection, Country, Network, Package } from './types';
 
 export const CATALOG_LOAD_FAILED_MESSAGE = 'بارگذاری پکیج‌ها ناموفق بود. اتصال اینترنت را بررسی کنید.';
+
+const NO_COUNTRIES: Country[] = [];
+
+/** The catalog as one screen holds it: nothing is kept between screens. */
+export interface CatalogLoad {
+  /** The last list that arrived (the same array until a newer answer arrives); empty before the first. */
+  countries: Country[];
+  /** True until the first load has ended, whatever its outcome. */
+  firstLoad: boolean;
+  /** True while any load runs, the first one and reloads alike. */
+  loading: boolean;
+  /** The last load failed (and no newer one runs); the previous list stays. */
+  failed: boolean;
+  /** Loads again; resolves once the answer has been applied. */
+  reload: () => Promise<void>;
+}
+
+async function loadCountries(): Promise<Country[]> {
+  const answer = await catalogApi.getCountries();
+  // A 2xx answer without a list is no catalog: keep what is shown rather than wipe it.
+  if (!Array.isArray(answer?.countries)) throw new Error('catalog answer without a country list');
+  return answer.countries;
+}
+
+/**
+ * The one catalog load of every catalog screen (storefront, wizard, search). `inputs` start a
+ * new load when they change; the screen's focus and the app's return to the foreground do too.
+ */
+export function useCatalogLoad(inputs: readonly unknown[] = []): CatalogLoad {
+  const request = useRequest(loadCountries, inputs);
+  const [ended, setEnded] = useState(false);
+  if (!ended && !request.loading) setEnded(true);
+  return {
+    countries: request.data ?? NO_COUNTRIES,
+    firstLoad: !ended && request.loading,
+    loading: request.loading,
+    failed: request.error != null,
+    reload: request.reload,
+  };
+}
 
 export interface CatalogState {
   countries: Country[];
@@ -35,11 +77,12 @@ export function chooseCountryId(
   return list[0]?.id ?? null;
 }
 
+/** The storefront's catalog: the load plus the chosen country and network and what follows from them. */
 export function useCatalog(defaultCountryId?: CatalogId | null): CatalogState {
   const defaultId = defaultCountryId ?? null;
-  const [countries, setCountries] = useState<Country[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // The load depends on the default, so a new default loads again.
+  const catalog = useCatalogLoad([defaultId]);
+  const { countries } = catalog;
   const [selectedCountryId, setSelectedCountryId] = useState<CatalogId | null>(defaultId);
   const [selectedNetworkId, setSelectedNetworkId] = useState<CatalogId | null>(null);
 
@@ -47,54 +90,15 @@ export function useCatalog(defaultCountryId?: CatalogId | null): CatalogState {
   const [seenDefault, setSeenDefault] = useState(defaultId);
   if (seenDefault !== defaultId) {
     setSeenDefault(defaultId);
-    setError(null);
     if (defaultId != null) setSelectedCountryId(defaultId);
   }
 
-  // Answers that arrive after the screen has gone are dropped.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The error is cleared by the caller, at once, before the call returns.
-  const load = useCallback(
-    (): Promise<void> =>
-      catalogApi.getCountries().then(
-        (response) => {
-          if (!mounted.current) return;
-          // A 2xx answer without a list is no catalog: keep what is shown rather than wipe it.
-          if (!Array.isArray(response?.countries)) {
-            setError(CATALOG_LOAD_FAILED_MESSAGE);
-          } else {
-            const list = response.countries;
-            setCountries(list);
-            setSelectedCountryId((current) => chooseCountryId(list, defaultId, current));
-          }
-          setLoading(false);
-        },
-        () => {
-          if (!mounted.current) return;
-          // Whatever went wrong, the user gets one text; the previous catalog stays.
-          setError(CATALOG_LOAD_FAILED_MESSAGE);
-          setLoading(false);
-        },
-      ),
-    [defaultId],
-  );
-
-  const refetch = useCallback(async () => {
-    setError(null);
-    await load();
-  }, [load]);
-
-  // Runs once at start and again whenever the default changes, since the load depends on it.
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Every answer that arrives chooses the country again.
+  const [seenCountries, setSeenCountries] = useState(countries);
+  if (seenCountries !== countries) {
+    setSeenCountries(countries);
+    setSelectedCountryId((current) => chooseCountryId(countries, defaultId, current));
+  }
 
   const selectedCountry = useMemo(
     () => (selectedCountryId == null ? undefined : countries.find((country) => country.id === selectedCountryId)),
@@ -123,9 +127,10 @@ export function useCatalog(defaultCountryId?: CatalogId | null): CatalogState {
 
   return {
     countries,
-    loading,
-    error,
-    refetch,
+    // Only the first load shows as loading; later ones run with the current content on screen.
+    loading: catalog.firstLoad,
+    error: catalog.failed ? CATALOG_LOAD_FAILED_MESSAGE : null,
+    refetch: catalog.reload,
     selectedCountryId,
     setSelectedCountryId,
     selectedCountry,

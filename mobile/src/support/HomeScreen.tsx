@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,11 +35,36 @@ export function HomeScreen() {
   }, [refreshUser]);
   const refresh = usePullToRefresh(reload);
 
+  const defaultCountryId = user?.country?.id ?? null;
+  const renderPanel = useCallback(
+    () => (
+      <FadeInView preset="fadeUp" delay={80}>
+        <PackageCatalogPanel
+          defaultCountryId={defaultCountryId}
+          showFeatured
+          onRefetchReady={keepRefetch}
+          beforeCatalog={
+            <FadeInView preset="fadeUp" delay={40}>
+              <FindPackagesEntry />
+            </FadeInView>
+          }
+        />
+      </FadeInView>
+    ),
+    [defaultCountryId, keepRefetch],
+  );
+  // Re-rendered whenever the panel's inputs change.
+  const cells = useMemo(() => [{ key: 'panel', defaultCountryId }], [defaultCountryId]);
+
   return (
     <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID="home-screen">
       <StatusBar style="light" />
       <ScreenBackground />
-      <Animated.ScrollView
+      {/* The page is a list of one cell, the storefront, so that the package lists inside it
+          are drawn only near the screen as the page scrolls. */}
+      <Animated.FlatList
+        data={cells}
+        renderItem={renderPanel}
         style={StyleSheet.absoluteFill}
         contentContainerStyle={[styles.content, { paddingTop: headerHeight + 12, paddingBottom: spacer }]}
         onScroll={onScroll}
@@ -56,20 +81,7 @@ export function HomeScreen() {
           />
         }
         testID="home-scroll"
-      >
-        <FadeInView preset="fadeUp" delay={80}>
-          <PackageCatalogPanel
-            defaultCountryId={user?.country?.id ?? null}
-            showFeatured
-            onRefetchReady={keepRefetch}
-            beforeCatalog={
-              <FadeInView preset="fadeUp" delay={40}>
-                <FindPackagesEntry />
-              </FadeInView>
-            }
-          />
-        </FadeInView>
-      </Animated.ScrollView>
+      />
       <HomeFixedHeader subtitle={menuGreeting(user?.name)} scrollY={scrollY} />
     </ThemedView>
   );

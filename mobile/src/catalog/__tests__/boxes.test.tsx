@@ -17,7 +17,7 @@ import { TabLayout } from '@/shell/TabLayout';
 import { useAuth } from '@/signin/AuthProvider';
 
 import { eventually } from '../../../test/eventually';
-import { BOXES_SIDES, BOXES_TEXTS } from '@/purchases';
+import { BOXES_SIDES, BOXES_TEXTS, PurchaseFlowProvider } from '@/purchases';
 import { catalogApi } from '../catalogApi';
 import { EXPLORE_LINKS, EXPLORE_TEXTS } from '../ExploreScreen';
 import { MODAL_TEXTS } from '../ModalScreen';
@@ -50,7 +50,11 @@ const routes = {
   'forgot-password': () => <Probe name="forgot-password" />,
   'verify-email': () => <Probe name="verify-email" />,
   modal: ModalRoute,
-  '(tabs)/_layout': () => <TabLayout />,
+  '(tabs)/_layout': () => (
+    <PurchaseFlowProvider>
+      <TabLayout />
+    </PurchaseFlowProvider>
+  ),
   '(tabs)/menu': () => null,
   '(tabs)/index': HomeProbe,
   '(tabs)/boxes': BoxesRoute,

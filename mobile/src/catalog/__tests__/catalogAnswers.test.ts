@@ -5,6 +5,7 @@ import { testServerPort } from '../../../test/port';
 import type { Country } from '../types';
 import { CATALOG_LOAD_FAILED_MESSAGE, useCatalog } from '../useCatalog';
 import { country, network, pkg } from '../testing/catalogFixtures';
+import { reloadInAct } from '../testing/reloadInAct';
 
 // Answers the stand-in server never gives: a crash page, an empty catalog, a body without a list.
 let answer: { status: number; body: string };
@@ -53,7 +54,7 @@ describe('useCatalog with unusual answers', () => {
     expect(result.current.sections.map((s) => s.id)).toEqual(['internet']);
 
     serve(status, body);
-    await act(() => result.current.refetch());
+    await reloadInAct(() => result.current.refetch());
     expect(result.current.error).toBe(CATALOG_LOAD_FAILED_MESSAGE);
     expect(result.current.countries).toEqual(sample);
     expect(result.current.selectedCountryId).toBe(sample[0].id);

@@ -8,6 +8,7 @@ import { catalogApi } from '../catalogApi';
 import { resolveNetworkInCountry } from '../phone';
 import type { Country } from '../types';
 import { CATALOG_LOAD_FAILED_MESSAGE, useCatalog } from '../useCatalog';
+import { reloadInAct } from '../testing/reloadInAct';
 
 let server: StandInServer | undefined;
 let catalog: Country[];
@@ -148,7 +149,7 @@ describe('useCatalog against the stand-in server', () => {
     expect(result.current.sections.map((s) => s.id)).toEqual(['internet']);
 
     const before = result.current.countries;
-    await act(() => result.current.refetch());
+    await reloadInAct(() => result.current.refetch());
     expect(result.current.countries).not.toBe(before);
     expect(result.current.selectedCountryId).toBe(afghanistan.id);
     expect(result.current.selectedNetworkId).toBe(internetOnly.id);
@@ -174,7 +175,7 @@ describe('useCatalog against the stand-in server', () => {
     server = undefined;
     await expect(catalogApi.getCountries()).rejects.toMatchObject({ status: 0 });
     await expect(catalogApi.getCountries()).rejects.toBeInstanceOf(ApiError);
-    await act(() => result.current.refetch());
+    await reloadInAct(() => result.current.refetch());
     expect(result.current.error).toBe(CATALOG_LOAD_FAILED_MESSAGE);
     expect(result.current.countries).toBe(shown);
     expect(result.current.selectedNetworkId).toBe(network.id);

@@ -218,8 +218,8 @@ describe('buying', () => {
     fireEvent.press(screen.getByTestId(`package-card-${game.id}`));
 
     const sheet = within(screen.getByTestId('package-purchase'));
-    // Named by its detail text, for want of a network.
-    expect(sheet.getAllByText(getPackageDetail(game))).toHaveLength(2);
+    // Named by its detail text, for want of a network; the context line does not repeat it.
+    expect(sheet.getAllByText(getPackageDetail(game))).toHaveLength(1);
     expect(shows('package-purchase-phone')).toBe(false);
     fireEvent.changeText(screen.getByTestId('package-purchase-game-id'), '5566778899');
     fireEvent.press(screen.getByTestId('package-purchase-confirm'));

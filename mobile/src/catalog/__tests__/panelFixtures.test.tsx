@@ -7,6 +7,7 @@ import { catalogApi } from '../catalogApi';
 import { PackageCatalogPanel } from '../PackageCatalogPanel';
 import { country, network, pkg, price } from '../testing/catalogFixtures';
 import { act, currentAuth, eventually, fireEvent, openHome, screen, setUpPanelServer, showUser, typePhone, within } from '../testing/panelTestKit';
+import { reloadInAct } from '../testing/reloadInAct';
 
 const panel = setUpPanelServer();
 
@@ -95,7 +96,7 @@ it('hands its refetch to the host, and a new default country from the host selec
   await eventually(() => screen.getByTestId('currency-picker'));
   expect(refetches.length).toBeGreaterThan(0);
   const calls = getCountries.mock.calls.length;
-  await act(() => refetches[refetches.length - 1]());
+  await reloadInAct(() => refetches[refetches.length - 1]());
   expect(getCountries.mock.calls.length).toBe(calls + 1);
 
   typePhone('0791234567');

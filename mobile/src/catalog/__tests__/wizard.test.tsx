@@ -13,7 +13,7 @@ import { useAuth, type AuthState } from '@/signin';
 import { packageCardSubtitle } from '../blocks';
 import { catalogApi } from '../catalogApi';
 import { FIND_TEXTS as T, parseFindMode } from '../findPackages';
-import { act, balanceOf, eventually, fireEvent, PASSWORD, screen, setUpPanelServer, typePhone, within } from '../testing/panelTestKit';
+import { act, balanceOf, eventually, fireEvent, PASSWORD, screen, setUpPanelServer, TabsLayout, typePhone, within } from '../testing/panelTestKit';
 import { country, network, pkg } from '../testing/catalogFixtures';
 import type { Country } from '../types';
 
@@ -53,7 +53,7 @@ async function openWizard(url = '/find-packages') {
       index: () => <IndexRedirect />,
       login: () => <Text testID="login-page">login</Text>,
       modal: () => null,
-      '(tabs)/_layout': () => <Slot />,
+      '(tabs)/_layout': TabsLayout,
       '(tabs)/index': () => <Text testID="home-page">home</Text>,
       '(tabs)/find-packages': FindPackagesRoute,
     },

@@ -7,6 +7,7 @@ import { Text, View } from 'react-native';
 
 import { authApi, setToken, type User } from '@/api';
 import HomeRoute from '@/app/(tabs)/index';
+import { PurchaseFlowProvider } from '@/purchases';
 import { IndexRedirect } from '@/shell/IndexRedirect';
 import { RootLayout } from '@/shell/RootLayout';
 import { useAuth, type AuthState } from '@/signin';
@@ -49,6 +50,15 @@ function TargetProbe() {
   );
 }
 
+/** The tab area as the app mounts it for storefronts: one buy-flow host over the screens. */
+export function TabsLayout() {
+  return (
+    <PurchaseFlowProvider>
+      <Slot />
+    </PurchaseFlowProvider>
+  );
+}
+
 /** Opens `home` (the real home route unless another is given) for a signed-in user. */
 export async function openHome(login: string, home: ComponentType = HomeRoute) {
   const { token } = await authApi.login({ login, password: PASSWORD });
@@ -58,7 +68,7 @@ export async function openHome(login: string, home: ComponentType = HomeRoute) {
     index: () => <IndexRedirect />,
     login: () => <Text testID="login-page">login</Text>,
     modal: () => null,
-    '(tabs)/_layout': () => <Slot />,
+    '(tabs)/_layout': TabsLayout,
     '(tabs)/index': home,
     '(tabs)/find-packages': TargetProbe,
   };

@@ -4,6 +4,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { authApi } from '@/api/authApi';
 import { setToken } from '@/api/tokenStore';
+import { PurchaseFlowProvider } from '@/purchases';
 import { AuthProvider } from '@/signin/AuthProvider';
 import { HomeScreen } from '../HomeScreen';
 import { eventually } from '../../../test/eventually';
@@ -50,7 +51,9 @@ async function openHomeScreen() {
   await setToken((await authApi.login({ login: 'ali@example.com', password: 'secret123' })).token!);
   render(
     <AuthProvider>
-      <HomeScreen />
+      <PurchaseFlowProvider>
+        <HomeScreen />
+      </PurchaseFlowProvider>
     </AuthProvider>,
   );
   await eventually(() => screen.getByTestId('currency-picker'));

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { authApi } from '@/api/authApi';
 import { setToken } from '@/api/tokenStore';
+import { PurchaseFlowProvider } from '@/purchases';
 import { AuthProvider, useAuth } from '@/signin/AuthProvider';
 import { HomeScreen } from '../HomeScreen';
 import { eventually } from '../../../test/eventually';
@@ -65,7 +66,9 @@ it('refreshes the user alone until the panel hands over its refetch, then the la
   await setToken((await authApi.login({ login: 'ali@example.com', password: 'secret123' })).token!);
   render(
     <AuthProvider>
-      <HomeScreen />
+      <PurchaseFlowProvider>
+        <HomeScreen />
+      </PurchaseFlowProvider>
       <Balance />
     </AuthProvider>,
   );

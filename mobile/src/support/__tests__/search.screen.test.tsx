@@ -8,7 +8,7 @@ import { authApi, setToken } from '@/api';
 import SearchRoute from '@/app/(tabs)/search';
 import { getPackageDetail, getPackagePriceSummary } from '@/catalog/catalog';
 import { catalogApi } from '@/catalog/catalogApi';
-import { balanceOf, setUpPanelServer, PASSWORD } from '@/catalog/testing/panelTestKit';
+import { balanceOf, setUpPanelServer, PASSWORD, TabsLayout } from '@/catalog/testing/panelTestKit';
 import type { Country } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
 import { purchaseApi } from '@/purchases/purchaseApi';
@@ -52,7 +52,7 @@ async function openSearch(login: string) {
     index: () => <IndexRedirect />,
     login: () => <Text testID="login-page">login</Text>,
     modal: () => null,
-    '(tabs)/_layout': () => <Slot />,
+    '(tabs)/_layout': TabsLayout,
     '(tabs)/search': SearchRoute,
   };
   for (const name of TARGETS) routes[`(tabs)/${name}`] = Probe;
