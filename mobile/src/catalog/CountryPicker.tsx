@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, white } from '@/theme';
 
 import { chipScrollOffset, COUNTRY_PICKER_TITLE, COUNTRY_SCROLL_DELAY_MS } from './blocks';
 import { SectionHeading } from '@/ui';
@@ -159,11 +159,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.primaryLight,
   },
-  flagSelected: { backgroundColor: 'rgba(255,255,255,0.18)' },
+  flagSelected: { backgroundColor: white(0.18) },
   flagImage: { width: 34, height: 34 },
   chipTexts: { flexShrink: 1 },
-  name: { fontSize: 14, lineHeight: 22, fontWeight: '700', color: Brand.text },
+  name: { ...TextStyles.body, fontWeight: '700', color: Brand.text },
   nameSelected: { color: Brand.onPrimary },
-  code: { fontSize: 11, lineHeight: 16, color: Brand.textMuted, textAlign: 'right' },
-  codeSelected: { color: 'rgba(255,255,255,0.85)' },
+  code: { ...TextStyles.micro, color: Brand.textMuted, textAlign: 'right' },
+  codeSelected: { color: white(0.85) },
 });

@@ -4,7 +4,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Brand, Layout, ScreenBackground, ThemedText, ThemedView, usePullToRefresh } from '@/theme';
+import { cardStyle } from '@/ui';
+import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh } from '@/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -42,7 +43,7 @@ export function ExploreScreen() {
         }
         testID="explore-scroll"
       >
-        <View style={styles.card} testID="explore-intro">
+        <View style={[cardStyle({ radius: 'xl' }), styles.card]} testID="explore-intro">
           <View style={styles.introTile}>
             <Ionicons name="compass-outline" size={26} color={Brand.primary} />
           </View>
@@ -60,7 +61,7 @@ export function ExploreScreen() {
               accessibilityRole="button"
               accessibilityLabel={link.title}
               onPress={() => router.push(link.route)}
-              style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+              style={({ pressed }) => [cardStyle(), styles.tile, pressed && styles.tilePressed]}
             >
               <Ionicons name={link.icon} size={24} color={Brand.primary} />
               <ThemedText style={styles.tileTitle}>{link.title}</ThemedText>
@@ -75,16 +76,7 @@ export function ExploreScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.surfaceMuted },
   content: { paddingHorizontal: 24, gap: 18 },
-  card: {
-    backgroundColor: Brand.surface,
-    borderRadius: Layout.radiusXl,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    padding: 20,
-    gap: 10,
-    alignItems: 'flex-start',
-    ...Layout.softShadow,
-  },
+  card: { padding: 20, gap: 10, alignItems: 'flex-start' },
   introTile: {
     width: 52,
     height: 52,
@@ -93,22 +85,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  introTitle: { fontSize: 20, lineHeight: 30, fontWeight: '700', color: Brand.text, textAlign: 'right' },
-  introText: { fontSize: 14, lineHeight: 24, color: Brand.textMuted, textAlign: 'right' },
-  heading: { fontSize: 16, fontWeight: '600', color: Brand.text, textAlign: 'right' },
+  introTitle: { ...TextStyles.headline, fontWeight: '700', color: Brand.text, textAlign: 'right' },
+  introText: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'right' },
+  heading: { ...TextStyles.lead, fontWeight: '600', color: Brand.text, textAlign: 'right' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 12, rowGap: 12 },
-  tile: {
-    width: '47%',
-    backgroundColor: Brand.surface,
-    borderRadius: Layout.radiusLg,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    paddingVertical: 18,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    gap: 8,
-    ...Layout.softShadow,
-  },
+  tile: { width: '47%', paddingVertical: 18, paddingHorizontal: 12, alignItems: 'center', gap: 8 },
   tilePressed: { backgroundColor: Brand.primaryLight, transform: [{ scale: 0.97 }] },
-  tileTitle: { fontSize: 14, fontWeight: '600', color: Brand.text, textAlign: 'center' },
+  tileTitle: { ...TextStyles.bodyLoose, fontWeight: '600', color: Brand.text, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { router, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { Brand, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText } from '@/theme';
 
 import { FIND_PACKAGES_ENTRIES, FIND_PACKAGES_PATH, FIND_PACKAGES_TEXTS, type FindPackagesMode } from './blocks';
 import { CompactActionCard } from './CompactActionCard';
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   block: { gap: 12 },
   margin: { marginHorizontal: 24 },
   header: { gap: 4 },
-  title: { fontSize: 16, lineHeight: 26, fontWeight: '600', color: Brand.text },
-  line: { fontSize: 12, lineHeight: 20, color: Brand.textMuted },
+  title: { ...TextStyles.leadLoose, fontWeight: '600', color: Brand.text },
+  line: { ...TextStyles.captionLoose, color: Brand.textMuted },
   cards: { gap: 8 },
 });

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Brand, Layout, ScreenBackground, ThemedText, ThemedView, usePullToRefresh } from '@/theme';
+import { cardStyle } from '@/ui';
+import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh } from '@/theme';
 
 export const MODAL_TEXTS = {
   title: 'پنجره مدال',
@@ -26,7 +27,7 @@ export function ModalScreen() {
         }
         testID="modal-scroll"
       >
-        <View style={styles.card}>
+        <View style={[cardStyle({ radius: 'xl', shadow: 'card' }), styles.card]}>
           <View style={styles.iconTile}>
             <Ionicons name="layers-outline" size={30} color={Brand.primary} />
           </View>
@@ -51,16 +52,7 @@ export function ModalScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.surfaceMuted },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  card: {
-    backgroundColor: Brand.surface,
-    borderRadius: Layout.radiusXl,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    padding: 24,
-    gap: 12,
-    alignItems: 'center',
-    ...Layout.cardShadow,
-  },
+  card: { padding: 24, gap: 12, alignItems: 'center' },
   iconTile: {
     width: 64,
     height: 64,
@@ -70,7 +62,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontSize: 22, lineHeight: 32, fontWeight: '700', color: Brand.text, textAlign: 'center' },
-  text: { fontSize: 14, lineHeight: 24, color: Brand.textMuted, textAlign: 'center' },
+  text: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
   button: {
     marginTop: 8,
     flexDirection: 'row',
@@ -83,5 +75,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   buttonPressed: { opacity: 0.9 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: Brand.onPrimary },
+  buttonText: { ...TextStyles.callout, fontWeight: '700', color: Brand.onPrimary },
 });

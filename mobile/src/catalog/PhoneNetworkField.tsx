@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { FieldLabel, PasteableNumericInput } from '@/ui';
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Feedback, Layout, TextStyles, ThemedText } from '@/theme';
 
 import { normalizePhoneInput, PHONE_MAX_DIGITS, PHONE_MIN_DETECT_DIGITS, resolveNetworkInCountry } from './phone';
 import type { Country, Network } from './types';
@@ -16,7 +16,7 @@ export const PHONE_FIELD_TEXTS = {
   notFound: 'شبکه‌ای برای این شماره یافت نشد. پیشوند شماره را بررسی کنید.',
 } as const;
 
-const WARNING = { text: '#DC2626', background: '#FEF2F2', border: '#FECACA' } as const;
+const WARNING = { text: Feedback.error, background: Feedback.errorBg, border: Feedback.errorBorder } as const;
 
 export interface PhoneNetworkFieldProps {
   country?: Country | null;
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   found: { backgroundColor: Brand.primarySoft, borderColor: Brand.border },
   warning: { backgroundColor: WARNING.background, borderColor: WARNING.border },
   statusText: { flex: 1 },
-  detectedLabel: { fontSize: 11, lineHeight: 16, color: Brand.textMuted },
-  networkName: { fontSize: 14, lineHeight: 22, fontWeight: '600', color: Brand.text },
-  warningText: { fontSize: 13, lineHeight: 20, color: WARNING.text },
+  detectedLabel: { ...TextStyles.micro, color: Brand.textMuted },
+  networkName: { ...TextStyles.body, fontWeight: '600', color: Brand.text },
+  warningText: { ...TextStyles.footnote, color: WARNING.text },
 });

@@ -1,4 +1,4 @@
-import { Brand } from '@/theme';
+import { Brand, Gradients, white } from '@/theme';
 import { formatNumber } from '@/text';
 
 import { getPackageDetail, getPackagePriceSummary } from './catalog';
@@ -29,21 +29,21 @@ export const COMPACT_CARD_TONES: Record<CompactActionCardTone, CompactActionCard
     border: Brand.borderSoft,
   },
   credit: {
-    gradient: ['#0057D9', '#1EB6FF'],
-    tile: 'rgba(255,255,255,0.95)',
+    gradient: Gradients.primaryBlock,
+    tile: white(0.95),
     icon: Brand.primary,
     title: Brand.onPrimary,
     subtitle: Brand.onPrimaryMuted,
-    trailing: 'rgba(255,255,255,0.85)',
+    trailing: white(0.85),
     border: null,
   },
   internet: {
-    gradient: ['#003087', '#00B7E6'],
-    tile: 'rgba(255,255,255,0.95)',
-    icon: '#003087',
+    gradient: Gradients.deepBlock,
+    tile: white(0.95),
+    icon: Brand.primaryDark,
     title: Brand.onPrimary,
     subtitle: Brand.onPrimaryMuted,
-    trailing: 'rgba(255,255,255,0.85)',
+    trailing: white(0.85),
     border: null,
   },
 };

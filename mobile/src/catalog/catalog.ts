@@ -1,4 +1,5 @@
 import { formatLatinText, formatNumber, toEnglishDigits } from '@/text';
+import { KindColors } from '@/theme';
 
 import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import type { CatalogId, CatalogSection, Country, CurrencyPrice, Network, Package, PackageKind } from './types';
@@ -9,9 +10,9 @@ export interface PackageTheme {
 }
 
 export const PACKAGE_THEMES: Record<PackageKind, PackageTheme> = {
-  credit: { color: '#0057D9', icon: 'wallet-outline' },
-  internet: { color: '#00D4FF', icon: 'wifi-outline' },
-  game: { color: '#F59E0B', icon: 'game-controller-outline' },
+  credit: { color: KindColors.credit, icon: 'wallet-outline' },
+  internet: { color: KindColors.internet, icon: 'wifi-outline' },
+  game: { color: KindColors.game, icon: 'game-controller-outline' },
 };
 
 export const PACKAGE_SECTION_TEXTS: Record<PackageKind, { title: string; description: string }> = {

@@ -2,6 +2,7 @@ import { parseCreditAmount } from '@/money';
 
 import type { CompactActionCardTone } from './blocks';
 import { normalizePhoneInput, packagesForFindMode, type FindMode } from './phone';
+import type { PurchaseSuccessTexts } from './purchaseFlow';
 import type { Country, Network, Package } from './types';
 
 export const FIND_TEXTS = {
@@ -31,6 +32,9 @@ export const FIND_TEXTS = {
   noNetwork: 'شبکه از روی شماره شناسایی نشد. پیشوند شماره را بررسی کنید.',
   noAmount: 'مقدار کردیت را وارد کنید.',
 } as const;
+
+/** The wizard's overlay shows the server's message as it came, with no words of its own. */
+export const FIND_SUCCESS_TEXTS: PurchaseSuccessTexts = { title: FIND_TEXTS.successTitle, subtitle: (message) => message ?? '' };
 
 /** Digits a number needs before the wizard accepts it. */
 export const FIND_PHONE_MIN_DIGITS = 8;

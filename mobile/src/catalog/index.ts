@@ -64,7 +64,8 @@ export { PANEL_SUCCESS_TEXTS, PANEL_TEXTS, packagePressOutcome, packageSheetNetw
 export { PackageCatalogPanel, type PackageCatalogPanelProps } from './PackageCatalogPanel';
 export { EXPLORE_LINKS, EXPLORE_REFRESH_MS, EXPLORE_TEXTS, ExploreScreen } from './ExploreScreen';
 export { MODAL_TEXTS, ModalScreen } from './ModalScreen';
-export { FIND_MODE_CARDS, FIND_TEXTS, evaluateFind, parseFindMode, resultsCountLabel, type FindOutcome } from './findPackages';
+export { FIND_MODE_CARDS, FIND_SUCCESS_TEXTS, FIND_TEXTS, evaluateFind, parseFindMode, resultsCountLabel, type FindOutcome } from './findPackages';
+export { deriveFindView, findReducer, initialFindState, type FindAction, type FindState, type FindView } from './findPackagesState';
 export { FindPackagesScreen, SummaryChip, type SummaryChipProps } from './FindPackagesScreen';
 export {
   PurchaseFlowContext,

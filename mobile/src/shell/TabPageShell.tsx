@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps, ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/signin';
@@ -20,8 +20,15 @@ export interface TabPageShellProps {
   fullWidthBelowHero?: boolean;
   hideHero?: boolean;
   headerSubtitle?: string;
+  /**
+   * Draws the page as a list of one cell, so that long lists inside it (a network's packages)
+   * are drawn only near the screen as the page scrolls. The look is the same.
+   */
+  virtualized?: boolean;
   testID?: string;
 }
+
+const ONE_CELL = [{ key: 'page' }];
 
 /** Frame of the tab area's secondary pages: fixed header, hero card, content, room for the tab bar. */
 export function TabPageShell({
@@ -33,6 +40,7 @@ export function TabPageShell({
   fullWidthBelowHero = false,
   hideHero = false,
   headerSubtitle,
+  virtualized = false,
   testID,
 }: TabPageShellProps) {
   const insets = useSafeAreaInsets();
@@ -43,59 +51,69 @@ export function TabPageShell({
   const headerHeight = getHomeHeaderMaxHeight(insets.top);
   const hasContent = children !== undefined && children !== null && children !== false;
 
+  const body = (
+    <>
+      {hideHero ? null : (
+        <FadeInView preset="fadeScale" delay={60}>
+          <View style={styles.hero} testID="tab-page-hero">
+            <LinearGradient
+              colors={[Brand.primaryDark, Brand.primary, Brand.secondary]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={StyleSheet.absoluteFill}
+            />
+            <View style={[styles.blob, styles.blobLarge]} />
+            <View style={[styles.blob, styles.blobSmall]} />
+            <View style={styles.heroBody}>
+              <View style={styles.iconRing}>
+                <View style={styles.iconWell}>
+                  {icon ? <Ionicons name={icon} size={28} color={Brand.primary} /> : null}
+                </View>
+              </View>
+              {title ? (
+                <ThemedText type="title" style={styles.heroTitle}>
+                  {title}
+                </ThemedText>
+              ) : null}
+              {subtitle ? <ThemedText style={styles.heroSubtitle}>{subtitle}</ThemedText> : null}
+            </View>
+          </View>
+        </FadeInView>
+      )}
+      {hasContent ? (
+        <FadeInView preset="fadeUp" delay={hideHero ? 60 : 180} testID="tab-page-content">
+          {fullWidthBelowHero ? <View style={styles.fullWidth}>{children}</View> : <View style={styles.column}>{children}</View>}
+        </FadeInView>
+      ) : null}
+    </>
+  );
+
+  const scrollProps = {
+    style: StyleSheet.absoluteFill,
+    contentContainerStyle: [styles.content, { paddingTop: headerHeight + 12, paddingBottom: spacer }],
+    keyboardShouldPersistTaps: 'handled' as const,
+    showsVerticalScrollIndicator: false,
+    refreshControl: (
+      <RefreshControl
+        refreshing={refresh.refreshing}
+        onRefresh={refresh.onRefresh}
+        colors={[Brand.primary]}
+        tintColor={Brand.onPrimary}
+        progressViewOffset={headerHeight}
+      />
+    ),
+    testID: 'tab-page-scroll',
+  };
+
   return (
     <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID={testID}>
       <StatusBar style="light" />
       <ScreenBackground />
-      <ScrollView
-        style={StyleSheet.absoluteFill}
-        contentContainerStyle={[styles.content, { paddingTop: headerHeight + 12, paddingBottom: spacer }]}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={refresh.refreshing}
-            onRefresh={refresh.onRefresh}
-            colors={[Brand.primary]}
-            tintColor={Brand.onPrimary}
-            progressViewOffset={headerHeight}
-          />
-        }
-        testID="tab-page-scroll"
-      >
-        {hideHero ? null : (
-          <FadeInView preset="fadeScale" delay={60}>
-            <View style={styles.hero} testID="tab-page-hero">
-              <LinearGradient
-                colors={[Brand.primaryDark, Brand.primary, Brand.secondary]}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={StyleSheet.absoluteFill}
-              />
-              <View style={[styles.blob, styles.blobLarge]} />
-              <View style={[styles.blob, styles.blobSmall]} />
-              <View style={styles.heroBody}>
-                <View style={styles.iconRing}>
-                  <View style={styles.iconWell}>
-                    {icon ? <Ionicons name={icon} size={28} color={Brand.primary} /> : null}
-                  </View>
-                </View>
-                {title ? (
-                  <ThemedText type="title" style={styles.heroTitle}>
-                    {title}
-                  </ThemedText>
-                ) : null}
-                {subtitle ? <ThemedText style={styles.heroSubtitle}>{subtitle}</ThemedText> : null}
-              </View>
-            </View>
-          </FadeInView>
-        )}
-        {hasContent ? (
-          <FadeInView preset="fadeUp" delay={hideHero ? 60 : 180} testID="tab-page-content">
-            {fullWidthBelowHero ? <View style={styles.fullWidth}>{children}</View> : <View style={styles.column}>{children}</View>}
-          </FadeInView>
-        ) : null}
-      </ScrollView>
+      {virtualized ? (
+        <FlatList {...scrollProps} data={ONE_CELL} renderItem={() => <View style={styles.column}>{body}</View>} />
+      ) : (
+        <ScrollView {...scrollProps}>{body}</ScrollView>
+      )}
       <HomeFixedHeader subtitle={headerSubtitle ?? pageGreeting(user?.name)} />
     </ThemedView>
   );

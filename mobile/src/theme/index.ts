@@ -16,5 +16,5 @@ export { ScreenBackground } from './screen-background';
 export { FadeInView, type FadeInPreset, type FadeInViewProps } from './fade-in-view';
 export { usePullToRefresh, type RefreshAction } from './use-pull-to-refresh';
 export { useTabBarSpacer } from './use-tab-bar-spacer';
-export { Feedback, Gradients, Scrim, Tones, alpha, white } from './palette';
+export { Feedback, Gradients, KindColors, Scrim, Tones, alpha, white } from './palette';
 export { Spacing, TextStyles } from './typography';

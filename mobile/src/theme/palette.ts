@@ -41,6 +41,13 @@ export const Tones = {
   white: '#FFFFFF',
 } as const;
 
+/** Package kinds: icons and pale tints of credit, internet and game content. */
+export const KindColors = {
+  credit: '#0057D9',
+  internet: '#00D4FF',
+  game: '#F59E0B',
+} as const;
+
 /** Dimmed backdrops behind sheets and the support menu. */
 export const Scrim = {
   sheet: 'rgba(15, 42, 82, 0.45)',
