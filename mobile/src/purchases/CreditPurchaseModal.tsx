@@ -72,7 +72,12 @@ export function CreditPurchaseModal({
 }: CreditPurchaseModalProps) {
   const [phone, setPhone] = useState('');
   const [amountText, setAmountText] = useState('');
-  const { busy, setBusy, send } = usePurchaseCall(onClose, onSuccess);
+  const { busy, submit } = usePurchaseCall(onClose, onSuccess, () => ({
+    network_id: networkId!,
+    credit_amount: parseCreditAmount(amountText),
+    currency,
+    recipient_phone: phone.trim(),
+  }));
 
   // Each showing (and each new starting value while shown) begins from fresh entries.
   const startPhone = visible ? (initialRecipientPhone ?? '').trim() : '';
@@ -83,7 +88,6 @@ export function CreditPurchaseModal({
     setLastShowing(showing);
     setPhone(startPhone);
     setAmountText(startAmount);
-    setBusy(false);
   }
 
   const hasNetwork = networkId !== null && networkId !== undefined;
@@ -108,7 +112,7 @@ export function CreditPurchaseModal({
       showAlert(T.shortTitle, T.shortMessage);
       return;
     }
-    void send({ network_id: networkId, credit_amount: credits, currency, recipient_phone: trimmedPhone });
+    void submit();
   };
 
   return (

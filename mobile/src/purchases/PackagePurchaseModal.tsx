@@ -2,14 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Button, PasteableNumericInput } from '@/ui';
-import { resolveMediaUrl } from '@/api';
-import type { User } from '@/api';
+import { resolveMediaUrl, type User } from '@/api';
 import { getPackageDetail, getPackagePriceLines, getPackageTheme } from '@/catalog';
 import { CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import type { Package } from '@/catalog';
 import { showAlert } from '@/platform/alert';
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, white } from '@/theme';
+import { Button, PasteableNumericInput, cardStyle } from '@/ui';
 
 import { buildPackagePurchaseRequest } from './purchase';
 import {
@@ -56,7 +55,9 @@ export function PackagePurchaseModal({
 }: PackagePurchaseModalProps) {
   const [phone, setPhone] = useState('');
   const [gameId, setGameId] = useState('');
-  const { busy, setBusy, send } = usePurchaseCall(onClose, onSuccess);
+  const { busy, submit } = usePurchaseCall(onClose, onSuccess, () =>
+    buildPackagePurchaseRequest({ packageId: packageItem!.id, currency, recipientPhone: phone, recipientGameId: gameId }),
+  );
 
   // Each showing (and each new starting number while shown) begins from fresh entries.
   const startPhone = visible ? (initialRecipientPhone ?? '').trim() : '';
@@ -66,7 +67,6 @@ export function PackagePurchaseModal({
     setLastShowing(showing);
     setPhone(startPhone);
     setGameId('');
-    setBusy(false);
   }
 
   if (!packageItem) return null;
@@ -97,14 +97,7 @@ export function PackagePurchaseModal({
       showAlert(T.gameIdRequiredTitle, T.gameIdRequiredMessage);
       return;
     }
-    void send(
-      buildPackagePurchaseRequest({
-        packageId: packageItem.id,
-        currency,
-        recipientPhone: phone,
-        recipientGameId: gameId,
-      }),
-    );
+    void submit();
   };
 
   return (
@@ -118,13 +111,13 @@ export function PackagePurchaseModal({
       note={walletNote(label)}
       testID={ID}
     >
-      <View testID={`${ID}-package`} style={styles.packageCard}>
+      <View testID={`${ID}-package`} style={packageCardLook}>
         <View style={styles.picture}>
           {imageUri ? (
             <Image testID={`${ID}-image`} source={{ uri: imageUri }} resizeMode="cover" style={StyleSheet.absoluteFill} />
           ) : (
             <View testID={`${ID}-no-image`} style={[StyleSheet.absoluteFill, styles.noPicture, { backgroundColor: color }]}>
-              <Ionicons name={kindIcon} size={72} color="rgba(255,255,255,0.35)" />
+              <Ionicons name={kindIcon} size={72} color={white(0.35)} />
             </View>
           )}
           <View style={[StyleSheet.absoluteFill, styles.shade]} />
@@ -195,17 +188,11 @@ export function PackagePurchaseModal({
 }
 
 const styles = StyleSheet.create({
-  packageCard: {
-    overflow: 'hidden',
-    borderRadius: Layout.radiusLg,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    backgroundColor: Brand.surface,
-  },
+  packageCard: { overflow: 'hidden' },
   picture: { height: 160, overflow: 'hidden' },
   noPicture: { alignItems: 'center', justifyContent: 'center' },
-  shade: { backgroundColor: 'rgba(15, 23, 42, 0.12)' },
-  packageBody: { gap: 4, padding: 14 },
+  shade: { backgroundColor: Scrim.pictureShade },
+  packageBody: { gap: Spacing.xs, padding: 14 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -215,9 +202,11 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: Layout.radiusPill,
   },
-  pillText: { fontSize: 12, lineHeight: 20, fontWeight: '600' },
-  packageTitle: { fontSize: 17, lineHeight: 28, fontWeight: 'bold', color: Brand.text },
-  context: { fontSize: 13, lineHeight: 21, color: Brand.textSecondary },
+  pillText: { ...TextStyles.captionLoose, fontWeight: '600' },
+  packageTitle: { ...TextStyles.headingLoose, fontWeight: 'bold', color: Brand.text },
+  context: { ...TextStyles.footnoteMid, color: Brand.textSecondary },
   buyLine: { fontSize: 14, lineHeight: 23, color: Brand.textSecondary },
   buyPrice: { fontSize: 15, fontWeight: 'bold' },
 });
+
+const packageCardLook = [...cardStyle({ radius: 'lg', shadow: 'none' }), styles.packageCard];

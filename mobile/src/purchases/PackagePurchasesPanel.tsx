@@ -1,10 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
+import { getApiErrorMessage } from '@/api';
 import { formatDisplayDate, formatLatinText } from '@/text';
+import { Brand, FadeInView, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { LoadFailed, RefreshAction, cardStyle, useRequest } from '@/ui';
+import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
 import { getPurchaseSellAmountLabel, getPurchaseStatusColor } from './purchase';
 import { purchaseApi } from './purchaseApi';
 import type { Purchase } from './types';
@@ -16,6 +19,7 @@ export const PURCHASE_LIST_TEXTS = {
   sellAmountPrefix: 'هزینه فروش: ',
   orderPrefix: 'سفارش: ',
   detailHint: 'مشاهده جزئیات و دانلود رسید',
+  loadFailed: 'بارگذاری خریدها انجام نشد.',
 } as const;
 
 export const PURCHASE_DETAIL_PATH = '/(tabs)/purchase-detail';
@@ -32,42 +36,16 @@ function openPurchaseDetail(id: number) {
   router.push({ pathname: PURCHASE_DETAIL_PATH, params: { id: String(id) } });
 }
 
+const NONE: readonly Purchase[] = [];
+const loadPurchases = () => purchaseApi.list().then((answer) => (Array.isArray(answer?.purchases) ? answer.purchases : []));
+
 /** The user's orders, newest first as the server sends them; each card opens its receipt. */
 export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: PackagePurchasesPanelProps) {
-  const [purchases, setPurchases] = useState<Purchase[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  // Fresh on every showing, on regaining focus and when a notice names another order.
+  const list = useRequest(loadPurchases, [highlightPurchaseId ?? null]);
+  const { reload } = list;
+  const purchases = list.error ? NONE : (list.data ?? NONE);
   const lastOpenedId = useRef<number | undefined>(undefined);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Only touches state once the answer is in, so the first load can start from an effect.
-  const fetchList = useCallback(async () => {
-    let next: Purchase[] = [];
-    try {
-      const answer = await purchaseApi.list();
-      next = Array.isArray(answer?.purchases) ? answer.purchases : [];
-    } catch {
-      // A failed list reads as an empty history; pulling to refresh retries.
-    }
-    if (!mounted.current) return;
-    setPurchases(next);
-    setLoading(false);
-  }, []);
-
-  const reload = useCallback(async () => {
-    setLoading(true);
-    await fetchList();
-  }, [fetchList]);
-
-  useEffect(() => {
-    void fetchList();
-  }, [fetchList]);
 
   useEffect(() => {
     onRefetchReady?.(reload);
@@ -83,7 +61,7 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
     openPurchaseDetail(found.id);
   }, [highlightPurchaseId, purchases]);
 
-  if (loading) {
+  if (list.loading) {
     return (
       <View style={styles.loading} testID="purchases-loading">
         <ActivityIndicator size="large" color={Brand.primary} />
@@ -91,20 +69,39 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
     );
   }
 
+  const refresh = <RefreshAction onRefresh={reload} testID="purchases-refresh" />;
+
+  if (list.error) {
+    return (
+      <View style={styles.list}>
+        {refresh}
+        <LoadFailed
+          message={getApiErrorMessage(list.error, PURCHASE_LIST_TEXTS.loadFailed)}
+          onRetry={reload}
+          testID="purchases-failed"
+        />
+      </View>
+    );
+  }
+
   if (purchases.length === 0) {
     return (
-      <View style={styles.emptyCard} testID="purchases-empty">
-        <View style={styles.emptyTile}>
-          <Ionicons name="receipt-outline" size={30} color={Brand.primary} />
+      <View style={styles.list}>
+        {refresh}
+        <View style={[cardStyle({ radius: 'lg', shadow: 'soft' }), styles.emptyCard]} testID="purchases-empty">
+          <View style={styles.emptyTile}>
+            <Ionicons name="receipt-outline" size={30} color={Brand.primary} />
+          </View>
+          <ThemedText style={styles.emptyTitle}>{PURCHASE_LIST_TEXTS.emptyTitle}</ThemedText>
+          <ThemedText style={styles.emptyText}>{PURCHASE_LIST_TEXTS.emptyText}</ThemedText>
         </View>
-        <ThemedText style={styles.emptyTitle}>{PURCHASE_LIST_TEXTS.emptyTitle}</ThemedText>
-        <ThemedText style={styles.emptyText}>{PURCHASE_LIST_TEXTS.emptyText}</ThemedText>
       </View>
     );
   }
 
   return (
     <View style={styles.list} testID="purchases-list">
+      {refresh}
       {purchases.map((purchase, index) => (
         <FadeInView key={purchase.id} preset="fadeUp" delay={60 * index}>
           <PurchaseCard purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
@@ -129,7 +126,7 @@ function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlight
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected: highlighted }}
-      style={({ pressed }) => [styles.card, highlighted && styles.cardHighlighted, pressed && styles.cardPressed]}
+      style={({ pressed }) => [cardLook, highlighted && styles.cardHighlighted, pressed && styles.cardPressed]}
       testID={testID}
     >
       <View style={[styles.accent, { backgroundColor: color ?? Brand.border }]} testID={`${testID}-accent`} />
@@ -146,7 +143,7 @@ function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlight
             ) : null}
           </View>
           <View
-            style={[styles.pill, color ? { backgroundColor: `${color}18` } : styles.pillPlain]}
+            style={[styles.pill, color ? { backgroundColor: tintColor(color, LIST_TINT_ALPHA) } : styles.pillPlain]}
             testID={`${testID}-status`}
           >
             <ThemedText style={[styles.pillText, color ? { color } : null]}>{purchase.status_label}</ThemedText>
@@ -190,17 +187,7 @@ function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlight
 const styles = StyleSheet.create({
   loading: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },
   list: { gap: 14 },
-  emptyCard: {
-    alignItems: 'center',
-    gap: 10,
-    paddingVertical: 32,
-    paddingHorizontal: 22,
-    borderRadius: Layout.radiusLg,
-    backgroundColor: Brand.surface,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    ...Layout.softShadow,
-  },
+  emptyCard: { alignItems: 'center', gap: 10, paddingVertical: Spacing.xxxl, paddingHorizontal: 22 },
   emptyTile: {
     width: 64,
     height: 64,
@@ -210,34 +197,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 4,
   },
-  emptyTitle: { fontSize: 17, lineHeight: 28, fontWeight: '700', color: Brand.text, textAlign: 'center' },
-  emptyText: { fontSize: 14, lineHeight: 24, color: Brand.textMuted, textAlign: 'center' },
-  card: {
-    flexDirection: 'row',
-    overflow: 'hidden',
-    borderRadius: Layout.radiusLg,
-    backgroundColor: Brand.surface,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    ...Layout.softShadow,
-  },
+  emptyTitle: { ...TextStyles.headingLoose, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  emptyText: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
+  card: { flexDirection: 'row', overflow: 'hidden' },
   cardHighlighted: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
   cardPressed: { opacity: 0.85 },
   accent: { width: 4 },
   cardBody: { flex: 1, paddingVertical: 14, paddingHorizontal: 16, gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   titleColumn: { flex: 1, gap: 2 },
-  title: { fontSize: 16, lineHeight: 26, fontWeight: '700', color: Brand.text },
-  network: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
+  title: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.text },
+  network: { ...TextStyles.footnote, color: Brand.textMuted },
   pill: { borderRadius: Layout.radiusPill, paddingHorizontal: 12, paddingVertical: 4 },
   pillPlain: { backgroundColor: Brand.borderSoft },
-  pillText: { fontSize: 12, lineHeight: 20, fontWeight: '700', color: Brand.textSecondary },
+  pillText: { ...TextStyles.captionLoose, fontWeight: '700', color: Brand.textSecondary },
   lineRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  lineLabel: { fontSize: 14, lineHeight: 22, color: Brand.textMuted },
-  lineValue: { fontSize: 14, lineHeight: 22, color: Brand.textSecondary },
-  priceValue: { fontSize: 14, lineHeight: 22, fontWeight: '700', color: Brand.text },
+  lineLabel: { ...TextStyles.body, color: Brand.textMuted },
+  lineValue: { ...TextStyles.body, color: Brand.textSecondary },
+  priceValue: { ...TextStyles.body, fontWeight: '700', color: Brand.text },
   startAligned: { alignSelf: 'flex-start' },
-  date: { fontSize: 12, lineHeight: 20, color: Brand.textMuted },
+  date: { ...TextStyles.captionLoose, color: Brand.textMuted },
   hint: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -247,5 +226,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Brand.borderSoft,
   },
-  hintText: { fontSize: 13, lineHeight: 20, color: Brand.primary },
+  hintText: { ...TextStyles.footnote, color: Brand.primary },
 });
+
+const cardLook = [...cardStyle({ radius: 'lg', shadow: 'soft' }), styles.card];

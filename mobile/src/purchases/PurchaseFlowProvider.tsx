@@ -1,12 +1,14 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { PurchaseFlowContext, type CreditPurchaseStart, type PackagePurchaseStart, type PurchaseFlow } from '@/catalog';
+import { DEFAULT_CURRENCY } from '@/money';
 import { useAuth } from '@/signin';
 import { AnimatedSuccessOverlay } from '@/ui';
 import { CreditPurchaseModal } from './CreditPurchaseModal';
 import { PackagePurchaseModal } from './PackagePurchaseModal';
 
-type Open = { kind: 'package'; start: PackagePurchaseStart } | { kind: 'credit'; start: CreditPurchaseStart };
+/** One started order: which sheet, what it was started with, and its place in the sequence. */
+type Open = { id: number; kind: 'package'; start: PackagePurchaseStart } | { id: number; kind: 'credit'; start: CreditPurchaseStart };
 
 interface Shown {
   title: string;
@@ -23,36 +25,38 @@ export function PurchaseFlowProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open | null>(null);
   const [visible, setVisible] = useState(false);
   const [overlay, setOverlay] = useState<Shown | null>(null);
+  const lastId = useRef(0);
+  const currentId = useRef(0);
 
-  const flow = useMemo<PurchaseFlow>(
-    () => ({
-      startPackagePurchase: (start) => {
-        setOpen({ kind: 'package', start });
-        setVisible(true);
-      },
-      startCreditPurchase: (start) => {
-        setOpen({ kind: 'credit', start });
-        setVisible(true);
-      },
-    }),
-    [],
-  );
+  const flow = useMemo<PurchaseFlow>(() => {
+    const show = (next: Open) => {
+      currentId.current = next.id;
+      setOpen(next);
+      setVisible(true);
+    };
+    return {
+      startPackagePurchase: (start) => show({ id: ++lastId.current, kind: 'package', start }),
+      startCreditPurchase: (start) => show({ id: ++lastId.current, kind: 'credit', start }),
+    };
+  }, []);
 
-  const close = () => {
-    setVisible(false);
-    open?.start.onClosed?.();
+  // Bound to the order they were drawn for: an order that ends after the user has started
+  // another one shows its own overlay and never closes the newer sheet.
+  const closeFor = (order: Open | null) => () => {
+    if (order && order.id === currentId.current) setVisible(false);
+    order?.start.onClosed?.();
   };
-
-  const succeeded = (message?: string) => {
-    if (!open) return;
-    setOverlay({ title: open.start.success.title, subtitle: open.start.success.subtitle(message) });
+  const succeededFor = (order: Open | null) => (message?: string) => {
     // Every balance on screen follows; a failure here is the signed-in state's to handle.
     void refreshUser();
-    open.start.onPurchased?.(message);
+    if (!order) return;
+    setOverlay({ title: order.start.success.title, subtitle: order.start.success.subtitle(message) });
+    order.start.onPurchased?.(message);
   };
 
   const pkg = open?.kind === 'package' ? open.start : null;
   const credit = open?.kind === 'credit' ? open.start : null;
+  const currency = open?.start.currency ?? DEFAULT_CURRENCY;
 
   return (
     <PurchaseFlowContext.Provider value={flow}>
@@ -61,22 +65,22 @@ export function PurchaseFlowProvider({ children }: { children: ReactNode }) {
         visible={visible && pkg !== null}
         packageItem={pkg?.packageItem ?? null}
         networkName={pkg?.networkName}
-        currency={pkg?.currency ?? credit?.currency ?? 'toman'}
+        currency={currency}
         user={user}
         initialRecipientPhone={pkg?.recipientPhone}
-        onClose={close}
-        onSuccess={succeeded}
+        onClose={closeFor(open)}
+        onSuccess={succeededFor(open)}
       />
       <CreditPurchaseModal
         visible={visible && credit !== null}
         networkId={credit?.networkId ?? null}
         networkName={credit?.networkName ?? null}
-        currency={credit?.currency ?? pkg?.currency ?? 'toman'}
+        currency={currency}
         user={user}
         initialRecipientPhone={credit?.recipientPhone}
         initialCreditAmount={credit?.creditAmount}
-        onClose={close}
-        onSuccess={succeeded}
+        onClose={closeFor(open)}
+        onSuccess={succeededFor(open)}
       />
       <AnimatedSuccessOverlay
         visible={overlay !== null}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -12,9 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getApiErrorMessage } from '@/api';
-import { showAlert } from '@/platform/alert';
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Feedback, Layout, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
+import { alertFeedback, cardStyle, useFormSubmit } from '@/ui';
 
 import { purchaseApi } from './purchaseApi';
 import { PURCHASE_TEXTS, balanceCaption } from './purchaseSheet';
@@ -22,8 +21,8 @@ import type { PurchaseCreateRequest } from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export const PURCHASE_BACKDROP_COLOR = 'rgba(15, 42, 82, 0.45)';
-export const SHORT_BALANCE_COLORS = { background: '#FEF2F2', border: '#FECACA', text: '#DC2626' } as const;
+export const PURCHASE_BACKDROP_COLOR = Scrim.sheet;
+export const SHORT_BALANCE_COLORS = { background: Feedback.errorBg, border: Feedback.errorBorder, text: Feedback.error } as const;
 const SHEET_MAX_HEIGHT_SHARE = 0.92;
 
 export interface PurchaseSheetFrameProps {
@@ -107,7 +106,7 @@ export function PurchaseBalanceCard({
     <View
       testID={testID}
       style={[
-        styles.card,
+        purchaseSheetStyles.card,
         short && { backgroundColor: SHORT_BALANCE_COLORS.background, borderColor: SHORT_BALANCE_COLORS.border },
       ]}
     >
@@ -130,61 +129,38 @@ export function PurchaseFieldLabel({ label }: { label: string }) {
   return <ThemedText style={styles.fieldLabel}>{label}</ThemedText>;
 }
 
+// Refusals, server and connection failures alike, answer with the "خطا" alert.
+const PURCHASE_FEEDBACK = alertFeedback(PURCHASE_TEXTS.errorTitle);
+
 /**
- * Sends one order at a time. Success asks to close and hands over the server's message;
- * failure shows the "خطا" alert. Both still happen when the sheet was closed meanwhile.
+ * Sends one order at a time, built by `request` at the moment of sending. Success asks to
+ * close and hands over the server's message; failure shows the "خطا" alert. Both still
+ * happen when the sheet was closed meanwhile. The sheet's own checks run before `submit`.
  */
-export function usePurchaseCall(onClose: () => void, onSuccess: (message?: string) => void) {
-  const [busy, setBusy] = useState(false);
-  // A second press can land before the disabled button is drawn.
-  const inFlight = useRef(false);
-  const callbacks = useRef({ onClose, onSuccess });
-  useLayoutEffect(() => {
-    callbacks.current = { onClose, onSuccess };
+export function usePurchaseCall(onClose: () => void, onSuccess: (message?: string) => void, request: () => PurchaseCreateRequest) {
+  return useFormSubmit({
+    feedback: PURCHASE_FEEDBACK,
+    send: () => purchaseApi.create(request()),
+    onSuccess: (answer) => {
+      onClose();
+      onSuccess(typeof answer?.message === 'string' ? answer.message : undefined);
+    },
+    failedText: PURCHASE_TEXTS.failed,
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const send = async (request: PurchaseCreateRequest) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    let message: string | undefined;
-    try {
-      const answer = await purchaseApi.create(request);
-      message = typeof answer?.message === 'string' ? answer.message : undefined;
-    } catch (error) {
-      showAlert(PURCHASE_TEXTS.errorTitle, getApiErrorMessage(error, PURCHASE_TEXTS.failed));
-      return;
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setBusy(false);
-    }
-    callbacks.current.onClose();
-    callbacks.current.onSuccess(message);
-  };
-
-  return { busy, setBusy, send };
 }
 
-export const purchaseSheetStyles = StyleSheet.create({
-  card: {
-    gap: 6,
-    padding: 14,
-    borderRadius: Layout.radiusMd,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    backgroundColor: Brand.surfaceMuted,
-  },
-  muted: { fontSize: 13, lineHeight: 22, color: Brand.textMuted },
-  value: { fontSize: 15, lineHeight: 24, fontWeight: '600', color: Brand.text },
-  fieldGroup: { gap: 8 },
+const sheetParts = StyleSheet.create({
+  card: { gap: 6, padding: 14 },
+  muted: { ...TextStyles.footnoteLoose, color: Brand.textMuted },
+  value: { ...TextStyles.callout, fontWeight: '600', color: Brand.text },
+  fieldGroup: { gap: Spacing.sm },
 });
+
+export const purchaseSheetStyles = {
+  ...sheetParts,
+  // A flat, muted card: the balance, the credit summary.
+  card: [...cardStyle({ radius: 'md', shadow: 'none', tone: 'muted' }), sheetParts.card],
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
@@ -207,8 +183,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
   iconTile: { width: 48, height: 48, borderRadius: Layout.radiusMd, alignItems: 'center', justifyContent: 'center' },
   headerTexts: { flex: 1, gap: 2 },
-  title: { fontSize: 18, lineHeight: 28, fontWeight: 'bold', color: Brand.text },
-  note: { fontSize: 13, lineHeight: 21, color: Brand.textMuted },
+  title: { ...TextStyles.title, fontWeight: 'bold', color: Brand.text },
+  note: { ...TextStyles.footnoteMid, color: Brand.textMuted },
   closeButton: {
     width: 36,
     height: 36,
@@ -220,10 +196,9 @@ const styles = StyleSheet.create({
   closeDisabled: { opacity: 0.5 },
   scroll: { flexGrow: 0 },
   content: { gap: 14, paddingHorizontal: 20 },
-  card: purchaseSheetStyles.card,
   balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  muted: purchaseSheetStyles.muted,
-  balanceValue: { fontSize: 16, lineHeight: 26, fontWeight: 'bold', color: Brand.text },
-  warning: { fontSize: 13, lineHeight: 21, color: SHORT_BALANCE_COLORS.text },
-  fieldLabel: { fontSize: 14, lineHeight: 22, fontWeight: '600', color: Brand.textSecondary },
+  muted: sheetParts.muted,
+  balanceValue: { ...TextStyles.leadLoose, fontWeight: 'bold', color: Brand.text },
+  warning: { ...TextStyles.footnoteMid, color: SHORT_BALANCE_COLORS.text },
+  fieldLabel: { ...TextStyles.body, fontWeight: '600', color: Brand.textSecondary },
 });

@@ -14,6 +14,11 @@ export const RECEIPT_TEXTS = {
 
 const RECEIPT_JPG_QUALITY = 0.95;
 
+/** What a failed save tells the user: the failure's own sentence, else the fixed text. */
+export function saveFailureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : RECEIPT_TEXTS.saveFailed;
+}
+
 export function receiptSavedText(purchase: Pick<Purchase, 'order_id' | 'id'>): string {
   return `${RECEIPT_TEXTS.savedPrefix}${getPurchaseOrderNumber(purchase)}${RECEIPT_TEXTS.savedSuffix}`;
 }

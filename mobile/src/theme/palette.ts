@@ -54,6 +54,8 @@ export const Scrim = {
   sheetLight: 'rgba(15, 42, 82, 0.35)',
   menu: 'rgba(15, 23, 42, 0.4)',
   hairline: 'rgba(15, 23, 42, 0.12)',
+  /** The light shade over a package picture in the purchase sheet. */
+  pictureShade: 'rgba(15, 23, 42, 0.12)',
 } as const;
 
 /** Gradients and tints of the wallet cards, profile tiles and storefront blocks. */

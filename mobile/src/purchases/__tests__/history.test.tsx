@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { formatDisplayDate } from '@/text';
 import { MY_PURCHASES_TEXTS } from '../MyPurchasesScreen';
@@ -101,19 +101,28 @@ describe('my purchases list', () => {
     expect(screen.queryByTestId('purchases-list')).toBeNull();
   });
 
-  it('reads a failed list as an empty history, and pulling to refresh shows the spinner until the orders arrive', async () => {
+  it('shows a failed list as failed, never as an empty history; a retry or a pull brings the orders', async () => {
     await signedInWithOrders('fails');
     // No answer at all: the server cannot produce a dropped connection.
     const list = jest.spyOn(purchaseApi, 'list').mockRejectedValueOnce(new TypeError('fetch failed'));
     await openRoute('/packages', 'my-purchases-screen');
-    await eventually(() => screen.getByTestId('purchases-empty'));
+    await eventually(() => screen.getByTestId('purchases-failed'));
+    expect(screen.getByTestId('purchases-failed')).toHaveTextContent(PURCHASE_LIST_TEXTS.loadFailed, { exact: false });
+    expect(screen.queryByTestId('purchases-empty')).toBeNull();
     expect(screen.queryByTestId('purchases-list')).toBeNull();
 
-    pullToRefresh();
+    fireEvent.press(screen.getByTestId('purchases-failed-retry'));
     expect(screen.getByTestId('purchases-loading')).toBeTruthy();
-    expect(screen.queryByTestId('purchases-empty')).toBeNull();
     await eventually(() => expect(cardIds()).toHaveLength(3));
     expect(list).toHaveBeenCalledTimes(2);
+
+    list.mockRejectedValueOnce(new TypeError('fetch failed'));
+    pullToRefresh();
+    await eventually(() => screen.getByTestId('purchases-failed'));
+    pullToRefresh();
+    expect(screen.getByTestId('purchases-loading')).toBeTruthy();
+    expect(screen.queryByTestId('purchases-failed')).toBeNull();
+    await eventually(() => expect(cardIds()).toHaveLength(3));
   });
 
   it('shows newly placed orders after a pull to refresh, with the list hidden meanwhile', async () => {
@@ -137,6 +146,56 @@ describe('my purchases list', () => {
     await eventually(() => expect(screen).toHavePathname('/purchase-detail'));
     expect(view.getSearchParams()).toEqual({ id: String(internet.id) });
     await eventually(() => screen.getByTestId('purchase-receipt'));
+  });
+});
+
+describe('staying fresh', () => {
+  it('coming back to the list shows an order approved meanwhile', async () => {
+    const [, , creditOrder] = await signedInWithOrders('focus');
+    await openRoute('/packages', 'my-purchases-screen');
+    await eventually(() => expect(cardIds()).toHaveLength(3));
+    expect(screen.getByTestId(`purchase-card-${creditOrder.id}-status`)).toHaveTextContent(creditOrder.status_label);
+
+    act(() => router.navigate('/'));
+    await eventually(() => screen.getByTestId('home'));
+    kit.server.admin('purchase:approve', String(creditOrder.id));
+    const approved = (await purchaseApi.get(creditOrder.id)).purchase;
+    expect(approved.status).toBe('approved');
+    act(() => router.navigate('/packages'));
+    await eventually(() => expect(screen.getByTestId(`purchase-card-${creditOrder.id}-status`)).toHaveTextContent(approved.status_label));
+    expect(styleOf(`purchase-card-${creditOrder.id}-accent`).backgroundColor).toBe('#059669');
+  });
+
+  it('a new purchase_id while the list is showing reloads it and opens that order', async () => {
+    await signedInWithOrders('param');
+    await openRoute('/packages', 'my-purchases-screen');
+    await eventually(() => expect(cardIds()).toHaveLength(3));
+    await purchaseApi.create({ package_id: kit.catalog.credit.id, currency: 'afn', recipient_phone: '0700000002' });
+    const [newest] = (await purchaseApi.list()).purchases;
+    // No focus change: the parameter alone reloads the list, which then holds the new order.
+    act(() => router.setParams({ purchase_id: String(newest.id) }));
+    await eventually(() => expect(screen).toHavePathname('/purchase-detail'));
+    await eventually(() => expect(screen.getByTestId('receipt-phone')).toHaveTextContent('0700000002', { exact: false }));
+  });
+
+  it('on the web a visible refresh action reloads the list; phones pull instead', async () => {
+    await signedInWithOrders('web');
+    await openRoute('/packages', 'my-purchases-screen');
+    await eventually(() => expect(cardIds()).toHaveLength(3));
+    expect(screen.queryByTestId('purchases-refresh')).toBeNull();
+    const native = Platform.OS;
+    Platform.OS = 'web' as typeof Platform.OS;
+    try {
+      // Drawn again as the browser draws it.
+      pullToRefresh();
+      await eventually(() => screen.getByTestId('purchases-refresh'));
+      await purchaseApi.create({ package_id: kit.catalog.credit.id, currency: 'afn', recipient_phone: '0700000003' });
+      fireEvent.press(screen.getByTestId('purchases-refresh'));
+      expect(screen.getByTestId('purchases-loading')).toBeTruthy();
+      await eventually(() => expect(cardIds()).toHaveLength(4));
+    } finally {
+      Platform.OS = native;
+    }
   });
 });
 

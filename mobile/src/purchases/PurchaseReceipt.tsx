@@ -1,0 +1,107 @@
+import type { RefObject } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppBrand, Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { cardStyle } from '@/ui';
+import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
+import { getPurchaseSellAmountLabel, getPurchaseStatusColor } from './purchase';
+import { PURCHASE_DETAIL_TEXTS as T, receiptNote, receiptRows } from './purchaseDetailState';
+import type { Purchase } from './types';
+
+/** The receipt card: the view that is captured and saved as an image. */
+export function PurchaseReceipt({ purchase, viewRef }: { purchase: Purchase; viewRef: RefObject<View | null> }) {
+  const color = getPurchaseStatusColor(purchase.status);
+  const note = receiptNote(purchase);
+
+  return (
+    // Drawn on an opaque white ground so that the captured JPG has no black corners.
+    <View ref={viewRef} collapsable={false} style={receiptLook} testID="purchase-receipt">
+      <View style={styles.brandRow}>
+        <Image source={AppBrand.icon} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View style={styles.brandText}>
+          <ThemedText style={styles.brandName}>{AppBrand.name}</ThemedText>
+          <ThemedText style={styles.brandSubtitle}>{T.receiptSubtitle}</ThemedText>
+        </View>
+      </View>
+      <View style={styles.rule} />
+
+      <View style={styles.rows}>
+        {receiptRows(purchase).map((row) => (
+          <View key={row.key} style={styles.row} testID={`receipt-${row.key}`}>
+            <ThemedText style={styles.rowLabel}>{row.label}</ThemedText>
+            <View style={styles.rowValue}>
+              <ThemedText ltr={row.ltr} style={[styles.valueText, !row.ltr && styles.valueLeft]}>
+                {row.value}
+              </ThemedText>
+            </View>
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.priceBox} testID="receipt-price">
+        <ThemedText style={styles.boxLabel}>{T.price}</ThemedText>
+        <ThemedText ltr style={styles.priceText}>
+          {getPurchaseSellAmountLabel(purchase)}
+        </ThemedText>
+      </View>
+
+      <View style={[styles.statusBox, color ? { backgroundColor: tintColor(color, LIST_TINT_ALPHA) } : null]} testID="receipt-status">
+        <ThemedText style={styles.boxLabel}>{T.status}</ThemedText>
+        <ThemedText style={[styles.statusText, color ? { color } : null]}>{purchase.status_label}</ThemedText>
+      </View>
+
+      {note ? (
+        <ThemedText style={styles.note} testID="receipt-note">
+          {T.notePrefix}
+          {note}
+        </ThemedText>
+      ) : null}
+
+      <ThemedText style={styles.footer} testID="receipt-footer">
+        {AppBrand.name}
+        {' · '}
+        {AppBrand.supportEmail}
+      </ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  receipt: { padding: Spacing.xl, gap: 14 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  logo: { width: 52, height: 52, borderRadius: 14 },
+  brandText: { flex: 1, gap: Spacing.xxs },
+  brandName: { ...TextStyles.title, fontWeight: '700', color: Brand.text },
+  brandSubtitle: { ...TextStyles.footnote, color: Brand.textMuted },
+  rule: { height: StyleSheet.hairlineWidth * 2, backgroundColor: Brand.border },
+  rows: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: Spacing.md },
+  rowLabel: { ...TextStyles.body, color: Brand.textMuted },
+  rowValue: { flex: 1, alignItems: 'flex-end' },
+  valueText: { ...TextStyles.body, fontWeight: '600', color: Brand.text },
+  valueLeft: { textAlign: 'left' },
+  priceBox: {
+    gap: Spacing.xs,
+    padding: 14,
+    borderRadius: Layout.radiusMd,
+    backgroundColor: Brand.primarySoft,
+    borderWidth: 1,
+    borderColor: Brand.borderSoft,
+  },
+  boxLabel: { ...TextStyles.footnote, color: Brand.textMuted },
+  priceText: { ...TextStyles.display, fontWeight: '700', color: Brand.text },
+  statusBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 14,
+    borderRadius: Layout.radiusMd,
+    backgroundColor: Brand.borderSoft,
+  },
+  statusText: { ...TextStyles.callout, fontWeight: '700', color: Brand.textSecondary },
+  note: { ...TextStyles.bodyLoose, color: Brand.textSecondary },
+  footer: { ...TextStyles.captionLoose, color: Brand.textMuted, textAlign: 'center' },
+});
+
+// A flat card with the largest radius.
+const receiptLook = [...cardStyle({ radius: 'xl', shadow: 'none' }), styles.receipt];
