@@ -21,6 +21,12 @@ export class AttemptCounter {
     return null;
   }
 
+  /** Gives one counted attempt back (a sign-in that succeeded). */
+  refund(key: string): void {
+    const w = this.windows.get(key);
+    if (w && w.used > 0) w.used -= 1;
+  }
+
   forget(key: string): void {
     this.windows.delete(key);
   }

@@ -98,6 +98,7 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
       },
     },
     hsts: https() ? { maxAge: 180 * 24 * 3600 } : false,
+    frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
   });
 
@@ -177,8 +178,11 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
     const again = (status: number, error: string) => sendPage(reply, loginForm(reply.generateCsrf(), { login, next, error }), status);
     if (!login || typeof password !== 'string' || password === '') return again(422, 'نام کاربری و رمز عبور را وارد کنید.');
 
+    // per login, and three times that per address against guessing across many logins
     const { staffLoginAttempts: allowed, staffLoginWindowSeconds: window } = ctx.settings.limits;
-    const wait = attempts.attempt(`ip:${request.ip}`, allowed * 3, window) ?? attempts.attempt(`login:${request.ip}:${login}`, allowed, window);
+    const loginKey = `login:${request.ip}:${login}`;
+    const addressKey = `ip:${request.ip}`;
+    const wait = attempts.attempt(loginKey, allowed, window) ?? attempts.attempt(addressKey, allowed * 3, window);
     if (wait !== null) {
       const text = wait >= 120 ? `${Math.ceil(wait / 60)} دقیقه` : `${wait} ثانیه`;
       reply.header('retry-after', String(wait));
@@ -192,7 +196,8 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
     // a disabled account is refused like a wrong password: the form tells nothing about accounts
     if (!staff || !ok || staff.disabled_at) return again(422, BAD_SIGN_IN);
 
-    attempts.forget(`login:${request.ip}:${login}`);
+    attempts.forget(loginKey);
+    attempts.refund(addressKey); // colleagues behind one address do not use each other's allowance up
     const old = request.cookies[SESSION_COOKIE];
     if (old) endSession(db, old);
     const token = startSession(db, staff.id);
