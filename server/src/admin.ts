@@ -133,7 +133,7 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       const input = { name: o.name, email: o.email ?? null, username: o.username ?? null, password: o.password, countryId: Number(o.country) };
       checkNewUser(ctx.db, input).throwIfAny();
       const user = await createUser(ctx, { ...input, verified: p.flags.has('verified') || o.email === undefined });
-      audit(ctx.db, CLI_ACTOR, { action: 'user.create', recordType: 'user', recordId: user.id, detail: user.email ?? user.username });
+      audit(ctx.db, CLI_ACTOR, { action: 'user.create', recordType: 'user', recordId: user.id, detail: user.email ? `ایمیل ${user.email}` : `نام کاربری ${user.username}` });
       return { json: { ok: true, user: serializeUser(ctx, user) }, text: `User #${user.id} created: ${user.email ?? user.username}${user.email && !user.email_verified_at ? ' (e-mail not verified)' : ''}.` };
     }
     case 'wallet:credit': {
@@ -145,7 +145,7 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       if (!user) throw new HttpError(404, `کاربر «${login}» پیدا نشد.`);
       const balance = immediate(ctx.db, () => {
         const after = creditWallet(ctx, user.id, currency, Number(amountRaw));
-        audit(ctx.db, CLI_ACTOR, { action: 'wallet.credit', recordType: 'user', recordId: user.id, detail: `${formatMoney(currency, Number(amountRaw))} (wallet:credit)` });
+        audit(ctx.db, CLI_ACTOR, { action: 'wallet.credit', recordType: 'user', recordId: user.id, detail: `افزایش ${formatMoney(currency, Number(amountRaw))} با wallet:credit` });
         return after;
       });
       return {

@@ -436,9 +436,9 @@ describe('catalog', () => {
     const audit = sql(s.ctx.db, "SELECT action, actor, detail FROM audit_log WHERE record_type = 'package' ORDER BY id").all() as { action: string; actor: string; detail: string }[];
     assert.equal(audit.length, 3);
     assert.ok(audit.every((a) => a.action === 'package.update' && a.actor === 'maryam'));
-    assert.match(audit[0]!.detail, /TMN \d+.*→.*TMN 612/);
-    assert.match(audit[0]!.detail, /ویژه: خیر → بله/);
-    assert.match(audit[1]!.detail, /فعال: بله → خیر/);
+    assert.match(audit[0]!.detail, /قیمت‌ها از «[^»]*TMN \d+[^»]*» به «[^»]*TMN 612[^»]*»/);
+    assert.match(audit[0]!.detail, /ویژه از «خیر» به «بله»/);
+    assert.match(audit[1]!.detail, /فعال از «بله» به «خیر»/);
   });
 
   test('adding a package for two networks: it is in both networks’ lists of the catalog', async () => {

@@ -22,6 +22,12 @@ function recordLink(row: AuditRow): SafeHtml {
   return base && row.record_id !== null ? html`<a href="${base}${row.record_id}">${label}</a>` : label;
 }
 
+/** Each quoted value on its own, so that Latin values and the Persian around them keep their order. */
+function detailText(detail: string | null): SafeHtml {
+  if (!detail) return html``;
+  return html`${detail.split(/(«[^»]*»)/).map((part) => (part.startsWith('«') ? html`«<bdi>${part.slice(1, -1)}</bdi>»` : part))}`;
+}
+
 const isDate = (v: string) => /^\d{4}-\d{2}-\d{2}$/.test(v);
 
 export default async function auditRoutes(app: FastifyInstance): Promise<void> {
@@ -71,7 +77,7 @@ ${
   <td data-label="کار">${AUDIT_ACTIONS[r.action] ?? r.action}</td>
   <td data-label="رکورد">${recordLink(r)}</td>
   <td data-label="یادداشت">${r.note ?? ''}</td>
-  <td data-label="جزئیات" class="detail-text">${r.detail ?? ''}</td>
+  <td data-label="جزئیات" class="detail-text">${detailText(r.detail)}</td>
 </tr>`,
       )}</tbody></table>`
     : emptyState('رویدادی با این فیلتر ثبت نشده است.')

@@ -46,10 +46,13 @@ function prefixesOf(text: string): string[] {
   }
 }
 
-/** "field: old → new" for each field that changed, for the audit log. */
+/**
+ * "field از «old» به «new»" for each field that changed, for the audit log: words rather than an
+ * arrow, which would point the wrong way once Latin values sit inside the Persian line.
+ */
 function changes(pairs: [string, unknown, unknown][]): string | null {
   const show = (v: unknown) => (v === null || v === undefined || v === '' ? '—' : String(v));
-  const lines = pairs.filter(([, a, b]) => show(a) !== show(b)).map(([label, a, b]) => `${label}: ${show(a)} → ${show(b)}`);
+  const lines = pairs.filter(([, a, b]) => show(a) !== show(b)).map(([label, a, b]) => `${label} از «${show(a)}» به «${show(b)}»`);
   return lines.length ? lines.join('؛ ') : null;
 }
 
@@ -381,6 +384,13 @@ const PACKAGE_LABELS: Record<(typeof PACKAGE_TEXT_FIELDS)[number] | (typeof PACK
   game_quantity: 'تعداد آیتم',
 };
 
+const KIND_FIELDS: Record<PackageKind, (keyof typeof PACKAGE_LABELS)[]> = {
+  credit: ['credit_amount'],
+  internet: ['data_mb', 'validity_days', 'bundle_type_label'],
+  game: ['game_name_label', 'game_name', 'game_item_type_label', 'game_quantity'],
+};
+const NUMERIC_FIELDS = new Set<string>(PACKAGE_NUMBER_FIELDS);
+
 type PackageForm = Record<(typeof PACKAGE_TEXT_FIELDS)[number] | (typeof PACKAGE_NUMBER_FIELDS)[number], string> & {
   type: string;
   featured: boolean;
@@ -441,14 +451,12 @@ function packagePage(
       : html`<input value="${KIND_LABELS[form.type as PackageKind]}" disabled>`
   }</label>
   ${input('title')}${input('subtitle')}${input('badge')}
-  <fieldset class="span-all"><legend>ویژگی‌های نوع پکیج</legend>
-    <div class="form-grid inner">
-      ${input('credit_amount', true)}
-      ${input('data_mb', true)}${input('validity_days', true)}${input('bundle_type_label')}
-      ${input('game_name_label')}${input('game_name')}${input('game_item_type_label')}${input('game_quantity', true)}
-    </div>
-    <p class="muted">فقط ویژگی‌های نوع انتخاب‌شده ذخیره می‌شوند: کردیت (مقدار کردیت)، اینترنت (حجم، مدت، نوع بسته)، گیم (بازی، آیتم، تعداد).</p>
-  </fieldset>
+  ${KINDS.filter((k) => id === null || k === form.type).map(
+    (k) => html`<fieldset class="span-all" data-kind="${k}"><legend>ویژگی‌های پکیج ${KIND_LABELS[k]}</legend>
+    <div class="form-grid inner">${KIND_FIELDS[k].map((f) => input(f, NUMERIC_FIELDS.has(f)))}</div>
+  </fieldset>`,
+  )}
+  ${id === null ? html`<p class="span-all muted">از ویژگی‌های بالا فقط آن‌هایی ذخیره می‌شوند که به نوع انتخاب‌شده تعلق دارند.</p>` : ''}
   <fieldset class="span-all"><legend>قیمت‌ها</legend>
     <p class="muted">قیمت تومان الزامی است. دالر با دو رقم اعشار (مثلاً 2.50)، بقیه عدد صحیح. 0 یعنی قیمت هنوز تعیین نشده؛ خالی یعنی در این ارز عرضه نمی‌شود. «قیمت خرید» اگر باشد همان است که از کیف پول مشتری کسر می‌شود.</p>
     <table class="table prices">

@@ -18,6 +18,7 @@ function head(title: string): SafeHtml {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
+<link rel="icon" href="data:,">
 <title>${title} — ${CONSOLE_NAME} ${APP_NAME}</title>
 <link rel="preload" href="/admin/assets/Vazirmatn-Regular.ttf" as="font" type="font/ttf" crossorigin>
 <link rel="stylesheet" href="/admin/assets/console.css">

@@ -84,7 +84,7 @@ export function depositFacts(d: DepositItem): SafeHtml {
     <div><dt>مشتری</dt><dd>${customerLink(d)}</dd></div>
     <div><dt>ارز</dt><dd>${currencyName(d.currency)}</dd></div>
     <div><dt>مبلغ وارد شده</dt><dd class="strong">${amount(formatMoney(d.currency, d.amount))}</dd></div>
-    <div><dt>آدرس واریز</dt><dd>${d.address_title ?? '—'} ${d.address_account ? html`<span class="muted">${ltr(d.address_account)}</span>` : ''}</dd></div>
+    <div><dt>آدرس واریز</dt><dd>${d.address_title ?? '—'}${d.address_account ? html`<span class="account muted">${ltr(d.address_account)}</span>` : ''}</dd></div>
     <div><dt>زمان ثبت</dt><dd>${when(d.created_at)}</dd></div>
   </dl>`;
 }

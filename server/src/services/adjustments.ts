@@ -68,7 +68,7 @@ export function adjustWallet(ctx: AppContext, actor: Actor, input: Adjustment): 
         recordType: 'user',
         recordId: input.userId,
         note: reason,
-        detail: `${reference}: ${formatted}، موجودی پس از آن ${formatMoney(input.currency, balanceAfter)}`,
+        detail: `سند ${reference} به مبلغ ${formatted}؛ موجودی پس از آن ${formatMoney(input.currency, balanceAfter)}`,
       });
       return { id, reference, balanceAfter };
     });

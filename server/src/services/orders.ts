@@ -276,7 +276,7 @@ export function approveDeposit(ctx: AppContext, id: number, note?: string | null
       currency: d.currency,
       admin_note: clean,
     });
-    audit(db, actor, { action: 'deposit.approve', recordType: 'deposit', recordId: id, note: clean, detail: formatMoney(d.currency, d.amount) });
+    audit(db, actor, { action: 'deposit.approve', recordType: 'deposit', recordId: id, note: clean, detail: `مبلغ ${formatMoney(d.currency, d.amount)}` });
     return findDeposit(db, id)!;
   });
 }
@@ -295,7 +295,7 @@ export function rejectDeposit(ctx: AppContext, id: number, note: string | undefi
       currency: d.currency,
       admin_note: reason,
     });
-    audit(db, actor, { action: 'deposit.reject', recordType: 'deposit', recordId: id, note: reason, detail: formatMoney(d.currency, d.amount) });
+    audit(db, actor, { action: 'deposit.reject', recordType: 'deposit', recordId: id, note: reason, detail: `مبلغ ${formatMoney(d.currency, d.amount)}` });
     return findDeposit(db, id)!;
   });
 }
@@ -320,7 +320,7 @@ export function approvePurchase(ctx: AppContext, id: number, note?: string | nul
     if (!p) throw new HttpError(404, `سفارش شماره ${id} پیدا نشد.`);
     decide(db, 'purchases', `سفارش شماره ${id}`, id, 'approved', clean, actor);
     notify(db, p.user_id, NOTICE.PACKAGE_PURCHASE_APPROVED, purchasePayload(p, clean));
-    audit(db, actor, { action: 'purchase.approve', recordType: 'purchase', recordId: id, note: clean, detail: `${p.order_id ?? id}: ${p.title}` });
+    audit(db, actor, { action: 'purchase.approve', recordType: 'purchase', recordId: id, note: clean, detail: `سفارش ${p.order_id ?? id}، ${p.title}` });
     return findPurchase(db, id)!;
   });
 }
@@ -348,7 +348,7 @@ export function rejectPurchase(ctx: AppContext, id: number, note: string | undef
       recordType: 'purchase',
       recordId: id,
       note: reason,
-      detail: `${p.order_id ?? id}: ${p.title}، بازگشت ${formatMoney(p.currency, p.amount)}`,
+      detail: `سفارش ${p.order_id ?? id}، ${p.title}؛ بازگشت ${formatMoney(p.currency, p.amount)}`,
     });
     return findPurchase(db, id)!;
   });

@@ -78,7 +78,7 @@ export async function createStaff(db: DB, actor: Actor, input: NewStaff): Promis
         nowIso(),
       ).lastInsertRowid,
     );
-    audit(db, actor, { action: 'staff.create', recordType: 'staff', recordId: id, detail: `${normalizeLogin(input.login)} (${input.role})` });
+    audit(db, actor, { action: 'staff.create', recordType: 'staff', recordId: id, detail: `نام کاربری ${normalizeLogin(input.login)}، نقش ${ROLE_LABELS[input.role as StaffRole]}` });
     return sql(db, 'SELECT * FROM staff WHERE id = ?').get(id) as StaffRow;
   });
 }
@@ -91,7 +91,7 @@ export function disableStaff(db: DB, actor: Actor, login: string): StaffRow {
     if (staff.disabled_at) throw new HttpError(409, `حساب «${staff.login}» قبلاً غیرفعال شده است.`);
     sql(db, 'UPDATE staff SET disabled_at = ? WHERE id = ?').run(nowIso(), staff.id);
     sql(db, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(staff.id);
-    audit(db, actor, { action: 'staff.disable', recordType: 'staff', recordId: staff.id, detail: staff.login });
+    audit(db, actor, { action: 'staff.disable', recordType: 'staff', recordId: staff.id, detail: `نام کاربری ${staff.login}` });
     return findStaffByLogin(db, staff.login)!;
   });
 }
