@@ -3,11 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { StandInServer } from '../../scripts/stand-in-server.cjs';
 import { apiCall, loginToken } from '../lib/api.ts';
-import { ARTIFACTS, launchBrowser, screenshot } from '../lib/browser.ts';
+import { ARTIFACTS, launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
 import { consoleSignIn, flashText, startConsoleStack, submitDeposit } from '../lib/console.ts';
 
 const RECEIPT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/src/profile/__tests__/fixtures/photo-300.png');
@@ -63,15 +63,11 @@ after(async () => {
   await stack?.stop();
 });
 
-async function openConsole(width: number, height: number): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'fa-AF' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  return { context, page, errors };
+/** The journeys' page, in the size asked for. */
+async function openConsole(width: number, height: number) {
+  const opened = await openAppPage(browser);
+  await opened.page.setViewportSize({ width, height });
+  return opened;
 }
 
 /** The whole length of a page, for looking at what lies below the first screen. */
@@ -192,7 +188,7 @@ test('a manager changes a package price and the customers’ catalog answer show
   await page.fill('input[name="price_usd"]', '1.99');
   await screenshot(page, 'console-package-form-1280');
   await fullScreenshot(page, 'console-package-form-1280-full');
-  await Promise.all([page.waitForURL(/\/admin\/catalog$/), page.click('form[data-testid="package-form"] button[type="submit"]')]);
+  await Promise.all([page.waitForURL(/\/admin\/catalog$/), page.click('form[data-testid="catalog-form"] button[type="submit"]')]);
   assert.equal((await flashText(page)).kind, 'ok');
   const row = page.locator(`tr[data-package="${pkg.id}"]`);
   assert.match((await row.locator('[data-price="toman"]').textContent()) ?? '', /777 تومان/);

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
 import { main } from '../src/admin.js';
@@ -19,6 +22,11 @@ const quietly = async (argv: string[], s: TestServer) => {
     console.error = error;
   }
 };
+
+/** What the console answers to a bare session cookie. */
+async function statusWithCookie(s: TestServer, token: string): Promise<number> {
+  return (await s.app.inject({ method: 'GET', url: '/admin/deposits', headers: { cookie: `narwil_staff=${token}` } })).statusCode;
+}
 
 describe('who may open the console', () => {
   let s: TestServer;
@@ -65,8 +73,7 @@ describe('who may open the console', () => {
       assert.equal((await call(s.app, 'GET', url, { token })).status, 401, url);
     }
     // and a customer's token is no session cookie either
-    const res = await s.app.inject({ method: 'GET', url: '/admin/deposits', headers: { cookie: `narwil_staff=${customerToken}` } });
-    assert.equal(res.statusCode, 303);
+    assert.equal(await statusWithCookie(s, customerToken), 303);
   });
 
   test('the sign-in page: a wrong password or an unknown login gets the same Persian refusal and keeps the login typed', async () => {
@@ -147,8 +154,7 @@ describe('sessions', () => {
     assert.equal(out.status, 303);
     assert.equal(b.sessionToken, undefined);
     assert.equal(sql(s.ctx.db, 'SELECT 1 FROM staff_sessions WHERE token_hash = ?').get(sha256(token)), undefined);
-    const reused = await s.app.inject({ method: 'GET', url: '/admin/deposits', headers: { cookie: `narwil_staff=${token}` } });
-    assert.equal(reused.statusCode, 303);
+    assert.equal(await statusWithCookie(s, token), 303);
   });
 
   test('after sign-in the staff member lands where the link pointed, never outside the console', async () => {
@@ -252,6 +258,34 @@ describe('forms and headers', () => {
       const res = await b.get(url);
       assert.doesNotMatch(res.body, /<img src=x/, url);
       assert.match(res.body, /&lt;img src=x onerror=alert\(1\)&gt;&quot;&#39;/, url);
+    }
+  });
+});
+
+describe('beside the web app', () => {
+  test('with the web build served at /, console addresses still reach the console, known or not', async () => {
+    const web = mkdtempSync(path.join(tmpdir(), 'narwil-web-'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>customers app</title>');
+    const s = await startApp({}, { webDir: web });
+    try {
+      const staff = await makeStaff(s.ctx, 'maryam', 'manager');
+      const anonymous = await s.app.inject({ method: 'GET', url: '/admin/no-such-page' });
+      assert.equal(anonymous.statusCode, 303);
+      const b = await signedIn(s.app, staff);
+      for (const [url, status] of [
+        ['/admin/no-such-page', 404],
+        ['/admin/deposits/abc', 404],
+        ['/admin/deposits', 200],
+        ['/admin/assets/console.css', 200],
+      ] as const) {
+        const res = await b.get(url);
+        assert.equal(res.status, status, url);
+        assert.doesNotMatch(res.body, /customers app/, url);
+      }
+      assert.match((await s.app.inject({ method: 'GET', url: '/wallet' })).body, /customers app/);
+    } finally {
+      await s.close();
+      rmSync(web, { recursive: true, force: true });
     }
   });
 });

@@ -249,6 +249,33 @@ function overview(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   );
 }
 
+/** A catalog form page: the errors, the token, the fields and the save and cancel buttons. */
+function editForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  title: string,
+  action: string,
+  errors: FormErrors,
+  status: number,
+  fields: SafeHtml,
+  submit = 'ذخیره',
+): FastifyReply {
+  const pc = pageContext(request, reply);
+  return sendPage(
+    reply,
+    page(
+      pc,
+      'catalog',
+      title,
+      html`<form method="post" action="${action}" class="card form-grid" data-testid="catalog-form">
+  ${errors.box()}${csrfField(pc.csrf)}${fields}
+  <div class="span-all actions-row"><button type="submit" class="button primary">${submit}</button> <a href="/admin/catalog">انصراف</a></div>
+</form>`,
+    ),
+    status,
+  );
+}
+
 // ---- countries
 
 interface CountryForm {
@@ -260,25 +287,12 @@ interface CountryForm {
 }
 
 function countryPage(request: FastifyRequest, reply: FastifyReply, id: number, form: CountryForm, errors: FormErrors, status = 200): FastifyReply {
-  const pc = pageContext(request, reply);
-  return sendPage(
-    reply,
-    page(
-      pc,
-      'catalog',
-      `ویرایش کشور ${form.name}`,
-      html`<form method="post" action="/admin/catalog/countries/${id}" class="card form-grid">
-  ${errors.box()}${csrfField(pc.csrf)}
+  return editForm(request, reply, `ویرایش کشور ${form.name}`, `/admin/catalog/countries/${id}`, errors, status, html`
   <label>نام <input name="name" required maxlength="100" value="${form.name}"></label>
   <label>کد تلفن کشور <input name="code" dir="ltr" required maxlength="8" value="${form.code}"></label>
   <label>ارز <select name="currency">${currencyOptions(form.currency, null)}</select></label>
   <label>ترتیب نمایش <input name="sort" dir="ltr" inputmode="numeric" value="${form.sort}"></label>
-  <label class="check"><input type="checkbox" name="active" value="1"${form.active ? html` checked` : ''}> فعال (در کاتالوگ و ثبت‌نام دیده شود)</label>
-  <div class="span-all actions-row"><button type="submit" class="button primary">ذخیره</button> <a href="/admin/catalog">انصراف</a></div>
-</form>`,
-    ),
-    status,
-  );
+  <label class="check"><input type="checkbox" name="active" value="1"${form.active ? html` checked` : ''}> فعال (در کاتالوگ و ثبت‌نام دیده شود)</label>`);
 }
 
 function saveCountry(db: DB, actor: Actor, id: number, body: unknown): { form: CountryForm; errors: FormErrors } {
@@ -318,25 +332,12 @@ interface NetworkForm {
 }
 
 function networkPage(request: FastifyRequest, reply: FastifyReply, n: NetworkRecord, form: NetworkForm, errors: FormErrors, status = 200): FastifyReply {
-  const pc = pageContext(request, reply);
-  return sendPage(
-    reply,
-    page(
-      pc,
-      'catalog',
-      `ویرایش شبکه ${form.name}`,
-      html`<form method="post" action="/admin/catalog/networks/${n.id}" class="card form-grid">
-  ${errors.box()}${csrfField(pc.csrf)}
+  return editForm(request, reply, `ویرایش شبکه ${form.name}`, `/admin/catalog/networks/${n.id}`, errors, status, html`
   <p class="span-all muted">کشور: ${n.country_name}</p>
   <label>نام <input name="name" required maxlength="100" value="${form.name}"></label>
   <label>پیش‌شماره‌ها (با ویرگول یا فاصله جدا کنید) <input name="prefixes" dir="ltr" maxlength="400" value="${form.prefixes}" placeholder="070, 071, 72"></label>
   <label>ترتیب نمایش <input name="sort" dir="ltr" inputmode="numeric" value="${form.sort}"></label>
-  <label class="check"><input type="checkbox" name="active" value="1"${form.active ? html` checked` : ''}> فعال</label>
-  <div class="span-all actions-row"><button type="submit" class="button primary">ذخیره</button> <a href="/admin/catalog">انصراف</a></div>
-</form>`,
-    ),
-    status,
-  );
+  <label class="check"><input type="checkbox" name="active" value="1"${form.active ? html` checked` : ''}> فعال</label>`);
 }
 
 function saveNetwork(db: DB, actor: Actor, n: NetworkRecord, body: unknown): { form: NetworkForm; errors: FormErrors } {
@@ -430,21 +431,20 @@ function packagePage(
   status = 200,
 ): FastifyReply {
   const { db } = request.server.ctx;
-  const pc = pageContext(request, reply);
   const byCountry = new Map<string, NetworkRecord[]>();
   for (const n of networks(db)) byCountry.set(n.country_name, [...(byCountry.get(n.country_name) ?? []), n]);
   const input = (k: keyof typeof PACKAGE_LABELS, numeric = false) =>
     html`<label>${PACKAGE_LABELS[k]} <input name="${k}" value="${form[k]}" maxlength="100"${numeric ? html` dir="ltr" inputmode="numeric"` : ''}${
       k === 'title' ? html` required` : ''
     }></label>`;
-  return sendPage(
+  return editForm(
+    request,
     reply,
-    page(
-      pc,
-      'catalog',
-      id === null ? 'افزودن پکیج' : `ویرایش پکیج ${form.title}`,
-      html`<form method="post" action="${id === null ? '/admin/catalog/packages' : `/admin/catalog/packages/${id}`}" class="card form-grid" data-testid="package-form">
-  ${errors.box()}${csrfField(pc.csrf)}
+    id === null ? 'افزودن پکیج' : `ویرایش پکیج ${form.title}`,
+    id === null ? '/admin/catalog/packages' : `/admin/catalog/packages/${id}`,
+    errors,
+    status,
+    html`
   <label>نوع ${
     id === null
       ? html`<select name="type">${selectOptions(KINDS.map((k): [string, string] => [k, KIND_LABELS[k]]), form.type)}</select>`
@@ -479,11 +479,8 @@ function packagePage(
     )}
   </fieldset>
   <label class="check"><input type="checkbox" name="featured" value="1"${form.featured ? html` checked` : ''}> پیشنهاد ویژه</label>
-  <label class="check"><input type="checkbox" name="active" value="1"${form.active ? html` checked` : ''}> فعال (در کاتالوگ دیده شود)</label>
-  <div class="span-all actions-row"><button type="submit" class="button primary">${id === null ? 'افزودن پکیج' : 'ذخیره'}</button> <a href="/admin/catalog">انصراف</a></div>
-</form>`,
-    ),
-    status,
+  <label class="check"><input type="checkbox" name="active" value="1"${form.active ? html` checked` : ''}> فعال (در کاتالوگ دیده شود)</label>`,
+    id === null ? 'افزودن پکیج' : 'ذخیره',
   );
 }
 

@@ -76,8 +76,44 @@ function source(db: DB, t: LedgerLine): SafeHtml {
   }
 }
 
-function ledgerTable(db: DB, userId: number, pageNo: number): { body: SafeHtml; total: number } {
-  const { rows, total } = paged<LedgerLine>(
+type Cell = SafeHtml | string | number | null;
+
+/** One column of a record table: its heading, what a row shows in it, and attributes of the cell. */
+interface Column<T> {
+  label: string;
+  cell: (row: T) => Cell;
+  strong?: boolean;
+  attrs?: (row: T) => SafeHtml;
+}
+
+/** A page of records as a table (cards on a phone), or a line saying there is none. */
+function recordTable<T>(
+  records: { rows: T[]; total: number },
+  empty: string,
+  columns: Column<T>[],
+  opts: { testId?: string; rowAttrs?: (row: T) => SafeHtml } = {},
+): { body: SafeHtml; total: number } {
+  if (!records.rows.length) return { body: emptyState(empty), total: records.total };
+  return {
+    total: records.total,
+    body: html`<table class="table"${opts.testId ? html` data-testid="${opts.testId}"` : ''}>
+<thead><tr>${columns.map((c) => html`<th>${c.label}</th>`)}</tr></thead>
+<tbody>${records.rows.map(
+      (row) => html`<tr${opts.rowAttrs?.(row) ?? ''}>${columns.map(
+        (c) => html`<td data-label="${c.label}"${c.strong ? html` class="strong"` : ''}${c.attrs?.(row) ?? ''}>${c.cell(row)}</td>`,
+      )}</tr>`,
+    )}</tbody></table>`,
+  };
+}
+
+function reviewCell(db: DB, r: { decided_by: string | null; admin_note: string | null }): SafeHtml {
+  return html`${describeActor(db, r.decided_by) ?? ''}${r.admin_note ? html`<br><span class="muted">${r.admin_note}</span>` : ''}`;
+}
+
+const timeColumn = <T extends { created_at: string }>(): Column<T> => ({ label: 'زمان', cell: (r) => ltr(formatTime(r.created_at)) });
+
+function ledgerTable(db: DB, userId: number, pageNo: number) {
+  const lines = paged<LedgerLine>(
     db,
     'wallet_transactions',
     `SELECT t.*, p.order_id, a.actor AS adjustment_actor FROM wallet_transactions t
@@ -87,26 +123,23 @@ function ledgerTable(db: DB, userId: number, pageNo: number): { body: SafeHtml; 
     userId,
     pageNo,
   );
-  if (!rows.length) return { body: emptyState('هنوز خطی در دفتر کیف پول نیست.'), total };
-  return {
-    total,
-    body: html`<table class="table" data-testid="ledger">
-<thead><tr><th>زمان</th><th>نوع</th><th>مبلغ</th><th>موجودی پس از آن</th><th>منبع</th><th>شرح</th></tr></thead>
-<tbody>${rows.map(
-      (t) => html`<tr data-ledger="${t.id}">
-  <td data-label="زمان">${ltr(formatTime(t.created_at))}</td>
-  <td data-label="نوع"><span class="pill pill-${t.type}">${TRANSACTION_TYPE_LABELS[t.type]}</span></td>
-  <td data-label="مبلغ" class="strong">${amount(formatMoney(t.currency, t.amount))}</td>
-  <td data-label="موجودی پس از آن">${amount(formatMoney(t.currency, t.balance_after))}</td>
-  <td data-label="منبع" data-source="${t.reference_type}">${source(db, t)}</td>
-  <td data-label="شرح">${t.description ?? ''}</td>
-</tr>`,
-    )}</tbody></table>`,
-  };
+  return recordTable(
+    lines,
+    'هنوز خطی در دفتر کیف پول نیست.',
+    [
+      timeColumn(),
+      { label: 'نوع', cell: (t) => html`<span class="pill pill-${t.type}">${TRANSACTION_TYPE_LABELS[t.type]}</span>` },
+      { label: 'مبلغ', cell: (t) => amount(formatMoney(t.currency, t.amount)), strong: true },
+      { label: 'موجودی پس از آن', cell: (t) => amount(formatMoney(t.currency, t.balance_after)) },
+      { label: 'منبع', cell: (t) => source(db, t), attrs: (t) => html` data-source="${t.reference_type}"` },
+      { label: 'شرح', cell: (t) => t.description },
+    ],
+    { testId: 'ledger', rowAttrs: (t) => html` data-ledger="${t.id}"` },
+  );
 }
 
-function depositsTable(db: DB, userId: number, pageNo: number): { body: SafeHtml; total: number } {
-  const { rows, total } = paged<DepositItem>(
+function depositsTable(db: DB, userId: number, pageNo: number) {
+  const deposits = paged<DepositItem>(
     db,
     'deposits',
     `SELECT d.*, a.title AS address_title, a.account_number AS address_account FROM deposits d
@@ -114,26 +147,18 @@ function depositsTable(db: DB, userId: number, pageNo: number): { body: SafeHtml
     userId,
     pageNo,
   );
-  if (!rows.length) return { body: emptyState('این مشتری درخواست واریزی ندارد.'), total };
-  return {
-    total,
-    body: html`<table class="table">
-<thead><tr><th>شماره</th><th>زمان</th><th>مبلغ</th><th>آدرس واریز</th><th>وضعیت</th><th>بررسی</th></tr></thead>
-<tbody>${rows.map(
-      (d) => html`<tr>
-  <td data-label="شماره"><a href="/admin/deposits/${d.id}">${ltr(d.id)}</a></td>
-  <td data-label="زمان">${ltr(formatTime(d.created_at))}</td>
-  <td data-label="مبلغ" class="strong">${amount(formatMoney(d.currency, d.amount))}</td>
-  <td data-label="آدرس واریز">${d.address_title ?? '—'}</td>
-  <td data-label="وضعیت">${statusPill(d.status)}</td>
-  <td data-label="بررسی">${describeActor(db, d.decided_by) ?? ''}${d.admin_note ? html`<br><span class="muted">${d.admin_note}</span>` : ''}</td>
-</tr>`,
-    )}</tbody></table>`,
-  };
+  return recordTable(deposits, 'این مشتری درخواست واریزی ندارد.', [
+    { label: 'شماره', cell: (d) => html`<a href="/admin/deposits/${d.id}">${ltr(d.id)}</a>` },
+    timeColumn(),
+    { label: 'مبلغ', cell: (d) => amount(formatMoney(d.currency, d.amount)), strong: true },
+    { label: 'آدرس واریز', cell: (d) => d.address_title ?? '—' },
+    { label: 'وضعیت', cell: (d) => statusPill(d.status) },
+    { label: 'بررسی', cell: (d) => reviewCell(db, d) },
+  ]);
 }
 
-function ordersTable(db: DB, userId: number, pageNo: number): { body: SafeHtml; total: number } {
-  const { rows, total } = paged<OrderItem>(
+function ordersTable(db: DB, userId: number, pageNo: number) {
+  const orders = paged<OrderItem>(
     db,
     'purchases',
     `SELECT p.*, n.name AS network_name FROM purchases p LEFT JOIN networks n ON n.id = p.network_id
@@ -141,42 +166,31 @@ function ordersTable(db: DB, userId: number, pageNo: number): { body: SafeHtml; 
     userId,
     pageNo,
   );
-  if (!rows.length) return { body: emptyState('این مشتری سفارشی ندارد.'), total };
-  return {
-    total,
-    body: html`<table class="table">
-<thead><tr><th>سفارش</th><th>زمان</th><th>عنوان</th><th>شبکه و مقصد</th><th>مبلغ</th><th>وضعیت</th><th>بررسی</th></tr></thead>
-<tbody>${rows.map(
-      (o) => html`<tr>
-  <td data-label="سفارش"><a href="/admin/orders/${o.id}">${ltr(o.order_id ?? o.id)}</a></td>
-  <td data-label="زمان">${ltr(formatTime(o.created_at))}</td>
-  <td data-label="عنوان">${o.title}</td>
-  <td data-label="شبکه و مقصد">${o.network_name ?? '—'} ${ltr(o.recipient_phone ?? o.recipient_game_id)}</td>
-  <td data-label="مبلغ" class="strong">${amount(formatMoney(o.currency, o.amount))}</td>
-  <td data-label="وضعیت">${statusPill(o.status)}</td>
-  <td data-label="بررسی">${describeActor(db, o.decided_by) ?? ''}${o.admin_note ? html`<br><span class="muted">${o.admin_note}</span>` : ''}</td>
-</tr>`,
-    )}</tbody></table>`,
-  };
+  return recordTable(orders, 'این مشتری سفارشی ندارد.', [
+    { label: 'سفارش', cell: (o) => html`<a href="/admin/orders/${o.id}">${ltr(o.order_id ?? o.id)}</a>` },
+    timeColumn(),
+    { label: 'عنوان', cell: (o) => o.title },
+    { label: 'شبکه و مقصد', cell: (o) => html`${o.network_name ?? '—'} ${ltr(o.recipient_phone ?? o.recipient_game_id)}` },
+    { label: 'مبلغ', cell: (o) => amount(formatMoney(o.currency, o.amount)), strong: true },
+    { label: 'وضعیت', cell: (o) => statusPill(o.status) },
+    { label: 'بررسی', cell: (o) => reviewCell(db, o) },
+  ]);
 }
 
-function noticesTable(db: DB, userId: number, pageNo: number): { body: SafeHtml; total: number } {
-  const { rows, total } = paged<NotificationRow>(db, 'notifications', 'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC', userId, pageNo);
-  if (!rows.length) return { body: emptyState('اعلانی برای این مشتری نوشته نشده است.'), total };
-  return {
-    total,
-    body: html`<table class="table" data-testid="notices">
-<thead><tr><th>زمان</th><th>کد</th><th>عنوان</th><th>متن</th><th>خوانده</th></tr></thead>
-<tbody>${rows.map(
-      (n) => html`<tr data-notice="${n.code}">
-  <td data-label="زمان">${ltr(formatTime(n.created_at))}</td>
-  <td data-label="کد">${ltr(n.code)}</td>
-  <td data-label="عنوان">${n.title}</td>
-  <td data-label="متن">${n.message}</td>
-  <td data-label="خوانده">${n.read_at ? 'بله' : 'خیر'}</td>
-</tr>`,
-    )}</tbody></table>`,
-  };
+function noticesTable(db: DB, userId: number, pageNo: number) {
+  const notices = paged<NotificationRow>(db, 'notifications', 'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC', userId, pageNo);
+  return recordTable(
+    notices,
+    'اعلانی برای این مشتری نوشته نشده است.',
+    [
+      timeColumn(),
+      { label: 'کد', cell: (n) => ltr(n.code) },
+      { label: 'عنوان', cell: (n) => n.title },
+      { label: 'متن', cell: (n) => n.message },
+      { label: 'خوانده', cell: (n) => (n.read_at ? 'بله' : 'خیر') },
+    ],
+    { testId: 'notices', rowAttrs: (n) => html` data-notice="${n.code}"` },
+  );
 }
 
 const TAB_TABLES: Record<Tab, (db: DB, userId: number, pageNo: number) => { body: SafeHtml; total: number }> = {

@@ -151,7 +151,12 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
     void sendPage(reply, errorPage(status, message), status);
   });
 
-  app.setNotFoundHandler(async (_request, reply) => sendPage(reply, errorPage(404, 'صفحه‌ای با این نشانی در پنل کارکنان نیست.'), 404));
+  const NO_PAGE = 'صفحه‌ای با این نشانی در پنل کارکنان نیست.';
+  app.setNotFoundHandler(async (_request, reply) => sendPage(reply, errorPage(404, NO_PAGE), 404));
+  // the web app's catch-all would otherwise answer unknown console addresses with the customers' app
+  app.get('/*', async () => {
+    throw new HttpError(404, NO_PAGE);
+  });
 
   // ---- assets: the style sheet and the font (cacheable, unlike the pages)
   const css = readFileSync(path.join(HERE, 'assets/console.css'));
