@@ -197,6 +197,21 @@ test('a manager changes a package price and the customers’ catalog answer show
   assert.equal(after.prices.toman!.amount, 777);
   assert.equal(after.prices.toman!.formatted, '777 تومان');
   assert.equal(after.prices.usd!.formatted, '1.99 دالر');
+
+  // a manager may also credit a wallet by hand, with the reason the customer is told
+  const balance = (await me()).wallet.balances.afn!.amount;
+  await page.goto(`${stack.origin}/admin/customers/1`);
+  const form = page.locator('form[data-testid="adjust-form"]');
+  await form.locator('select[name="currency"]').selectOption('afn');
+  await form.locator('input[name="amount"]').fill('250');
+  await form.locator('textarea[name="reason"]').fill('جبران تاخیر سفارش');
+  await screenshot(page, 'console-customer-manager-1280');
+  await Promise.all([page.waitForNavigation(), form.locator('button[type="submit"]').click()]);
+  assert.match((await flashText(page)).text, /250 افغانی به کیف پول اضافه شد \(ADJ-000001\)/);
+  assert.equal((await me()).wallet.balances.afn!.amount, balance + 250);
+  const credited = (await notices())[0]!;
+  assert.deepEqual([credited.code, credited.message], [111, 'مبلغ 250 افغانی به کیف پول شما اضافه شد. دلیل: جبران تاخیر سفارش']);
+  await screenshot(page, 'console-customer-credited-1280');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -163,6 +163,8 @@ describe('sessions', () => {
       ['https://evil.example/', '/admin/deposits'],
       ['//evil.example/admin', '/admin/deposits'],
       ['/admin/../api/auth/me', '/admin/deposits'],
+      ['/admin/%2e%2e/api/auth/me', '/admin/deposits'],
+      ['/admin/%2F%2Fevil.example', '/admin/deposits'],
     ] as const) {
       const b = new StaffBrowser(s.app);
       await b.get('/admin/login');

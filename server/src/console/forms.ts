@@ -52,7 +52,14 @@ export function ageParam(query: unknown): AgeFilter | null {
 
 /** Only a path inside the console may be a place to go back to: never another site. */
 export function backPath(raw: string, fallback: string): string {
-  return /^\/admin(\/[\w\-./]*)?(\?[\w\-.=&%]*)?$/.test(raw) && !raw.includes('//') && !raw.includes('..') ? raw : fallback;
+  if (!/^\/admin(\/[\w\-./%]*)?(\?[\w\-.=&%]*)?$/.test(raw)) return fallback;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return fallback;
+  }
+  return decoded.includes('//') || decoded.includes('..') || decoded.includes('\\') ? fallback : raw;
 }
 
 /** A query string from the given values, leaving out the empty ones. */
