@@ -1,12 +1,14 @@
 import { pathToFileURL } from 'node:url';
-import { openDatabase, sql } from './db/index.js';
+import { immediate, openDatabase, sql } from './db/index.js';
 import { HttpError, ValidationError } from './http/errors.js';
+import { audit, CLI_ACTOR } from './services/audit.js';
 import type { AppContext } from './services/context.js';
 import { createLogMailer } from './services/mail.js';
 import { formatMoney, getBalance, isCurrency, CURRENCIES } from './services/money.js';
 import { approveDeposit, approvePurchase, creditWallet, rejectDeposit, rejectPurchase } from './services/orders.js';
 import { RateLimiter } from './services/rateLimit.js';
 import { serializeDeposit, serializePurchase, type DepositRow, type PurchaseRow } from './services/records.js';
+import { createStaff, disableStaff, listStaff, ROLE_LABELS, type StaffRow } from './services/staff.js';
 import { checkNewUser, createUser, findUserByLogin, serializeUser } from './services/users.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -20,7 +22,12 @@ const USAGE = `Usage: npm run admin -- <command> [options] [--json]
   user:create --name N (--email E | --username U) --password P --country ID [--verified]
   wallet:credit <email-or-username> <currency> <amount>
                                             amount in the currency's stored unit (usd in cents)
+  staff:create --name N --login L --password P --role operator|manager
+                                            an account for the staff console at /admin
+  staff:disable <login>                     disable a staff account and end its sessions
+  staff:list                                list staff accounts
 
+Every change is written to the audit log under the name "cli".
 The database is the one the server uses (DATABASE_PATH, default server/data/app.db).`;
 
 class UsageError extends Error {}
@@ -32,7 +39,7 @@ interface Parsed {
   flags: Set<string>;
 }
 
-const VALUE_OPTIONS = new Set(['note', 'name', 'email', 'username', 'password', 'country']);
+const VALUE_OPTIONS = new Set(['note', 'name', 'email', 'username', 'password', 'country', 'login', 'role']);
 const FLAG_OPTIONS = new Set(['json', 'verified', 'help']);
 
 export function parseArgs(argv: string[]): Parsed {
@@ -81,6 +88,10 @@ function pendingPurchase(ctx: AppContext, p: PurchaseRow) {
   return { id: p.id, order_id: p.order_id, user_id: p.user_id, user: who(ctx, p.user_id), kind: p.kind, title: p.title, currency: p.currency, amount: p.amount, formatted_amount: s.formatted_amount, network: s.network?.name ?? null, recipient_phone: p.recipient_phone, recipient_game_id: p.recipient_game_id, created_at: p.created_at };
 }
 
+function serializeStaff(s: StaffRow) {
+  return { id: s.id, name: s.name, login: s.login, role: s.role, disabled_at: s.disabled_at, created_at: s.created_at };
+}
+
 type Output = { json: Record<string, unknown>; text: string };
 
 async function run(ctx: AppContext, p: Parsed): Promise<Output> {
@@ -122,6 +133,7 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       const input = { name: o.name, email: o.email ?? null, username: o.username ?? null, password: o.password, countryId: Number(o.country) };
       checkNewUser(ctx.db, input).throwIfAny();
       const user = await createUser(ctx, { ...input, verified: p.flags.has('verified') || o.email === undefined });
+      audit(ctx.db, CLI_ACTOR, { action: 'user.create', recordType: 'user', recordId: user.id, detail: user.email ? `ایمیل ${user.email}` : `نام کاربری ${user.username}` });
       return { json: { ok: true, user: serializeUser(ctx, user) }, text: `User #${user.id} created: ${user.email ?? user.username}${user.email && !user.email_verified_at ? ' (e-mail not verified)' : ''}.` };
     }
     case 'wallet:credit': {
@@ -131,11 +143,33 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       if (!/^[1-9]\d{0,15}$/.test(amountRaw)) throw new UsageError("amount must be a positive whole number in the currency's stored unit (usd in cents)");
       const user = findUserByLogin(ctx.db, login);
       if (!user) throw new HttpError(404, `کاربر «${login}» پیدا نشد.`);
-      const balance = creditWallet(ctx, user.id, currency, Number(amountRaw));
+      const balance = immediate(ctx.db, () => {
+        const after = creditWallet(ctx, user.id, currency, Number(amountRaw));
+        audit(ctx.db, CLI_ACTOR, { action: 'wallet.credit', recordType: 'user', recordId: user.id, detail: `افزایش ${formatMoney(currency, Number(amountRaw))} با wallet:credit` });
+        return after;
+      });
       return {
         json: { ok: true, user_id: user.id, currency, amount: Number(amountRaw), balance, formatted_balance: formatMoney(currency, balance) },
         text: `Credited ${formatMoney(currency, Number(amountRaw))} to ${login}; balance now ${formatMoney(currency, getBalance(ctx.db, user.id, currency))}.`,
       };
+    }
+    case 'staff:create': {
+      const o = p.options;
+      if (!o.name || !o.login || !o.password || !o.role) throw new UsageError('staff:create needs --name, --login, --password and --role');
+      const staff = await createStaff(ctx.db, CLI_ACTOR, { name: o.name, login: o.login, password: o.password, role: o.role });
+      return { json: { ok: true, staff: serializeStaff(staff) }, text: `Staff #${staff.id} created: ${staff.login} (${staff.role}, ${ROLE_LABELS[staff.role]}).` };
+    }
+    case 'staff:disable': {
+      const login = p.positional[0] ?? p.options.login;
+      if (!login) throw new UsageError('staff:disable needs the login of the account');
+      const staff = disableStaff(ctx.db, CLI_ACTOR, login);
+      return { json: { ok: true, staff: serializeStaff(staff) }, text: `Staff ${staff.login} disabled; their sessions are ended.` };
+    }
+    case 'staff:list': {
+      const staff = listStaff(ctx.db).map(serializeStaff);
+      const lines = [`Staff accounts: ${staff.length}`];
+      for (const s of staff) lines.push(`  #${s.id}  ${s.login}  ${s.role}  ${s.name}${s.disabled_at ? `  disabled ${s.disabled_at}` : ''}`);
+      return { json: { staff }, text: lines.join('\n') };
     }
     default:
       throw new UsageError(p.command ? `unknown command "${p.command}"` : 'no command given');

@@ -10,6 +10,7 @@ import authRoutes from './routes/auth.js';
 import catalogRoutes from './routes/catalog.js';
 import notificationRoutes from './routes/notifications.js';
 import purchaseRoutes from './routes/purchases.js';
+import staffConsole from './console/plugin.js';
 import resetPage from './routes/resetPage.js';
 import supportRoutes from './routes/support.js';
 import walletRoutes from './routes/wallet.js';
@@ -122,6 +123,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await app.register(resetPage);
+  // the reseller's staff: server-rendered pages with their own cookies, forms and headers
+  await app.register(staffConsole, { prefix: '/admin' });
 
   return app;
 }

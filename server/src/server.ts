@@ -18,6 +18,7 @@ const origin = `http://${hostForUrl(settings.host)}:${port}`;
 settings.publicOrigin ??= origin;
 
 console.log(`Server listening on ${origin}`);
+console.log(`Staff console: ${origin}/admin`);
 console.log(`Mail log: ${settings.mailLog}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

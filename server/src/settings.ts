@@ -40,6 +40,9 @@ export interface LimitSettings {
   receiptMaxBytes: number;
   /** largest single deposit or credit in a currency's stored unit */
   maxMoneyAmount: number;
+  /** staff console sign-in attempts per login and client address in one window (three times that per address) */
+  staffLoginAttempts: number;
+  staffLoginWindowSeconds: number;
 }
 
 export interface Settings {
@@ -73,6 +76,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   avatarMaxBytes: 2 * 1024 * 1024,
   receiptMaxBytes: 5 * 1024 * 1024,
   maxMoneyAmount: 1_000_000_000,
+  staffLoginAttempts: 10,
+  staffLoginWindowSeconds: 15 * 60,
 };
 
 type Env = Record<string, string | undefined>;

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatDisplayDate, formatLatinText } from '@/text';
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { cardStyle } from '@/ui';
 import { getNotificationMessage, getNotificationTitle } from './codes';
 import type { Notification } from './types';
 
@@ -41,7 +42,7 @@ export function NotificationCard({ notification, onPress, disabled = false }: No
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled }}
-      style={({ pressed }) => [styles.card, unread && styles.cardUnread, pressed && styles.pressed]}
+      style={({ pressed }) => [cardLook, unread && styles.cardUnread, pressed && styles.pressed]}
       testID={`notification-card-${id}`}
     >
       <View style={styles.row}>
@@ -77,15 +78,7 @@ export function NotificationCard({ notification, onPress, disabled = false }: No
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Brand.surface,
-    borderRadius: Layout.radiusLg,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    padding: 16,
-    gap: 12,
-    ...Layout.softShadow,
-  },
+  card: { padding: Spacing.lg, gap: Spacing.md },
   cardUnread: { backgroundColor: Brand.primarySoft, borderColor: Brand.primary },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
@@ -100,9 +93,9 @@ const styles = StyleSheet.create({
   tileRead: { backgroundColor: Brand.surfaceMuted },
   body: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flexShrink: 1, fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.text },
+  title: { flexShrink: 1, ...TextStyles.callout, fontWeight: '700', color: Brand.text },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Brand.primary },
-  message: { fontSize: 13, lineHeight: 22, color: Brand.textSecondary },
+  message: { ...TextStyles.footnoteLoose, color: Brand.textSecondary },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -111,5 +104,7 @@ const styles = StyleSheet.create({
     borderTopColor: Brand.border,
     paddingTop: 10,
   },
-  date: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
+  date: { ...TextStyles.caption, color: Brand.textMuted },
 });
+
+const cardLook = [...cardStyle({ radius: 'lg', shadow: 'soft' }), styles.card];

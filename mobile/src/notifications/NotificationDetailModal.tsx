@@ -7,8 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Purchase } from '@/purchases';
 import { formatDisplayDate, formatLatinText } from '@/text';
-import { Brand, Layout, ThemedText } from '@/theme';
-import type { WalletDeposit } from '@/wallet';
+import { Brand, Layout, Scrim, TextStyles, ThemedText } from '@/theme';
+import { cardStyle } from '@/ui';
+// Values of this sheet all keep to the right, the left-to-right ones (phone, game id) included.
+import { DetailRow, type WalletDeposit } from '@/wallet';
 import { getNotificationTargetHref } from './notificationTarget';
 import type { Notification } from './types';
 
@@ -30,7 +32,6 @@ export const NOTIFICATION_DETAIL_TEXTS = {
 } as const;
 
 const T = NOTIFICATION_DETAIL_TEXTS;
-const BACKDROP = 'rgba(15, 42, 82, 0.45)';
 
 export interface NotificationDetailModalProps {
   visible: boolean;
@@ -38,21 +39,9 @@ export interface NotificationDetailModalProps {
   onClose: () => void;
 }
 
-/** Label over value; values are right-aligned, left-to-right ones (phone, game id) included. */
-export function DetailRow({ label, value, ltr = false, testID }: { label: string; value: string; ltr?: boolean; testID?: string }) {
-  return (
-    <View style={styles.detailRow} testID={testID}>
-      <ThemedText style={styles.detailLabel}>{label}</ThemedText>
-      <ThemedText ltr={ltr} style={styles.detailValue} testID={testID ? `${testID}-value` : undefined}>
-        {value}
-      </ThemedText>
-    </View>
-  );
-}
-
 function DetailCard({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   return (
-    <View style={styles.detailCard} testID={testID}>
+    <View style={detailCardLook} testID={testID}>
       <ThemedText style={styles.detailCardTitle}>{title}</ThemedText>
       {children}
     </View>
@@ -179,7 +168,7 @@ export function NotificationDetailModal({ visible, notification, onClose }: Noti
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: BACKDROP },
+  backdrop: { backgroundColor: Scrim.sheet },
   sheet: {
     backgroundColor: Brand.surface,
     borderTopLeftRadius: Layout.radiusXl,
@@ -197,8 +186,8 @@ const styles = StyleSheet.create({
   },
   sheetContent: { paddingHorizontal: 22, paddingTop: 14, gap: 14 },
   head: { gap: 4 },
-  title: { fontSize: 19, lineHeight: 30, fontWeight: '700', color: Brand.text },
-  date: { fontSize: 12, lineHeight: 18, color: Brand.textMuted, textAlign: 'right' },
+  title: { ...TextStyles.titleLarge, fontWeight: '700', color: Brand.text },
+  date: { ...TextStyles.caption, color: Brand.textMuted, textAlign: 'right' },
   messageCard: {
     backgroundColor: Brand.primaryLight,
     borderRadius: Layout.radiusMd,
@@ -206,19 +195,9 @@ const styles = StyleSheet.create({
     borderColor: Brand.border,
     padding: 14,
   },
-  message: { fontSize: 15, lineHeight: 26, color: Brand.textSecondary },
-  detailCard: {
-    backgroundColor: Brand.surfaceMuted,
-    borderRadius: Layout.radiusMd,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    padding: 14,
-    gap: 12,
-  },
-  detailCardTitle: { fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.primaryDark },
-  detailRow: { gap: 2 },
-  detailLabel: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
-  detailValue: { fontSize: 15, lineHeight: 24, color: Brand.text, textAlign: 'right' },
+  message: { ...TextStyles.calloutLoose, color: Brand.textSecondary },
+  detailCard: { padding: 14, gap: 12 },
+  detailCardTitle: { ...TextStyles.callout, fontWeight: '700', color: Brand.primaryDark },
   actionButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -229,7 +208,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     ...Layout.shadow,
   },
-  actionLabel: { fontSize: 16, lineHeight: 24, fontWeight: '700', color: Brand.onPrimary },
+  actionLabel: { ...TextStyles.lead, fontWeight: '700', color: Brand.onPrimary },
   closeButton: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -239,6 +218,8 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.surface,
     paddingVertical: 13,
   },
-  closeLabel: { fontSize: 16, lineHeight: 24, color: Brand.primary },
+  closeLabel: { ...TextStyles.lead, color: Brand.primary },
   pressed: { opacity: 0.85 },
 });
+
+const detailCardLook = [...cardStyle({ radius: 'md', shadow: 'none', tone: 'muted' }), styles.detailCard];

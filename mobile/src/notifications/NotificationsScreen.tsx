@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { getApiErrorMessage } from '@/api';
 import { showAlert } from '@/platform/alert';
-import { TabPageShell } from '@/shell';
+import { TabPageShell, UnreadBadgeContext } from '@/shell';
 import { formatNumber } from '@/text';
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Spacing, TextStyles, ThemedText } from '@/theme';
+import { LoadFailed, RefreshAction, cardStyle, useRequest } from '@/ui';
 import { isNotificationUnread, NotificationCard } from './NotificationCard';
 import { NotificationDetailModal } from './NotificationDetailModal';
-import { notificationsApi, type NotificationListAnswer } from './notificationsApi';
+import { notificationsApi } from './notificationsApi';
 import type { Notification } from './types';
 
 export const NOTIFICATIONS_TEXTS = {
@@ -21,6 +23,7 @@ export const NOTIFICATIONS_TEXTS = {
   errorTitle: 'خطا',
   openFailed: 'بارگذاری جزئیات اعلان انجام نشد.',
   markAllFailed: 'علامت‌گذاری اعلان‌ها انجام نشد.',
+  loadFailed: 'بارگذاری اعلان‌ها انجام نشد.',
 } as const;
 
 const T = NOTIFICATIONS_TEXTS;
@@ -29,92 +32,91 @@ function countFrom(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : 0;
 }
 
+interface NoticeList {
+  notices: Notification[];
+  unreadCount: number;
+}
+
+const loadNotices = (): Promise<NoticeList> =>
+  notificationsApi.list().then((answer) => ({
+    notices: Array.isArray(answer?.notifications) ? answer.notifications : [],
+    unreadCount: countFrom(answer?.unread_count),
+  }));
+
+const NO_NOTICES: NoticeList = { notices: [], unreadCount: 0 };
+
 export function NotificationsScreen() {
-  const [notices, setNotices] = useState<Notification[]>([]);
-  const [unreadCount, setUnreadCount] = useState(0);
-  const [loading, setLoading] = useState(true);
+  // Fresh on every showing and whenever the screen gains focus again.
+  const list = useRequest(loadNotices);
+  const { reload, setData } = list;
+  const { notices, unreadCount } = list.data ?? NO_NOTICES;
+  // The header's bell; it is told when notices are read here.
+  const { refresh: refreshBell } = useContext(UnreadBadgeContext);
   const [opened, setOpened] = useState<Notification | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const [opening, setOpening] = useState(false);
   // The state flag lags one render behind a quick second tap; the ref does not.
   const openingRef = useRef(false);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const settleList = useCallback((answer: NotificationListAnswer | null) => {
-    if (!mounted.current) return;
-    // A failed load (null) reads as "nothing here", without an alert.
-    setNotices(Array.isArray(answer?.notifications) ? answer.notifications : []);
-    setUnreadCount(countFrom(answer?.unread_count));
-    setLoading(false);
-  }, []);
-
-  const fetchList = useCallback(
-    () => notificationsApi.list().then(settleList, () => settleList(null)),
-    [settleList],
+  const markShownRead = useCallback(
+    (isMarked: (notice: Notification) => boolean, unreadLeft: (count: number) => number) => {
+      const readAt = new Date().toISOString();
+      setData((current) =>
+        current && {
+          notices: current.notices.map((item) => (isMarked(item) ? { ...item, read_at: readAt } : item)),
+          unreadCount: unreadLeft(current.unreadCount),
+        },
+      );
+      void refreshBell();
+    },
+    [setData, refreshBell],
   );
 
-  // The first load needs no "set loading": the screen starts in that state.
-  useEffect(() => {
-    void fetchList();
-  }, [fetchList]);
-
-  const loadList = useCallback(async () => {
-    setLoading(true);
-    await fetchList();
-  }, [fetchList]);
-
-  const handleOpenNotification = useCallback(async (notice: Notification) => {
-    if (openingRef.current) return;
-    openingRef.current = true;
-    setOpening(true);
-    try {
-      let shown: Notification;
+  const handleOpenNotification = useCallback(
+    async (notice: Notification) => {
+      if (openingRef.current) return;
+      openingRef.current = true;
+      setOpening(true);
       try {
-        shown = (await notificationsApi.show(notice.id)).notification;
-      } catch {
-        if (mounted.current) showAlert(T.errorTitle, T.openFailed);
-        return;
-      }
-      if (!mounted.current) return;
-      setOpened(shown);
-      setSheetShown(true);
+        let shown: Notification;
+        try {
+          shown = (await notificationsApi.show(notice.id)).notification;
+        } catch {
+          showAlert(T.errorTitle, T.openFailed);
+          return;
+        }
+        setOpened(shown);
+        setSheetShown(true);
 
-      if (!isNotificationUnread(notice)) return;
-      try {
-        await notificationsApi.markRead(notice.id);
-      } catch {
-        if (mounted.current) showAlert(T.errorTitle, T.openFailed);
-        return;
+        if (!isNotificationUnread(notice)) return;
+        try {
+          await notificationsApi.markRead(notice.id);
+        } catch {
+          showAlert(T.errorTitle, T.openFailed);
+          return;
+        }
+        markShownRead(
+          (item) => item.id === notice.id,
+          (count) => Math.max(0, count - 1),
+        );
+      } finally {
+        openingRef.current = false;
+        setOpening(false);
       }
-      if (!mounted.current) return;
-      const readAt = new Date().toISOString();
-      setNotices((list) => list.map((item) => (item.id === notice.id ? { ...item, read_at: readAt } : item)));
-      setUnreadCount((count) => Math.max(0, count - 1));
-    } finally {
-      openingRef.current = false;
-      if (mounted.current) setOpening(false);
-    }
-  }, []);
+    },
+    [markShownRead],
+  );
 
   const handleMarkAllRead = useCallback(async () => {
     try {
       await notificationsApi.markAllRead();
     } catch {
-      if (mounted.current) showAlert(T.errorTitle, T.markAllFailed);
+      showAlert(T.errorTitle, T.markAllFailed);
       return;
     }
-    if (!mounted.current) return;
-    const readAt = new Date().toISOString();
-    setNotices((list) => list.map((item) => (isNotificationUnread(item) ? { ...item, read_at: readAt } : item)));
-    setUnreadCount(0);
-  }, []);
+    // Notices read before keep their own time.
+    markShownRead(isNotificationUnread, () => 0);
+  }, [markShownRead]);
 
   const closeSheet = useCallback(() => {
     setSheetShown(false);
@@ -126,32 +128,33 @@ export function NotificationsScreen() {
       title={T.title}
       subtitle={T.subtitle}
       icon="notifications-outline"
-      onRefresh={loadList}
+      onRefresh={reload}
       testID="notifications-screen"
     >
-      {loading ? (
+      {list.loading ? (
         <View style={styles.loading} testID="notifications-loading">
           <ActivityIndicator size="large" color={Brand.primary} />
         </View>
+      ) : list.error ? (
+        <>
+          <RefreshAction onRefresh={reload} testID="notifications-refresh" />
+          <LoadFailed message={getApiErrorMessage(list.error, T.loadFailed)} onRetry={reload} testID="notifications-failed" />
+        </>
       ) : (
         <>
+          <RefreshAction onRefresh={reload} testID="notifications-refresh" />
           {unreadCount > 0 ? (
-            <View style={styles.unreadBar} testID="notifications-unread-bar">
+            <View style={unreadBarLook} testID="notifications-unread-bar">
               <ThemedText style={styles.unreadText} testID="notifications-unread-text">
                 {`${formatNumber(unreadCount)}${T.unreadSuffix}`}
               </ThemedText>
-              <Pressable
-                onPress={handleMarkAllRead}
-                accessibilityRole="button"
-                hitSlop={8}
-                testID="notifications-mark-all"
-              >
+              <Pressable onPress={handleMarkAllRead} accessibilityRole="button" hitSlop={8} testID="notifications-mark-all">
                 <ThemedText style={styles.markAll}>{T.markAll}</ThemedText>
               </Pressable>
             </View>
           ) : null}
           {notices.length === 0 ? (
-            <View style={styles.emptyCard} testID="notifications-empty">
+            <View style={emptyCardLook} testID="notifications-empty">
               <View style={styles.emptyIcon}>
                 <Ionicons name="notifications-off-outline" size={34} color={Brand.primary} />
               </View>
@@ -161,12 +164,7 @@ export function NotificationsScreen() {
           ) : (
             <View style={styles.list} testID="notifications-list">
               {notices.map((notice) => (
-                <NotificationCard
-                  key={notice.id}
-                  notification={notice}
-                  onPress={handleOpenNotification}
-                  disabled={opening}
-                />
+                <NotificationCard key={notice.id} notification={notice} onPress={handleOpenNotification} disabled={opening} />
               ))}
             </View>
           )}
@@ -183,29 +181,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    backgroundColor: Brand.surface,
-    borderRadius: Layout.radiusMd,
-    borderWidth: 1,
+    gap: Spacing.md,
     borderColor: Brand.border,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    ...Layout.softShadow,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
   },
-  unreadText: { flexShrink: 1, fontSize: 14, lineHeight: 22, fontWeight: '600', color: Brand.primaryDark },
-  markAll: { fontSize: 14, lineHeight: 22, fontWeight: '700', color: Brand.primary },
-  list: { gap: 12 },
-  emptyCard: {
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: Brand.surface,
-    borderRadius: Layout.radiusLg,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    paddingVertical: 32,
-    paddingHorizontal: 22,
-    ...Layout.softShadow,
-  },
+  unreadText: { flexShrink: 1, ...TextStyles.body, fontWeight: '600', color: Brand.primaryDark },
+  markAll: { ...TextStyles.body, fontWeight: '700', color: Brand.primary },
+  list: { gap: Spacing.md },
+  emptyCard: { alignItems: 'center', gap: 10, paddingVertical: Spacing.xxxl, paddingHorizontal: 22 },
   emptyIcon: {
     width: 68,
     height: 68,
@@ -214,6 +198,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { fontSize: 17, lineHeight: 28, fontWeight: '700', color: Brand.text, textAlign: 'center' },
-  emptyHint: { fontSize: 14, lineHeight: 24, color: Brand.textMuted, textAlign: 'center' },
+  emptyTitle: { ...TextStyles.headingLoose, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  emptyHint: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
 });
+
+// The unread bar is a card with the stronger brand border.
+const unreadBarLook = [...cardStyle({ radius: 'md', shadow: 'soft' }), styles.unreadBar];
+const emptyCardLook = [...cardStyle({ radius: 'lg', shadow: 'soft' }), styles.emptyCard];

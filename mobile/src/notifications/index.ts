@@ -16,6 +16,6 @@ export type {
   NotificationReference,
 } from './types';
 export { NotificationsScreen, NOTIFICATIONS_TEXTS } from './NotificationsScreen';
-export { NotificationDetailModal, DetailRow, NOTIFICATION_DETAIL_TEXTS, type NotificationDetailModalProps } from './NotificationDetailModal';
+export { NotificationDetailModal, NOTIFICATION_DETAIL_TEXTS, type NotificationDetailModalProps } from './NotificationDetailModal';
 export { NotificationCard, notificationListTitle, notificationListMessage, isNotificationUnread } from './NotificationCard';
 export { getNotificationTargetHref } from './notificationTarget';

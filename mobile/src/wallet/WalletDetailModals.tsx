@@ -14,28 +14,29 @@ import { DETAIL_TEXTS as T } from './texts';
 import type { WalletDeposit, WalletTransaction } from './types';
 
 /**
- * Small muted label above its value; `ltr` values (account numbers) read and align left. Dates
- * read left to right too, or "23/12/2026, 09:07" comes out reordered, but stay on the right.
+ * Small muted label above its value, aligned right. `ltr` values (account numbers, dates,
+ * phone numbers) read left to right, or "23/12/2026, 09:07" comes out reordered; `alignLeft`
+ * also moves them to the left edge (the account number).
  */
 export function DetailRow({
   label,
   value,
   ltr = false,
-  date = false,
+  alignLeft = false,
   testID,
 }: {
   label: string;
   value: string;
   ltr?: boolean;
-  date?: boolean;
+  alignLeft?: boolean;
   testID?: string;
 }) {
   return (
     <View style={styles.row} testID={testID}>
       <ThemedText style={styles.rowLabel}>{label}</ThemedText>
       <ThemedText
-        ltr={ltr || date}
-        style={[styles.rowValue, ltr ? styles.alignLeft : styles.alignRight]}
+        ltr={ltr}
+        style={[styles.rowValue, alignLeft ? styles.alignLeft : styles.alignRight]}
         testID={testID ? `${testID}-value` : undefined}
       >
         {value}
@@ -129,14 +130,14 @@ export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDe
         <DetailRow label={T.id} value={formatNumber(deposit.id)} testID="deposit-detail-id" />
         <DetailRow label={T.currency} value={getCurrencyDetailCode(deposit.currency)} testID="deposit-detail-currency" />
         <DetailRow label={T.amount} value={formatRecordAmount(deposit.amount, deposit.currency)} testID="deposit-detail-number" />
-        {createdAt ? <DetailRow label={T.createdAt} value={createdAt} date testID="deposit-detail-created" /> : null}
-        {reviewedAt ? <DetailRow label={T.reviewedAt} value={reviewedAt} date testID="deposit-detail-reviewed" /> : null}
+        {createdAt ? <DetailRow label={T.createdAt} value={createdAt} ltr testID="deposit-detail-created" /> : null}
+        {reviewedAt ? <DetailRow label={T.reviewedAt} value={reviewedAt} ltr testID="deposit-detail-reviewed" /> : null}
       </View>
       {address ? (
         <View style={detailCard} testID="deposit-detail-address">
           <ThemedText style={styles.cardTitle}>{T.addressCard}</ThemedText>
           <DetailRow label={T.addressTitle} value={address.title} testID="deposit-detail-address-title" />
-          <DetailRow label={T.accountNumber} value={address.account_number} ltr testID="deposit-detail-account" />
+          <DetailRow label={T.accountNumber} value={address.account_number} ltr alignLeft testID="deposit-detail-account" />
           {address.details ? <DetailRow label={T.details} value={address.details} testID="deposit-detail-details" /> : null}
           {address.country ? <DetailRow label={T.country} value={countryName ?? ''} testID="deposit-detail-country" /> : null}
         </View>
@@ -192,7 +193,7 @@ export function WalletTransactionDetailModal({ visible, transaction, onClose }: 
         {transaction.description ? (
           <DetailRow label={T.details} value={transaction.description} testID="transaction-detail-description" />
         ) : null}
-        {createdAt ? <DetailRow label={T.date} value={createdAt} date testID="transaction-detail-date" /> : null}
+        {createdAt ? <DetailRow label={T.date} value={createdAt} ltr testID="transaction-detail-date" /> : null}
       </View>
     </DetailSheet>
   );

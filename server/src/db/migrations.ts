@@ -190,4 +190,57 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX notifications_user ON notifications(user_id, id);
   `,
+  // the staff console: staff accounts and their sessions, who decided what, manual wallet changes
+  `
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    login TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('operator', 'manager')),
+    disabled_at TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE staff_sessions (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    flash TEXT
+  );
+  CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+
+  -- actor is a staff login or 'cli'; rows are only ever added
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    actor TEXT NOT NULL,
+    staff_id INTEGER REFERENCES staff(id),
+    action TEXT NOT NULL,
+    record_type TEXT NOT NULL,
+    record_id INTEGER,
+    note TEXT,
+    detail TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX audit_log_record ON audit_log(record_type, record_id, id);
+  CREATE INDEX audit_log_actor ON audit_log(actor, id);
+  CREATE INDEX audit_log_action ON audit_log(action, id);
+
+  CREATE TABLE wallet_adjustments (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    currency TEXT NOT NULL CHECK (currency IN ('afn', 'usd', 'toman', 'lira')),
+    type TEXT NOT NULL CHECK (type IN ('credit', 'debit')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    reason TEXT NOT NULL,
+    actor TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX wallet_adjustments_user ON wallet_adjustments(user_id, id);
+
+  ALTER TABLE deposits ADD COLUMN decided_by TEXT;
+  ALTER TABLE purchases ADD COLUMN decided_by TEXT;
+  `,
 ];

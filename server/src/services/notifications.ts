@@ -10,6 +10,9 @@ export const NOTICE = {
   PACKAGE_PURCHASE_SUBMITTED: 201,
   PACKAGE_PURCHASE_APPROVED: 202,
   PACKAGE_PURCHASE_REJECTED: 203,
+  // a manual change of a balance by the reseller's staff (not tied to a deposit or an order)
+  WALLET_ADJUSTED_CREDIT: 111,
+  WALLET_ADJUSTED_DEBIT: 112,
 } as const;
 
 const TEXTS: Record<number, { title: string; message: string }> = {
@@ -19,6 +22,8 @@ const TEXTS: Record<number, { title: string; message: string }> = {
   201: { title: 'ثبت سفارش خرید', message: 'خرید پکیج {package_title} به مبلغ {formatted_amount} ثبت شد و در انتظار تایید است.' },
   202: { title: 'تایید خرید پکیج', message: 'خرید پکیج {package_title} به مبلغ {formatted_amount} تایید شد.' },
   203: { title: 'رد خرید پکیج', message: 'خرید پکیج {package_title} به مبلغ {formatted_amount} رد شد و مبلغ به کیف پول بازگشت.' },
+  111: { title: 'افزایش موجودی کیف پول', message: 'مبلغ {formatted_amount} به کیف پول شما اضافه شد. دلیل: {reason}' },
+  112: { title: 'کسر از موجودی کیف پول', message: 'مبلغ {formatted_amount} از کیف پول شما کسر شد. دلیل: {reason}' },
 };
 
 type Payload = Record<string, string | number | null>;
@@ -31,11 +36,14 @@ function fill(template: string, payload: Payload): string {
 }
 
 const DEPOSIT_CODES = new Set<number>([101, 102, 123]);
+const PURCHASE_CODES = new Set<number>([201, 202, 203]);
 
 export function notify(db: DB, userId: number, code: number, payload: Payload): number {
   const text = TEXTS[code] ?? { title: 'اعلان', message: 'اعلان جدید دریافت شد.' };
   const isDeposit = DEPOSIT_CODES.has(code);
-  const referenceId = (isDeposit ? payload.deposit_id : payload.purchase_id) ?? null;
+  // other notices (manual balance changes) lead nowhere and concern no deposit or order
+  const referenceType = isDeposit ? 'wallet_deposit' : PURCHASE_CODES.has(code) ? 'package_purchase' : null;
+  const referenceId = (isDeposit ? payload.deposit_id : referenceType ? payload.purchase_id : null) ?? null;
   const result = sql(
     db,
     `INSERT INTO notifications (user_id, code, title, message, payload, reference_type, reference_id, created_at)
@@ -46,7 +54,7 @@ export function notify(db: DB, userId: number, code: number, payload: Payload): 
     text.title,
     fill(text.message, payload),
     JSON.stringify(payload),
-    isDeposit ? 'wallet_deposit' : 'package_purchase',
+    referenceType,
     referenceId,
     nowIso(),
   );

@@ -1,10 +1,11 @@
-import { immediate, sql } from '../db/index.js';
+import { immediate, sql, type DB } from '../db/index.js';
 import { FieldCollector, HttpError, fieldError } from '../http/errors.js';
+import { actorLabel, audit, CLI_ACTOR, describeActor, type Actor } from './audit.js';
 import { findNetwork, findPackage, findPrice, networkOfPackage } from './catalog.js';
 import type { AppContext } from './context.js';
 import { CURRENCY_LABELS, InsufficientBalanceError, creditStoredPrice, formatCount, formatMoney, postLedger, type Currency } from './money.js';
 import { NOTICE, notify } from './notifications.js';
-import { findDeposit, findPurchase, STATUS_LABELS, type DepositRow, type PurchaseRow } from './records.js';
+import { findDeposit, findPurchase, STATUS_LABELS, type DepositRow, type PurchaseRow, type ReviewStatus } from './records.js';
 import { nowIso } from './time.js';
 import type { UserRow } from './users.js';
 
@@ -208,10 +209,11 @@ export function recordDeposit(
   });
 }
 
-// ---- administrators' decisions
+// ---- administrators' decisions (console or command line): exactly one decision per record
 
-function alreadyDecided(what: string, status: keyof typeof STATUS_LABELS): HttpError {
-  return new HttpError(409, `${what} قبلاً بررسی شده است (${STATUS_LABELS[status]}).`);
+function alreadyDecided(db: DB, what: string, status: keyof typeof STATUS_LABELS, decidedBy: string | null): HttpError {
+  const who = describeActor(db, decidedBy);
+  return new HttpError(409, `${what} قبلاً بررسی شده است: ${STATUS_LABELS[status]}${who ? ` توسط ${who}` : ''}.`);
 }
 
 function cleanNote(note: string | undefined | null): string | null {
@@ -225,13 +227,39 @@ function requireNote(note: string | undefined | null): string {
   return v;
 }
 
-export function approveDeposit(ctx: AppContext, id: number, note?: string | null): DepositRow {
+/**
+ * Moves a pending record to its decision. The WHERE on the status makes a second decision
+ * change nothing, also when it comes from another process; it then learns who was first.
+ */
+function decide(
+  db: DB,
+  table: 'deposits' | 'purchases',
+  what: string,
+  id: number,
+  status: 'approved' | 'rejected',
+  note: string | null,
+  actor: Actor,
+): void {
+  const changed = sql(db, `UPDATE ${table} SET status = ?, admin_note = ?, reviewed_at = ?, decided_by = ? WHERE id = ? AND status = 'pending'`).run(
+    status,
+    note,
+    nowIso(),
+    actorLabel(actor),
+    id,
+  ).changes;
+  if (changed !== 1) {
+    const row = sql(db, `SELECT status, decided_by FROM ${table} WHERE id = ?`).get(id) as { status: ReviewStatus; decided_by: string | null };
+    throw alreadyDecided(db, what, row.status, row.decided_by);
+  }
+}
+
+export function approveDeposit(ctx: AppContext, id: number, note?: string | null, actor: Actor = CLI_ACTOR): DepositRow {
   const { db } = ctx;
+  const clean = cleanNote(note);
   return immediate(db, () => {
     const d = findDeposit(db, id);
     if (!d) throw new HttpError(404, `واریز شماره ${id} پیدا نشد.`);
-    if (d.status !== 'pending') throw alreadyDecided(`واریز شماره ${id}`, d.status);
-    sql(db, "UPDATE deposits SET status = 'approved', admin_note = ?, reviewed_at = ? WHERE id = ?").run(cleanNote(note), nowIso(), id);
+    decide(db, 'deposits', `واریز شماره ${id}`, id, 'approved', clean, actor);
     postLedger(db, {
       userId: d.user_id,
       currency: d.currency,
@@ -246,20 +274,20 @@ export function approveDeposit(ctx: AppContext, id: number, note?: string | null
       formatted_amount: formatMoney(d.currency, d.amount),
       amount: d.amount,
       currency: d.currency,
-      admin_note: cleanNote(note),
+      admin_note: clean,
     });
+    audit(db, actor, { action: 'deposit.approve', recordType: 'deposit', recordId: id, note: clean, detail: `مبلغ ${formatMoney(d.currency, d.amount)}` });
     return findDeposit(db, id)!;
   });
 }
 
-export function rejectDeposit(ctx: AppContext, id: number, note: string | undefined | null): DepositRow {
+export function rejectDeposit(ctx: AppContext, id: number, note: string | undefined | null, actor: Actor = CLI_ACTOR): DepositRow {
   const { db } = ctx;
   const reason = requireNote(note);
   return immediate(db, () => {
     const d = findDeposit(db, id);
     if (!d) throw new HttpError(404, `واریز شماره ${id} پیدا نشد.`);
-    if (d.status !== 'pending') throw alreadyDecided(`واریز شماره ${id}`, d.status);
-    sql(db, "UPDATE deposits SET status = 'rejected', admin_note = ?, reviewed_at = ? WHERE id = ?").run(reason, nowIso(), id);
+    decide(db, 'deposits', `واریز شماره ${id}`, id, 'rejected', reason, actor);
     notify(db, d.user_id, NOTICE.WALLET_DEPOSIT_REJECTED, {
       deposit_id: id,
       formatted_amount: formatMoney(d.currency, d.amount),
@@ -267,6 +295,7 @@ export function rejectDeposit(ctx: AppContext, id: number, note: string | undefi
       currency: d.currency,
       admin_note: reason,
     });
+    audit(db, actor, { action: 'deposit.reject', recordType: 'deposit', recordId: id, note: reason, detail: `مبلغ ${formatMoney(d.currency, d.amount)}` });
     return findDeposit(db, id)!;
   });
 }
@@ -283,27 +312,27 @@ function purchasePayload(p: PurchaseRow, note: string | null) {
   };
 }
 
-export function approvePurchase(ctx: AppContext, id: number, note?: string | null): PurchaseRow {
+export function approvePurchase(ctx: AppContext, id: number, note?: string | null, actor: Actor = CLI_ACTOR): PurchaseRow {
   const { db } = ctx;
+  const clean = cleanNote(note);
   return immediate(db, () => {
     const p = findPurchase(db, id);
     if (!p) throw new HttpError(404, `سفارش شماره ${id} پیدا نشد.`);
-    if (p.status !== 'pending') throw alreadyDecided(`سفارش شماره ${id}`, p.status);
-    sql(db, "UPDATE purchases SET status = 'approved', admin_note = ?, reviewed_at = ? WHERE id = ?").run(cleanNote(note), nowIso(), id);
-    notify(db, p.user_id, NOTICE.PACKAGE_PURCHASE_APPROVED, purchasePayload(p, cleanNote(note)));
+    decide(db, 'purchases', `سفارش شماره ${id}`, id, 'approved', clean, actor);
+    notify(db, p.user_id, NOTICE.PACKAGE_PURCHASE_APPROVED, purchasePayload(p, clean));
+    audit(db, actor, { action: 'purchase.approve', recordType: 'purchase', recordId: id, note: clean, detail: `سفارش ${p.order_id ?? id}، ${p.title}` });
     return findPurchase(db, id)!;
   });
 }
 
 /** Rejects an order and gives its whole amount back to the wallet it was paid from. */
-export function rejectPurchase(ctx: AppContext, id: number, note: string | undefined | null): PurchaseRow {
+export function rejectPurchase(ctx: AppContext, id: number, note: string | undefined | null, actor: Actor = CLI_ACTOR): PurchaseRow {
   const { db } = ctx;
   const reason = requireNote(note);
   return immediate(db, () => {
     const p = findPurchase(db, id);
     if (!p) throw new HttpError(404, `سفارش شماره ${id} پیدا نشد.`);
-    if (p.status !== 'pending') throw alreadyDecided(`سفارش شماره ${id}`, p.status);
-    sql(db, "UPDATE purchases SET status = 'rejected', admin_note = ?, reviewed_at = ? WHERE id = ?").run(reason, nowIso(), id);
+    decide(db, 'purchases', `سفارش شماره ${id}`, id, 'rejected', reason, actor);
     postLedger(db, {
       userId: p.user_id,
       currency: p.currency,
@@ -314,6 +343,13 @@ export function rejectPurchase(ctx: AppContext, id: number, note: string | undef
       description: `بازگشت وجه ${p.title}`,
     });
     notify(db, p.user_id, NOTICE.PACKAGE_PURCHASE_REJECTED, purchasePayload(p, reason));
+    audit(db, actor, {
+      action: 'purchase.reject',
+      recordType: 'purchase',
+      recordId: id,
+      note: reason,
+      detail: `سفارش ${p.order_id ?? id}، ${p.title}؛ بازگشت ${formatMoney(p.currency, p.amount)}`,
+    });
     return findPurchase(db, id)!;
   });
 }

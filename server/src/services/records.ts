@@ -63,6 +63,8 @@ export interface DepositRow {
   admin_note: string | null;
   created_at: string;
   reviewed_at: string | null;
+  /** staff login or "cli" */
+  decided_by: string | null;
 }
 
 export function findDeposit(db: DB, id: number, userId?: number): DepositRow | undefined {
@@ -115,6 +117,8 @@ export interface PurchaseRow {
   admin_note: string | null;
   created_at: string;
   reviewed_at: string | null;
+  /** staff login or "cli" */
+  decided_by: string | null;
 }
 
 const PURCHASE_SELECT = 'SELECT p.*, n.name AS network_name FROM purchases p LEFT JOIN networks n ON n.id = p.network_id';
@@ -154,6 +158,11 @@ export function serializePurchase(_ctx: AppContext, p: PurchaseRow) {
 
 // ---- ledger
 
+/** The reference of a manual credit or debit, as staff and customers quote it. */
+export function adjustmentRef(id: number): string {
+  return `ADJ-${String(id).padStart(6, '0')}`;
+}
+
 export interface TransactionRow {
   id: number;
   user_id: number;
@@ -186,7 +195,8 @@ function referenceLabel(t: TransactionRow): string {
     case 'refund':
       return `بازگشت وجه سفارش ${t.order_id ?? t.reference_id}`;
     case 'admin':
-      return 'مدیر سیستم';
+      // a change made by staff carries the number of its own record; the demo top-ups do not
+      return t.reference_id === null ? 'مدیر سیستم' : `اصلاح موجودی ${adjustmentRef(t.reference_id)}`;
   }
 }
 

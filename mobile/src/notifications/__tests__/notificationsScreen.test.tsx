@@ -1,13 +1,15 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Alert, Modal } from 'react-native';
+import { Alert, Modal, Platform } from 'react-native';
 
 import { notificationsApi } from '../notificationsApi';
 import { NotificationCard } from '../NotificationCard';
 import { NOTIFICATION_DETAIL_TEXTS as D } from '../NotificationDetailModal';
 import { NOTIFICATIONS_TEXTS as T } from '../NotificationsScreen';
 import {
+  bellCount,
   dropRequests,
   eventually,
+  leaveAndReturn,
   openNotifications,
   placeOrder,
   requestDeposit,
@@ -92,15 +94,73 @@ describe('the list', () => {
     });
   });
 
-  it('a failed load shows the empty card without an unread bar or an alert', async () => {
+  it('a failed load says so, with a retry, never as "no notices"; the retry brings them', async () => {
     await signedInUser(server, 'listfail');
     await placeOrder();
     const alert = jest.spyOn(Alert, 'alert');
-    dropRequests((url, method) => method === 'GET' && url.endsWith('/api/notifications'));
+    const drop = dropRequests((url, method) => method === 'GET' && url.endsWith('/api/notifications'));
     await openNotifications();
-    expect(screen.getByTestId('notifications-empty')).toBeTruthy();
+    expect(screen.getByTestId('notifications-failed')).toHaveTextContent(T.loadFailed, { exact: false });
+    expect(screen.queryByTestId('notifications-empty')).toBeNull();
     expect(screen.queryByTestId('notifications-unread-bar')).toBeNull();
     expect(alert).not.toHaveBeenCalled();
+
+    drop.mockRestore();
+    fireEvent.press(screen.getByTestId('notifications-failed-retry'));
+    await eventually(() => expect(cardIds()).toHaveLength(1));
+    expect(screen.getByTestId('notifications-unread-text')).toHaveTextContent('1 اعلان خوانده‌نشده');
+  });
+});
+
+describe('staying fresh', () => {
+  it('coming back to the screen shows the notices written meanwhile', async () => {
+    await signedInUser(server, 'focus');
+    const orderId = await placeOrder();
+    await openNotifications();
+    expect(cardIds()).toHaveLength(1);
+    await leaveAndReturn(() => server.admin('purchase:approve', String(orderId)));
+    await eventually(() => expect(cardIds()).toHaveLength(2));
+    expect(screen.getByTestId('notifications-unread-text')).toHaveTextContent('2 اعلان خوانده‌نشده');
+  });
+
+  it('the bell follows when a notice is opened and when all are marked read', async () => {
+    await signedInUser(server, 'bell');
+    await placeOrder();
+    await placeOrder();
+    await placeOrder();
+    const [newest] = (await notificationsApi.list()).notifications;
+    await openNotifications();
+    await eventually(() => expect(bellCount()).toBe('3'));
+
+    fireEvent.press(screen.getByTestId(`notification-card-${newest.id}`));
+    await eventually(() => screen.getByTestId('notification-detail'));
+    await eventually(() => expect(bellCount()).toBe('2'));
+    fireEvent.press(screen.getByTestId('notification-detail-close'));
+
+    fireEvent.press(screen.getByTestId('notifications-mark-all'));
+    await eventually(() => expect(bellCount()).toBeNull());
+    expect(screen.queryByTestId('notifications-unread-bar')).toBeNull();
+  });
+
+  it('on the web a visible refresh action reloads the list; phones pull instead', async () => {
+    await signedInUser(server, 'web');
+    await placeOrder();
+    await openNotifications();
+    expect(screen.queryByTestId('notifications-refresh')).toBeNull();
+    const native = Platform.OS;
+    Platform.OS = 'web' as typeof Platform.OS;
+    try {
+      await placeOrder();
+      // Drawn again as the browser draws it.
+      await leaveAndReturn();
+      await eventually(() => screen.getByTestId('notifications-refresh'));
+      await placeOrder();
+      fireEvent.press(screen.getByTestId('notifications-refresh'));
+      expect(screen.getByTestId('notifications-loading')).toBeTruthy();
+      await eventually(() => expect(cardIds()).toHaveLength(3));
+    } finally {
+      Platform.OS = native;
+    }
   });
 });
 
@@ -178,7 +238,11 @@ describe('opening a notice', () => {
     fireEvent.press(screen.getByTestId(`notification-card-${second.id}`));
     expect(screen.getByTestId(`notification-card-${second.id}`)).toBeDisabled();
     await eventually(() => expect(screen.getByTestId(`notification-card-${second.id}`)).toBeEnabled());
-    expect(requests.sent()).toEqual([`GET /notifications/${first.id}`, `POST /notifications/${first.id}/read`]);
+    // Besides the bell asking for its count again, only the first notice went out.
+    expect(requests.sent().filter((request) => request !== 'GET /notifications')).toEqual([
+      `GET /notifications/${first.id}`,
+      `POST /notifications/${first.id}/read`,
+    ]);
     expect(screen.getByTestId('notification-detail-title')).toHaveTextContent(first.title!);
   });
 

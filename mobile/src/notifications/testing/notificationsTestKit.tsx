@@ -1,13 +1,13 @@
 // Shared by the notifications tests only: the real route under a router, notices made by real actions.
-import { Slot, useLocalSearchParams } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 
 import { authApi, setToken } from '@/api';
 import NotificationsRoute from '@/app/(tabs)/notifications';
 import { purchaseApi } from '@/purchases/purchaseApi';
-import { IndexRedirect } from '@/shell/IndexRedirect';
-import { RootLayout } from '@/shell/RootLayout';
+import { HIDDEN_TAB_ROUTES, IndexRedirect, RootLayout, TabLayout } from '@/shell';
+import { UnreadBadgeProvider } from '../useUnreadNotificationsCount';
 import { walletApi } from '@/wallet/walletApi';
 import { eventually } from '../../../test/eventually';
 import { resetSecureStore } from '../../../test/memorySecureStore';
@@ -36,8 +36,17 @@ export const notificationRoutes = {
   index: () => <IndexRedirect />,
   login: () => <Text testID="login-page">login</Text>,
   modal: () => null,
-  '(tabs)/_layout': () => <Slot />,
+  // As in the app: the real tab area under the bell's provider, so screens keep their place and regain focus.
+  '(tabs)/_layout': () => (
+    <UnreadBadgeProvider>
+      <TabLayout />
+    </UnreadBadgeProvider>
+  ),
   '(tabs)/index': () => <Text testID="home-page">home</Text>,
+  '(tabs)/menu': () => null,
+  '(tabs)/boxes': () => <TargetProbe name="boxes" />,
+  '(tabs)/profile': () => <TargetProbe name="profile" />,
+  ...Object.fromEntries(HIDDEN_TAB_ROUTES.map((name) => [`(tabs)/${name}`, () => <TargetProbe name={name} />])),
   '(tabs)/notifications': NotificationsRoute,
   '(tabs)/wallet': () => <TargetProbe name="wallet" />,
   '(tabs)/purchase-detail': () => <TargetProbe name="purchase-detail" />,
@@ -128,4 +137,18 @@ export function watchRequests() {
       }),
     restore: () => spy.mockRestore(),
   };
+}
+
+/** Leaves for the home tab and comes back to the notifications, as a user switching screens. */
+export async function leaveAndReturn(meanwhile?: () => unknown) {
+  act(() => router.navigate('/'));
+  await eventually(() => screen.getByTestId('home-page'));
+  await meanwhile?.();
+  act(() => router.navigate('/notifications'));
+}
+
+/** The count on the header's bell, or null without a badge. */
+export function bellCount(): string | null {
+  const badge = screen.queryByTestId('header-unread-badge');
+  return badge ? String(badge.props.children.props.children) : null;
 }

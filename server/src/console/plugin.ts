@@ -1,0 +1,231 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../http/errors.js';
+import { audit } from '../services/audit.js';
+import { burnPasswordCheck, verifyPassword } from '../services/security.js';
+import { endSession, findStaffByLogin, normalizeLogin, SESSION_HOURS, sessionForToken, staffActor, startSession } from '../services/staff.js';
+import { AttemptCounter } from './attempts.js';
+import auditRoutes from './auditPage.js';
+import catalogRoutes from './catalog.js';
+import customerRoutes from './customers.js';
+import { backPath, field } from './forms.js';
+import { html } from './html.js';
+import { barePage, csrfField } from './layout.js';
+import queueRoutes from './queue.js';
+import { SESSION_COOKIE, sendPage } from './session.js';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const BAD_SIGN_IN = 'نام کاربری یا رمز عبور نادرست است.';
+const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوباره وارد شوید.';
+const FORM_EXPIRED = 'این فرم معتبر نیست یا زمان آن گذشته است. صفحه را دوباره باز کنید و دوباره تلاش کنید.';
+
+/** The app's one typeface, taken from the installed package rather than copied. */
+function fontFile(): Buffer | null {
+  try {
+    const dir = path.dirname(createRequire(import.meta.url).resolve('vazirmatn/package.json'));
+    return readFileSync(path.join(dir, 'fonts/ttf/Vazirmatn-Regular.ttf'));
+  } catch {
+    return null;
+  }
+}
+
+function loginForm(csrfToken: string, opts: { login?: string; next?: string; error?: string } = {}): string {
+  return barePage(
+    'ورود کارکنان',
+    html`<form method="post" action="/admin/login" class="card login" novalidate>
+  <h1>ورود کارکنان</h1>
+  ${opts.error ? html`<p class="flash flash-error" role="alert" data-flash="error">${opts.error}</p>` : ''}
+  ${csrfField(csrfToken)}
+  <input type="hidden" name="next" value="${opts.next ?? ''}">
+  <label>نام کاربری <input name="login" dir="ltr" autocomplete="username" required maxlength="64" value="${opts.login ?? ''}" autofocus></label>
+  <label>رمز عبور <input name="password" type="password" dir="ltr" autocomplete="current-password" required maxlength="128"></label>
+  <button type="submit" class="button primary wide">ورود</button>
+</form>`,
+  );
+}
+
+function errorPage(status: number, message: string): string {
+  const title = status === 404 ? 'پیدا نشد' : status === 403 ? 'دسترسی ممکن نیست' : status === 401 ? 'ورود لازم است' : 'خطا';
+  return barePage(
+    title,
+    html`<section class="card login" data-status="${status}">
+  <h1>${title}</h1>
+  <p class="flash flash-error" role="alert" data-flash="error">${message}</p>
+  <p><a href="/admin">بازگشت به پنل کارکنان</a></p>
+</section>`,
+  );
+}
+
+function isPublic(url: string): boolean {
+  const p = url.split('?')[0]!;
+  return p === '/admin/login' || p.startsWith('/admin/assets/');
+}
+
+/** The staff console under /admin, in its own scope: its cookies, forms, CSRF and headers stay here. */
+export default async function staffConsole(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const { db } = ctx;
+  const https = () => (ctx.settings.publicOrigin ?? '').startsWith('https://');
+  const attempts = new AttemptCounter();
+
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: 32 * 1024 });
+  await app.register(csrf, {
+    cookieKey: 'narwil_staff_csrf',
+    cookieOpts: { path: '/admin', sameSite: 'strict', httpOnly: true, secure: https() },
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:'],
+        styleSrc: ["'self'"],
+        fontSrc: ["'self'"],
+        scriptSrc: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'none'"],
+        objectSrc: ["'none'"],
+        ...(https() ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    hsts: https() ? { maxAge: 180 * 24 * 3600 } : false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+
+  app.decorateRequest('staffSession', null);
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (isPublic(request.url)) return;
+    const token = request.cookies[SESSION_COOKIE];
+    const session = token ? sessionForToken(db, token) : null;
+    if (!session) {
+      if (request.method === 'GET' || request.method === 'HEAD') {
+        const next = backPath(request.url, '');
+        return reply.redirect(`/admin/login${next && next !== '/admin' ? `?next=${encodeURIComponent(next)}` : ''}`, 303);
+      }
+      throw new HttpError(401, SESSION_ENDED);
+    }
+    request.staffSession = session;
+  });
+
+  // every form that changes something carries the token (sign-in too, against login CSRF)
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return done();
+    app.csrfProtection(request, reply, done);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith('/admin/assets/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    let status = 500;
+    let message = 'خطایی در سرور رخ داد. لطفاً دوباره تلاش کنید.';
+    if (error instanceof HttpError) {
+      status = error.statusCode;
+      message = error.message;
+    } else if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN') {
+      status = 403;
+      message = FORM_EXPIRED;
+    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      status = 413;
+      message = 'حجم فرم بیش از حد مجاز است.';
+    } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+      status = error.statusCode;
+      message = 'درخواست نامعتبر است.';
+    } else {
+      request.log.error({ err: error }, 'console error');
+    }
+    if (status === 401) reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+    void sendPage(reply, errorPage(status, message), status);
+  });
+
+  const NO_PAGE = 'صفحه‌ای با این نشانی در پنل کارکنان نیست.';
+  app.setNotFoundHandler(async (_request, reply) => sendPage(reply, errorPage(404, NO_PAGE), 404));
+  // the web app's catch-all would otherwise answer unknown console addresses with the customers' app
+  app.get('/*', async () => {
+    throw new HttpError(404, NO_PAGE);
+  });
+
+  // ---- assets: the style sheet and the font (cacheable, unlike the pages)
+  const css = readFileSync(path.join(HERE, 'assets/console.css'));
+  const font = fontFile();
+  app.get('/assets/console.css', async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(css),
+  );
+  app.get('/assets/Vazirmatn-Regular.ttf', async (_request, reply) => {
+    if (!font) throw new HttpError(404, 'فایل قلم پیدا نشد.');
+    return reply.type('font/ttf').header('cache-control', 'public, max-age=604800').send(font);
+  });
+
+  // ---- sign-in and sign-out
+  app.get('/login', async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (token && sessionForToken(db, token)) return reply.redirect('/admin/deposits', 303);
+    return sendPage(reply, loginForm(reply.generateCsrf(), { next: backPath(field(request.query, 'next'), '') }));
+  });
+
+  app.post('/login', async (request, reply) => {
+    const login = normalizeLogin(field(request.body, 'login')).slice(0, 64);
+    const password = (request.body as Record<string, unknown> | undefined)?.password;
+    const next = backPath(field(request.body, 'next'), '/admin/deposits');
+    const again = (status: number, error: string) => sendPage(reply, loginForm(reply.generateCsrf(), { login, next, error }), status);
+    if (!login || typeof password !== 'string' || password === '') return again(422, 'نام کاربری و رمز عبور را وارد کنید.');
+
+    // per login, and three times that per address against guessing across many logins
+    const { staffLoginAttempts: allowed, staffLoginWindowSeconds: window } = ctx.settings.limits;
+    const loginKey = `login:${request.ip}:${login}`;
+    const addressKey = `ip:${request.ip}`;
+    const wait = attempts.attempt(loginKey, allowed, window) ?? attempts.attempt(addressKey, allowed * 3, window);
+    if (wait !== null) {
+      const text = wait >= 120 ? `${Math.ceil(wait / 60)} دقیقه` : `${wait} ثانیه`;
+      reply.header('retry-after', String(wait));
+      return again(429, `تعداد تلاش‌های ورود بیش از حد مجاز است. لطفاً ${text} دیگر دوباره تلاش کنید.`);
+    }
+
+    const staff = findStaffByLogin(db, login);
+    let ok = false;
+    if (staff) ok = await verifyPassword(password.slice(0, 128), staff.password_hash);
+    else await burnPasswordCheck(password.slice(0, 128)); // as slow as a real check
+    // a disabled account is refused like a wrong password: the form tells nothing about accounts
+    if (!staff || !ok || staff.disabled_at) return again(422, BAD_SIGN_IN);
+
+    attempts.forget(loginKey);
+    attempts.refund(addressKey); // colleagues behind one address do not use each other's allowance up
+    const old = request.cookies[SESSION_COOKIE];
+    if (old) endSession(db, old);
+    const token = startSession(db, staff.id);
+    audit(db, staffActor(staff), { action: 'staff.signin', recordType: 'staff', recordId: staff.id });
+    reply.setCookie(SESSION_COOKIE, token, {
+      path: '/admin',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: https(),
+      maxAge: SESSION_HOURS * 3600,
+    });
+    return reply.redirect(next, 303);
+  });
+
+  app.post('/logout', async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (token) endSession(db, token);
+    reply.clearCookie(SESSION_COOKIE, { path: '/admin', httpOnly: true, sameSite: 'strict', secure: https() });
+    return reply.redirect('/admin/login', 303);
+  });
+
+  await app.register(queueRoutes);
+  await app.register(customerRoutes);
+  await app.register(catalogRoutes);
+  await app.register(auditRoutes);
+}

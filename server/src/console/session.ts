@@ -1,0 +1,53 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from '../db/index.js';
+import { HttpError } from '../http/errors.js';
+import { clearFlash, setFlash, staffActor, type Flash, type StaffSession } from '../services/staff.js';
+import type { Actor } from '../services/audit.js';
+import type { PageContext } from './layout.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staffSession: StaffSession | null;
+  }
+}
+
+export const SESSION_COOKIE = 'narwil_staff';
+export const MANAGERS_ONLY = 'این کار فقط از عهده مدیران برمی‌آید؛ نقش شما اپراتور است.';
+
+export function currentSession(request: FastifyRequest): StaffSession {
+  if (!request.staffSession) throw new HttpError(401, 'برای ادامه وارد پنل کارکنان شوید.');
+  return request.staffSession;
+}
+
+export function currentActor(request: FastifyRequest): Actor {
+  return staffActor(currentSession(request).staff);
+}
+
+/** preHandler of the pages and forms that only managers may use. */
+export async function requireManager(request: FastifyRequest): Promise<void> {
+  if (currentSession(request).staff.role !== 'manager') throw new HttpError(403, MANAGERS_ONLY);
+}
+
+export function waitingCounts(request: FastifyRequest): PageContext['counts'] {
+  const { db } = request.server.ctx;
+  const count = (table: 'deposits' | 'purchases') =>
+    (sql(db, `SELECT COUNT(*) AS n FROM ${table} WHERE status = 'pending'`).get() as { n: number }).n;
+  return { deposits: count('deposits'), orders: count('purchases') };
+}
+
+/** What every page shows around its content; the flash is shown once. */
+export function pageContext(request: FastifyRequest, reply: FastifyReply): PageContext {
+  const session = currentSession(request);
+  if (session.flash) clearFlash(request.server.ctx.db, session.id);
+  return { staff: session.staff, csrf: reply.generateCsrf(), counts: waitingCounts(request), flash: session.flash };
+}
+
+/** After a form: a message for the next page, and a redirect there (so a reload sends nothing again). */
+export function redirectWith(request: FastifyRequest, reply: FastifyReply, to: string, flash: Flash): FastifyReply {
+  setFlash(request.server.ctx.db, currentSession(request).id, flash);
+  return reply.redirect(to, 303);
+}
+
+export function sendPage(reply: FastifyReply, text: string, status = 200): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(text);
+}
