@@ -1,12 +1,13 @@
 import type { RefObject } from 'react';
-import { captureRef } from 'react-native-view-shot';
 
 import type { SaveImageOptions, SaveImageResult } from './saveImage';
 
 export type { SaveImageOptions, SaveImageResult } from './saveImage';
 
-// html2canvas has no files to write: the image comes back as a data URI.
-export function captureViewAsJpg(view: RefObject<unknown>, quality: number): Promise<string> {
+// html2canvas has no files to write: the image comes back as a data URI. It is large and only
+// needed for a receipt, so it loads on the first capture rather than with the app.
+export async function captureViewAsJpg(view: RefObject<unknown>, quality: number): Promise<string> {
+  const { captureRef } = await import('react-native-view-shot');
   return captureRef(view, { format: 'jpg', quality, result: 'data-uri' });
 }
 

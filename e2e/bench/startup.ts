@@ -1,0 +1,203 @@
+// Start-up and animation figures of the web build in Chromium at 4× CPU slowdown, side by side
+// with a blank router app built from the same packages: pairs alternate, medians and spread are
+// printed. Then the long tasks and frame rate of opening the semicircle menu, dragging its wheel,
+// collapsing the home header and changing tabs. It prints figures; it is not a test.
+//
+//   npm run bench:startup -w e2e            (BENCH_PAIRS=9 BENCH_SLOWDOWN=4 to change)
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { buildWeb } from '../../scripts/web-build.mjs';
+import { launchBrowser } from '../lib/browser.ts';
+import { startStack } from '../lib/stack.ts';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
+const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+};
+
+/** Serves a web build the same way for both apps: files from memory, deep links to index.html. */
+async function serveDir(dir: string): Promise<{ origin: string; stop(): Promise<void> }> {
+  const cache = new Map<string, Buffer>();
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let file = path.join(dir, decodeURIComponent(url.pathname));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    let body = cache.get(file);
+    if (!body) cache.set(file, (body = fs.readFileSync(file)));
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    stop: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Milliseconds from navigation start to the first frame painted after `selector` appeared. */
+async function timeToPaint(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  // A string, not a function: tsx would wrap a named inner function in a helper the page lacks.
+  // Checked once per frame: the first frame that finds the screen is the one that paints it.
+  await page.addInitScript(`(() => {
+    const sel = ${JSON.stringify(selector)};
+    const tick = () => {
+      if (document.querySelector(sel)) window.__painted = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 60000 });
+  const ms = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+  await context.close();
+  return ms;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+
+/** Long tasks and frames while `action` runs, for `windowMs` after it starts. */
+async function measureMotion(page: Page, action: () => Promise<void>, windowMs = 1500) {
+  await page.evaluate(`(() => {
+    const w = window;
+    const run = (w.__run = (w.__run ?? 0) + 1);
+    w.__tasks = [];
+    w.__frames = [];
+    w.__observer?.disconnect();
+    w.__observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__tasks.push(entry.duration);
+    });
+    w.__observer.observe({ type: 'longtask', buffered: false });
+    // One frame counter at a time: the previous run's loop stops when a new run starts.
+    const tick = (t) => {
+      if (w.__run !== run) return;
+      w.__frames.push(t);
+      if (w.__frames.length < 2000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  const started = Date.now();
+  await action();
+  const left = windowMs - (Date.now() - started);
+  if (left > 0) await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), left);
+  return page.evaluate((ms) => {
+    const w = window as unknown as { __tasks: number[]; __frames: number[] };
+    const frames = w.__frames;
+    const span = frames.length > 1 ? frames[frames.length - 1]! - frames[0]! : ms;
+    return { longest: Math.max(0, ...w.__tasks), tasksOver50: w.__tasks.filter((d) => d > 50).length, fps: ((frames.length - 1) * 1000) / span };
+  }, windowMs);
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
+const stack = await startStack();
+const appDir = path.join(tmp, 'app');
+const blankDir = path.join(tmp, 'blank');
+console.log('Building the app and the blank router app...');
+buildWeb(appDir, stack.origin);
+const blank = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDir, '--clear'], {
+  cwd: path.join(HERE, 'blank-app'),
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  stdio: 'ignore',
+});
+if (blank.status !== 0) throw new Error('blank app build failed');
+
+const appServer = await serveDir(appDir);
+const blankServer = await serveDir(blankDir);
+const browser = await launchBrowser();
+try {
+  // The app's own server answers /api; the login screen itself makes no call without a token.
+  const appUrl = `${appServer.origin}/login`;
+  const blankUrl = `${blankServer.origin}/`;
+  await timeToPaint(browser, appUrl, '[data-testid="login-screen"]');
+  await timeToPaint(browser, blankUrl, '[data-testid="blank-screen"]');
+  const appTimes: number[] = [];
+  const blankTimes: number[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    // Alternate which goes first so that drift on a shared machine falls on both.
+    if (i % 2 === 0) {
+      appTimes.push(await timeToPaint(browser, appUrl, '[data-testid="login-screen"]'));
+      blankTimes.push(await timeToPaint(browser, blankUrl, '[data-testid="blank-screen"]'));
+    } else {
+      blankTimes.push(await timeToPaint(browser, blankUrl, '[data-testid="blank-screen"]'));
+      appTimes.push(await timeToPaint(browser, appUrl, '[data-testid="login-screen"]'));
+    }
+  }
+  const ratios = appTimes.map((t, i) => t / blankTimes[i]!);
+  console.log(`\nStart-up at ${SLOWDOWN}× CPU slowdown, ${PAIRS} pairs (ms from navigation to the first painted frame):`);
+  console.log(`  blank router app  median ${median(blankTimes).toFixed(0)}  spread ${spread(blankTimes)}`);
+  console.log(`  login screen      median ${median(appTimes).toFixed(0)}  spread ${spread(appTimes)}`);
+  console.log(`  ratio per pair    median ${median(ratios).toFixed(2)}×  spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`);
+
+  // Motion, signed in on the home screen.
+  stack.admin('user:create', '--name', 'Bench', '--email', 'bench@example.com', '--password', 'secret123', '--country', '1', '--verified');
+  const login = await fetch(`${stack.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ login: 'bench@example.com', password: 'secret123' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((t) => localStorage.setItem('qm_auth_token', t), token);
+  const page = await context.newPage();
+  // The app is served by its own server here, so that the signed-in screens get their answers.
+  await page.goto(`${stack.origin}/`);
+  await page.waitForSelector('[data-testid="home-screen"], [data-testid="catalog-panel"]', { timeout: 60000 });
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  const runs: [string, () => Promise<void>][] = [
+    ['open the menu', async () => page.getByRole('button', { name: 'منو', exact: true }).click()],
+    [
+      'drag the wheel',
+      async () => {
+        await page.mouse.move(195, 600);
+        await page.mouse.down();
+        for (let y = 600; y >= 480; y -= 8) await page.mouse.move(195, y);
+        await page.mouse.up();
+      },
+    ],
+    ['close the menu', async () => page.keyboard.press('Escape')],
+    ['collapse the header', async () => page.mouse.wheel(0, 400)],
+    ['change tab', async () => page.getByRole('button', { name: 'کیف پول', exact: true }).click()],
+  ];
+  console.log(`\nMotion at ${SLOWDOWN}× CPU slowdown (1.5 s after each action):`);
+  for (const [name, run] of runs) {
+    try {
+      const m = await measureMotion(page, run);
+      console.log(`  ${name.padEnd(20)} longest task ${m.longest.toFixed(0)} ms, tasks over 50 ms ${m.tasksOver50}, ${m.fps.toFixed(0)} fps`);
+    } catch (error) {
+      console.log(`  ${name.padEnd(20)} could not be measured: ${(error as Error).message.split('\n')[0]}`);
+    }
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await appServer.stop();
+  await blankServer.stop();
+  await stack.stop();
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
