@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authApi, getApiErrorMessage, resolveMediaUrl } from '@/api';
-import { Button } from '@/ui';
+import { authApi, resolveMediaUrl } from '@/api';
+import { Button, alertFeedback, useFormSubmit } from '@/ui';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/signin';
-import { Brand, Fonts, ThemedText } from '@/theme';
+import { Brand, Fonts, Scrim, TextStyles, ThemedText } from '@/theme';
 import { AVATAR_FILE_NAME, AVATAR_MIME_TYPE, prepareAvatarForUpload } from './avatarCompression';
 
 export const AVATAR_TEXTS = {
@@ -25,6 +25,8 @@ export const AVATAR_TEXTS = {
 } as const;
 
 const PREVIEW_SIZE = 220;
+// A failed conversion or upload answers with the "خطا" alert; the preview stays for another try.
+const AVATAR_FEEDBACK = alertFeedback(AVATAR_TEXTS.errorTitle);
 
 /** Badge, camera glyph and placeholder glyph sizes for an avatar `size` across. */
 export function avatarPartSizes(size: number) {
@@ -56,24 +58,34 @@ export function ProfileAvatarPicker({
 }: ProfileAvatarPickerProps) {
   const { updateUser, refreshUser } = useAuth();
   const insets = useSafeAreaInsets();
-  const [uploading, setUploading] = useState(false);
   const [previewVisible, setPreviewVisible] = useState(false);
   const [chosen, setChosen] = useState<ChosenImage | null>(null);
-  // Guards against a second tap landing before React has re-rendered the busy state.
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const resolved = resolveMediaUrl(avatarUrl);
   const parts = avatarPartSizes(size);
 
+  const closePreview = useCallback(() => {
+    setPreviewVisible(false);
+    setChosen(null);
+  }, []);
+
+  const { busy: uploading, submit } = useFormSubmit({
+    feedback: AVATAR_FEEDBACK,
+    send: async () => {
+      const prepared = await prepareAvatarForUpload(chosen!.uri);
+      return authApi.uploadAvatar({ uri: prepared.uri, mimeType: AVATAR_MIME_TYPE, fileName: AVATAR_FILE_NAME });
+    },
+    onSuccess: async (answer) => {
+      // Shown at once; the re-read only brings the rest of the record up to date.
+      if (answer?.user) updateUser(answer.user);
+      await refreshUser();
+      closePreview();
+    },
+    failedText: AVATAR_TEXTS.uploadFailed,
+  });
+
   const pick = useCallback(async () => {
-    if (busy.current) return;
+    if (uploading) return;
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (!permission.granted) {
       showAlert(AVATAR_TEXTS.permissionTitle, AVATAR_TEXTS.permissionMessage);
@@ -87,41 +99,19 @@ export function ProfileAvatarPicker({
       quality: 1,
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset?.uri || !mounted.current) return;
+    if (!asset?.uri) return;
     setChosen({ uri: asset.uri, mimeType: asset.mimeType, fileName: asset.fileName });
     setPreviewVisible(true);
-  }, []);
+  }, [uploading]);
 
+  // While uploading the sheet stays; it closes by itself once the upload has succeeded.
   const close = useCallback(() => {
-    if (busy.current) return;
-    setPreviewVisible(false);
-    setChosen(null);
-  }, []);
+    if (!uploading) closePreview();
+  }, [uploading, closePreview]);
 
-  const confirm = useCallback(async () => {
-    if (!chosen || busy.current) return;
-    busy.current = true;
-    setUploading(true);
-    let uploaded = false;
-    try {
-      const prepared = await prepareAvatarForUpload(chosen.uri);
-      const answer = await authApi.uploadAvatar({ uri: prepared.uri, mimeType: AVATAR_MIME_TYPE, fileName: AVATAR_FILE_NAME });
-      // Shown at once; the re-read below only brings the rest of the record up to date.
-      if (answer?.user) updateUser(answer.user);
-      uploaded = true;
-    } catch (error) {
-      showAlert(AVATAR_TEXTS.errorTitle, getApiErrorMessage(error, AVATAR_TEXTS.uploadFailed));
-    }
-    if (uploaded) {
-      await refreshUser();
-      if (mounted.current) {
-        setPreviewVisible(false);
-        setChosen(null);
-      }
-    }
-    busy.current = false;
-    if (mounted.current) setUploading(false);
-  }, [chosen, refreshUser, updateUser]);
+  const confirm = useCallback(() => {
+    if (chosen) void submit();
+  }, [chosen, submit]);
 
   return (
     <>
@@ -152,7 +142,7 @@ export function ProfileAvatarPicker({
           )}
           {uploading ? (
             <View style={styles.veil} testID="profile-avatar-uploading">
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={Brand.onPrimary} />
             </View>
           ) : null}
         </View>
@@ -168,7 +158,7 @@ export function ProfileAvatarPicker({
           ]}
           testID="profile-avatar-badge"
         >
-          <Ionicons name="camera" size={parts.camera} color="#FFFFFF" />
+          <Ionicons name="camera" size={parts.camera} color={Brand.onPrimary} />
         </View>
       </Pressable>
 
@@ -225,7 +215,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(15, 42, 82, 0.35)',
+    backgroundColor: Scrim.sheetLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -238,7 +228,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 42, 82, 0.45)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Scrim.sheet },
   sheet: {
     backgroundColor: Brand.surface,
     borderTopLeftRadius: 28,
@@ -249,8 +239,8 @@ const styles = StyleSheet.create({
     gap: 12,
     direction: 'rtl',
   },
-  sheetTitle: { fontSize: 18, lineHeight: 28, fontWeight: '700', color: Brand.text, textAlign: 'center' },
-  sheetHint: { fontSize: 13, lineHeight: 22, color: Brand.textMuted, textAlign: 'center' },
+  sheetTitle: { ...TextStyles.title, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  sheetHint: { ...TextStyles.footnoteLoose, color: Brand.textMuted, textAlign: 'center' },
   previewImage: {
     width: PREVIEW_SIZE,
     height: PREVIEW_SIZE,

@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText } from '@/theme';
+import { cardStyle } from '@/ui';
 import { PROFILE_QUICK_ACTIONS, PROFILE_TEXTS, QUICK_LINK_TINT_ALPHA } from './profile';
 
 export function ProfileQuickActions() {
   const router = useRouter();
   return (
-    <View style={styles.card} testID="profile-quick-actions">
+    <View style={cardLook} testID="profile-quick-actions">
       <ThemedText style={styles.title}>{PROFILE_TEXTS.quickTitle}</ThemedText>
       {PROFILE_QUICK_ACTIONS.map((action) => (
         <Pressable
@@ -31,19 +32,12 @@ export function ProfileQuickActions() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: Layout.radiusXl,
-    backgroundColor: Brand.surface,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    paddingVertical: 14,
-    paddingHorizontal: 14,
-    gap: 4,
-    ...Layout.softShadow,
-  },
-  title: { fontSize: 16, lineHeight: 26, fontWeight: '700', color: Brand.text, paddingHorizontal: 4, marginBottom: 4 },
+  card: { paddingVertical: 14, paddingHorizontal: 14, gap: 4 },
+  title: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.text, paddingHorizontal: 4, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingHorizontal: 4, borderRadius: 14 },
   pressed: { opacity: 0.92, transform: [{ scale: 0.99 }] },
   tile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, fontSize: 15, lineHeight: 24, color: Brand.textSecondary },
+  label: { flex: 1, ...TextStyles.callout, color: Brand.textSecondary },
 });
+
+const cardLook = [...cardStyle({ radius: 'xl', shadow: 'soft' }), styles.card];

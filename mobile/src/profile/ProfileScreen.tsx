@@ -8,7 +8,8 @@ import { resolveMediaUrl } from '@/api';
 import type { User } from '@/api';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, FadeInView, ScreenBackground, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer } from '@/theme';
+import { Brand, FadeInView, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer, white } from '@/theme';
+import { RefreshAction, useRefocus } from '@/ui';
 import { ProfileAvatarPicker } from './ProfileAvatarPicker';
 import { ProfileHeroCover } from './ProfileHeroCover';
 import { ProfileQuickActions } from './ProfileQuickActions';
@@ -50,6 +51,8 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const { user, refreshUser } = useAuth();
   const refresh = usePullToRefresh(refreshUser);
+  // Everything here comes from the user record: coming back re-reads it, so balances follow.
+  useRefocus(refreshUser);
   const spacer = useTabBarSpacer();
   const headerHeight = getHomeHeaderMaxHeight(insets.top);
 
@@ -88,7 +91,7 @@ export function ProfileScreen() {
             <ProfileAvatarPicker
               avatarUrl={user?.avatar_url}
               size={AVATAR_SIZE}
-              ringColor="rgba(255,255,255,0.9)"
+              ringColor={white(0.9)}
               editBadgeBorderColor={Brand.surface}
             />
           </View>
@@ -109,6 +112,8 @@ export function ProfileScreen() {
               </View>
             </View>
           </FadeInView>
+          {/* The browser's stand-in for pulling the page down; phones draw nothing here. */}
+          <RefreshAction onRefresh={refresh.onRefresh} refreshing={refresh.refreshing} testID="profile-refresh" />
           {user?.wallet ? (
             <FadeInView preset="fadeUp" delay={140}>
               <ProfileWalletSummary
@@ -138,9 +143,9 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: white(0.18),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: white(0.3),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -154,8 +159,8 @@ const styles = StyleSheet.create({
   },
   body: { marginTop: 74, paddingHorizontal: 24, gap: 18 },
   profileCard: { alignItems: 'center', gap: 6 },
-  name: { fontSize: 24, lineHeight: 36, fontWeight: '700', color: Brand.text, textAlign: 'center' },
-  secondLine: { fontSize: 14, lineHeight: 22, color: Brand.textMuted, textAlign: 'center' },
+  name: { ...TextStyles.display, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  secondLine: { ...TextStyles.body, color: Brand.textMuted, textAlign: 'center' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 4 },
   badge: {
     flexDirection: 'row',
@@ -163,10 +168,10 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    borderRadius: 999,
+    borderRadius: Layout.radiusPill,
     borderWidth: 1,
   },
   countryBadge: { backgroundColor: Brand.primaryLight, borderColor: Brand.border },
-  badgeText: { fontSize: 12, lineHeight: 20 },
+  badgeText: { ...TextStyles.captionLoose },
   flag: { width: 18, height: 18, borderRadius: 9 },
 });

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Wallet } from '@/api';
 import { CURRENCY_KEYS, CURRENCY_LABELS, DEFAULT_CURRENCY, isCurrencyKey, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, white } from '@/theme';
+import { cardStyle } from '@/ui';
 import { getBalanceText } from '@/wallet';
 import { PROFILE_TEXTS, WALLET_TILE_GRADIENTS } from './profile';
 
@@ -22,7 +23,7 @@ export function ProfileWalletSummary({ wallet, preferredCurrency, onPress }: Pro
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={PROFILE_TEXTS.walletTitle}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : undefined]}
+      style={({ pressed }) => [cardLook, pressed ? styles.pressed : undefined]}
       testID="profile-wallet-summary"
     >
       <LinearGradient
@@ -84,14 +85,7 @@ export function ProfileWalletSummary({ wallet, preferredCurrency, onPress }: Pro
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: Layout.radiusXl,
-    backgroundColor: Brand.surface,
-    overflow: 'hidden',
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    ...Layout.cardShadow,
-  },
+  card: { overflow: 'hidden' },
   pressed: { opacity: 0.96, transform: [{ scale: 0.985 }] },
   header: {
     flexDirection: 'row',
@@ -105,14 +99,14 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: white(0.18),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerTitle: { color: Brand.onPrimary, fontSize: 16, lineHeight: 24, fontWeight: '700' },
-  headerSubtitle: { color: Brand.onPrimaryMuted, fontSize: 12, lineHeight: 18 },
+  headerTitle: { color: Brand.onPrimary, ...TextStyles.lead, fontWeight: '700' },
+  headerSubtitle: { color: Brand.onPrimaryMuted, ...TextStyles.caption },
   headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  headerView: { color: Brand.onPrimary, fontSize: 13, lineHeight: 20 },
+  headerView: { color: Brand.onPrimary, ...TextStyles.footnote },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -130,11 +124,11 @@ const styles = StyleSheet.create({
   },
   tilePreferred: { borderColor: Brand.primary },
   tileTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
-  tileCode: { fontSize: 12, lineHeight: 18, fontWeight: '700', color: Brand.primaryDark, letterSpacing: 0.5 },
+  tileCode: { ...TextStyles.caption, fontWeight: '700', color: Brand.primaryDark, letterSpacing: 0.5 },
   defaultBadge: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 1, backgroundColor: Brand.primary },
   defaultBadgeText: { fontSize: 10, lineHeight: 16, color: Brand.onPrimary },
-  tileLabel: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
-  tileBalance: { fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.text },
+  tileLabel: { ...TextStyles.footnote, color: Brand.textMuted },
+  tileBalance: { ...TextStyles.callout, fontWeight: '700', color: Brand.text },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -145,5 +139,7 @@ const styles = StyleSheet.create({
     borderTopColor: Brand.borderSoft,
     backgroundColor: Brand.primarySoft,
   },
-  footerText: { fontSize: 14, lineHeight: 22, color: Brand.primary },
+  footerText: { ...TextStyles.body, color: Brand.primary },
 });
+
+const cardLook = [...cardStyle({ radius: 'xl', shadow: 'card' }), styles.card];

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 
 import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
+import { Brand, Gradients, Tones } from '@/theme';
 
 export type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -33,23 +34,18 @@ export interface ProfileQuickAction {
 }
 
 export const PROFILE_QUICK_ACTIONS: readonly ProfileQuickAction[] = [
-  { id: 'wallet', glyph: 'wallet-outline', label: 'کیف پول', route: '/(tabs)/wallet', color: '#0057D9' },
-  { id: 'notifications', glyph: 'notifications-outline', label: 'اعلان‌ها', route: '/(tabs)/notifications', color: '#7C3AED' },
-  { id: 'settings', glyph: 'settings-outline', label: 'تنظیمات', route: '/(tabs)/settings', color: '#0EA5E9' },
-  { id: 'help', glyph: 'headset-outline', label: 'پشتیبانی', route: '/(tabs)/help', color: '#059669' },
-  { id: 'rules', glyph: 'document-text-outline', label: 'قوانین', route: '/(tabs)/rules', color: '#D97706' },
-  { id: 'about', glyph: 'information-circle-outline', label: 'درباره', route: '/(tabs)/about', color: '#64748B' },
+  { id: 'wallet', glyph: 'wallet-outline', label: 'کیف پول', route: '/(tabs)/wallet', color: Brand.primary },
+  { id: 'notifications', glyph: 'notifications-outline', label: 'اعلان‌ها', route: '/(tabs)/notifications', color: Tones.violet },
+  { id: 'settings', glyph: 'settings-outline', label: 'تنظیمات', route: '/(tabs)/settings', color: Tones.sky },
+  { id: 'help', glyph: 'headset-outline', label: 'پشتیبانی', route: '/(tabs)/help', color: Tones.green },
+  { id: 'rules', glyph: 'document-text-outline', label: 'قوانین', route: '/(tabs)/rules', color: Tones.amber },
+  { id: 'about', glyph: 'information-circle-outline', label: 'درباره', route: '/(tabs)/about', color: Tones.slate },
 ];
 
 /** Tint of the quick-link tiles. */
 export const QUICK_LINK_TINT_ALPHA = '14';
 
-export const WALLET_TILE_GRADIENTS: Readonly<Record<CurrencyKey, readonly [string, string]>> = {
-  afn: ['#E8F2FF', '#D6E8FF'],
-  usd: ['#E6FBFF', '#D4F4FF'],
-  toman: ['#EEF4FF', '#E0ECFF'],
-  lira: ['#E8F4FF', '#DBEEFF'],
-};
+export const WALLET_TILE_GRADIENTS: Readonly<Record<CurrencyKey, readonly [string, string]>> = Gradients.profileTile;
 
 type ProfileUser = Pick<User, 'name' | 'username' | 'email' | 'email_verified_at'> | null | undefined;
 
@@ -81,8 +77,8 @@ export interface AccountBadge {
   border: string;
 }
 
-const GREEN = { color: '#059669', background: '#ECFDF5', border: '#A7F3D0' } as const;
-const AMBER = { color: '#D97706', background: '#FFFBEB', border: '#FDE68A' } as const;
+const GREEN = { color: Tones.green, background: Tones.greenBg, border: Tones.greenBorder } as const;
+const AMBER = { color: Tones.amber, background: Tones.amberBg, border: Tones.amberBorder } as const;
 
 export function accountBadge(user: ProfileUser): AccountBadge {
   if (filled(user?.username) && !filled(user?.email)) {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+import { Platform } from 'react-native';
 
 import { API_ORIGIN, type User } from '@/api';
 import { CURRENCY_KEYS } from '@/money';
 import { PROFILE_QUICK_ACTIONS, PROFILE_TEXTS } from '../profile';
-import { currentAuth, eventually, openProfile, setUpProfileServer, showUser } from '../testing/profileTestKit';
+import { currentAuth, eventually, leaveAndReturn, openProfile, setUpProfileServer, showUser } from '../testing/profileTestKit';
 
 const api = setUpProfileServer();
 
@@ -61,6 +62,34 @@ describe('profile screen on the real server', () => {
       text('profile-scroll').props.refreshControl.props.onRefresh();
     });
     await eventually(() => expect(text('profile-wallet-balance-afn')).toHaveTextContent(/7,000/));
+  });
+
+  it('coming back to the profile re-reads the user: a credit made meanwhile shows', async () => {
+    const email = api.createUser({ name: 'Back', email: 'back.profile@example.com' });
+    await openProfile(email);
+    expect(text('profile-wallet-balance-afn')).not.toHaveTextContent(/3,000/);
+    await leaveAndReturn(() => api.server.admin('wallet:credit', email, 'afn', '3000'));
+    await eventually(() => expect(text('profile-wallet-balance-afn')).toHaveTextContent(/3,000/));
+  });
+
+  it('on the web a visible refresh action re-reads the user; phones pull instead', async () => {
+    const email = api.createUser({ name: 'Web', email: 'web.profile@example.com' });
+    await openProfile(email);
+    expect(screen.queryByTestId('profile-refresh')).toBeNull();
+    const native = Platform.OS;
+    Platform.OS = 'web' as typeof Platform.OS;
+    try {
+      // Drawn again as the browser draws it.
+      showUser({ ...currentAuth().user! });
+      api.server.admin('wallet:credit', email, 'afn', '4000');
+      fireEvent.press(screen.getByTestId('profile-refresh'));
+      await eventually(() => expect(text('profile-wallet-balance-afn')).toHaveTextContent(/4,000/));
+      await act(async () => {
+        jest.advanceTimersByTime(600);
+      });
+    } finally {
+      Platform.OS = native;
+    }
   });
 
   it.each(PROFILE_QUICK_ACTIONS.map((a) => [a.id, a.label, a.route.replace('/(tabs)', '')]))(

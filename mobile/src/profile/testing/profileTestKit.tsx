@@ -1,13 +1,12 @@
 // Shared by the profile tests: the real profile route under a router, signed in on the real server.
-import { Slot, useLocalSearchParams, usePathname } from 'expo-router';
+import { router, useLocalSearchParams, usePathname } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { authApi, setToken, type User } from '@/api';
 import ProfileRoute from '@/app/(tabs)/profile';
-import { IndexRedirect } from '@/shell/IndexRedirect';
-import { RootLayout } from '@/shell/RootLayout';
+import { HIDDEN_TAB_ROUTES, IndexRedirect, RootLayout, TabLayout } from '@/shell';
 import { useAuth, type AuthState } from '@/signin';
 import { eventually } from '../../../test/eventually';
 import { resetSecureStore } from '../../../test/memorySecureStore';
@@ -48,7 +47,11 @@ const routes = {
   index: () => <IndexRedirect />,
   login: () => <Text testID="login-screen">login</Text>,
   modal: () => null,
-  '(tabs)/_layout': () => <Slot />,
+  // The real tab area keeps the profile mounted while another page shows, so it regains focus.
+  '(tabs)/_layout': () => <TabLayout />,
+  '(tabs)/menu': () => null,
+  '(tabs)/boxes': Probe,
+  ...Object.fromEntries(HIDDEN_TAB_ROUTES.map((name) => [`(tabs)/${name}`, Probe])),
   '(tabs)/index': Probe,
   '(tabs)/profile': ProfileRoute,
   '(tabs)/wallet': Probe,
@@ -102,4 +105,12 @@ export async function openProfile(login: string) {
   await eventually(() => screen.getByTestId('profile-name'));
   await eventually(() => expect(screen.getByTestId('profile-second-line')).not.toHaveTextContent('—'));
   return view;
+}
+
+/** Leaves the profile for the home tab and comes back, as a user switching tabs. */
+export async function leaveAndReturn(meanwhile?: () => unknown) {
+  act(() => router.navigate('/'));
+  await eventually(() => expect(screen.getByTestId('probe-path')).toHaveTextContent('/'));
+  await meanwhile?.();
+  act(() => router.navigate('/profile'));
 }
