@@ -27,7 +27,7 @@ export {
   type PackageTheme,
 } from './catalog';
 export { catalogApi, type CatalogResponse } from './catalogApi';
-export { CATALOG_LOAD_FAILED_MESSAGE, chooseCountryId, useCatalog, useCatalogLoad, type CatalogLoad, type CatalogState } from './useCatalog';
+export { CATALOG_LOAD_FAILED_MESSAGE, chooseCountryId, useCatalog, useCatalogLoad, type CatalogLoad, type CatalogLoadOutcome, type CatalogState } from './useCatalog';
 export {
   PHONE_MAX_DIGITS,
   PHONE_MIN_DETECT_DIGITS,

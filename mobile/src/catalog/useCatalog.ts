@@ -10,16 +10,18 @@ export const CATALOG_LOAD_FAILED_MESSAGE = 'بارگذاری پکیج‌ها ن�
 
 const NO_COUNTRIES: Country[] = [];
 
+/** How the last finished load went; kept while a newer one runs. */
+export type CatalogLoadOutcome = 'none' | 'loaded' | 'failed';
+
 /** The catalog as one screen holds it: nothing is kept between screens. */
 export interface CatalogLoad {
   /** The last list that arrived (the same array until a newer answer arrives); empty before the first. */
   countries: Country[];
-  /** True until the first load has ended, whatever its outcome. */
-  firstLoad: boolean;
   /** True while any load runs, the first one and reloads alike. */
   loading: boolean;
   /** The last load failed (and no newer one runs); the previous list stays. */
   failed: boolean;
+  lastOutcome: CatalogLoadOutcome;
   /** Loads again; resolves once the answer has been applied. */
   reload: () => Promise<void>;
 }
@@ -37,13 +39,16 @@ async function loadCountries(): Promise<Country[]> {
  */
 export function useCatalogLoad(inputs: readonly unknown[] = []): CatalogLoad {
   const request = useRequest(loadCountries, inputs);
-  const [ended, setEnded] = useState(false);
-  if (!ended && !request.loading) setEnded(true);
+  const [lastOutcome, setLastOutcome] = useState<CatalogLoadOutcome>('none');
+  if (!request.loading) {
+    const outcome = request.error != null ? 'failed' : 'loaded';
+    if (outcome !== lastOutcome) setLastOutcome(outcome);
+  }
   return {
     countries: request.data ?? NO_COUNTRIES,
-    firstLoad: !ended && request.loading,
     loading: request.loading,
     failed: request.error != null,
+    lastOutcome,
     reload: request.reload,
   };
 }
@@ -128,7 +133,7 @@ export function useCatalog(defaultCountryId?: CatalogId | null): CatalogState {
   return {
     countries,
     // Only the first load shows as loading; later ones run with the current content on screen.
-    loading: catalog.firstLoad,
+    loading: catalog.lastOutcome === 'none',
     error: catalog.failed ? CATALOG_LOAD_FAILED_MESSAGE : null,
     refetch: catalog.reload,
     selectedCountryId,

@@ -1,111 +1,72 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getPackageDetail, getPackagePriceSummary, getPackageTheme, catalogApi } from '@/catalog';
-import { DEFAULT_CURRENCY } from '@/money';
-import { SectionToggle, AnimatedSuccessOverlay } from '@/ui';
-import type { Country, Package } from '@/catalog';
-import { PackagePurchaseModal } from '@/purchases';
+import { getPackageDetail, sheetContextLine, useCatalogLoad, usePurchaseFlow, type PurchaseSuccessTexts } from '@/catalog';
+import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
+import { SectionToggle } from '@/ui';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, Layout, ScreenBackground, ThemedText, ThemedView, useTabBarSpacer } from '@/theme';
+import { Brand, Fonts, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, useTabBarSpacer } from '@/theme';
 
 import {
+  buildCatalogSearchIndex,
   SEARCH_KIND_OPTIONS,
   SEARCH_TEXTS as T,
-  normalizeSearchQuery,
-  packageLocationLine,
-  packageSearchResultKey,
   searchAppDestinations,
-  searchPackages,
   searchResultNetworkLabel,
   type AppDestination,
   type PackageSearchResult,
   type SearchKindFilter,
 } from './search';
+import { matchPackages } from './searchIndex';
+import { SearchRowView } from './SearchRows';
+import { buildSearchRows, type SearchRow } from './searchState';
 
 const BACK_SIZE = 40;
+
+const SEARCH_SUCCESS_TEXTS: PurchaseSuccessTexts = { title: T.successTitle, subtitle: (message) => message || T.successFallback };
 
 export function SearchScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const spacer = useTabBarSpacer();
-  const { user, refreshUser } = useAuth();
+  const { user } = useAuth();
   const currency = user?.preferred_currency ?? DEFAULT_CURRENCY;
+  const flow = usePurchaseFlow();
+  const catalog = useCatalogLoad();
 
   const [query, setQuery] = useState('');
   const [kind, setKind] = useState<SearchKindFilter>('all');
-  const [countries, setCountries] = useState<Country[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [chosen, setChosen] = useState<{ item: Package; networkName: string } | null>(null);
-  const [sheetVisible, setSheetVisible] = useState(false);
-  const [overlayVisible, setOverlayVisible] = useState(false);
-  const [overlaySubtitle, setOverlaySubtitle] = useState('');
+  // The field follows every keystroke at once; the results follow when there is time to draw them.
+  const shownQuery = useDeferredValue(query);
+  const shownKind = useDeferredValue(kind);
 
-  // Answers that arrive after the screen has gone are dropped.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // State starts as loading, so the first load only needs the answer; a retry resets it first.
-  const fetchCatalog = useCallback(
-    (): Promise<void> =>
-      catalogApi.getCountries().then(
-        (answer) => {
-          if (!mounted.current) return;
-          // A 2xx answer without a list is no catalog.
-          if (Array.isArray(answer?.countries)) {
-            setCountries(answer.countries);
-          } else {
-            setCountries([]);
-            setLoadError(T.loadFailed);
-          }
-          setLoading(false);
-        },
-        () => {
-          if (!mounted.current) return;
-          setCountries([]);
-          setLoadError(T.loadFailed);
-          setLoading(false);
-        },
-      ),
-    [],
+  // The texts are normalised once per catalog that arrives, not on every keystroke.
+  const index = useMemo(() => buildCatalogSearchIndex(catalog.countries), [catalog.countries]);
+  const rows = useMemo(
+    () => buildSearchRows(shownQuery, matchPackages(index, shownQuery, shownKind), searchAppDestinations(shownQuery)),
+    [index, shownQuery, shownKind],
   );
 
-  const retry = () => {
-    setLoading(true);
-    setLoadError(null);
-    void fetchCatalog();
-  };
+  const openPackage = useCallback(
+    (result: PackageSearchResult) => {
+      const item = result.package;
+      flow.startPackagePurchase({
+        packageItem: item,
+        networkName: sheetContextLine(item, searchResultNetworkLabel(result, getPackageDetail(item))),
+        currency,
+        success: SEARCH_SUCCESS_TEXTS,
+      });
+    },
+    [flow, currency],
+  );
+  const openDestination = useCallback((item: AppDestination) => router.push(item.route as Href), [router]);
 
-  useEffect(() => {
-    void fetchCatalog();
-  }, [fetchCatalog]);
-
-  const { trimmed } = normalizeSearchQuery(query);
-  const hasQuery = trimmed.length > 0;
-  const packageResults = useMemo(() => searchPackages(countries, query, kind), [countries, query, kind]);
-  const destinations = useMemo(() => searchAppDestinations(query), [query]);
-
-  const openPackage = (result: PackageSearchResult) => {
-    setChosen({ item: result.package, networkName: searchResultNetworkLabel(result, getPackageDetail(result.package)) });
-    setSheetVisible(true);
-  };
-
-  const onPurchased = (message?: string) => {
-    setOverlaySubtitle(message ?? '');
-    setOverlayVisible(true);
-    void refreshUser();
-  };
+  // A load after a failure (or the first) shows as loading; a reload over shown results runs behind them.
+  const loading = catalog.loading && catalog.lastOutcome !== 'loaded';
 
   return (
     <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID="search-screen">
@@ -156,128 +117,63 @@ export function SearchScreen() {
             <ActivityIndicator size="large" color={Brand.primary} />
             <ThemedText style={styles.stateText}>{T.loading}</ThemedText>
           </View>
-        ) : loadError ? (
+        ) : catalog.failed ? (
           <View style={styles.state} testID="search-error">
             <Ionicons name="cloud-offline-outline" size={44} color={Brand.textMuted} />
-            <ThemedText style={styles.stateText}>{loadError}</ThemedText>
-            <Pressable testID="search-retry" accessibilityRole="button" onPress={retry} style={styles.retry}>
+            <ThemedText style={styles.stateText}>{T.loadFailed}</ThemedText>
+            <Pressable testID="search-retry" accessibilityRole="button" onPress={() => void catalog.reload()} style={styles.retry}>
               <ThemedText style={styles.retryText}>{T.retry}</ThemedText>
             </Pressable>
           </View>
         ) : (
-          <ScrollView
-            testID="search-results"
-            style={styles.results}
-            contentContainerStyle={[styles.resultsContent, { paddingBottom: spacer }]}
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={false}
-          >
-            <ThemedText style={styles.sectionTitle} testID="search-packages-title">
-              {hasQuery ? T.packagesTitleQuery : T.packagesTitle}
-            </ThemedText>
-            {!hasQuery ? (
-              <ThemedText style={styles.emptyText} testID="search-packages-hint">
-                {T.packagesHint}
-              </ThemedText>
-            ) : packageResults.length === 0 ? (
-              <ThemedText style={styles.emptyText} testID="search-packages-empty">
-                {T.packagesNone}
-              </ThemedText>
-            ) : (
-              packageResults.map((result) => (
-                <PackageSearchRow
-                  key={packageSearchResultKey(result)}
-                  result={result}
-                  priceSummary={getPackagePriceSummary(result.package, currency)}
-                  onPress={() => openPackage(result)}
-                />
-              ))
-            )}
-
-            <ThemedText style={[styles.sectionTitle, styles.sectionGap]} testID="search-sections-title">
-              {hasQuery ? T.sectionsTitleQuery : T.sectionsTitle}
-            </ThemedText>
-            {destinations.length === 0 ? (
-              <ThemedText style={styles.emptyText} testID="search-sections-empty">
-                {T.sectionsNone}
-              </ThemedText>
-            ) : (
-              destinations.map((item) => (
-                <AppDestinationRow key={item.id} item={item} onPress={() => router.push(item.route as Href)} />
-              ))
-            )}
-          </ScrollView>
+          <SearchResults rows={rows} currency={currency} onPackage={openPackage} onDestination={openDestination} />
         )}
       </View>
 
       <HomeFixedHeader subtitle={T.headerSubtitle} />
-
-      <PackagePurchaseModal
-        visible={sheetVisible}
-        packageItem={chosen?.item}
-        networkName={chosen?.networkName}
-        currency={currency}
-        user={user}
-        onClose={() => setSheetVisible(false)}
-        onSuccess={onPurchased}
-      />
-      <AnimatedSuccessOverlay
-        visible={overlayVisible}
-        title={T.successTitle}
-        subtitle={overlaySubtitle || T.successFallback}
-        onFinish={() => setOverlayVisible(false)}
-      />
     </ThemedView>
   );
 }
 
-function PackageSearchRow({ result, priceSummary, onPress }: { result: PackageSearchResult; priceSummary: string; onPress: () => void }) {
-  const item = result.package;
-  const theme = getPackageTheme(item.type);
-  const color = theme?.color ?? Brand.primary;
-  const detail = getPackageDetail(item);
-  const testID = `search-package-${packageSearchResultKey(result)}`;
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
-      <View style={[styles.badge, { backgroundColor: `${color}18` }]}>
-        <Ionicons name={theme?.icon ?? 'cube-outline'} size={20} color={color} />
-      </View>
-      <View style={styles.rowBody}>
-        <ThemedText style={styles.rowTitle} numberOfLines={1}>
-          {item.title}
-        </ThemedText>
-        {detail ? (
-          <ThemedText style={styles.rowLine} numberOfLines={1} testID={`${testID}-detail`}>
-            {detail}
-          </ThemedText>
-        ) : null}
-        <ThemedText style={styles.rowLine} numberOfLines={1} testID={`${testID}-location`}>
-          {packageLocationLine(result)}
-        </ThemedText>
-      </View>
-      <View style={styles.rowEnd}>
-        <ThemedText style={styles.price} numberOfLines={2} testID={`${testID}-price`}>
-          {priceSummary}
-        </ThemedText>
-        <Ionicons name="chevron-back" size={18} color={Brand.textMuted} />
-      </View>
-    </Pressable>
-  );
+interface SearchResultsProps {
+  rows: readonly SearchRow[];
+  currency: CurrencyKey;
+  onPackage: (result: PackageSearchResult) => void;
+  onDestination: (destination: AppDestination) => void;
 }
 
-function AppDestinationRow({ item, onPress }: { item: AppDestination; onPress: () => void }) {
-  return (
-    <Pressable testID={`search-destination-${item.id}`} accessibilityRole="button" onPress={onPress} style={styles.row}>
-      <View style={[styles.badge, { backgroundColor: Brand.primaryLight }]}>
-        <Ionicons name={item.icon} size={20} color={Brand.primary} />
-      </View>
-      <View style={styles.rowBody}>
-        <ThemedText style={styles.rowTitle}>{item.title}</ThemedText>
-        <ThemedText style={styles.rowLine}>{item.subtitle}</ThemedText>
-      </View>
-      <Ionicons name="chevron-back" size={18} color={Brand.textMuted} />
-    </Pressable>
+/** Only the rows near the screen are drawn, however many packages match. */
+const SearchResults = memo(function SearchResults({ rows, currency, onPackage, onDestination }: SearchResultsProps) {
+  const spacer = useTabBarSpacer();
+  const renderRow = useCallback<ListRenderItem<SearchRow>>(
+    ({ item }) => <SearchRowView row={item} currency={currency} onPackage={onPackage} onDestination={onDestination} />,
+    [currency, onPackage, onDestination],
   );
+  return (
+    <FlatList
+      testID="search-results"
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      ItemSeparatorComponent={RowGap}
+      style={styles.results}
+      contentContainerStyle={{ paddingBottom: spacer }}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+      initialNumToRender={SEARCH_ROWS_FIRST_BATCH}
+      maxToRenderPerBatch={SEARCH_ROWS_FIRST_BATCH}
+      windowSize={7}
+    />
+  );
+});
+
+/** Enough rows for the first screen: the quick-access table fits in it whole. */
+export const SEARCH_ROWS_FIRST_BATCH = 16;
+
+const rowKey = (row: SearchRow) => row.key;
+
+function RowGap() {
+  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
@@ -296,7 +192,7 @@ const styles = StyleSheet.create({
     ...Layout.softShadow,
   },
   backSpace: { width: BACK_SIZE, height: BACK_SIZE },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, lineHeight: 26, fontWeight: '700', color: Brand.text },
+  title: { flex: 1, textAlign: 'center', ...TextStyles.heading, fontWeight: '700', color: Brand.text },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -310,31 +206,11 @@ const styles = StyleSheet.create({
     ...Layout.softShadow,
   },
   // The field's own border is the focus cue; the browser's outline would draw a second box.
-  input: { flex: 1, textAlign: 'right', fontSize: 15, paddingVertical: 10, color: Brand.text, fontFamily: 'Vazir', outlineWidth: 0 },
+  input: { flex: 1, textAlign: 'right', fontSize: 15, paddingVertical: 10, color: Brand.text, fontFamily: Fonts.sans, outlineWidth: 0 },
   state: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
-  stateText: { fontSize: 14, lineHeight: 22, color: Brand.textMuted, textAlign: 'center' },
+  stateText: { ...TextStyles.body, color: Brand.textMuted, textAlign: 'center' },
   retry: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: Layout.radiusPill, backgroundColor: Brand.primary },
-  retryText: { color: Brand.onPrimary, fontWeight: '700', fontSize: 14 },
+  retryText: { color: Brand.onPrimary, fontWeight: '700', ...TextStyles.bodyLoose },
   results: { flex: 1 },
-  resultsContent: { gap: 8 },
-  sectionTitle: { fontSize: 15, lineHeight: 24, fontWeight: '700', color: Brand.text, textAlign: 'right' },
-  sectionGap: { marginTop: 12 },
-  emptyText: { fontSize: 13, lineHeight: 22, color: Brand.textMuted, textAlign: 'right', paddingVertical: 6 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: Layout.radiusMd,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    backgroundColor: Brand.surface,
-    ...Layout.softShadow,
-  },
-  badge: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  rowBody: { flex: 1, gap: 2 },
-  rowTitle: { fontSize: 14, lineHeight: 22, fontWeight: '700', color: Brand.text, textAlign: 'right' },
-  rowLine: { fontSize: 12, lineHeight: 20, color: Brand.textMuted, textAlign: 'right' },
-  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '42%' },
-  price: { fontSize: 12, lineHeight: 18, color: Brand.primary, fontWeight: '700', textAlign: 'left' },
+  gap: { height: 8 },
 });

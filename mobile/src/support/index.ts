@@ -35,6 +35,7 @@ export {
   SEARCH_KIND_LABELS,
   SEARCH_KIND_OPTIONS,
   SEARCH_TEXTS,
+  buildCatalogSearchIndex,
   getAppDestinations,
   matchesSearchText,
   normalizeSearchQuery,
@@ -48,4 +49,14 @@ export {
   type PackageSearchResult,
   type SearchKindFilter,
 } from './search';
+export { normalizeSearchText } from './searchText';
+export {
+  buildDestinationIndex,
+  buildPackageSearchIndex,
+  matchDestinations,
+  matchPackages,
+  type DestinationIndex,
+  type PackageSearchIndex,
+} from './searchIndex';
+export { buildSearchRows, type SearchRow } from './searchState';
 export { SearchScreen } from './SearchScreen';

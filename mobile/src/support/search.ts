@@ -2,7 +2,9 @@ import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { CatalogId, Country, Package, PackageKind } from '@/catalog';
-import { toEnglishDigits } from '@/text';
+
+import { buildDestinationIndex, buildPackageSearchIndex, matchDestinations, matchPackages, type PackageSearchIndex } from './searchIndex';
+import { normalizeSearchText } from './searchText';
 
 export type SearchKindFilter = 'all' | PackageKind;
 
@@ -18,8 +20,6 @@ export const SEARCH_KIND_OPTIONS: readonly { id: SearchKindFilter; label: string
   { id: 'internet', label: 'اینترنت' },
   { id: 'game', label: 'بازی' },
 ];
-
-const KIND_ORDER: readonly PackageKind[] = ['credit', 'internet', 'game'];
 
 export interface PackageSearchResult {
   package: Package;
@@ -56,16 +56,15 @@ export function getAppDestinations(): readonly AppDestination[] {
   return APP_DESTINATIONS;
 }
 
-/** The trimmed query and its lower-case form (Persian and Arabic-Indic digits made Latin, as everywhere in the app). */
+/** The trimmed query (what decides the section titles) and its searchable form. */
 export function normalizeSearchQuery(query: string | null | undefined): { trimmed: string; normalized: string } {
   const trimmed = (query ?? '').trim();
-  return { trimmed, normalized: toEnglishDigits(trimmed).toLowerCase() };
+  return { trimmed, normalized: normalizeSearchText(trimmed) };
 }
 
-/** Case-insensitive for Latin letters; the as-typed check keeps a match that lower-casing would lose. */
+/** A text matches when its searchable form holds the query's (see `normalizeSearchText`). */
 export function matchesSearchText(text: string, query: string | null | undefined): boolean {
-  const { trimmed, normalized } = normalizeSearchQuery(query);
-  return toEnglishDigits(text).toLowerCase().includes(normalized) || text.includes(trimmed);
+  return normalizeSearchText(text).includes(normalizeSearchQuery(query).normalized);
 }
 
 const joinTexts = (values: readonly (string | null | undefined)[]) =>
@@ -87,37 +86,30 @@ export function packageSearchText(item: Package, kind: PackageKind, countryName:
   ]);
 }
 
-/** Every matching package in catalog order, once per network it is sold on. */
+/** The package search of one catalog load: the texts are normalised here, once. */
+export function buildCatalogSearchIndex(countries: readonly Country[] | null | undefined): PackageSearchIndex {
+  return buildPackageSearchIndex(countries, (result, kind, countryCode) =>
+    packageSearchText(result.package, kind, result.countryName, countryCode, result.networkName),
+  );
+}
+
+/** Every matching package in catalog order; a game package sold on several networks once. */
 export function searchPackages(
   countries: readonly Country[],
   query: string | null | undefined,
   kind: SearchKindFilter = 'all',
 ): PackageSearchResult[] {
-  if (!normalizeSearchQuery(query).normalized) return [];
-  const results: PackageSearchResult[] = [];
-  for (const country of countries ?? []) {
-    for (const network of country.networks ?? []) {
-      for (const packageKind of KIND_ORDER) {
-        if (kind !== 'all' && kind !== packageKind) continue;
-        for (const item of network.packages?.[packageKind] ?? []) {
-          const text = packageSearchText(item, packageKind, country.name, country.code, network.name);
-          if (matchesSearchText(text, query)) {
-            results.push({ package: item, countryId: country.id, countryName: country.name, networkId: network.id, networkName: network.name });
-          }
-        }
-      }
-    }
-  }
-  return results;
+  return matchPackages(buildCatalogSearchIndex(countries), query, kind);
 }
 
 export function packageSearchResultKey(result: PackageSearchResult): string {
   return `${result.countryId}-${result.networkId}-${result.package.id}`;
 }
 
+const DESTINATION_INDEX = buildDestinationIndex(APP_DESTINATIONS, (item) => joinTexts([item.title, item.subtitle, ...item.keywords]));
+
 export function searchAppDestinations(query: string | null | undefined): readonly AppDestination[] {
-  if (!normalizeSearchQuery(query).normalized) return APP_DESTINATIONS;
-  return APP_DESTINATIONS.filter((item) => matchesSearchText(joinTexts([item.title, item.subtitle, ...item.keywords]), query));
+  return matchDestinations(DESTINATION_INDEX, query);
 }
 
 /** Where a result comes from: the game for game content, else country and network. */

@@ -1,5 +1,5 @@
 // The search route against the real stand-in server: results, destinations, retry and buying.
-import { Slot, useLocalSearchParams, usePathname } from 'expo-router';
+import { useLocalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
@@ -18,6 +18,7 @@ import { useAuth, type AuthState } from '@/signin';
 
 import { eventually } from '../../../test/eventually';
 import { getAppDestinations, packageSearchResultKey, searchPackages } from '../search';
+import type { SearchRow } from '../searchState';
 
 const panel = setUpPanelServer();
 let countries: Country[];
@@ -76,8 +77,30 @@ async function settle<T>(call: Promise<T>): Promise<T> {
 }
 
 const typeQuery = (text: string) => fireEvent.changeText(screen.getByTestId('search-input'), text);
-const packageRowIds = () => screen.queryAllByTestId(/^search-package-[\d-]+$/).map((row) => row.props.testID as string);
-const destinationRowIds = () => screen.queryAllByTestId(/^search-destination-[a-z]+$/).map((row) => row.props.testID.replace('search-destination-', ''));
+/**
+ * The rows handed to the results list, after checking that what is drawn of them is their
+ * beginning, in order (the list draws only the rows near the screen).
+ */
+function listed<T>(pick: (row: SearchRow) => T | undefined, drawnPattern: RegExp, drawnId: (testID: string) => T): T[] {
+  const rows = screen.getByTestId('search-results').props.data as SearchRow[];
+  const all = rows.map(pick).filter((value): value is T => value !== undefined);
+  const drawn = screen.queryAllByTestId(drawnPattern).map((row) => drawnId(row.props.testID as string));
+  expect(all.slice(0, drawn.length)).toEqual(drawn);
+  if (all.length > 0) expect(drawn.length).toBeGreaterThan(0);
+  return all;
+}
+const packageRowIds = () =>
+  listed(
+    (row) => (row.type === 'package' ? `search-package-${packageSearchResultKey(row.result)}` : undefined),
+    /^search-package-[\d-]+$/,
+    (testID) => testID,
+  );
+const destinationRowIds = () =>
+  listed(
+    (row) => (row.type === 'destination' ? row.destination.id : undefined),
+    /^search-destination-[a-z]+$/,
+    (testID) => testID.replace('search-destination-', ''),
+  );
 const rowIdsFor = (query: string, kind?: Parameters<typeof searchPackages>[2]) =>
   searchPackages(countries, query, kind).map((result) => `search-package-${packageSearchResultKey(result)}`);
 
@@ -115,11 +138,14 @@ describe('results', () => {
 
     expect(screen.getByTestId('search-packages-title')).toHaveTextContent('نتایج پکیج');
     const expected = rowIdsFor(afghanistan.code);
-    const ownCount = afghanistan.networks.reduce(
-      (sum, n) => sum + n.packages.credit.length + n.packages.internet.length + n.packages.game.length,
-      0,
-    );
+    // Every credit and internet package of every network, and each game package once.
+    const ownCount =
+      afghanistan.networks.reduce((sum, n) => sum + n.packages.credit.length + n.packages.internet.length, 0) +
+      new Set(afghanistan.networks.flatMap((n) => n.packages.game.map((item) => item.id))).size;
     expect(expected.length).toBeGreaterThanOrEqual(ownCount);
+    const games = searchPackages(countries, afghanistan.code).filter((r) => r.package.type === 'game').map((r) => r.package.id);
+    expect(games.length).toBeGreaterThan(0);
+    expect(new Set(games).size).toBe(games.length);
     expect(packageRowIds()).toEqual(expected);
 
     const [first] = searchPackages(countries, afghanistan.code);
@@ -170,6 +196,42 @@ describe('results', () => {
     await openSearch('seeker@example.com');
     typeQuery('WALLET');
     expect(destinationRowIds()).toEqual(['wallet']);
+  });
+});
+
+describe('what a Persian keyboard types', () => {
+  const ZWNJ = '\u200c';
+  it.each([
+    ['کابلسل', `کابل${ZWNJ}سل`],
+    ['قلعه سازان', `قلعه${ZWNJ}سازان`],
+    ['كردیت', 'کردیت'],
+    ['بسته ها', `بسته${ZWNJ}ها`],
+  ])('%j shows the rows %j shows', async (typed, spelled) => {
+    await openSearch('seeker@example.com');
+    typeQuery(spelled);
+    const packages = packageRowIds();
+    const destinations = destinationRowIds();
+    expect(packages.length + destinations.length).toBeGreaterThan(0);
+
+    typeQuery(typed);
+    expect(packageRowIds()).toEqual(packages);
+    expect(destinationRowIds()).toEqual(destinations);
+  });
+
+  it('the seeded game packages each show once, and every line of a row wraps rather than being cut', async () => {
+    await openSearch('seeker@example.com');
+    typeQuery('نبرد کهکشان');
+    const rows = searchPackages(countries, 'نبرد کهکشان');
+    expect(rows.map((r) => r.package.id)).toEqual([...new Set(rows.map((r) => r.package.id))]);
+    expect(packageRowIds()).toEqual(rows.map((r) => `search-package-${packageSearchResultKey(r)}`));
+
+    const big = rows.find((r) => r.package.game_quantity === 325)!;
+    const id = `search-package-${packageSearchResultKey(big)}`;
+    expect(screen.getByTestId(`${id}-detail`)).toHaveTextContent('نبرد کهکشان · الماس · 325');
+    for (const part of ['detail', 'location', 'price']) {
+      expect(screen.getByTestId(`${id}-${part}`).props.numberOfLines).toBeUndefined();
+    }
+    expect(within(screen.getByTestId(id)).getByText(big.package.title).props.numberOfLines).toBeUndefined();
   });
 });
 
@@ -254,7 +316,8 @@ describe('buying from the results', () => {
     typeQuery(game.package.title);
     fireEvent.press(screen.getByTestId(`search-package-${packageSearchResultKey(game)}`));
     const label = getPackageDetail(game.package) || game.package.game_name_label || game.networkName;
-    expect(within(screen.getByTestId('package-purchase')).getAllByText(label).length).toBeGreaterThan(0);
+    // Its detail line names it; the line above does not say it again.
+    expect(within(screen.getByTestId('package-purchase')).getAllByText(label)).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('package-purchase-close'));
     await eventually(() => expect(screen.queryByTestId('package-purchase')).toBeNull());

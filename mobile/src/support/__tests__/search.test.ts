@@ -44,7 +44,8 @@ describe('matchesSearchText', () => {
     ['Arabic-Indic digits find Latin ones', 'Roshan 50', '٥٠', true],
     ['Latin digits find Persian ones', 'کردیت ۱۰۰', '100', true],
     ['query with the zero-width non-joiner', `تاریخچه تراکنش${ZWNJ}های کیف پول`, `تراکنش${ZWNJ}ها`, true],
-    ['the joiner is a letter: without it there is no match', `تراکنش${ZWNJ}ها`, 'تراکنشها', false],
+    ['the joiner is not needed: the word typed without it is found', `تراکنش${ZWNJ}ها`, 'تراکنشها', true],
+    ['a space for the joiner', `تراکنش${ZWNJ}ها`, 'تراکنش ها', true],
     ['no match', 'کیف پول', 'پروفایل', false],
   ])('%s', (_, text, query, expected) => {
     expect(matchesSearchText(text, query)).toBe(expected);
@@ -56,15 +57,12 @@ describe('searchPackages', () => {
     expect(searchPackages(CATALOG, query)).toEqual([]);
   });
 
-  it('a country code lists every package of that country in catalog order, credit first, once per network', () => {
-    expect(titles('+93')).toEqual([
-      'Ariana:کردیت ۱۰۰',
-      'Ariana:Daily 1GB',
-      'Ariana:Weekly 5GB',
-      'Ariana:PUBG 60 UC',
-      'Roshan:Roshan 50',
-      'Roshan:PUBG 60 UC',
-    ]);
+  it('a country code lists every package of that country in catalog order, credit first; a game sold on two networks once', () => {
+    expect(titles('+93')).toEqual(['Ariana:کردیت ۱۰۰', 'Ariana:Daily 1GB', 'Ariana:Weekly 5GB', 'Ariana:PUBG 60 UC', 'Roshan:Roshan 50']);
+  });
+
+  it('a game found only through its second network is listed there', () => {
+    expect(titles('Roshan')).toEqual(['Roshan:Roshan 50', 'Roshan:PUBG 60 UC']);
   });
 
   it.each([
@@ -74,9 +72,9 @@ describe('searchPackages', () => {
     ['network name', 'همراه اول', ['همراه اول:همراه ماهانه ۳۰ گیگ']],
     ['country name', 'ایران', ['همراه اول:همراه ماهانه ۳۰ گیگ']],
     ['kind label', 'کردیت', ['Ariana:کردیت ۱۰۰', 'Roshan:Roshan 50']],
-    ['game label, listed on both networks', 'پابجی', ['Ariana:PUBG 60 UC', 'Roshan:PUBG 60 UC']],
-    ['game item type', 'یوسی', ['Ariana:PUBG 60 UC', 'Roshan:PUBG 60 UC']],
-    ['Persian digits of a Latin title', '۶۰ uc', ['Ariana:PUBG 60 UC', 'Roshan:PUBG 60 UC']],
+    ['game label, once though sold on two networks', 'پابجی', ['Ariana:PUBG 60 UC']],
+    ['game item type', 'یوسی', ['Ariana:PUBG 60 UC']],
+    ['Persian digits of a Latin title', '۶۰ uc', ['Ariana:PUBG 60 UC']],
     ['Latin digits of a Persian title', '30', ['همراه اول:همراه ماهانه ۳۰ گیگ']],
     ['nothing', 'zzz', []],
   ])('matches by %s', (_, query, expected) => {
@@ -85,7 +83,7 @@ describe('searchPackages', () => {
 
   it('the kind filter keeps only that kind', () => {
     expect(titles('+93', 'credit')).toEqual(['Ariana:کردیت ۱۰۰', 'Roshan:Roshan 50']);
-    expect(titles('+93', 'game')).toEqual(['Ariana:PUBG 60 UC', 'Roshan:PUBG 60 UC']);
+    expect(titles('+93', 'game')).toEqual(['Ariana:PUBG 60 UC']);
     // Only internet packages carry this text.
     expect(titles('gb', 'game')).toEqual([]);
     expect(titles('gb', 'internet')).toEqual(['Ariana:Daily 1GB', 'Ariana:Weekly 5GB']);
