@@ -121,7 +121,7 @@ export async function makeUser(
     countryId: opts.countryId ?? 1,
     verified: opts.verified ?? true,
   });
-  return { user, token: issueToken(ctx.db, user.id), password };
+  return { user, token: issueToken(ctx, user.id), password };
 }
 
 export function fund(ctx: AppContext, userId: number, currency: Currency, amount: number): void {
@@ -142,8 +142,29 @@ export function ledgerSum(ctx: AppContext, userId: number, currency: Currency): 
 }
 
 export const PNG = encodePng(4, 4, () => [10, 120, 200]);
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x20, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32, 2)]);
+
+/** The head of a baseline JPEG of the given size (JFIF block, then the frame header), then `fill` bytes. */
+export function jpegOf(width: number, height: number, fill = 64): Buffer {
+  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
+  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(fill, 1)]);
+}
+
+/** The head of a lossy WebP of the given size. */
+export function webpOf(width: number, height: number): Buffer {
+  const vp8 = Buffer.alloc(30, 2);
+  vp8.write('RIFF', 0, 'latin1');
+  vp8.writeUInt32LE(22, 4);
+  vp8.write('WEBPVP8 ', 8, 'latin1');
+  vp8.writeUInt32LE(10, 16);
+  Buffer.from([0x9d, 0x01, 0x2a]).copy(vp8, 23);
+  vp8.writeUInt16LE(width, 26);
+  vp8.writeUInt16LE(height, 28);
+  return Buffer.concat([vp8, Buffer.alloc(32, 2)]);
+}
+
+export const JPEG = jpegOf(4, 4);
+export const WEBP = webpOf(4, 4);
 
 export interface Part {
   name: string;
