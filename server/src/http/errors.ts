@@ -114,6 +114,10 @@ function schemaMessage(field: string, err: AjvError): string {
     case 'maximum':
     case 'exclusiveMaximum':
       return `${label} نباید بیشتر از ${limit} باشد.`;
+    case 'type':
+      // a select's id is a number the app sends back; other numbers are typed amounts
+      if (String(err.params.type).includes('integer') && !SELECT_FIELDS.has(field)) return `${label} باید یک عدد صحیح باشد.`;
+      return `${label} معتبر نیست.`;
     default:
       return `${label} معتبر نیست.`;
   }
