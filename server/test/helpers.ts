@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,7 +9,7 @@ import { sql } from '../src/db/index.js';
 import type { AppContext } from '../src/services/context.js';
 import { creditWallet } from '../src/services/orders.js';
 import { createUser, issueToken, type UserRow } from '../src/services/users.js';
-import { DEFAULT_LIMITS, loadSettings, type LimitSettings, type Settings } from '../src/settings.js';
+import { DEFAULT_LIMITS, SERVER_DIR, loadSettings, type LimitSettings, type Settings } from '../src/settings.js';
 import type { Currency } from '../src/services/money.js';
 
 export const ORIGIN = 'http://media.test:8000';
@@ -184,4 +185,44 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export interface Started {
+  child: ChildProcess;
+  lines: string[];
+  origin: string;
+}
+
+/** Starts `src/server.ts` as `npm start` would, and waits for its two start-up lines. */
+export function startServer(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const lines: string[] = [];
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start-up lines: ${lines.join('\n')}`)), 20_000);
+    let buffer = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const parts = buffer.split('\n');
+      buffer = parts.pop()!;
+      lines.push(...parts);
+      const listening = lines.find((l) => l.startsWith('Server listening on '));
+      if (listening && lines.some((l) => l.startsWith('Mail log: '))) {
+        clearTimeout(timer);
+        resolve({ child, lines, origin: listening.slice('Server listening on '.length).trim() });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => lines.push(`stderr: ${chunk.toString()}`));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${lines.join('\n')}`));
+    });
+  });
+}
+
+export function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 }

@@ -107,7 +107,7 @@ describe('mail per account', () => {
   test('forgot password for an account over its cap answers as usual but mails nothing more', async () => {
     const email = uniqueEmail('resets');
     await makeUser(s.ctx, { email });
-    const answers = [];
+    const answers: Awaited<ReturnType<typeof post>>[] = [];
     for (let i = 0; i < 7; i++) answers.push(await post(s, '/api/auth/forgot-password', { email }, { remoteAddress: `10.3.0.${i}` }));
     assert.ok(answers.every((a) => a.status === 200));
     assert.ok(answers.every((a) => a.body.message === answers[0]!.body.message));
