@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import { buildApp } from '../src/app.js';
-import { loadSettings } from '../src/settings.js';
 import { PNG, call, latestMail, makeUser, multipart, startApp, uniqueEmail, type TestServer } from './helpers.js';
 
 /** Splits a Content-Security-Policy header into its directives. */
@@ -76,7 +74,6 @@ describe('security headers', () => {
 });
 
 test('nothing secret reaches the log: passwords, codes, tokens and reset links stay out of it', async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'narwil-log-'));
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -84,18 +81,9 @@ test('nothing secret reaches the log: passwords, codes, tokens and reset links s
       done();
     },
   });
-  const settings = {
-    ...loadSettings({}),
-    databasePath: path.join(dir, 'app.db'),
-    uploadsDir: path.join(dir, 'uploads'),
-    mailLog: path.join(dir, 'mail.log'),
-    mailToConsole: false,
-    publicOrigin: 'http://127.0.0.1:1',
-    webDir: null,
-  };
-  mkdirSync(settings.uploadsDir, { recursive: true });
   // the most talkative level, to catch what a debugging operator would see
-  const app = await buildApp({ settings, logger: { level: 'trace', stream } });
+  const s = await startApp({}, {}, { logger: { level: 'trace', stream } });
+  const { app, settings } = s;
   try {
     const email = uniqueEmail('log');
     const password = 'very-secret-password-1';
@@ -116,7 +104,6 @@ test('nothing secret reaches the log: passwords, codes, tokens and reset links s
       assert.ok(!log.includes(secret), `"${secret.slice(0, 6)}…" is in the log`);
     }
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await s.close();
   }
 });

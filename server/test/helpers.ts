@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import type { AddressInfo } from 'node:net';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import { encodePng } from '../src/db/images.js';
 import { sql } from '../src/db/index.js';
 import type { AppContext } from '../src/services/context.js';
@@ -22,12 +23,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh app on its own temporary database, uploads folder and mail log. */
-export async function startApp(limits: Partial<LimitSettings> = {}, extra: Partial<Settings> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'narwil-test-'));
-  const base = loadSettings({});
-  const settings: Settings = {
-    ...base,
+/** Settings for a server that keeps everything (database, uploads, mail log) in `dir`. */
+export function testSettings(dir: string, extra: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
     databasePath: path.join(dir, 'app.db'),
     uploadsDir: path.join(dir, 'uploads'),
     mailLog: path.join(dir, 'mail.log'),
@@ -35,9 +34,18 @@ export async function startApp(limits: Partial<LimitSettings> = {}, extra: Parti
     publicOrigin: ORIGIN,
     webDir: null,
     ...extra,
-    limits: { ...DEFAULT_LIMITS, ...limits },
   };
-  const app = await buildApp({ settings });
+}
+
+/** A fresh app on its own temporary database, uploads folder and mail log. */
+export async function startApp(
+  limits: Partial<LimitSettings> = {},
+  extra: Partial<Settings> = {},
+  opts: Pick<BuildOptions, 'logger'> = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'narwil-test-'));
+  const settings = testSettings(dir, { ...extra, limits: { ...DEFAULT_LIMITS, ...limits } });
+  const app = await buildApp({ settings, logger: opts.logger });
   await app.ready();
   return {
     app,
@@ -49,6 +57,12 @@ export async function startApp(limits: Partial<LimitSettings> = {}, extra: Parti
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Puts the app on a free loopback port; gives its origin. */
+export async function listen(s: TestServer): Promise<string> {
+  await s.app.listen({ host: '127.0.0.1', port: 0 });
+  return `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
 }
 
 export interface Answer {
@@ -172,6 +186,16 @@ export interface Part {
   value: string | Buffer;
   filename?: string;
   type?: string;
+}
+
+/** The deposit form as the app sends it. */
+export function depositForm(addressId: number, receipt: Buffer, amount = '1500'): { payload: Buffer; headers: Record<string, string> } {
+  return multipart([
+    { name: 'deposit_address_id', value: String(addressId) },
+    { name: 'currency', value: 'afn' },
+    { name: 'amount', value: amount },
+    { name: 'receipt', value: receipt, filename: 'receipt.jpg', type: 'image/jpeg' },
+  ]);
 }
 
 /** A multipart/form-data body as a browser or the phone would send it. */

@@ -8,7 +8,7 @@ import Fastify from 'fastify';
 import { sql } from '../src/db/index.js';
 import { errorHandler } from '../src/http/errors.js';
 import { installIdempotency } from '../src/http/idempotency.js';
-import { JPEG, PNG, balanceOf, call, fund, ledgerSum, makeUser, startApp, type TestServer } from './helpers.js';
+import { JPEG, PNG, balanceOf, call, depositForm, fund, ledgerSum, listen, makeUser, startApp, type TestServer } from './helpers.js';
 
 const PERSIAN = /[\u0600-\u06FF]/;
 
@@ -24,8 +24,7 @@ describe('Idempotency-Key', () => {
   let pkg: { id: number; price: number };
   before(async () => {
     s = await startApp();
-    await s.app.listen({ host: '127.0.0.1', port: 0 });
-    base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+    base = await listen(s);
     const countries = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries;
     const p = countries[0].networks[0].packages.credit.find((x: { prices: { afn?: { buy?: unknown } } }) => x.prices.afn && !x.prices.afn.buy);
     pkg = { id: p.id, price: p.prices.afn.amount };
@@ -140,14 +139,12 @@ describe('Idempotency-Key', () => {
   });
 
   function deposit(token: string, receipt: Buffer, key: string, amount = '1500'): Promise<Reply> {
-    const form = new FormData();
-    form.append('deposit_address_id', String(addressId));
-    form.append('currency', 'afn');
-    form.append('amount', amount);
-    form.append('receipt', new Blob([receipt], { type: 'image/jpeg' }), 'receipt.jpg');
-    return fetch(`${base}/api/wallet/deposits`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'idempotency-key': key }, body: form }).then(
-      async (r) => ({ status: r.status, body: await r.text(), replayed: r.headers.get('idempotent-replayed') === 'true' }),
-    );
+    const form = depositForm(addressId, receipt, amount);
+    return fetch(`${base}/api/wallet/deposits`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'idempotency-key': key, ...form.headers },
+      body: form.payload,
+    }).then(async (r) => ({ status: r.status, body: await r.text(), replayed: r.headers.get('idempotent-replayed') === 'true' }));
   }
   let addressId = 0;
 

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,19 +8,14 @@ import { buildApp } from '../src/app.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
 import { sql } from '../src/db/index.js';
 import { newToken, sha256, verifyPassword } from '../src/services/security.js';
-import { DEFAULT_LIMITS, loadSettings } from '../src/settings.js';
-import { call, makeUser, startApp, uniqueEmail, type TestServer } from './helpers.js';
+import { DEFAULT_LIMITS } from '../src/settings.js';
+import { call, listen, makeUser, startApp, testSettings, uniqueEmail, type TestServer } from './helpers.js';
 
 const PERSIAN = /[\u0600-\u06FF]/;
 
 interface Reply {
   status: number;
   body: { message?: string; token?: string; errors?: Record<string, string[]> };
-}
-
-async function listen(s: TestServer): Promise<string> {
-  await s.app.listen({ host: '127.0.0.1', port: 0 });
-  return `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
 }
 
 function post(base: string, path: string, body: unknown, token?: string): Promise<Reply> {
@@ -201,8 +195,7 @@ test('a session made before tokens had lifetimes keeps working after the upgrade
   old.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), '2025-01-01T00:00:00Z');
   old.close();
 
-  const settings = { ...loadSettings({}), databasePath: file, uploadsDir: path.join(dir, 'uploads'), mailLog: path.join(dir, 'mail.log'), mailToConsole: false, webDir: null };
-  const app = await buildApp({ settings });
+  const app = await buildApp({ settings: testSettings(dir) });
   try {
     const me = await call(app, 'GET', '/api/auth/me', { token });
     assert.equal(me.status, 200, JSON.stringify(me.body));

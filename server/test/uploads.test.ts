@@ -1,28 +1,19 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
+import { pngChunk } from '../src/db/images.js';
 import { openDatabase, sql } from '../src/db/index.js';
 import type { AppContext } from '../src/services/context.js';
 import { createLogMailer } from '../src/services/mail.js';
 import { bufferReader, readImageInfo } from '../src/services/uploads.js';
 import { loadSettings } from '../src/settings.js';
-import { JPEG, PNG, call, jpegOf, makeUser, multipart, startApp, startServer, stop, webpOf, type TestServer } from './helpers.js';
+import { JPEG, PNG, call, depositForm, jpegOf, listen, makeUser, multipart, startApp, startServer, stop, webpOf, type TestServer } from './helpers.js';
 
 const PERSIAN = /[\u0600-\u06FF]/;
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
 
 /**
  * A real decompression bomb: a well-formed black 20000 × 20000 PNG (one bit per pixel), tens
@@ -50,25 +41,20 @@ function jpegAfterExif(width: number, height: number): Buffer {
   return Buffer.concat([plain.subarray(0, 2), exif, exif, plain.subarray(2)]);
 }
 
-function webpExtended(width: number, height: number): Buffer {
+/** The head of a lossless (VP8L) or an extended (VP8X) WebP of the given size. */
+function webpHeader(kind: 'VP8L' | 'VP8X', width: number, height: number): Buffer {
   const b = Buffer.alloc(40);
   b.write('RIFF', 0, 'latin1');
   b.writeUInt32LE(32, 4);
-  b.write('WEBPVP8X', 8, 'latin1');
+  b.write(`WEBP${kind}`, 8, 'latin1');
   b.writeUInt32LE(10, 16);
-  b.writeUIntLE(width - 1, 24, 3);
-  b.writeUIntLE(height - 1, 27, 3);
-  return b;
-}
-
-function webpLossless(width: number, height: number): Buffer {
-  const b = Buffer.alloc(40);
-  b.write('RIFF', 0, 'latin1');
-  b.writeUInt32LE(32, 4);
-  b.write('WEBPVP8L', 8, 'latin1');
-  b.writeUInt32LE(10, 16);
-  b[20] = 0x2f;
-  b.writeUInt32LE(((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14), 21);
+  if (kind === 'VP8L') {
+    b[20] = 0x2f;
+    b.writeUInt32LE(((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14), 21);
+  } else {
+    b.writeUIntLE(width - 1, 24, 3);
+    b.writeUIntLE(height - 1, 27, 3);
+  }
   return b;
 }
 
@@ -79,8 +65,8 @@ describe('image sizes are read from the headers', () => {
     ['a JPEG', jpegOf(4000, 3000), { type: 'jpg', width: 4000, height: 3000 }],
     ['a JPEG with its frame after 128 KB of metadata', jpegAfterExif(1200, 900), { type: 'jpg', width: 1200, height: 900 }],
     ['a lossy WebP', webpOf(640, 480), { type: 'webp', width: 640, height: 480 }],
-    ['a lossless WebP', webpLossless(16384, 16384), { type: 'webp', width: 16384, height: 16384 }],
-    ['an extended WebP', webpExtended(30000, 20), { type: 'webp', width: 30000, height: 20 }],
+    ['a lossless WebP', webpHeader('VP8L', 16384, 16384), { type: 'webp', width: 16384, height: 16384 }],
+    ['an extended WebP', webpHeader('VP8X', 30000, 20), { type: 'webp', width: 30000, height: 20 }],
     ['a JPEG start with no frame header', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 4, 0, 0]), null],
     ['a PNG signature alone', PNG.subarray(0, 8), null],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'), null],
@@ -101,20 +87,14 @@ describe('uploads: sizes, refusals and leftovers', () => {
 
   async function depositWith(token: string, receipt: Buffer) {
     const address = (await call(s.app, 'GET', '/api/deposit-addresses?currency=afn', { token })).body.addresses[0];
-    const form = multipart([
-      { name: 'deposit_address_id', value: String(address.id) },
-      { name: 'currency', value: 'afn' },
-      { name: 'amount', value: '1500' },
-      { name: 'receipt', value: receipt, filename: 'receipt.png', type: 'image/png' },
-    ]);
-    return call(s.app, 'POST', '/api/wallet/deposits', { token, ...form });
+    return call(s.app, 'POST', '/api/wallet/deposits', { token, ...depositForm(address.id, receipt) });
   }
 
   const refused: [string, Buffer][] = [
     ['a 20000 × 20000 PNG bomb', bombPng()],
     ['a 20000 × 20000 JPEG', jpegOf(20000, 20000)],
-    ['a 16384 × 16384 WebP', webpLossless(16384, 16384)],
-    ['an image over 10000 pixels on one side', webpExtended(10001, 20)],
+    ['a 16384 × 16384 WebP', webpHeader('VP8L', 16384, 16384)],
+    ['an image over 10000 pixels on one side', webpHeader('VP8X', 10001, 20)],
   ];
   for (const [name, bytes] of refused) {
     test(`${name} is refused as a receipt and as an avatar, and nothing is kept`, async () => {
@@ -174,20 +154,14 @@ describe('uploads in flight over real HTTP', () => {
   let base: string;
   before(async () => {
     s = await startApp();
-    await s.app.listen({ host: '127.0.0.1', port: 0 });
-    base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+    base = await listen(s);
   });
   after(() => s.close());
 
   test('one user may have two uploads in flight; a third gets 429 at once; when one ends, the next is taken', async () => {
     const { token } = await makeUser(s.ctx);
     const addressId = (await call(s.app, 'GET', '/api/deposit-addresses?currency=afn', { token })).body.addresses[0].id;
-    const form = multipart([
-      { name: 'deposit_address_id', value: String(addressId) },
-      { name: 'currency', value: 'afn' },
-      { name: 'amount', value: '1500' },
-      { name: 'receipt', value: JPEG, filename: 'r.jpg', type: 'image/jpeg' },
-    ]);
+    const form = depositForm(addressId, JPEG);
     // everything but the last bytes of the receipt, so that the file part is being written
     const split = form.payload.length - 100;
     const parts = { head: form.payload.subarray(0, split), tail: form.payload.subarray(split), type: form.headers['content-type']! };

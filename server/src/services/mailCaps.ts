@@ -17,6 +17,11 @@ function waitFor(times: number[], cap: number, window: number, now: number): num
   return Math.max(1, oldestCounted + window - now);
 }
 
+/** The newest `cap` times (ms) of a query that takes its parameters, then the limit. */
+function newest(ctx: AppContext, query: string, params: unknown[], cap: number): number[] {
+  return (sql(ctx.db, `${query} ORDER BY created_at DESC LIMIT ?`).all(...params, cap) as { created_at: number }[]).map((r) => r.created_at);
+}
+
 /**
  * Counts one request that may mail something, from this client address; throws 429 when the
  * address has asked for its hourly allowance already. Gives back the function that un-counts
@@ -26,13 +31,7 @@ export function reserveClientMail(ctx: AppContext, client: string): () => void {
   const cap = ctx.settings.limits.mailPerClientHour;
   const result = ctx.db.transaction((): number | HttpError => {
     const now = nowMs();
-    const times = (
-      sql(ctx.db, 'SELECT created_at FROM mail_requests WHERE client = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?').all(
-        client,
-        now - HOUR,
-        cap,
-      ) as { created_at: number }[]
-    ).map((r) => r.created_at);
+    const times = newest(ctx, 'SELECT created_at FROM mail_requests WHERE client = ? AND created_at > ?', [client, now - HOUR], cap);
     const wait = cap === 0 ? HOUR : waitFor(times, cap, HOUR, now);
     if (wait > 0) return tooManyRequests(wait / 1000, CLIENT_CAP);
     sql(ctx.db, 'DELETE FROM mail_requests WHERE created_at <= ?').run(now - HOUR);
@@ -52,24 +51,17 @@ export function reserveClientMail(ctx: AppContext, client: string): () => void {
 export function accountMailRefusal(ctx: AppContext, userId: number, kind: 'code' | 'reset'): HttpError | null {
   const { mailPerAccountHour, codesPerAccountDay } = ctx.settings.limits;
   const now = nowMs();
-  const hourly = (
-    sql(
-      ctx.db,
-      `SELECT created_at FROM email_codes WHERE user_id = ? AND created_at > ?
-       UNION ALL SELECT created_at FROM password_resets WHERE user_id = ? AND created_at > ?
-       ORDER BY created_at DESC LIMIT ?`,
-    ).all(userId, now - HOUR, userId, now - HOUR, mailPerAccountHour) as { created_at: number }[]
-  ).map((r) => r.created_at);
+  const hourly = newest(
+    ctx,
+    `SELECT created_at FROM email_codes WHERE user_id = ? AND created_at > ?
+     UNION ALL SELECT created_at FROM password_resets WHERE user_id = ? AND created_at > ?`,
+    [userId, now - HOUR, userId, now - HOUR],
+    mailPerAccountHour,
+  );
   const hourWait = mailPerAccountHour === 0 ? HOUR : waitFor(hourly, mailPerAccountHour, HOUR, now);
   if (hourWait > 0) return tooManyRequests(hourWait / 1000, ACCOUNT_CAP);
   if (kind === 'code') {
-    const daily = (
-      sql(ctx.db, 'SELECT created_at FROM email_codes WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?').all(
-        userId,
-        now - DAY,
-        codesPerAccountDay,
-      ) as { created_at: number }[]
-    ).map((r) => r.created_at);
+    const daily = newest(ctx, 'SELECT created_at FROM email_codes WHERE user_id = ? AND created_at > ?', [userId, now - DAY], codesPerAccountDay);
     const dayWait = codesPerAccountDay === 0 ? DAY : waitFor(daily, codesPerAccountDay, DAY, now);
     if (dayWait > 0) return tooManyRequests(dayWait / 1000, DAILY_CODES);
   }
