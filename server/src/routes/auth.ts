@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from '../db/index.js';
-import type { FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../http/auth.js';
 import { FieldCollector, HttpError, ValidationError, fieldError } from '../http/errors.js';
 import { attemptLimit, clientKey, takeAttempts } from '../http/limits.js';
@@ -15,8 +14,8 @@ import { nowIso, nowMs } from '../services/time.js';
 import { removeStored, storeUpload } from '../services/uploads.js';
 import {
   checkNewUser,
-  emailProblem,
   checkPassword,
+  emailProblem,
   createUser,
   findUserByEmail,
   findUserById,
