@@ -224,6 +224,16 @@ describe('Idempotency-Key with a first request that takes its time', () => {
       assert.equal(afterFailure.filter((a) => a.status === 201).length, 4);
       assert.equal(runs, 3, 'the first failed, one of the waiting ones ran, the rest took its answer');
       assert.equal((await send('slow-2')).body, '{"run":3}');
+
+      // the first client gives up while its request runs: the resend waits for that answer
+      const gaveUp = new AbortController();
+      const first = fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'idempotency-key': 'slow-3' }, body: '{"a":1}', signal: gaveUp.signal });
+      first.catch(() => undefined);
+      while (runs < 4) await delay(5); // until its handler is running
+      gaveUp.abort();
+      const resend = await send('slow-3');
+      assert.equal(resend.body, '{"run":4}');
+      assert.equal(runs, 4, 'the abandoned request was not run twice');
     } finally {
       await app.close();
     }

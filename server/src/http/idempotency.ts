@@ -139,9 +139,9 @@ export function installIdempotency(app: FastifyInstance): void {
           .send(outcome.body);
       }
       if (outcome.kind === 'run') {
+        // kept (or let go) in onSend, which also runs when the client has gone away meanwhile:
+        // the work goes on, and a repeat must get its answer rather than run it again
         held.set(request, { userId, key: raw, done: false });
-        // also when the client goes away before an answer could be kept
-        reply.raw.once('close', () => finish(request, null, null));
         return;
       }
       // the first request with this key is still running: its answer is ours too
