@@ -31,7 +31,7 @@ settings.publicOrigin = base;
 const { ctx } = app;
 const user = await createUser(ctx, { name: 'Bench', email: 'bench@example.com', password: 'bench-pass-1', countryId: 1, verified: true });
 creditWallet(ctx, user.id, 'afn', ctx.settings.limits.maxMoneyAmount);
-const token = issueToken(ctx.db, user.id);
+const token = issueToken(ctx, user.id);
 const pkg = sql(ctx.db, "SELECT package_id AS id FROM package_prices WHERE currency = 'afn' AND buy_amount IS NULL AND amount > 0 ORDER BY amount LIMIT 1").get() as { id: number };
 const purchaseBody = JSON.stringify({ package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' });
 

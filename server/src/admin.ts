@@ -6,7 +6,6 @@ import type { AppContext } from './services/context.js';
 import { createLogMailer } from './services/mail.js';
 import { formatMoney, getBalance, isCurrency, CURRENCIES } from './services/money.js';
 import { approveDeposit, approvePurchase, creditWallet, rejectDeposit, rejectPurchase } from './services/orders.js';
-import { RateLimiter } from './services/rateLimit.js';
 import { serializeDeposit, serializePurchase, type DepositRow, type PurchaseRow } from './services/records.js';
 import { createStaff, disableStaff, listStaff, ROLE_LABELS, type StaffRow } from './services/staff.js';
 import { checkNewUser, createUser, findUserByLogin, serializeUser } from './services/users.js';
@@ -200,7 +199,7 @@ export async function main(argv: string[], settings: Settings = loadSettings()):
     return 0;
   }
   const db = openDatabase(settings.databasePath);
-  const ctx: AppContext = { db, settings, mailer: createLogMailer(settings.mailLog, false), limiter: new RateLimiter() };
+  const ctx: AppContext = { db, settings, mailer: createLogMailer(settings.mailLog, false) };
   try {
     const out = await run(ctx, parsed);
     console.log(json ? JSON.stringify(out.json, null, 2) : out.text);

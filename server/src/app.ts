@@ -1,11 +1,16 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { catalogImage } from './db/images.js';
 import { openDatabase, prepareDatabase, type DB } from './db/index.js';
 import { HttpError, NOT_FOUND_ROUTE, errorHandler } from './http/errors.js';
+import { installIdempotency } from './http/idempotency.js';
+import { uploadSlots } from './http/multipart.js';
 import authRoutes from './routes/auth.js';
 import catalogRoutes from './routes/catalog.js';
 import notificationRoutes from './routes/notifications.js';
@@ -16,7 +21,6 @@ import supportRoutes from './routes/support.js';
 import walletRoutes from './routes/wallet.js';
 import type { AppContext } from './services/context.js';
 import { createLogMailer, type Mailer } from './services/mail.js';
-import { RateLimiter } from './services/rateLimit.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -39,18 +43,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     db,
     settings,
     mailer: opts.mailer ?? createLogMailer(settings.mailLog, settings.mailToConsole),
-    limiter: new RateLimiter(),
   };
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: safeLogger(opts.logger),
     bodyLimit: 64 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { allErrors: true } },
+    // Types are checked, never converted: `true` is not the number 1, "1e2" is not 100. Path
+    // and query values are declared as strings and parsed by the routes, so they need no coercion.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
   app.decorate('ctx', ctx);
+  app.decorate('uploadSlot', uploadSlots(settings.limits.uploadsPerUser));
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
+  app.decorateRequest('form', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   // The app sends "Content-Type: application/json" on every call, also on body-less POSTs.
@@ -76,10 +83,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ message: NOT_FOUND_ROUTE });
   });
 
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(settings.webDir) },
+    // media under /storage is shown by the app from other origins too (the dev server)
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // limits are made per route (see http/limits.ts); the cache holds that many counters
+  await app.register(rateLimit, { global: false, cache: 100_000 });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
+    exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
     maxAge: 600,
   });
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: settings.limits.receiptMaxBytes, files: 1, parts: 30 } });
@@ -112,6 +127,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         reply.header('cache-control', 'no-store');
         return payload;
       });
+      installIdempotency(api);
       api.get('/health', { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } }, async () => ({ ok: true }));
       await api.register(authRoutes);
       await api.register(catalogRoutes);
@@ -127,4 +143,45 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(staffConsole, { prefix: '/admin' });
 
   return app;
+}
+
+/**
+ * The policy of the web app (and, harmlessly, of the API's answers). The app's own scripts only;
+ * styles inline too, because React Native Web and the font loader write <style> elements at run
+ * time; images, files and fonts also from data: and blob: addresses (picked photos, captured
+ * receipts). The origin the web build talks to, when it is another, is allowed as well.
+ */
+function webAppPolicy(webDir: string | null): Record<string, string[]> {
+  const stamp = webDir ? path.join(webDir, '.build-origin') : null;
+  const apiOrigin = stamp && existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
+  const extra = /^https?:\/\/[^\s;,']+$/.test(apiOrigin) ? [apiOrigin] : [];
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...extra],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'data:', 'blob:', ...extra],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+type LoggerOption = BuildOptions['logger'];
+
+/** Request lines without query strings (a reset link carries its token there) and without headers. */
+function safeLogger(logger: LoggerOption): LoggerOption {
+  if (!logger) return false;
+  const base = logger === true ? {} : logger;
+  return {
+    ...base,
+    serializers: {
+      req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, url: req.url?.split('?')[0], remoteAddress: req.ip }),
+      ...(typeof base === 'object' && 'serializers' in base ? base.serializers : {}),
+    },
+  };
 }

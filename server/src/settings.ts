@@ -18,8 +18,10 @@ export interface SupportSettings {
 }
 
 export interface LimitSettings {
-  /** failed sign-ins allowed per login and client address in one window */
+  /** wrong passwords allowed per account in one window: sign-in and the password and e-mail change calls together */
   loginFailures: number;
+  /** wrong passwords allowed per client address in one window, over all accounts */
+  loginFailuresPerClient: number;
   loginWindowSeconds: number;
   /** failed code entries allowed per address and client in one window */
   verifyFailures: number;
@@ -36,8 +38,20 @@ export interface LimitSettings {
   codeTtlSeconds: number;
   codeMaxAttempts: number;
   resetTtlSeconds: number;
+  /** mails (codes and reset links) asked for from one client address in an hour */
+  mailPerClientHour: number;
+  /** mails sent to one account in an hour, and verification codes in a day */
+  mailPerAccountHour: number;
+  codesPerAccountDay: number;
+  /** a sign-in token lives this long after its last use */
+  tokenLifetimeSeconds: number;
   avatarMaxBytes: number;
   receiptMaxBytes: number;
+  /** uploads one user may have in flight at once */
+  uploadsPerUser: number;
+  /** largest image accepted, per side and in pixels, so that no upload decodes into gigabytes */
+  imageMaxSide: number;
+  imageMaxPixels: number;
   /** largest single deposit or credit in a currency's stored unit */
   maxMoneyAmount: number;
   /** staff console sign-in attempts per login and client address in one window (three times that per address) */
@@ -62,6 +76,7 @@ export interface Settings {
 
 export const DEFAULT_LIMITS: LimitSettings = {
   loginFailures: 10,
+  loginFailuresPerClient: 50,
   loginWindowSeconds: 10 * 60,
   verifyFailures: 10,
   verifyWindowSeconds: 10 * 60,
@@ -73,8 +88,15 @@ export const DEFAULT_LIMITS: LimitSettings = {
   codeTtlSeconds: 15 * 60,
   codeMaxAttempts: 5,
   resetTtlSeconds: 60 * 60,
+  mailPerClientHour: 20,
+  mailPerAccountHour: 5,
+  codesPerAccountDay: 10,
+  tokenLifetimeSeconds: 30 * 24 * 60 * 60,
   avatarMaxBytes: 2 * 1024 * 1024,
   receiptMaxBytes: 5 * 1024 * 1024,
+  uploadsPerUser: 2,
+  imageMaxSide: 10_000,
+  imageMaxPixels: 40_000_000,
   maxMoneyAmount: 1_000_000_000,
   staffLoginAttempts: 10,
   staffLoginWindowSeconds: 15 * 60,
@@ -111,6 +133,12 @@ function nonNegativeInt(env: Env, key: string, fallback: number): number {
   if (value === undefined) return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${key} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function positiveInt(env: Env, key: string, fallback: number): number {
+  const n = nonNegativeInt(env, key, fallback);
+  if (n === 0) throw new Error(`${key} must be at least 1`);
   return n;
 }
 
@@ -190,6 +218,10 @@ export function loadSettings(env: Env = process.env): Settings {
     limits: {
       ...DEFAULT_LIMITS,
       resendCooldownSeconds: nonNegativeInt(env, 'RESEND_COOLDOWN_SECONDS', DEFAULT_LIMITS.resendCooldownSeconds),
+      mailPerClientHour: nonNegativeInt(env, 'MAIL_PER_CLIENT_HOUR', DEFAULT_LIMITS.mailPerClientHour),
+      mailPerAccountHour: nonNegativeInt(env, 'MAIL_PER_ACCOUNT_HOUR', DEFAULT_LIMITS.mailPerAccountHour),
+      codesPerAccountDay: nonNegativeInt(env, 'CODES_PER_ACCOUNT_DAY', DEFAULT_LIMITS.codesPerAccountDay),
+      tokenLifetimeSeconds: positiveInt(env, 'TOKEN_LIFETIME_DAYS', DEFAULT_LIMITS.tokenLifetimeSeconds / 86400) * 86400,
     },
   };
 }

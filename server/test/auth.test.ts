@@ -141,13 +141,23 @@ describe('registration and e-mail verification', () => {
     assert.equal((await call(s.app, 'POST', '/api/auth/email/verify', { body: { email, code: persian } })).status, 200);
   });
 
-  test('verifying an address that is already verified answers verified: false with a message, and no token', async () => {
-    const { email } = await registerVerified(s);
-    const res = await call(s.app, 'POST', '/api/auth/email/verify', { body: { email, code: '12345' } });
-    assert.equal(res.status, 200);
-    assert.equal(res.body.verified, false);
-    assert.equal(res.body.token, undefined);
-    assert.match(res.body.message, PERSIAN);
+  test('an already verified address: its own earlier code answers verified: false and no token; any other code is refused like an unknown address', async () => {
+    const email = uniqueEmail('twice');
+    await call(s.app, 'POST', '/api/auth/register', { body: registration(email) });
+    const used = latestMail(s.settings, email)!.code!;
+    assert.equal((await call(s.app, 'POST', '/api/auth/email/verify', { body: { email, code: used } })).status, 200);
+
+    const again = await call(s.app, 'POST', '/api/auth/email/verify', { body: { email, code: used } });
+    assert.equal(again.status, 200);
+    assert.equal(again.body.verified, false);
+    assert.equal(again.body.token, undefined);
+    assert.match(again.body.message, PERSIAN);
+
+    const other = used === '12345' ? '54321' : '12345';
+    const guessed = await call(s.app, 'POST', '/api/auth/email/verify', { body: { email, code: other } });
+    const unknown = await call(s.app, 'POST', '/api/auth/email/verify', { body: { email: uniqueEmail('nobody'), code: other } });
+    assert.equal(guessed.status, 422);
+    assert.deepEqual(guessed.body, unknown.body, 'a guess does not tell a verified address from an unknown one');
   });
 
   test('resend right after registration is throttled per account with 429', async () => {
@@ -159,13 +169,22 @@ describe('registration and e-mail verification', () => {
     assert.ok(Number(res.headers['retry-after']) > 0);
   });
 
-  test('resend for an unknown or verified address is refused under "email"', async () => {
-    const unknown = await call(s.app, 'POST', '/api/auth/email/resend', { body: { email: uniqueEmail('nobody') } });
-    assert.equal(unknown.status, 422);
-    assert.ok(unknown.body.errors.email);
-    const { email } = await registerVerified(s);
-    const verified = await call(s.app, 'POST', '/api/auth/email/resend', { body: { email } });
-    assert.equal(verified.status, 422);
+  test('resend answers an unknown and a verified address as it answers a waiting one, and mails neither', async () => {
+    const { email: verified } = await registerVerified(s);
+    const unknown = uniqueEmail('nobody');
+    const before = mails(s.settings).length;
+    const answers = [];
+    for (const email of [unknown, verified]) answers.push(await call(s.app, 'POST', '/api/auth/email/resend', { body: { email } }));
+    for (const res of answers) {
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.match(res.body.message, PERSIAN);
+    }
+    assert.deepEqual(answers[0]!.body, answers[1]!.body);
+    assert.equal(mails(s.settings).length, before, 'nothing is mailed to an address with no waiting account');
+    // and the cooldown holds for them as it does for a waiting account
+    const repeat = await call(s.app, 'POST', '/api/auth/email/resend', { body: { email: unknown } });
+    assert.equal(repeat.status, 429);
+    assert.ok(Number(repeat.headers['retry-after']) > 0);
   });
 });
 

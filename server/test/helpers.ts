@@ -1,14 +1,16 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import type { AddressInfo } from 'node:net';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import { encodePng } from '../src/db/images.js';
 import { sql } from '../src/db/index.js';
 import type { AppContext } from '../src/services/context.js';
 import { creditWallet } from '../src/services/orders.js';
 import { createUser, issueToken, type UserRow } from '../src/services/users.js';
-import { DEFAULT_LIMITS, loadSettings, type LimitSettings, type Settings } from '../src/settings.js';
+import { DEFAULT_LIMITS, SERVER_DIR, loadSettings, type LimitSettings, type Settings } from '../src/settings.js';
 import type { Currency } from '../src/services/money.js';
 
 export const ORIGIN = 'http://media.test:8000';
@@ -21,12 +23,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh app on its own temporary database, uploads folder and mail log. */
-export async function startApp(limits: Partial<LimitSettings> = {}, extra: Partial<Settings> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'narwil-test-'));
-  const base = loadSettings({});
-  const settings: Settings = {
-    ...base,
+/** Settings for a server that keeps everything (database, uploads, mail log) in `dir`. */
+export function testSettings(dir: string, extra: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
     databasePath: path.join(dir, 'app.db'),
     uploadsDir: path.join(dir, 'uploads'),
     mailLog: path.join(dir, 'mail.log'),
@@ -34,9 +34,18 @@ export async function startApp(limits: Partial<LimitSettings> = {}, extra: Parti
     publicOrigin: ORIGIN,
     webDir: null,
     ...extra,
-    limits: { ...DEFAULT_LIMITS, ...limits },
   };
-  const app = await buildApp({ settings });
+}
+
+/** A fresh app on its own temporary database, uploads folder and mail log. */
+export async function startApp(
+  limits: Partial<LimitSettings> = {},
+  extra: Partial<Settings> = {},
+  opts: Pick<BuildOptions, 'logger'> = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'narwil-test-'));
+  const settings = testSettings(dir, { ...extra, limits: { ...DEFAULT_LIMITS, ...limits } });
+  const app = await buildApp({ settings, logger: opts.logger });
   await app.ready();
   return {
     app,
@@ -48,6 +57,12 @@ export async function startApp(limits: Partial<LimitSettings> = {}, extra: Parti
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Puts the app on a free loopback port; gives its origin. */
+export async function listen(s: TestServer): Promise<string> {
+  await s.app.listen({ host: '127.0.0.1', port: 0 });
+  return `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
 }
 
 export interface Answer {
@@ -121,7 +136,7 @@ export async function makeUser(
     countryId: opts.countryId ?? 1,
     verified: opts.verified ?? true,
   });
-  return { user, token: issueToken(ctx.db, user.id), password };
+  return { user, token: issueToken(ctx, user.id), password };
 }
 
 export function fund(ctx: AppContext, userId: number, currency: Currency, amount: number): void {
@@ -142,14 +157,45 @@ export function ledgerSum(ctx: AppContext, userId: number, currency: Currency): 
 }
 
 export const PNG = encodePng(4, 4, () => [10, 120, 200]);
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x20, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32, 2)]);
+
+/** The head of a baseline JPEG of the given size (JFIF block, then the frame header), then `fill` bytes. */
+export function jpegOf(width: number, height: number, fill = 64): Buffer {
+  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
+  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(fill, 1)]);
+}
+
+/** The head of a lossy WebP of the given size. */
+export function webpOf(width: number, height: number): Buffer {
+  const vp8 = Buffer.alloc(30, 2);
+  vp8.write('RIFF', 0, 'latin1');
+  vp8.writeUInt32LE(22, 4);
+  vp8.write('WEBPVP8 ', 8, 'latin1');
+  vp8.writeUInt32LE(10, 16);
+  Buffer.from([0x9d, 0x01, 0x2a]).copy(vp8, 23);
+  vp8.writeUInt16LE(width, 26);
+  vp8.writeUInt16LE(height, 28);
+  return Buffer.concat([vp8, Buffer.alloc(32, 2)]);
+}
+
+export const JPEG = jpegOf(4, 4);
+export const WEBP = webpOf(4, 4);
 
 export interface Part {
   name: string;
   value: string | Buffer;
   filename?: string;
   type?: string;
+}
+
+/** The deposit form as the app sends it. */
+export function depositForm(addressId: number, receipt: Buffer, amount = '1500'): { payload: Buffer; headers: Record<string, string> } {
+  return multipart([
+    { name: 'deposit_address_id', value: String(addressId) },
+    { name: 'currency', value: 'afn' },
+    { name: 'amount', value: amount },
+    { name: 'receipt', value: receipt, filename: 'receipt.jpg', type: 'image/jpeg' },
+  ]);
 }
 
 /** A multipart/form-data body as a browser or the phone would send it. */
@@ -163,4 +209,44 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export interface Started {
+  child: ChildProcess;
+  lines: string[];
+  origin: string;
+}
+
+/** Starts `src/server.ts` as `npm start` would, and waits for its two start-up lines. */
+export function startServer(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const lines: string[] = [];
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start-up lines: ${lines.join('\n')}`)), 20_000);
+    let buffer = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const parts = buffer.split('\n');
+      buffer = parts.pop()!;
+      lines.push(...parts);
+      const listening = lines.find((l) => l.startsWith('Server listening on '));
+      if (listening && lines.some((l) => l.startsWith('Mail log: '))) {
+        clearTimeout(timer);
+        resolve({ child, lines, origin: listening.slice('Server listening on '.length).trim() });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => lines.push(`stderr: ${chunk.toString()}`));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${lines.join('\n')}`));
+    });
+  });
+}
+
+export function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 }

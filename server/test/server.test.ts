@@ -1,43 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { SERVER_DIR } from '../src/settings.js';
-
-interface Started {
-  child: ChildProcess;
-  lines: string[];
-  origin: string;
-}
-
-/** Starts `src/server.ts` as `npm start` would, and waits for its two start-up lines. */
-function startServer(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  const lines: string[] = [];
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start-up lines: ${lines.join('\n')}`)), 20_000);
-    let buffer = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      buffer += chunk.toString();
-      const parts = buffer.split('\n');
-      buffer = parts.pop()!;
-      lines.push(...parts);
-      const listening = lines.find((l) => l.startsWith('Server listening on '));
-      if (listening && lines.some((l) => l.startsWith('Mail log: '))) {
-        clearTimeout(timer);
-        resolve({ child, lines, origin: listening.slice('Server listening on '.length).trim() });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => lines.push(`stderr: ${chunk.toString()}`));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${lines.join('\n')}`));
-    });
-  });
-}
+import { startServer, stop } from './helpers.js';
 
 /** GET with the path sent exactly as written (fetch would tidy away the dots). */
 function rawGet(origin: string, rawPath: string): Promise<{ status: number; body: string }> {
@@ -51,14 +19,6 @@ function rawGet(origin: string, rawPath: string): Promise<{ status: number; body
     });
     req.on('error', reject);
     req.end();
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
   });
 }
 
@@ -125,5 +85,12 @@ describe('the server process', () => {
     assert.equal(mail.to, 'proc@example.com');
     assert.match(mail.code, /^\d{5}$/);
     assert.ok(mail.subject && mail.text);
+    // the console says that a mail went out, never what it carries
+    const deadline = Date.now() + 5000;
+    while (!started.lines.some((l) => l.startsWith('[mail] to proc@example.com')) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.ok(started.lines.some((l) => l.startsWith('[mail] to proc@example.com')), started.lines.join('\n'));
+    assert.ok(!started.lines.some((l) => l.includes(mail.code)), 'the code is not printed');
   });
 });

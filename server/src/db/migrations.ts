@@ -243,4 +243,37 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE deposits ADD COLUMN decided_by TEXT;
   ALTER TABLE purchases ADD COLUMN decided_by TEXT;
   `,
+  `
+  -- sign-in tokens live for a while after their last use (times in ms)
+  ALTER TABLE api_tokens ADD COLUMN last_used_at INTEGER;
+  ALTER TABLE api_tokens ADD COLUMN expires_at INTEGER;
+  -- sessions from before lifetimes existed get a full one from the upgrade on
+  UPDATE api_tokens SET
+    last_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000,
+    expires_at = (CAST(strftime('%s', 'now') AS INTEGER) + 30 * 86400) * 1000;
+  CREATE INDEX api_tokens_expiry ON api_tokens(expires_at);
+
+  -- every request that may mail something, by client address, for the hourly cap
+  CREATE TABLE mail_requests (
+    id INTEGER PRIMARY KEY,
+    client TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX mail_requests_client ON mail_requests(client, created_at);
+  CREATE INDEX password_resets_user ON password_resets(user_id, created_at);
+  CREATE INDEX email_codes_user_time ON email_codes(user_id, created_at);
+
+  -- the first answer to a request sent with an Idempotency-Key, replayed for repeats
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status_code INTEGER,
+    body TEXT,
+    owner TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];

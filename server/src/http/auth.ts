@@ -23,11 +23,11 @@ function bearer(request: FastifyRequest): string | null {
   return match ? match[1]! : '';
 }
 
-/** preHandler for routes that need a signed-in user. */
+/** onRequest hook for routes that need a signed-in user: the token is checked before the body is read. */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearer(request);
   if (token === null) throw new HttpError(401, SIGN_IN_REQUIRED);
-  const user = token.length > 0 && token.length <= 200 ? userForToken(request.server.ctx.db, token) : undefined;
+  const user = token.length > 0 && token.length <= 200 ? userForToken(request.server.ctx, token) : undefined;
   if (!user) throw new HttpError(401, SESSION_INVALID);
   request.user = user;
   request.token = token;

@@ -39,15 +39,18 @@ export function notFound(message: string): HttpError {
   return new HttpError(404, message);
 }
 
-export function tooManyRequests(retryAfterSeconds: number): HttpError {
+/** "45 ثانیه", "3 دقیقه", "2 ساعت": how long to wait, in whole units rounded up. */
+export function waitText(seconds: number): string {
+  const s = Math.max(1, Math.ceil(seconds));
+  if (s >= 2 * 3600) return `${Math.ceil(s / 3600)} ساعت`;
+  if (s >= 120) return `${Math.ceil(s / 60)} دقیقه`;
+  return `${s} ثانیه`;
+}
+
+/** 429 with a Persian text and Retry-After; `lead` says what was limited. */
+export function tooManyRequests(retryAfterSeconds: number, lead = 'تعداد درخواست‌ها بیش از حد مجاز است.'): HttpError {
   const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
-  const wait = seconds >= 120 ? `${Math.ceil(seconds / 60)} دقیقه` : `${seconds} ثانیه`;
-  return new HttpError(
-    429,
-    `تعداد درخواست‌ها بیش از حد مجاز است. لطفاً ${wait} دیگر دوباره تلاش کنید.`,
-    {},
-    { 'retry-after': String(seconds) },
-  );
+  return new HttpError(429, `${lead} لطفاً ${waitText(seconds)} دیگر دوباره تلاش کنید.`, {}, { 'retry-after': String(seconds) });
 }
 
 /** Collects field messages and throws them all at once. */
@@ -111,6 +114,10 @@ function schemaMessage(field: string, err: AjvError): string {
     case 'maximum':
     case 'exclusiveMaximum':
       return `${label} نباید بیشتر از ${limit} باشد.`;
+    case 'type':
+      // a select's id is a number the app sends back; other numbers are typed amounts
+      if (String(err.params.type).includes('integer') && !SELECT_FIELDS.has(field)) return `${label} باید یک عدد صحیح باشد.`;
+      return `${label} معتبر نیست.`;
     default:
       return `${label} معتبر نیست.`;
   }

@@ -1,18 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from '../db/index.js';
 import { currentUser, requireUser } from '../http/auth.js';
 import { FieldCollector, HttpError, ValidationError, fieldError } from '../http/errors.js';
-import { readForm } from '../http/multipart.js';
+import { attemptLimit, clientKey, takeAttempts } from '../http/limits.js';
+import { checkImage, readForm } from '../http/multipart.js';
 import * as S from '../http/schemas.js';
-import { consumeVerificationCode, resendWait, sendVerificationCode } from '../services/codes.js';
+import type { AppContext } from '../services/context.js';
+import { consumeVerificationCode, isPastCode, resendWait, sendVerificationCode } from '../services/codes.js';
+import { accountMailRefusal, reserveClientMail } from '../services/mailCaps.js';
 import { sendResetLink } from '../services/passwordReset.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../services/security.js';
 import { nowIso, nowMs } from '../services/time.js';
-import { detectImage, removeStored, storeImage } from '../services/uploads.js';
+import { removeStored, storeUpload } from '../services/uploads.js';
 import {
-  EMAIL_PATTERN,
   checkNewUser,
   checkPassword,
+  emailProblem,
   createUser,
   findUserByEmail,
   findUserById,
@@ -22,6 +25,7 @@ import {
   revokeToken,
   revokeTokens,
   serializeUser,
+  type UserRow,
 } from '../services/users.js';
 
 const BAD_CREDENTIALS = 'ایمیل / نام کاربری یا رمز عبور نادرست است.';
@@ -44,15 +48,75 @@ function asciiDigits(value: string): string {
 
 function checkEmail(raw: string, errors: FieldCollector): string {
   const email = normalizeEmail(raw);
-  if (!email) errors.add('email', 'ایمیل را وارد کنید.');
-  else if (email.length > 190 || !EMAIL_PATTERN.test(email)) errors.add('email', 'ایمیل معتبر نیست.');
+  const problem = emailProblem(email);
+  if (problem) errors.add('email', problem);
   return email;
 }
 
+function resendCooldown(wait: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(wait));
+  return new HttpError(429, `برای دریافت کد جدید ${seconds} ثانیه دیگر صبر کنید.`, {}, { 'retry-after': String(seconds) });
+}
+
+/**
+ * Mails a code to an unverified account that signs in, when it has none alive and no cap is
+ * reached; the sign-in answers 403 either way.
+ */
+function codeForSignIn(ctx: AppContext, request: FastifyRequest, user: UserRow & { email: string }): void {
+  const live = sql(ctx.db, 'SELECT 1 FROM email_codes WHERE user_id = ? AND consumed_at IS NULL AND expires_at > ?').get(user.id, nowMs());
+  if (live || resendWait(ctx, user.id) > 0 || accountMailRefusal(ctx, user.id, 'code')) return;
+  try {
+    reserveClientMail(ctx, clientKey(request));
+  } catch {
+    return;
+  }
+  sendVerificationCode(ctx, user, user.email);
+}
+
+const RESEND_SENT = 'اگر حسابی با این ایمیل در انتظار تایید باشد، کد تایید جدید به آن ارسال شد.';
+const WRONG_CURRENT_PASSWORD = 'رمز عبور فعلی نادرست است.';
+
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  const { limiter } = ctx;
   const limits = () => ctx.settings.limits;
+  const L = limits();
+
+  // Password guesses: sign-in and the two calls that ask for the current password draw on the
+  // same allowance, per account and per client address. Each is counted before the (slow)
+  // check and given back when the password was right.
+  const accountKey = (request: FastifyRequest): string => {
+    if (request.user) return `user:${request.user.id}`;
+    const login = String((request.body as { login?: unknown } | undefined)?.login ?? '').trim().toLowerCase();
+    const owner = findUserByLogin(ctx.db, login);
+    return owner ? `user:${owner.id}` : `login:${login}`;
+  };
+  const guesses = [
+    attemptLimit(app, { max: L.loginFailuresPerClient, windowSeconds: L.loginWindowSeconds }),
+    attemptLimit(app, { max: L.loginFailures, windowSeconds: L.loginWindowSeconds, key: accountKey }),
+  ];
+  const bodyEmail = (request: FastifyRequest) => normalizeEmail(String((request.body as { email?: unknown }).email ?? ''));
+  const verifyFailures = attemptLimit(app, {
+    max: L.verifyFailures,
+    windowSeconds: L.verifyWindowSeconds,
+    key: (request) => `${clientKey(request)}|${bodyEmail(request)}`,
+  });
+  const resendPerClient = attemptLimit(app, { max: L.resendPerClient, windowSeconds: L.resendWindowSeconds });
+  // one resend per address and cooldown, whether or not an account waits on it, so that the
+  // answers do not tell the two apart
+  const resendPerAddress = attemptLimit(app, { max: 1, windowSeconds: L.resendCooldownSeconds, key: bodyEmail, refusal: resendCooldown });
+  const forgotPerAddress = attemptLimit(app, {
+    max: L.forgotPerAddress,
+    windowSeconds: L.forgotWindowSeconds,
+    key: (request) => `${clientKey(request)}|${bodyEmail(request)}`,
+  });
+
+  /** The current password of a signed-in user, checked under the same guess limits as sign-in. */
+  const checkCurrentPassword = async (request: FastifyRequest, password: string, user: UserRow): Promise<boolean> => {
+    const giveBack = await takeAttempts(request, guesses);
+    const ok = await verifyPassword(password, user.password_hash);
+    if (ok) await giveBack();
+    return ok;
+  };
 
   app.post<{ Body: { name: string; email: string; country_id: number; password: string; password_confirmation: string } }>(
     '/auth/register',
@@ -70,7 +134,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const errors = checkNewUser(ctx.db, { name: b.name, email: b.email, password: b.password, countryId: b.country_id });
       if (b.password !== b.password_confirmation) errors.add('password_confirmation', CONFIRMATION_MISMATCH);
       errors.throwIfAny();
-      const user = await createUser(ctx, { name: b.name, email: b.email, password: b.password, countryId: b.country_id, verified: false });
+      const unreserve = reserveClientMail(ctx, clientKey(request));
+      let user;
+      try {
+        user = await createUser(ctx, { name: b.name, email: b.email, password: b.password, countryId: b.country_id, verified: false });
+      } catch (err) {
+        unreserve();
+        throw err;
+      }
       sendVerificationCode(ctx, user, user.email!);
       return reply.code(201).send({ message: 'ثبت‌نام انجام شد. کد تایید 5 رقمی به ایمیل شما ارسال شد.', email: user.email });
     },
@@ -86,24 +157,20 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const login = request.body.login.trim().toLowerCase();
-      const key = `login:${request.ip}:${login}`;
-      limiter.check(key, limits().loginFailures);
+      const giveBack = await takeAttempts(request, guesses);
       const user = findUserByLogin(ctx.db, login);
       let ok = false;
       if (user) ok = await verifyPassword(request.body.password, user.password_hash);
       else await burnPasswordCheck(request.body.password); // as slow as a real check
-      if (!user || !ok) {
-        limiter.hit(key, limits().loginWindowSeconds);
-        throw new ValidationError({ login: [BAD_CREDENTIALS] }, BAD_CREDENTIALS);
-      }
-      limiter.clear(key);
+      // a wrong guess keeps its attempt counted
+      if (!user || !ok) throw new ValidationError({ login: [BAD_CREDENTIALS] }, BAD_CREDENTIALS);
+      await giveBack();
       if (user.email && !user.email_verified_at) {
-        // the verification screen promises a code in the mailbox: send one if none is alive
-        const live = sql(ctx.db, 'SELECT 1 FROM email_codes WHERE user_id = ? AND consumed_at IS NULL AND expires_at > ?').get(user.id, nowMs());
-        if (!live && resendWait(ctx, user.id) === 0) sendVerificationCode(ctx, user, user.email);
+        // the verification screen promises a code in the mailbox
+        codeForSignIn(ctx, request, { ...user, email: user.email });
         throw new HttpError(403, NOT_VERIFIED, { email: user.email });
       }
-      const token = issueToken(ctx.db, user.id);
+      const token = issueToken(ctx, user.id);
       return reply.send({ message: 'با موفقیت وارد شدید.', token, user: serializeUser(ctx, user) });
     },
   );
@@ -122,23 +189,23 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const errors = new FieldCollector();
       const email = checkEmail(request.body.email, errors);
       errors.throwIfAny();
-      const key = `verify:${request.ip}:${email}`;
-      limiter.check(key, limits().verifyFailures);
-      const owner = findUserByEmail(ctx.db, email);
-      const live = sql(ctx.db, 'SELECT 1 FROM email_codes WHERE email = ? AND consumed_at IS NULL').get(email);
-      if (owner?.email_verified_at && !live) {
-        return reply.send({ verified: false, message: 'این ایمیل قبلاً تایید شده است. وارد حساب خود شوید.' });
-      }
+      const code = asciiDigits(request.body.code.trim());
+      const giveBack = await takeAttempts(request, [verifyFailures]);
       let outcome;
       try {
-        outcome = consumeVerificationCode(ctx, email, asciiDigits(request.body.code.trim()));
+        outcome = consumeVerificationCode(ctx, email, code);
       } catch (err) {
-        if (err instanceof ValidationError) limiter.hit(key, limits().verifyWindowSeconds);
+        // someone who types a code this address was sent is its owner, confirming twice
+        if (err instanceof ValidationError && findUserByEmail(ctx.db, email)?.email_verified_at && isPastCode(ctx, email, code)) {
+          await giveBack();
+          return reply.send({ verified: false, message: 'این ایمیل قبلاً تایید شده است. وارد حساب خود شوید.' });
+        }
+        if (!(err instanceof ValidationError)) await giveBack();
         throw err;
       }
-      limiter.clear(key);
+      await giveBack();
       if (outcome.kind === 'registration') {
-        const token = issueToken(ctx.db, outcome.user.id);
+        const token = issueToken(ctx, outcome.user.id);
         return reply.send({ verified: true, message: 'ایمیل شما با موفقیت تایید شد.', token, user: serializeUser(ctx, outcome.user) });
       }
       return reply.send({ verified: true, message: 'ایمیل جدید شما تایید شد.', user: serializeUser(ctx, outcome.user) });
@@ -149,23 +216,33 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     '/auth/email/resend',
     { schema: { body: body({ email: required(190) }, ['email']), response: { 200: S.messageOnly } } },
     async (request, reply) => {
-      limiter.take(`resend:${request.ip}`, limits().resendPerClient, limits().resendWindowSeconds);
+      await resendPerClient.take(request);
       const errors = new FieldCollector();
       const email = checkEmail(request.body.email, errors);
       errors.throwIfAny();
+      // Unknown, verified and waiting addresses get the same answers: the caps and the
+      // cooldown apply to all of them, and only a waiting account is really mailed.
+      const unreserve = reserveClientMail(ctx, clientKey(request));
+      try {
+        await resendPerAddress.take(request);
+      } catch (err) {
+        unreserve();
+        throw err;
+      }
       const byEmail = findUserByEmail(ctx.db, email);
       const byPending = sql(ctx.db, 'SELECT id FROM users WHERE pending_email = ? ORDER BY id DESC LIMIT 1').get(email) as { id: number } | undefined;
       const user = byEmail && !byEmail.email_verified_at ? byEmail : byPending ? findUserById(ctx.db, byPending.id) : undefined;
-      if (!user) {
-        throw fieldError('email', byEmail ? 'این ایمیل قبلاً تایید شده است.' : 'حسابی در انتظار تایید با این ایمیل پیدا نشد.');
+      if (user) {
+        const wait = resendWait(ctx, user.id);
+        const refusal = wait > 0 ? resendCooldown(wait) : accountMailRefusal(ctx, user.id, 'code');
+        if (refusal) {
+          unreserve();
+          await resendPerAddress.refund(request);
+          throw refusal;
+        }
+        sendVerificationCode(ctx, user, email);
       }
-      const wait = resendWait(ctx, user.id);
-      if (wait > 0) {
-        const seconds = Math.ceil(wait);
-        throw new HttpError(429, `برای دریافت کد جدید ${seconds} ثانیه دیگر صبر کنید.`, {}, { 'retry-after': String(seconds) });
-      }
-      sendVerificationCode(ctx, user, email);
-      return reply.send({ message: 'کد تایید جدید به ایمیل شما ارسال شد.' });
+      return reply.send({ message: RESEND_SENT });
     },
   );
 
@@ -176,47 +253,54 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const errors = new FieldCollector();
       const email = checkEmail(request.body.email, errors);
       errors.throwIfAny();
-      limiter.take(`forgot:${request.ip}:${email}`, limits().forgotPerAddress, limits().forgotWindowSeconds);
+      await forgotPerAddress.take(request);
+      reserveClientMail(ctx, clientKey(request));
       const user = findUserByEmail(ctx.db, email);
-      if (user) sendResetLink(ctx, user);
+      // an account over its mail cap is skipped quietly: a 429 here would tell that it exists
+      if (user && !accountMailRefusal(ctx, user.id, 'reset')) sendResetLink(ctx, user);
       // the same answer either way, so the form does not tell who has an account
       return reply.send({ message: 'اگر این ایمیل ثبت شده باشد، لینک بازیابی رمز عبور به آن ارسال شد.' });
     },
   );
 
-  app.get('/auth/me', { preHandler: requireUser, schema: { response: { 200: userAnswer } } }, async (request) => ({
+  app.get('/auth/me', { onRequest: requireUser, schema: { response: { 200: userAnswer } } }, async (request) => ({
     user: serializeUser(ctx, currentUser(request)),
   }));
 
-  app.post('/auth/logout', { preHandler: requireUser, schema: { response: { 200: S.messageOnly } } }, async (request) => {
+  app.post('/auth/logout', { onRequest: requireUser, schema: { response: { 200: S.messageOnly } } }, async (request) => {
     revokeToken(ctx.db, request.token!);
     return { message: 'از حساب کاربری خارج شدید.' };
   });
 
-  app.post('/auth/avatar', { preHandler: requireUser, schema: { response: { 200: userAnswer } } }, async (request) => {
-    const user = currentUser(request);
-    const max = limits().avatarMaxBytes;
-    const form = await readForm(request, ['avatar'], max);
-    const file = form.files.avatar;
-    if (!file) throw fieldError('avatar', 'تصویر را انتخاب کنید.');
-    if (file.tooLarge) throw fieldError('avatar', `حجم تصویر نباید بیشتر از ${Math.round(max / 1024 / 1024)} مگابایت باشد.`);
-    const type = detectImage(file.buffer!);
-    if (!type) throw fieldError('avatar', 'فایل انتخاب‌شده تصویر معتبر نیست. فقط JPEG، PNG یا WebP پذیرفته می‌شود.');
-    const stored = storeImage(ctx.settings.uploadsDir, 'avatars', file.buffer!, type);
-    try {
-      sql(ctx.db, 'UPDATE users SET avatar_path = ?, updated_at = ? WHERE id = ?').run(stored, nowIso(), user.id);
-    } catch (err) {
-      removeStored(ctx.settings.uploadsDir, stored);
-      throw err;
-    }
-    removeStored(ctx.settings.uploadsDir, user.avatar_path);
-    return { message: 'تصویر پروفایل به‌روزرسانی شد.', user: serializeUser(ctx, findUserById(ctx.db, user.id)!) };
-  });
+  app.post(
+    '/auth/avatar',
+    { onRequest: requireUser, preHandler: app.uploadSlot, schema: { response: { 200: userAnswer } } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const max = limits().avatarMaxBytes;
+      const form = await readForm(request, reply, ['avatar'], max);
+      const image = checkImage(form.files.avatar, limits(), max, {
+        missing: 'تصویر را انتخاب کنید.',
+        tooLarge: (mb) => `حجم تصویر نباید بیشتر از ${mb} مگابایت باشد.`,
+        notImage: 'فایل انتخاب‌شده تصویر معتبر نیست. فقط JPEG، PNG یا WebP پذیرفته می‌شود.',
+      });
+      if ('error' in image) throw fieldError('avatar', image.error);
+      const stored = storeUpload(ctx.settings.uploadsDir, 'avatars', image.path, image.info.type);
+      try {
+        sql(ctx.db, 'UPDATE users SET avatar_path = ?, updated_at = ? WHERE id = ?').run(stored, nowIso(), user.id);
+      } catch (err) {
+        removeStored(ctx.settings.uploadsDir, stored);
+        throw err;
+      }
+      removeStored(ctx.settings.uploadsDir, user.avatar_path);
+      return { message: 'تصویر پروفایل به‌روزرسانی شد.', user: serializeUser(ctx, findUserById(ctx.db, user.id)!) };
+    },
+  );
 
   app.post<{ Body: { current_password: string; password: string; password_confirmation: string } }>(
     '/auth/password/change',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: body(
           { current_password: required(128), password: s(128), password_confirmation: s(128) },
@@ -229,7 +313,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request);
       const b = request.body;
       const errors = new FieldCollector();
-      if (!(await verifyPassword(b.current_password, user.password_hash))) errors.add('current_password', 'رمز عبور فعلی نادرست است.');
+      if (!(await checkCurrentPassword(request, b.current_password, user))) errors.add('current_password', WRONG_CURRENT_PASSWORD);
       checkPassword(b.password, errors, 'password');
       if (b.password_confirmation.trim() === '') errors.add('password_confirmation', 'تکرار رمز عبور جدید را وارد کنید.');
       else if (b.password !== b.password_confirmation) errors.add('password_confirmation', CONFIRMATION_MISMATCH);
@@ -247,7 +331,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { current_password: string; email: string } }>(
     '/auth/email/change',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: body({ current_password: required(128), email: required(190) }, ['current_password', 'email']),
         response: { 200: { type: 'object', properties: { message: { type: 'string' }, email: { type: 'string' }, user: S.user } } },
@@ -256,7 +340,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const errors = new FieldCollector();
-      if (!(await verifyPassword(request.body.current_password, user.password_hash))) errors.add('current_password', 'رمز عبور فعلی نادرست است.');
+      if (!(await checkCurrentPassword(request, request.body.current_password, user))) errors.add('current_password', WRONG_CURRENT_PASSWORD);
       const email = checkEmail(request.body.email, errors);
       if (!errors.has('email')) {
         const owner = findUserByEmail(ctx.db, email);
@@ -265,10 +349,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       errors.throwIfAny();
       const wait = resendWait(ctx, user.id);
-      if (wait > 0 && user.pending_email === email) {
-        const seconds = Math.ceil(wait);
-        throw new HttpError(429, `برای دریافت کد جدید ${seconds} ثانیه دیگر صبر کنید.`, {}, { 'retry-after': String(seconds) });
-      }
+      if (wait > 0 && findUserById(ctx.db, user.id)?.pending_email === email) throw resendCooldown(wait);
+      // the cooldown is per address; these caps stop one account mailing address after address
+      const refusal = accountMailRefusal(ctx, user.id, 'code');
+      if (refusal) throw refusal;
+      reserveClientMail(ctx, clientKey(request));
       // the old address stays until the new one is confirmed
       const pending = user.email === email ? null : email;
       sql(ctx.db, 'UPDATE users SET pending_email = ?, updated_at = ? WHERE id = ?').run(pending, nowIso(), user.id);

@@ -25,7 +25,7 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
   app.get(
     '/notifications',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         response: { 200: { type: 'object', properties: { notifications: { type: 'array', items: S.notification }, unread_count: { type: 'integer' } } } },
       },
@@ -39,14 +39,14 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
 
   app.get<{ Params: { id: string } }>(
     '/notifications/:id',
-    { preHandler: requireUser, schema: { params: S.idParams, response: { 200: { type: 'object', properties: { notification: S.notificationDetail } } } } },
+    { onRequest: requireUser, schema: { params: S.idParams, response: { 200: { type: 'object', properties: { notification: S.notificationDetail } } } } },
     async (request) => ({ notification: serializeNotificationDetail(ctx, find(request.params.id, currentUser(request).id)) }),
   );
 
   app.post<{ Params: { id: string } }>(
     '/notifications/:id/read',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         params: S.idParams,
         response: { 200: { type: 'object', properties: { notification: S.notification, unread_count: { type: 'integer' } } } },
@@ -63,7 +63,7 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
 
   app.post(
     '/notifications/read-all',
-    { preHandler: requireUser, schema: { response: { 200: { type: 'object', properties: { message: { type: 'string' }, unread_count: { type: 'integer' } } } } } },
+    { onRequest: requireUser, schema: { response: { 200: { type: 'object', properties: { message: { type: 'string' }, unread_count: { type: 'integer' } } } } } },
     async (request) => {
       const user = currentUser(request);
       sql(db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(nowIso(), user.id);

@@ -23,7 +23,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
   app.post<{ Body: PurchaseBody }>(
     '/purchases',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
+      config: { idempotency: true },
       schema: {
         body: {
           type: 'object',
@@ -60,13 +61,13 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   app.get(
     '/purchases',
-    { preHandler: requireUser, schema: { response: { 200: { type: 'object', properties: { purchases: { type: 'array', items: S.purchase } } } } } },
+    { onRequest: requireUser, schema: { response: { 200: { type: 'object', properties: { purchases: { type: 'array', items: S.purchase } } } } } },
     async (request) => ({ purchases: listPurchases(ctx.db, currentUser(request).id).map((p) => serializePurchase(ctx, p)) }),
   );
 
   app.get<{ Params: { id: string } }>(
     '/purchases/:id',
-    { preHandler: requireUser, schema: { params: S.idParams, response: { 200: { type: 'object', properties: { purchase: S.purchase } } } } },
+    { onRequest: requireUser, schema: { params: S.idParams, response: { 200: { type: 'object', properties: { purchase: S.purchase } } } } },
     async (request) => {
       const id = S.parseId(request.params.id);
       const purchase = id === null ? undefined : findPurchase(ctx.db, id, currentUser(request).id);

@@ -1,21 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../http/auth.js';
 import { FieldCollector } from '../http/errors.js';
-import { readForm } from '../http/multipart.js';
+import { checkImage, readForm } from '../http/multipart.js';
 import * as S from '../http/schemas.js';
 import { isCurrency, parseMoneyInput, CURRENCY_LABELS } from '../services/money.js';
 import { recordDeposit } from '../services/orders.js';
 import { findAddress, listAddresses, listDeposits, listTransactions, serializeAddress, serializeDeposit, serializeTransaction } from '../services/records.js';
-import { detectImage, removeStored, storeImage } from '../services/uploads.js';
+import { removeStored, storeUpload } from '../services/uploads.js';
 import type { Currency } from '../services/money.js';
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
+  const readReceiptForm = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    await readForm(request, reply, ['receipt'], ctx.settings.limits.receiptMaxBytes);
+  };
+
   app.get<{ Querystring: { currency?: Currency } }>(
     '/deposit-addresses',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         querystring: { type: 'object', properties: { currency: S.currencyEnum } },
         response: { 200: { type: 'object', properties: { addresses: { type: 'array', items: S.address } } } },
@@ -26,23 +30,30 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
   app.get(
     '/wallet/deposits',
-    { preHandler: requireUser, schema: { response: { 200: { type: 'object', properties: { deposits: { type: 'array', items: S.deposit } } } } } },
+    { onRequest: requireUser, schema: { response: { 200: { type: 'object', properties: { deposits: { type: 'array', items: S.deposit } } } } } },
     async (request) => ({ deposits: listDeposits(ctx.db, currentUser(request).id).map((d) => serializeDeposit(ctx, d)) }),
   );
 
   app.get(
     '/wallet/transactions',
-    { preHandler: requireUser, schema: { response: { 200: { type: 'object', properties: { transactions: { type: 'array', items: S.transaction } } } } } },
+    { onRequest: requireUser, schema: { response: { 200: { type: 'object', properties: { transactions: { type: 'array', items: S.transaction } } } } } },
     async (request) => ({ transactions: listTransactions(ctx.db, currentUser(request).id).map(serializeTransaction) }),
   );
 
   app.post(
     '/wallet/deposits',
-    { preHandler: requireUser, schema: { response: { 201: { type: 'object', properties: { message: { type: 'string' }, deposit: S.deposit } } } } },
+    {
+      onRequest: requireUser,
+      // the form is read before the handler, so that a repeated Idempotency-Key can be
+      // compared with the fields and the receipt's hash
+      preHandler: [app.uploadSlot, readReceiptForm],
+      config: { idempotency: true },
+      schema: { response: { 201: { type: 'object', properties: { message: { type: 'string' }, deposit: S.deposit } } } },
+    },
     async (request, reply) => {
       const user = currentUser(request);
       const max = ctx.settings.limits.receiptMaxBytes;
-      const form = await readForm(request, ['receipt'], max);
+      const form = request.form!;
       const errors = new FieldCollector();
 
       const currencyRaw = (form.fields.currency ?? '').trim();
@@ -68,14 +79,16 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
         else amount = parsed.amount;
       }
 
-      const file = form.files.receipt;
-      const type = file?.buffer ? detectImage(file.buffer) : null;
-      if (!file) errors.add('receipt', 'تصویر رسید واریز را انتخاب کنید.');
-      else if (file.tooLarge) errors.add('receipt', `حجم تصویر رسید نباید بیشتر از ${Math.round(max / 1024 / 1024)} مگابایت باشد.`);
-      else if (!type) errors.add('receipt', 'رسید باید تصویر JPEG، PNG یا WebP باشد.');
+      const image = checkImage(form.files.receipt, ctx.settings.limits, max, {
+        missing: 'تصویر رسید واریز را انتخاب کنید.',
+        tooLarge: (mb) => `حجم تصویر رسید نباید بیشتر از ${mb} مگابایت باشد.`,
+        notImage: 'رسید باید تصویر JPEG، PNG یا WebP باشد.',
+      });
+      if ('error' in image) errors.add('receipt', image.error);
 
       errors.throwIfAny();
-      const receiptPath = storeImage(ctx.settings.uploadsDir, 'receipts', file!.buffer!, type!);
+      const { path: file, info } = image as Exclude<typeof image, { error: string }>;
+      const receiptPath = storeUpload(ctx.settings.uploadsDir, 'receipts', file, info.type);
       let deposit;
       try {
         deposit = recordDeposit(ctx, user, { addressId: address!.id, currency: currency!, amount, receiptPath });

@@ -16,8 +16,9 @@ interface CodeRow {
   consumed_at: number | null;
 }
 
-export const WRONG_CODE = 'کد تایید نادرست است.';
-export const EXPIRED_CODE = 'کد تایید منقضی شده است. کد جدید درخواست کنید.';
+// One text for a wrong, a used-up and an expired code, and for an address that has no code at
+// all: the answer must not tell which addresses have accounts waiting.
+export const WRONG_CODE = 'کد تایید نادرست است یا منقضی شده است. در صورت نیاز کد جدید درخواست کنید.';
 
 function hashCode(code: string): string {
   return sha256(`email-code:${code}`);
@@ -55,6 +56,19 @@ export function resendWait(ctx: AppContext, userId: number): number {
   return wait > 0 ? wait / 1000 : 0;
 }
 
+/**
+ * Whether the code is one that was mailed to this address before (used or not). Only the
+ * mailbox's owner knows it, so it may be told that the address is verified already.
+ */
+export function isPastCode(ctx: AppContext, rawEmail: string, code: string): boolean {
+  if (!/^\d{5}$/.test(code)) return false;
+  const hash = hashCode(code);
+  const rows = sql(ctx.db, 'SELECT code_hash FROM email_codes WHERE email = ? ORDER BY id DESC LIMIT 10').all(normalizeEmail(rawEmail)) as {
+    code_hash: string;
+  }[];
+  return rows.some((r) => sameHash(hash, r.code_hash));
+}
+
 export type VerifyOutcome = { kind: 'registration'; user: UserRow } | { kind: 'email-change'; user: UserRow };
 
 /**
@@ -75,23 +89,16 @@ export function consumeVerificationCode(ctx: AppContext, rawEmail: string, code:
       if (row.expires_at <= now || row.attempts >= max) kill.run(now, row.id);
       else live.push(row);
     }
-    if (live.length === 0) {
-      const spent = rows.length > 0 || sql(db, 'SELECT 1 FROM email_codes WHERE email = ? LIMIT 1').get(email);
-      return fieldError('code', spent ? EXPIRED_CODE : WRONG_CODE);
-    }
+    if (live.length === 0) return fieldError('code', WRONG_CODE);
     const hash = hashCode(code);
     const row = /^\d{5}$/.test(code) ? live.find((r) => sameHash(hash, r.code_hash)) : undefined;
     if (!row) {
-      let exhausted = false;
       for (const r of live) {
         const attempts = r.attempts + 1;
         sql(db, 'UPDATE email_codes SET attempts = ? WHERE id = ?').run(attempts, r.id);
-        if (attempts >= max) {
-          kill.run(now, r.id);
-          exhausted = true;
-        }
+        if (attempts >= max) kill.run(now, r.id);
       }
-      return fieldError('code', exhausted ? `${WRONG_CODE} تعداد تلاش‌ها تمام شد؛ کد جدید درخواست کنید.` : WRONG_CODE);
+      return fieldError('code', WRONG_CODE);
     }
     const user = findUserById(db, row.user_id);
     if (!user) return fieldError('code', WRONG_CODE);
@@ -116,7 +123,7 @@ export function consumeVerificationCode(ctx: AppContext, rawEmail: string, code:
       return { kind: 'email-change', user: findUserById(db, user.id)! };
     }
     // the account has moved on to another address since this code was sent
-    return fieldError('code', EXPIRED_CODE);
+    return fieldError('code', WRONG_CODE);
   }).immediate();
   if (outcome instanceof Error) throw outcome;
   return outcome;

@@ -1,14 +1,12 @@
 import type { DB } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import type { Mailer } from './mail.js';
-import type { RateLimiter } from './rateLimit.js';
 
 /** What the routes and the admin commands share: one database, the settings and the mail. */
 export interface AppContext {
   db: DB;
   settings: Settings;
   mailer: Mailer;
-  limiter: RateLimiter;
 }
 
 /** Absolute address of a stored file under the public origin (a bare path until it is known). */

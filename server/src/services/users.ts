@@ -3,7 +3,7 @@ import { FieldCollector } from '../http/errors.js';
 import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCIES, CURRENCY_LABELS, createWallets, formatMoney, getBalances, type Currency } from './money.js';
 import { hashPassword, newToken, sha256 } from './security.js';
-import { nowIso } from './time.js';
+import { nowIso, nowMs } from './time.js';
 
 export interface UserRow {
   id: number;
@@ -35,6 +35,34 @@ export const PASSWORD_MAX = 128;
 
 export function normalizeEmail(value: string): string {
   return value.trim().toLowerCase();
+}
+
+// Control characters (NUL among them), and the marks that reorder text around them: a name
+// holding these can show other words than it stores.
+const CONTROL_OR_OVERRIDE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+// What a name may hold and still show nothing: spaces, format marks (the zero-width
+// non-joiner among them), combining marks alone, and the blank "letters".
+const INVISIBLE = /[\s\p{Z}\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+export const NAME_INVALID = 'نام نباید نویسه‌های کنترلی یا جهت‌دهی داشته باشد.';
+export const NAME_EMPTY = 'نام را وارد کنید.';
+export const EMAIL_INVALID = 'ایمیل معتبر نیست.';
+
+/** The message for a name that cannot be stored, or null. */
+export function nameProblem(raw: string): string | null {
+  const name = raw.trim();
+  if (CONTROL_OR_OVERRIDE.test(name)) return NAME_INVALID;
+  if (name.replace(INVISIBLE, '') === '') return NAME_EMPTY;
+  if (name.length > 100) return 'نام نباید بیشتر از 100 کاراکتر باشد.';
+  return null;
+}
+
+/** The message for a (normalised) address that cannot be used, or null. */
+export function emailProblem(email: string): string | null {
+  if (!email) return 'ایمیل را وارد کنید.';
+  // no spaces, control or format characters anywhere in an address
+  if (email.length > 190 || /[\s\p{C}]/u.test(email) || !EMAIL_PATTERN.test(email)) return EMAIL_INVALID;
+  return null;
 }
 
 export function findUserById(db: DB, id: number): UserRow | undefined {
@@ -107,13 +135,12 @@ export interface NewUser {
 
 /** Checks a new account's fields; the messages are keyed by the wire names of the register form. */
 export function checkNewUser(db: DB, input: Omit<NewUser, 'verified'>, errors = new FieldCollector()): FieldCollector {
-  const name = input.name.trim();
-  if (!name) errors.add('name', 'نام را وارد کنید.');
-  else if (name.length > 100) errors.add('name', 'نام نباید بیشتر از 100 کاراکتر باشد.');
+  const nameError = nameProblem(input.name);
+  if (nameError) errors.add('name', nameError);
   if (input.email != null) {
     const email = normalizeEmail(input.email);
-    if (!email) errors.add('email', 'ایمیل را وارد کنید.');
-    else if (email.length > 190 || !EMAIL_PATTERN.test(email)) errors.add('email', 'ایمیل معتبر نیست.');
+    const emailError = emailProblem(email);
+    if (emailError) errors.add('email', emailError);
     else if (findUserByEmail(db, email)) errors.add('email', 'این ایمیل قبلاً ثبت شده است.');
   }
   if (input.username != null) {
@@ -167,16 +194,52 @@ export async function createUser(ctx: AppContext, input: NewUser): Promise<UserR
   }).immediate();
 }
 
-export function issueToken(db: DB, userId: number): string {
+/** A sign-in token lives for the set lifetime past its last use. */
+export function issueToken(ctx: AppContext, userId: number): string {
+  const { db } = ctx;
+  const lifetimeMs = ctx.settings.limits.tokenLifetimeSeconds * 1000;
   const token = newToken();
-  sql(db, 'INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), nowIso());
+  const now = nowMs();
+  db.transaction(() => {
+    sql(db, 'DELETE FROM api_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+    sql(db, 'INSERT INTO api_tokens (user_id, token_hash, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      sha256(token),
+      nowIso(),
+      now,
+      now + lifetimeMs,
+    );
+  }).immediate();
   return token;
 }
 
-export function userForToken(db: DB, token: string): UserRow | undefined {
-  return sql(db, 'SELECT users.* FROM api_tokens JOIN users ON users.id = api_tokens.user_id WHERE api_tokens.token_hash = ?').get(
-    sha256(token),
-  ) as UserRow | undefined;
+// Renewing on every call would cost a disk write per request; once in a while is enough.
+const RENEW_AFTER_MS = 60 * 60 * 1000;
+
+interface TokenRow {
+  id: number;
+  user_id: number;
+  last_used_at: number | null;
+  expires_at: number | null;
+}
+
+/** The token's user while the token lives; each use pushes its end out again. */
+export function userForToken(ctx: AppContext, token: string): UserRow | undefined {
+  const { db } = ctx;
+  const lifetimeMs = ctx.settings.limits.tokenLifetimeSeconds * 1000;
+  const row = sql(db, 'SELECT id, user_id, last_used_at, expires_at FROM api_tokens WHERE token_hash = ?').get(sha256(token)) as
+    | TokenRow
+    | undefined;
+  if (!row) return undefined;
+  const now = nowMs();
+  if (row.expires_at === null || row.expires_at <= now) {
+    sql(db, 'DELETE FROM api_tokens WHERE id = ?').run(row.id);
+    return undefined;
+  }
+  if (row.last_used_at === null || now - row.last_used_at >= RENEW_AFTER_MS) {
+    sql(db, 'UPDATE api_tokens SET last_used_at = ?, expires_at = ? WHERE id = ?').run(now, now + lifetimeMs, row.id);
+  }
+  return findUserById(db, row.user_id);
 }
 
 export function revokeToken(db: DB, token: string): void {

@@ -1,0 +1,172 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions, onSendHookHandler, preHandlerHookHandler } from 'fastify';
+import { sql } from '../db/index.js';
+import { randomName, sha256 } from '../services/security.js';
+import { nowMs } from '../services/time.js';
+import { ValidationError } from './errors.js';
+
+/**
+ * `Idempotency-Key` on routes marked `config: { idempotency: true }`: the first answer to a key
+ * (per user, for 24 hours) is kept and sent again for every repeat of the same request, which
+ * then creates nothing. Schema and token failures are not kept (the request never ran);
+ * server errors are not kept either, so that a retry may run. Routes whose body is a
+ * multipart form must read it (`request.form`) in a preHandler of their own, which runs first.
+ */
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    idempotency?: boolean;
+  }
+}
+
+const HEADER = 'idempotency-key';
+const LIFETIME_MS = 24 * 60 * 60 * 1000;
+const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
+const FIELD = 'idempotency_key';
+const BAD_KEY = 'کلید Idempotency-Key باید 1 تا 255 نویسه قابل چاپ انگلیسی باشد.';
+const OTHER_REQUEST = 'این کلید Idempotency-Key پیش‌تر برای درخواست دیگری به کار رفته است؛ برای درخواست تازه کلید تازه بفرستید.';
+
+interface KeyRow {
+  fingerprint: string;
+  status_code: number | null;
+  body: string | null;
+  owner: string;
+  created_at: number;
+}
+
+type Claim = { kind: 'run' } | { kind: 'replay'; status: number; body: string } | { kind: 'wait' } | { kind: 'mismatch' };
+
+interface Held {
+  userId: number;
+  key: string;
+  done: boolean;
+}
+
+const held = new WeakMap<FastifyRequest, Held>();
+
+/** Objects with their members in one order, so that equal bodies give equal texts. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort()
+        .map((k) => [k, canonical((value as Record<string, unknown>)[k])]),
+    );
+  }
+  return value;
+}
+
+/** What makes two requests "the same": the route and the body (a form's fields and its files' hashes). */
+function fingerprint(request: FastifyRequest): string {
+  const form = request.form;
+  const body = form
+    ? { fields: form.fields, files: Object.fromEntries(Object.entries(form.files).map(([k, f]) => [k, f.tooLarge ? 'too-large' : f.sha256])) }
+    : (request.body ?? null);
+  return sha256(JSON.stringify([request.method, request.routeOptions.url, canonical(body)]));
+}
+
+export function installIdempotency(app: FastifyInstance): void {
+  const { db } = app.ctx;
+  // one server process; rows left by a process that has gone are taken over
+  const owner = randomName();
+  const waiting = new Map<string, Array<() => void>>();
+
+  const wake = (mapKey: string) => {
+    const list = waiting.get(mapKey);
+    waiting.delete(mapKey);
+    for (const resume of list ?? []) resume();
+  };
+
+  const claim = (userId: number, key: string, print: string): Claim =>
+    db.transaction((): Claim => {
+      const now = nowMs();
+      let row = sql(db, 'SELECT fingerprint, status_code, body, owner, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?').get(
+        userId,
+        key,
+      ) as KeyRow | undefined;
+      if (row && row.created_at <= now - LIFETIME_MS) {
+        sql(db, 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(userId, key);
+        row = undefined;
+      }
+      if (!row) {
+        sql(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - LIFETIME_MS);
+        sql(db, 'INSERT INTO idempotency_keys (user_id, key, fingerprint, owner, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          userId,
+          key,
+          print,
+          owner,
+          now,
+        );
+        return { kind: 'run' };
+      }
+      if (row.fingerprint !== print) return { kind: 'mismatch' };
+      if (row.status_code !== null) return { kind: 'replay', status: row.status_code, body: row.body ?? '' };
+      if (row.owner !== owner) {
+        sql(db, 'UPDATE idempotency_keys SET owner = ? WHERE user_id = ? AND key = ?').run(owner, userId, key);
+        return { kind: 'run' };
+      }
+      return { kind: 'wait' };
+    }).immediate();
+
+  const finish = (request: FastifyRequest, status: number | null, body: string | null) => {
+    const h = held.get(request);
+    if (!h || h.done) return;
+    h.done = true;
+    if (status !== null && status < 500 && body !== null) {
+      sql(db, 'UPDATE idempotency_keys SET status_code = ?, body = ? WHERE user_id = ? AND key = ?').run(status, body, h.userId, h.key);
+    } else {
+      // nothing kept: the next request with this key runs afresh
+      sql(db, 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL').run(h.userId, h.key);
+    }
+    wake(`${h.userId}\n${h.key}`);
+  };
+
+  const before: preHandlerHookHandler = async function (request: FastifyRequest, reply: FastifyReply) {
+    const raw = request.headers[HEADER];
+    if (raw === undefined) return;
+    if (typeof raw !== 'string' || !KEY_PATTERN.test(raw)) throw new ValidationError({ [FIELD]: [BAD_KEY] });
+    const userId = request.user!.id;
+    const print = fingerprint(request);
+    const mapKey = `${userId}\n${raw}`;
+    for (;;) {
+      const outcome = claim(userId, raw, print);
+      if (outcome.kind === 'mismatch') throw new ValidationError({ [FIELD]: [OTHER_REQUEST] });
+      if (outcome.kind === 'replay') {
+        return reply
+          .code(outcome.status)
+          .header('content-type', 'application/json; charset=utf-8')
+          .header('idempotent-replayed', 'true')
+          .send(outcome.body);
+      }
+      if (outcome.kind === 'run') {
+        // kept (or let go) in onSend, which also runs when the client has gone away meanwhile:
+        // the work goes on, and a repeat must get its answer rather than run it again
+        held.set(request, { userId, key: raw, done: false });
+        return;
+      }
+      // the first request with this key is still running: its answer is ours too
+      await new Promise<void>((resume) => {
+        const list = waiting.get(mapKey) ?? [];
+        list.push(resume);
+        waiting.set(mapKey, list);
+      });
+    }
+  };
+
+  const keep: onSendHookHandler = async function (request, reply, payload) {
+    if (held.has(request)) finish(request, reply.statusCode, typeof payload === 'string' ? payload : null);
+    return payload;
+  };
+
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (!route.config?.idempotency) return;
+    route.preHandler = [...toList(route.preHandler), before];
+    route.onSend = [...toList(route.onSend), keep];
+  });
+}
+
+function toList<T>(hook: T | T[] | undefined): T[] {
+  if (hook === undefined) return [];
+  return Array.isArray(hook) ? hook : [hook];
+}
+

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import { PNG, call, latestMail, makeUser, multipart, startApp, uniqueEmail, type TestServer } from './helpers.js';
+
+/** Splits a Content-Security-Policy header into its directives. */
+function policy(header: unknown): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const part of String(header ?? '').split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) out[name] = values;
+  }
+  return out;
+}
+
+describe('security headers', () => {
+  let s: TestServer;
+  let web: string;
+  before(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'narwil-web-'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><html lang="fa" dir="rtl"><head><style>body{margin:0}</style></head><body><div id="root"></div><script src="/app.js" defer></script></body></html>');
+    writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(web, '.build-origin'), 'http://api.example.test:8000\n');
+    s = await startApp({}, { webDir: web });
+  });
+  after(async () => {
+    await s.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  test('the API sends the usual headers', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/health' });
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.equal(res.headers['referrer-policy'], 'no-referrer');
+    assert.ok(res.headers['x-frame-options']);
+    assert.ok(res.headers['strict-transport-security']);
+    assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin');
+    assert.deepEqual(policy(res.headers['content-security-policy'])['frame-ancestors'], ["'none'"]);
+    assert.equal(res.headers['x-powered-by'], undefined);
+    const refused = await call(s.app, 'POST', '/api/auth/login', { body: {} });
+    assert.equal(refused.headers['x-content-type-options'], 'nosniff', 'also on errors');
+  });
+
+  test('the web app and its deep links: own scripts only, inline styles (written at run time), the build’s API origin reachable', async () => {
+    for (const url of ['/', '/wallet?section=deposits']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /id="root"/);
+      const csp = policy(res.headers['content-security-policy']);
+      assert.deepEqual(csp['script-src'], ["'self'"], url);
+      assert.deepEqual(csp['object-src'], ["'none'"]);
+      assert.ok(csp['style-src']!.includes("'unsafe-inline'"));
+      assert.ok(csp['connect-src']!.includes('http://api.example.test:8000'));
+      assert.ok(csp['img-src']!.includes('blob:') && csp['img-src']!.includes('data:'));
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    }
+  });
+
+  test('the reset page keeps its stricter policy; uploaded files are served as inert data, embeddable from other origins', async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/reset-password?token=unknown' });
+    assert.deepEqual(policy(page.headers['content-security-policy'])['default-src'], ["'none'"]);
+    assert.equal(page.headers['x-content-type-options'], 'nosniff');
+
+    const { token } = await makeUser(s.ctx);
+    const up = await call(s.app, 'POST', '/api/auth/avatar', { token, ...multipart([{ name: 'avatar', value: PNG, filename: 'a.png' }]) });
+    const file = await s.app.inject({ method: 'GET', url: new URL(up.body.user.avatar_url).pathname });
+    assert.equal(file.statusCode, 200);
+    assert.deepEqual(policy(file.headers['content-security-policy'])['default-src'], ["'none'"]);
+    assert.equal(file.headers['cross-origin-resource-policy'], 'cross-origin');
+  });
+});
+
+test('nothing secret reaches the log: passwords, codes, tokens and reset links stay out of it', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  // the most talkative level, to catch what a debugging operator would see
+  const s = await startApp({}, {}, { logger: { level: 'trace', stream } });
+  const { app, settings } = s;
+  try {
+    const email = uniqueEmail('log');
+    const password = 'very-secret-password-1';
+    await call(app, 'POST', '/api/auth/register', { body: { name: 'سارا', email, country_id: 1, password, password_confirmation: password } });
+    const code = latestMail(settings, email)!.code!;
+    const token = (await call(app, 'POST', '/api/auth/email/verify', { body: { email, code } })).body.token as string;
+    await call(app, 'POST', '/api/auth/login', { body: { login: email, password } });
+    await call(app, 'POST', '/api/auth/login', { body: { login: email, password: 'wrong-secret-guess' } });
+    await call(app, 'GET', '/api/auth/me', { token });
+    await call(app, 'POST', '/api/auth/forgot-password', { body: { email } });
+    const link = latestMail(settings, email)!.link!;
+    const resetToken = new URL(link).searchParams.get('token')!;
+    await app.inject({ method: 'GET', url: `/reset-password?token=${encodeURIComponent(resetToken)}` });
+
+    const log = lines.join('');
+    assert.ok(log.includes('/reset-password'), 'requests are logged at this level');
+    for (const secret of [password, 'wrong-secret-guess', code, token, resetToken, encodeURIComponent(resetToken)]) {
+      assert.ok(!log.includes(secret), `"${secret.slice(0, 6)}…" is in the log`);
+    }
+  } finally {
+    await s.close();
+  }
+});
