@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { listAddresses } from '../src/services/records.js';
 import { recordDeposit } from '../src/services/orders.js';
@@ -5,7 +7,7 @@ import { CLI_ACTOR } from '../src/services/audit.js';
 import type { AppContext } from '../src/services/context.js';
 import type { Currency } from '../src/services/money.js';
 import { createStaff, type StaffRole } from '../src/services/staff.js';
-import { storeImage } from '../src/services/uploads.js';
+import { incomingDir, storeUpload } from '../src/services/uploads.js';
 import type { UserRow } from '../src/services/users.js';
 import { PNG } from './helpers.js';
 
@@ -91,7 +93,9 @@ export async function signedIn(app: FastifyInstance, staff: { login: string; pas
 /** A pending deposit with a real receipt file, as the app would have sent it. */
 export function pendingDeposit(ctx: AppContext, user: UserRow, currency: Currency, amount: number): number {
   const address = listAddresses(ctx.db, currency)[0]!;
-  const receiptPath = storeImage(ctx.settings.uploadsDir, 'receipts', PNG, 'png');
+  const temp = path.join(incomingDir(ctx.settings.uploadsDir), `${process.pid}-${Date.now()}-${Math.random()}.png`);
+  writeFileSync(temp, PNG);
+  const receiptPath = storeUpload(ctx.settings.uploadsDir, 'receipts', temp, 'png');
   return recordDeposit(ctx, user, { addressId: address.id, currency, amount, receiptPath }).id;
 }
 
