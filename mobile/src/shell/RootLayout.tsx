@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/signin/AuthProvider';
+import { StartupGate, StartupScreen } from '@/signin/StartupGate';
 import { AppNavigationTheme, VAZIR_FONT_ASSET } from '@/theme';
 import { configureSystemUI, prepareLayoutDirection } from './startup';
 
@@ -41,17 +42,21 @@ export function RootLayout({ overlay }: { overlay?: ReactNode }) {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
-  if (!ready) return null;
+  // The splash covers this on phones; on the web, where the splash does nothing, the spinner shows.
+  if (!ready) return <StartupScreen message={null} withName={false} />;
 
   return (
     <SafeAreaProvider>
       <AuthProvider>
         <ThemeProvider value={AppNavigationTheme}>
           <GestureHandlerRootView style={styles.root} {...WEB_RTL}>
-            <Stack screenOptions={ROOT_STACK_OPTIONS}>
-              <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
-            </Stack>
-            {overlay}
+            {/* Until the start-up check settles: a spinner, or the reason and "try again"; never a blank page. */}
+            <StartupGate>
+              <Stack screenOptions={ROOT_STACK_OPTIONS}>
+                <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
+              </Stack>
+              {overlay}
+            </StartupGate>
           </GestureHandlerRootView>
           <StatusBar style="dark" />
         </ThemeProvider>

@@ -81,25 +81,28 @@ describe('system UI', () => {
 });
 
 describe('root layout', () => {
-  it('draws nothing and keeps the splash until the font settles', () => {
+  it('keeps the splash until the font settles, with only the spinner drawn beneath it', () => {
     useFonts.mockReturnValue([false, null]);
     render(<RootLayout overlay={<Text testID="overlay" />} />);
     expect(screen.queryByTestId('root-stack')).toBeNull();
+    expect(screen.queryByTestId('overlay')).toBeNull();
+    expect(screen.getByTestId('startup-wait')).toBeTruthy();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   });
 
   it('starts anyway when the font fails, hiding the splash even if that call fails', async () => {
     useFonts.mockReturnValue([false, new Error('font missing')]);
     render(<RootLayout overlay={<Text testID="overlay" />} />);
-    expect(screen.getByTestId('root-stack')).toBeTruthy();
+    // No token stored: the start-up check settles at once and the stack appears.
+    expect(await screen.findByTestId('root-stack')).toBeTruthy();
     expect(screen.getByTestId('overlay')).toBeTruthy();
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
   });
 
-  it('registers the regular face as Vazir', () => {
+  it('registers the regular face as Vazir', async () => {
     useFonts.mockReturnValue([true, null]);
     render(<RootLayout />);
     expect(Object.keys(useFonts.mock.calls[0][0])).toEqual(['Vazir']);
-    expect(screen.getByTestId('root-stack')).toBeTruthy();
+    expect(await screen.findByTestId('root-stack')).toBeTruthy();
   });
 });
