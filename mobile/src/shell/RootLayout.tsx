@@ -50,13 +50,12 @@ export function RootLayout({ overlay }: { overlay?: ReactNode }) {
       <AuthProvider>
         <ThemeProvider value={AppNavigationTheme}>
           <GestureHandlerRootView style={styles.root} {...WEB_RTL}>
+            <Stack screenOptions={ROOT_STACK_OPTIONS}>
+              <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
+            </Stack>
+            {overlay}
             {/* Until the start-up check settles: a spinner, or the reason and "try again"; never a blank page. */}
-            <StartupGate>
-              <Stack screenOptions={ROOT_STACK_OPTIONS}>
-                <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
-              </Stack>
-              {overlay}
-            </StartupGate>
+            <StartupGate />
           </GestureHandlerRootView>
           <StatusBar style="dark" />
         </ThemeProvider>

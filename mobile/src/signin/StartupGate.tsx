@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppBrand, Brand, Layout, ThemedText } from '@/theme';
@@ -14,13 +13,18 @@ export const STARTUP_TEXTS = {
 const ADDRESS_LINE = /^[a-z][a-z0-9+.-]*:\/\//i;
 
 /**
- * Holds the screens back until the start-up check knows who is signed in: a spinner while it
- * asks, the reason and a way to ask again when the server did not answer.
+ * Covers the screens until the start-up check knows who is signed in: a spinner while it
+ * asks, the reason and a way to ask again when the server did not answer. The screens stay
+ * mounted beneath, since the navigator must be, and the guard waits meanwhile.
  */
-export function StartupGate({ children }: { children: ReactNode }) {
+export function StartupGate() {
   const { isLoading, startupError, retryStartup } = useAuth();
-  if (!isLoading) return <>{children}</>;
-  return <StartupScreen message={startupError} onRetry={retryStartup} />;
+  if (!isLoading) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <StartupScreen message={startupError} onRetry={retryStartup} />
+    </View>
+  );
 }
 
 export interface StartupScreenProps {

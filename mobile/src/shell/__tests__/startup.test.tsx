@@ -93,16 +93,15 @@ describe('root layout', () => {
   it('starts anyway when the font fails, hiding the splash even if that call fails', async () => {
     useFonts.mockReturnValue([false, new Error('font missing')]);
     render(<RootLayout overlay={<Text testID="overlay" />} />);
-    // No token stored: the start-up check settles at once and the stack appears.
-    expect(await screen.findByTestId('root-stack')).toBeTruthy();
+    expect(screen.getByTestId('root-stack')).toBeTruthy();
     expect(screen.getByTestId('overlay')).toBeTruthy();
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
   });
 
-  it('registers the regular face as Vazir', async () => {
+  it('registers the regular face as Vazir', () => {
     useFonts.mockReturnValue([true, null]);
     render(<RootLayout />);
     expect(Object.keys(useFonts.mock.calls[0][0])).toEqual(['Vazir']);
-    expect(await screen.findByTestId('root-stack')).toBeTruthy();
+    expect(screen.getByTestId('root-stack')).toBeTruthy();
   });
 });

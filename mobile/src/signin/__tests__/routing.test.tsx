@@ -35,8 +35,9 @@ describe('without a reachable server', () => {
     const message = await eventually(() => screen.getByTestId('startup-message'));
     expect(message).toHaveTextContent(/ارتباط با سرور برقرار نشد/);
     expect(screen.getByTestId('startup-retry')).toHaveTextContent(/تلاش دوباره/);
+    // The guard waits: nobody is sent to sign-in while the answer is unknown.
     expect(screen).toHavePathname('/wallet');
-    expect(screen.queryByTestId('page')).toBeNull();
+    expect(screen.getByTestId('loading')).toHaveTextContent('true');
     expect(peekSecureItem(AUTH_TOKEN_KEY)).toBe('kept-token');
   });
 

@@ -75,13 +75,16 @@ describe('a start-up check the server cannot answer keeps the token', () => {
     expect(server.requests[0].authorization).toBe(`Bearer ${TOKEN}`);
     expect(peekSecureItem(AUTH_TOKEN_KEY)).toBe(TOKEN);
     expect(screen).toHavePathname('/');
-    expect(screen.queryByTestId('page')).toBeNull();
+    // Whatever route lies beneath, nobody is signed in or sent on while the message shows.
+    expect(screen.queryByTestId('who')?.props.children ?? '').toBe('');
 
     server.setMode('good');
     fireEvent.press(screen.getByTestId('startup-retry'));
     expect(screen.getByTestId('startup-wait')).toBeTruthy();
-    await eventually(() => expect(screen.getByTestId('page')).toHaveTextContent('home'));
-    expect(screen.getByTestId('who')).toHaveTextContent('Ali');
+    await eventually(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
+    await eventually(() => expect(screen.queryByTestId('startup-screen')).toBeNull());
+    expect(screen.getByTestId('page')).toHaveTextContent('home');
+    expect(screen).toHavePathname('/');
     expect(peekSecureItem(AUTH_TOKEN_KEY)).toBe(TOKEN);
     expect(server.requests.map((r) => r.mode)).toEqual([mode, 'good']);
   });
@@ -97,10 +100,13 @@ describe('a start-up check the server cannot answer keeps the token', () => {
   it('a deep link waits behind the message and opens once the server answers', async () => {
     await startIn('html500', '/wallet');
     expect(screen).toHavePathname('/wallet');
+    expect(screen.getByTestId('loading')).toHaveTextContent('true');
     server.setMode('good');
     fireEvent.press(screen.getByTestId('startup-retry'));
-    await eventually(() => expect(screen.getByTestId('page')).toHaveTextContent('wallet'));
+    await eventually(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
+    expect(screen.queryByTestId('startup-screen')).toBeNull();
     expect(screen).toHavePathname('/wallet');
+    expect(screen.getByTestId('page')).toHaveTextContent('wallet');
   });
 });
 
