@@ -16,13 +16,19 @@ export function refusesToken(error: unknown): boolean {
 }
 
 /**
- * Who the stored token belongs to. Without a token there is nobody to ask about, so the
- * user is signed out at once, even offline.
+ * Who the stored token belongs to. The server is asked at once; without a stored token the
+ * user is signed out without waiting for its answer, so that an unreachable server never
+ * holds a signed-out user back from the sign-in page.
  */
 export async function checkStoredSession(): Promise<StartupOutcome> {
-  if (!(await getToken())) return { kind: 'signed-out' };
+  const stored = getToken();
+  const answer = authApi.me();
+  if (!(await stored)) {
+    answer.catch(() => undefined);
+    return { kind: 'signed-out' };
+  }
   try {
-    const { user } = await authApi.me();
+    const { user } = await answer;
     return { kind: 'signed-in', user };
   } catch (error) {
     if (refusesToken(error)) {

@@ -121,11 +121,12 @@ describe('only a refused token signs out', () => {
     expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeUndefined();
   });
 
-  it('without a token nobody is asked, even when the server is down', async () => {
-    server.setMode('drop');
+  it('without a token the user is on /login at once, even while the server stalls', async () => {
+    server.setMode('stall');
     renderRouter(routes, { initialUrl: '/' });
     await eventually(() => expect(screen).toHavePathname('/login'));
-    expect(server.requests).toHaveLength(0);
+    expect(screen.getByTestId('page')).toHaveTextContent('login');
+    expect(screen.queryByTestId('startup-screen')).toBeNull();
   });
 });
 
