@@ -53,7 +53,7 @@ function transportReason(error: unknown): string {
 }
 
 /** The three-line message: what happened, the address that was asked, and why. */
-export function connectionError(url: string, reason: string): ApiError {
+function connectionError(url: string, reason: string): ApiError {
   return buildApiError({ message: `${CONNECTION_FAILED_MESSAGE}\n${url}\n(${reason})` }, 0);
 }
 
