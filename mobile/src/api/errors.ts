@@ -1,6 +1,10 @@
 export type FieldErrors = Record<string, string>;
 
 export const GENERIC_INVALID_MESSAGE = 'اطلاعات وارد شده معتبر نیست.';
+/** A 5xx without a message of its own: the fault is the server's, not the user's input. */
+export const SERVER_ERROR_MESSAGE = 'سرور نتوانست درخواست را انجام دهد. لطفاً کمی بعد دوباره تلاش کنید.';
+/** A 2xx answer that lacks what the call must return (empty, null, cut off or not JSON). */
+export const INCOMPLETE_ANSWER_MESSAGE = 'پاسخ سرور ناقص بود. لطفاً دوباره تلاش کنید.';
 
 const GENERIC_SERVER_MESSAGES = new Set([
   'The given data was invalid.',
@@ -54,9 +58,9 @@ export function buildApiError(body: unknown, status: number): ApiError {
   }
 
   const serverMessage = typeof record.message === 'string' ? record.message.trim() : '';
+  const usableMessage = serverMessage && !GENERIC_SERVER_MESSAGES.has(serverMessage) ? serverMessage : undefined;
   const displayMessage =
-    firstFieldMessage ??
-    (serverMessage && !GENERIC_SERVER_MESSAGES.has(serverMessage) ? serverMessage : GENERIC_INVALID_MESSAGE);
+    firstFieldMessage ?? usableMessage ?? (status >= 500 ? SERVER_ERROR_MESSAGE : GENERIC_INVALID_MESSAGE);
   const email = typeof record.email === 'string' ? record.email : undefined;
 
   return new ApiError(displayMessage, status, errors, email);

@@ -8,6 +8,8 @@ export {
   getApiErrorMessage,
   clearFieldError,
   GENERIC_INVALID_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  INCOMPLETE_ANSWER_MESSAGE,
   type FieldErrors,
 } from './errors';
 export {
@@ -16,6 +18,8 @@ export {
   uploadAvatarRequest,
   avatarFileName,
   CONNECTION_FAILED_MESSAGE,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_REASON,
   type ApiRequestOptions,
   type AvatarImage,
   type HttpMethod,

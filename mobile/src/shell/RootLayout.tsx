@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '@/signin';
+import { AuthProvider, StartupGate, StartupScreen } from '@/signin';
 import { AppNavigationTheme, VAZIR_FONT_ASSET } from '@/theme';
 import { configureSystemUI, prepareLayoutDirection } from './startup';
 
@@ -41,7 +41,8 @@ export function RootLayout({ overlay }: { overlay?: ReactNode }) {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
-  if (!ready) return null;
+  // The splash covers this on phones; on the web, where the splash does nothing, the spinner shows.
+  if (!ready) return <StartupScreen message={null} withName={false} />;
 
   return (
     <SafeAreaProvider>
@@ -52,6 +53,8 @@ export function RootLayout({ overlay }: { overlay?: ReactNode }) {
               <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
             </Stack>
             {overlay}
+            {/* Until the start-up check settles: a spinner, or the reason and "try again"; never a blank page. */}
+            <StartupGate />
           </GestureHandlerRootView>
           <StatusBar style="dark" />
         </ThemeProvider>

@@ -1,14 +1,20 @@
 import { useRouter, useSegments } from 'expo-router';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { authApi, setToken } from '@/api';
 import type { User } from '@/api';
 import { guardRedirect } from './guard';
 import { clearPendingVerifyEmail } from './pendingEmail';
+import { checkStoredSession, refusesToken } from './startupCheck';
 
 export interface AuthState {
   user: User | null;
+  /** True until the start-up check knows whether the user is signed in. */
   isLoading: boolean;
+  /** Why the start-up check could not finish (the stored token is kept); null while it runs. */
+  startupError: string | null;
+  /** Asks the server again after `startupError`. */
+  retryStartup: () => void;
   isAuthenticated: boolean;
   verifySuccessVisible: boolean;
   signIn: (token: string, user: User) => Promise<void>;
@@ -27,27 +33,28 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [verifySuccessVisible, setVerifySuccessVisible] = useState(false);
-  const mounted = useRef(true);
+  const [startupError, setStartupError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    mounted.current = true;
-    authApi
-      .me()
-      .then(async (answer) => {
-        if (!mounted.current) return;
-        if (answer?.user) setUser(answer.user);
-        else await setToken(null);
-      })
-      .catch(async () => {
-        if (!mounted.current) return;
-        await setToken(null);
-      })
-      .finally(() => {
-        if (mounted.current) setIsLoading(false);
-      });
+    let live = true;
+    checkStoredSession().then((outcome) => {
+      if (!live) return;
+      if (outcome.kind === 'unanswered') {
+        setStartupError(outcome.message);
+        return;
+      }
+      if (outcome.kind === 'signed-in') setUser(outcome.user);
+      setIsLoading(false);
+    });
     return () => {
-      mounted.current = false;
+      live = false;
     };
+  }, [attempt]);
+
+  const retryStartup = useCallback(() => {
+    setStartupError(null);
+    setAttempt((count) => count + 1);
   }, []);
 
   const firstSegment = segments[0];
@@ -75,10 +82,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const refreshUser = useCallback(async () => {
     try {
-      const answer = await authApi.me();
-      if (!answer?.user) throw new Error('no user');
-      setUser(answer.user);
-    } catch {
+      const { user: fresh } = await authApi.me();
+      setUser(fresh);
+    } catch (error) {
+      // A failed refresh keeps the user on screen; only a refused token signs out.
+      if (!refusesToken(error)) return;
       await setToken(null);
       setUser(null);
     }
@@ -92,6 +100,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     () => ({
       user,
       isLoading,
+      startupError,
+      retryStartup,
       isAuthenticated: user !== null,
       verifySuccessVisible,
       signIn,
@@ -101,7 +111,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       showVerifySuccess,
       clearVerifySuccess,
     }),
-    [user, isLoading, verifySuccessVisible, signIn, signOut, refreshUser, updateUser, showVerifySuccess, clearVerifySuccess],
+    [user, isLoading, startupError, retryStartup, verifySuccessVisible, signIn, signOut, refreshUser, updateUser, showVerifySuccess, clearVerifySuccess],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

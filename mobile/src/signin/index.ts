@@ -8,3 +8,5 @@ export {
   buildVerifyEmailPath,
   PENDING_VERIFY_EMAIL_KEY,
 } from './pendingEmail';
+export { StartupGate, StartupScreen, STARTUP_TEXTS } from './StartupGate';
+export { checkStoredSession, refusesToken, type StartupOutcome } from './startupCheck';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
 import { AUTH_TOKEN_KEY } from '@/api/config';
+import { INCOMPLETE_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from '@/api/errors';
 import { PENDING_VERIFY_EMAIL_KEY } from '@/signin';
 import { peekSecureItem } from '../../../test/memorySecureStore';
 import { LOGIN_TEXTS } from '../LoginScreen';
@@ -144,15 +145,32 @@ describe('unusual refusals', () => {
     expect(router.getPathname()).toBe('/login');
   });
 
-  it('an answer without a token leaves the user signed out with no message', async () => {
+  it.each([
+    ['without a token', JSON.stringify({ user: { id: 1, name: 'x' } })],
+    ['of JSON null', 'null'],
+    ['cut off halfway', '{"token": "abc", "us'],
+  ])('a successful answer %s is an error, and the user stays signed out', async (_case, text) => {
     const router = await openLogin();
-    answerOnce(200, { user: { id: 1, name: 'x' } });
+    jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response(text, { status: 200 }));
     fill('someone@example.com', 'secret123');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await eventually(() => screen.getByText(LOGIN_TEXTS.submit));
-    expect(screen.queryByTestId('form-message')).toBeNull();
+    const box = await eventually(() => screen.getByTestId('form-message'));
+    expect(box).toHaveTextContent(INCOMPLETE_ANSWER_MESSAGE);
+    expect(screen.getByText(LOGIN_TEXTS.submit)).toBeTruthy();
     expect(router.getPathname()).toBe('/login');
     expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeUndefined();
+  });
+
+  it('a server error page reads as the server\'s fault, not as invalid input', async () => {
+    await openLogin();
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(new Response('<html><body>500 Internal Server Error</body></html>', { status: 500 }));
+    fill('someone@example.com', 'secret123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    const box = await eventually(() => screen.getByTestId('form-message'));
+    expect(box).toHaveTextContent(SERVER_ERROR_MESSAGE);
+    expect(screen.getByTestId('login-input').props.value).toBe('someone@example.com');
   });
 });
 

@@ -2,9 +2,17 @@ import http from 'node:http';
 
 import { resetSecureStore, setSecureStoreFailing } from '../../../test/memorySecureStore';
 import { testOrigin, testServerPort } from '../../../test/port';
-import { apiRequest, avatarFileName, plainApiRequest, uploadAvatarRequest } from '../client';
+import {
+  apiRequest,
+  avatarFileName,
+  CONNECTION_FAILED_MESSAGE,
+  plainApiRequest,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_REASON,
+  uploadAvatarRequest,
+} from '../client';
 import { API_BASE_URL } from '../config';
-import { ApiError, GENERIC_INVALID_MESSAGE } from '../errors';
+import { ApiError, GENERIC_INVALID_MESSAGE, INCOMPLETE_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from '../errors';
 import { getToken, setToken } from '../tokenStore';
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
@@ -38,7 +46,35 @@ const routes: Record<string, (res: http.ServerResponse) => void> = {
     res.writeHead(404);
     res.end();
   },
+  '/api/gateway': (res) => {
+    res.writeHead(502, { 'Content-Type': 'text/html' });
+    res.end('<html><body>Bad Gateway</body></html>');
+  },
+  '/api/unavailable': (res) => {
+    res.writeHead(503);
+    res.end();
+  },
+  '/api/fault-said': (res) => json(res, 500, { message: ' پایگاه داده در دسترس نیست. ' }),
+  '/api/fault-generic': (res) => json(res, 500, { message: 'Unprocessable Entity' }),
+  '/api/signed-in': (res) => json(res, 200, { token: 't-1', user: { id: 1 } }),
+  '/api/no-token': (res) => json(res, 200, { token: '', user: { id: 1 } }),
+  '/api/drop': (res) => res.socket?.destroy(),
+  // Never answers; the test ends it.
+  '/api/stall': (res) => stalled.push(res),
+  // Answers its head and half a body, then nothing more.
+  '/api/stall-body': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+    res.write('{"user": {"id"');
+    stalled.push(res);
+  },
+  // Promises a longer body than it sends, then hangs up.
+  '/api/cut-body': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+    res.write('{"user": {"id"', () => res.socket?.destroy());
+  },
 };
+
+const stalled: http.ServerResponse[] = [];
 
 function json(res: http.ServerResponse, status: number, body: unknown) {
   res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -66,6 +102,10 @@ beforeEach(() => {
   resetSecureStore();
 });
 
+afterEach(() => {
+  for (const res of stalled.splice(0)) res.socket?.destroy();
+});
+
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
   try {
     await promise;
@@ -87,9 +127,14 @@ describe('answers', () => {
 
   it.each([
     ['/generic', 422, GENERIC_INVALID_MESSAGE],
-    ['/html', 500, GENERIC_INVALID_MESSAGE],
     ['/spaces', 400, 'درخواست نادرست است.'],
     ['/empty-error', 404, GENERIC_INVALID_MESSAGE],
+    // A server fault is never blamed on what the user typed.
+    ['/html', 500, SERVER_ERROR_MESSAGE],
+    ['/gateway', 502, SERVER_ERROR_MESSAGE],
+    ['/unavailable', 503, SERVER_ERROR_MESSAGE],
+    ['/fault-generic', 500, SERVER_ERROR_MESSAGE],
+    ['/fault-said', 500, 'پایگاه داده در دسترس نیست.'],
   ])('%s → status %i with %j', async (path, status, message) => {
     for (const request of [apiRequest(path), plainApiRequest('GET', path)]) {
       const error = await failure(request);
@@ -109,6 +154,20 @@ describe('answers', () => {
   it.each(['/empty', '/null', '/not-json'])('gives an empty record for the 2xx body of %s', async (path) => {
     await expect(apiRequest(path)).resolves.toEqual({});
     await expect(plainApiRequest('GET', path)).resolves.toEqual({});
+  });
+
+  it.each(['/empty', '/null', '/not-json', '/no-token'])(
+    'a 2xx body of %s without the members the call needs fails with its own text',
+    async (path) => {
+      const error = await failure(apiRequest(path, { requires: ['token', 'user'] }));
+      expect(error.status).toBe(200);
+      expect(error.displayMessage).toBe(INCOMPLETE_ANSWER_MESSAGE);
+      expect(error.errors).toEqual({});
+    },
+  );
+
+  it('a 2xx body with the needed members is given as sent', async () => {
+    await expect(apiRequest('/signed-in', { requires: ['token', 'user'] })).resolves.toEqual({ token: 't-1', user: { id: 1 } });
   });
 });
 
@@ -188,7 +247,80 @@ describe('avatar file name', () => {
   });
 });
 
+function expectConnectionLines(error: ApiError, path: string, reason: RegExp) {
+  expect(error.status).toBe(0);
+  const lines = error.displayMessage.split('\n');
+  expect(lines).toHaveLength(3);
+  expect(lines[0]).toBe(CONNECTION_FAILED_MESSAGE);
+  expect(lines[1]).toBe(`${API_BASE_URL}${path}`);
+  expect(lines[2]).toMatch(reason);
+}
+
+const TIMED_OUT = new RegExp(`^\\(${TIMEOUT_REASON}\\)$`);
+
+describe('time limit', () => {
+  let fetchSpy: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fetchSpy = jest.spyOn(globalThis, 'fetch');
+  });
+  afterEach(() => {
+    fetchSpy.mockRestore();
+    jest.useRealTimers();
+  });
+
+  /** Settles of a request, recorded so that the test can see it has not happened yet. */
+  function track(promise: Promise<unknown>) {
+    const state: { error?: unknown; settled: boolean } = { settled: false };
+    promise.then(
+      () => (state.settled = true),
+      (error: unknown) => Object.assign(state, { settled: true, error }),
+    );
+    return state;
+  }
+
+  it.each([
+    ['apiRequest', () => apiRequest('/stall')],
+    ['plainApiRequest', () => plainApiRequest('GET', '/stall')],
+  ])('%s of a server that never answers ends in the connection message at the limit', async (_name, send) => {
+    const state = track(send());
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(state.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await (fetchSpy.mock.results[0].value as Promise<unknown>).catch(() => undefined);
+    await jest.runOnlyPendingTimersAsync();
+    expect(state.error).toBeInstanceOf(ApiError);
+    expectConnectionLines(state.error as ApiError, '/stall', TIMED_OUT);
+  });
+
+  it('the limit covers the body too: a head and half a body is no answer', async () => {
+    const request = apiRequest('/stall-body').catch((error: unknown) => error);
+    // Wait for the head to arrive, so that the limit ends the body read and not the request.
+    await jest.advanceTimersByTimeAsync(0);
+    await fetchSpy.mock.results[0].value;
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    const error = await request;
+    expect(error).toBeInstanceOf(ApiError);
+    expectConnectionLines(error as ApiError, '/stall-body', TIMED_OUT);
+  });
+});
+
 describe('no answer', () => {
+  it('a dropped connection: the connection message; the lean form hands the failure through', async () => {
+    expectConnectionLines(await failure(apiRequest('/drop')), '/drop', /^\(.+\)$/);
+    const plain = await plainApiRequest('GET', '/drop').catch((e: unknown) => e);
+    // Node's own client error, from outside the test's realm.
+    expect((plain as Error).name).toBe('TypeError');
+    expect(plain).not.toBeInstanceOf(ApiError);
+  });
+
+  it('a body cut off by a hang-up is a broken connection, not an empty answer', async () => {
+    expectConnectionLines(await failure(apiRequest('/cut-body')), '/cut-body', /^\(.+\)$/);
+    const plain = await plainApiRequest('GET', '/cut-body').catch((e: unknown) => e);
+    expect((plain as Error).name).toBe('TypeError');
+    expect(plain).not.toBeInstanceOf(ApiError);
+  });
+
   it('apiRequest gives status 0 and the three-line message with the full address', async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
     try {

@@ -1,4 +1,12 @@
-import { ApiError, buildApiError, clearFieldError, getApiErrorMessage, toFieldErrors } from '../errors';
+import {
+  ApiError,
+  buildApiError,
+  clearFieldError,
+  GENERIC_INVALID_MESSAGE,
+  getApiErrorMessage,
+  SERVER_ERROR_MESSAGE,
+  toFieldErrors,
+} from '../errors';
 
 describe('buildApiError', () => {
   it.each<[string, unknown, string]>([
@@ -19,6 +27,20 @@ describe('buildApiError', () => {
     expect(error.displayMessage).toBe(message);
     expect(error.message).toBe(message);
     expect(error.status).toBe(422);
+  });
+
+  it.each<[number, unknown, string]>([
+    [500, {}, SERVER_ERROR_MESSAGE],
+    [503, { message: '  ' }, SERVER_ERROR_MESSAGE],
+    [500, { message: 'The given data was invalid.' }, SERVER_ERROR_MESSAGE],
+    [500, { message: 'سرویس موقتاً در دسترس نیست.' }, 'سرویس موقتاً در دسترس نیست.'],
+    [500, { errors: { amount: ['مبلغ نادرست است.'] } }, 'مبلغ نادرست است.'],
+    [422, {}, GENERIC_INVALID_MESSAGE],
+    [422, { errors: { email: ['ایمیل لازم است.'] } }, 'ایمیل لازم است.'],
+    [400, {}, GENERIC_INVALID_MESSAGE],
+    [499, {}, GENERIC_INVALID_MESSAGE],
+  ])('status %i with %j shows %j', (status, body, message) => {
+    expect(buildApiError(body, status).displayMessage).toBe(message);
   });
 
   it('keeps errors as sent, an empty map when absent, and the email', () => {

@@ -81,10 +81,12 @@ describe('system UI', () => {
 });
 
 describe('root layout', () => {
-  it('draws nothing and keeps the splash until the font settles', () => {
+  it('keeps the splash until the font settles, with only the spinner drawn beneath it', () => {
     useFonts.mockReturnValue([false, null]);
     render(<RootLayout overlay={<Text testID="overlay" />} />);
     expect(screen.queryByTestId('root-stack')).toBeNull();
+    expect(screen.queryByTestId('overlay')).toBeNull();
+    expect(screen.getByTestId('startup-wait')).toBeTruthy();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   });
 

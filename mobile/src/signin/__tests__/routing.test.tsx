@@ -1,70 +1,19 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Pressable, Text, View } from 'react-native';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { authApi } from '@/api/authApi';
 import { AUTH_TOKEN_KEY } from '@/api/config';
 import { getToken, setToken } from '@/api/tokenStore';
-import { IndexRedirect } from '@/shell/IndexRedirect';
-import { RootLayout } from '@/shell/RootLayout';
-import { AuthProvider, useAuth } from '@/signin/AuthProvider';
+import { AuthProvider } from '@/signin/AuthProvider';
 import { PENDING_VERIFY_EMAIL_KEY, setPendingVerifyEmail } from '@/signin/pendingEmail';
 import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
-import { eventually } from '../../../test/eventually';
+import { eventually, ProbePage, settle, signinRoutes as routes } from '../testing/signinRoutes';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 import { render } from '@testing-library/react-native';
-
-function Page({ name }: { name: string }) {
-  const { user, signOut, isLoading } = useAuth();
-  return (
-    <View>
-      <Text testID="loading">{String(isLoading)}</Text>
-      <Text testID="page">{name}</Text>
-      <Text testID="who">{user?.name ?? ''}</Text>
-      <Pressable testID="sign-out" onPress={() => signOut()} />
-    </View>
-  );
-}
-
-function page(name: string) {
-  return function NamedPage() {
-    return <Page name={name} />;
-  };
-}
-
-function TransactionsRedirect() {
-  const { Redirect } = jest.requireActual('expo-router');
-  return <Redirect href={{ pathname: '/(tabs)/wallet', params: { section: 'transactions' } }} />;
-}
-
-const routes = {
-  _layout: () => <RootLayout />,
-  index: () => <IndexRedirect />,
-  login: page('login'),
-  register: page('register'),
-  'forgot-password': page('forgot-password'),
-  'verify-email': page('verify-email'),
-  modal: page('modal'),
-  '(tabs)/_layout': () => {
-    const { Slot } = jest.requireActual('expo-router');
-    return <Slot />;
-  },
-  '(tabs)/index': page('home'),
-  '(tabs)/wallet': page('wallet'),
-  '(tabs)/transactions': TransactionsRedirect,
-};
-
-// renderRouter runs on fake timers; let the start-up check finish and any redirect run.
-async function settle() {
-  await eventually(() => expect(screen.getByTestId('loading')).toHaveTextContent('false'));
-  await act(async () => {
-    jest.advanceTimersByTime(100);
-  });
-}
 
 describe('useAuth', () => {
   it('refuses to work outside the provider', () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Page name="x" />)).toThrow('useAuth must be used within AuthProvider');
+    expect(() => render(<ProbePage name="x" />)).toThrow('useAuth must be used within AuthProvider');
     spy.mockRestore();
     expect(AuthProvider).toBeDefined();
   });
@@ -73,12 +22,23 @@ describe('useAuth', () => {
 describe('without a reachable server', () => {
   beforeEach(resetSecureStore);
 
-  it.each(['/', '/modal', '/wallet'])('a signed-out start on %s lands on /login and drops the token', async (url) => {
-    await setToken('stale-token');
+  it.each(['/', '/modal', '/wallet'])('a start without a token on %s lands on /login', async (url) => {
     renderRouter(routes, { initialUrl: url });
     await eventually(() => expect(screen).toHavePathname('/login'));
     expect(screen.getByTestId('page')).toHaveTextContent('login');
-    expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeUndefined();
+    expect(screen.queryByTestId('startup-message')).toBeNull();
+  });
+
+  it('a stored token outlives a server that cannot be reached: the reason shows, the route waits', async () => {
+    await setToken('kept-token');
+    renderRouter(routes, { initialUrl: '/wallet' });
+    const message = await eventually(() => screen.getByTestId('startup-message'));
+    expect(message).toHaveTextContent(/ارتباط با سرور برقرار نشد/);
+    expect(screen.getByTestId('startup-retry')).toHaveTextContent(/تلاش دوباره/);
+    // The guard waits: nobody is sent to sign-in while the answer is unknown.
+    expect(screen).toHavePathname('/wallet');
+    expect(screen.getByTestId('loading')).toHaveTextContent('true');
+    expect(peekSecureItem(AUTH_TOKEN_KEY)).toBe('kept-token');
   });
 
   it.each(['/register', '/forgot-password', '/verify-email'])('a signed-out user may stay on %s', async (url) => {

@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BadNetworkMode, BadNetworkServer } from '../../scripts/bad-network-server.cjs';
+import { ensureWebBuild } from '../../scripts/web-build.mjs';
+
+const require = createRequire(import.meta.url);
+const { startBadNetworkServer, GOOD_USER } = require('../../scripts/bad-network-server.cjs') as typeof import('../../scripts/bad-network-server.cjs');
+
+export type FakeMode = BadNetworkMode;
+export type FakeServer = BadNetworkServer;
+export { GOOD_USER };
+
+/**
+ * A fake API on a free port that answers /api/* by a switchable mode (see
+ * scripts/bad-network-server.cjs) and serves the web app built for its own origin, so that
+ * the app under test talks to it and to nothing else.
+ */
+export async function startFakeServer(mode: FakeMode = 'good'): Promise<FakeServer> {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fake-api-web-'));
+  const server = await startBadNetworkServer({ port: 0, mode, webDir });
+  const removeBuild = () => fs.rmSync(webDir, { recursive: true, force: true });
+  try {
+    ensureWebBuild(webDir, server.origin);
+  } catch (error) {
+    await server.stop();
+    removeBuild();
+    throw error;
+  }
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      removeBuild();
+    },
+  };
+}
