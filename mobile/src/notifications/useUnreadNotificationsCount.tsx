@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 
 import { UnreadBadgeContext, type UnreadBadge } from '@/shell';
+import { useRequest } from '@/ui';
 import { notificationsApi } from './notificationsApi';
 
 function countFrom(answer: unknown): number {
@@ -8,31 +9,14 @@ function countFrom(answer: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+const loadCount = () => notificationsApi.list().then(countFrom);
+
 /** The bell's unread count. Never fails: 0 instead. Late answers of an older ask are dropped. */
 export function useUnreadNotificationsCount() {
-  const [unreadCount, setUnreadCount] = useState(0);
-  const mounted = useRef(true);
-  const asked = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const refreshUnreadCount = useCallback(async () => {
-    const mine = ++asked.current;
-    let next: number;
-    try {
-      next = countFrom(await notificationsApi.list());
-    } catch {
-      next = 0;
-    }
-    if (mounted.current && mine === asked.current) setUnreadCount(next);
-  }, []);
-
-  return { unreadCount, refreshUnreadCount };
+  // Asked again by each header when its screen gains focus, not by this holder itself.
+  const count = useRequest(loadCount, [], { reloadOnFocus: false });
+  const unreadCount = count.error ? 0 : (count.data ?? 0);
+  return { unreadCount, refreshUnreadCount: count.reload };
 }
 
 /** Supplies the bell of every header below it; each header asks again when its screen gains focus. */

@@ -111,16 +111,17 @@ describe('unread counter', () => {
     expect(result.current.unreadCount).toBe(0);
     await waitFor(() => expect(result.current.unreadCount).toBe(1));
     await buy(ali);
-    await act(() => result.current.refreshUnreadCount());
-    expect(result.current.unreadCount).toBe(2);
+    // The new count arrives with the answer, drawn on the next render.
+    act(() => void result.current.refreshUnreadCount());
+    await waitFor(() => expect(result.current.unreadCount).toBe(2));
   });
 
   it('falls back to 0 when a later refresh fails, after having shown a count', async () => {
     const { result } = renderHook(useBell, { wrapper: UnreadBadgeProvider });
     await waitFor(() => expect(result.current.unreadCount).toBeGreaterThan(0));
     await setToken('not-a-valid-token');
-    await act(() => result.current.refreshUnreadCount());
-    expect(result.current.unreadCount).toBe(0);
+    act(() => void result.current.refreshUnreadCount());
+    await waitFor(() => expect(result.current.unreadCount).toBe(0));
   });
 
   it('falls back to 0 when the server cannot be reached', async () => {
@@ -128,8 +129,9 @@ describe('unread counter', () => {
     await waitFor(() => expect(result.current.unreadCount).toBeGreaterThan(0));
     const spy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     try {
-      await act(() => result.current.refreshUnreadCount());
-      expect(result.current.unreadCount).toBe(0);
+      act(() => void result.current.refreshUnreadCount());
+      await waitFor(() => expect(result.current.unreadCount).toBe(0));
+      expect(spy).toHaveBeenCalled();
     } finally {
       spy.mockRestore();
     }
