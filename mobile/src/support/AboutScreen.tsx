@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { TabPageShell } from '@/shell';
 import { formatLatinText } from '@/text';
-import { AppBrand, Brand, FadeInView, Layout, ThemedText } from '@/theme';
+import { cardStyle } from '@/ui';
+import { AppBrand, Brand, FadeInView, Layout, TextStyles, ThemedText, Tones, white } from '@/theme';
 import { openExternalLink, websiteHost } from './links';
 
 export const APP_VERSION = '1.0.0';
@@ -16,7 +17,7 @@ export function AboutScreen() {
     <TabPageShell title="درباره" subtitle="اطلاعات برنامه و راه‌های ارتباطی" icon="information-circle-outline" testID="about-screen">
       <View>
         <FadeInView preset="fadeUp" delay={40}>
-          <View style={styles.appCard} testID="about-app-card">
+          <View style={[cardStyle(), styles.appCard]} testID="about-app-card">
             <View style={styles.bar} />
             <View style={styles.appInner}>
               <View style={styles.identity}>
@@ -65,7 +66,7 @@ export function AboutScreen() {
               <View style={[styles.makerWell, { backgroundColor: `${makerPrimary}18`, borderColor: `${makerPrimary}4D` }]}>
                 <Image source={{ uri: creator.logoUrl }} style={styles.makerLogo} resizeMode="contain" testID="about-maker-logo" />
               </View>
-              <Ionicons name="chevron-back" size={16} color="rgba(255,255,255,0.55)" />
+              <Ionicons name="chevron-back" size={16} color={white(0.55)} />
             </View>
           </Pressable>
         </FadeInView>
@@ -75,15 +76,7 @@ export function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  appCard: {
-    direction: 'rtl',
-    backgroundColor: Brand.surface,
-    borderRadius: Layout.radiusLg,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    overflow: 'hidden',
-    ...Layout.softShadow,
-  },
+  appCard: { direction: 'rtl', overflow: 'hidden' },
   bar: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 4, backgroundColor: Brand.primary },
   appInner: { padding: 18, gap: 14 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -98,7 +91,7 @@ const styles = StyleSheet.create({
   nameColumn: { flex: 1, gap: 4 },
   appName: { fontSize: 18, color: Brand.primary },
   version: { fontSize: 13, color: Brand.textMuted },
-  description: { fontSize: 14, lineHeight: 24, color: Brand.textSecondary },
+  description: { ...TextStyles.bodyLoose, color: Brand.textSecondary },
   mailBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,7 +102,7 @@ const styles = StyleSheet.create({
     borderColor: Brand.borderSoft,
     backgroundColor: Brand.primarySoft,
   },
-  mail: { flex: 1, fontSize: 13, lineHeight: 20, color: Brand.textSecondary, textAlign: 'right' },
+  mail: { flex: 1, ...TextStyles.footnote, color: Brand.textSecondary, textAlign: 'right' },
   makerCard: {
     direction: 'rtl',
     marginTop: 14,
@@ -123,7 +116,7 @@ const styles = StyleSheet.create({
   makerCaption: { fontSize: 12, fontWeight: '700' },
   makerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   makerTexts: { flex: 1 },
-  makerName: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', lineHeight: 22 },
+  makerName: { color: Tones.white, ...TextStyles.body, fontWeight: '700' },
   makerHost: { fontSize: 12, textAlign: 'right' },
   makerWell: {
     width: 48,

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
+import { cardStyle } from '@/ui';
+import { Brand, FadeInView, TextStyles, ThemedText } from '@/theme';
 
 export interface MenuInfoCardProps {
   title: string;
@@ -18,7 +19,7 @@ export interface MenuInfoCardProps {
 export function MenuInfoCard({ title, body, index, icon, accentColor = Brand.primary, delay = 0, testID }: MenuInfoCardProps) {
   return (
     <FadeInView preset="fadeUp" delay={delay}>
-      <View style={styles.card} testID={testID}>
+      <View style={[cardStyle(), styles.card]} testID={testID}>
         <View style={[styles.bar, { backgroundColor: accentColor }]} />
         <View style={styles.inner}>
           <View style={styles.header}>
@@ -46,15 +47,7 @@ export function MenuInfoCard({ title, body, index, icon, accentColor = Brand.pri
 }
 
 const styles = StyleSheet.create({
-  card: {
-    direction: 'rtl',
-    backgroundColor: Brand.surface,
-    borderRadius: Layout.radiusLg,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    overflow: 'hidden',
-    ...Layout.softShadow,
-  },
+  card: { direction: 'rtl', overflow: 'hidden' },
   // Physical right: the reading edge of a right-to-left card.
   bar: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 4 },
   inner: { padding: 16, gap: 10 },
@@ -69,6 +62,6 @@ const styles = StyleSheet.create({
   },
   number: { fontSize: 13, lineHeight: 18, fontWeight: '800', textAlign: 'center' },
   iconBadge: { width: 34, height: 34, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 15, color: Brand.textSecondary },
-  body: { fontSize: 14, lineHeight: 24, color: Brand.textMuted },
+  title: { flex: 1, ...TextStyles.callout, color: Brand.textSecondary },
+  body: { ...TextStyles.bodyLoose, color: Brand.textMuted },
 });

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, Layout, ThemedText } from '@/theme';
+import { cardStyle, useRequest } from '@/ui';
+import { Brand, TextStyles, ThemedText } from '@/theme';
 import { getSupportChannels, type SupportChannel } from './contacts';
 import { WHATSAPP_COLOR } from './guides';
 import { openExternalLink } from './links';
@@ -42,26 +42,17 @@ function toCard(channel: SupportChannel): ChannelCard {
   };
 }
 
-/** The support channels of the help page, loaded once when the panel is created. */
+// Wrapped so that an answer without a record still counts as an answer.
+const loadContacts = async (): Promise<{ contacts: SupportContacts | undefined }> => ({ contacts: await supportApi.getContacts() });
+
+/** The support channels of the help page, loaded when the page is created and again when it comes back. */
 export function SupportContactsPanel() {
-  const [loading, setLoading] = useState(true);
-  const [contacts, setContacts] = useState<SupportContacts | undefined>(undefined);
+  const request = useRequest(loadContacts);
 
-  useEffect(() => {
-    let alive = true;
-    supportApi.getContacts().then((record) => {
-      if (!alive) return;
-      setContacts(record);
-      setLoading(false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  if (loading) {
+  if (!request.data) {
     return <ActivityIndicator size="small" color={Brand.primary} style={styles.spinner} testID="support-panel-loading" />;
   }
+  const { contacts } = request.data;
   if (!contacts) return null;
 
   const cards = getSupportChannels(contacts).map(toCard);
@@ -88,7 +79,7 @@ export function SupportContactsPanel() {
           accessibilityRole="link"
           accessibilityLabel={card.title}
           onPress={() => openExternalLink(card.url)}
-          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+          style={({ pressed }) => [cardStyle({ radius: 'md' }), styles.card, pressed && styles.cardPressed]}
         >
           <View style={[styles.well, { backgroundColor: `${card.color}18` }]}>
             <Ionicons name={card.icon} size={20} color={card.color} />
@@ -112,22 +103,12 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: 12 },
   empty: { fontSize: 13, color: Brand.textMuted, textAlign: 'center' },
   panel: { gap: 8 },
-  heading: { fontSize: 16, color: Brand.text },
-  hint: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: Layout.radiusMd,
-    backgroundColor: Brand.surface,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    ...Layout.softShadow,
-  },
+  heading: { ...TextStyles.lead, color: Brand.text },
+  hint: { ...TextStyles.caption, color: Brand.textMuted },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   cardPressed: { opacity: 0.92, transform: [{ scale: 0.99 }] },
   well: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  title: { fontSize: 14, color: Brand.text },
+  title: { ...TextStyles.bodyLoose, color: Brand.text },
   subtitle: { fontSize: 12, color: Brand.textMuted, textAlign: 'right' },
 });

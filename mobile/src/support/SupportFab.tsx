@@ -18,7 +18,8 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/signin';
-import { Brand, getTabBarTotalHeight, Layout, ThemedText } from '@/theme';
+import { useRequest } from '@/ui';
+import { Brand, getTabBarTotalHeight, Layout, Scrim, TextStyles, ThemedText } from '@/theme';
 import { getSupportChannels } from './contacts';
 import { fabReducer, getSupportFabBounds, initialFabState, isSupportFabHiddenPath, SUPPORT_FAB_SIZE } from './fab';
 import { WHATSAPP_COLOR } from './guides';
@@ -44,7 +45,6 @@ export function SupportFab() {
   const { minX, maxX, minY, maxY } = bounds;
 
   const [state, dispatch] = useReducer(fabReducer, bounds, initialFabState);
-  const [contacts, setContacts] = useState<SupportContacts | undefined>(undefined);
 
   // A rotation or new insets must never leave the button off its area.
   const boundsKey = `${minX}:${maxX}:${minY}:${maxY}`;
@@ -54,24 +54,17 @@ export function SupportFab() {
     dispatch({ type: 'bounds', bounds });
   }
 
-  // Each showing starts with a closed sheet and asks for the channels afresh.
+  // Each showing starts with a closed sheet and asks for the channels afresh, once.
   const [seenShown, setSeenShown] = useState(shown);
+  const [showings, setShowings] = useState(0);
   if (seenShown !== shown) {
     setSeenShown(shown);
     dispatch({ type: 'close' });
-    setContacts(undefined);
+    if (shown) setShowings((count) => count + 1);
   }
-
-  useEffect(() => {
-    if (!shown) return;
-    let alive = true;
-    supportApi.getContacts().then((record) => {
-      if (alive) setContacts(record);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [shown]);
+  const channels = useRequest(supportApi.getContacts, [showings], { enabled: shown, reloadOnFocus: false });
+  // Until this showing's answer arrives the sheet has no channels.
+  const contacts: SupportContacts | undefined = channels.loading ? undefined : channels.data;
 
   const open = state.open;
   const pulse = useSharedValue(0);
@@ -286,7 +279,7 @@ const styles = StyleSheet.create({
     ...Layout.cardShadow,
   },
   modalRoot: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  backdrop: { backgroundColor: 'rgba(15, 23, 42, 0.4)' },
+  backdrop: { backgroundColor: Scrim.menu },
   sheet: {
     backgroundColor: Brand.surface,
     borderTopLeftRadius: Layout.radiusXl,
@@ -296,7 +289,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sheetTitle: { fontSize: 16, color: Brand.text },
+  sheetTitle: { ...TextStyles.lead, color: Brand.text },
   sheetEmpty: { fontSize: 13, color: Brand.textMuted, textAlign: 'center', marginVertical: 16 },
   action: {
     flexDirection: 'row',
@@ -311,6 +304,6 @@ const styles = StyleSheet.create({
   actionPressed: { opacity: 0.9 },
   actionWell: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   actionTexts: { flex: 1 },
-  actionTitle: { fontSize: 14, color: Brand.text },
+  actionTitle: { ...TextStyles.bodyLoose, color: Brand.text },
   actionSubtitle: { fontSize: 12, color: Brand.textMuted, textAlign: 'right' },
 });

@@ -1,7 +1,7 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-import { Brand } from '@/theme';
+import { Brand, Tones } from '@/theme';
 
 export interface InfoCardContent {
   key: string;
@@ -32,7 +32,7 @@ export const HELP_GUIDE_CARDS: readonly InfoCardContent[] = [
     icon: 'wallet-outline',
     title: 'کیف پول و تراکنش‌ها',
     body: 'سوابق خرید و تراکنش‌ها از کیف پول یا منوی «سوابق معاملات» قابل پیگیری است.',
-    accentColor: '#7C3AED',
+    accentColor: Tones.violet,
   },
 ];
 
@@ -57,11 +57,11 @@ export const RULE_CARDS: readonly InfoCardContent[] = [
     icon: 'lock-closed-outline',
     title: 'حریم خصوصی',
     body: 'اطلاعات حساب کاربری شما محرمانه نگهداری شده و بدون اجازه در اختیار شخص ثالث قرار نمی‌گیرد.',
-    accentColor: '#059669',
+    accentColor: Tones.green,
   },
 ];
 
 /** Entrance stagger of stacked info cards. */
 export const INFO_CARD_STAGGER_MS = 70;
 
-export const WHATSAPP_COLOR = '#128C7E';
+export const WHATSAPP_COLOR = Tones.whatsapp;
