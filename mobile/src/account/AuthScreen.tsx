@@ -14,7 +14,8 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBrand, Brand, Layout, ThemedText, usePullToRefresh, type RefreshAction } from '@/theme';
+import { cardStyle } from '@/ui';
+import { alpha, AppBrand, Brand, Layout, TextStyles, ThemedText, usePullToRefresh, white, type RefreshAction } from '@/theme';
 
 export const AUTH_ENTRY_DURATION = 480;
 export const AUTH_ENTRY_OFFSET = 28;
@@ -129,7 +130,7 @@ export function AuthScreen({ title, subtitle, icon, children, onRefresh, testID 
           <View style={styles.heroCurve} />
         </LinearGradient>
 
-        <Animated.View style={[styles.sheet, sheetStyle]} testID="auth-sheet">
+        <Animated.View style={[cardStyle({ radius: 'xl', shadow: 'card' }), styles.sheet, sheetStyle]} testID="auth-sheet">
           <ThemedText style={styles.title}>{title}</ThemedText>
           <ThemedText style={styles.subtitle}>{subtitle}</ThemedText>
           <View style={styles.formSlot}>{children}</View>
@@ -149,15 +150,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   blob: { position: 'absolute', borderRadius: 999 },
-  blobLarge: { width: 220, height: 220, top: -70, left: -60, backgroundColor: 'rgba(255,255,255,0.12)' },
-  blobSmall: { width: 140, height: 140, top: 40, right: -40, backgroundColor: 'rgba(0,212,255,0.22)' },
+  blobLarge: { width: 220, height: 220, top: -70, left: -60, backgroundColor: white(0.12) },
+  blobSmall: { width: 140, height: 140, top: 40, right: -40, backgroundColor: alpha(Brand.accent, 0.22) },
   heroContent: { alignItems: 'center', gap: 8 },
   logoRing: {
     padding: 8,
     borderRadius: 28,
-    backgroundColor: 'rgba(255,255,255,0.95)',
+    backgroundColor: white(0.95),
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.45)',
+    borderColor: white(0.45),
     ...Layout.softShadow,
   },
   appName: {
@@ -167,8 +168,8 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  appNameCompact: { fontSize: 20, lineHeight: 30 },
-  tagline: { color: Brand.onPrimaryMuted, fontSize: 14, lineHeight: 22, textAlign: 'center' },
+  appNameCompact: { ...TextStyles.headline },
+  tagline: { color: Brand.onPrimaryMuted, ...TextStyles.body, textAlign: 'center' },
   heroCurve: {
     position: 'absolute',
     left: 0,
@@ -179,17 +180,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 36,
     backgroundColor: Brand.surfaceMuted,
   },
-  sheet: {
-    marginTop: -44,
-    marginHorizontal: 16,
-    padding: 22,
-    borderRadius: Layout.radiusXl,
-    backgroundColor: Brand.surface,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    ...Layout.cardShadow,
-  },
+  sheet: { marginTop: -44, marginHorizontal: 16, padding: 22 },
   title: { fontSize: 22, lineHeight: 34, fontWeight: '600', color: Brand.text },
-  subtitle: { fontSize: 14, lineHeight: 22, color: Brand.textMuted, marginTop: 4 },
+  subtitle: { ...TextStyles.body, color: Brand.textMuted, marginTop: 4 },
   formSlot: { marginTop: 20 },
 });

@@ -1,16 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
-import { Brand, Layout, ThemedText, Feedback } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, Feedback, white } from '@/theme';
+import { FieldError, useRequest } from '@/ui';
 import { countriesApi, type RegistrationCountry } from './countriesApi';
-import { FieldError } from '@/ui';
 
 export const COUNTRIES_LOADING_TEXT = 'در حال بارگذاری کشورها...';
 export const COUNTRIES_FAILED_TEXT = 'بارگذاری کشورها ناموفق بود.';
 
 export type CountryId = RegistrationCountry['id'];
+
+const NO_COUNTRIES: RegistrationCountry[] = [];
 
 export interface RegisterCountryPickerProps {
   selectedId: CountryId | null;
@@ -20,36 +22,20 @@ export interface RegisterCountryPickerProps {
 }
 
 export function RegisterCountryPicker({ selectedId, onChange, disabled = false, error }: RegisterCountryPickerProps) {
-  const [countries, setCountries] = useState<RegistrationCountry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // Loaded once per form: a reload on return would choose the first country over the user's choice.
+  const request = useRequest(countriesApi.list, [], { reloadOnFocus: false });
+  const countries = request.data ?? NO_COUNTRIES;
+
   // The first answer selects a country; keep the latest handler without reloading for it.
   const onChangeRef = useRef(onChange);
   useEffect(() => {
     onChangeRef.current = onChange;
   }, [onChange]);
-
   useEffect(() => {
-    let alive = true;
-    countriesApi
-      .list()
-      .then((list) => {
-        if (!alive) return;
-        setCountries(list);
-        if (list.length > 0) onChangeRef.current(list[0].id);
-      })
-      .catch(() => {
-        if (alive) setLoadError(COUNTRIES_FAILED_TEXT);
-      })
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+    if (countries.length > 0) onChangeRef.current(countries[0].id);
+  }, [countries]);
 
-  if (loading) {
+  if (request.loading) {
     return (
       <View style={styles.status} testID="country-picker-loading">
         <ActivityIndicator size="small" color={Brand.primary} />
@@ -57,10 +43,10 @@ export function RegisterCountryPicker({ selectedId, onChange, disabled = false, 
       </View>
     );
   }
-  if (loadError) {
+  if (request.error) {
     return (
       <ThemedText testID="country-picker-error" style={styles.loadError}>
-        {loadError}
+        {COUNTRIES_FAILED_TEXT}
       </ThemedText>
     );
   }
@@ -132,8 +118,8 @@ function CountryChip({
 
 const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
-  statusText: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
-  loadError: { fontSize: 13, lineHeight: 20, color: Feedback.error, paddingVertical: 8 },
+  statusText: { ...TextStyles.footnote, color: Brand.textMuted },
+  loadError: { ...TextStyles.footnote, color: Feedback.error, paddingVertical: 8 },
   row: { gap: 10, paddingVertical: 2 },
   chip: {
     flexDirection: 'row',
@@ -157,10 +143,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.primaryLight,
   },
-  globeWellSelected: { backgroundColor: 'rgba(255,255,255,0.2)' },
+  globeWellSelected: { backgroundColor: white(0.2) },
   chipText: { gap: 0 },
-  chipName: { fontSize: 14, lineHeight: 22, fontWeight: '600', color: Brand.text },
-  chipMeta: { fontSize: 11, lineHeight: 16, color: Brand.textMuted },
+  chipName: { ...TextStyles.body, fontWeight: '600', color: Brand.text },
+  chipMeta: { ...TextStyles.micro, color: Brand.textMuted },
   onPrimary: { color: Brand.onPrimary },
   onPrimaryMuted: { color: Brand.onPrimaryMuted },
 });

@@ -6,8 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { authApi } from '@/api';
 import { TabPageShell } from '@/shell';
 import { buildVerifyEmailPath, setPendingVerifyEmail, useAuth } from '@/signin';
-import { Brand, FadeInView, Layout, ThemedText } from '@/theme';
-import { formStyles, Button, FormMessageBox, type IconName, EmailField, PasswordField, useFormErrors, useFormSubmit } from '@/ui';
+import { Brand, FadeInView, TextStyles, ThemedText } from '@/theme';
+import { cardStyle, formStyles, Button, FormMessageBox, type IconName, EmailField, PasswordField, useFormErrors, useFormSubmit } from '@/ui';
 
 export const SETTINGS_TEXTS = {
   title: 'تنظیمات',
@@ -69,7 +69,7 @@ function SettingsCard({
   children: ReactNode;
 }) {
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={[cardStyle(), styles.card]} testID={testID}>
       <View style={[styles.strip, { backgroundColor: accent }]} />
       <View style={styles.cardHeader}>
         <View style={[styles.badge, { backgroundColor: `${accent}20` }]}>
@@ -260,21 +260,11 @@ function ChangePasswordCard() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    overflow: 'hidden',
-    borderRadius: Layout.radiusLg,
-    backgroundColor: Brand.surface,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    padding: 18,
-    paddingStart: 22,
-    gap: 16,
-    ...Layout.softShadow,
-  },
+  card: { overflow: 'hidden', padding: 18, paddingStart: 22, gap: 16 },
   strip: { position: 'absolute', top: 0, bottom: 0, start: 0, width: 5 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cardHeading: { flex: 1, gap: 2 },
-  cardTitle: { fontSize: 17, lineHeight: 26, fontWeight: 'bold', color: Brand.textSecondary },
-  cardHint: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
+  cardTitle: { ...TextStyles.heading, fontWeight: 'bold', color: Brand.textSecondary },
+  cardHint: { ...TextStyles.footnote, color: Brand.textMuted },
 });

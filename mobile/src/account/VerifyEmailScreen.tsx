@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { authApi } from '@/api';
@@ -10,9 +10,9 @@ import {
   setPendingVerifyEmail,
   useAuth,
 } from '@/signin';
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
-import { formStyles, Button, FormMessageBox, EmailField, Field, useFormErrors, useFormSubmit } from '@/ui';
+import { formStyles, Button, FormMessageBox, EmailField, Field, useFormErrors, useFormSubmit, useRequest } from '@/ui';
 import { OTP_LENGTH } from './otp';
 import { OtpInput } from './OtpInput';
 
@@ -37,31 +37,32 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
   const { signIn, updateUser, showVerifySuccess } = useAuth();
   const feedback = useFormErrors();
   const { fieldErrors, formMessage, setSuccessMessage, clearFieldError } = feedback;
-  const [email, setEmail] = useState('');
-  const [resolved, setResolved] = useState(false);
-  const [code, setCode] = useState('');
-  const [generation, setGeneration] = useState(0);
-
   // A list parameter and a text parameter with the same address must not reload.
   const fromRoute = resolveEmailParam(emailParam);
-  useEffect(() => {
-    let alive = true;
-    (async () => {
+  // The route's address is kept for later; without one, the kept address is read. Once per
+  // address: coming back to the screen must not overwrite what the user has typed since.
+  const kept = useRequest(
+    async () => {
       if (fromRoute) {
-        setEmail(fromRoute);
-        setResolved(true);
         await setPendingVerifyEmail(fromRoute);
-        return;
+        return fromRoute;
       }
-      const stored = await getPendingVerifyEmail();
-      if (!alive) return;
-      setEmail(stored ?? '');
-      setResolved(true);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [fromRoute]);
+      return (await getPendingVerifyEmail()) ?? '';
+    },
+    [fromRoute],
+    { reloadOnFocus: false },
+  );
+  // The route's address shows at once; a kept one when it has been read (an unreadable store gives none).
+  const start = fromRoute || (kept.loading ? undefined : (kept.data ?? ''));
+  const resolved = start !== undefined;
+  const [email, setEmail] = useState(start ?? '');
+  const [seenStart, setSeenStart] = useState(start);
+  if (start !== undefined && start !== seenStart) {
+    setSeenStart(start);
+    setEmail(start);
+  }
+  const [code, setCode] = useState('');
+  const [generation, setGeneration] = useState(0);
 
   const address = email.trim();
   const trimmedCode = code.trim();
@@ -181,5 +182,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  infoText: { fontSize: 13, lineHeight: 22, color: Brand.primaryDark, textAlign: 'right' },
+  infoText: { ...TextStyles.footnoteLoose, color: Brand.primaryDark, textAlign: 'right' },
 });

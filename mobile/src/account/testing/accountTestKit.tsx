@@ -20,7 +20,6 @@ import { testServerPort } from '../../../test/port';
 export { eventually };
 export type { StandInServer };
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStandInServer } = require('../../../../scripts/stand-in-server.cjs') as typeof import('../../../../scripts/stand-in-server.cjs');
 
 /** The real server on this worker's port; resend waits are off so a test may ask twice. */
