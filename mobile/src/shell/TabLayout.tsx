@@ -7,6 +7,7 @@ import { useAuth } from '@/signin';
 import { Brand } from '@/theme';
 import { AppTabBar } from './AppTabBar';
 import { VerifySuccessOverlay } from '@/ui';
+import { OpenMenuContext } from './MenuRoute';
 import { TabMenuOverlay } from './TabMenuOverlay';
 import {
   getTabBarShapeHeight,
@@ -55,8 +56,10 @@ export function TabLayout() {
   const [menuOpen, setMenuOpen] = useState(false);
   const { verifySuccessVisible, clearVerifySuccess } = useAuth();
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const openMenu = useCallback(() => setMenuOpen(true), []);
 
   return (
+    <OpenMenuContext.Provider value={openMenu}>
     <View style={styles.root}>
       <Tabs
         screenOptions={SCREEN_OPTIONS}
@@ -85,6 +88,7 @@ export function TabLayout() {
       <TabMenuOverlay open={menuOpen} onClose={closeMenu} />
       <VerifySuccessOverlay visible={verifySuccessVisible} onFinish={clearVerifySuccess} />
     </View>
+    </OpenMenuContext.Provider>
   );
 }
 

@@ -1,4 +1,3 @@
-/** The menu tab opens the semicircle menu instead of a page; this route draws nothing. */
-export default function MenuRoute() {
-  return null;
-}
+import { MenuRoute } from '@/shell';
+
+export default MenuRoute;

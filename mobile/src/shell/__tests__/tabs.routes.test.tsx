@@ -7,6 +7,7 @@ import { authApi } from '@/api/authApi';
 import { getToken, setToken } from '@/api/tokenStore';
 import { IndexRedirect } from '@/shell/IndexRedirect';
 import { RootLayout } from '@/shell/RootLayout';
+import { MenuRoute } from '@/shell/MenuRoute';
 import { TabLayout } from '@/shell/TabLayout';
 import { useAuth } from '@/signin/AuthProvider';
 import { useTabBarSpacer } from '@/theme';
@@ -39,7 +40,7 @@ const routes = {
   login: page('login'),
   modal: page('modal'),
   '(tabs)/_layout': () => <TabLayout />,
-  '(tabs)/menu': () => null,
+  '(tabs)/menu': () => <MenuRoute />,
   ...Object.fromEntries(TAB_ROUTES.map((name) => [`(tabs)/${name}`, page(name)])),
 };
 
@@ -144,6 +145,14 @@ describe('tab area', () => {
     expect(screen.queryByTestId('semicircle-menu')).toBeNull();
     expect(raisedSlot()).toEqual(['profile']);
     expect(screen).toHavePathname('/profile');
+  });
+
+  it('the menu path opened as a link shows home with the menu open', async () => {
+    renderRouter(routes, { initialUrl: '/menu' });
+    await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
+    expect(screen.getByTestId('semicircle-menu')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+    expect(screen.getByTestId('page')).toHaveTextContent('index');
   });
 
   it('the close button closes the menu, and the notch goes back to home on a hidden route', async () => {
