@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAppWindowSize } from '@/platform/windowSize';
+import { mirrorsInRtl } from '@/ui';
 import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout } from '@/theme';
 import { HomeFixedHeader } from './HomeFixedHeader';
 import {
@@ -105,7 +106,12 @@ function WheelItem({
         testID={`menu-item-${item.id}`}
       >
         <View style={[styles.well, { backgroundColor: colors.well, borderColor: colors.border }]}>
-          <Ionicons name={item.icon} size={MENU_ICON_SIZE} color={colors.glyph} />
+          <Ionicons
+            name={item.icon}
+            size={MENU_ICON_SIZE}
+            color={colors.glyph}
+            style={mirrorsInRtl(item.icon) ? styles.mirrored : undefined}
+          />
         </View>
         <Animated.Text style={[styles.label, { color: colors.label }, labelStyle]} numberOfLines={1}>
           {item.label}
@@ -211,6 +217,7 @@ export function SemicircleMenu({ items, open, onClose, subtitle }: SemicircleMen
 }
 
 const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
   fill: { flex: 1 },
   close: {
     position: 'absolute',

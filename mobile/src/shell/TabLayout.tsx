@@ -60,34 +60,34 @@ export function TabLayout() {
 
   return (
     <OpenMenuContext.Provider value={openMenu}>
-    <View style={styles.root}>
-      <Tabs
-        screenOptions={SCREEN_OPTIONS}
-        // Back from a page reached by path (an order's detail, a notice's target) returns to where the user came from.
-        backBehavior="history"
-        tabBar={(props) => <AppTabBar {...props} menuOpen={menuOpen} />}
-        screenListeners={({ route }) => ({
-          tabPress: (event) => {
-            if (route.name === MENU_ROUTE) {
-              // The menu tab never navigates; it only opens and closes the menu.
-              event.preventDefault();
-              setMenuOpen((open) => !open);
-            } else {
-              setMenuOpen(false);
-            }
-          },
-        })}
-      >
-        {VISIBLE_TABS.map((tab) => (
-          <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarIcon: tabIcon(tab.icon) }} />
-        ))}
-        {HIDDEN_TAB_ROUTES.map((name) => (
-          <Tabs.Screen key={name} name={name} options={HIDDEN_OPTIONS} />
-        ))}
-      </Tabs>
-      <TabMenuOverlay open={menuOpen} onClose={closeMenu} />
-      <VerifySuccessOverlay visible={verifySuccessVisible} onFinish={clearVerifySuccess} />
-    </View>
+      <View style={styles.root}>
+        <Tabs
+          screenOptions={SCREEN_OPTIONS}
+          // Back from a page reached by path (an order's detail, a notice's target) returns to where the user came from.
+          backBehavior="history"
+          tabBar={(props) => <AppTabBar {...props} menuOpen={menuOpen} />}
+          screenListeners={({ route }) => ({
+            tabPress: (event) => {
+              if (route.name === MENU_ROUTE) {
+                // The menu tab never navigates; it only opens and closes the menu.
+                event.preventDefault();
+                setMenuOpen((open) => !open);
+              } else {
+                setMenuOpen(false);
+              }
+            },
+          })}
+        >
+          {VISIBLE_TABS.map((tab) => (
+            <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarIcon: tabIcon(tab.icon) }} />
+          ))}
+          {HIDDEN_TAB_ROUTES.map((name) => (
+            <Tabs.Screen key={name} name={name} options={HIDDEN_OPTIONS} />
+          ))}
+        </Tabs>
+        <TabMenuOverlay open={menuOpen} onClose={closeMenu} />
+        <VerifySuccessOverlay visible={verifySuccessVisible} onFinish={clearVerifySuccess} />
+      </View>
     </OpenMenuContext.Provider>
   );
 }

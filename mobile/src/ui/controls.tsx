@@ -101,10 +101,7 @@ export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function 
   const [hidden, setHidden] = useState(true);
   const { focused, handleFocus, handleBlur } = useFocusState(onFocus, onBlur);
   return (
-    <View
-      style={[styles.frame, styles.frameLtr, fieldFrameStyle(focused, hasError)]}
-      testID={testID ? `${testID}-frame` : undefined}
-    >
+    <View style={[styles.frame, fieldFrameStyle(focused, hasError)]} testID={testID ? `${testID}-frame` : undefined}>
       <Ionicons name="lock-closed-outline" size={18} color={fieldIconColor(focused, hasError)} />
       <TextInput
         ref={ref}
@@ -132,6 +129,14 @@ export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function 
     </View>
   );
 });
+
+// Glyphs drawn for left-to-right reading (an arrow out of a door, a paper plane flying right):
+// right to left they point the other way.
+const DIRECTIONAL_ICONS: ReadonlySet<string> = new Set(['send', 'send-outline', 'log-in', 'log-in-outline', 'log-out', 'log-out-outline']);
+
+export function mirrorsInRtl(icon: string): boolean {
+  return DIRECTIONAL_ICONS.has(icon);
+}
 
 export interface ButtonProps {
   icon: IconName;
@@ -163,7 +168,12 @@ export function Button({ icon, label, onPress, disabled = false, loading = false
       {loading ? (
         <ActivityIndicator size="small" color={Brand.onPrimary} testID={testID ? `${testID}-spinner` : undefined} />
       ) : (
-        <Ionicons name={icon} size={18} color={Brand.onPrimary} />
+        <Ionicons
+          name={icon}
+          size={18}
+          color={Brand.onPrimary}
+          style={mirrorsInRtl(icon) ? styles.mirrored : undefined}
+        />
       )}
       <ThemedText style={styles.buttonLabel}>{label}</ThemedText>
     </Pressable>
@@ -222,7 +232,7 @@ const styles = StyleSheet.create({
     borderColor: Brand.borderInput,
     backgroundColor: Brand.inputBg,
   },
-  frameLtr: { direction: 'ltr' },
+  mirrored: { transform: [{ scaleX: -1 }] },
   frameFocused: { borderColor: Brand.primary, backgroundColor: Brand.surface },
   frameError: { borderColor: Feedback.error, backgroundColor: Feedback.errorBg },
   input: {

@@ -6,6 +6,7 @@ export {
   FieldError,
   FormMessageBox,
   LinkRow,
+  mirrorsInRtl,
   type FieldInputProps,
   type PasswordInputProps,
   type ButtonProps,

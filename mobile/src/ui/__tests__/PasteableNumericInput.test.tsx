@@ -69,7 +69,7 @@ describe('the paste button', () => {
     ['replaces the whole value with the cleaned text', { initial: '999' }, ' شماره: ۰۷۰۰ ۱۲۳ ', '0700123'],
     ['keeps a leading country code as digits', {}, '+93 70 123 4567', '93701234567'],
     ['cuts at the limit', { maxLength: 15 }, '0093 7012 3456 7890', '009370123456789'],
-    ['decimal mode: Arabic-Indic digits and a point', { mode: 'decimal' }, '٣٫٥ or 12.345', '3512.34'],
+    ['decimal mode: Arabic-Indic digits with the thousands and decimal signs', { mode: 'decimal' }, '٣٬٥١٢٫٣٤٥', '3512.34'],
   ])('%s', async (_name, props, clipboard, expected) => {
     getString.mockResolvedValue(clipboard);
     const spy = jest.fn();
