@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatDisplayDate, formatLatinText } from '@/text';
@@ -79,65 +80,87 @@ function StatusPill({ label, color, testID }: { label: string; color?: string; t
   );
 }
 
-function DepositRow({ deposit, highlighted, onPress }: { deposit: WalletDeposit; highlighted: boolean; onPress: (deposit: WalletDeposit) => void }) {
-  const color = getReviewStatusColor(deposit.status);
-  const createdAt = formatDisplayDate(deposit.created_at);
-  const id = `wallet-deposit-${deposit.id}`;
+interface RecordRowProps {
+  testID: string;
+  /** Status or type colour: the accent strip and the pill. */
+  color: string | undefined;
+  amount: string;
+  caption: { text: string; lines: number; testSuffix: string } | null;
+  pill: { label: string; testSuffix: string };
+  highlighted?: boolean;
+  chevron?: boolean;
+  onPress: () => void;
+  footer: ReactNode;
+}
+
+/** One record of a list: accent strip, amount headline with its caption, pill, then the row's own footer. */
+function RecordRow({ testID, color, amount, caption, pill, highlighted = false, chevron = false, onPress, footer }: RecordRowProps) {
   return (
     <Pressable
-      onPress={() => onPress(deposit)}
+      onPress={onPress}
       accessibilityRole="button"
       style={({ pressed }) => [rowStyle, highlighted && styles.rowHighlighted, pressed && styles.pressed]}
-      testID={id}
+      testID={testID}
     >
-      <View style={[styles.accent, color ? { backgroundColor: color } : undefined]} testID={`${id}-accent`} />
+      <View style={[styles.accent, color ? { backgroundColor: color } : undefined]} testID={`${testID}-accent`} />
       <View style={styles.rowBody}>
         <View style={styles.rowTop}>
           <View style={styles.rowTexts}>
-            <ThemedText style={styles.rowAmount} testID={`${id}-amount`}>
-              {formatLatinText(deposit.formatted_amount)}
+            <ThemedText style={styles.rowAmount} testID={`${testID}-amount`}>
+              {amount}
             </ThemedText>
-            {deposit.deposit_address ? (
-              <ThemedText style={styles.rowCaption} numberOfLines={1} testID={`${id}-address`}>
-                {deposit.deposit_address.title}
+            {caption ? (
+              <ThemedText style={styles.rowCaption} numberOfLines={caption.lines} testID={`${testID}-${caption.testSuffix}`}>
+                {caption.text}
               </ThemedText>
             ) : null}
           </View>
-          <StatusPill label={deposit.status_label} color={color} testID={`${id}-status`} />
-          <Ionicons name="chevron-back" size={18} color={Brand.textMuted} />
+          <StatusPill label={pill.label} color={color} testID={`${testID}-${pill.testSuffix}`} />
+          {chevron ? <Ionicons name="chevron-back" size={18} color={Brand.textMuted} /> : null}
         </View>
-        {createdAt ? (
-          <ThemedText ltr style={[styles.rowDate, styles.dateText]} testID={`${id}-date`}>
-            {createdAt}
-          </ThemedText>
-        ) : null}
+        {footer}
       </View>
     </Pressable>
   );
 }
 
+function DepositRow({ deposit, highlighted, onPress }: { deposit: WalletDeposit; highlighted: boolean; onPress: (deposit: WalletDeposit) => void }) {
+  const createdAt = formatDisplayDate(deposit.created_at);
+  const id = `wallet-deposit-${deposit.id}`;
+  return (
+    <RecordRow
+      testID={id}
+      color={getReviewStatusColor(deposit.status)}
+      amount={formatLatinText(deposit.formatted_amount)}
+      caption={deposit.deposit_address ? { text: deposit.deposit_address.title, lines: 1, testSuffix: 'address' } : null}
+      pill={{ label: deposit.status_label, testSuffix: 'status' }}
+      highlighted={highlighted}
+      chevron
+      onPress={() => onPress(deposit)}
+      footer={
+        createdAt ? (
+          <ThemedText ltr style={[styles.rowDate, styles.dateText]} testID={`${id}-date`}>
+            {createdAt}
+          </ThemedText>
+        ) : null
+      }
+    />
+  );
+}
+
 function LedgerRow({ line, onPress }: { line: WalletTransaction; onPress: (line: WalletTransaction) => void }) {
-  const color = getTransactionTypeColor(line.type);
   const createdAt = formatDisplayDate(line.created_at);
   const caption = ledgerLineCaption(line);
   const id = `wallet-transaction-${line.id}`;
   return (
-    <Pressable onPress={() => onPress(line)} accessibilityRole="button" style={({ pressed }) => [rowStyle, pressed && styles.pressed]} testID={id}>
-      <View style={[styles.accent, color ? { backgroundColor: color } : undefined]} testID={`${id}-accent`} />
-      <View style={styles.rowBody}>
-        <View style={styles.rowTop}>
-          <View style={styles.rowTexts}>
-            <ThemedText style={styles.rowAmount} testID={`${id}-amount`}>
-              {formatLatinText(line.formatted_amount)}
-            </ThemedText>
-            {caption ? (
-              <ThemedText style={styles.rowCaption} numberOfLines={2} testID={`${id}-caption`}>
-                {caption}
-              </ThemedText>
-            ) : null}
-          </View>
-          <StatusPill label={line.type_label} color={color} testID={`${id}-type`} />
-        </View>
+    <RecordRow
+      testID={id}
+      color={getTransactionTypeColor(line.type)}
+      amount={formatLatinText(line.formatted_amount)}
+      caption={caption ? { text: caption, lines: 2, testSuffix: 'caption' } : null}
+      pill={{ label: line.type_label, testSuffix: 'type' }}
+      onPress={() => onPress(line)}
+      footer={
         <View style={styles.rowFooter}>
           <ThemedText style={styles.rowDate} testID={`${id}-balance`}>
             {T.balanceAfterPrefix + formatLatinText(line.formatted_balance_after)}
@@ -148,8 +171,8 @@ function LedgerRow({ line, onPress }: { line: WalletTransaction; onPress: (line:
             </ThemedText>
           ) : null}
         </View>
-      </View>
-    </Pressable>
+      }
+    />
   );
 }
 
