@@ -45,3 +45,4 @@ export { AnimatedSuccessOverlay, VerifySuccessOverlay, type AnimatedSuccessOverl
 export { SUCCESS_DISPLAY_MS } from './successOverlayTiming';
 export { useRefocus, type RefocusOptions } from './useRefocus';
 export { alertFeedback } from './alertFeedback';
+export { useBackCloses } from './useBackCloses';
