@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
 import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import { useCallback, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -55,6 +56,7 @@ function tabIcon(glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] {
 export function TabLayout() {
   const [menuOpen, setMenuOpen] = useState(false);
   const { verifySuccessVisible, clearVerifySuccess } = useAuth();
+  const router = useRouter();
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const openMenu = useCallback(() => setMenuOpen(true), []);
 
@@ -72,8 +74,14 @@ export function TabLayout() {
                 // The menu tab never navigates; it only opens and closes the menu.
                 event.preventDefault();
                 setMenuOpen((open) => !open);
-              } else {
-                setMenuOpen(false);
+                return;
+              }
+              setMenuOpen(false);
+              // A tab button opens its page plain: the id a notice opened it with (a deposit's
+              // sheet, an order) is not opened again.
+              if (route.params && Object.keys(route.params).length > 0) {
+                event.preventDefault();
+                router.navigate((route.name === 'index' ? '/' : `/${route.name}`) as never);
               }
             },
           })}

@@ -147,6 +147,15 @@ describe('tab area', () => {
     expect(screen).toHavePathname('/profile');
   });
 
+  it('a tab button opens its page without the id a notice opened it with', async () => {
+    await openTabs('/wallet?deposit_id=5');
+    expect(screen).toHaveSearchParams({ deposit_id: '5' });
+    fireEvent.press(screen.getByTestId('tab-index'));
+    fireEvent.press(screen.getByTestId('tab-wallet'));
+    await waitFor(() => expect(screen).toHaveSearchParams({}));
+    expect(screen).toHavePathname('/wallet');
+  });
+
   it('the menu path opened as a link shows home with the menu open', async () => {
     renderRouter(routes, { initialUrl: '/menu' });
     await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
