@@ -69,6 +69,17 @@ describe('registration and e-mail verification', () => {
     });
   }
 
+  test('one answer names every wrong field, a too-long name included', async () => {
+    const res = await call(s.app, 'POST', '/api/auth/register', {
+      body: registration('not-an-address', { name: 'ن'.repeat(101), password: 'short', password_confirmation: 'other' }),
+    });
+    assert.equal(res.status, 422, JSON.stringify(res.body));
+    for (const field of ['name', 'email', 'password', 'password_confirmation']) {
+      assert.ok(Array.isArray(res.body.errors[field]), `${field}: ${JSON.stringify(res.body)}`);
+      assert.match(res.body.errors[field][0], PERSIAN);
+    }
+  });
+
   test('an address already registered is refused, whatever its case', async () => {
     const email = uniqueEmail('dup');
     assert.equal((await call(s.app, 'POST', '/api/auth/register', { body: registration(email) })).status, 201);

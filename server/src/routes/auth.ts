@@ -34,6 +34,9 @@ const CONFIRMATION_MISMATCH = 'تکرار رمز عبور با رمز عبور �
 
 const s = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const required = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
+// Registration judges lengths itself, so one answer names every field that is wrong; the
+// schema only bounds what is read.
+const registrationText = { type: 'string', maxLength: 1000 } as const;
 
 function body(properties: Record<string, unknown>, requiredFields: string[]) {
   return { type: 'object', properties, required: requiredFields, additionalProperties: false } as const;
@@ -123,7 +126,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         body: body(
-          { name: required(100), email: required(190), country_id: { type: 'integer' }, password: required(128), password_confirmation: required(128) },
+          {
+            name: registrationText,
+            email: registrationText,
+            country_id: { type: 'integer' },
+            password: registrationText,
+            password_confirmation: registrationText,
+          },
           ['name', 'email', 'country_id', 'password', 'password_confirmation'],
         ),
         response: { 201: { type: 'object', properties: { message: { type: 'string' }, email: { type: 'string' } } } },
