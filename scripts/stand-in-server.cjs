@@ -1,6 +1,7 @@
 // Starts the stand-in server as a child process on a fresh database, for tests and journeys.
 const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
+const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 
@@ -8,6 +9,72 @@ const REPO = path.resolve(__dirname, '..');
 const TSX = path.join(REPO, 'node_modules/.bin/tsx');
 const SERVER_ENTRY = path.join(REPO, 'server/src/server.ts');
 const ADMIN_ENTRY = path.join(REPO, 'server/src/admin.ts');
+
+// Every test run on this machine notes the ports it has taken here, so that two runs side by
+// side (two clones, or jest beside the journeys) never hand out the same one.
+const PORT_LOCKS = path.join(os.tmpdir(), 'narwil-test-ports');
+
+/** A port nothing listens on right now, as the system hands it out. */
+function probeFreePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function lockOwnerAlive(lockFile) {
+  let pid;
+  try {
+    pid = Number(fs.readFileSync(lockFile, 'utf8'));
+  } catch {
+    // Unreadable for a moment: its writer is still at it.
+    return true;
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/**
+ * A free loopback port that no other test run on this machine holds, kept until release().
+ * The port stays unbound until the caller listens on it: a server that cannot start on it
+ * fails loudly, never silently on someone else's port.
+ * @returns {Promise<{ port: number, release(): void }>}
+ */
+async function reservePort() {
+  fs.mkdirSync(PORT_LOCKS, { recursive: true });
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const port = await probeFreePort();
+    const lockFile = path.join(PORT_LOCKS, String(port));
+    try {
+      fs.writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      // Left behind by a run that died: clear it, and take another port this time.
+      if (!lockOwnerAlive(lockFile)) fs.rmSync(lockFile, { force: true });
+      continue;
+    }
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      process.removeListener('exit', release);
+      fs.rmSync(lockFile, { force: true });
+    };
+    process.on('exit', release);
+    return { port, release };
+  }
+  throw new Error('no free port found for the test server');
+}
 
 function readMails(mailLog) {
   if (!fs.existsSync(mailLog)) return [];
@@ -93,4 +160,4 @@ async function startStandInServer(options) {
   };
 }
 
-module.exports = { startStandInServer, REPO };
+module.exports = { startStandInServer, reservePort, REPO };

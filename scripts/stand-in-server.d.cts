@@ -25,4 +25,7 @@ export function startStandInServer(options: {
   env?: Record<string, string>;
 }): Promise<StandInServer>;
 
+/** A free loopback port that no other test run on this machine holds, kept until release(). */
+export function reservePort(): Promise<{ port: number; release(): void }>;
+
 export const REPO: string;
