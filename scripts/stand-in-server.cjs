@@ -28,14 +28,22 @@ function probeFreePort() {
 }
 
 function lockOwnerAlive(lockFile) {
-  let pid;
+  let text;
   try {
-    pid = Number(fs.readFileSync(lockFile, 'utf8'));
+    text = fs.readFileSync(lockFile, 'utf8');
   } catch {
-    // Unreadable for a moment: its writer is still at it.
+    // Gone already, or unreadable for a moment.
     return true;
   }
-  if (!Number.isInteger(pid) || pid <= 0) return false;
+  const pid = Number(text);
+  // An empty or garbled lock is only given up once it is old: its writer may be mid-write.
+  if (!text || !Number.isInteger(pid) || pid <= 0) {
+    try {
+      return Date.now() - fs.statSync(lockFile).mtimeMs < 60000;
+    } catch {
+      return true;
+    }
+  }
   try {
     process.kill(pid, 0);
     return true;
