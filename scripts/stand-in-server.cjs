@@ -13,17 +13,31 @@ const ADMIN_ENTRY = path.join(REPO, 'server/src/admin.ts');
 // Every test run on this machine notes the ports it has taken here, so that two runs side by
 // side (two clones, or jest beside the journeys) never hand out the same one.
 const PORT_LOCKS = path.join(os.tmpdir(), 'narwil-test-ports');
+const heldLocks = new Set();
+let exitHookSet = false;
 
-/** A port nothing listens on right now, as the system hands it out. */
-function probeFreePort() {
-  return new Promise((resolve, reject) => {
+/**
+ * The ports tests take from: below the system's range for ports it hands out by itself
+ * (listen on 0, outgoing connections), so that no other program is given one of ours while
+ * a server of ours is still starting.
+ */
+function testPortRange() {
+  let low = 32768;
+  try {
+    low = Number(fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]) || low;
+  } catch {
+    // not Linux: the common default
+  }
+  return low > 21000 ? [20000, low - 1] : [20000, 60999];
+}
+
+/** Whether nothing listens on the port right now. */
+function portFree(port) {
+  return new Promise((resolve) => {
     const probe = net.createServer();
     probe.unref();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 }
 
@@ -54,31 +68,39 @@ function lockOwnerAlive(lockFile) {
 
 /**
  * A free loopback port that no other test run on this machine holds, kept until release().
- * The port stays unbound until the caller listens on it: a server that cannot start on it
- * fails loudly, never silently on someone else's port.
+ * The lock is taken before the port is tried, so a run never even probes a port another run
+ * holds. The port stays unbound until the caller listens on it: a server that cannot start
+ * on it fails loudly, never silently on someone else's port.
  * @returns {Promise<{ port: number, release(): void }>}
  */
 async function reservePort() {
   fs.mkdirSync(PORT_LOCKS, { recursive: true });
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const port = await probeFreePort();
+  if (!exitHookSet) {
+    exitHookSet = true;
+    process.on('exit', () => {
+      for (const lockFile of heldLocks) fs.rmSync(lockFile, { force: true });
+    });
+  }
+  const [low, high] = testPortRange();
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const port = low + Math.floor(Math.random() * (high - low + 1));
     const lockFile = path.join(PORT_LOCKS, String(port));
     try {
       fs.writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
-      // Left behind by a run that died: clear it, and take another port this time.
+      // Left behind by a run that died: clear it, and try another port this time.
       if (!lockOwnerAlive(lockFile)) fs.rmSync(lockFile, { force: true });
       continue;
     }
-    let held = true;
+    heldLocks.add(lockFile);
     const release = () => {
-      if (!held) return;
-      held = false;
-      process.removeListener('exit', release);
-      fs.rmSync(lockFile, { force: true });
+      if (heldLocks.delete(lockFile)) fs.rmSync(lockFile, { force: true });
     };
-    process.on('exit', release);
+    if (!(await portFree(port))) {
+      release();
+      continue;
+    }
     return { port, release };
   }
   throw new Error('no free port found for the test server');
@@ -168,4 +190,4 @@ async function startStandInServer(options) {
   };
 }
 
-module.exports = { startStandInServer, reservePort, REPO };
+module.exports = { startStandInServer, reservePort, testPortRange, PORT_LOCKS, REPO };

@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Dialog } from 'playwright-core';
 
 import { apiCall, loginToken } from './api.ts';
 import { launchBrowser, openAppPage, type AppPage } from './browser.ts';
@@ -9,8 +9,12 @@ import { serveWebOnly, startStack, type Stack } from './stack.ts';
 export const PASSWORD = 'secret123';
 
 export interface JourneyPage extends AppPage {
+  /** The message of every browser dialog (alert, confirm) the app opened; each was dismissed. */
+  dialogs: string[];
   close(): Promise<void>;
 }
+
+export const DEFAULT_ORDER = { package_id: 1, currency: 'afn', recipient_phone: '0701234567' };
 
 export interface OpenOptions {
   /** The app starts signed in with this token, as the web build stores it. */
@@ -32,6 +36,8 @@ export interface Journey {
   signIn(email: string, password?: string): Promise<string>;
   /** createUser, then signIn. */
   signUp(email: string, options?: { name?: string; country?: number; credit?: Record<string, number> }): Promise<string>;
+  /** Places an order through the API (the first package by default) and gives its id. */
+  order(token: string, body?: Record<string, unknown>): Promise<number>;
   /** A fresh phone-sized page at `path`, once it shows `ready` in the app's font. */
   open(path: string, options?: OpenOptions): Promise<JourneyPage>;
 }
@@ -85,13 +91,24 @@ export function setUpJourney(options: { server?: boolean; prepare?: (journey: Jo
       journey.createUser(email, userOptions);
       return journey.signIn(email);
     },
+    async order(token, body = DEFAULT_ORDER) {
+      const made = await journey.api<{ purchase?: { id?: number } }>('/purchases', { method: 'POST', token, body });
+      if (made.status !== 201) throw new Error(`the order answered ${made.status}`);
+      const list = await journey.api<{ purchases: { id: number }[] }>('/purchases', { token });
+      return Math.max(...list.body.purchases.map((p) => p.id));
+    },
     async open(path, { token, ready, prepare } = {}) {
       const opened = await openAppPage(journey.browser, token ? { signedIn: { origin: journey.origin, token } } : {});
+      const dialogs: string[] = [];
+      opened.context.on('dialog', (dialog: Dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
       await prepare?.(opened.context);
       await opened.page.goto(journey.origin + path);
       if (ready) await opened.page.waitForSelector(ready, { timeout: 20000 });
       await opened.page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
-      return { ...opened, close: () => opened.context.close() };
+      return { ...opened, dialogs, close: () => opened.context.close() };
     },
   };
   return journey;

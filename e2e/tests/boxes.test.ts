@@ -9,12 +9,10 @@ let token: string;
 let orderIds: number[] = [];
 
 const journey = setUpJourney({
-  async prepare({ api, signUp }) {
+  async prepare({ api, signUp, order }) {
     token = await signUp('ali@example.com', { credit: { afn: 5000 } });
-    for (let i = 0; i < 2; i += 1) {
-      const order = await api('/purchases', { method: 'POST', token, body: { package_id: 1, currency: 'afn', recipient_phone: '0701234567' } });
-      assert.equal(order.status, 201);
-    }
+    await order(token);
+    await order(token);
     const list = await api<{ purchases: { id: number }[] }>('/purchases', { token });
     orderIds = list.body.purchases.map((purchase) => purchase.id);
   },

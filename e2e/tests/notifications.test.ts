@@ -14,13 +14,6 @@ let aliToken: string;
 let emptyToken: string;
 let approvedDepositId: number;
 
-async function order({ api }: Journey, token: string): Promise<number> {
-  const made = await api('/purchases', { method: 'POST', token, body: { package_id: 1, currency: 'afn', recipient_phone: '0701234567' } });
-  assert.equal(made.status, 201);
-  const list = await api<{ purchases: { id: number }[] }>('/purchases', { token });
-  return Math.max(...list.body.purchases.map((p) => p.id));
-}
-
 async function deposit({ api }: Journey, token: string, amount: string): Promise<number> {
   const addresses = await api<{ addresses: { id: number }[] }>('/deposit-addresses?currency=afn', { token });
   const form = new FormData();
@@ -40,8 +33,8 @@ const journey = setUpJourney({
     emptyToken = await j.signUp('empty@example.com');
     j.stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
     // Notices of every code: 201 and 202, 201 and 203, 101 and 123, 101 and 102 (newest).
-    j.stack.admin('purchase:approve', String(await order(j, aliToken)));
-    j.stack.admin('purchase:reject', String(await order(j, aliToken)), '--note', 'شماره اشتباه است');
+    j.stack.admin('purchase:approve', String(await j.order(aliToken)));
+    j.stack.admin('purchase:reject', String(await j.order(aliToken)), '--note', 'شماره اشتباه است');
     j.stack.admin('deposit:reject', String(await deposit(j, aliToken, '700')), '--note', 'رسید ناخوانا');
     approvedDepositId = await deposit(j, aliToken, '1500');
     j.stack.admin('deposit:approve', String(approvedDepositId));

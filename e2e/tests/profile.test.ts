@@ -3,8 +3,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
-import type { Dialog } from 'playwright-core';
-
 import { screenshot } from '../lib/browser.ts';
 import { setUpJourney } from '../lib/journey.ts';
 import { imageLoaded, settled } from '../lib/wait.ts';
@@ -20,17 +18,7 @@ const journey = setUpJourney({
 });
 
 test('signed-in profile, then a new avatar through the browser picker', async () => {
-  const dialogs: string[] = [];
-  const { page, errors, close } = await journey.open('/profile', {
-    token,
-    ready: '[data-testid="profile-name"]',
-    async prepare(context) {
-      context.on('dialog', (dialog: Dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.dismiss();
-      });
-    },
-  });
+  const { page, errors, dialogs, close } = await journey.open('/profile', { token, ready: '[data-testid="profile-name"]' });
   await settled(page);
 
   assert.equal(await page.textContent('[data-testid="profile-name"]'), 'Ali');

@@ -18,17 +18,13 @@ let token: string;
 let orders: Purchase[];
 
 const journey = setUpJourney({
-  async prepare({ api, signUp, stack }) {
+  async prepare({ api, signUp, order, stack }) {
     token = await signUp('ali@example.com', { credit: { afn: 100000 } });
     const { body } = await api<{ countries: { networks: { packages: Record<string, { id: number }[]> }[] }[] }>('/catalog/countries');
     const packages = body.countries[0].networks[0].packages;
-    for (const order of [
-      { package_id: packages.credit[0].id, currency: 'afn', recipient_phone: '0701234567' },
-      { package_id: packages.internet[0].id, currency: 'afn', recipient_phone: '0799876543' },
-      { package_id: packages.game[0].id, currency: 'afn', recipient_game_id: '5566778899' },
-    ]) {
-      assert.equal((await api('/purchases', { method: 'POST', token, body: order })).status, 201);
-    }
+    await order(token, { package_id: packages.credit[0].id, currency: 'afn', recipient_phone: '0701234567' });
+    await order(token, { package_id: packages.internet[0].id, currency: 'afn', recipient_phone: '0799876543' });
+    await order(token, { package_id: packages.game[0].id, currency: 'afn', recipient_game_id: '5566778899' });
     const listed = (await api<{ purchases: Purchase[] }>('/purchases', { token })).body.purchases;
     stack.admin('purchase:approve', String(listed[1].id));
     stack.admin('purchase:reject', String(listed[0].id), '--note', 'آیدی بازی نادرست است');
@@ -110,10 +106,8 @@ test('a highlighted order opens its receipt; the rejected one shows its note; "s
 
 test("another user's order shows the load error", async () => {
   const sara = await journey.signUp('sara@example.com', { name: 'Sara', credit: { afn: 100000 } });
-  const placed = await api('/purchases', { method: 'POST', token: sara, body: { package_id: 1, currency: 'afn', recipient_phone: '0701234567' } });
-  assert.equal(placed.status, 201);
-  const [saraOrder] = (await api<{ purchases: Purchase[] }>('/purchases', { token: sara })).body.purchases;
-  const { page, errors, close } = await signedInPage(`/purchase-detail?id=${saraOrder.id}`);
+  const saraOrder = await journey.order(sara);
+  const { page, errors, close } = await signedInPage(`/purchase-detail?id=${saraOrder}`);
   try {
     const error = page.locator('[data-testid="purchase-detail-error-text"]');
     await error.waitFor({ timeout: 15000 });

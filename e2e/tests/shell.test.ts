@@ -10,13 +10,11 @@ import { nextFrame, settled } from '../lib/wait.ts';
 let token: string;
 
 const journey = setUpJourney({
-  async prepare({ api, signUp }) {
+  async prepare({ signUp, order }) {
     token = await signUp('ali@example.com', { credit: { afn: 5000 } });
     // Two orders: the server writes a notice for each, so the bell has something to count.
-    for (let i = 0; i < 2; i += 1) {
-      const order = await api('/purchases', { method: 'POST', token, body: { package_id: 1, currency: 'afn', recipient_phone: '0701234567' } });
-      assert.equal(order.status, 201);
-    }
+    await order(token);
+    await order(token);
   },
 });
 const { api } = journey;

@@ -4,8 +4,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
-import type { Dialog } from 'playwright-core';
-
 import { screenshot } from '../lib/browser.ts';
 import { setUpJourney } from '../lib/journey.ts';
 import { imageLoaded, settled } from '../lib/wait.ts';
@@ -22,17 +20,7 @@ const journey = setUpJourney({
 
 test('balances, a deposit request through the browser file chooser, its detail and the ledger', async () => {
   const { stack } = journey;
-  const dialogs: string[] = [];
-  const { page, errors, close } = await journey.open('/wallet', {
-    token,
-    ready: '[data-testid="wallet-cards"]',
-    async prepare(context) {
-      context.on('dialog', (dialog: Dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.dismiss();
-      });
-    },
-  });
+  const { page, errors, dialogs, close } = await journey.open('/wallet', { token, ready: '[data-testid="wallet-cards"]' });
   await page.waitForSelector('[data-testid="wallet-deposits-empty"]', { timeout: 10000 });
   await settled(page);
 
