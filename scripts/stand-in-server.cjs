@@ -106,6 +106,28 @@ async function reservePort() {
   throw new Error('no free port found for the test server');
 }
 
+// Servers still running when their test ends (a hook that timed out, a crash) are stopped
+// with it: no stray server outlives its run. The list lives on the global object, which under
+// jest is the test file's own, so that the test environment can stop them at the file's end.
+const LEFTOVERS = Symbol.for('narwil.standInServers');
+
+/** @returns {Set<() => void>} */
+function leftovers(host = globalThis) {
+  if (!host[LEFTOVERS]) {
+    const stops = new Set();
+    host[LEFTOVERS] = stops;
+    process.on('exit', () => {
+      for (const stop of stops) stop();
+    });
+  }
+  return host[LEFTOVERS];
+}
+
+/** Stops every server started under this global object and not stopped yet. */
+function stopLeftoverServers(host = globalThis) {
+  for (const stop of host[LEFTOVERS] ?? []) stop();
+}
+
 function readMails(mailLog) {
   if (!fs.existsSync(mailLog)) return [];
   return fs
@@ -135,6 +157,13 @@ async function startStandInServer(options) {
     ...(options.env ?? {}),
   };
   const child = spawn(TSX, [SERVER_ENTRY], { env, cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] });
+  const running = leftovers();
+  const kill = () => {
+    running.delete(kill);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  running.add(kill);
   let output = '';
   await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30000);
@@ -151,6 +180,9 @@ async function startStandInServer(options) {
       clearTimeout(timer);
       reject(new Error(`server exited with ${code}:\n${output}`));
     });
+  }).catch((error) => {
+    kill();
+    throw error;
   });
   // Keep draining so a chatty server never blocks on a full pipe.
   child.stdout.on('data', () => undefined);
@@ -176,6 +208,7 @@ async function startStandInServer(options) {
       return JSON.parse(result.stdout);
     },
     stop() {
+      running.delete(kill);
       return new Promise((resolve) => {
         const done = () => {
           fs.rmSync(dir, { recursive: true, force: true });
@@ -190,4 +223,4 @@ async function startStandInServer(options) {
   };
 }
 
-module.exports = { startStandInServer, reservePort, testPortRange, PORT_LOCKS, REPO };
+module.exports = { startStandInServer, stopLeftoverServers, reservePort, testPortRange, PORT_LOCKS, REPO };

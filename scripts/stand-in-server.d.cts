@@ -25,6 +25,9 @@ export function startStandInServer(options: {
   env?: Record<string, string>;
 }): Promise<StandInServer>;
 
+/** Stops every server started under this global object (a jest test file's) and not stopped yet. */
+export function stopLeftoverServers(host?: object): void;
+
 /** A free loopback port that no other test run on this machine holds, kept until release(). */
 export function reservePort(): Promise<{ port: number; release(): void }>;
 

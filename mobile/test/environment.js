@@ -1,6 +1,6 @@
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-const { reservePort } = require('../../scripts/stand-in-server.cjs');
+const { reservePort, stopLeftoverServers } = require('../../scripts/stand-in-server.cjs');
 
 // Keeps Node's own HTTP client beside the app's polyfills, so that requests in tests
 // really cross a socket to a local server.
@@ -19,6 +19,8 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
   }
 
   async teardown() {
+    // A file whose hook timed out may have left its server running.
+    stopLeftoverServers(this.global);
     this.serverPort?.release();
     await super.teardown();
   }
