@@ -25,4 +25,16 @@ export function startStandInServer(options: {
   env?: Record<string, string>;
 }): Promise<StandInServer>;
 
+/** Stops every server started under this global object (a jest test file's) and not stopped yet. */
+export function stopLeftoverServers(host?: object): void;
+
+/** A free loopback port that no other test run on this machine holds, kept until release(). */
+export function reservePort(): Promise<{ port: number; release(): void }>;
+
+/** The lowest and highest port reservePort hands out. */
+export function testPortRange(): [number, number];
+
+/** The folder of the machine-wide port locks. */
+export const PORT_LOCKS: string;
+
 export const REPO: string;

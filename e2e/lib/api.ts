@@ -1,8 +1,8 @@
-/** One JSON call to the stand-in server, as a test sets up its data. */
+/** One call to the stand-in server, as a test sets up its data: a JSON body or a multipart form. */
 export async function apiCall<T>(
   origin: string,
   path: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
+  init: { method?: string; body?: unknown; form?: FormData; token?: string } = {},
 ): Promise<{ status: number; body: T }> {
   const response = await fetch(`${origin}/api${path}`, {
     method: init.method ?? 'GET',
@@ -11,7 +11,7 @@ export async function apiCall<T>(
       ...(init.body ? { 'Content-Type': 'application/json' } : {}),
       ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
     },
-    body: init.body ? JSON.stringify(init.body) : undefined,
+    body: init.body ? JSON.stringify(init.body) : init.form,
   });
   return { status: response.status, body: (await response.json()) as T };
 }

@@ -50,13 +50,34 @@ export interface AppPage {
   errors: string[];
 }
 
-/** A phone-sized page that records every uncaught error and console error. */
-export async function openAppPage(browser: Browser): Promise<AppPage> {
+// How the web build keeps the sign-in: its secure store is localStorage, and the token is
+// stored as it is under the app's key (mobile/src/platform/secureStore.web.ts, mobile/src/api/config.ts).
+export const AUTH_TOKEN_KEY = 'qm_auth_token';
+
+/** The token the app has stored, or null when it is signed out. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), AUTH_TOKEN_KEY);
+}
+
+export interface SignedIn {
+  origin: string;
+  token: string;
+}
+
+/**
+ * A phone-sized page that records every uncaught error and console error. With `signedIn`
+ * the app's store holds the token before the first page loads, as after a sign-in.
+ */
+export async function openAppPage(browser: Browser, options: { signedIn?: SignedIn } = {}): Promise<AppPage> {
+  const { signedIn } = options;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'fa-AF',
     hasTouch: false,
+    storageState: signedIn
+      ? { cookies: [], origins: [{ origin: signedIn.origin, localStorage: [{ name: AUTH_TOKEN_KEY, value: signedIn.token }] }] }
+      : undefined,
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -73,3 +94,6 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** The selector of an element by its testID (react-native-web renders it as data-testid). */
+export const byTestId = (id: string) => `[data-testid="${id}"]`;

@@ -1,63 +1,84 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { StandInServer } from '../../scripts/stand-in-server.cjs';
-import { ensureWebBuild } from '../../scripts/web-build.mjs';
+import { webBuildFor } from './webBuild.ts';
 
 const require = createRequire(import.meta.url);
-const { startStandInServer } = require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
-
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-
-/** Journeys run one at a time on one fixed origin, so the web build is made once for it. */
-export const E2E_PORT = Number(process.env.E2E_PORT) || 47900;
-export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-export const E2E_WEB_DIR = path.resolve(HERE, `../.web-build/${E2E_PORT}`);
+const { startStandInServer, reservePort } = require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
 
 export type Stack = StandInServer;
 
-/** The stand-in server on a fresh database, serving the web build made for its origin. */
-export async function startStack(options: { serveWeb?: boolean } = {}): Promise<Stack> {
-  ensureWebBuild(E2E_WEB_DIR, E2E_ORIGIN);
-  return startStandInServer({ port: E2E_PORT, webDir: options.serveWeb === false ? undefined : E2E_WEB_DIR });
+/**
+ * The stand-in server on a fresh database and a free port, serving the web build made for
+ * its origin. Every journey file has its own, so runs side by side never meet.
+ */
+export async function startStack(options: { serveWeb?: boolean; env?: Record<string, string> } = {}): Promise<Stack> {
+  const { port, release } = await reservePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const web = options.serveWeb === false ? null : webBuildFor(origin);
+  let server: StandInServer;
+  try {
+    server = await startStandInServer({ port, webDir: web?.dir, env: options.env });
+  } catch (error) {
+    web?.remove();
+    release();
+    throw error;
+  }
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      web?.remove();
+      release();
+    },
+  };
 }
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+};
 
 /** Only the web build, served by a tiny static server on the same origin, with no API behind it. */
 export async function serveWebOnly(): Promise<{ origin: string; stop(): Promise<void> }> {
-  ensureWebBuild(E2E_WEB_DIR, E2E_ORIGIN);
-  const http = await import('node:http');
-  const fs = await import('node:fs');
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.png': 'image/png',
-    '.ttf': 'font/ttf',
-    '.ico': 'image/x-icon',
-    '.json': 'application/json',
-  };
+  let webDir = '';
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', E2E_ORIGIN);
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     // No API here: every /api call fails as if the server were down.
     if (url.pathname.startsWith('/api/')) {
       req.socket.destroy();
       return;
     }
-    let file = path.join(E2E_WEB_DIR, decodeURIComponent(url.pathname));
-    if (!file.startsWith(E2E_WEB_DIR) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(E2E_WEB_DIR, 'index.html');
+    let file = path.join(webDir, decodeURIComponent(url.pathname));
+    if (!file.startsWith(webDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(webDir, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(E2E_PORT, '127.0.0.1', resolve));
+  // Listening first on port 0 leaves no moment in which another run could take the port.
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const web = webBuildFor(origin);
+  webDir = web.dir;
   return {
-    origin: E2E_ORIGIN,
+    origin,
     stop: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          web.remove();
+          resolve();
+        });
       }),
   };
 }

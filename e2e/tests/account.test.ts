@@ -1,25 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { startStack, type Stack } from '../lib/stack.ts';
+import { byTestId, openAppPage, screenshot, storedToken } from '../lib/browser.ts';
+import { setUpJourney } from '../lib/journey.ts';
+import { settled } from '../lib/wait.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
+// This journey is about signing in: it goes through the app's own forms, never the API.
+const journey = setUpJourney();
 
 /** The screen on top: screens below it in the stack stay in the page, hidden. */
 function screenOf(page: Page, screenId: string) {
@@ -36,11 +25,6 @@ async function fontReady(page: Page) {
   await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
 }
 
-/** Lets the sheet's entrance (480 ms) finish before a picture is taken. */
-async function settled(page: Page) {
-  await page.waitForTimeout(700);
-}
-
 async function pathOf(page: Page) {
   return new URL(page.url()).pathname;
 }
@@ -49,7 +33,7 @@ async function pathOf(page: Page) {
 async function pressMenuItem(page: Page, id: string) {
   await page.click(byTestId('tab-menu'));
   await page.waitForSelector(byTestId('semicircle-menu'));
-  await page.waitForTimeout(600);
+  await settled(page);
   const item = page.locator(byTestId(`menu-item-${id}`));
   for (let turn = 0; turn < 8; turn += 1) {
     const box = await item.boundingBox();
@@ -64,13 +48,14 @@ async function pressMenuItem(page: Page, id: string) {
     await page.mouse.down();
     await page.mouse.move(x, y - 80, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(500);
+    await settled(page);
   }
   await item.click();
 }
 
 test('a new user registers, verifies the code from the mail, signs out from the menu and signs in again', async () => {
-  const { page, errors, context } = await openAppPage(browser);
+  const { stack } = journey;
+  const { page, errors, context } = await openAppPage(journey.browser);
   const email = 'sara.ahmadi@example.com';
   const password = 'secret123';
 
@@ -143,20 +128,20 @@ test('a new user registers, verifies the code from the mail, signs out from the 
 
   // The overlay over the tab area, then the home tab.
   await page.waitForSelector(byTestId('success-overlay'), { timeout: 10000 });
-  await page.waitForTimeout(900);
+  await settled(page, { scope: byTestId('success-overlay') });
   assert.match((await page.locator(byTestId('success-overlay')).textContent()) ?? '', /ایمیل با موفقیت تایید شد/);
   await screenshot(page, 'account-verify-overlay');
   await page.waitForSelector(byTestId('success-overlay'), { state: 'detached', timeout: 10000 });
   assert.equal(await pathOf(page), '/');
   await page.waitForSelector(byTestId('app-tab-bar'));
-  assert.ok(await page.evaluate(() => Boolean(localStorage.getItem('qm_auth_token'))));
+  assert.ok(await storedToken(page));
   assert.equal(await page.evaluate(() => localStorage.getItem('qm_pending_verify_email')), null);
 
   // Settings, a page of the tab area: both cards, the e-mail card holding the current address.
   await pressMenuItem(page, 'settings');
   await page.waitForURL('**/settings');
   await page.waitForSelector(byTestId('email-card'));
-  await page.waitForTimeout(900);
+  await settled(page);
   assert.equal(await page.locator(byTestId('new-email-input')).inputValue(), email);
   await screenshot(page, 'account-settings');
   await fillField(page.locator('body'), 'email-current-password', 'wrong-password');
@@ -167,7 +152,7 @@ test('a new user registers, verifies the code from the mail, signs out from the 
   // Sign-out from the menu.
   await pressMenuItem(page, 'logout');
   await page.waitForURL('**/login', { timeout: 10000 });
-  assert.equal(await page.evaluate(() => localStorage.getItem('qm_auth_token')), null);
+  assert.equal(await storedToken(page), null);
 
   // Password recovery: the server's message in the success box.
   login = screenOf(page, 'login-screen');
@@ -197,7 +182,7 @@ test('a new user registers, verifies the code from the mail, signs out from the 
 
   // Back does not lead to the sign-in screen again.
   await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(800);
+  await settled(page);
   assert.notEqual(await pathOf(page), '/login');
 
   const unexpected = errors.filter((e) => !/Failed to load resource/.test(e));

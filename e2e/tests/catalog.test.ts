@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { byTestId, screenshot } from '../lib/browser.ts';
+import { setUpJourney } from '../lib/journey.ts';
+import { settled } from '../lib/wait.ts';
 
-import { apiCall } from '../lib/api.ts';
-import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { startStack, type Stack } from '../lib/stack.ts';
-
-let stack: Stack;
-let browser: Browser;
 let token: string;
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 interface CatalogPackage {
   id: number;
@@ -24,24 +18,14 @@ interface MeAnswer {
   user: { wallet: { balances: Record<string, { amount: number }> } };
 }
 
-const api = <T>(path: string, init?: Parameters<typeof apiCall>[2]) => apiCall<T>(stack.origin, path, init);
+const journey = setUpJourney({
+  async prepare({ signUp }) {
+    token = await signUp('ali@example.com', { credit: { afn: 5000 } });
+  },
+});
+const { api } = journey;
 
 const afnBalance = async () => (await api<MeAnswer>('/auth/me', { token })).body.user.wallet.balances.afn.amount;
-
-before(async () => {
-  stack = await startStack();
-  stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
-  stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
-  const login = await api<{ token: string }>('/auth/login', { method: 'POST', body: { login: 'ali@example.com', password: 'secret123' } });
-  assert.equal(login.status, 200);
-  token = login.body.token;
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
 
 test('the home panel: a number picks the network, a bundle is bought from the wallet and the overlay shows', async () => {
   const { countries } = (await api<CatalogAnswer>('/catalog/countries')).body;
@@ -49,20 +33,15 @@ test('the home panel: a number picks the network, a bundle is bought from the wa
   const daily = afghanistan.networks[0].packages.internet[0];
   const before = await afnBalance();
 
-  const { page, errors, context } = await openAppPage(browser);
-  await page.goto(stack.origin + '/login');
-  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
-  await page.goto(stack.origin + '/');
-  await page.waitForSelector(byTestId('currency-picker'), { timeout: 20000 });
-  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
+  const { page, errors, close } = await journey.open('/', { token, ready: byTestId('currency-picker') });
 
-  await page.waitForTimeout(700);
+  await settled(page);
   await screenshot(page, 'catalog-home');
   // The user's country and currency are preselected; without a number there is nothing for a network yet.
   assert.equal(await page.getAttribute(byTestId(`country-picker-chip-${afghanistan.id}`), 'aria-selected'), 'true');
   assert.equal(await page.getAttribute(byTestId('currency-picker-afn'), 'aria-selected'), 'true');
   await page.waitForSelector(byTestId('catalog-no-packages'));
-  await page.waitForTimeout(700);
+  await settled(page);
   await screenshot(page, 'catalog-home');
 
   // Another country empties the number field; coming back restores the user's country.
@@ -83,19 +62,19 @@ test('the home panel: a number picks the network, a bundle is bought from the wa
   assert.equal(await page.locator(byTestId('catalog-no-packages')).count(), 0);
   const card = page.locator(byTestId(`package-card-${daily.id}`));
   await card.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(700);
+  await settled(page);
   await screenshot(page, 'catalog-detected');
 
   await card.click();
   const sheet = page.locator(byTestId('package-purchase'));
   await sheet.waitFor();
   assert.equal(await page.inputValue(byTestId('package-purchase-phone')), '0711234567');
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'catalog-sheet');
 
   await page.click(byTestId('package-purchase-confirm'));
   await page.waitForSelector(byTestId('success-overlay'), { timeout: 10000 });
-  await page.waitForTimeout(900);
+  await settled(page, { scope: byTestId('success-overlay') });
   assert.match((await page.textContent(byTestId('success-overlay'))) ?? '', /خرید با موفقیت ثبت شد/);
   await screenshot(page, 'catalog-overlay');
 
@@ -105,26 +84,21 @@ test('the home panel: a number picks the network, a bundle is bought from the wa
   assert.equal(await page.inputValue(byTestId('phone-network-input')), '0711234567');
 
   assert.deepEqual(errors, []);
-  await context.close();
+  await close();
 });
 
 test('a user of a country far down the list finds its chip selected and in view', async () => {
-  stack.admin('user:create', '--name', 'Sara', '--email', 'sara@example.com', '--password', 'secret123', '--country', '4', '--verified');
-  const login = await api<{ token: string }>('/auth/login', { method: 'POST', body: { login: 'sara@example.com', password: 'secret123' } });
-  const { page, errors, context } = await openAppPage(browser);
-  await page.goto(stack.origin + '/login');
-  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), login.body.token);
-  await page.goto(stack.origin + '/');
+  const sara = await journey.signUp('sara@example.com', { name: 'Sara', country: 4 });
+  const { page, errors, close } = await journey.open('/', { token: sara, ready: byTestId('country-picker-chip-4') });
   const chip = page.locator(byTestId('country-picker-chip-4'));
-  await chip.waitFor({ timeout: 20000 });
   assert.equal(await chip.getAttribute('aria-selected'), 'true');
   assert.equal(await page.getAttribute(byTestId('currency-picker-usd'), 'aria-selected'), 'true');
   // Only the page scrolls here; the row must have moved to the chip by itself.
   await page.locator(byTestId('country-picker')).evaluate((element) => element.scrollIntoView({ block: 'center' }));
-  await page.waitForTimeout(700);
+  await settled(page);
   const box = await chip.boundingBox();
   assert.ok(box && box.x >= 0 && box.x + box.width <= 390, `the chip is in view: ${JSON.stringify(box)}`);
   await screenshot(page, 'catalog-country-in-view');
   assert.deepEqual(errors, []);
-  await context.close();
+  await close();
 });

@@ -1,34 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { startStack, type Stack } from '../lib/stack.ts';
+import { byTestId, screenshot } from '../lib/browser.ts';
+import { setUpJourney } from '../lib/journey.ts';
+import { settled } from '../lib/wait.ts';
 
-let stack: Stack;
-let browser: Browser;
 let token: string;
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
-
-before(async () => {
-  stack = await startStack();
-  stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
-  stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
-  const response = await fetch(`${stack.origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'ali@example.com', password: 'secret123' }),
-  });
-  assert.equal(response.status, 200);
-  token = ((await response.json()) as { token: string }).token;
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+const journey = setUpJourney({
+  async prepare({ signUp }) {
+    token = await signUp('ali@example.com', { credit: { afn: 5000 } });
+  },
 });
 
 async function box(page: Page, testId: string) {
@@ -38,22 +22,25 @@ async function box(page: Page, testId: string) {
 }
 
 async function scrollHome(page: Page, y: number) {
+  const header = page.locator(byTestId('home-fixed-header'));
+  const before = await header.evaluate((node) => node.outerHTML);
   // Setting scrollTop fires a real scroll event, as a finger or a wheel would.
   await page.locator(byTestId('home-scroll')).evaluate((node, top) => {
     node.scrollTop = top;
   }, y);
-  await page.waitForTimeout(400);
+  // The header follows the scroll: wait until it has changed, then until it is at rest.
+  await page.waitForFunction(
+    ([selector, html]) => document.querySelector(selector)?.outerHTML !== html,
+    [byTestId('home-fixed-header'), before] as const,
+    { polling: 'raf', timeout: 5000 },
+  );
+  await settled(page, { scope: byTestId('home-fixed-header') });
 }
 
 test('the home screen: greeting, catalog panel, and a header that collapses with the scroll', async () => {
-  const { page, errors, context } = await openAppPage(browser);
-  await page.goto(stack.origin + '/login');
-  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
-  await page.goto(stack.origin + '/');
-  await page.waitForSelector(byTestId('currency-picker'), { timeout: 20000 });
-  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
+  const { page, errors, close } = await journey.open('/', { token, ready: byTestId('currency-picker') });
   await page.waitForSelector(byTestId('find-packages-entry'));
-  await page.waitForTimeout(900);
+  await settled(page);
   await screenshot(page, 'home-rest');
 
   assert.equal((await page.textContent(byTestId('home-fixed-header-subtitle')))?.trim(), 'سلام Ali 👋');
@@ -77,5 +64,5 @@ test('the home screen: greeting, catalog panel, and a header that collapses with
   assert.equal(Math.round((await box(page, 'home-fixed-header')).height), 60);
 
   assert.deepEqual(errors, []);
-  await context.close();
+  await close();
 });

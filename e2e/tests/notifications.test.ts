@@ -1,48 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { startStack, type Stack } from '../lib/stack.ts';
+import { screenshot } from '../lib/browser.ts';
+import { setUpJourney, type Journey } from '../lib/journey.ts';
+import { settled } from '../lib/wait.ts';
 
 // A real 1×1 PNG; the server checks the first bytes of every receipt.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-let stack: Stack;
-let browser: Browser;
 let aliToken: string;
 let emptyToken: string;
 let approvedDepositId: number;
 
-async function api<T>(path: string, init: { method?: string; json?: unknown; form?: FormData; token?: string } = {}) {
-  const response = await fetch(`${stack.origin}/api${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      Accept: 'application/json',
-      ...(init.json ? { 'Content-Type': 'application/json' } : {}),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.json ? JSON.stringify(init.json) : init.form,
-  });
-  return { status: response.status, body: (await response.json()) as T };
-}
-
-async function signUp(email: string): Promise<string> {
-  stack.admin('user:create', '--name', 'Ali', '--email', email, '--password', 'secret123', '--country', '1', '--verified');
-  const login = await api<{ token: string }>('/auth/login', { method: 'POST', json: { login: email, password: 'secret123' } });
-  assert.equal(login.status, 200);
-  return login.body.token;
-}
-
-async function order(token: string): Promise<number> {
-  const made = await api('/purchases', { method: 'POST', token, json: { package_id: 1, currency: 'afn', recipient_phone: '0701234567' } });
-  assert.equal(made.status, 201);
-  const list = await api<{ purchases: { id: number }[] }>('/purchases', { token });
-  return Math.max(...list.body.purchases.map((p) => p.id));
-}
-
-async function deposit(token: string, amount: string): Promise<number> {
+async function deposit({ api }: Journey, token: string, amount: string): Promise<number> {
   const addresses = await api<{ addresses: { id: number }[] }>('/deposit-addresses?currency=afn', { token });
   const form = new FormData();
   form.append('deposit_address_id', String(addresses.body.addresses[0].id));
@@ -55,36 +27,27 @@ async function deposit(token: string, amount: string): Promise<number> {
   return Math.max(...list.body.deposits.map((d) => d.id));
 }
 
-before(async () => {
-  stack = await startStack();
-  aliToken = await signUp('ali@example.com');
-  emptyToken = await signUp('empty@example.com');
-  stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
-  // Notices of every code: 201 and 202, 201 and 203, 101 and 123, 101 and 102 (newest).
-  stack.admin('purchase:approve', String(await order(aliToken)));
-  stack.admin('purchase:reject', String(await order(aliToken)), '--note', 'شماره اشتباه است');
-  stack.admin('deposit:reject', String(await deposit(aliToken, '700')), '--note', 'رسید ناخوانا');
-  approvedDepositId = await deposit(aliToken, '1500');
-  stack.admin('deposit:approve', String(approvedDepositId));
-  browser = await launchBrowser();
+const journey = setUpJourney({
+  async prepare(j) {
+    aliToken = await j.signUp('ali@example.com');
+    emptyToken = await j.signUp('empty@example.com');
+    j.stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
+    // Notices of every code: 201 and 202, 201 and 203, 101 and 123, 101 and 102 (newest).
+    j.stack.admin('purchase:approve', String(await j.order(aliToken)));
+    j.stack.admin('purchase:reject', String(await j.order(aliToken)), '--note', 'شماره اشتباه است');
+    j.stack.admin('deposit:reject', String(await deposit(j, aliToken, '700')), '--note', 'رسید ناخوانا');
+    approvedDepositId = await deposit(j, aliToken, '1500');
+    j.stack.admin('deposit:approve', String(approvedDepositId));
+  },
 });
+const { api } = journey;
 
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function notificationsPage(token: string): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const { page, errors, context } = await openAppPage(browser);
-  await page.goto(stack.origin + '/login');
-  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
-  await page.goto(stack.origin + '/notifications');
-  await page.waitForSelector('[data-testid="notifications-screen"]', { timeout: 20000 });
-  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
-  await page.waitForSelector('[data-testid="notifications-loading"]', { state: 'detached', timeout: 10000 });
-  // Let the entrance animations finish before any picture.
-  await page.waitForTimeout(900);
-  return { page, errors, close: () => context.close() };
+async function notificationsPage(token: string) {
+  const opened = await journey.open('/notifications', { token, ready: '[data-testid="notifications-screen"]' });
+  await opened.page.waitForSelector('[data-testid="notifications-loading"]', { state: 'detached', timeout: 10000 });
+  // The entrance animations finish before any picture.
+  await settled(opened.page);
+  return opened;
 }
 
 const cards = (page: Page) => page.locator('[data-testid^="notification-card-"]');
@@ -107,7 +70,7 @@ test('opening a notice shows its deposit, marks it read, and leads to it on the 
   const { page, errors, close } = await notificationsPage(aliToken);
   await cards(page).first().click();
   await page.waitForSelector('[data-testid="notification-deposit-card"]');
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.equal(await page.textContent('[data-testid="notification-detail-title"]'), 'تایید واریز');
   assert.match((await page.textContent('[data-testid="detail-amount-value"]'))!, /^1,500 /);
   assert.equal(await page.textContent('[data-testid="notification-detail-action-label"]'), 'مشاهده در کیف پول');
@@ -128,7 +91,7 @@ test('a rejected order shows its reason; "خواندن همه" clears every unre
   const rejected = page.locator('[data-testid^="notification-card-"]', { hasText: 'رد خرید پکیج' });
   await rejected.click();
   await page.waitForSelector('[data-testid="notification-purchase-card"]');
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.equal(await page.textContent('[data-testid="detail-note-value"]'), 'شماره اشتباه است');
   assert.equal(await page.textContent('[data-testid="detail-phone-value"]'), '0701234567');
   await screenshot(page, 'notifications-detail-purchase');

@@ -1,46 +1,25 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Dialog } from 'playwright-core';
-
-import { loginToken } from '../lib/api.ts';
-import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { startStack, type Stack } from '../lib/stack.ts';
+import { screenshot } from '../lib/browser.ts';
+import { setUpJourney } from '../lib/journey.ts';
+import { imageLoaded, settled } from '../lib/wait.ts';
 
 const PHOTO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/src/profile/__tests__/fixtures/photo-300.png');
 
-let stack: Stack;
-let browser: Browser;
 let token: string;
 
-before(async () => {
-  stack = await startStack();
-  stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
-  stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
-  token = await loginToken(stack.origin, 'ali@example.com', 'secret123');
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+const journey = setUpJourney({
+  async prepare({ signUp }) {
+    token = await signUp('ali@example.com', { credit: { afn: 5000 } });
+  },
 });
 
 test('signed-in profile, then a new avatar through the browser picker', async () => {
-  const { page, errors, context } = await openAppPage(browser);
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await page.goto(stack.origin + '/login');
-  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
-  await page.goto(stack.origin + '/profile');
-  await page.waitForSelector('[data-testid="profile-name"]', { timeout: 20000 });
-  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
-  await page.waitForTimeout(900);
+  const { page, errors, dialogs, close } = await journey.open('/profile', { token, ready: '[data-testid="profile-name"]' });
+  await settled(page);
 
   assert.equal(await page.textContent('[data-testid="profile-name"]'), 'Ali');
   assert.equal(await page.textContent('[data-testid="profile-second-line"]'), 'ali@example.com');
@@ -58,7 +37,7 @@ test('signed-in profile, then a new avatar through the browser picker', async ()
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('[data-testid="profile-avatar"]')]);
   await chooser.setFiles(PHOTO);
   await page.waitForSelector('[data-testid="avatar-preview-confirm"]', { timeout: 10000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'profile-avatar-preview');
 
   const upload = page.waitForResponse((r) => r.url().endsWith('/api/auth/avatar'));
@@ -81,10 +60,11 @@ test('signed-in profile, then a new avatar through the browser picker', async ()
   assert.equal(stored.width, 512);
   assert.equal(stored.height, 512);
   assert.ok(stored.size <= 102400, `stored ${stored.size} bytes`);
-  await page.waitForTimeout(500);
+  await imageLoaded(img);
+  await settled(page);
   await screenshot(page, 'profile-new-avatar');
 
   assert.deepEqual(dialogs, []);
   assert.deepEqual(errors, []);
-  await context.close();
+  await close();
 });

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { ARTIFACTS, launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { startStack, type Stack } from '../lib/stack.ts';
+import { ARTIFACTS, screenshot } from '../lib/browser.ts';
+import { setUpJourney } from '../lib/journey.ts';
+import { settled } from '../lib/wait.ts';
 
 interface Purchase {
   id: number;
@@ -15,62 +14,26 @@ interface Purchase {
   package?: { title?: string };
 }
 
-let stack: Stack;
-let browser: Browser;
 let token: string;
 let orders: Purchase[];
 
-async function api<T>(apiPath: string, init: { method?: string; body?: unknown } = {}): Promise<{ status: number; body: T }> {
-  const response = await fetch(`${stack.origin}/api${apiPath}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      Accept: 'application/json',
-      ...(init.body ? { 'Content-Type': 'application/json' } : {}),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  return { status: response.status, body: (await response.json()) as T };
-}
-
-before(async () => {
-  stack = await startStack();
-  stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
-  stack.admin('wallet:credit', 'ali@example.com', 'afn', '100000');
-  const login = await api<{ token: string }>('/auth/login', { method: 'POST', body: { login: 'ali@example.com', password: 'secret123' } });
-  assert.equal(login.status, 200);
-  token = login.body.token;
-
-  const { body } = await api<{ countries: { networks: { packages: Record<string, { id: number }[]> }[] }[] }>('/catalog/countries');
-  const packages = body.countries[0].networks[0].packages;
-  for (const order of [
-    { package_id: packages.credit[0].id, currency: 'afn', recipient_phone: '0701234567' },
-    { package_id: packages.internet[0].id, currency: 'afn', recipient_phone: '0799876543' },
-    { package_id: packages.game[0].id, currency: 'afn', recipient_game_id: '5566778899' },
-  ]) {
-    assert.equal((await api('/purchases', { method: 'POST', body: order })).status, 201);
-  }
-  const listed = (await api<{ purchases: Purchase[] }>('/purchases')).body.purchases;
-  stack.admin('purchase:approve', String(listed[1].id));
-  stack.admin('purchase:reject', String(listed[0].id), '--note', 'آیدی بازی نادرست است');
-  orders = (await api<{ purchases: Purchase[] }>('/purchases')).body.purchases;
-  browser = await launchBrowser();
+const journey = setUpJourney({
+  async prepare({ api, signUp, order, stack }) {
+    token = await signUp('ali@example.com', { credit: { afn: 100000 } });
+    const { body } = await api<{ countries: { networks: { packages: Record<string, { id: number }[]> }[] }[] }>('/catalog/countries');
+    const packages = body.countries[0].networks[0].packages;
+    await order(token, { package_id: packages.credit[0].id, currency: 'afn', recipient_phone: '0701234567' });
+    await order(token, { package_id: packages.internet[0].id, currency: 'afn', recipient_phone: '0799876543' });
+    await order(token, { package_id: packages.game[0].id, currency: 'afn', recipient_game_id: '5566778899' });
+    const listed = (await api<{ purchases: Purchase[] }>('/purchases', { token })).body.purchases;
+    stack.admin('purchase:approve', String(listed[1].id));
+    stack.admin('purchase:reject', String(listed[0].id), '--note', 'آیدی بازی نادرست است');
+    orders = (await api<{ purchases: Purchase[] }>('/purchases', { token })).body.purchases;
+  },
 });
+const { api } = journey;
 
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function signedInPage(url: string): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const { page, errors, context } = await openAppPage(browser);
-  await page.goto(stack.origin + '/login');
-  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
-  await page.goto(stack.origin + url);
-  await page.waitForSelector('[data-testid="app-tab-bar"]', { timeout: 20000 });
-  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
-  return { page, errors, close: () => context.close() };
-}
+const signedInPage = (url: string) => journey.open(url, { token, ready: '[data-testid="app-tab-bar"]' });
 
 const card = (id: number) => `[data-testid="purchase-card-${id}"]`;
 
@@ -87,7 +50,7 @@ test('the purchase list shows every order and opens its receipt', async () => {
       assert.ok(text.includes(order.status_label), `${order.id} shows its status`);
       assert.ok(text.includes(`سفارش: ${order.order_id}`) || text.includes(order.order_id!), `${order.id} shows its order number`);
     }
-    await page.waitForTimeout(900); // entrances finish
+    await settled(page);
     await screenshot(page, 'purchases-list');
 
     await page.click(card(orders[1].id));
@@ -98,7 +61,7 @@ test('the purchase list shows every order and opens its receipt', async () => {
     assert.ok(receipt.includes('نارویل تلکام'));
     assert.ok(receipt.includes(orders[1].order_id!));
     assert.ok(receipt.includes('0799876543'));
-    await page.waitForTimeout(700);
+    await settled(page);
     await screenshot(page, 'purchase-detail');
     assert.deepEqual(errors, []);
   } finally {
@@ -113,7 +76,7 @@ test('a highlighted order opens its receipt; the rejected one shows its note; "s
     await page.waitForSelector('[data-testid="purchase-receipt"]', { timeout: 15000 });
     assert.equal(new URL(page.url()).searchParams.get('id'), String(rejected.id));
     assert.ok((await page.locator('[data-testid="receipt-note"]').innerText()).includes('آیدی بازی نادرست است'));
-    await page.waitForTimeout(700);
+    await settled(page);
     await screenshot(page, 'purchase-detail-rejected');
 
     const [download] = await Promise.all([
@@ -142,23 +105,14 @@ test('a highlighted order opens its receipt; the rejected one shows its note; "s
 });
 
 test("another user's order shows the load error", async () => {
-  stack.admin('user:create', '--name', 'Sara', '--email', 'sara@example.com', '--password', 'secret123', '--country', '1', '--verified');
-  stack.admin('wallet:credit', 'sara@example.com', 'afn', '100000');
-  const saraLogin = await api<{ token: string }>('/auth/login', { method: 'POST', body: { login: 'sara@example.com', password: 'secret123' } });
-  const asSara = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${saraLogin.body.token}` };
-  const placed = await fetch(`${stack.origin}/api/purchases`, {
-    method: 'POST',
-    headers: asSara,
-    body: JSON.stringify({ package_id: 1, currency: 'afn', recipient_phone: '0701234567' }),
-  });
-  assert.equal(placed.status, 201);
-  const [saraOrder] = ((await (await fetch(`${stack.origin}/api/purchases`, { headers: asSara })).json()) as { purchases: Purchase[] }).purchases;
-  const { page, errors, close } = await signedInPage(`/purchase-detail?id=${saraOrder.id}`);
+  const sara = await journey.signUp('sara@example.com', { name: 'Sara', credit: { afn: 100000 } });
+  const saraOrder = await journey.order(sara);
+  const { page, errors, close } = await signedInPage(`/purchase-detail?id=${saraOrder}`);
   try {
     const error = page.locator('[data-testid="purchase-detail-error-text"]');
     await error.waitFor({ timeout: 15000 });
     assert.equal(await error.innerText(), 'بارگذاری جزئیات خرید ناموفق بود.');
-    await page.waitForTimeout(900); // entrances finish
+    await settled(page);
     await screenshot(page, 'purchase-detail-error');
     // The 404 answer is logged by the browser as a failed resource; nothing else may go wrong.
     assert.deepEqual(errors.filter((line) => !line.includes('404')), []);

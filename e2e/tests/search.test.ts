@@ -1,42 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { apiCall } from '../lib/api.ts';
-import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { startStack, type Stack } from '../lib/stack.ts';
+import { screenshot } from '../lib/browser.ts';
+import { setUpJourney } from '../lib/journey.ts';
 
-let stack: Stack;
-let browser: Browser;
 let token: string;
 
-const api = <T>(path: string, init?: Parameters<typeof apiCall>[2]) => apiCall<T>(stack.origin, path, init);
-
-before(async () => {
-  stack = await startStack();
-  stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
-  stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
-  const login = await api<{ token: string }>('/auth/login', { method: 'POST', body: { login: 'ali@example.com', password: 'secret123' } });
-  assert.equal(login.status, 200);
-  token = login.body.token;
-  browser = await launchBrowser();
+const journey = setUpJourney({
+  async prepare({ signUp }) {
+    token = await signUp('ali@example.com', { credit: { afn: 5000 } });
+  },
 });
+const { api } = journey;
 
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function openSearch(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const { page, errors, context } = await openAppPage(browser);
-  await page.goto(stack.origin + '/login');
-  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
-  await page.goto(stack.origin + '/search');
-  await page.waitForSelector('[data-testid="search-results"]', { timeout: 20000 });
-  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
-  return { page, errors, close: () => context.close() };
-}
+const openSearch = () => journey.open('/search', { token, ready: '[data-testid="search-results"]' });
 
 const rows = (page: Page, kind: 'package' | 'destination') =>
   page.locator(`[data-testid^="search-${kind}-"]`).evaluateAll((nodes, re) =>

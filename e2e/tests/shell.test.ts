@@ -1,47 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import { errors as playwrightErrors, type Page } from 'playwright-core';
 
-import { apiCall } from '../lib/api.ts';
-import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { startStack, type Stack } from '../lib/stack.ts';
+import { screenshot, storedToken } from '../lib/browser.ts';
+import { setUpJourney } from '../lib/journey.ts';
+import { nextFrame, settled } from '../lib/wait.ts';
 
-let stack: Stack;
-let browser: Browser;
 let token: string;
 
-const api = <T>(path: string, init?: Parameters<typeof apiCall>[2]) => apiCall<T>(stack.origin, path, init);
-
-before(async () => {
-  stack = await startStack();
-  stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
-  stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
-  const login = await api<{ token: string }>('/auth/login', { method: 'POST', body: { login: 'ali@example.com', password: 'secret123' } });
-  assert.equal(login.status, 200);
-  token = login.body.token;
-  // Two orders: the server writes a notice for each, so the bell has something to count.
-  for (let i = 0; i < 2; i += 1) {
-    const order = await api('/purchases', { method: 'POST', token, body: { package_id: 1, currency: 'afn', recipient_phone: '0701234567' } });
-    assert.equal(order.status, 201);
-  }
-  browser = await launchBrowser();
+const journey = setUpJourney({
+  async prepare({ signUp, order }) {
+    token = await signUp('ali@example.com', { credit: { afn: 5000 } });
+    // Two orders: the server writes a notice for each, so the bell has something to count.
+    await order(token);
+    await order(token);
+  },
 });
+const { api } = journey;
+const origin = () => journey.origin;
 
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function signedInPage(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const { page, errors, context } = await openAppPage(browser);
-  await page.goto(stack.origin + '/login');
-  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
-  await page.goto(stack.origin + '/');
-  await page.waitForSelector('[data-testid="app-tab-bar"]', { timeout: 20000 });
-  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
-  return { page, errors, close: () => context.close() };
-}
+const signedInPage = () => journey.open('/', { token, ready: '[data-testid="app-tab-bar"]' });
 
 /** Centre x of the notch, read from the drawn outline: the arc ends at the notch's left side. */
 async function notchCenter(page: Page): Promise<number> {
@@ -58,16 +37,25 @@ async function slotCenter(page: Page, name: string): Promise<number> {
   return box!.x + box!.width / 2;
 }
 
+/** Waits, frame by frame, until the notch's centre is within 1 of the slot's centre. */
 async function waitForNotchAt(page: Page, name: string) {
-  const target = await slotCenter(page, name);
-  const deadline = Date.now() + 5000;
-  let last = NaN;
-  while (Date.now() < deadline) {
-    last = await notchCenter(page);
-    if (Math.abs(last - target) < 1) return;
-    await page.waitForTimeout(100);
+  try {
+    await page.waitForFunction(
+      (slot) => {
+        const d = document.querySelector('[data-testid="tab-bar-shape"] path')?.getAttribute('d');
+        const arc = d ? /A 30 30 0 0 1 (-?[\d.]+) /.exec(d) : null;
+        const tab = document.querySelector(`[data-testid="tab-${slot}"]`);
+        if (!arc || !tab) return false;
+        const box = tab.getBoundingClientRect();
+        return Math.abs(Number(arc[1]) + 30 - (box.x + box.width / 2)) < 1;
+      },
+      name,
+      { polling: 'raf', timeout: 5000 },
+    );
+  } catch (error) {
+    if (!(error instanceof playwrightErrors.TimeoutError)) throw error;
+    assert.fail(`notch at ${await notchCenter(page)}, slot ${name} at ${await slotCenter(page, name)}`);
   }
-  assert.fail(`notch at ${last}, slot ${name} at ${target}`);
 }
 
 async function boxOf(page: Page, testId: string) {
@@ -90,7 +78,7 @@ test('the notch follows each visible tab; the menu tab opens the menu without le
     ['profile', '/profile'],
   ] as const) {
     await page.click(`[data-testid="tab-${name}"]`);
-    await page.waitForURL(stack.origin + path);
+    await page.waitForURL(origin() + path);
     await waitForNotchAt(page, name);
     assert.equal(await page.locator(`[data-testid="tab-raised-${name}"]`).count(), 1);
     assert.equal(await page.getAttribute(`[data-testid="tab-${name}"]`, 'aria-selected'), 'true');
@@ -98,7 +86,7 @@ test('the notch follows each visible tab; the menu tab opens the menu without le
   }
 
   // A hidden route keeps the notch on home.
-  await page.goto(stack.origin + '/help');
+  await page.goto(origin() + '/help');
   await page.waitForSelector('[data-testid="app-tab-bar"]');
   await waitForNotchAt(page, 'index');
   await screenshot(page, 'shell-tab-hidden-route');
@@ -112,7 +100,7 @@ test('the notch follows each visible tab; the menu tab opens the menu without le
 
   // A wider window: the slots are measured again and the notch follows the active one.
   await page.click('[data-testid="tab-wallet"]');
-  await page.waitForURL(stack.origin + '/wallet');
+  await page.waitForURL(origin() + '/wallet');
   await waitForNotchAt(page, 'wallet');
   await page.setViewportSize({ width: 600, height: 844 });
   await waitForNotchAt(page, 'wallet');
@@ -124,7 +112,7 @@ test('the notch follows each visible tab; the menu tab opens the menu without le
 
 test('a page in the page shell: header with the unread badge, hero card, content clearing the tab bar', async () => {
   const { page, errors, close } = await signedInPage();
-  await page.goto(stack.origin + '/help');
+  await page.goto(origin() + '/help');
   await page.waitForSelector('[data-testid="tab-page-hero"]');
   await page.waitForSelector('[data-testid="header-unread-badge"]');
   assert.equal((await page.textContent('[data-testid="header-unread-badge"]'))?.trim(), '2');
@@ -134,13 +122,13 @@ test('a page in the page shell: header with the unread badge, hero card, content
   const header = (await page.locator('[data-testid="home-fixed-header"]').boundingBox())!;
   const hero = (await page.locator('[data-testid="tab-page-hero"]').boundingBox())!;
   assert.ok(hero.y >= header.y + header.height, 'the hero card starts below the fixed header');
-  // Let the entrance and the notch spring finish before the picture.
-  await page.waitForTimeout(1500);
+  // The entrance and the notch spring finish before the picture.
+  await settled(page);
   await screenshot(page, 'shell-page-shell');
 
   // The bell leads to the notifications route.
   await page.click('[data-testid="header-notifications"]');
-  await page.waitForURL(stack.origin + '/notifications');
+  await page.waitForURL(origin() + '/notifications');
   assert.deepEqual(errors, []);
   await close();
 });
@@ -149,7 +137,7 @@ test('the open menu shows five items, the greeting and the unread badge; a 79-un
   const { page, errors, close } = await signedInPage();
   await page.click('[data-testid="tab-menu"]');
   await page.waitForSelector('[data-testid="semicircle-menu"]');
-  await page.waitForTimeout(1200);
+  await settled(page);
 
   const badge = page.locator('[data-testid="semicircle-menu"] [data-testid="header-unread-badge"]');
   await badge.waitFor({ timeout: 5000 });
@@ -177,10 +165,10 @@ test('the open menu shows five items, the greeting and the unread badge; a 79-un
   await page.mouse.down();
   for (let step = 1; step <= 10; step += 1) {
     await page.mouse.move(x, y + (79 * step) / 10);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await page.mouse.up();
-  await page.waitForTimeout(1500);
+  await settled(page);
 
   assert.deepEqual(await visible(), ['help', 'rules', 'settings', 'about', 'logout']);
   // Each item now stands where the item before it stood.
@@ -192,7 +180,7 @@ test('the open menu shows five items, the greeting and the unread badge; a 79-un
 
   // The rules item opens the rules route.
   await page.locator('[data-testid="menu-item-rules"]').click();
-  await page.waitForURL(stack.origin + '/rules');
+  await page.waitForURL(origin() + '/rules');
   await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'detached' });
 
   assert.deepEqual(errors, []);
@@ -209,26 +197,26 @@ async function pressAndMove(page: Page, id: string, dy: number) {
   await page.mouse.down();
   for (let step = 1; step <= 5; step += 1) {
     await page.mouse.move(x, y + (dy * step) / 5);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await page.mouse.up();
-  await page.waitForTimeout(1200);
+  await settled(page);
 }
 
 test('a press that moves more than 14 is not a choice; one that moves less still chooses', async () => {
   const { page, errors, close } = await signedInPage();
   await page.click('[data-testid="tab-profile"]');
-  await page.waitForURL(stack.origin + '/profile');
+  await page.waitForURL(origin() + '/profile');
   await page.click('[data-testid="tab-menu"]');
   await page.waitForSelector('[data-testid="semicircle-menu"]');
-  await page.waitForTimeout(1200);
+  await settled(page);
 
   await pressAndMove(page, 'rules', 20);
   assert.equal(new URL(page.url()).pathname, '/profile');
   assert.equal(await page.locator('[data-testid="semicircle-menu"]').count(), 1);
 
   await pressAndMove(page, 'rules', 10);
-  await page.waitForURL(stack.origin + '/rules');
+  await page.waitForURL(origin() + '/rules');
   await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'detached' });
 
   assert.deepEqual(errors, []);
@@ -236,27 +224,22 @@ test('a press that moves more than 14 is not a choice; one that moves less still
 });
 
 test('"خروج" signs out and lands on the sign-in page', async () => {
-  const login = await api<{ token: string }>('/auth/login', { method: 'POST', body: { login: 'ali@example.com', password: 'secret123' } });
-  const own = login.body.token;
-  const { page, errors, context } = await openAppPage(browser);
-  await page.goto(stack.origin + '/login');
-  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), own);
-  await page.goto(stack.origin + '/');
-  await page.waitForSelector('[data-testid="app-tab-bar"]', { timeout: 20000 });
+  const own = await journey.signIn('ali@example.com');
+  const { page, errors, close } = await journey.open('/', { token: own, ready: '[data-testid="app-tab-bar"]' });
   await page.click('[data-testid="tab-menu"]');
   await page.waitForSelector('[data-testid="semicircle-menu"]');
-  await page.waitForTimeout(1000);
+  await settled(page);
   const panel = await boxOf(page, 'menu-wheel');
   await page.mouse.move(panel.x + panel.width - 20, panel.y + 30);
   await page.mouse.down();
   await page.mouse.move(panel.x + panel.width - 20, panel.y + 70, { steps: 5 });
   await page.mouse.move(panel.x + panel.width - 20, panel.y + 109, { steps: 5 });
   await page.mouse.up();
-  await page.waitForTimeout(1200);
+  await settled(page);
   await page.locator('[data-testid="menu-item-logout"]').click();
-  await page.waitForURL(stack.origin + '/login');
-  assert.equal(await page.evaluate(() => localStorage.getItem('qm_auth_token')), null);
+  await page.waitForURL(origin() + '/login');
+  assert.equal(await storedToken(page), null);
   assert.equal((await api('/auth/me', { token: own })).status, 401);
   assert.deepEqual(errors, []);
-  await context.close();
+  await close();
 });

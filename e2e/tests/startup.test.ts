@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { openAppPage, screenshot } from '../lib/browser.ts';
+import { setUpJourney } from '../lib/journey.ts';
 
-import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { serveWebOnly } from '../lib/stack.ts';
-
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWebOnly>>;
-
-before(async () => {
-  web = await serveWebOnly();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-});
+// The web build alone: every /api request fails as if the server were down.
+const journey = setUpJourney({ server: false });
 
 test('with no server answering, the app opens on the sign-in route, right to left, in Vazir', async () => {
-  const { page, errors, context } = await openAppPage(browser);
-  await page.goto(web.origin + '/');
+  const { page, errors, context } = await openAppPage(journey.browser);
+  await page.goto(journey.origin + '/');
   await page.waitForURL('**/login', { timeout: 20000 });
   await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
 

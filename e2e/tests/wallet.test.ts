@@ -2,48 +2,27 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Dialog } from 'playwright-core';
-
-import { loginToken } from '../lib/api.ts';
-import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { startStack, type Stack } from '../lib/stack.ts';
+import { screenshot } from '../lib/browser.ts';
+import { setUpJourney } from '../lib/journey.ts';
+import { imageLoaded, settled } from '../lib/wait.ts';
 
 const RECEIPT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/src/profile/__tests__/fixtures/photo-300.png');
 
-let stack: Stack;
-let browser: Browser;
 let token: string;
 
-before(async () => {
-  stack = await startStack();
-  stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
-  stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
-  stack.admin('wallet:credit', 'ali@example.com', 'usd', '1250');
-  token = await loginToken(stack.origin, 'ali@example.com', 'secret123');
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+const journey = setUpJourney({
+  async prepare({ signUp }) {
+    token = await signUp('ali@example.com', { credit: { afn: 5000, usd: 1250 } });
+  },
 });
 
 test('balances, a deposit request through the browser file chooser, its detail and the ledger', async () => {
-  const { page, errors, context } = await openAppPage(browser);
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await page.goto(stack.origin + '/login');
-  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
-  await page.goto(stack.origin + '/wallet');
-  await page.waitForSelector('[data-testid="wallet-cards"]', { timeout: 20000 });
-  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
+  const { stack } = journey;
+  const { page, errors, dialogs, close } = await journey.open('/wallet', { token, ready: '[data-testid="wallet-cards"]' });
   await page.waitForSelector('[data-testid="wallet-deposits-empty"]', { timeout: 10000 });
-  await page.waitForTimeout(900);
+  await settled(page);
 
   assert.equal(await page.textContent('[data-testid="wallet-card-afn-balance"]'), '5,000 افغانی');
   assert.equal(await page.textContent('[data-testid="wallet-card-usd-balance"]'), '12.50 دالر');
@@ -57,24 +36,28 @@ test('balances, a deposit request through the browser file chooser, its detail a
   await screenshot(page, 'wallet');
 
   // Scrolling the row near the third card snaps there and makes it the one in front.
-  const snapped = await page.evaluate(async (step) => {
+  await page.evaluate((step) => {
     const row = document.querySelector('[data-testid="wallet-cards-scroll"]') as HTMLElement;
     row.scrollLeft = step * 2 - 30;
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    return { snap: getComputedStyle(row).scrollSnapType, offset: row.scrollLeft, step };
   }, first.width + 14);
-  assert.match(snapped.snap, /x mandatory/);
-  assert.ok(Math.abs(snapped.offset - snapped.step * 2) < 2, JSON.stringify(snapped));
+  // When the scrolling pauses, the card there comes to the front, and the row comes to rest.
   await page.waitForFunction(
     () => getComputedStyle(document.querySelector('[data-testid="wallet-card-toman"]') as HTMLElement).opacity === '1',
     null,
     { timeout: 5000 },
   );
+  await settled(page, { scope: '[data-testid="wallet-cards-scroll"]' });
+  const snapped = await page.evaluate((step) => {
+    const row = document.querySelector('[data-testid="wallet-cards-scroll"]') as HTMLElement;
+    return { snap: getComputedStyle(row).scrollSnapType, offset: row.scrollLeft, step };
+  }, first.width + 14);
+  assert.match(snapped.snap, /x mandatory/);
+  assert.ok(Math.abs(snapped.offset - snapped.step * 2) < 2, JSON.stringify(snapped));
   await screenshot(page, 'wallet-cards-scrolled');
 
   await page.click('[data-testid="wallet-add-balance"]');
   await page.waitForSelector('[data-testid="deposit-sheet"]', { timeout: 5000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   assert.equal(await page.getAttribute('[data-testid="deposit-submit"]', 'aria-disabled'), 'true');
   await page.fill('[data-testid="deposit-amount"]', '۱۵۰۰');
   assert.equal(await page.inputValue('[data-testid="deposit-amount"]'), '1500');
@@ -82,7 +65,7 @@ test('balances, a deposit request through the browser file chooser, its detail a
   await chooser.setFiles(RECEIPT);
   await page.waitForSelector('[data-testid="deposit-receipt-image"]', { timeout: 10000 });
   await page.locator('[data-testid="deposit-submit"]').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400);
+  await settled(page);
   assert.equal(await page.getAttribute('[data-testid="deposit-submit"]', 'aria-disabled'), null);
   await screenshot(page, 'wallet-deposit-sheet');
 
@@ -91,7 +74,7 @@ test('balances, a deposit request through the browser file chooser, its detail a
   const answer = await upload;
   assert.equal(answer.status(), 201, await answer.text());
   await page.waitForSelector('[data-testid="success-overlay"]', { timeout: 10000 });
-  await page.waitForTimeout(700);
+  await settled(page, { scope: '[data-testid="success-overlay"]' });
   await screenshot(page, 'wallet-deposit-success');
   await page.waitForSelector('[data-testid="success-overlay"]', { state: 'detached', timeout: 10000 });
 
@@ -116,13 +99,14 @@ test('balances, a deposit request through the browser file chooser, its detail a
   await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
   const image = page.locator('[data-testid="deposit-detail-receipt-image"] img, img[data-testid="deposit-detail-receipt-image"]').first();
   await image.waitFor({ state: 'attached', timeout: 10000 });
-  await page.waitForTimeout(800);
+  await imageLoaded(image);
+  await settled(page);
   assert.equal(await page.textContent('[data-testid="deposit-detail-amount"]'), '1,500 افغانی');
   assert.equal(await page.textContent('[data-testid="deposit-detail-currency-value"]'), 'AFN');
   assert.equal(await page.textContent('[data-testid="deposit-detail-note-text"]'), 'واریز تایید شد');
   await screenshot(page, 'wallet-deposit-detail');
   await page.locator('[data-testid="deposit-detail-close"]').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await settled(page);
   // The receipt is drawn from the server's copy.
   assert.match((await image.getAttribute('src')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/storage\//);
   await screenshot(page, 'wallet-deposit-detail-receipt');
@@ -131,7 +115,7 @@ test('balances, a deposit request through the browser file chooser, its detail a
   await page.waitForSelector('[data-testid="deposit-detail"]', { state: 'detached', timeout: 5000 });
   await page.click('[data-testid="wallet-section-transactions"]');
   await page.waitForSelector('[data-testid^="wallet-transaction-"]', { timeout: 10000 });
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.match((await page.textContent('[data-testid="wallet-list-count"]')) ?? '', /^3 مورد$/);
   // The approval raised the balance shown on the card.
   assert.equal(await page.textContent('[data-testid="wallet-card-afn-balance"]'), '6,500 افغانی');
@@ -141,11 +125,11 @@ test('balances, a deposit request through the browser file chooser, its detail a
   assert.equal(await lines.first().textContent(), '1,500 افغانی');
   await page.locator('[data-testid^="wallet-transaction-"]').first().click();
   await page.waitForSelector('[data-testid="transaction-detail"]', { timeout: 5000 });
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.equal(await page.textContent('[data-testid="transaction-detail-balance-value"]'), '6,500 افغانی');
   await screenshot(page, 'wallet-transaction-detail');
 
   assert.deepEqual(dialogs, []);
   assert.deepEqual(errors, []);
-  await context.close();
+  await close();
 });

@@ -1,54 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import { byTestId as byId, screenshot } from '../lib/browser.ts';
+import { setUpJourney } from '../lib/journey.ts';
+import { settled as settle } from '../lib/wait.ts';
 
-import { apiCall } from '../lib/api.ts';
-import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { startStack, type Stack } from '../lib/stack.ts';
-
-let stack: Stack;
-let browser: Browser;
 let token: string;
 
-const api = <T>(path: string, init?: Parameters<typeof apiCall>[2]) => apiCall<T>(stack.origin, path, init);
+const journey = setUpJourney({
+  async prepare({ signUp }) {
+    token = await signUp('ali@example.com', { credit: { afn: 50000 } });
+  },
+});
 
 async function afnBalance(): Promise<number> {
-  const me = await api<{ user: { wallet: { balances: Record<string, { amount: number }> } } }>('/auth/me', { token });
+  const me = await journey.api<{ user: { wallet: { balances: Record<string, { amount: number }> } } }>('/auth/me', { token });
   return me.body.user.wallet.balances.afn.amount;
 }
 
-before(async () => {
-  stack = await startStack();
-  stack.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
-  stack.admin('wallet:credit', 'ali@example.com', 'afn', '50000');
-  const login = await api<{ token: string }>('/auth/login', { method: 'POST', body: { login: 'ali@example.com', password: 'secret123' } });
-  assert.equal(login.status, 200);
-  token = login.body.token;
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function openWizard(mode: string): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const { page, errors, context } = await openAppPage(browser);
-  await page.goto(stack.origin + '/login');
-  await page.evaluate((value) => localStorage.setItem('qm_auth_token', value), token);
-  await page.goto(`${stack.origin}/find-packages?mode=${mode}`);
-  await page.waitForSelector('[data-testid="find-step-country"]', { timeout: 20000 });
-  await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
-  return { page, errors, close: () => context.close() };
-}
-
-const byId = (id: string) => `[data-testid="${id}"]`;
-
-async function settle(page: Page) {
-  // Entrances are short; let them finish before a picture.
-  await page.waitForTimeout(700);
-}
+const openWizard = (mode: string) => journey.open(`/find-packages?mode=${mode}`, { token, ready: '[data-testid="find-step-country"]' });
 
 test('bundles: country, number, results, buying one from the list', async () => {
   const { page, errors, close } = await openWizard('bundles');
@@ -78,7 +48,7 @@ test('bundles: country, number, results, buying one from the list', async () => 
   await screenshot(page, 'wizard-4-package-sheet');
   await page.click(byId('package-purchase-confirm'));
   await page.waitForSelector(byId('success-overlay-subtitle'), { timeout: 10000 });
-  await page.waitForTimeout(900);
+  await settle(page, { scope: byId('success-overlay') });
   await screenshot(page, 'wizard-5-success');
   assert.ok((await afnBalance()) < before, 'the wallet was debited');
 

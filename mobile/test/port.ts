@@ -1,7 +1,11 @@
-/** A fixed port per jest worker, so the app's server origin is known before any module loads. */
+/**
+ * This test file's own free port (taken by the test environment before any module loads),
+ * which the app's server origin points at under jest.
+ */
 export function testServerPort(): number {
-  const base = Number(process.env.TEST_PORT_BASE) || 47100;
-  return base + (Number(process.env.JEST_WORKER_ID) || 1);
+  const port = (globalThis as { __TEST_SERVER_PORT__?: unknown }).__TEST_SERVER_PORT__;
+  if (typeof port !== 'number') throw new Error('no test server port: run the tests with test/environment.js');
+  return port;
 }
 
 export function testOrigin(): string {

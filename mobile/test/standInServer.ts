@@ -5,7 +5,7 @@ const { startStandInServer: start } = require('../../scripts/stand-in-server.cjs
 export type { MailLine, StandInServer } from '../../scripts/stand-in-server.cjs';
 
 /**
- * Starts the real stand-in server on this worker's fixed port (which the app's origin
+ * Starts the real stand-in server on this test file's port (which the app's origin
  * points at under jest) with a fresh database.
  */
 export function startStandInServer() {

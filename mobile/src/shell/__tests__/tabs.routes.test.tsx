@@ -11,6 +11,7 @@ import { MenuRoute } from '@/shell/MenuRoute';
 import { TabLayout } from '@/shell/TabLayout';
 import { useAuth } from '@/signin/AuthProvider';
 import { useTabBarSpacer } from '@/theme';
+import { eventually } from '../../../test/eventually';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 
@@ -61,7 +62,8 @@ beforeEach(async () => {
 
 async function openTabs(url = '/') {
   renderRouter(routes, { initialUrl: url });
-  await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
+  // The user comes from the server: wait in real time, not by the fake clock alone.
+  await eventually(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
   expect(screen.getByTestId('app-tab-bar')).toBeTruthy();
 }
 
@@ -247,7 +249,7 @@ describe('tab area', () => {
         jest.advanceTimersByTime(1000);
       });
       await tapMenuItem('logout');
-      await waitFor(() => expect(screen).toHavePathname('/login'));
+      await eventually(() => expect(screen).toHavePathname('/login'));
       expect(logout).toHaveBeenCalledTimes(1);
       expect(await getToken()).toBeNull();
       const me = await fetch(`${server.origin}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });

@@ -247,6 +247,8 @@ describe('with other support settings', () => {
     expect(screen.getByText('دفتر')).toBeTruthy();
     expect(screen.getByText('واتساپ 3')).toBeTruthy();
     expect(screen.queryByTestId('support-channel-email')).toBeNull();
+    // The button shows once the signed-in user is known, which may come after the support answer.
+    await eventually(() => expect(fab()).toBeTruthy());
     drag([]);
     expect(await sheetTitles()).toEqual(['واتساپ 1', 'دفتر', 'واتساپ 3']);
   });
@@ -256,6 +258,7 @@ describe('with other support settings', () => {
     await open('/help');
     await eventually(() => expect(screen.getByTestId('support-panel-empty')).toHaveTextContent('فعلاً راه ارتباطی فعالی ثبت نشده است.'));
     expect(screen.queryByTestId('support-panel')).toBeNull();
+    await eventually(() => expect(fab()).toBeTruthy());
     drag([]);
     await eventually(() => expect(screen.getByTestId('support-sheet-empty')).toHaveTextContent('راه ارتباطی فعالی تعریف نشده است.'));
   });
@@ -271,6 +274,7 @@ describe('with other support settings', () => {
       await eventually(() => expect(screen.getByTestId('support-panel')).toBeTruthy());
       expect(screen.queryAllByTestId(/^support-channel-[^-]+(-\d+)?$/).map((c) => c.props.testID)).toEqual(['support-channel-email']);
       expect(within(screen.getByTestId('support-channel-email')).getByText(AppBrand.supportEmail)).toBeTruthy();
+      await eventually(() => expect(fab()).toBeTruthy());
       drag([]);
       expect(await sheetTitles()).toEqual(['ایمیل']);
       fireEvent.press(screen.getByTestId('support-sheet-action-email'));

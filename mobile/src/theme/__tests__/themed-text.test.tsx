@@ -1,7 +1,7 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { Brand, Colors, ThemedText, type ThemedTextProps } from '..';
+import { Brand, Colors, ThemedText, type ThemedTextProps, type ThemedTextType } from '..';
 import * as scheme from '../use-color-scheme';
 
 function styleOf(props: Partial<ThemedTextProps> = {}): TextStyle {
@@ -24,22 +24,33 @@ describe('ThemedText direction and alignment', () => {
 });
 
 describe('ThemedText type styles and colour', () => {
+  it('draws each type on the type scale, in Vazir', () => {
+    const types: ThemedTextType[] = ['default', 'defaultSemiBold', 'title', 'subtitle', 'link'];
+    const drawn = Object.fromEntries(
+      types.map((type) => {
+        const { fontSize, lineHeight, fontWeight, fontFamily, color } = styleOf({ type });
+        screen.unmount();
+        return [type, { fontSize, lineHeight, fontWeight, fontFamily, color }];
+      }),
+    );
+    const text = Colors.light.text;
+    // The subtitle leaves its line height to the platform; the link is blue without any colour given.
+    expect(drawn).toEqual({
+      default: { fontSize: 16, lineHeight: 24, fontWeight: undefined, fontFamily: 'Vazir', color: text },
+      defaultSemiBold: { fontSize: 16, lineHeight: 24, fontWeight: '600', fontFamily: 'Vazir', color: text },
+      title: { fontSize: 32, lineHeight: 32, fontWeight: 'bold', fontFamily: 'Vazir', color: text },
+      subtitle: { fontSize: 20, lineHeight: undefined, fontWeight: 'bold', fontFamily: 'Vazir', color: text },
+      link: { fontSize: 16, lineHeight: 30, fontWeight: undefined, fontFamily: 'Vazir', color: Brand.primary },
+    });
+  });
+
   it.each<[string, Partial<ThemedTextProps>, TextStyle]>([
-    ['default', {}, { fontSize: 16, lineHeight: 24, color: Colors.light.text, fontFamily: 'Vazir' }],
-    ['defaultSemiBold', { type: 'defaultSemiBold' }, { fontSize: 16, lineHeight: 24, fontWeight: '600' }],
-    ['title', { type: 'title' }, { fontSize: 32, lineHeight: 32, fontWeight: 'bold' }],
-    ['subtitle', { type: 'subtitle' }, { fontSize: 20, fontWeight: 'bold' }],
-    ['link is blue without any colour given', { type: 'link' }, { fontSize: 16, lineHeight: 30, color: Brand.primary }],
     ['link stays blue over a scheme override', { type: 'link', lightColor: '#123456' }, { color: Brand.primary }],
     ['caller colour beats the link colour', { type: 'link', style: { color: '#ff0000' } }, { color: '#ff0000' }],
     ['light override replaces the theme text colour', { lightColor: '#123456', darkColor: '#abcdef' }, { color: '#123456' }],
     ['caller style beats the type style', { type: 'title', style: { fontSize: 40, fontFamily: 'monospace' } }, { fontSize: 40, lineHeight: 32, fontFamily: 'monospace' }],
   ])('%s', (_name, props, expected) => {
     expect(styleOf(props)).toMatchObject(expected);
-  });
-
-  it('subtitle leaves the line height to the platform', () => {
-    expect(styleOf({ type: 'subtitle' }).lineHeight).toBeUndefined();
   });
 
   it('uses the dark colours and dark override in the dark scheme', () => {
