@@ -68,10 +68,13 @@ export interface SignedIn {
  * A phone-sized page that records every uncaught error and console error. With `signedIn`
  * the app's store holds the token before the first page loads, as after a sign-in.
  */
-export async function openAppPage(browser: Browser, options: { signedIn?: SignedIn } = {}): Promise<AppPage> {
+export async function openAppPage(
+  browser: Browser,
+  options: { signedIn?: SignedIn; viewport?: { width: number; height: number } } = {},
+): Promise<AppPage> {
   const { signedIn } = options;
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'fa-AF',
     hasTouch: false,

@@ -21,6 +21,8 @@ export interface OpenOptions {
   token?: string;
   /** A selector the page must show before the journey goes on. */
   ready?: string;
+  /** The window size; a phone's by default. */
+  viewport?: { width: number; height: number };
   /** Runs on the new context before the first page loads (request routes, permissions). */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
@@ -97,8 +99,8 @@ export function setUpJourney(options: { server?: boolean; prepare?: (journey: Jo
       const list = await journey.api<{ purchases: { id: number }[] }>('/purchases', { token });
       return Math.max(...list.body.purchases.map((p) => p.id));
     },
-    async open(path, { token, ready, prepare } = {}) {
-      const opened = await openAppPage(journey.browser, token ? { signedIn: { origin: journey.origin, token } } : {});
+    async open(path, { token, ready, prepare, viewport } = {}) {
+      const opened = await openAppPage(journey.browser, { viewport, ...(token ? { signedIn: { origin: journey.origin, token } } : {}) });
       const dialogs: string[] = [];
       opened.context.on('dialog', (dialog: Dialog) => {
         dialogs.push(dialog.message());
