@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+import { generateCatalog, MAX_GENERATED_PACKAGES } from './db/generate.js';
 import { openDatabase, sql } from './db/index.js';
 import { HttpError, ValidationError } from './http/errors.js';
 import type { AppContext } from './services/context.js';
@@ -20,6 +21,8 @@ const USAGE = `Usage: npm run admin -- <command> [options] [--json]
   user:create --name N (--email E | --username U) --password P --country ID [--verified]
   wallet:credit <email-or-username> <currency> <amount>
                                             amount in the currency's stored unit (usd in cents)
+  catalog:generate --packages N [--seed S]  replace the catalog with a generated one of N packages
+                                            (the same N and seed always give the same catalog)
 
 The database is the one the server uses (DATABASE_PATH, default server/data/app.db).`;
 
@@ -32,7 +35,7 @@ interface Parsed {
   flags: Set<string>;
 }
 
-const VALUE_OPTIONS = new Set(['note', 'name', 'email', 'username', 'password', 'country']);
+const VALUE_OPTIONS = new Set(['note', 'name', 'email', 'username', 'password', 'country', 'packages', 'seed']);
 const FLAG_OPTIONS = new Set(['json', 'verified', 'help']);
 
 export function parseArgs(argv: string[]): Parsed {
@@ -135,6 +138,18 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       return {
         json: { ok: true, user_id: user.id, currency, amount: Number(amountRaw), balance, formatted_balance: formatMoney(currency, balance) },
         text: `Credited ${formatMoney(currency, Number(amountRaw))} to ${login}; balance now ${formatMoney(currency, getBalance(ctx.db, user.id, currency))}.`,
+      };
+    }
+    case 'catalog:generate': {
+      const raw = p.options.packages;
+      if (!raw || !/^[1-9]\d{0,6}$/.test(raw) || Number(raw) > MAX_GENERATED_PACKAGES) {
+        throw new UsageError(`catalog:generate needs --packages N, a whole number from 1 to ${MAX_GENERATED_PACKAGES}`);
+      }
+      if (p.options.seed !== undefined && !/^\d{1,9}$/.test(p.options.seed)) throw new UsageError('--seed must be a whole number');
+      const summary = generateCatalog(ctx.db, { packages: Number(raw), seed: p.options.seed === undefined ? undefined : Number(p.options.seed) });
+      return {
+        json: { ok: true, ...summary },
+        text: `Catalog generated in ${summary.ms} ms: ${summary.countries} countries, ${summary.networks} networks, ${summary.packages} packages, ${summary.prices} prices, ${summary.links} offers.`,
       };
     }
     default:
