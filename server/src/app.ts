@@ -13,6 +13,7 @@ import purchaseRoutes from './routes/purchases.js';
 import resetPage from './routes/resetPage.js';
 import supportRoutes from './routes/support.js';
 import walletRoutes from './routes/wallet.js';
+import { CatalogCache } from './services/catalogCache.js';
 import type { AppContext } from './services/context.js';
 import { createLogMailer, type Mailer } from './services/mail.js';
 import { RateLimiter } from './services/rateLimit.js';
@@ -48,6 +49,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { allErrors: true } },
   });
   app.decorate('ctx', ctx);
+  const catalogCache = new CatalogCache(db, () => settings.publicOrigin, (err) => app.log.error({ err }, 'catalog worker failed; building on the main thread'));
+  app.decorate('catalogCache', catalogCache);
+  app.addHook('onClose', () => catalogCache.close());
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
@@ -108,7 +112,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onSend', async (_request, reply, payload) => {
-        reply.header('cache-control', 'no-store');
+        // answers are private and current unless a route says otherwise (the catalog does)
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
         return payload;
       });
       api.get('/health', { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } }, async () => ({ ok: true }));
