@@ -7,6 +7,8 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    /** a fixed number of requests instead of a duration */
+    amount?: number;
     pipelining?: number;
   }
   export interface Histogram {
@@ -17,6 +19,8 @@ declare module 'autocannon' {
   }
   export interface Result {
     requests: Histogram & { total: number };
+    /** seconds */
+    duration: number;
     latency: Histogram;
     errors: number;
     timeouts: number;

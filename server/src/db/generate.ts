@@ -2,6 +2,7 @@
 // phone prefixes, and packages of every kind priced in the four currencies. The same size and
 // seed always give the same catalog.
 import { CATALOG_IMAGE_PREFIX } from './images.js';
+import type { PackageRow } from '../services/catalog.js';
 import type { DB } from './index.js';
 
 type Currency = 'afn' | 'usd' | 'toman' | 'lira';
@@ -92,24 +93,14 @@ const GAME_QUANTITIES = [30, 60, 120, 325, 660, 1200, 1800, 3850, 8100];
 
 const roundTo = (value: number, step: number) => Math.max(step, Math.round(value / step) * step);
 
-interface PackageRowInput {
-  type: 'credit' | 'internet' | 'game';
-  title: string;
-  subtitle: string | null;
-  badge: string | null;
-  image: string | null;
-  featured: boolean;
-  credit_amount: number | null;
-  data_mb: number | null;
-  validity_days: number | null;
-  bundle_type_label: string | null;
-  game_name: string | null;
-  game_name_label: string | null;
-  game_item_type_label: string | null;
-  game_quantity: number | null;
-  /** the price in afghani from which the other currencies are derived */
-  afn: number;
-}
+/** A package as the generator makes it: the members of its kind, and its price in afghani. */
+type PackageRowInput = Pick<PackageRow, 'type' | 'title'> &
+  Partial<Omit<PackageRow, 'id' | 'type' | 'title' | 'image_path' | 'is_featured'>> & {
+    image?: string | null;
+    featured?: boolean;
+    /** the price from which the other currencies are derived */
+    afn: number;
+  };
 
 /**
  * Replaces the catalog with a generated one of `packages` packages, in one transaction.
@@ -221,18 +212,18 @@ export function generateCatalog(db: DB, opts: GenerateOptions): GenerateSummary 
         insertPackage.run(
           p.type,
           p.title,
-          p.subtitle,
-          p.badge,
+          p.subtitle ?? null,
+          p.badge ?? null,
           p.image ? CATALOG_IMAGE_PREFIX + p.image : null,
           p.featured ? 1 : 0,
-          p.credit_amount,
-          p.data_mb,
-          p.validity_days,
-          p.bundle_type_label,
-          p.game_name,
-          p.game_name_label,
-          p.game_item_type_label,
-          p.game_quantity,
+          p.credit_amount ?? null,
+          p.data_mb ?? null,
+          p.validity_days ?? null,
+          p.bundle_type_label ?? null,
+          p.game_name ?? null,
+          p.game_name_label ?? null,
+          p.game_item_type_label ?? null,
+          p.game_quantity ?? null,
           packageSort++,
         ).lastInsertRowid,
       );
@@ -275,16 +266,7 @@ export function generateCatalog(db: DB, opts: GenerateOptions): GenerateSummary 
           title: `کردیت ${amount}`,
           subtitle: chance(0.5) ? pick(CREDIT_SUBTITLES) : null,
           badge: chance(0.1) ? pick(BADGES) : null,
-          image: null,
-          featured: false,
           credit_amount: amount,
-          data_mb: null,
-          validity_days: null,
-          bundle_type_label: null,
-          game_name: null,
-          game_name_label: null,
-          game_item_type_label: null,
-          game_quantity: null,
           afn: amount,
         }),
       );
@@ -305,14 +287,9 @@ export function generateCatalog(db: DB, opts: GenerateOptions): GenerateSummary 
           badge: chance(0.1) ? pick(BADGES) : null,
           image: chance(0.2) ? pick(['packages/internet-weekly.png', 'packages/internet-monthly.png']) : null,
           featured: i === 0 || chance(0.004),
-          credit_amount: null,
           data_mb: mb,
           validity_days: bundle.days,
           bundle_type_label: bundle.label,
-          game_name: null,
-          game_name_label: null,
-          game_item_type_label: null,
-          game_quantity: null,
           afn: roundTo(30 + 40 * gb ** 0.85 * (1 + Math.log2(bundle.days + 1) / 6), 5),
         }),
       );
@@ -330,10 +307,6 @@ export function generateCatalog(db: DB, opts: GenerateOptions): GenerateSummary 
         badge: chance(0.1) ? pick(BADGES) : null,
         image: game.image && chance(0.7) ? game.image : null,
         featured: i === 0 || chance(0.004),
-        credit_amount: null,
-        data_mb: null,
-        validity_days: null,
-        bundle_type_label: null,
         game_name: game.name,
         game_name_label: game.label,
         game_item_type_label: item,
