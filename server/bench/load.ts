@@ -267,9 +267,9 @@ await paired('purchases, all succeed', CONNECTIONS, order(rich.token), [201]);
   for (const c of checks) console.log(`    ${c}`);
 }
 
-// ---- /api/health while purchases are written and the catalog is rebuilt again and again
-{
-  const row: Row = { name: '/api/health during writes and catalog rebuilds', connections: PROBE_CONNECTIONS, bare: [], runs: [] };
+// ---- /api/health while the catalog is rebuilt again and again, without and with orders written
+async function probe(withOrders: boolean): Promise<void> {
+  const row: Row = { name: `/api/health during rebuilds${withOrders ? ' and orders' : ''}`, connections: PROBE_CONNECTIONS, bare: [], runs: [] };
   const rebuilds: number[] = [];
   let orders = 0;
   for (let i = 0; i < ROUNDS; i++) {
@@ -277,21 +277,23 @@ await paired('purchases, all succeed', CONNECTIONS, order(rich.token), [201]);
     let running = true;
     const rebuilding = (async () => {
       for (let n = 0; running; n++) {
-        await changeCatalog(`نشان ${i}-${n}`);
+        await changeCatalog(`نشان ${withOrders ? 'w' : 'r'}${i}-${n}`);
         const got = await getCatalog(browser);
         if (got.status !== 200) throw new Error(`catalog answered ${got.status}`);
         rebuilds.push(got.ms);
       }
     })();
-    const writing = measure({ ...order(rich.token), connections: Math.max(1, Math.round(CONNECTIONS / 2)), duration: DURATION }, [201]);
+    const writing = withOrders ? measure({ ...order(rich.token), connections: Math.max(1, Math.round(CONNECTIONS / 2)), duration: DURATION }, [201]) : null;
     row.runs.push(await measure(bareAt(PROBE_CONNECTIONS), [200]));
     running = false;
-    orders += (await writing).result.statusCodeStats['201']?.count ?? 0;
+    orders += (await writing)?.result.statusCodeStats['201']?.count ?? 0;
     await rebuilding;
   }
-  row.note = `max ${median(row.runs.map((f) => f.max))} ms (bare ${median(row.bare.map((f) => f.max))} ms); meanwhile ${rebuilds.length} rebuilds (median ${median(rebuilds).toFixed(0)} ms each) and ${orders} orders`;
+  row.note = `max ${median(row.runs.map((f) => f.max))} ms (bare ${median(row.bare.map((f) => f.max))} ms); meanwhile ${rebuilds.length} rebuilds (median ${median(rebuilds).toFixed(0)} ms each)${withOrders ? ` and ${orders} orders` : ''}`;
   report(row);
 }
+await probe(false);
+await probe(true);
 
 // ---- summary
 const pad = (v: string, n: number) => v.padEnd(n);
