@@ -102,12 +102,15 @@ interface Figure {
   p99: number;
   max: number;
   unexpected: number;
-  result: Result;
+  /** autocannon's own figures, when it measured */
+  result?: Result;
 }
 async function measure(opts: Options, expect: number[]): Promise<Figure> {
   const start = performance.now();
-  const r = await autocannon(opts);
-  const seconds = (performance.now() - start) / 1000;
+  // autocannon stops on a one-second tick: time the run to its last answer instead
+  let last = start;
+  const r = await autocannon(opts).on('response', () => (last = performance.now()));
+  const seconds = (last - start) / 1000;
   const good = expect.reduce((sum, code) => sum + (r.statusCodeStats[String(code)]?.count ?? 0), 0);
   return { rps: r.requests.total / seconds, p50: r.latency.p50, p99: r.latency.p99, max: r.latency.max, unexpected: r.requests.total - good + r.errors + r.timeouts, result: r };
 }
@@ -142,7 +145,7 @@ async function measureLarge(url: string, headers: Record<string, string>, connec
   agent.destroy();
   const sorted = latencies.sort((a, b) => a - b);
   const at = (q: number) => Number(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1));
-  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), max: at(1), unexpected, result: undefined as unknown as Result };
+  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), max: at(1), unexpected };
 }
 const bareAt = (connections: number): Options => ({ url: `${base}/api/health`, connections, duration: DURATION });
 const median = (xs: number[]) => {
@@ -250,8 +253,8 @@ await paired('purchases, all succeed', CONNECTIONS, order(rich.token), [201]);
     const user = limited[i]!;
     const f = await measure({ ...order(user.token), connections: CONNECTIONS, amount: LIMITED_ORDERS }, [201, 422]);
     row.runs.push(f);
-    const ok = f.result.statusCodeStats['201']?.count ?? 0;
-    const refused = f.result.statusCodeStats['422']?.count ?? 0;
+    const ok = f.result!.statusCodeStats['201']?.count ?? 0;
+    const refused = f.result!.statusCodeStats['422']?.count ?? 0;
     const one = (q: string) => (reader.prepare(q).get(user.id) as { v: number | null }).v ?? 0;
     const balance = one("SELECT balance AS v FROM wallets WHERE user_id = ? AND currency = 'afn'");
     const ledger = one("SELECT SUM(CASE type WHEN 'credit' THEN amount ELSE -amount END) AS v FROM wallet_transactions WHERE user_id = ? AND currency = 'afn'");
@@ -286,7 +289,7 @@ async function probe(withOrders: boolean): Promise<void> {
     const writing = withOrders ? measure({ ...order(rich.token), connections: Math.max(1, Math.round(CONNECTIONS / 2)), duration: DURATION }, [201]) : null;
     row.runs.push(await measure(bareAt(PROBE_CONNECTIONS), [200]));
     running = false;
-    orders += (await writing)?.result.statusCodeStats['201']?.count ?? 0;
+    orders += (await writing)?.result!.statusCodeStats['201']?.count ?? 0;
     await rebuilding;
   }
   row.note = `max ${median(row.runs.map((f) => f.max))} ms (bare ${median(row.bare.map((f) => f.max))} ms); meanwhile ${rebuilds.length} rebuilds (median ${median(rebuilds).toFixed(0)} ms each)${withOrders ? ` and ${orders} orders` : ''}`;
