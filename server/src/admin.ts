@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+import { generateCatalog, MAX_GENERATED_PACKAGES } from './db/generate.js';
 import { immediate, openDatabase, sql } from './db/index.js';
 import { HttpError, ValidationError } from './http/errors.js';
 import { audit, CLI_ACTOR } from './services/audit.js';
@@ -25,6 +26,8 @@ const USAGE = `Usage: npm run admin -- <command> [options] [--json]
                                             an account for the staff console at /admin
   staff:disable <login>                     disable a staff account and end its sessions
   staff:list                                list staff accounts
+  catalog:generate --packages N [--seed S]  replace the catalog with a generated one of N packages
+                                            (the same N and seed always give the same catalog)
 
 Every change is written to the audit log under the name "cli".
 The database is the one the server uses (DATABASE_PATH, default server/data/app.db).`;
@@ -38,7 +41,7 @@ interface Parsed {
   flags: Set<string>;
 }
 
-const VALUE_OPTIONS = new Set(['note', 'name', 'email', 'username', 'password', 'country', 'login', 'role']);
+const VALUE_OPTIONS = new Set(['note', 'name', 'email', 'username', 'password', 'country', 'login', 'role', 'packages', 'seed']);
 const FLAG_OPTIONS = new Set(['json', 'verified', 'help']);
 
 export function parseArgs(argv: string[]): Parsed {
@@ -169,6 +172,18 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       const lines = [`Staff accounts: ${staff.length}`];
       for (const s of staff) lines.push(`  #${s.id}  ${s.login}  ${s.role}  ${s.name}${s.disabled_at ? `  disabled ${s.disabled_at}` : ''}`);
       return { json: { staff }, text: lines.join('\n') };
+    }
+    case 'catalog:generate': {
+      const raw = p.options.packages;
+      if (!raw || !/^[1-9]\d{0,6}$/.test(raw) || Number(raw) > MAX_GENERATED_PACKAGES) {
+        throw new UsageError(`catalog:generate needs --packages N, a whole number from 1 to ${MAX_GENERATED_PACKAGES}`);
+      }
+      if (p.options.seed !== undefined && !/^\d{1,9}$/.test(p.options.seed)) throw new UsageError('--seed must be a whole number');
+      const summary = generateCatalog(ctx.db, { packages: Number(raw), seed: p.options.seed === undefined ? undefined : Number(p.options.seed) });
+      return {
+        json: { ok: true, ...summary },
+        text: `Catalog generated in ${summary.ms} ms: ${summary.countries} countries, ${summary.networks} networks, ${summary.packages} packages, ${summary.prices} prices, ${summary.links} offers.`,
+      };
     }
     default:
       throw new UsageError(p.command ? `unknown command "${p.command}"` : 'no command given');

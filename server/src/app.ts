@@ -19,6 +19,7 @@ import staffConsole from './console/plugin.js';
 import resetPage from './routes/resetPage.js';
 import supportRoutes from './routes/support.js';
 import walletRoutes from './routes/wallet.js';
+import { CatalogCache } from './services/catalogCache.js';
 import type { AppContext } from './services/context.js';
 import { createLogMailer, type Mailer } from './services/mail.js';
 import type { Settings } from './settings.js';
@@ -55,6 +56,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   app.decorate('ctx', ctx);
   app.decorate('uploadSlot', uploadSlots(settings.limits.uploadsPerUser));
+  const catalogCache = new CatalogCache(db, () => settings.publicOrigin, (err) => app.log.error({ err }, 'catalog worker failed; building on the main thread'));
+  app.decorate('catalogCache', catalogCache);
+  app.addHook('onClose', () => catalogCache.close());
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
   app.decorateRequest('form', null);
@@ -124,7 +128,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onSend', async (_request, reply, payload) => {
-        reply.header('cache-control', 'no-store');
+        // answers are private and current unless a route says otherwise (the catalog does)
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
         return payload;
       });
       installIdempotency(api);

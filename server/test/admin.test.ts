@@ -3,36 +3,10 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { main } from '../src/admin.js';
 import { REPO_DIR } from '../src/settings.js';
-import { JPEG, balanceOf, call, fund, ledgerSum, makeUser, multipart, startApp, type TestServer } from './helpers.js';
+import { JPEG, admin, balanceOf, call, fund, ledgerSum, makeUser, multipart, startApp, type TestServer } from './helpers.js';
 
 const run = promisify(execFile);
-
-/** Runs one admin command in this process and collects what it prints. */
-async function admin(s: TestServer, ...argv: string[]): Promise<{ code: number; out: string; err: string; json: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const out: string[] = [];
-  const err: string[] = [];
-  const log = console.log;
-  const error = console.error;
-  console.log = (...a: unknown[]) => void out.push(a.join(' '));
-  console.error = (...a: unknown[]) => void err.push(a.join(' '));
-  let code: number;
-  try {
-    code = await main(argv, s.settings);
-  } finally {
-    console.log = log;
-    console.error = error;
-  }
-  const text = out.join('\n');
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { code, out: text, err: err.join('\n'), json };
-}
 
 describe('administrator command line', () => {
   let s: TestServer;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { main } from '../src/admin.js';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { encodePng } from '../src/db/images.js';
 import { sql } from '../src/db/index.js';
@@ -249,4 +250,29 @@ export function stop(child: ChildProcess): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+/** Runs one admin command in this process and collects what it prints. */
+export async function admin(s: TestServer, ...argv: string[]): Promise<{ code: number; out: string; err: string; json: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const out: string[] = [];
+  const err: string[] = [];
+  const log = console.log;
+  const error = console.error;
+  console.log = (...a: unknown[]) => void out.push(a.join(' '));
+  console.error = (...a: unknown[]) => void err.push(a.join(' '));
+  let code: number;
+  try {
+    code = await main(argv, s.settings);
+  } finally {
+    console.log = log;
+    console.error = error;
+  }
+  const text = out.join('\n');
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { code, out: text, err: err.join('\n'), json };
 }

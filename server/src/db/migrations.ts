@@ -276,4 +276,28 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  // The catalog answer is cached; this counter tells when to build it again. Triggers keep it
+  // current whoever writes the catalog (the API, the admin command line, the staff console).
+  `
+  CREATE TABLE catalog_state (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO catalog_state (id, version) VALUES (1, 0);
+  CREATE TRIGGER countries_insert_catalog AFTER INSERT ON countries BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER countries_update_catalog AFTER UPDATE ON countries BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER countries_delete_catalog AFTER DELETE ON countries BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER networks_insert_catalog AFTER INSERT ON networks BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER networks_update_catalog AFTER UPDATE ON networks BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER networks_delete_catalog AFTER DELETE ON networks BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER packages_insert_catalog AFTER INSERT ON packages BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER packages_update_catalog AFTER UPDATE ON packages BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER packages_delete_catalog AFTER DELETE ON packages BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER network_packages_insert_catalog AFTER INSERT ON network_packages BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER network_packages_update_catalog AFTER UPDATE ON network_packages BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER network_packages_delete_catalog AFTER DELETE ON network_packages BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER package_prices_insert_catalog AFTER INSERT ON package_prices BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER package_prices_update_catalog AFTER UPDATE ON package_prices BEGIN UPDATE catalog_state SET version = version + 1; END;
+  CREATE TRIGGER package_prices_delete_catalog AFTER DELETE ON package_prices BEGIN UPDATE catalog_state SET version = version + 1; END;
+  `,
 ];

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CatalogCache } from '../services/catalogCache.js';
 import type { AppContext } from '../services/context.js';
 import { userForToken, type UserRow } from '../services/users.js';
 import { HttpError } from './errors.js';
@@ -6,6 +7,7 @@ import { HttpError } from './errors.js';
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    catalogCache: CatalogCache;
   }
   interface FastifyRequest {
     user: UserRow | null;

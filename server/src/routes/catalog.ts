@@ -1,7 +1,42 @@
-import type { FastifyInstance } from 'fastify';
-import { sql } from '../db/index.js';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as S from '../http/schemas.js';
-import { buildCatalog, listRegistrationCountries } from '../services/catalog.js';
+import { listRegistrationCountries } from '../services/catalog.js';
+import { entityTag, type Encoding } from '../services/catalogCache.js';
+
+/** The coding the client prefers among those the catalog is kept in (brotli over gzip on a tie). */
+export function chooseEncoding(header: string | undefined): Encoding | null {
+  if (!header) return null;
+  const weights = new Map<string, number>();
+  for (const item of header.toLowerCase().split(',')) {
+    const [name, ...params] = item.split(';').map((x) => x.trim());
+    if (!name) continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^q=([0-9.]+)$/.exec(p.replace(/\s+/g, ''));
+      if (m) q = Number(m[1]);
+    }
+    weights.set(name, Number.isFinite(q) ? q : 0);
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weight('br');
+  const gzip = Math.max(weight('gzip'), weights.get('x-gzip') ?? 0);
+  if (br > 0 && br >= gzip) return 'br';
+  if (gzip > 0) return 'gzip';
+  return null;
+}
+
+/** If-None-Match holds the tag (weak comparison, as that header asks) or "*". */
+function notModified(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return (header.match(/(?:W\/)?"[^"]*"/g) ?? []).some((t) => t.replace(/^W\//, '') === tag);
+}
+
+function addVary(reply: FastifyReply, field: string): void {
+  const prev = reply.getHeader('vary');
+  reply.header('vary', prev ? `${String(prev)}, ${field}` : field);
+}
 
 export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -12,21 +47,24 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
     async () => ({ countries: listRegistrationCountries(ctx) }),
   );
 
-  // The catalog is the heaviest answer and rarely changes: keep its serialised text until
-  // anything is written to the database (by this connection or another process).
-  let cached: { key: string; json: string } | null = null;
-  const revision = () => {
-    const row = sql(ctx.db, 'SELECT total_changes() AS local').get() as { local: number };
-    return `${ctx.db.pragma('data_version', { simple: true })}:${row.local}:${ctx.settings.publicOrigin}`;
-  };
-
   app.get(
     '/catalog/countries',
     { schema: { response: { 200: { type: 'object', properties: { countries: { type: 'array', items: S.catalogCountry } } } } } },
-    async (_request, reply) => {
-      const key = revision();
-      if (cached?.key !== key) cached = { key, json: String(reply.serialize({ countries: buildCatalog(ctx) })) };
-      return reply.type('application/json; charset=utf-8').send(cached!.json);
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const catalog = await app.catalogCache.get();
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      const tag = entityTag(catalog.hash, encoding);
+      // the browser's own cache may keep it, but must ask again each time (304 when unchanged)
+      reply.header('cache-control', 'no-cache').header('etag', tag);
+      addVary(reply, 'Accept-Encoding');
+      if (notModified(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      reply.type('application/json; charset=utf-8');
+      if (encoding) {
+        const body = catalog[encoding];
+        return reply.header('content-encoding', encoding).header('content-length', body.length).send(body);
+      }
+      reply.header('content-length', catalog.length);
+      return reply.send(catalog.identity.length === 1 ? catalog.identity[0] : Readable.from(catalog.identity, { objectMode: false }));
     },
   );
 }

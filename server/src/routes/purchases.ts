@@ -4,7 +4,8 @@ import { fieldError, notFound } from '../http/errors.js';
 import * as S from '../http/schemas.js';
 import type { Currency } from '../services/money.js';
 import { PURCHASE_PLACED, purchaseCredit, purchasePackage } from '../services/orders.js';
-import { findPurchase, listPurchases, serializePurchase } from '../services/records.js';
+import { groupCommit } from '../services/groupCommit.js';
+import { findPurchase, listPurchases, serializePurchase, type PurchaseRow } from '../services/records.js';
 
 interface PurchaseBody {
   package_id?: number;
@@ -19,6 +20,8 @@ const NOT_YOURS = 'سفارش پیدا نشد.';
 
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
+  // orders arriving together share one transaction and one disk sync
+  const orders = groupCommit(ctx.db);
 
   app.post<{ Body: PurchaseBody }>(
     '/purchases',
@@ -45,16 +48,20 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     async (request, reply) => {
       const user = currentUser(request);
       const b = request.body;
-      let purchase;
+      let order: () => PurchaseRow;
       if (b.package_id !== undefined) {
-        purchase = purchasePackage(ctx, user, { package_id: b.package_id, currency: b.currency, recipient_phone: b.recipient_phone, recipient_game_id: b.recipient_game_id });
+        const input = { package_id: b.package_id, currency: b.currency, recipient_phone: b.recipient_phone, recipient_game_id: b.recipient_game_id };
+        order = () => purchasePackage(ctx, user, input);
       } else if (b.network_id !== undefined || b.credit_amount !== undefined) {
         if (b.network_id === undefined) throw fieldError('network_id', 'شبکه را انتخاب کنید.');
         if (b.credit_amount === undefined) throw fieldError('credit_amount', 'مقدار کردیت را وارد کنید.');
-        purchase = purchaseCredit(ctx, user, { network_id: b.network_id, credit_amount: b.credit_amount, currency: b.currency, recipient_phone: b.recipient_phone });
+        const input = { network_id: b.network_id, credit_amount: b.credit_amount, currency: b.currency, recipient_phone: b.recipient_phone };
+        order = () => purchaseCredit(ctx, user, input);
       } else {
         throw fieldError('package_id', 'پکیج را انتخاب کنید.');
       }
+      // answered once the order's group is committed to disk
+      const purchase = await orders.run(order);
       return reply.code(201).send({ message: PURCHASE_PLACED, purchase: serializePurchase(ctx, purchase) });
     },
   );

@@ -1,5 +1,5 @@
 import { sql, type DB } from '../db/index.js';
-import { mediaUrl, withoutNulls, type AppContext } from './context.js';
+import { mediaUrlAt, withoutNulls, type AppContext } from './context.js';
 import { CURRENCY_LABELS, formatMoney, type Currency } from './money.js';
 import { serializeCountry, type CountryRow } from './users.js';
 
@@ -58,7 +58,7 @@ function serializePrices(prices: PriceRow[]) {
   return out;
 }
 
-function serializePackage(ctx: AppContext, p: PackageRow, prices: PriceRow[]) {
+function serializePackage(origin: string | null, p: PackageRow, prices: PriceRow[]) {
   // optional members are left out rather than sent as null: the app tells "given" from
   // "absent" (a game quantity of 0 is shown, a missing one is not)
   const base: Record<string, unknown> = withoutNulls({
@@ -67,7 +67,7 @@ function serializePackage(ctx: AppContext, p: PackageRow, prices: PriceRow[]) {
     title: p.title,
     subtitle: p.subtitle,
     badge: p.badge,
-    image_url: mediaUrl(ctx, p.image_path),
+    image_url: mediaUrlAt(origin, p.image_path),
     is_featured: p.is_featured === 1,
     prices: serializePrices(prices),
   });
@@ -89,59 +89,94 @@ function serializePackage(ctx: AppContext, p: PackageRow, prices: PriceRow[]) {
   return base;
 }
 
-/** The whole offer in one tree: countries, their networks, and each network's packages by kind. */
-export function buildCatalog(ctx: AppContext) {
-  const { db } = ctx;
+/** JSON text of a record without its closing brace, so that more members can follow. */
+const openRecord = (record: Record<string, unknown>) => JSON.stringify(record).slice(0, -1);
+
+/**
+ * The whole offer, `{"countries":[...]}`: countries, their networks, and each network's
+ * packages by kind, as JSON text in pieces of about `pageSize` packages each, so that the
+ * caller can pause between pieces. Reads run between pieces, never across them.
+ */
+export function* catalogJson(db: DB, origin: string | null, pageSize: number): Generator<string, void, undefined> {
   const countries = sql(db, 'SELECT id, name, code, currency, flag_path FROM countries WHERE active = 1 ORDER BY sort, id').all() as CountryRow[];
   const networks = sql(db, 'SELECT id, country_id, name, phone_prefixes FROM networks WHERE active = 1 ORDER BY sort, id').all() as NetworkRow[];
-  const links = sql(
+  const offered = sql(
     db,
-    `SELECT np.network_id, p.* FROM network_packages np JOIN packages p ON p.id = np.package_id
-     WHERE p.active = 1 ORDER BY np.network_id, np.sort, p.sort, p.id`,
-  ).all() as (PackageRow & { network_id: number })[];
-  const priceRows = sql(db, 'SELECT * FROM package_prices').all() as PriceRow[];
+    `SELECT p.id FROM network_packages np JOIN packages p ON p.id = np.package_id
+     WHERE np.network_id = ? AND p.active = 1 ORDER BY np.sort, p.sort, p.id`,
+  ).pluck();
+  const packagesOf = sql(db, 'SELECT * FROM packages WHERE id IN (SELECT value FROM json_each(?))');
+  // rowid order: each package's currencies in the order they were entered
+  const pricesOf = sql(db, 'SELECT * FROM package_prices WHERE package_id IN (SELECT value FROM json_each(?)) ORDER BY rowid');
 
-  const pricesByPackage = new Map<number, PriceRow[]>();
-  for (const row of priceRows) {
-    const list = pricesByPackage.get(row.package_id);
-    if (list) list.push(row);
-    else pricesByPackage.set(row.package_id, [row]);
-  }
-  const packageCache = new Map<number, ReturnType<typeof serializePackage>>();
-  const byNetwork = new Map<number, { credit: unknown[]; internet: unknown[]; game: unknown[] }>();
-  for (const link of links) {
-    let pkg = packageCache.get(link.id);
-    if (!pkg) {
-      pkg = serializePackage(ctx, link, pricesByPackage.get(link.id) ?? []);
-      packageCache.set(link.id, pkg);
-    }
-    let groups = byNetwork.get(link.network_id);
-    if (!groups) {
-      groups = { credit: [], internet: [], game: [] };
-      byNetwork.set(link.network_id, groups);
-    }
-    groups[link.type].push(pkg);
-  }
-  const networksByCountry = new Map<number, unknown[]>();
+  const networksByCountry = new Map<number, NetworkRow[]>();
   for (const n of networks) {
-    const list = networksByCountry.get(n.country_id) ?? [];
-    list.push({
-      id: n.id,
-      name: n.name,
-      phone_prefixes: parsePrefixes(n.phone_prefixes),
-      packages: byNetwork.get(n.id) ?? { credit: [], internet: [], game: [] },
-    });
-    networksByCountry.set(n.country_id, list);
+    const list = networksByCountry.get(n.country_id);
+    if (list) list.push(n);
+    else networksByCountry.set(n.country_id, [n]);
   }
-  return countries.map((c) => ({
-    id: c.id,
-    name: c.name,
-    code: c.code,
-    currency: c.currency,
-    currency_label: CURRENCY_LABELS[c.currency],
-    flag_url: mediaUrl(ctx, c.flag_path) ?? undefined,
-    networks: networksByCountry.get(c.id) ?? [],
-  }));
+  // a game package is offered by many networks: write its text once
+  const written = new Map<number, { type: PackageKind; text: string }>();
+
+  yield '';
+  let out = '{"countries":[';
+  let done = 0; // packages handled since the last pause
+  for (let ci = 0; ci < countries.length; ci++) {
+    const c = countries[ci]!;
+    const head = { id: c.id, name: c.name, code: c.code, currency: c.currency, currency_label: CURRENCY_LABELS[c.currency], flag_url: mediaUrlAt(origin, c.flag_path) ?? undefined };
+    out += `${ci > 0 ? ',' : ''}${openRecord(head)},"networks":[`;
+    const list = networksByCountry.get(c.id) ?? [];
+    for (let ni = 0; ni < list.length; ni++) {
+      const n = list[ni]!;
+      out += `${ni > 0 ? ',' : ''}${openRecord({ id: n.id, name: n.name, phone_prefixes: parsePrefixes(n.phone_prefixes) })},"packages":`;
+      const groups: Record<PackageKind, string[]> = { credit: [], internet: [], game: [] };
+      const ids = offered.all(n.id) as number[];
+      for (let from = 0; from < ids.length; from += pageSize) {
+        const page = ids.slice(from, from + pageSize);
+        const missing = JSON.stringify(page.filter((id) => !written.has(id)));
+        const rows = new Map<number, PackageRow>();
+        for (const row of packagesOf.all(missing) as PackageRow[]) rows.set(row.id, row);
+        const prices = new Map<number, PriceRow[]>();
+        for (const row of pricesOf.all(missing) as PriceRow[]) {
+          const entry = prices.get(row.package_id);
+          if (entry) entry.push(row);
+          else prices.set(row.package_id, [row]);
+        }
+        for (const id of page) {
+          let pkg = written.get(id);
+          if (!pkg) {
+            const row = rows.get(id)!;
+            pkg = { type: row.type, text: JSON.stringify(serializePackage(origin, row, prices.get(id) ?? [])) };
+            if (row.type === 'game') written.set(id, pkg);
+          }
+          groups[pkg.type].push(pkg.text);
+        }
+        done += page.length;
+        if (done >= pageSize) {
+          yield out;
+          out = '';
+          done = 0;
+        }
+      }
+      // a big network's lists are long texts: join and hand them on a page at a time
+      for (const kind of ['credit', 'internet', 'game'] as const) {
+        out += kind === 'credit' ? '{"credit":[' : `],"${kind}":[`;
+        const texts = groups[kind];
+        for (let from = 0; from < texts.length; from += pageSize) {
+          out += (from > 0 ? ',' : '') + texts.slice(from, from + pageSize).join(',');
+          done += Math.min(pageSize, texts.length - from);
+          if (done >= pageSize) {
+            yield out;
+            out = '';
+            done = 0;
+          }
+        }
+      }
+      out += ']}}';
+    }
+    out += ']}';
+  }
+  yield `${out}]}`;
 }
 
 export function listRegistrationCountries(ctx: AppContext) {

@@ -11,9 +11,13 @@ export interface AppContext {
 
 /** Absolute address of a stored file under the public origin (a bare path until it is known). */
 export function mediaUrl(ctx: AppContext, storedPath: string | null | undefined): string | null {
+  return mediaUrlAt(ctx.settings.publicOrigin, storedPath);
+}
+
+export function mediaUrlAt(origin: string | null, storedPath: string | null | undefined): string | null {
   if (!storedPath) return null;
   if (/^https?:\/\//.test(storedPath)) return storedPath;
-  return (ctx.settings.publicOrigin ?? '') + storedPath;
+  return (origin ?? '') + storedPath;
 }
 
 /** The record without its null members: for members the app reads as optional (absent), not nullable. */
