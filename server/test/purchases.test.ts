@@ -94,6 +94,19 @@ describe('purchases', () => {
     assert.equal(balanceOf(s.ctx, user.id, 'usd'), 5000 - pkg.prices.usd!.amount);
   });
 
+  /** A network of the catalog that does not offer the package. */
+  const otherNetwork = (pkg: Pkg) => networks.find((n) => !Object.values(n.packages).some((list) => list.some((p) => p.id === pkg.id)))!.id;
+
+  test('a package sold for its own network is bought', async () => {
+    const pkg = find((p) => p.type === 'internet' && !!p.prices.afn && p.prices.afn.amount > 0);
+    const own = networks.find((n) => n.packages.internet!.some((p) => p.id === pkg.id))!;
+    const { user, token } = await makeUser(s.ctx);
+    fund(s.ctx, user.id, 'afn', 1_000_000);
+    const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, network_id: own.id, currency: 'afn', recipient_phone: '0701234567' } });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.equal(res.body.purchase.network.id, own.id);
+  });
+
   test('refusals change nothing: price 0, missing currency, short balance, bad recipient, unknown package', async () => {
     const zero = find((p) => p.prices.lira?.amount === 0);
     const noLira = find((p) => p.type === 'credit' && !p.prices.lira);
@@ -112,6 +125,7 @@ describe('purchases', () => {
       ['unknown currency', { package_id: credit.id, currency: 'eur', recipient_phone: '0701234567' }, 'currency'],
       ['nothing to buy', { currency: 'afn', recipient_phone: '0701234567' }, 'package_id'],
       ['package id as text', { package_id: 'abc', currency: 'afn', recipient_phone: '0701234567' }, 'package_id'],
+      ['another network than the package\'s', { package_id: credit.id, network_id: otherNetwork(credit), currency: 'lira', recipient_phone: '0701234567' }, 'package_id'],
     ];
     const before = counts(user.id);
     for (const [name, body, field] of cases) {

@@ -50,7 +50,13 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
       const b = request.body;
       let order: () => PurchaseRow;
       if (b.package_id !== undefined) {
-        const input = { package_id: b.package_id, currency: b.currency, recipient_phone: b.recipient_phone, recipient_game_id: b.recipient_game_id };
+        const input = {
+          package_id: b.package_id,
+          network_id: b.network_id,
+          currency: b.currency,
+          recipient_phone: b.recipient_phone,
+          recipient_game_id: b.recipient_game_id,
+        };
         order = () => purchasePackage(ctx, user, input);
       } else if (b.network_id !== undefined || b.credit_amount !== undefined) {
         if (b.network_id === undefined) throw fieldError('network_id', 'شبکه را انتخاب کنید.');

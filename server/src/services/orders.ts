@@ -113,6 +113,8 @@ function placeOrder(ctx: AppContext, user: UserRow, order: Order): PurchaseRow {
 
 export interface PackagePurchaseInput {
   package_id: number;
+  /** The network the app sells the package for; it must be one that offers it. */
+  network_id?: number;
   currency: Currency;
   recipient_phone?: string;
   recipient_game_id?: string;
@@ -122,6 +124,9 @@ export function purchasePackage(ctx: AppContext, user: UserRow, input: PackagePu
   const pkg = findPackage(ctx.db, input.package_id);
   if (!pkg) throw fieldError('package_id', 'پکیج انتخاب‌شده پیدا نشد.');
   const errors = new FieldCollector();
+  if (input.network_id !== undefined && !sql(ctx.db, 'SELECT 1 FROM network_packages WHERE network_id = ? AND package_id = ?').get(input.network_id, pkg.id)) {
+    errors.add('package_id', 'این بسته متعلق به شبکه انتخاب‌شده نیست.');
+  }
   let phone: string | null = null;
   let gameId: string | null = null;
   if (pkg.type === 'game') {
