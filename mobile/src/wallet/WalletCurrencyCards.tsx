@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
-  Dimensions,
   Platform,
   Pressable,
   ScrollView,
@@ -12,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { appWindowWidth } from '@/platform/windowSize';
 import { CURRENCY_LABELS, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
 import { AppBrand, Brand, Gradients, Layout, TextStyles, ThemedText, white } from '@/theme';
 import { getBalanceText, orderWalletCurrencies } from './currencies';
@@ -44,7 +44,7 @@ export function WalletCurrencyCards({
   onAddBalance,
 }: WalletCurrencyCardsProps) {
   // Measured once: the row keeps its geometry when the window is resized.
-  const [cardWidth] = useState(() => Math.round(Dimensions.get('window').width * CARD_WIDTH_SHARE));
+  const [cardWidth] = useState(() => Math.round(appWindowWidth() * CARD_WIDTH_SHARE));
   const step = cardWidth + CARD_GAP;
   const scroller = useRef<ScrollView>(null);
   const order = orderWalletCurrencies(preferredCurrency);
