@@ -24,3 +24,39 @@ export function formatDisplayDate(value?: string | null): string | undefined {
     `${pad(date.getHours())}:${pad(date.getMinutes())}`;
   return formatLatinText(text);
 }
+
+/** Left-to-right isolate: opens a run that keeps its own order inside a right-to-left line. */
+export const LTR_ISOLATE = '\u2066';
+/** Closes the run that `LTR_ISOLATE` opened. */
+export const POP_ISOLATE = '\u2069';
+
+// Hebrew, Arabic (Persian included), Syriac, Thaana, NKo and the Arabic presentation forms.
+const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+// A number with its sign and currency sign; inner separators only between digits.
+const NUMBER = /[-+\u2212]?[$€£]?\d(?:[\d,.:/]*\d)?%?/g;
+// Next to these the digits belong to a Latin word or code ("NW-000012", "a1b"), which keeps its order anyway.
+const CODE_BEFORE = /[A-Za-z0-9_@#&/\\.-]/;
+const CODE_AFTER = /[A-Za-z0-9_@#&/\\-]/;
+
+/**
+ * Draws the number parts of `text` as left-to-right units inside a right-to-left line, so that
+ * "$135.8" and "-1,500 افغانی" keep their signs where a reader expects them. Text without
+ * right-to-left letters (an amount, a date, a phone number) becomes one unit as a whole; in
+ * mixed text each number is isolated and the words keep the line's direction.
+ */
+export function isolateLtr(text: string | null | undefined): string {
+  if (!text) return '';
+  if (text.includes(LTR_ISOLATE)) return text;
+  if (!RIGHT_TO_LEFT.test(text)) return LTR_ISOLATE + text + POP_ISOLATE;
+  return text.replace(NUMBER, (match, offset: number) => {
+    const before = text[offset - 1];
+    const after = text[offset + match.length];
+    if ((before && CODE_BEFORE.test(before)) || (after && CODE_AFTER.test(after))) return match;
+    return LTR_ISOLATE + match + POP_ISOLATE;
+  });
+}
+
+/** The text with the isolate marks taken out: what a reader sees, for comparing texts. */
+export function withoutIsolates(text: string | null | undefined): string {
+  return (text ?? '').replace(/[\u2066-\u2069]/g, '');
+}

@@ -1,0 +1,36 @@
+import { isolateLtr, withoutIsolates } from '..';
+
+// Marks written out, so that a case shows where each unit opens and closes.
+const show = (text: string) => text.replace(/\u2066/g, '⟨').replace(/\u2069/g, '⟩');
+
+describe('isolateLtr', () => {
+  it.each([
+    ['a bare dollar price is one unit, sign included', '$135.8', '⟨$135.8⟩'],
+    ['an amount with its Persian currency word: only the number', '470 افغانی', '⟨470⟩ افغانی'],
+    ['a negative amount keeps its minus on the number', '-1,500 افغانی', '⟨-1,500⟩ افغانی'],
+    ['a dollar price after Persian words', '1,000 کردیت · $0.11', '⟨1,000⟩ کردیت · ⟨$0.11⟩'],
+    ['decimals stay in the unit; a full stop after the number stays outside', 'مبلغ 25.50 دالر است 470.', 'مبلغ ⟨25.50⟩ دالر است ⟨470⟩.'],
+    ['a dialling code without Persian text is one unit', '+93', '⟨+93⟩'],
+    ['a date and time without Persian text is one unit', '05/03/2025, 14:07', '⟨05/03/2025, 14:07⟩'],
+    ['an order code inside Persian text keeps its own order', 'سفارش NW-000012 ثبت شد', 'سفارش NW-000012 ثبت شد'],
+    ['digits glued to Latin letters are left alone', 'کد a12 و 7b', 'کد a12 و 7b'],
+    ['Persian digits are not touched', 'هر ۱ کردیت = 6 تومان', 'هر ۱ کردیت = ⟨6⟩ تومان'],
+    ['Persian text without numbers is unchanged', 'موجودی کافی نیست', 'موجودی کافی نیست'],
+  ])('%s', (_name, input, expected) => {
+    expect(show(isolateLtr(input))).toBe(expected);
+  });
+
+  it('gives an empty text for nothing, and marks a text only once', () => {
+    expect(isolateLtr(undefined)).toBe('');
+    expect(isolateLtr('')).toBe('');
+    const once = isolateLtr('470 افغانی');
+    expect(isolateLtr(once)).toBe(once);
+    expect(isolateLtr(isolateLtr('$1.1'))).toBe(isolateLtr('$1.1'));
+  });
+
+  it('changes nothing a reader sees: without the marks the text is the same', () => {
+    for (const text of ['$135.8', '-1,500 افغانی', '1,000 کردیت · $0.11', '+93']) {
+      expect(withoutIsolates(isolateLtr(text))).toBe(text);
+    }
+  });
+});
