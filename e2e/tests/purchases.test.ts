@@ -31,7 +31,6 @@ const journey = setUpJourney({
     orders = (await api<{ purchases: Purchase[] }>('/purchases', { token })).body.purchases;
   },
 });
-const { api } = journey;
 
 const signedInPage = (url: string) => journey.open(url, { token, ready: '[data-testid="app-tab-bar"]' });
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sql } from '../src/db/index.js';
-import { openDatabase } from '../src/db/index.js';
+import { sql , openDatabase } from '../src/db/index.js';
 import { call, makeUser, startApp, ORIGIN, type TestServer } from './helpers.js';
 
 const PERSIAN = /[\u0600-\u06FF]/;
@@ -9,7 +8,7 @@ const CURRENCIES = ['afn', 'usd', 'toman', 'lira'];
 
 describe('catalog and registration countries', () => {
   let s: TestServer;
-  let catalog: any[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+  let catalog: any[];  
   before(async () => {
     s = await startApp();
     catalog = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries;
@@ -60,7 +59,7 @@ describe('catalog and registration countries', () => {
       assert.ok(['credit', 'internet', 'game'].includes(p.type));
       assert.equal(typeof p.is_featured, 'boolean');
       assert.ok(p.prices.toman, `toman price of ${p.title}`);
-      for (const [cur, price] of Object.entries<any>(p.prices)) { // eslint-disable-line @typescript-eslint/no-explicit-any
+      for (const [cur, price] of Object.entries<any>(p.prices)) {  
         assert.ok(CURRENCIES.includes(cur));
         assert.ok(Number.isInteger(price.amount));
         assert.equal(typeof price.formatted, 'string');
@@ -88,7 +87,7 @@ describe('catalog and registration countries', () => {
   });
 
   test('formatted amounts use Latin digits, thousands separators and the currency label; usd is in cents', () => {
-    const prices = allPackages().flatMap((p) => Object.entries<any>(p.prices)); // eslint-disable-line @typescript-eslint/no-explicit-any
+    const prices = allPackages().flatMap((p) => Object.entries<any>(p.prices));  
     const usd = prices.find(([c, pr]) => c === 'usd' && pr.amount === 1100)!;
     assert.equal(usd[1].formatted, '11.00 دالر');
     const toman = prices.find(([c, pr]) => c === 'toman' && pr.amount >= 1000)!;

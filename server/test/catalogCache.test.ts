@@ -73,7 +73,7 @@ describe('the catalog answer is kept until the catalog changes', () => {
   }
 
   // one change to each table the answer is read from, from this connection and from another
-  const changes: [string, string, (db: DB) => void, (catalog: any) => unknown][] = [ // eslint-disable-line @typescript-eslint/no-explicit-any
+  const changes: [string, string, (db: DB) => void, (catalog: any) => unknown][] = [  
     ['countries', 'this', (db) => sql(db, "UPDATE countries SET name = 'کشور تازه' WHERE id = 1").run(), (c) => c.countries[0].name],
     ['networks', 'another', (db) => db.prepare("UPDATE networks SET name = 'شبکه تازه' WHERE id = (SELECT MIN(id) FROM networks)").run(), (c) => c.countries[0].networks[0].name],
     ['packages', 'this', (db) => sql(db, "UPDATE packages SET title = 'عنوان تازه' WHERE id = ?").run(pkg.id), (c) => c.countries[0].networks[0].packages.credit[0].title],
@@ -115,7 +115,7 @@ describe('the catalog answer is kept until the catalog changes', () => {
     assert.equal(s.app.catalogCache.builds, builds + 1);
     assert.ok(answers.every((a) => a.raw.equals(answers[0]!.raw)));
     const catalog = JSON.parse(answers[0]!.raw.toString());
-    const ids = new Set(catalog.countries.flatMap((c: any) => c.networks.flatMap((n: any) => [...n.packages.credit, ...n.packages.internet, ...n.packages.game].map((p) => p.id)))); // eslint-disable-line @typescript-eslint/no-explicit-any
+    const ids = new Set(catalog.countries.flatMap((c: any) => c.networks.flatMap((n: any) => [...n.packages.credit, ...n.packages.internet, ...n.packages.game].map((p) => p.id))));  
     assert.equal(ids.size, 2500);
   });
 });

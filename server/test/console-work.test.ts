@@ -386,8 +386,8 @@ describe('catalog', () => {
   });
   after(() => s.close());
 
-  const catalog = async () => (await call(s.app, 'GET', '/api/catalog/countries')).body.countries as any[]; // eslint-disable-line @typescript-eslint/no-explicit-any
-  const packagesOf = (countries: any[], networkId: number) => { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const catalog = async () => (await call(s.app, 'GET', '/api/catalog/countries')).body.countries as any[];  
+  const packagesOf = (countries: any[], networkId: number) => {  
     for (const c of countries) for (const n of c.networks) if (n.id === networkId) return [...n.packages.credit, ...n.packages.internet, ...n.packages.game];
     return [];
   };

@@ -4,7 +4,7 @@ import { generateCatalog } from '../src/db/generate.js';
 import { sql } from '../src/db/index.js';
 import { admin, call, fund, makeUser, startApp, type TestServer } from './helpers.js';
 
-type Catalog = any[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Catalog = any[];  
 const CURRENCIES = ['afn', 'usd', 'toman', 'lira'];
 
 async function generated(size: number, seed?: number): Promise<{ s: TestServer; catalog: Catalog }> {
@@ -126,7 +126,7 @@ describe('generating over a database in use', () => {
     generateCatalog(s.ctx.db, { packages: 300 });
 
     const now = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries;
-    const ids = new Set(now.flatMap((c: any) => c.networks.flatMap((n: any) => [...n.packages.credit, ...n.packages.internet, ...n.packages.game].map((p) => p.id)))); // eslint-disable-line @typescript-eslint/no-explicit-any
+    const ids = new Set(now.flatMap((c: any) => c.networks.flatMap((n: any) => [...n.packages.credit, ...n.packages.internet, ...n.packages.game].map((p) => p.id))));  
     assert.equal(ids.size, 300);
     assert.ok(!ids.has(pkg.id));
     assert.equal(now[0].id, seeded[0].id, 'the same country keeps its id');

@@ -68,7 +68,7 @@ export async function listen(s: TestServer): Promise<string> {
 
 export interface Answer {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;  
   headers: Record<string, unknown>;
 }
 
@@ -253,7 +253,7 @@ export function stop(child: ChildProcess): Promise<void> {
 }
 
 /** Runs one admin command in this process and collects what it prints. */
-export async function admin(s: TestServer, ...argv: string[]): Promise<{ code: number; out: string; err: string; json: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+export async function admin(s: TestServer, ...argv: string[]): Promise<{ code: number; out: string; err: string; json: any }> {  
   const out: string[] = [];
   const err: string[] = [];
   const log = console.log;

@@ -38,7 +38,7 @@ describe('wallet', () => {
     assert.ok(addresses.length >= 3);
     for (const a of addresses) {
       assert.equal(typeof a.id, 'number');
-      assert.ok(a.title && (a as any).account_number && (a as any).currency_label); // eslint-disable-line @typescript-eslint/no-explicit-any
+      assert.ok(a.title && (a as any).account_number && (a as any).currency_label);  
     }
     const afn = await call(s.app, 'GET', '/api/deposit-addresses?currency=afn', { token });
     assert.ok(afn.body.addresses.length > 0);

@@ -69,7 +69,7 @@ export function installIdempotency(app: FastifyInstance): void {
   const { db } = app.ctx;
   // one server process; rows left by a process that has gone are taken over
   const owner = randomName();
-  const waiting = new Map<string, Array<() => void>>();
+  const waiting = new Map<string, (() => void)[]>();
 
   const wake = (mapKey: string) => {
     const list = waiting.get(mapKey);
