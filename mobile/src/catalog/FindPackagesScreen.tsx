@@ -66,10 +66,11 @@ export function FindPackagesScreen() {
 
   const { currency, phone } = state;
   const networkName = network?.name;
+  const { countries } = catalog;
   const choosePackage = useCallback(
     (item: Package) =>
-      flow.startPackagePurchase({ packageItem: item, networkName, currency, recipientPhone: phone, success: FIND_SUCCESS_TEXTS }),
-    [flow, networkName, currency, phone],
+      flow.startPackagePurchase({ packageItem: item, networkName, countries, currency, recipientPhone: phone, success: FIND_SUCCESS_TEXTS }),
+    [flow, networkName, countries, currency, phone],
   );
 
   const editCountry = useCallback(() => dispatch({ type: 'edit-country' }), []);

@@ -92,6 +92,7 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
       flow.startPackagePurchase({
         packageItem: item,
         networkName: sheetContextLine(item, packageSheetNetworkName(item, now.selectedNetwork, now.countries)),
+        countries: now.countries,
         currency: now.currency,
         recipientPhone: item.type === 'game' ? undefined : now.phone,
         success: PANEL_SUCCESS_TEXTS,

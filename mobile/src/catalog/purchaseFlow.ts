@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { CurrencyKey } from '@/money';
-import type { CatalogId, Package } from './types';
+import type { CatalogId, Country, Package } from './types';
 
 /** What the success overlay says after an order; each storefront has its own words. */
 export interface PurchaseSuccessTexts {
@@ -12,6 +12,8 @@ export interface PurchaseSuccessTexts {
 export interface PackagePurchaseStart {
   packageItem: Package;
   networkName?: string | null;
+  /** The catalog the package was chosen from: the sheet finds the package's network and the number's in it. */
+  countries: readonly Country[];
   currency: CurrencyKey;
   recipientPhone?: string | null;
   success: PurchaseSuccessTexts;

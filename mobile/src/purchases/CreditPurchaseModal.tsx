@@ -6,13 +6,13 @@ import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
 import type { CatalogId } from '@/catalog';
 import { showAlert } from '@/platform/alert';
+import { isolateLtr } from '@/text';
 import { Brand, ThemedText } from '@/theme';
 
 import {
   CREDIT_AMOUNT_MAX_DIGITS,
   creditPriceSummary,
   creditRateHint,
-  creditStoredPrice,
   creditWalletLabel,
   formatCreditPrice,
   parseCreditAmount,
@@ -20,9 +20,11 @@ import {
 import {
   CREDIT_PHONE_MIN_LENGTH,
   PHONE_FIELD_MAX_DIGITS,
+  PURCHASE_HOLD_TEXTS,
   PURCHASE_TEXTS as T,
+  creditPurchaseHold,
   getWalletBalance,
-  isBalanceEnough,
+  purchaseHoldAlert,
   walletNote,
 } from './purchaseSheet';
 import {
@@ -92,10 +94,10 @@ export function CreditPurchaseModal({
 
   const hasNetwork = networkId !== null && networkId !== undefined;
   const credits = parseCreditAmount(amountText);
-  const price = creditStoredPrice(credits, currency);
   const label = creditWalletLabel(currency);
   const balance = getWalletBalance(user, currency);
-  const enough = isBalanceEnough(balance.amount, price);
+  // None while no amount is entered: an empty field warns of nothing.
+  const hold = creditPurchaseHold(credits, currency, balance.amount);
   const trimmedPhone = phone.trim();
   const ready = hasNetwork && credits > 0 && trimmedPhone.length >= CREDIT_PHONE_MIN_LENGTH;
 
@@ -108,8 +110,9 @@ export function CreditPurchaseModal({
       showAlert(T.phoneRequiredTitle, T.phoneRequiredMessage);
       return;
     }
-    if (!enough) {
-      showAlert(T.shortTitle, T.shortMessage);
+    if (hold) {
+      const alert = purchaseHoldAlert(hold);
+      showAlert(alert.title, alert.message);
       return;
     }
     void submit();
@@ -128,16 +131,16 @@ export function CreditPurchaseModal({
     >
       <View testID={`${ID}-summary`} style={[purchaseSheetStyles.card, styles.summary]}>
         <SummaryRow label={T.networkRow} value={networkName || T.noValue} testID={`${ID}-network`} />
-        <SummaryRow label={T.rateRow} value={creditRateHint(currency)} testID={`${ID}-rate`} />
+        <SummaryRow label={T.rateRow} value={isolateLtr(creditRateHint(currency))} testID={`${ID}-rate`} />
         {credits > 0 ? (
-          <SummaryRow label={T.payRow} value={formatCreditPrice(credits, currency)} testID={`${ID}-pay`} />
+          <SummaryRow label={T.payRow} value={isolateLtr(formatCreditPrice(credits, currency))} testID={`${ID}-pay`} />
         ) : null}
       </View>
 
       <PurchaseBalanceCard
         label={label}
         balanceText={balance.text}
-        short={credits > 0 && !enough}
+        warning={hold ? PURCHASE_HOLD_TEXTS[hold] : null}
         testID={`${ID}-balance`}
       />
 
@@ -155,7 +158,7 @@ export function CreditPurchaseModal({
         />
         {credits > 0 ? (
           <ThemedText testID={`${ID}-amount-summary`} style={purchaseSheetStyles.muted}>
-            {creditPriceSummary(credits, currency)}
+            {isolateLtr(creditPriceSummary(credits, currency))}
           </ThemedText>
         ) : null}
       </View>
@@ -179,7 +182,7 @@ export function CreditPurchaseModal({
         icon="bag-check-outline"
         label={busy ? T.confirmBusy : T.confirm}
         loading={busy}
-        disabled={!ready || !enough}
+        disabled={!ready || hold !== null}
         onPress={handlePurchase}
       />
     </PurchaseSheetFrame>

@@ -5,8 +5,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { resolveMediaUrl, type User } from '@/api';
 import { getPackageDetail, getPackagePriceLines, getPackageTheme } from '@/catalog';
 import { CURRENCY_LABELS, type CurrencyKey } from '@/money';
-import type { Package } from '@/catalog';
+import type { Country, Package } from '@/catalog';
 import { showAlert } from '@/platform/alert';
+import { isolateLtr } from '@/text';
 import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, white } from '@/theme';
 import { Button, PasteableNumericInput, cardStyle } from '@/ui';
 
@@ -14,11 +15,14 @@ import { buildPackagePurchaseRequest } from './purchase';
 import {
   GAME_ID_MAX_DIGITS,
   PHONE_FIELD_MAX_DIGITS,
+  PURCHASE_HOLD_TEXTS,
   PURCHASE_TEXTS as T,
-  getPackagePriceAmount,
+  checkRecipientNetwork,
   getWalletBalance,
-  isBalanceEnough,
+  otherNetworkMessage,
   packageKindWord,
+  packagePurchaseHold,
+  purchaseHoldAlert,
   walletNote,
 } from './purchaseSheet';
 import {
@@ -32,7 +36,10 @@ import {
 export interface PackagePurchaseModalProps {
   visible: boolean;
   packageItem?: Package | null;
+  /** The host's context line; for a credit or internet package the sheet names the package's own network instead. */
   networkName?: string | null;
+  /** The catalog the package was chosen from: it tells the package's network and the number's. */
+  countries?: readonly Country[];
   currency: CurrencyKey;
   user?: User | null;
   initialRecipientPhone?: string | null;
@@ -41,12 +48,14 @@ export interface PackagePurchaseModalProps {
 }
 
 const ID = 'package-purchase';
+const NO_COUNTRIES: readonly Country[] = [];
 
 /** Confirms the purchase of one catalog package, paid from the wallet in `currency`. */
 export function PackagePurchaseModal({
   visible,
   packageItem,
   networkName,
+  countries = NO_COUNTRIES,
   currency,
   user,
   initialRecipientPhone,
@@ -55,8 +64,15 @@ export function PackagePurchaseModal({
 }: PackagePurchaseModalProps) {
   const [phone, setPhone] = useState('');
   const [gameId, setGameId] = useState('');
+  const network = packageItem ? checkRecipientNetwork(countries, packageItem, phone) : undefined;
   const { busy, submit } = usePurchaseCall(onClose, onSuccess, () =>
-    buildPackagePurchaseRequest({ packageId: packageItem!.id, currency, recipientPhone: phone, recipientGameId: gameId }),
+    buildPackagePurchaseRequest({
+      packageId: packageItem!.id,
+      networkId: network?.own?.id,
+      currency,
+      recipientPhone: phone,
+      recipientGameId: gameId,
+    }),
   );
 
   // Each showing (and each new starting number while shown) begins from fresh entries.
@@ -75,9 +91,10 @@ export function PackagePurchaseModal({
   const color = theme?.color ?? Brand.primary;
   const kindIcon = theme?.icon ?? 'cube-outline';
   const label = CURRENCY_LABELS[currency] ?? '';
-  const price = getPackagePriceAmount(packageItem, currency);
   const balance = getWalletBalance(user, currency);
-  const enough = isBalanceEnough(balance.amount, price);
+  const hold = packagePurchaseHold(packageItem, currency, balance.amount);
+  // A credit or internet package is named by its own network, whatever the storefront had selected.
+  const contextLine = network?.own?.name ?? networkName;
   const needsNumber = packageItem.type === 'credit' || packageItem.type === 'internet';
   const needsGameId = packageItem.type === 'game';
   const { buy, sell } = getPackagePriceLines(packageItem, currency);
@@ -85,12 +102,17 @@ export function PackagePurchaseModal({
   const imageUri = resolveMediaUrl(packageItem.image_url);
 
   const handlePurchase = () => {
-    if (!enough) {
-      showAlert(T.shortTitle, T.shortMessage);
+    if (hold) {
+      const alert = purchaseHoldAlert(hold);
+      showAlert(alert.title, alert.message);
       return;
     }
     if (needsNumber && !phone.trim()) {
       showAlert(T.phoneRequiredTitle, T.phoneRequiredMessage);
+      return;
+    }
+    if (needsNumber && network?.foreign && network.own && network.detected) {
+      showAlert(T.otherNetworkTitle, otherNetworkMessage(network.own.name, network.detected.name));
       return;
     }
     if (needsGameId && !gameId.trim()) {
@@ -129,20 +151,29 @@ export function PackagePurchaseModal({
             <ThemedText style={[styles.pillText, { color }]}>{packageKindWord(packageItem.type)}</ThemedText>
           </View>
           <ThemedText style={styles.packageTitle}>{packageItem.title}</ThemedText>
-          {networkName ? <ThemedText style={styles.context}>{networkName}</ThemedText> : null}
+          {contextLine ? (
+            <ThemedText testID={`${ID}-network`} style={styles.context}>
+              {contextLine}
+            </ThemedText>
+          ) : null}
           {detail ? <ThemedText style={styles.context}>{detail}</ThemedText> : null}
           <ThemedText testID={`${ID}-buy`} style={styles.buyLine}>
             {T.buyPrefix}
-            <ThemedText style={[styles.buyPrice, { color }]}>{buy}</ThemedText>
+            <ThemedText style={[styles.buyPrice, { color }]}>{isolateLtr(buy)}</ThemedText>
           </ThemedText>
           <ThemedText testID={`${ID}-sell`} style={purchaseSheetStyles.muted}>
             {T.sellPrefix}
-            {sell}
+            {isolateLtr(sell)}
           </ThemedText>
         </View>
       </View>
 
-      <PurchaseBalanceCard label={label} balanceText={balance.text} short={!enough} testID={`${ID}-balance`} />
+      <PurchaseBalanceCard
+        label={label}
+        balanceText={balance.text}
+        warning={hold ? PURCHASE_HOLD_TEXTS[hold] : null}
+        testID={`${ID}-balance`}
+      />
 
       {needsNumber ? (
         <View style={purchaseSheetStyles.fieldGroup}>
@@ -180,7 +211,7 @@ export function PackagePurchaseModal({
         icon="bag-check-outline"
         label={busy ? T.confirmBusy : T.confirm}
         loading={busy}
-        disabled={!enough}
+        disabled={hold !== null}
         onPress={handlePurchase}
       />
     </PurchaseSheetFrame>

@@ -65,6 +65,7 @@ export function PurchaseFlowProvider({ children }: { children: ReactNode }) {
         visible={visible && pkg !== null}
         packageItem={pkg?.packageItem ?? null}
         networkName={pkg?.networkName}
+        countries={pkg?.countries}
         currency={currency}
         user={user}
         initialRecipientPhone={pkg?.recipientPhone}

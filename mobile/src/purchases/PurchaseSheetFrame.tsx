@@ -13,7 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brand, Feedback, Layout, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
-import { alertFeedback, cardStyle, useFormSubmit } from '@/ui';
+import { isolateLtr } from '@/text';
+import { alertFeedback, cardStyle, useBackCloses, useFormSubmit } from '@/ui';
 
 import { purchaseApi } from './purchaseApi';
 import { PURCHASE_TEXTS, balanceCaption } from './purchaseSheet';
@@ -41,6 +42,8 @@ export interface PurchaseSheetFrameProps {
 export function PurchaseSheetFrame({ visible, busy, onClose, icon, color, title, note, testID, children }: PurchaseSheetFrameProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // The browser's back closes the sheet, busy or not, as the phone's back action does.
+  useBackCloses(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -90,35 +93,37 @@ export function PurchaseSheetFrame({ visible, busy, onClose, icon, color, title,
   );
 }
 
-/** The wallet balance in the paying currency; pale red with a warning when it falls short. */
+/** The wallet balance in the paying currency; pale red with the reason when the order cannot be paid. */
 export function PurchaseBalanceCard({
   label,
   balanceText,
-  short,
+  warning,
   testID,
 }: {
   label: string;
   balanceText: string;
-  short: boolean;
+  /** Why the order is held back (a short balance, a currency it is not sold in); none when it can be paid. */
+  warning: string | null;
   testID: string;
 }) {
+  const held = warning !== null;
   return (
     <View
       testID={testID}
       style={[
         purchaseSheetStyles.card,
-        short && { backgroundColor: SHORT_BALANCE_COLORS.background, borderColor: SHORT_BALANCE_COLORS.border },
+        held && { backgroundColor: SHORT_BALANCE_COLORS.background, borderColor: SHORT_BALANCE_COLORS.border },
       ]}
     >
       <View style={styles.balanceRow}>
         <ThemedText style={styles.muted}>{balanceCaption(label)}</ThemedText>
         <ThemedText testID={`${testID}-amount`} style={styles.balanceValue}>
-          {balanceText}
+          {isolateLtr(balanceText)}
         </ThemedText>
       </View>
-      {short ? (
+      {held ? (
         <ThemedText testID={`${testID}-warning`} style={styles.warning}>
-          {PURCHASE_TEXTS.balanceShort}
+          {warning}
         </ThemedText>
       ) : null}
     </View>

@@ -27,11 +27,13 @@ export function getPurchaseOrderNumber(purchase: Pick<Purchase, 'order_id' | 'id
 /** The create body of a package order: entries trimmed, empty ones left out. */
 export function buildPackagePurchaseRequest(input: {
   packageId: number;
+  networkId?: number | null;
   currency: CurrencyKey;
   recipientPhone?: string | null;
   recipientGameId?: string | null;
 }): PackagePurchaseRequest {
   const body: PackagePurchaseRequest = { package_id: input.packageId, currency: input.currency };
+  if (input.networkId != null) body.network_id = input.networkId;
   const phone = input.recipientPhone?.trim();
   const gameId = input.recipientGameId?.trim();
   if (phone) body.recipient_phone = phone;

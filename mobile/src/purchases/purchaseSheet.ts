@@ -1,6 +1,13 @@
 import type { User } from '@/api';
-import type { CurrencyKey } from '@/money';
-import type { Package } from '@/catalog';
+import { creditStoredPrice, type CurrencyKey } from '@/money';
+import {
+  PHONE_MIN_DETECT_DIGITS,
+  localPrefixVariants,
+  stripCountryDialCode,
+  type Country,
+  type Network,
+  type Package,
+} from '@/catalog';
 import { formatLatinText } from '@/text';
 
 /** The fixed texts of the purchase sheets. */
@@ -12,6 +19,11 @@ export const PURCHASE_TEXTS = {
   balancePrefix: 'موجودی کیف پول (',
   balanceSuffix: ')',
   balanceShort: 'موجودی برای این خرید کافی نیست.',
+  notSoldHere: 'این بسته با این ارز فروخته نمی‌شود.',
+  unpricedHere: 'قیمت این بسته با این ارز تعیین نشده است.',
+  amountTooSmall: 'این مقدار با این ارز قابل خرید نیست؛ مقدار بیشتری وارد کنید.',
+  cannotBuyTitle: 'خرید ممکن نیست',
+  otherNetworkTitle: 'شماره از شبکه دیگری است',
   buyPrefix: 'خرید: ',
   sellPrefix: 'فروش: ',
   phoneLabel: 'شماره مقصد',
@@ -74,4 +86,103 @@ export function getPackagePriceAmount(item: Package, currency: CurrencyKey): num
 
 export function isBalanceEnough(balance: number, price: number): boolean {
   return price > 0 && balance >= price;
+}
+
+/** Why an order cannot be paid as it stands; each reason has its own words. */
+export type PurchaseHold = 'not-sold' | 'unpriced' | 'too-small' | 'short';
+
+/** What the balance card says for each reason. */
+export const PURCHASE_HOLD_TEXTS: Readonly<Record<PurchaseHold, string>> = {
+  'not-sold': PURCHASE_TEXTS.notSoldHere,
+  unpriced: PURCHASE_TEXTS.unpricedHere,
+  'too-small': PURCHASE_TEXTS.amountTooSmall,
+  short: PURCHASE_TEXTS.balanceShort,
+};
+
+/** The alert of a held order: a short balance keeps its own title and sentence. */
+export function purchaseHoldAlert(hold: PurchaseHold): { title: string; message: string } {
+  if (hold === 'short') return { title: PURCHASE_TEXTS.shortTitle, message: PURCHASE_TEXTS.shortMessage };
+  return { title: PURCHASE_TEXTS.cannotBuyTitle, message: PURCHASE_HOLD_TEXTS[hold] };
+}
+
+/** Whether a package can be paid in this currency from this balance, and if not, why. */
+export function packagePurchaseHold(item: Package, currency: CurrencyKey, balance: number): PurchaseHold | null {
+  if (!item.prices?.[currency]) return 'not-sold';
+  const price = getPackagePriceAmount(item, currency);
+  if (!(price > 0)) return 'unpriced';
+  return isBalanceEnough(balance, price) ? null : 'short';
+}
+
+/** The same for a custom credit amount; nothing entered yet holds nothing back. */
+export function creditPurchaseHold(credits: number, currency: CurrencyKey, balance: number): PurchaseHold | null {
+  if (!(credits > 0)) return null;
+  const price = creditStoredPrice(credits, currency);
+  if (!(price > 0)) return 'too-small';
+  return isBalanceEnough(balance, price) ? null : 'short';
+}
+
+/** The package's own network and what the typed number says about it. */
+export interface RecipientNetworkCheck {
+  /** The network whose list holds the package; none for game content or a package the catalog does not list. */
+  own: Network | undefined;
+  /** The network the number belongs to, when its prefix tells. */
+  detected: Network | undefined;
+  /** The number belongs to another network than the package's: the order must not go out. */
+  foreign: boolean;
+}
+
+function networksHolding(countries: readonly Country[], packageId: Package['id']): { country: Country; network: Network }[] {
+  const found: { country: Country; network: Network }[] = [];
+  for (const country of countries) {
+    for (const network of country.networks ?? []) {
+      const lists = network.packages;
+      const holds = [lists?.credit, lists?.internet, lists?.game].some((list) => list?.some((item) => item.id === packageId));
+      if (holds) found.push({ country, network });
+    }
+  }
+  return found;
+}
+
+// Length of the longest prefix form of the network that starts the national number; 0 for none.
+function prefixScore(network: Network, national: string): number {
+  let best = 0;
+  for (const prefix of network.phone_prefixes ?? []) {
+    for (const form of localPrefixVariants(prefix)) {
+      if (form.length > best && national.startsWith(form)) best = form.length;
+    }
+  }
+  return best;
+}
+
+/**
+ * Finds the package's network in the catalog and the network of the recipient's number. The
+ * package's own country is asked first, then every other one. Operators may share a prefix:
+ * when the package's network is among the best matches, the number is taken to be on it.
+ */
+export function checkRecipientNetwork(
+  countries: readonly Country[],
+  item: Package,
+  phone: string | null | undefined,
+): RecipientNetworkCheck {
+  const holders = item.type === 'game' ? [] : networksHolding(countries, item.id);
+  if (holders.length === 0) return { own: undefined, detected: undefined, foreign: false };
+  const ownCountries = holders.map((holder) => holder.country);
+  const searched = [...new Set([...ownCountries, ...countries])];
+  for (const country of searched) {
+    const national = stripCountryDialCode(phone, country.code);
+    if (national.length < PHONE_MIN_DETECT_DIGITS) continue;
+    const scored = (country.networks ?? []).map((network) => ({ network, score: prefixScore(network, national) }));
+    const best = Math.max(0, ...scored.map((entry) => entry.score));
+    if (best === 0) continue;
+    const matches = scored.filter((entry) => entry.score === best).map((entry) => entry.network);
+    const ownMatch = holders.find((holder) => matches.some((network) => network.id === holder.network.id));
+    if (ownMatch) return { own: ownMatch.network, detected: ownMatch.network, foreign: false };
+    return { own: holders[0].network, detected: matches[0], foreign: true };
+  }
+  return { own: holders[0].network, detected: undefined, foreign: false };
+}
+
+/** The alert that stops an order for a number of another network. */
+export function otherNetworkMessage(own: string, detected: string): string {
+  return `این بسته مخصوص ${own} است و شماره واردشده از ${detected} است. شماره‌ای از ${own} وارد کنید.`;
 }

@@ -27,6 +27,8 @@ export interface Purchase {
 /** A catalog package bought for a phone number (credit, internet) or a player id (game). */
 export interface PackagePurchaseRequest {
   package_id: number;
+  /** The network the package is sold for; the server refuses a package that network does not offer. */
+  network_id?: number;
   currency: CurrencyKey;
   /** Digits only; left out when empty. */
   recipient_phone?: string;

@@ -57,11 +57,12 @@ export function SearchScreen() {
       flow.startPackagePurchase({
         packageItem: item,
         networkName: sheetContextLine(item, searchResultNetworkLabel(result, getPackageDetail(item))),
+        countries: catalog.countries,
         currency,
         success: SEARCH_SUCCESS_TEXTS,
       });
     },
-    [flow, currency],
+    [flow, currency, catalog.countries],
   );
   const openDestination = useCallback((item: AppDestination) => router.push(item.route as Href), [router]);
 

@@ -1,6 +1,7 @@
 import { catalogApi } from '@/catalog/catalogApi';
 import { purchaseApi } from '@/purchases/purchaseApi';
 import * as alertModule from '@/platform/alert';
+import { isolateLtr } from '@/text';
 
 import { buildGlobalGameSection, getPackageDetail, getPackagePriceSummary } from '../catalog';
 import { packageCardSubtitle } from '../blocks';
@@ -207,7 +208,7 @@ describe('buying', () => {
     // The next sheet shows the refreshed balance.
     fireEvent.press(screen.getByTestId(`package-card-${weekly.id}`));
     expect(screen.getByTestId('package-purchase-balance-amount')).toHaveTextContent(
-      currentAuth().user!.wallet!.balances!.afn!.formatted!.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))),
+      isolateLtr(currentAuth().user!.wallet!.balances!.afn!.formatted!.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))),
     );
   });
 
@@ -263,8 +264,16 @@ describe('buying', () => {
     fireEvent.press(screen.getByTestId('catalog-featured'));
     const sheet = within(screen.getByTestId('package-purchase'));
     expect(sheet.getByText(featured.title)).toBeOnTheScreen();
-    // The detected network names it, although the offer came from another network's list.
-    expect(sheet.getByText(kabulcell().name)).toBeOnTheScreen();
+    // The sheet names the package's own network, not the one the number was detected on,
+    // and does not send the package to that other network's number.
+    expect(sheet.getByTestId('package-purchase-network')).toHaveTextContent(ariana().name);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(sheet.getByTestId('package-purchase-confirm'));
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'شماره از شبکه دیگری است',
+      `این بسته مخصوص ${ariana().name} است و شماره واردشده از ${kabulcell().name} است. شماره‌ای از ${ariana().name} وارد کنید.`,
+    );
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 });
 

@@ -5,6 +5,7 @@ import type { User } from '@/api/types';
 import type { CurrencyKey } from '@/money';
 import type { Network } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
+import { isolateLtr } from '@/text';
 
 import { CreditPurchaseModal, type CreditPurchaseModalProps } from '../CreditPurchaseModal';
 import { creditStoredPrice } from '@/money';
@@ -88,10 +89,10 @@ describe('what the sheet shows', () => {
     expect(screen.getByText('شبکه')).toBeOnTheScreen();
     expect(screen.getByTestId(`${ID}-network`)).toHaveTextContent(network.name);
     expect(screen.getByText('نرخ')).toBeOnTheScreen();
-    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent('هر ۱ کردیت = 6 تومان (بر اساس نرخ افغانی)');
+    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent(isolateLtr('هر ۱ کردیت = 6 تومان (بر اساس نرخ افغانی)'));
     expect(screen.queryByText('مبلغ پرداخت')).toBeNull();
     expect(screen.getByText('موجودی کیف پول (تومان)')).toBeOnTheScreen();
-    expect(screen.getByTestId(`${ID}-balance-amount`)).toHaveTextContent('1,000,000 تومان');
+    expect(screen.getByTestId(`${ID}-balance-amount`)).toHaveTextContent(isolateLtr('1,000,000 تومان'));
     expect(screen.getByText('مقدار کردیت')).toBeOnTheScreen();
     expect(screen.getByTestId(`${ID}-amount`).props.placeholder).toBe('100');
     expect(screen.getByText('شماره مقصد')).toBeOnTheScreen();
@@ -105,8 +106,9 @@ describe('what the sheet shows', () => {
     typeAmount('۱۰۰۰۰');
     expect(value(`${ID}-amount`)).toBe('10000');
     expect(screen.getByText('مبلغ پرداخت')).toBeOnTheScreen();
-    expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent('$1.1');
-    expect(screen.getByTestId(`${ID}-amount-summary`)).toHaveTextContent('10,000 کردیت · $1.1');
+    // Each amount is one left-to-right unit, so the dollar sign stays in front of the number.
+    expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent('\u2066$1.1\u2069');
+    expect(screen.getByTestId(`${ID}-amount-summary`)).toHaveTextContent('\u206610,000\u2069 کردیت · \u2066$1.1\u2069');
     expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent('هر ۱ کردیت = — (بر اساس نرخ افغانی)');
   });
 
@@ -114,7 +116,7 @@ describe('what the sheet shows', () => {
     renderSheet();
     typeAmount('123456789');
     expect(value(`${ID}-amount`)).toBe('1234567');
-    expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent('1,234,567 افغانی');
+    expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent(isolateLtr('1,234,567 افغانی'));
   });
 
   it('shows "—" for a missing network and keeps the button disabled', () => {
@@ -125,19 +127,23 @@ describe('what the sheet shows', () => {
 });
 
 describe('when the button can be pressed', () => {
-  it.each<[string, Partial<CreditPurchaseModalProps>, string, string, boolean, boolean]>([
+  const TOO_SMALL = 'این مقدار با این ارز قابل خرید نیست؛ مقدار بیشتری وارد کنید.';
+  const SHORT = 'موجودی برای این خرید کافی نیست.';
+  it.each<[string, Partial<CreditPurchaseModalProps>, string, string, boolean, string | null]>([
     // case, props, amount, phone, enabled, warning
-    ['all conditions met', {}, '100', '07012345', true, false],
-    ['a number of 7 digits', {}, '100', '0701234', false, false],
-    ['only zeros as amount', {}, '0000', '0701234567', false, false],
-    ['no amount', {}, '', '0701234567', false, false],
-    ['1 credit in dollars costs nothing', { currency: 'usd' }, '1', '0701234567', false, true],
-    ['1 credit in lira costs nothing', { currency: 'lira' }, '1', '0701234567', false, true],
-    ['1 credit in toman', { currency: 'toman' }, '1', '0701234567', true, false],
-    ['46 credits in dollars', { currency: 'usd' }, '46', '0701234567', true, false],
-    ['a balance too small', { user: { id: 1, wallet: { balances: { afn: { amount: 99, formatted: '99' } } } } }, '100', '0701234567', false, true],
-    ['a balance exactly enough', { user: { id: 1, wallet: { balances: { afn: { amount: 100, formatted: '100' } } } } }, '100', '0701234567', true, false],
-    ['no amount on an empty wallet', { user: null }, '', '0701234567', false, false],
+    ['all conditions met', {}, '100', '07012345', true, null],
+    ['a number of 7 digits', {}, '100', '0701234', false, null],
+    ['only zeros as amount', {}, '0000', '0701234567', false, null],
+    ['no amount', {}, '', '0701234567', false, null],
+    // A rich wallet: what holds these back is the amount, not the balance.
+    ['1 credit in dollars costs nothing', { currency: 'usd' }, '1', '0701234567', false, TOO_SMALL],
+    ['45 credits in dollars cost nothing', { currency: 'usd' }, '45', '0701234567', false, TOO_SMALL],
+    ['1 credit in lira costs nothing', { currency: 'lira' }, '1', '0701234567', false, TOO_SMALL],
+    ['1 credit in toman', { currency: 'toman' }, '1', '0701234567', true, null],
+    ['46 credits in dollars', { currency: 'usd' }, '46', '0701234567', true, null],
+    ['a balance too small', { user: { id: 1, wallet: { balances: { afn: { amount: 99, formatted: '99' } } } } }, '100', '0701234567', false, SHORT],
+    ['a balance exactly enough', { user: { id: 1, wallet: { balances: { afn: { amount: 100, formatted: '100' } } } } }, '100', '0701234567', true, null],
+    ['no amount on an empty wallet', { user: null }, '', '0701234567', false, null],
   ])('%s', (_case, props, amount, phone, enabled, warning) => {
     renderSheet(props);
     typeAmount(amount);
@@ -145,7 +151,7 @@ describe('when the button can be pressed', () => {
     expect(isDisabled(`${ID}-confirm`)).toBe(!enabled);
     const card = screen.getByTestId(`${ID}-balance`);
     if (warning) {
-      expect(screen.getByTestId(`${ID}-balance-warning`)).toHaveTextContent('موجودی برای این خرید کافی نیست.');
+      expect(screen.getByTestId(`${ID}-balance-warning`)).toHaveTextContent(warning);
       expect(screen.getByTestId(`${ID}-balance-warning`)).toHaveStyle({ color: '#DC2626' });
       expect(card).toHaveStyle({ backgroundColor: '#FEF2F2', borderColor: '#FECACA' });
     } else {
@@ -199,7 +205,7 @@ describe('buying', () => {
     const before = await balanceOf(currency);
     const { onSuccess } = renderSheet({ currency, initialRecipientPhone: '0701234567' });
     typeAmount(amount);
-    expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent(shown);
+    expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent(isolateLtr(shown));
     confirm();
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
     expect(before - (await balanceOf(currency))).toBe(debit);

@@ -4,9 +4,10 @@ import { Modal } from 'react-native';
 import type { User } from '@/api/types';
 import { getPackageDetail, getPackagePrice, getPackageSellPrice } from '@/catalog/catalog';
 import type { CurrencyKey } from '@/money';
-import type { Network, Package } from '@/catalog/types';
+import { catalogApi } from '@/catalog/catalogApi';
+import type { Country, Network, Package } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
-import { formatLatinText } from '@/text';
+import { formatLatinText, isolateLtr } from '@/text';
 
 import { PackagePurchaseModal, type PackagePurchaseModalProps } from '../PackagePurchaseModal';
 import { purchaseApi } from '../purchaseApi';
@@ -28,6 +29,7 @@ const NOTE_AFN = 'مبلغ از کیف پول افغانی کسر می\u200cشو
 
 let server: StandInServer;
 let network: Network;
+let countries: Country[];
 let alertSpy: jest.SpyInstance;
 
 beforeAll(async () => {
@@ -41,6 +43,7 @@ beforeAll(async () => {
   createUser(server, 'exact@example.com', [['afn', 100]]);
   createUser(server, 'poor@example.com');
   network = await demoNetwork();
+  countries = (await catalogApi.getCountries()).countries;
 });
 
 afterAll(() => server?.stop());
@@ -91,11 +94,11 @@ describe('what the sheet shows', () => {
     expect(screen.getByText(item.title)).toBeOnTheScreen();
     expect(screen.getByText('آریانا نت')).toBeOnTheScreen();
     expect(screen.getByText(getPackageDetail(item))).toBeOnTheScreen();
-    expect(screen.getByTestId(`${ID}-buy`)).toHaveTextContent(`خرید: ${getPackagePrice(item, 'afn')}`);
-    expect(screen.getByTestId(`${ID}-sell`)).toHaveTextContent(`فروش: ${getPackageSellPrice(item, 'afn')}`);
+    expect(screen.getByTestId(`${ID}-buy`)).toHaveTextContent(`خرید: ${isolateLtr(getPackagePrice(item, 'afn'))}`);
+    expect(screen.getByTestId(`${ID}-sell`)).toHaveTextContent(`فروش: ${isolateLtr(getPackageSellPrice(item, 'afn'))}`);
     expect(screen.getByText('موجودی کیف پول (افغانی)')).toBeOnTheScreen();
     expect(screen.getByTestId(`${ID}-balance-amount`)).toHaveTextContent(
-      formatLatinText(user.wallet?.balances?.afn?.formatted),
+      isolateLtr(formatLatinText(user.wallet?.balances?.afn?.formatted)),
     );
     expect(screen.queryByTestId(`${ID}-balance-warning`)).toBeNull();
 
@@ -139,16 +142,17 @@ describe('a purchase that cannot be paid is held back', () => {
     prices: { toman: { amount: 550, formatted: '۵۵۰ تومان' } },
   };
 
-  it.each<[string, string, () => Package, CurrencyKey]>([
-    ['a price of 0 in the currency', 'rich@example.com', credit1000, 'lira'],
-    ['no price entry for the currency', 'rich@example.com', () => tomanOnly, 'usd'],
-    ['an empty wallet', 'poor@example.com', credit100, 'afn'],
-  ])('%s: warning, disabled button, nothing sent', async (_case, email, item, currency) => {
+  // A rich wallet in every currency: only a short balance may say the balance is short.
+  it.each<[string, string, () => Package, CurrencyKey, string]>([
+    ['a price of 0 in the currency', 'rich@example.com', credit1000, 'lira', 'قیمت این بسته با این ارز تعیین نشده است.'],
+    ['no price entry for the currency', 'rich@example.com', () => tomanOnly, 'usd', 'این بسته با این ارز فروخته نمی‌شود.'],
+    ['an empty wallet', 'poor@example.com', credit100, 'afn', 'موجودی برای این خرید کافی نیست.'],
+  ])('%s: its own warning, disabled button, nothing sent', async (_case, email, item, currency, warning) => {
     const user = await signIn(email);
     renderSheet({ user, packageItem: item(), currency, initialRecipientPhone: '0701234567' });
     const card = screen.getByTestId(`${ID}-balance`);
     expect(card).toHaveStyle({ backgroundColor: '#FEF2F2', borderColor: '#FECACA' });
-    expect(screen.getByTestId(`${ID}-balance-warning`)).toHaveTextContent('موجودی برای این خرید کافی نیست.');
+    expect(screen.getByTestId(`${ID}-balance-warning`)).toHaveTextContent(warning);
     expect(screen.getByTestId(`${ID}-balance-warning`)).toHaveStyle({ color: '#DC2626' });
     expect(isDisabled(`${ID}-confirm`)).toBe(true);
 
@@ -160,12 +164,12 @@ describe('a purchase that cannot be paid is held back', () => {
   it('shows the toman texts where the currency has no entry', async () => {
     const user = await signIn('rich@example.com');
     renderSheet({ user, packageItem: tomanOnly, currency: 'usd' });
-    expect(screen.getByTestId(`${ID}-buy`)).toHaveTextContent('خرید: 550 تومان');
+    expect(screen.getByTestId(`${ID}-buy`)).toHaveTextContent(`خرید: ${isolateLtr('550 تومان')}`);
   });
 
   it('counts a user without a wallet as a zero balance shown as "0"', () => {
     renderSheet({ user: { id: 9, name: 'x' }, packageItem: credit100() });
-    expect(screen.getByTestId(`${ID}-balance-amount`)).toHaveTextContent('0', { exact: true });
+    expect(screen.getByTestId(`${ID}-balance-amount`)).toHaveTextContent(isolateLtr('0'), { exact: true });
     expect(isDisabled(`${ID}-confirm`)).toBe(true);
   });
 });
@@ -233,6 +237,62 @@ describe('buying', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(onSuccess).not.toHaveBeenCalled();
     expect(screen.getByText('تایید و خرید')).toBeOnTheScreen();
+  });
+});
+
+describe("a package goes only to a number of its own network", () => {
+  const byName = (name: string) => countries.flatMap((country) => country.networks).find((item) => item.name === name)!;
+
+  it("names the package's own network, not the one the storefront had selected", async () => {
+    const user = await signIn('rich@example.com');
+    // The storefront had Iran selected and passes its network; the package is Afghan.
+    renderSheet({ user, packageItem: credit500(), networkName: byName('پارس‌تل').name, countries, initialRecipientPhone: '0701234567' });
+    expect(screen.getByTestId(`${ID}-network`)).toHaveTextContent(network.name);
+    expect(screen.queryByText('پارس‌تل')).toBeNull();
+  });
+
+  it('refuses a number of another network with an alert that names both, and sends nothing', async () => {
+    const user = await signIn('rich@example.com');
+    const before = await balanceOf('afn');
+    const { onSuccess } = renderSheet({ user, packageItem: credit500(), countries, initialRecipientPhone: '09121234567' });
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    confirm();
+    expect(alertSpy).toHaveBeenCalledWith(
+      'شماره از شبکه دیگری است',
+      `این بسته مخصوص ${network.name} است و شماره واردشده از پارس‌تل است. شماره‌ای از ${network.name} وارد کنید.`,
+    );
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(text(`${ID}-phone`)).toBe('09121234567');
+    fetchSpy.mockRestore();
+
+    // Corrected in the sheet, the same order goes out and names its network to the server.
+    fireEvent.changeText(screen.getByTestId(`${ID}-phone`), '0711234567');
+    const sent = jest.spyOn(globalThis, 'fetch');
+    confirm();
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    const order = sent.mock.calls.find(([url, init]) => String(url).endsWith('/api/purchases') && init?.method === 'POST');
+    expect(JSON.parse(String(order?.[1]?.body))).toMatchObject({ package_id: credit500().id, network_id: network.id });
+    expect(await balanceOf('afn')).toBe(before - 490);
+    const [newest] = (await purchaseApi.list()).purchases;
+    expect(newest).toMatchObject({ recipient_phone: '0711234567', network: { name: network.name }, package: { title: credit500().title } });
+  });
+
+  it('takes a prefix two operators share as either one', async () => {
+    const user = await signIn('rich@example.com');
+    const second = byName('کابل‌سل');
+    const { onSuccess } = renderSheet({ user, packageItem: second.packages.credit[0], countries, initialRecipientPhone: '0701234567' });
+    expect(screen.getByTestId(`${ID}-network`)).toHaveTextContent(second.name);
+    confirm();
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    const [newest] = (await purchaseApi.list()).purchases;
+    expect(newest).toMatchObject({ recipient_phone: '0701234567', network: { name: second.name } });
+  });
+
+  it('game content keeps the context line it was given and needs no number', async () => {
+    const user = await signIn('rich@example.com');
+    renderSheet({ user, packageItem: game(), networkName: 'نبرد کهکشان', countries });
+    expect(screen.getByTestId(`${ID}-network`)).toHaveTextContent('نبرد کهکشان');
   });
 });
 

@@ -4,10 +4,12 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { usePurchaseFlow, type CreditPurchaseStart, type PackagePurchaseStart } from '@/catalog';
-import type { Network } from '@/catalog/types';
+import { catalogApi } from '@/catalog/catalogApi';
+import type { Country, Network } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
 import { IndexRedirect, RootLayout } from '@/shell';
 import { useAuth } from '@/signin';
+import { isolateLtr } from '@/text';
 import { getBalanceText } from '@/wallet';
 
 import { PurchaseFlowProvider } from '../PurchaseFlowProvider';
@@ -19,12 +21,14 @@ import { startStandInServer, type StandInServer } from '../../../test/standInSer
 
 let server: StandInServer;
 let network: Network;
+let countries: Country[];
 let counter = 0;
 
 beforeAll(async () => {
   await loadIconFont();
   server = await startStandInServer();
   network = await demoNetwork();
+  countries = (await catalogApi.getCountries()).countries;
 });
 afterAll(() => server?.stop());
 beforeEach(() => {
@@ -95,7 +99,8 @@ describe('the purchase host', () => {
   it('a storefront starts a package order: the sheet, the order on the server, the overlay, the new balance', async () => {
     const onPurchased = jest.fn();
     const onClosed = jest.fn();
-    packageStart = () => ({ packageItem: credit500(), networkName: network.name, currency: 'afn', recipientPhone: '0701234567', success: SUCCESS, onPurchased, onClosed });
+    // The storefront's own line names another network; the sheet finds the package's in the catalog it was given.
+    packageStart = () => ({ packageItem: credit500(), networkName: 'پارس‌تل', countries, currency: 'afn', recipientPhone: '0701234567', success: SUCCESS, onPurchased, onClosed });
     await openStorefront(1000);
     expect(screen.getByTestId('balance')).toHaveTextContent('1,000 افغانی');
     expect(screen.queryByTestId('package-purchase')).toBeNull();
@@ -103,7 +108,8 @@ describe('the purchase host', () => {
     fireEvent.press(screen.getByTestId('start-package'));
     expect(screen.getByTestId('package-purchase')).toHaveTextContent(credit500().title, { exact: false });
     expect(screen.getByTestId('package-purchase-phone').props.value).toBe('0701234567');
-    expect(screen.getByTestId('package-purchase-balance-amount')).toHaveTextContent('1,000 افغانی');
+    expect(screen.getByTestId('package-purchase-network')).toHaveTextContent(network.name);
+    expect(screen.getByTestId('package-purchase-balance-amount')).toHaveTextContent(isolateLtr('1,000 افغانی'));
     fireEvent.press(screen.getByTestId('package-purchase-confirm'));
 
     await eventually(() => screen.getByTestId('success-overlay'));
@@ -141,7 +147,7 @@ describe('the purchase host', () => {
   it('an order that ends after another one was started shows its own overlay and leaves the newer sheet open', async () => {
     const firstPurchased = jest.fn();
     const secondPurchased = jest.fn();
-    packageStart = () => ({ packageItem: credit500(), currency: 'afn', recipientPhone: '0701234567', success: { title: 'اولی', subtitle: () => 'پکیج' }, onPurchased: firstPurchased });
+    packageStart = () => ({ packageItem: credit500(), countries, currency: 'afn', recipientPhone: '0701234567', success: { title: 'اولی', subtitle: () => 'پکیج' }, onPurchased: firstPurchased });
     creditStart = () => ({ networkId: network.id, networkName: network.name, currency: 'afn', recipientPhone: '0709999999', success: { title: 'دومی', subtitle: () => 'کردیت' }, onPurchased: secondPurchased });
     await openStorefront(1000);
     const release = holdOrders();

@@ -62,6 +62,12 @@ describe('buildPackagePurchaseRequest', () => {
       { package_id: 9, currency: 'usd', recipient_game_id: '1234567890' },
     ],
     ['neither when both are missing', { packageId: 3, currency: 'toman' }, { package_id: 3, currency: 'toman' }],
+    [
+      'the network the package is sold for, when known',
+      { packageId: 7, networkId: 2, currency: 'afn', recipientPhone: '0721234567' },
+      { package_id: 7, network_id: 2, currency: 'afn', recipient_phone: '0721234567' },
+    ],
+    ['no network for an unknown one', { packageId: 3, networkId: null, currency: 'afn' }, { package_id: 3, currency: 'afn' }],
   ] as const)('sends %s', (_case, input, body) => {
     const built = buildPackagePurchaseRequest(input);
     expect(built).toEqual(body);
