@@ -6,7 +6,8 @@ import { parseRouteId } from './routeId';
 
 export const MY_PURCHASES_TEXTS = {
   title: 'خریداری‌های من',
-  subtitle: 'لیست خریدها و ذخیره رسید تصویر یا PDF',
+  // A receipt is kept as an image (the gallery on a phone, a downloaded file in the browser); there is no PDF.
+  subtitle: 'لیست خریدها و دریافت رسید هر خرید به صورت تصویر',
 } as const;
 
 export function MyPurchasesScreen({ purchaseId }: { purchaseId?: string | string[] }) {

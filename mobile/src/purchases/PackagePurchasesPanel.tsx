@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getApiErrorMessage } from '@/api';
-import { formatDisplayDate, formatLatinText } from '@/text';
+import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, FadeInView, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle, useRequest } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
@@ -25,6 +25,14 @@ export const PURCHASE_LIST_TEXTS = {
 export const PURCHASE_DETAIL_PATH = '/(tabs)/purchase-detail';
 
 export type PurchasesReload = () => Promise<void>;
+
+/** Cards after the first screenful enter together: the delay stops growing here. */
+export const ENTRANCE_STAGGER_CAP = 8;
+const ENTRANCE_STEP_MS = 60;
+
+export function entranceDelay(index: number): number {
+  return ENTRANCE_STEP_MS * Math.min(index, ENTRANCE_STAGGER_CAP);
+}
 
 export interface PackagePurchasesPanelProps {
   highlightPurchaseId?: number;
@@ -103,7 +111,7 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
     <View style={styles.list} testID="purchases-list">
       {refresh}
       {purchases.map((purchase, index) => (
-        <FadeInView key={purchase.id} preset="fadeUp" delay={60 * index}>
+        <FadeInView key={purchase.id} preset="fadeUp" delay={entranceDelay(index)}>
           <PurchaseCard purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
         </FadeInView>
       ))}
@@ -152,8 +160,8 @@ function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlight
 
         <View style={styles.lineRow} testID={`${testID}-price`}>
           <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.sellAmountPrefix}</ThemedText>
-          <ThemedText ltr style={styles.priceValue}>
-            {getPurchaseSellAmountLabel(purchase)}
+          <ThemedText style={styles.priceValue} testID={`${testID}-price-value`}>
+            {isolateLtr(getPurchaseSellAmountLabel(purchase))}
           </ThemedText>
         </View>
         {orderId ? (

@@ -8,13 +8,14 @@ import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
 import { cardStyle, useRequest } from '@/ui';
 import { PURCHASE_DETAIL_TEXTS, purchaseDetailView } from './purchaseDetailState';
 import { purchaseApi } from './purchaseApi';
-import { downloadPurchaseReceiptJpg, saveFailureText } from './purchaseReceipt';
+import { downloadPurchaseReceiptJpg, receiptSaveTexts, saveFailureText } from './purchaseReceipt';
 import { PurchaseReceipt } from './PurchaseReceipt';
 import { parseRouteId } from './routeId';
 
 export { PURCHASE_DETAIL_TEXTS };
 
 const PURCHASES_PATH = '/(tabs)/packages';
+const SAVE_ICON = receiptSaveTexts().icon;
 
 /** One order as a receipt card, which the user can save as an image. */
 export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
@@ -103,7 +104,7 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
               <ActivityIndicator size="small" color={Brand.onPrimary} testID="purchase-detail-save-spinner" />
             ) : (
               <>
-                <Ionicons name="images-outline" size={20} color={Brand.onPrimary} />
+                <Ionicons name={SAVE_ICON} size={20} color={Brand.onPrimary} />
                 <ThemedText style={styles.saveText}>{PURCHASE_DETAIL_TEXTS.save}</ThemedText>
               </>
             )}

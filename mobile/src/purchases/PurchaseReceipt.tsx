@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppBrand, Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { isolateLtr } from '@/text';
 import { cardStyle } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
 import { getPurchaseSellAmountLabel, getPurchaseStatusColor } from './purchase';
@@ -40,8 +41,9 @@ export function PurchaseReceipt({ purchase, viewRef }: { purchase: Purchase; vie
 
       <View style={styles.priceBox} testID="receipt-price">
         <ThemedText style={styles.boxLabel}>{T.price}</ThemedText>
-        <ThemedText ltr style={styles.priceText}>
-          {getPurchaseSellAmountLabel(purchase)}
+        {/* Right to left like every amount, the number isolated: "470 افغانی", never "افغانی 470". */}
+        <ThemedText style={styles.priceText} testID="receipt-price-text">
+          {isolateLtr(getPurchaseSellAmountLabel(purchase))}
         </ThemedText>
       </View>
 
@@ -89,7 +91,7 @@ const styles = StyleSheet.create({
     borderColor: Brand.borderSoft,
   },
   boxLabel: { ...TextStyles.footnote, color: Brand.textMuted },
-  priceText: { ...TextStyles.display, fontWeight: '700', color: Brand.text },
+  priceText: { ...TextStyles.display, fontWeight: '700', color: Brand.text, textAlign: 'left' },
   statusBox: {
     flexDirection: 'row',
     alignItems: 'center',

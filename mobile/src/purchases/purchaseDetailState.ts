@@ -1,5 +1,6 @@
 import { formatDisplayDate, formatLatinText } from '@/text';
 import { getPurchaseOrderNumber } from './purchase';
+import { receiptSaveTexts } from './purchaseReceipt';
 import type { Purchase } from './types';
 
 export const PURCHASE_DETAIL_TEXTS = {
@@ -20,7 +21,7 @@ export const PURCHASE_DETAIL_TEXTS = {
   price: 'نرخ / هزینه فروش',
   status: 'وضعیت',
   notePrefix: 'یادداشت: ',
-  save: 'ذخیره در گالری',
+  save: receiptSaveTexts().save,
 } as const;
 
 const T = PURCHASE_DETAIL_TEXTS;

@@ -1,15 +1,45 @@
 import type { RefObject } from 'react';
+import { Platform } from 'react-native';
 
 import { captureViewAsJpg, saveJpgToLibrary } from '@/platform/saveImage';
 import { AppBrand } from '@/theme';
 import { getPurchaseOrderNumber } from './purchase';
 import type { Purchase } from './types';
 
+/** How saving the receipt is named where it goes: the phone's gallery, or a downloaded file in the browser. */
+export interface ReceiptSaveTexts {
+  save: string;
+  icon: 'images-outline' | 'download-outline';
+  savedSuffix: string;
+  saveFailed: string;
+}
+
+const TO_GALLERY: ReceiptSaveTexts = {
+  save: 'ذخیره در گالری',
+  icon: 'images-outline',
+  savedSuffix: ' در گالری ذخیره شد.',
+  saveFailed: 'ذخیره در گالری ناموفق بود.',
+};
+
+// Browsers have no gallery: the image arrives as a downloaded file, and the texts say so.
+const AS_DOWNLOAD: ReceiptSaveTexts = {
+  save: 'دانلود تصویر رسید',
+  icon: 'download-outline',
+  savedSuffix: ' به صورت تصویر دانلود شد.',
+  saveFailed: 'دانلود تصویر رسید ناموفق بود.',
+};
+
+export function receiptSaveTexts(platform: string = Platform.OS): ReceiptSaveTexts {
+  return platform === 'web' ? AS_DOWNLOAD : TO_GALLERY;
+}
+
+const SAVE = receiptSaveTexts();
+
 export const RECEIPT_TEXTS = {
   permissionNeeded: 'برای ذخیره تصویر، اجازه دسترسی به گالری لازم است.',
-  saveFailed: 'ذخیره در گالری ناموفق بود.',
+  saveFailed: SAVE.saveFailed,
   savedPrefix: 'رسید سفارش ',
-  savedSuffix: ' در گالری ذخیره شد.',
+  savedSuffix: SAVE.savedSuffix,
 } as const;
 
 const RECEIPT_JPG_QUALITY = 0.95;

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { formatDisplayDate } from '@/text';
+import { formatDisplayDate, isolateLtr } from '@/text';
 import { AppBrand } from '@/theme';
 import { PURCHASE_DETAIL_TEXTS } from '../PurchaseDetailScreen';
 import { purchaseApi } from '../purchaseApi';
@@ -126,7 +126,7 @@ describe('purchase detail', () => {
       ['receipt-package', `${PURCHASE_DETAIL_TEXTS.package}${internet.package!.title}`],
       ['receipt-network', `${PURCHASE_DETAIL_TEXTS.network}${kit.catalog.network.name}`],
       ['receipt-phone', `${PURCHASE_DETAIL_TEXTS.phone}0799876543`],
-      ['receipt-price', `${PURCHASE_DETAIL_TEXTS.price}${internet.formatted_sell_amount ?? internet.formatted_amount}`],
+      ['receipt-price', `${PURCHASE_DETAIL_TEXTS.price}${isolateLtr(internet.formatted_sell_amount ?? internet.formatted_amount)}`],
       ['receipt-status', `${PURCHASE_DETAIL_TEXTS.status}${internet.status_label}`],
       ['receipt-footer', `${AppBrand.name} · ${AppBrand.supportEmail}`],
     ];
@@ -134,6 +134,8 @@ describe('purchase detail', () => {
     expect(screen.queryByTestId('receipt-game-id')).toBeNull();
     expect(screen.queryByTestId('receipt-note')).toBeNull();
     expect(styleOf('receipt-status').backgroundColor).toBe('#05966918');
+    // The price reads number first like every other amount (the saved image is this view).
+    expect(styleOf('receipt-price-text').writingDirection).toBe('rtl');
   });
 
   it('shows a rejected game order with its red status box, player id and the note', async () => {

@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Platform, StyleSheet } from 'react-native';
 
-import { formatDisplayDate } from '@/text';
+import { formatDisplayDate, isolateLtr } from '@/text';
 import { MY_PURCHASES_TEXTS } from '../MyPurchasesScreen';
-import { PURCHASE_LIST_TEXTS } from '../PackagePurchasesPanel';
+import { ENTRANCE_STAGGER_CAP, PURCHASE_LIST_TEXTS, entranceDelay } from '../PackagePurchasesPanel';
 import { purchaseApi } from '../purchaseApi';
 import type { Purchase } from '../types';
 import {
@@ -80,8 +80,10 @@ describe('my purchases list', () => {
       expect(styleOf(`${id}-status`).backgroundColor).toBe(`${color}18`);
       expect(styleOf(`${id}-accent`)).toMatchObject({ backgroundColor: color, width: 4 });
       expect(screen.getByTestId(`${id}-price`)).toHaveTextContent(
-        `${PURCHASE_LIST_TEXTS.sellAmountPrefix}${order.formatted_sell_amount ?? order.formatted_amount}`,
+        `${PURCHASE_LIST_TEXTS.sellAmountPrefix}${isolateLtr(order.formatted_sell_amount ?? order.formatted_amount)}`,
       );
+      // Drawn right to left like every amount, its number isolated: it reads "90 افغانی", not "افغانی 90".
+      expect(styleOf(`${id}-price-value`).writingDirection).toBe('rtl');
       expect(screen.getByTestId(`${id}-order`)).toHaveTextContent(`${PURCHASE_LIST_TEXTS.orderPrefix}${order.order_id}`);
       expect(screen.getByTestId(`${id}-date`)).toHaveTextContent(formatDisplayDate(order.created_at)!);
       if (phone) expect(screen.getByTestId(`${id}-phone`)).toHaveTextContent(phone);
@@ -279,10 +281,22 @@ describe('cards of unusual records', () => {
     for (const [part, text] of Object.entries(expected)) {
       const testID = `purchase-card-7-${part}`;
       if (text === null) expect(screen.queryByTestId(testID)).toBeNull();
-      else expect(screen.getByTestId(testID)).toHaveTextContent(`${prefixes[part] ?? ''}${text}`);
+      else expect(screen.getByTestId(testID)).toHaveTextContent(`${prefixes[part] ?? ''}${part === 'price' ? isolateLtr(text) : text}`);
     }
     if ((fields.status as string) === 'cancelled') {
       expect(styleOf('purchase-card-7-status').backgroundColor).not.toMatch(/^#[0-9A-F]{6}18$/i);
     }
+  });
+});
+
+describe('entrance of the cards', () => {
+  it.each([
+    [0, 0],
+    [1, 60],
+    [ENTRANCE_STAGGER_CAP, 60 * ENTRANCE_STAGGER_CAP],
+    [ENTRANCE_STAGGER_CAP + 1, 60 * ENTRANCE_STAGGER_CAP],
+    [60, 60 * ENTRANCE_STAGGER_CAP],
+  ])('card %i waits %i ms: the delay stops growing after the first screenful', (index, delay) => {
+    expect(entranceDelay(index)).toBe(delay);
   });
 });

@@ -1,5 +1,5 @@
 import { purchaseDetailView, receiptNote, receiptRows, type PurchaseLoad } from '../purchaseDetailState';
-import { saveFailureText } from '../purchaseReceipt';
+import { receiptSaveTexts, saveFailureText } from '../purchaseReceipt';
 import type { Purchase } from '../types';
 
 const purchase = (over: Partial<Purchase> = {}): Purchase => ({
@@ -74,5 +74,25 @@ describe('receipt rows', () => {
     ['not an error object', 'ذخیره در گالری ناموفق بود.'],
   ])('a failed save of %p reads %p', (error, text) => {
     expect(saveFailureText(error)).toBe(text);
+  });
+});
+
+describe('what the save button says', () => {
+  it('on a phone it saves into the gallery; in the browser it downloads a file, and says so', () => {
+    expect(receiptSaveTexts('ios')).toEqual({
+      save: 'ذخیره در گالری',
+      icon: 'images-outline',
+      savedSuffix: ' در گالری ذخیره شد.',
+      saveFailed: 'ذخیره در گالری ناموفق بود.',
+    });
+    expect(receiptSaveTexts('android')).toEqual(receiptSaveTexts('ios'));
+    const web = receiptSaveTexts('web');
+    expect(web).toEqual({
+      save: 'دانلود تصویر رسید',
+      icon: 'download-outline',
+      savedSuffix: ' به صورت تصویر دانلود شد.',
+      saveFailed: 'دانلود تصویر رسید ناموفق بود.',
+    });
+    expect(Object.values(web).join(' ')).not.toMatch(/گالری/);
   });
 });
