@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps, ReactNode, RefObject } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,8 @@ export interface TabPageShellProps {
    * are drawn only near the screen as the page scrolls. The look is the same.
    */
   virtualized?: boolean;
+  /** The page's scroll view (not for `virtualized` pages), for bringing a part of it into view. */
+  scrollRef?: RefObject<ScrollView | null>;
   testID?: string;
 }
 
@@ -41,6 +43,7 @@ export function TabPageShell({
   hideHero = false,
   headerSubtitle,
   virtualized = false,
+  scrollRef,
   testID,
 }: TabPageShellProps) {
   const insets = useSafeAreaInsets();
@@ -112,7 +115,9 @@ export function TabPageShell({
       {virtualized ? (
         <FlatList {...scrollProps} data={ONE_CELL} renderItem={() => <View style={styles.column}>{body}</View>} />
       ) : (
-        <ScrollView {...scrollProps}>{body}</ScrollView>
+        <ScrollView ref={scrollRef} {...scrollProps}>
+          {body}
+        </ScrollView>
       )}
       <HomeFixedHeader subtitle={headerSubtitle ?? pageGreeting(user?.name)} />
     </ThemedView>
