@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatDisplayDate, formatLatinText } from '@/text';
+import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
 import { cardStyle } from '@/ui';
 import { getNotificationMessage, getNotificationTitle } from './codes';
@@ -61,7 +61,7 @@ export function NotificationCard({ notification, onPress, disabled = false }: No
             {unread ? <View style={styles.dot} testID={`notification-unread-dot-${id}`} /> : null}
           </View>
           <ThemedText style={styles.message} numberOfLines={2} testID={`notification-message-${id}`}>
-            {notificationListMessage(notification)}
+            {isolateLtr(notificationListMessage(notification))}
           </ThemedText>
         </View>
       </View>

@@ -6,9 +6,9 @@ import Animated, { SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Purchase } from '@/purchases';
-import { formatDisplayDate, formatLatinText } from '@/text';
+import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, Scrim, TextStyles, ThemedText } from '@/theme';
-import { cardStyle } from '@/ui';
+import { cardStyle, useBackCloses } from '@/ui';
 // Values of this sheet all keep to the right, the left-to-right ones (phone, game id) included.
 import { DetailRow, type WalletDeposit } from '@/wallet';
 import { getNotificationTargetHref } from './notificationTarget';
@@ -52,7 +52,7 @@ function DepositDetails({ deposit }: { deposit: WalletDeposit }) {
   const reviewedAt = formatDisplayDate(deposit.reviewed_at);
   return (
     <DetailCard title={T.depositCard} testID="notification-deposit-card">
-      <DetailRow label={T.amount} value={formatLatinText(deposit.formatted_amount)} testID="detail-amount" />
+      <DetailRow label={T.amount} value={isolateLtr(formatLatinText(deposit.formatted_amount))} testID="detail-amount" />
       <DetailRow label={T.status} value={deposit.status_label} testID="detail-status" />
       {deposit.deposit_address?.title ? (
         <DetailRow label={T.depositAddress} value={deposit.deposit_address.title} testID="detail-address" />
@@ -69,7 +69,7 @@ function PurchaseDetails({ purchase }: { purchase: Purchase }) {
     <DetailCard title={T.purchaseCard} testID="notification-purchase-card">
       <DetailRow label={T.package} value={purchase.package?.title || T.package} testID="detail-package" />
       {purchase.network?.name ? <DetailRow label={T.network} value={purchase.network.name} testID="detail-network" /> : null}
-      <DetailRow label={T.amount} value={formatLatinText(purchase.formatted_amount)} testID="detail-amount" />
+      <DetailRow label={T.amount} value={isolateLtr(formatLatinText(purchase.formatted_amount))} testID="detail-amount" />
       <DetailRow label={T.status} value={purchase.status_label} testID="detail-status" />
       {purchase.recipient_phone ? (
         <DetailRow label={T.recipientPhone} value={purchase.recipient_phone} ltr testID="detail-phone" />
@@ -88,6 +88,8 @@ export function NotificationDetailModal({ visible, notification, onClose }: Noti
   const router = useRouter();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // In the browser, back closes the sheet rather than leaving it over the list.
+  useBackCloses(visible && notification !== null, onClose);
 
   if (!notification) return null;
 
@@ -135,7 +137,7 @@ export function NotificationDetailModal({ visible, notification, onClose }: Noti
             </View>
             <View style={styles.messageCard}>
               <ThemedText style={styles.message} testID="notification-detail-message">
-                {formatLatinText(notification.message)}
+                {isolateLtr(formatLatinText(notification.message))}
               </ThemedText>
             </View>
             {deposit ? <DepositDetails deposit={deposit} /> : null}

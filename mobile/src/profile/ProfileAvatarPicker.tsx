@@ -5,8 +5,9 @@ import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authApi, resolveMediaUrl } from '@/api';
-import { Button, alertFeedback, useFormSubmit } from '@/ui';
+import { Button, alertFeedback, useBackCloses, useFormSubmit } from '@/ui';
 import { showAlert } from '@/platform/alert';
+import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
 import { useAuth } from '@/signin';
 import { Brand, Fonts, Scrim, TextStyles, ThemedText } from '@/theme';
 import { AVATAR_FILE_NAME, AVATAR_MIME_TYPE, prepareAvatarForUpload } from './avatarCompression';
@@ -91,16 +92,15 @@ export function ProfileAvatarPicker({
       showAlert(AVATAR_TEXTS.permissionTitle, AVATAR_TEXTS.permissionMessage);
       return;
     }
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: false,
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality: 1,
-    });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset?.uri) return;
-    setChosen({ uri: asset.uri, mimeType: asset.mimeType, fileName: asset.fileName });
+    // Phones crop to a square here; the browser has no crop step (the upload crops the centre square).
+    const picked = await pickOneImage({ allowsEditing: true, aspect: [1, 1], quality: 1 });
+    if (picked.kind === 'not-an-image') {
+      showAlert(AVATAR_TEXTS.errorTitle, NOT_AN_IMAGE_MESSAGE);
+      return;
+    }
+    if (picked.kind === 'cancelled') return;
+    const { uri, mimeType, fileName } = picked.image;
+    setChosen({ uri, mimeType, fileName });
     setPreviewVisible(true);
   }, [uploading]);
 
@@ -108,6 +108,7 @@ export function ProfileAvatarPicker({
   const close = useCallback(() => {
     if (!uploading) closePreview();
   }, [uploading, closePreview]);
+  useBackCloses(previewVisible, close);
 
   const confirm = useCallback(() => {
     if (chosen) void submit();

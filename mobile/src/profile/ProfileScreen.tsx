@@ -100,10 +100,11 @@ export function ProfileScreen() {
         <View style={styles.body}>
           <FadeInView preset="fadeScale" delay={80}>
             <View style={styles.profileCard} testID="profile-card">
-              <ThemedText style={styles.name} testID="profile-name">
+              {/* A long name without spaces would run off both sides: it wraps, then ends in an ellipsis. */}
+              <ThemedText style={styles.name} numberOfLines={2} testID="profile-name">
                 {profileDisplayName(user)}
               </ThemedText>
-              <ThemedText ltr style={styles.secondLine} testID="profile-second-line">
+              <ThemedText ltr style={styles.secondLine} numberOfLines={2} testID="profile-second-line">
                 {profileSecondLine(user)}
               </ThemedText>
               <View style={styles.badges}>
@@ -159,8 +160,9 @@ const styles = StyleSheet.create({
   },
   body: { marginTop: 74, paddingHorizontal: 24, gap: 18 },
   profileCard: { alignItems: 'center', gap: 6 },
-  name: { ...TextStyles.display, fontWeight: '700', color: Brand.text, textAlign: 'center' },
-  secondLine: { ...TextStyles.body, color: Brand.textMuted, textAlign: 'center' },
+  // Stretched to the card's width, so that text without spaces breaks there instead of widening the line.
+  name: { ...TextStyles.display, fontWeight: '700', color: Brand.text, textAlign: 'center', alignSelf: 'stretch' },
+  secondLine: { ...TextStyles.body, color: Brand.textMuted, textAlign: 'center', alignSelf: 'stretch' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 4 },
   badge: {
     flexDirection: 'row',

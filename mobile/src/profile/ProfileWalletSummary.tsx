@@ -6,6 +6,7 @@ import type { Wallet } from '@/api';
 import { CURRENCY_KEYS, CURRENCY_LABELS, DEFAULT_CURRENCY, isCurrencyKey, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
 import { Brand, Layout, TextStyles, ThemedText, white } from '@/theme';
 import { cardStyle } from '@/ui';
+import { isolateLtr } from '@/text';
 import { getBalanceText } from '@/wallet';
 import { PROFILE_TEXTS, WALLET_TILE_GRADIENTS } from './profile';
 
@@ -70,7 +71,7 @@ export function ProfileWalletSummary({ wallet, preferredCurrency, onPress }: Pro
               </View>
               <ThemedText style={styles.tileLabel}>{CURRENCY_LABELS[key]}</ThemedText>
               <ThemedText style={styles.tileBalance} numberOfLines={1} adjustsFontSizeToFit testID={`profile-wallet-balance-${key}`}>
-                {getBalanceText(wallet, key)}
+                {isolateLtr(getBalanceText(wallet, key))}
               </ThemedText>
             </LinearGradient>
           );

@@ -70,8 +70,29 @@ export async function compressImageToMaxBytes(uri: string, maxBytes: number = AV
   return { uri: current, mimeType: AVATAR_MIME_TYPE, fileName: AVATAR_FILE_NAME, size };
 }
 
-/** Turns the picked photo into JPEG first (PNG, HEIC, WebP alike), then compresses it. */
+export interface CropRect {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+}
+
+/** The largest square in the middle of a picture; none for a picture that is square already. */
+export function centreSquare(width: number, height: number): CropRect | undefined {
+  if (!(width > 0 && height > 0) || width === height) return undefined;
+  const side = Math.min(width, height);
+  return { originX: Math.floor((width - side) / 2), originY: Math.floor((height - side) / 2), width: side, height: side };
+}
+
+/**
+ * Turns the picked photo into a square JPEG first (PNG, HEIC, WebP alike), then compresses it.
+ * Phones have already cropped it square; the browser has no crop step, so its photo is cut to
+ * the centre square here, as the round preview showed it.
+ */
 export async function prepareAvatarForUpload(uri: string): Promise<PreparedAvatar> {
-  const jpeg = await encodeJpeg(uri, 1);
-  return compressImageToMaxBytes(jpeg);
+  const picked = await ImageManipulator.manipulate(uri).renderAsync();
+  const square = centreSquare(picked.width, picked.height);
+  const image = square ? await ImageManipulator.manipulate(picked).crop(square).renderAsync() : picked;
+  const saved = await image.saveAsync({ compress: 1, format: SaveFormat.JPEG });
+  return compressImageToMaxBytes(saved.uri);
 }

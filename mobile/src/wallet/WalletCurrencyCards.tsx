@@ -13,9 +13,10 @@ import {
 
 import { appWindowWidth } from '@/platform/windowSize';
 import { CURRENCY_LABELS, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
+import { isolateLtr } from '@/text';
 import { AppBrand, Brand, Gradients, Layout, TextStyles, ThemedText, white } from '@/theme';
 import { getBalanceText, orderWalletCurrencies } from './currencies';
-import { cardIndexAtOffset } from './screenState';
+import { cardIndexAtOffset, offsetForStart, offsetFromStart, type RowExtent } from './screenState';
 import { WALLET_TEXTS as T } from './texts';
 import type { Wallet } from './types';
 
@@ -57,8 +58,10 @@ export function WalletCurrencyCards({
     changeRef.current(preferredCurrency);
   }, [preferredCurrency]);
 
+  // The row runs right to left like every other row: the preferred card sits at the start (right) edge.
+  const extent = useRef<RowExtent>({ platform: Platform.OS, content: 0, viewport: 0 });
   const settleAt = (offsetX: number) => {
-    const currency = order[cardIndexAtOffset(offsetX, step)];
+    const currency = order[cardIndexAtOffset(offsetFromStart(offsetX, extent.current), step)];
     if (currency) onActiveCurrencyChange(currency);
   };
   const onMomentumEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(event.nativeEvent.contentOffset.x);
@@ -73,7 +76,7 @@ export function WalletCurrencyCards({
   };
 
   const onCardPress = (index: number) => {
-    scroller.current?.scrollTo({ x: index * step, y: 0, animated: true });
+    scroller.current?.scrollTo({ x: offsetForStart(index * step, extent.current), y: 0, animated: true });
     onActiveCurrencyChange(order[index]);
   };
 
@@ -82,7 +85,6 @@ export function WalletCurrencyCards({
       <ScrollView
         ref={scroller}
         horizontal
-        // Offsets are counted from the first card on every platform; the cards' own texts stay right to left.
         style={[styles.row, Platform.OS === 'web' && (webSnap.row as object)]}
         contentContainerStyle={styles.rowContent}
         snapToInterval={step}
@@ -91,6 +93,8 @@ export function WalletCurrencyCards({
         disableIntervalMomentum
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onMomentumEnd}
+        onLayout={(event) => (extent.current.viewport = event.nativeEvent.layout.width)}
+        onContentSizeChange={(width) => (extent.current.content = width)}
         onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
         scrollEventThrottle={Platform.OS === 'web' ? 32 : undefined}
         testID="wallet-cards-scroll"
@@ -131,7 +135,7 @@ export function WalletCurrencyCards({
                 </View>
                 <ThemedText style={styles.label}>{CURRENCY_LABELS[currency]}</ThemedText>
                 <ThemedText style={styles.balance} numberOfLines={1} testID={`wallet-card-${currency}-balance`}>
-                  {getBalanceText(wallet, currency)}
+                  {isolateLtr(getBalanceText(wallet, currency))}
                 </ThemedText>
                 <ThemedText ltr style={styles.number} testID={`wallet-card-${currency}-number`}>
                   {T.cardNumberMask + (currency === preferredCurrency ? T.preferredCardDigits : T.otherCardDigits)}
@@ -159,13 +163,13 @@ export function WalletCurrencyCards({
 
 // The browser ignores snapToInterval; CSS scroll snapping gives the same card-by-card stops.
 const webSnap = {
-  row: { scrollSnapType: 'x mandatory', scrollPaddingLeft: CARD_ROW_PADDING },
+  row: { scrollSnapType: 'x mandatory', scrollPaddingLeft: CARD_ROW_PADDING, scrollPaddingRight: CARD_ROW_PADDING },
   card: { scrollSnapAlign: 'start' },
 };
 
 const styles = StyleSheet.create({
   block: { gap: 14 },
-  row: { direction: 'ltr', flexGrow: 0 },
+  row: { flexGrow: 0 },
   rowContent: { paddingHorizontal: CARD_ROW_PADDING, gap: CARD_GAP, paddingVertical: 10 },
   card: { height: CARD_HEIGHT, borderRadius: Layout.radiusXl },
   cardFront: {
@@ -179,7 +183,7 @@ const styles = StyleSheet.create({
   },
   cardBack: { opacity: 0.88, transform: [{ scale: 0.96 }] },
   gradient: { borderRadius: Layout.radiusXl },
-  cardBody: { flex: 1, padding: 16, justifyContent: 'space-between', direction: 'rtl' },
+  cardBody: { flex: 1, padding: 16, justifyContent: 'space-between' },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { ...TextStyles.footnote, fontWeight: '700', color: Brand.onPrimary },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -17,8 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import { showAlert } from '@/platform/alert';
+import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
 import { Brand, Feedback, Layout, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
-import { Button, PasteableNumericInput, alertFeedback, useFormSubmit } from '@/ui';
+import { Button, PasteableNumericInput, alertFeedback, useBackCloses, useFormSubmit } from '@/ui';
 import { canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
 import { DEPOSIT_TEXTS as T } from './texts';
 import type { DepositAddress, DepositReceipt } from './types';
@@ -40,6 +41,8 @@ export interface WalletDepositModalProps {
 export function WalletDepositModal({ visible, addresses, loadingAddresses, preferredCurrency, onClose, onSuccess }: WalletDepositModalProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // In the browser, back closes the sheet (at any time, as the phone's back action does).
+  useBackCloses(visible, onClose);
   const [currency, setCurrency] = useState<CurrencyKey>(preferredCurrency);
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
   const [amount, setAmount] = useState('');
@@ -80,15 +83,12 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
       showAlert(T.permissionTitle, T.permissionMessage);
       return;
     }
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: false,
-      allowsEditing: false,
-      quality: 0.9,
-    });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset?.uri) return;
-    setReceipt({ uri: asset.uri, mimeType: asset.mimeType, fileName: asset.fileName, file: asset.file });
+    const pick = await pickOneImage({ allowsEditing: false, quality: 0.9 });
+    // Any other file keeps the receipt picked before, if any.
+    if (pick.kind === 'not-an-image') showAlert(T.errorTitle, NOT_AN_IMAGE_MESSAGE);
+    if (pick.kind !== 'picked') return;
+    const { uri, mimeType, fileName, file } = pick.image;
+    setReceipt({ uri, mimeType, fileName, file });
   };
 
   return (

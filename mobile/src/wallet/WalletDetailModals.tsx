@@ -4,9 +4,9 @@ import Animated, { SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resolveMediaUrl } from '@/api';
-import { formatDisplayDate, formatLatinText, formatNumber } from '@/text';
+import { formatDisplayDate, formatLatinText, formatNumber, isolateLtr } from '@/text';
 import { Brand, Feedback, Layout, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
-import { cardStyle } from '@/ui';
+import { cardStyle, useBackCloses } from '@/ui';
 import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
 import { getCurrencyDetailCode } from '@/money';
 import { formatRecordAmount } from './format';
@@ -60,6 +60,8 @@ function DetailSheet({
 }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // In the browser, back closes the sheet rather than leaving it over the page beneath.
+  useBackCloses(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.root}>
@@ -97,7 +99,7 @@ function SheetHeader({ pill, color, title, amount, testID }: { pill: string; col
       </View>
       <ThemedText style={styles.title}>{title}</ThemedText>
       <ThemedText style={styles.amount} testID={`${testID}-amount`}>
-        {amount}
+        {isolateLtr(amount)}
       </ThemedText>
     </View>
   );
@@ -129,7 +131,7 @@ export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDe
       <View style={detailCard}>
         <DetailRow label={T.id} value={formatNumber(deposit.id)} testID="deposit-detail-id" />
         <DetailRow label={T.currency} value={getCurrencyDetailCode(deposit.currency)} testID="deposit-detail-currency" />
-        <DetailRow label={T.amount} value={formatRecordAmount(deposit.amount, deposit.currency)} testID="deposit-detail-number" />
+        <DetailRow label={T.amount} value={isolateLtr(formatRecordAmount(deposit.amount, deposit.currency))} testID="deposit-detail-number" />
         {createdAt ? <DetailRow label={T.createdAt} value={createdAt} ltr testID="deposit-detail-created" /> : null}
         {reviewedAt ? <DetailRow label={T.reviewedAt} value={reviewedAt} ltr testID="deposit-detail-reviewed" /> : null}
       </View>
@@ -183,10 +185,10 @@ export function WalletTransactionDetailModal({ visible, transaction, onClose }: 
         <DetailRow label={T.id} value={formatNumber(transaction.id)} testID="transaction-detail-id" />
         <DetailRow label={T.type} value={transaction.type_label} testID="transaction-detail-type" />
         <DetailRow label={T.currency} value={getCurrencyDetailCode(transaction.currency)} testID="transaction-detail-currency" />
-        <DetailRow label={T.amount} value={formatRecordAmount(transaction.amount, transaction.currency)} testID="transaction-detail-number" />
+        <DetailRow label={T.amount} value={isolateLtr(formatRecordAmount(transaction.amount, transaction.currency))} testID="transaction-detail-number" />
         <DetailRow
           label={T.balanceAfter}
-          value={formatLatinText(transaction.formatted_balance_after)}
+          value={isolateLtr(formatLatinText(transaction.formatted_balance_after))}
           testID="transaction-detail-balance"
         />
         <DetailRow label={T.reference} value={transaction.reference_label ?? ''} testID="transaction-detail-reference" />

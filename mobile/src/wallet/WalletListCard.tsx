@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDisplayDate, formatLatinText } from '@/text';
+import { getHomeHeaderMaxHeight } from '@/shell';
+import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle } from '@/ui';
 import { getReviewStatusColor, getTransactionTypeColor, LIST_TINT_ALPHA, tintColor } from './colors';
@@ -12,8 +14,10 @@ import type { WalletDeposit, WalletTransaction } from './types';
 
 export interface WalletListCardProps {
   view: WalletListView;
-  /** The deposit named by the route; its row is highlighted. */
+  /** The deposit named by the route; its row is highlighted and brought into view. */
   focusId: number | undefined;
+  /** The page's scroll view, in which the named deposit is brought into view. */
+  revealIn?: RefObject<ScrollView | null>;
   onOpenDeposit: (deposit: WalletDeposit) => void;
   onOpenLine: (line: WalletTransaction) => void;
   onRetry: () => unknown;
@@ -22,8 +26,9 @@ export interface WalletListCardProps {
 }
 
 /** The list card of the selected section: its header, then a spinner, a failure, the empty state or the rows. */
-export function WalletListCard({ view, focusId, onOpenDeposit, onOpenLine, onRetry, onRefresh }: WalletListCardProps) {
+export function WalletListCard({ view, focusId, revealIn, onOpenDeposit, onOpenLine, onRetry, onRefresh }: WalletListCardProps) {
   const { body } = view;
+  const reveal = useRevealOnce(focusId, revealIn);
   return (
     <View style={[cardStyle({ radius: 'lg', shadow: 'soft' }), styles.listCard]} testID="wallet-list">
       <View style={styles.listHeader}>
@@ -56,7 +61,13 @@ export function WalletListCard({ view, focusId, onOpenDeposit, onOpenLine, onRet
       ) : body.kind === 'deposits' ? (
         <View style={styles.rows}>
           {body.rows.map((deposit) => (
-            <DepositRow key={deposit.id} deposit={deposit} highlighted={deposit.id === focusId} onPress={onOpenDeposit} />
+            <DepositRow
+              key={deposit.id}
+              deposit={deposit}
+              highlighted={deposit.id === focusId}
+              onShown={deposit.id === focusId ? reveal : undefined}
+              onPress={onOpenDeposit}
+            />
           ))}
         </View>
       ) : (
@@ -80,6 +91,31 @@ function StatusPill({ label, color, testID }: { label: string; color?: string; t
   );
 }
 
+/**
+ * Scrolls the page so that the named deposit's row sits below the fixed header, once per named
+ * deposit: reloads of the list leave the user's scrolling alone.
+ */
+function useRevealOnce(focusId: number | undefined, scroller: RefObject<ScrollView | null> | undefined) {
+  const insets = useSafeAreaInsets();
+  const revealedFor = useRef<number | undefined>(undefined);
+  // Leaving the deposit (a tab press drops the parameter) lets a later link to it scroll again.
+  useEffect(() => {
+    if (focusId === undefined) revealedFor.current = undefined;
+  }, [focusId]);
+  return (row: View) => {
+    const scroll = scroller?.current as (ScrollView & { getInnerViewRef?: () => View | null }) | null | undefined;
+    // The content inside the scroll view: the row's place in it is the offset to scroll to.
+    const inner = scroll?.getInnerViewRef?.();
+    if (focusId === undefined || revealedFor.current === focusId || !scroll || !inner) return;
+    revealedFor.current = focusId;
+    row.measureLayout(inner, (_x, y) => {
+      scroll.scrollTo({ y: Math.max(0, y - getHomeHeaderMaxHeight(insets.top) - REVEAL_MARGIN), animated: true });
+    });
+  };
+}
+
+const REVEAL_MARGIN = 16;
+
 interface RecordRowProps {
   testID: string;
   /** Status or type colour: the accent strip and the pill. */
@@ -89,14 +125,19 @@ interface RecordRowProps {
   pill: { label: string; testSuffix: string };
   highlighted?: boolean;
   chevron?: boolean;
+  /** Told once the row has its place on the page. */
+  onShown?: (row: View) => void;
   onPress: () => void;
   footer: ReactNode;
 }
 
 /** One record of a list: accent strip, amount headline with its caption, pill, then the row's own footer. */
-function RecordRow({ testID, color, amount, caption, pill, highlighted = false, chevron = false, onPress, footer }: RecordRowProps) {
+function RecordRow({ testID, color, amount, caption, pill, highlighted = false, chevron = false, onShown, onPress, footer }: RecordRowProps) {
+  const ref = useRef<View>(null);
   return (
     <Pressable
+      ref={ref}
+      onLayout={onShown ? () => ref.current && onShown(ref.current) : undefined}
       onPress={onPress}
       accessibilityRole="button"
       style={({ pressed }) => [rowStyle, highlighted && styles.rowHighlighted, pressed && styles.pressed]}
@@ -107,7 +148,7 @@ function RecordRow({ testID, color, amount, caption, pill, highlighted = false, 
         <View style={styles.rowTop}>
           <View style={styles.rowTexts}>
             <ThemedText style={styles.rowAmount} testID={`${testID}-amount`}>
-              {amount}
+              {isolateLtr(amount)}
             </ThemedText>
             {caption ? (
               <ThemedText style={styles.rowCaption} numberOfLines={caption.lines} testID={`${testID}-${caption.testSuffix}`}>
@@ -124,7 +165,17 @@ function RecordRow({ testID, color, amount, caption, pill, highlighted = false, 
   );
 }
 
-function DepositRow({ deposit, highlighted, onPress }: { deposit: WalletDeposit; highlighted: boolean; onPress: (deposit: WalletDeposit) => void }) {
+function DepositRow({
+  deposit,
+  highlighted,
+  onShown,
+  onPress,
+}: {
+  deposit: WalletDeposit;
+  highlighted: boolean;
+  onShown?: (row: View) => void;
+  onPress: (deposit: WalletDeposit) => void;
+}) {
   const createdAt = formatDisplayDate(deposit.created_at);
   const id = `wallet-deposit-${deposit.id}`;
   return (
@@ -136,6 +187,7 @@ function DepositRow({ deposit, highlighted, onPress }: { deposit: WalletDeposit;
       pill={{ label: deposit.status_label, testSuffix: 'status' }}
       highlighted={highlighted}
       chevron
+      onShown={onShown}
       onPress={() => onPress(deposit)}
       footer={
         createdAt ? (
@@ -163,7 +215,7 @@ function LedgerRow({ line, onPress }: { line: WalletTransaction; onPress: (line:
       footer={
         <View style={styles.rowFooter}>
           <ThemedText style={styles.rowDate} testID={`${id}-balance`}>
-            {T.balanceAfterPrefix + formatLatinText(line.formatted_balance_after)}
+            {T.balanceAfterPrefix + isolateLtr(formatLatinText(line.formatted_balance_after))}
           </ThemedText>
           {createdAt ? (
             <ThemedText ltr style={[styles.rowDate, styles.dateText]} testID={`${id}-date`}>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useReducer } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useReducer, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TabPageShell } from '@/shell';
 import { useAuth } from '@/signin';
@@ -50,6 +50,7 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   const preferredCurrency = getPreferredCurrency(user);
   const wallet = user?.wallet;
   const focusId = parseDepositIdParam(depositIdParam);
+  const page = useRef<ScrollView>(null);
 
   // Everything reloads together: on showing, on regaining focus, and when a notice or link
   // brings a new deposit_id or section. The user record carries the balances, so it follows.
@@ -112,6 +113,7 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
       hideHero
       fullWidthBelowHero
       onRefresh={refreshAll}
+      scrollRef={page}
       testID="wallet-screen"
     >
       {wallet ? (
@@ -156,6 +158,7 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
         <WalletListCard
           view={view}
           focusId={focusId}
+          revealIn={page}
           onOpenDeposit={(deposit) => dispatch({ type: 'openDeposit', deposit })}
           onOpenLine={(line) => dispatch({ type: 'openLine', line })}
           onRetry={showingDeposits ? reloadDeposits : reloadLedger}

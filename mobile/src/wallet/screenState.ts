@@ -45,6 +45,33 @@ export function cardIndexAtOffset(offsetX: number, step: number): number {
   return step > 0 ? Math.round(offsetX / step) : 0;
 }
 
+/** What a right-to-left horizontal row needs to turn its scroll offsets into distances from its start edge. */
+export interface RowExtent {
+  platform: string;
+  /** Width of everything in the row. */
+  content: number;
+  /** Width of the row's window onto it. */
+  viewport: number;
+}
+
+/**
+ * How far a right-to-left row is scrolled from its start (right) edge. Browsers count from the
+ * start edge towards negative values, iOS turns the whole row round so it counts from the
+ * start too, Android counts from the left edge.
+ */
+export function offsetFromStart(offsetX: number, row: RowExtent): number {
+  if (row.platform === 'web') return Math.abs(offsetX);
+  if (row.platform === 'android') return Math.max(0, row.content - row.viewport - offsetX);
+  return offsetX;
+}
+
+/** The scroll offset that brings a row `fromStart` away from its start edge: the inverse of `offsetFromStart`. */
+export function offsetForStart(fromStart: number, row: RowExtent): number {
+  if (row.platform === 'web') return fromStart === 0 ? 0 : -fromStart;
+  if (row.platform === 'android') return Math.max(0, row.content - row.viewport - fromStart);
+  return fromStart;
+}
+
 /** Reference and description of a ledger line joined by " · ", empty ones left out. */
 export function ledgerLineCaption(line: Pick<WalletTransaction, 'reference_label' | 'description'>): string {
   return [line.reference_label, line.description]

@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { isolateLtr } from '@/text';
 import { NotificationCard } from '../NotificationCard';
 import { NOTIFICATION_DETAIL_TEXTS as D, NotificationDetailModal } from '../NotificationDetailModal';
 import { getNotificationTargetHref } from '../notificationTarget';
@@ -48,7 +49,7 @@ describe('NotificationCard', () => {
   ])('%s', async (_case, item, title, message) => {
     await render(<NotificationCard notification={item} onPress={() => undefined} />);
     expect(screen.getByTestId('notification-title-7')).toHaveTextContent(title);
-    expect(screen.getByTestId('notification-message-7')).toHaveTextContent(message);
+    expect(screen.getByTestId('notification-message-7')).toHaveTextContent(isolateLtr(message));
     expect(screen.getByTestId('notification-message-7')).toHaveProp('numberOfLines', 2);
   });
 
@@ -126,9 +127,9 @@ describe('NotificationDetailModal', () => {
       }),
     );
     // Exactly as sent, no fallback; digits Latin.
-    expect(screen.getByTestId('notification-detail-message')).toHaveTextContent('پیام 12');
+    expect(screen.getByTestId('notification-detail-message')).toHaveTextContent(isolateLtr('پیام 12'));
     expect(screen.getByTestId('detail-package-value')).toHaveTextContent(D.package);
-    expect(screen.getByTestId('detail-amount-value')).toHaveTextContent('250 افغانی');
+    expect(screen.getByTestId('detail-amount-value')).toHaveTextContent(isolateLtr('250 افغانی'));
     expect(screen.getByTestId('detail-game-id-value')).toHaveTextContent('5123456789');
     expect(StyleSheet.flatten(screen.getByTestId('detail-game-id-value').props.style).textAlign).toBe('right');
     for (const absent of ['detail-network', 'detail-phone', 'detail-note', 'detail-reviewed-at']) {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, Modal, Platform } from 'react-native';
 
+import { isolateLtr } from '@/text';
 import { notificationsApi } from '../notificationsApi';
 import { NotificationCard } from '../NotificationCard';
 import { NOTIFICATION_DETAIL_TEXTS as D } from '../NotificationDetailModal';
@@ -43,11 +44,11 @@ describe('the list', () => {
     expect(cardIds()).toEqual(notifications.map((n) => n.id));
     for (const notice of notifications) {
       expect(screen.getByTestId(`notification-title-${notice.id}`)).toHaveTextContent(notice.title!);
-      expect(screen.getByTestId(`notification-message-${notice.id}`)).toHaveTextContent(notice.message!);
+      expect(screen.getByTestId(`notification-message-${notice.id}`)).toHaveTextContent(isolateLtr(notice.message!));
       expect(screen.getByTestId(`notification-date-${notice.id}`)).toHaveTextContent(/^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/);
     }
     expect(screen.getByTestId(`notification-message-${notifications[1].id}`)).toHaveTextContent(
-      'درخواست واریز 1,500 افغانی تایید شد و به کیف پول شما اضافه گردید.',
+      'درخواست واریز \u20661,500\u2069 افغانی تایید شد و به کیف پول شما اضافه گردید.',
     );
     const unread = notifications.slice(0, 3);
     for (const notice of unread) expect(screen.getByTestId(`notification-unread-dot-${notice.id}`)).toBeTruthy();
@@ -177,13 +178,13 @@ describe('opening a notice', () => {
     fireEvent.press(screen.getByTestId(`notification-card-${rejected.id}`));
     await eventually(() => screen.getByTestId('notification-detail'));
     expect(screen.getByTestId('notification-detail-title')).toHaveTextContent(rejected.title!);
-    expect(screen.getByTestId('notification-detail-message')).toHaveTextContent(rejected.message!);
+    expect(screen.getByTestId('notification-detail-message')).toHaveTextContent(isolateLtr(rejected.message!));
     expect(screen.getByTestId('notification-detail-date')).toHaveTextContent(/^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/);
     expect(screen.getByTestId('notification-purchase-card')).toBeTruthy();
     expect(screen.queryByTestId('notification-deposit-card')).toBeNull();
     expect(screen.getByTestId('detail-package-value')).toHaveTextContent(String(rejected.payload?.package_title));
     expect(screen.getByTestId('detail-network-value').props.children).toBeTruthy();
-    expect(screen.getByTestId('detail-amount-value')).toHaveTextContent(String(rejected.payload?.formatted_amount));
+    expect(screen.getByTestId('detail-amount-value')).toHaveTextContent(isolateLtr(String(rejected.payload?.formatted_amount)));
     expect(screen.getByTestId('detail-phone-value')).toHaveTextContent('0701234567');
     expect(screen.getByTestId('detail-note-value')).toHaveTextContent('شماره اشتباه');
     expect(screen.getByTestId('detail-reviewed-at-value')).toHaveTextContent(/^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/);
@@ -331,7 +332,7 @@ describe('the way to the record', () => {
     fireEvent.press(screen.getByTestId(`notification-card-${rejected.id}`));
     await eventually(() => screen.getByTestId('notification-deposit-card'));
     expect(screen.queryByTestId('notification-purchase-card')).toBeNull();
-    expect(screen.getByTestId('detail-amount-value')).toHaveTextContent(/^2,500 /);
+    expect(screen.getByTestId('detail-amount-value')).toHaveTextContent(/^\u20662,500\u2069 /);
     expect(screen.getByTestId('detail-status-value').props.children).toBeTruthy();
     expect(screen.getByTestId('detail-address-value').props.children).toBeTruthy();
     expect(screen.getByTestId('detail-note-value')).toHaveTextContent('رسید ناخوانا');

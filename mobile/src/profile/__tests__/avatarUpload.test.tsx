@@ -113,6 +113,26 @@ describe('avatar upload to the real server', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  // The browser's picker lets any file through and fails on one that is neither picture nor video.
+  it.each<[string, () => void]>([
+    ['a file the picker fails on', () => launchPicker.mockRejectedValue(new Error('Unsupported file type: application/pdf. Only images and videos are supported.'))],
+    ['a video', () => launchPicker.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:clip', type: 'video', mimeType: 'video/mp4', width: 640, height: 480 }] })],
+    ['a file of another type', () => launchPicker.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:doc', mimeType: 'application/pdf' }] })],
+    ['a picture the browser cannot draw', () => launchPicker.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:x', type: 'image', mimeType: 'image/png', width: 0, height: 0 }] })],
+  ])('%s: the "خطا" alert, no preview, nothing sent', async (_case, arrange) => {
+    await openAsNewUser();
+    arrange();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(screen.getByTestId('profile-avatar'));
+    await eventually(() => expect(alert).toHaveBeenCalledWith('خطا', 'فایل انتخاب‌شده تصویر نیست یا خوانده نمی‌شود. یک تصویر انتخاب کنید.'));
+    expect(screen.queryByTestId('avatar-preview')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(encodeCalls).toHaveLength(0);
+    // The next pick of a real photo goes on as usual.
+    await pickPhoto();
+    expect(screen.getByTestId('avatar-preview')).toBeTruthy();
+  });
+
   const sendFailure = async () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
   };

@@ -1,7 +1,7 @@
-import { AVATAR_MAX_BYTES, compressImageToMaxBytes, compressionPasses, prepareAvatarForUpload } from '../avatarCompression';
+import { AVATAR_MAX_BYTES, centreSquare, compressImageToMaxBytes, compressionPasses, prepareAvatarForUpload } from '../avatarCompression';
 import { getFileSize } from '@/platform/fileSize';
 import { getFileSize as getWebFileSize } from '@/platform/fileSize.web';
-import { encodeCalls, FIXTURE_JPEG, localImage, planEncoding, readLocal, resetImageMocks } from '../testing/imageMocks';
+import { encodeCalls, FIXTURE_JPEG, localImage, planEncoding, planPictureSize, readLocal, resetImageMocks } from '../testing/imageMocks';
 
 jest.mock('expo-image-manipulator', () => require('../testing/imageMocks').manipulatorModule);
 jest.mock('expo-file-system', () => require('../testing/imageMocks').fileSystemModule);
@@ -72,6 +72,36 @@ describe('prepareAvatarForUpload', () => {
     expect(encodeCalls[1]).toMatchObject({ source: encodeCalls[0].output, width: 512, compress: 0.85 });
     expect(result).toMatchObject({ uri: encodeCalls[1].output, size: 70000, mimeType: 'image/jpeg', fileName: 'avatar.jpg' });
     expect(readLocal(result.uri).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+});
+
+describe('the centre square', () => {
+  it.each([
+    ['a landscape photo', 4032, 3024, { originX: 504, originY: 0, width: 3024, height: 3024 }],
+    ['a portrait photo', 3024, 4032, { originX: 0, originY: 504, width: 3024, height: 3024 }],
+    ['one pixel off square', 301, 300, { originX: 0, originY: 0, width: 300, height: 300 }],
+    ['a square photo', 512, 512, undefined],
+    ['a picture without a size', 0, 0, undefined],
+  ])('%s (%i × %i)', (_case, width, height, expected) => {
+    expect(centreSquare(width, height)).toEqual(expected);
+  });
+
+  it('a photo that is not square (the browser has no crop step) is cut to its centre square before compressing', async () => {
+    const picked = localImage(FIXTURE_JPEG, 'wide.jpg');
+    planPictureSize((source) => (source === picked ? { width: 4032, height: 3024 } : { width: 3024, height: 3024 }));
+    planEncoding((_c, i) => (i === 0 ? 900000 : 70000));
+    await prepareAvatarForUpload(picked);
+    expect(encodeCalls[0]).toMatchObject({ source: picked, crop: { originX: 504, originY: 0, width: 3024, height: 3024 }, compress: 1 });
+    // The compression starts from the square, so the upload is 512 × 512 and not 512 × 384.
+    expect(encodeCalls[1]).toMatchObject({ source: encodeCalls[0].output, width: 512, compress: 0.85 });
+    expect(encodeCalls[1].crop).toBeUndefined();
+  });
+
+  it('a square photo is not cropped', async () => {
+    const picked = localImage(FIXTURE_JPEG, 'square.jpg');
+    planPictureSize(() => ({ width: 1080, height: 1080 }));
+    await prepareAvatarForUpload(picked);
+    expect(encodeCalls[0].crop).toBeUndefined();
   });
 });
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { API_ORIGIN, type User } from '@/api';
 import { CURRENCY_KEYS } from '@/money';
+import { isolateLtr } from '@/text';
 import { PROFILE_QUICK_ACTIONS, PROFILE_TEXTS } from '../profile';
 import { currentAuth, eventually, leaveAndReturn, openProfile, setUpProfileServer, showUser } from '../testing/profileTestKit';
 
@@ -43,7 +44,7 @@ describe('profile screen on the real server', () => {
     const user = currentAuth().user!;
     for (const key of CURRENCY_KEYS) {
       const formatted = user.wallet!.balances![key]!.formatted!;
-      expect(text(`profile-wallet-balance-${key}`)).toHaveTextContent(formatted.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
+      expect(text(`profile-wallet-balance-${key}`)).toHaveTextContent(isolateLtr(formatted.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))));
     }
     expect(text('profile-wallet-balance-afn')).toHaveTextContent(/5,000/);
     expect(text('profile-wallet-balance-usd')).toHaveTextContent(/12\.50/);
@@ -128,6 +129,19 @@ describe('records the server does not give a signed-in user', () => {
     expect(screen.getAllByTestId(/^profile-badge-/)).toHaveLength(1);
   });
 
+  it('a long name without spaces stays inside the card: it breaks at the card edge and ends after two lines', async () => {
+    const long = 'Muhammadabdulrahmanalexanderthegreatofkabulandherat'.repeat(3);
+    const email = api.createUser({ name: 'Long', email: 'long.name@example.com' });
+    await openProfile(email);
+    showUser({ ...currentAuth().user!, name: long });
+    const name = text('profile-name');
+    expect(name).toHaveTextContent(long);
+    expect(name.props.numberOfLines).toBe(2);
+    // Without a width of its own the line is as wide as the word; stretched, it breaks at the card.
+    expect(StyleSheet.flatten(name.props.style)).toMatchObject({ alignSelf: 'stretch', textAlign: 'center' });
+    expect(StyleSheet.flatten(text('profile-second-line').props.style)).toMatchObject({ alignSelf: 'stretch' });
+  });
+
   it('without name, contact, country or wallet: fallbacks, no country badge, no wallet card', async () => {
     const email = api.createUser({ name: 'Bare', email: 'bare.profile@example.com' });
     await openProfile(email);
@@ -153,7 +167,7 @@ describe('records the server does not give a signed-in user', () => {
     expect(text('profile-country-globe')).toBeTruthy();
     expect(screen.queryByTestId('profile-country-flag')).toBeNull();
     expect(text('profile-wallet-default-toman')).toBeTruthy();
-    expect(text('profile-wallet-balance-lira')).toHaveTextContent(/^0$/);
+    expect(text('profile-wallet-balance-lira')).toHaveTextContent(isolateLtr('0'), { exact: true });
   });
 
   it('an avatar path is drawn from the configured server', async () => {

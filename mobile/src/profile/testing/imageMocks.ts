@@ -13,6 +13,8 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'avatar-test-'));
 
 export interface EncodeCall {
   source: string;
+  /** The rectangle cut out of the source before encoding, when one was. */
+  crop?: { originX: number; originY: number; width: number; height: number };
   width?: number;
   compress?: number;
   format?: string;
@@ -26,14 +28,24 @@ type Planner = (call: Omit<EncodeCall, 'output'>, index: number) => EncodeOutcom
 export const encodeCalls: EncodeCall[] = [];
 let planner: Planner = () => 60000;
 let counter = 0;
+// The pixel size the manipulator reads from a source; square unless a test says otherwise.
+type Sizer = (source: string) => { width: number; height: number };
+const SQUARE: Sizer = () => ({ width: 1000, height: 1000 });
+let sizer: Sizer = SQUARE;
 
 export function planEncoding(next: Planner): void {
   planner = next;
 }
 
+/** The picture size the manipulator finds in each source. */
+export function planPictureSize(next: Sizer): void {
+  sizer = next;
+}
+
 export function resetImageMocks(): void {
   encodeCalls.length = 0;
   planner = () => 60000;
+  sizer = SQUARE;
 }
 
 /** A local file:// address holding `bytes`, as a picker would hand out. */
@@ -53,26 +65,49 @@ export function readLocal(uri: string): Buffer {
   return fs.readFileSync(fileURLToPath(uri));
 }
 
+interface RenderedImage {
+  source: string;
+  crop?: EncodeCall['crop'];
+  resizeWidth?: number;
+  width: number;
+  height: number;
+  saveAsync(options?: { compress?: number; format?: string }): Promise<{ uri: string; width: number; height: number }>;
+}
+
 export const manipulatorModule = {
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: {
-    manipulate(source: string) {
-      let width: number | undefined;
+    // A source is a file address or an image rendered before (then its steps carry on).
+    manipulate(input: string | RenderedImage) {
+      const source = typeof input === 'string' ? input : input.source;
+      let crop = typeof input === 'string' ? undefined : input.crop;
+      let width: number | undefined = typeof input === 'string' ? undefined : input.resizeWidth;
       const context = {
         resize(size: { width?: number }) {
           width = size.width;
           return context;
         },
-        async renderAsync() {
+        crop(rect: NonNullable<EncodeCall['crop']>) {
+          crop = rect;
+          return context;
+        },
+        async renderAsync(): Promise<RenderedImage> {
+          const read = sizer(source);
+          const cut = crop ?? read;
+          const size = width === undefined ? cut : { width, height: Math.round((cut.height * width) / cut.width) };
           return {
+            source,
+            crop,
+            resizeWidth: width,
+            ...size,
             async saveAsync(options: { compress?: number; format?: string } = {}) {
-              const call = { source, width, compress: options.compress, format: options.format };
+              const call = { source, ...(crop ? { crop } : {}), width, compress: options.compress, format: options.format };
               const outcome = planner(call, encodeCalls.length);
               if (outcome instanceof Error) throw outcome;
               const bytes = typeof outcome === 'number' ? jpegOfSize(outcome) : Buffer.from(outcome.text);
               const output = localImage(bytes, 'out.jpg');
               encodeCalls.push({ ...call, output });
-              return { uri: output, width: width ?? 0, height: width ?? 0 };
+              return { uri: output, ...size };
             },
           };
         },

@@ -264,4 +264,22 @@ describe('the form', () => {
     expect(screen.getByTestId('deposit-receipt-image').props.source.uri).toBe('file:///picked/IMG_7.png');
     expect(currentAuth().user).not.toBeNull();
   });
+
+  it('a file that is no picture gets the "خطا" alert and keeps the receipt picked before', async () => {
+    await signedInUser(api);
+    await openWallet();
+    await openSheet();
+    // The browser's picker fails on a file that is neither picture nor video.
+    launchPicker.mockRejectedValueOnce(new Error('Unsupported file type: application/pdf. Only images and videos are supported.'));
+    fireEvent.press(screen.getByTestId('deposit-receipt'));
+    await eventually(() => expect(alert).toHaveBeenCalledWith('خطا', 'فایل انتخاب‌شده تصویر نیست یا خوانده نمی‌شود. یک تصویر انتخاب کنید.'));
+    expect(screen.getByTestId('deposit-receipt-placeholder')).toBeTruthy();
+
+    pickerGives(PNG);
+    await pickReceipt();
+    pickerGives('%PDF-1.4', { mimeType: 'application/pdf', fileName: 'receipt.pdf' });
+    fireEvent.press(screen.getByTestId('deposit-receipt'));
+    await eventually(() => expect(alert).toHaveBeenCalledTimes(2));
+    expect(screen.getByTestId('deposit-receipt-image').props.source.uri).toBe('file:///picked/IMG_7.png');
+  });
 });

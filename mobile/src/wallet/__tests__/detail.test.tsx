@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import { API_ORIGIN } from '@/api';
+import { isolateLtr } from '@/text';
 import { DETAIL_TEXTS as D } from '../texts';
 import type { WalletDeposit, WalletTransaction } from '../types';
 import { WalletDepositDetailModal, WalletTransactionDetailModal } from '../WalletDetailModals';
@@ -64,11 +65,11 @@ describe('WalletDepositDetailModal', () => {
     expect(styleOf('deposit-detail-pill-text').color).toBe('#059669');
     expect(styleOf('deposit-detail-pill').backgroundColor).toBe('#05966920');
     expect(screen.getByText(D.depositTitle)).toBeTruthy();
-    expect(screen.getByTestId('deposit-detail-amount').props.children).toBe('1,500,000 تومان');
+    expect(screen.getByTestId('deposit-detail-amount').props.children).toBe(isolateLtr('1,500,000 تومان'));
     expect(value('deposit-detail-id')).toBe('1,234');
     // The record's key itself, not the card code TMN.
     expect(value('deposit-detail-currency')).toBe('TOMAN');
-    expect(value('deposit-detail-number')).toBe('1,500,000');
+    expect(value('deposit-detail-number')).toBe(isolateLtr('1,500,000'));
     expect(value('deposit-detail-created')).toMatch(/^0[56]\/03\/2025, \d\d:\d\d$/);
     expect(has('deposit-detail-reviewed')).toBe(true);
     expect(value('deposit-detail-address-title')).toBe('کارت بانک ستاره');
@@ -103,7 +104,7 @@ describe('WalletDepositDetailModal', () => {
     ['an invalid creation date', { created_at: 'not a date' }, '1,500,000'],
   ] as const)('%s', async (_case, overrides, amount) => {
     await show(<WalletDepositDetailModal visible deposit={deposit(overrides as Partial<WalletDeposit>)} onClose={() => undefined} />);
-    expect(value('deposit-detail-number')).toBe(amount);
+    expect(value('deposit-detail-number')).toBe(isolateLtr(amount));
     if ('deposit_address' in overrides) {
       expect(has('deposit-detail-details')).toBe(false);
       expect(has('deposit-detail-country')).toBe(false);
@@ -136,12 +137,12 @@ describe('WalletTransactionDetailModal', () => {
     expect(styleOf('transaction-detail-pill-text').color).toBe('#DC2626');
     expect(styleOf('transaction-detail-pill').backgroundColor).toBe('#DC262620');
     expect(screen.getByText(D.transactionTitle)).toBeTruthy();
-    expect(screen.getByTestId('transaction-detail-amount').props.children).toBe('2,500 افغانی');
+    expect(screen.getByTestId('transaction-detail-amount').props.children).toBe(isolateLtr('2,500 افغانی'));
     expect(value('transaction-detail-id')).toBe('98,765');
     expect(value('transaction-detail-type')).toBe('کسر از موجودی');
     expect(value('transaction-detail-currency')).toBe('AFN');
-    expect(value('transaction-detail-number')).toBe('2,500');
-    expect(value('transaction-detail-balance')).toBe('7,500 افغانی');
+    expect(value('transaction-detail-number')).toBe(isolateLtr('2,500'));
+    expect(value('transaction-detail-balance')).toBe(isolateLtr('7,500 افغانی'));
     expect(value('transaction-detail-reference')).toBe('سفارش 12');
     expect(value('transaction-detail-description')).toBe('خرید بسته');
     expect(value('transaction-detail-date')).toMatch(/^\d\d\/03\/2025, \d\d:\d\d$/);
@@ -165,7 +166,7 @@ describe('WalletTransactionDetailModal', () => {
         onClose={() => undefined}
       />,
     );
-    expect(value('transaction-detail-number')).toBe('12.50');
-    expect(screen.getByTestId('transaction-detail-amount').props.children).toBe('12.50 دالر');
+    expect(value('transaction-detail-number')).toBe(isolateLtr('12.50'));
+    expect(screen.getByTestId('transaction-detail-amount').props.children).toBe(isolateLtr('12.50 دالر'));
   });
 });

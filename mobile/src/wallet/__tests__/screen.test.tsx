@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, ScrollView, StyleSheet } from 'react-native';
 
 import type { User } from '@/api';
+import { isolateLtr } from '@/text';
 import { CARD_GAP } from '../WalletCurrencyCards';
 import { WALLET_TEXTS as T } from '../texts';
 import { walletApi } from '../walletApi';
@@ -46,9 +47,11 @@ describe('balances', () => {
     await signedInUser(api, { preferred: 'usd', credits: [['usd', 1250], ['afn', 1234567]] });
     await openWallet();
     expect(cardOrder()).toEqual(['usd', 'afn', 'toman', 'lira']);
-    expect(text('wallet-card-usd-balance')).toBe('12.50 دالر');
-    expect(text('wallet-card-afn-balance')).toBe('1,234,567 افغانی');
-    expect(text('wallet-card-toman-balance')).toBe('0 تومان');
+    // The row keeps the app's right-to-left direction, so the first card sits at the start (right) edge.
+    expect(styleOf('wallet-cards-scroll').direction).toBeUndefined();
+    expect(text('wallet-card-usd-balance')).toBe(isolateLtr('12.50 دالر'));
+    expect(text('wallet-card-afn-balance')).toBe(isolateLtr('1,234,567 افغانی'));
+    expect(text('wallet-card-toman-balance')).toBe(isolateLtr('0 تومان'));
     expect(['usd', 'afn', 'toman', 'lira'].map((c) => text(`wallet-card-${c}-code`))).toEqual(['USD', 'AFN', 'TMN', 'TRY']);
     expect(text('wallet-card-usd-number')).toBe('•••• •••• •••• 1001');
     for (const c of ['afn', 'toman', 'lira']) expect(text(`wallet-card-${c}-number`)).toBe('•••• •••• •••• 4829');
@@ -67,9 +70,9 @@ describe('balances', () => {
     } as User);
     expect(cardOrder()).toEqual(['toman', 'afn', 'usd', 'lira']);
     expect(isFront('toman')).toBe(true);
-    expect(text('wallet-card-afn-balance')).toBe('500 افغانی');
-    expect(text('wallet-card-lira-balance')).toBe('0');
-    expect(text('wallet-card-usd-balance')).toBe('0');
+    expect(text('wallet-card-afn-balance')).toBe(isolateLtr('500 افغانی'));
+    expect(text('wallet-card-lira-balance')).toBe(isolateLtr('0'));
+    expect(text('wallet-card-usd-balance')).toBe(isolateLtr('0'));
 
     showUser({ ...user, wallet: null });
     expect(cardOrder()).toEqual([]);
@@ -130,7 +133,7 @@ describe('the lists', () => {
       [pending, '25.50 دالر', 'کیف پول تتر (TRC20)', 'در انتظار بررسی', '#D97706'],
     ] as const;
     for (const [id, amount, address, status, color] of cases) {
-      expect(text(`wallet-deposit-${id}-amount`)).toBe(amount);
+      expect(text(`wallet-deposit-${id}-amount`)).toBe(isolateLtr(amount));
       expect(text(`wallet-deposit-${id}-address`)).toBe(address);
       expect(text(`wallet-deposit-${id}-status-text`)).toBe(status);
       expect(styleOf(`wallet-deposit-${id}-accent`).backgroundColor).toBe(color);
@@ -142,7 +145,7 @@ describe('the lists', () => {
     }
 
     fireEvent.press(screen.getByTestId(`wallet-deposit-${rejected}`));
-    expect(text('deposit-detail-amount')).toBe('200 افغانی');
+    expect(text('deposit-detail-amount')).toBe(isolateLtr('200 افغانی'));
     expect(text('deposit-detail-note-text')).toBe('رسید ناخوانا');
     expect(screen.getByTestId('deposit-detail-reviewed')).toBeTruthy();
     fireEvent.press(screen.getByTestId('deposit-detail-close'));
@@ -163,18 +166,18 @@ describe('the lists', () => {
     expect(text('wallet-list-count')).toBe('2 مورد');
     const depositLine = lines.find((l) => l.reference_label.includes(String(deposit)))!;
     const id = `wallet-transaction-${depositLine.id}`;
-    expect(text(`${id}-amount`)).toBe('1,500 افغانی');
+    expect(text(`${id}-amount`)).toBe(isolateLtr('1,500 افغانی'));
     // Reference and description, joined.
     expect(text(`${id}-caption`)).toBe(`واریز شماره ${deposit} · ${depositLine.description}`);
     expect(depositLine.description).toBeTruthy();
     expect(text(`${id}-type-text`)).toBe('افزایش موجودی');
     expect(styleOf(`${id}-accent`).backgroundColor).toBe('#059669');
-    expect(text(`${id}-balance`)).toBe(`موجودی پس از تراکنش: ${depositLine.formatted_balance_after}`);
+    expect(text(`${id}-balance`)).toBe(`موجودی پس از تراکنش: ${isolateLtr(depositLine.formatted_balance_after)}`);
     expect(depositLine.formatted_balance_after).toBe('6,500 افغانی');
 
     fireEvent.press(screen.getByTestId(id));
-    expect(text('transaction-detail-amount')).toBe('1,500 افغانی');
-    expect(text('transaction-detail-balance-value')).toBe('6,500 افغانی');
+    expect(text('transaction-detail-amount')).toBe(isolateLtr('1,500 افغانی'));
+    expect(text('transaction-detail-balance-value')).toBe(isolateLtr('6,500 افغانی'));
     fireEvent.press(screen.getByTestId('transaction-detail-backdrop'));
     expect(screen.queryByTestId('transaction-detail')).toBeNull();
   });
@@ -314,7 +317,7 @@ describe('failures and refresh', () => {
   it('pull to refresh brings new deposits and the new balances', async () => {
     const email = await signedInUser(api, { credits: [['afn', 100]] });
     await openWallet();
-    expect(text('wallet-card-afn-balance')).toBe('100 افغانی');
+    expect(text('wallet-card-afn-balance')).toBe(isolateLtr('100 افغانی'));
     await requestDeposit();
     api.admin('wallet:credit', email, 'afn', '900');
     const refresh = screen.getByTestId('tab-page-scroll').props.refreshControl.props.onRefresh as () => Promise<void>;
@@ -323,7 +326,7 @@ describe('failures and refresh', () => {
       done = refresh();
     });
     await eventually(() => expect(rowIds('deposit')).toHaveLength(1));
-    await eventually(() => expect(text('wallet-card-afn-balance')).toBe('1,000 افغانی'));
+    await eventually(() => expect(text('wallet-card-afn-balance')).toBe(isolateLtr('1,000 افغانی')));
     await act(async () => {
       jest.advanceTimersByTime(600);
       await done;
@@ -337,11 +340,11 @@ describe('staying fresh', () => {
     const id = await requestDeposit('afn', '1500');
     await openWallet();
     expect(text(`wallet-deposit-${id}-status-text`)).toBe('در انتظار بررسی');
-    expect(text('wallet-card-afn-balance')).toBe('100 افغانی');
+    expect(text('wallet-card-afn-balance')).toBe(isolateLtr('100 افغانی'));
 
     await leaveAndReturn('/wallet', () => api.admin('deposit:approve', String(id)));
     await eventually(() => expect(text(`wallet-deposit-${id}-status-text`)).toBe('تایید شده'));
-    await eventually(() => expect(text('wallet-card-afn-balance')).toBe('1,600 افغانی'));
+    await eventually(() => expect(text('wallet-card-afn-balance')).toBe(isolateLtr('1,600 افغانی')));
     fireEvent.press(screen.getByTestId('wallet-section-transactions'));
     await waitForLists();
     expect(rowIds('transaction')).toHaveLength(2);
@@ -378,7 +381,7 @@ describe('staying fresh', () => {
       fireEvent.press(refresh);
       await waitForLists();
       await eventually(() => expect(rowIds('deposit')).toEqual([id]));
-      await eventually(() => expect(text('wallet-card-afn-balance')).toBe('1,000 افغانی'));
+      await eventually(() => expect(text('wallet-card-afn-balance')).toBe(isolateLtr('1,000 افغانی')));
     });
   });
 });

@@ -4,6 +4,8 @@ import {
   canSubmitDeposit,
   cardIndexAtOffset,
   initialWalletScreenState,
+  offsetForStart,
+  offsetFromStart,
   ledgerLineCaption,
   offeredAddresses,
   parseDepositIdParam,
@@ -87,6 +89,29 @@ describe('cards and rows', () => {
     [-10, -0],
   ])('offset %d rests on card %d (step 303)', (offset, index) => {
     expect(cardIndexAtOffset(offset, 303)).toBe(index);
+  });
+
+  // A right-to-left row of 4 cards, 1236 wide in a window 390 wide: 846 to scroll.
+  const row = (platform: string) => ({ platform, content: 1236, viewport: 390 });
+  it.each<[string, number, number]>([
+    // platform, scroll offset as the platform reports it, distance from the start (right) edge
+    ['web', 0, 0],
+    ['web', -606, 606],
+    ['ios', 0, 0],
+    ['ios', 606, 606],
+    ['android', 846, 0],
+    ['android', 240, 606],
+    ['android', 0, 846],
+  ])('%s reports %d for %d from the start edge, and scrolls back there', (platform, reported, fromStart) => {
+    expect(offsetFromStart(reported, row(platform))).toBe(fromStart);
+    expect(offsetForStart(fromStart, row(platform))).toBe(reported);
+  });
+
+  it('the second card of a right-to-left row is found from the start edge on every platform', () => {
+    const step = 303;
+    for (const [platform, reported] of [['web', -303], ['ios', 303], ['android', 846 - 303]] as const) {
+      expect(cardIndexAtOffset(offsetFromStart(reported, row(platform)), step)).toBe(1);
+    }
   });
 
   it.each([
