@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getPackageDetail, sheetContextLine, useCatalogLoad, usePurchaseFlow, type PurchaseSuccessTexts } from '@/catalog';
@@ -24,7 +24,7 @@ import {
 } from './search';
 import { matchPackages } from './searchIndex';
 import { SearchRowView } from './SearchRows';
-import { buildSearchRows, type SearchRow } from './searchState';
+import { buildSearchRows, type SearchRow, type SearchRows } from './searchState';
 
 const BACK_SIZE = 40;
 
@@ -69,26 +69,38 @@ export function SearchScreen() {
   // A load after a failure (or the first) shows as loading; a reload over shown results runs behind them.
   const loading = catalog.loading && catalog.lastOutcome !== 'loaded';
 
+  // A keystroke draws the field again, and nothing else: the frame around it is kept as it is.
+  const frame = useMemo(
+    () => (
+      <>
+        <StatusBar style="light" />
+        <ScreenBackground />
+      </>
+    ),
+    [],
+  );
+  const header = useMemo(() => <HomeFixedHeader subtitle={T.headerSubtitle} />, []);
+  const topBar = useMemo(
+    () => (
+      <View style={styles.topBar}>
+        <Pressable testID="search-back" accessibilityRole="button" accessibilityLabel="بازگشت" onPress={() => router.back()} style={styles.backButton}>
+          <Ionicons name="chevron-forward" size={22} color={Brand.primary} />
+        </Pressable>
+        <ThemedText style={styles.title} testID="search-title">
+          {T.title}
+        </ThemedText>
+        <View style={styles.backSpace} />
+      </View>
+    ),
+    [router],
+  );
+  const toggle = useMemo(() => <SectionToggle value={kind} options={SEARCH_KIND_OPTIONS} onChange={setKind} testID="search-kind" />, [kind]);
+
   return (
     <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID="search-screen">
-      <StatusBar style="light" />
-      <ScreenBackground />
+      {frame}
       <View style={[styles.column, { paddingTop: getHomeHeaderMaxHeight(insets.top) + 12 }]}>
-        <View style={styles.topBar}>
-          <Pressable
-            testID="search-back"
-            accessibilityRole="button"
-            accessibilityLabel="بازگشت"
-            onPress={() => router.back()}
-            style={styles.backButton}
-          >
-            <Ionicons name="chevron-forward" size={22} color={Brand.primary} />
-          </Pressable>
-          <ThemedText style={styles.title} testID="search-title">
-            {T.title}
-          </ThemedText>
-          <View style={styles.backSpace} />
-        </View>
+        {topBar}
 
         <View style={styles.field}>
           <Ionicons name="search" size={20} color={Brand.textMuted} />
@@ -111,7 +123,7 @@ export function SearchScreen() {
           ) : null}
         </View>
 
-        <SectionToggle value={kind} options={SEARCH_KIND_OPTIONS} onChange={setKind} testID="search-kind" />
+        {toggle}
 
         {loading ? (
           <View style={styles.state} testID="search-loading">
@@ -131,13 +143,13 @@ export function SearchScreen() {
         )}
       </View>
 
-      <HomeFixedHeader subtitle={T.headerSubtitle} />
+      {header}
     </ThemedView>
   );
 }
 
 interface SearchResultsProps {
-  rows: readonly SearchRow[];
+  rows: SearchRows;
   currency: CurrencyKey;
   onPackage: (result: PackageSearchResult) => void;
   onDestination: (destination: AppDestination) => void;
@@ -151,9 +163,11 @@ const SearchResults = memo(function SearchResults({ rows, currency, onPackage, o
     [currency, onPackage, onDestination],
   );
   return (
-    <FlatList
+    <VirtualizedList<SearchRow>
       testID="search-results"
       data={rows}
+      getItemCount={rowCount}
+      getItem={rowAt}
       keyExtractor={rowKey}
       renderItem={renderRow}
       ItemSeparatorComponent={RowGap}
@@ -171,6 +185,8 @@ const SearchResults = memo(function SearchResults({ rows, currency, onPackage, o
 /** Enough rows for the first screen: the quick-access table fits in it whole. */
 export const SEARCH_ROWS_FIRST_BATCH = 16;
 
+const rowCount = (rows: SearchRows) => rows.count;
+const rowAt = (rows: SearchRows, index: number) => rows.rowAt(index);
 const rowKey = (row: SearchRow) => row.key;
 
 function RowGap() {

@@ -58,5 +58,5 @@ export {
   type DestinationIndex,
   type PackageSearchIndex,
 } from './searchIndex';
-export { buildSearchRows, type SearchRow } from './searchState';
+export { allSearchRows, buildSearchRows, type SearchRow, type SearchRows } from './searchState';
 export { SearchScreen } from './SearchScreen';

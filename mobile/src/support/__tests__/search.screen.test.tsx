@@ -18,7 +18,7 @@ import { useAuth, type AuthState } from '@/signin';
 
 import { eventually } from '../../../test/eventually';
 import { getAppDestinations, packageSearchResultKey, searchPackages } from '../search';
-import type { SearchRow } from '../searchState';
+import { allSearchRows, type SearchRow, type SearchRows } from '../searchState';
 
 const panel = setUpPanelServer();
 let countries: Country[];
@@ -82,7 +82,7 @@ const typeQuery = (text: string) => fireEvent.changeText(screen.getByTestId('sea
  * beginning, in order (the list draws only the rows near the screen).
  */
 function listed<T>(pick: (row: SearchRow) => T | undefined, drawnPattern: RegExp, drawnId: (testID: string) => T): T[] {
-  const rows = screen.getByTestId('search-results').props.data as SearchRow[];
+  const rows = allSearchRows(screen.getByTestId('search-results').props.data as SearchRows);
   const all = rows.map(pick).filter((value): value is T => value !== undefined);
   const drawn = screen.queryAllByTestId(drawnPattern).map((row) => drawnId(row.props.testID as string));
   expect(all.slice(0, drawn.length)).toEqual(drawn);
