@@ -1,16 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CurrencyKey } from '@/money';
 import { Card, cardStyle } from '@/ui';
 import { Brand, FadeInView, Layout, TextStyles, ThemedText } from '@/theme';
 
-import { packageCardSubtitle } from './blocks';
-import { getPackageTheme } from './catalog';
-import { CompactActionCard } from './CompactActionCard';
 import { FIND_TEXTS as T, resultsCountLabel } from './findPackages';
-import { PACKAGE_CARDS_FIRST_BATCH } from './PackageSectionBlock';
+import { PackageCardList } from './PackageCardList';
 import type { Country, Network, Package } from './types';
 
 export interface FindResultsProps {
@@ -27,19 +23,6 @@ export interface FindResultsProps {
 
 /** The network's bundles for the number typed, with the way back to the number and the country. */
 export function FindResults({ country, network, flagUrl, phone, results, currency, onEditPhone, onEditCountry, onChoose }: FindResultsProps) {
-  const renderResult = useCallback<ListRenderItem<Package>>(
-    ({ item }) => (
-      <CompactActionCard
-        testID={`find-result-${item.id}`}
-        title={item.title}
-        subtitle={packageCardSubtitle(item, currency)}
-        icon={getPackageTheme(item.type)?.icon ?? 'cube-outline'}
-        onPress={() => onChoose(item)}
-      />
-    ),
-    [currency, onChoose],
-  );
-
   return (
     <FadeInView preset="fadeUp" delay={40} style={styles.results} testID="find-results">
       <Pressable
@@ -98,16 +81,12 @@ export function FindResults({ country, network, flagUrl, phone, results, currenc
               {resultsCountLabel(results.length)}
             </ThemedText>
           </View>
-          {/* Only the cards near the screen are drawn; the page scrolls them. */}
-          <FlatList
-            data={results}
-            keyExtractor={resultKey}
-            renderItem={renderResult}
-            ItemSeparatorComponent={ResultGap}
-            scrollEnabled={false}
-            initialNumToRender={PACKAGE_CARDS_FIRST_BATCH}
-            maxToRenderPerBatch={PACKAGE_CARDS_FIRST_BATCH}
-            windowSize={5}
+          <PackageCardList
+            packages={results}
+            currency={currency}
+            onPackagePress={onChoose}
+            cardTestID="find-result"
+            gap={10}
             testID="find-results-list"
           />
         </View>
@@ -119,12 +98,6 @@ export function FindResults({ country, network, flagUrl, phone, results, currenc
       )}
     </FadeInView>
   );
-}
-
-const resultKey = (item: Package) => String(item.id);
-
-function ResultGap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
@@ -166,7 +139,6 @@ const styles = StyleSheet.create({
   listHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   listTitle: { ...TextStyles.leadLoose, fontWeight: '600', color: Brand.text },
   listCount: { ...TextStyles.captionLoose, color: Brand.textMuted },
-  gap: { height: 10 },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 24, paddingHorizontal: 18 },
   emptyText: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
 });

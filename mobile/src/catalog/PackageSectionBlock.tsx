@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Brand, FadeInView, Layout, TextStyles, ThemedText } from '@/theme';
 
-import { packageCardSubtitle, SECTION_ENTRY_STAGGER_MS, sectionCountLabel } from './blocks';
-import { getPackageTheme } from './catalog';
-import { CompactActionCard } from './CompactActionCard';
+import { SECTION_ENTRY_STAGGER_MS, sectionCountLabel } from './blocks';
+import { PackageCardList } from './PackageCardList';
 import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import { SectionHeading } from '@/ui';
 import type { CatalogSection, Package } from './types';
@@ -27,18 +25,6 @@ export function PackageSectionBlock({
   testID = `package-section-${section.id}`,
 }: PackageSectionBlockProps) {
   const count = sectionCountLabel(section);
-  const renderCard = useCallback<ListRenderItem<Package>>(
-    ({ item }) => (
-      <CompactActionCard
-        testID={`package-card-${item.id}`}
-        title={item.title}
-        subtitle={packageCardSubtitle(item, currency)}
-        icon={getPackageTheme(item.type)?.icon ?? 'cube-outline'}
-        onPress={onPackagePress ? () => onPackagePress(item) : undefined}
-      />
-    ),
-    [currency, onPackagePress],
-  );
   return (
     <FadeInView preset="slideIn" delay={sectionIndex * SECTION_ENTRY_STAGGER_MS} testID={testID} style={styles.block}>
       <View style={styles.header}>
@@ -57,30 +43,16 @@ export function PackageSectionBlock({
         </View>
         {section.description ? <ThemedText style={styles.description}>{section.description}</ThemedText> : null}
       </View>
-      {/* A network or the game section can hold thousands of packages: only the cards near the
-          screen are drawn. The page's own list does the scrolling (this one never scrolls). */}
-      <FlatList
-        data={section.items}
-        keyExtractor={packageKey}
-        renderItem={renderCard}
-        ItemSeparatorComponent={CardGap}
-        scrollEnabled={false}
-        initialNumToRender={PACKAGE_CARDS_FIRST_BATCH}
-        maxToRenderPerBatch={PACKAGE_CARDS_FIRST_BATCH}
-        windowSize={5}
+      <PackageCardList
+        packages={section.items}
+        currency={currency}
+        onPackagePress={onPackagePress}
+        cardTestID="package-card"
+        gap={8}
         testID={`${testID}-list`}
       />
     </FadeInView>
   );
-}
-
-/** Enough cards to fill a phone screen before the list has measured anything. */
-export const PACKAGE_CARDS_FIRST_BATCH = 12;
-
-const packageKey = (item: Package) => String(item.id);
-
-function CardGap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
@@ -99,5 +71,4 @@ const styles = StyleSheet.create({
   },
   pillText: { ...TextStyles.caption, fontWeight: '600', color: Brand.primary },
   description: { ...TextStyles.captionLoose, color: Brand.textMuted },
-  gap: { height: 8 },
 });

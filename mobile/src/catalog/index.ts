@@ -59,6 +59,7 @@ export {
 export { CompactActionCard, type CompactActionCardProps } from './CompactActionCard';
 export { CountryPicker, type CountryPickerProps } from './CountryPicker';
 export { PackageSectionBlock, type PackageSectionBlockProps } from './PackageSectionBlock';
+export { PACKAGE_CARDS_FIRST_BATCH, PackageCardList, type PackageCardListProps } from './PackageCardList';
 export { FindPackagesEntry, openFindPackages } from './FindPackagesEntry';
 export { PANEL_SUCCESS_TEXTS, PANEL_TEXTS, packagePressOutcome, packageSheetNetworkName, sheetContextLine, successSubtitle } from './panel';
 export { PackageCatalogPanel, type PackageCatalogPanelProps } from './PackageCatalogPanel';
