@@ -92,7 +92,8 @@ test('a highlighted order opens its receipt; the rejected one shows its note; "s
 
     const feedback = page.locator('[data-testid="purchase-detail-feedback"]');
     await feedback.waitFor({ timeout: 10000 });
-    assert.equal(await feedback.innerText(), `رسید سفارش ${rejected.order_id} در گالری ذخیره شد.`);
+    // The browser has no gallery: the receipt is downloaded as an image file, and the text says so.
+    assert.equal(await feedback.innerText(), `رسید سفارش ${rejected.order_id} به صورت تصویر دانلود شد.`);
     await screenshot(page, 'purchase-detail-saved');
 
     await page.click('[data-testid="purchase-detail-back"]');

@@ -98,13 +98,17 @@ test('the notch follows each visible tab; the menu tab opens the menu without le
   await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'detached' });
   await waitForNotchAt(page, 'index');
 
-  // A wider window: the slots are measured again and the notch follows the active one.
+  // A wider window, still of phone width: the slots are measured again and the notch follows
+  // the active one. (Wider than a phone, the app keeps to a centred column of 480.)
   await page.click('[data-testid="tab-wallet"]');
   await page.waitForURL(origin() + '/wallet');
   await waitForNotchAt(page, 'wallet');
+  await page.setViewportSize({ width: 450, height: 844 });
+  await waitForNotchAt(page, 'wallet');
+  assert.equal(await slotCenter(page, 'wallet'), 450 - 90 - 45);
   await page.setViewportSize({ width: 600, height: 844 });
   await waitForNotchAt(page, 'wallet');
-  assert.equal(await slotCenter(page, 'wallet'), 600 - 120 - 60);
+  assert.equal(await slotCenter(page, 'wallet'), (600 - 480) / 2 + 480 - 96 - 48);
 
   assert.deepEqual(errors, []);
   await close();
