@@ -101,8 +101,9 @@ const STEPS: Step[] = [
   { name: '/login', path: () => '/login', signedIn: false, ready: byTestId('login-submit') },
   { name: '/register', path: () => '/register', signedIn: false, ready: '[data-testid^="country-chip-"]' },
   { name: '/forgot-password', path: () => '/forgot-password', signedIn: false, ready: byTestId('forgot-submit') },
+  { name: '/verify-email', path: () => '/verify-email', signedIn: false, ready: byTestId('otp-box-0') },
   {
-    name: '/verify-email',
+    name: '/verify-email?email=',
     path: () => `/verify-email?email=${encodeURIComponent(EMAIL)}`,
     signedIn: false,
     ready: byTestId('otp-box-0'),
