@@ -128,7 +128,12 @@ export function useCatalog(defaultCountryId?: CatalogId | null): CatalogState {
   );
 
   const sections = useMemo(() => buildCatalogSections(selectedNetwork), [selectedNetwork]);
-  const featuredPackage = useMemo(() => findFeaturedPackage(countries), [countries]);
+  // The offer belongs to the country on screen: a package of another country would be sold
+  // for that country's network to a number of this one.
+  const featuredPackage = useMemo(
+    () => (selectedCountry ? findFeaturedPackage([selectedCountry]) : undefined),
+    [selectedCountry],
+  );
 
   return {
     countries,

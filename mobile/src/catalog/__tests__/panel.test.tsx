@@ -147,6 +147,28 @@ describe('the number chooses the network', () => {
   });
 });
 
+describe('the special offer follows the country', () => {
+  it('shows the selected country’s featured package, and none for a country without one', async () => {
+    await openPanel('afghan@example.com');
+    const bundle = ariana().packages.internet.find((item) => item.is_featured)!;
+    expect(screen.getByTestId('catalog-featured-line')).toHaveTextContent(bundle.title, { exact: false });
+
+    // Iran's own offer is its featured game, never the Afghan bundle.
+    fireEvent.press(screen.getByTestId(`country-picker-chip-${iran().id}`));
+    const iranian = iran().networks.flatMap((item) => [...item.packages.internet, ...item.packages.game]).find((item) => item.is_featured)!;
+    expect(iranian.type).toBe('game');
+    expect(screen.getByTestId('catalog-featured-line')).toHaveTextContent(iranian.title, { exact: false });
+    expect(screen.getByTestId('catalog-featured-line')).not.toHaveTextContent(bundle.title, { exact: false });
+
+    const turkey = countries.find((item) => item.networks.every((net) => ![...net.packages.internet, ...net.packages.game].some((p) => p.is_featured)))!;
+    fireEvent.press(screen.getByTestId(`country-picker-chip-${turkey.id}`));
+    expect(shows('catalog-featured')).toBe(false);
+
+    fireEvent.press(screen.getByTestId(`country-picker-chip-${afghanistan().id}`));
+    expect(screen.getByTestId('catalog-featured-line')).toHaveTextContent(bundle.title, { exact: false });
+  });
+});
+
 describe('currency', () => {
   it('a choice in the picker reprices everything but leaves the user’s preference alone', async () => {
     await openPanel('afghan@example.com');
