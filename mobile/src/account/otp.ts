@@ -1,4 +1,5 @@
 // Rules of the five-box code input, kept apart from the view so they can be checked alone.
+import { toEnglishDigits } from '@/text';
 
 export const OTP_LENGTH = 5;
 
@@ -18,8 +19,9 @@ export function joinOtp(digits: OtpDigits): string {
   return digits.join('');
 }
 
+// A Persian keyboard types ۱۲۳, an Arabic one ١٢٣: both count as the digits they stand for.
 function asciiDigits(text: string): string[] {
-  return text.match(/[0-9]/g) ?? [];
+  return toEnglishDigits(text).match(/[0-9]/g) ?? [];
 }
 
 /**

@@ -84,14 +84,19 @@ describe('OtpInput', () => {
     expect(onChange).toHaveBeenLastCalledWith('13');
   });
 
-  it('drops Persian and Arabic-Indic digits', () => {
+  it.each([
+    ['Persian', '۱۲۳۴۵', ['۵', '۰']],
+    ['Arabic-Indic', '١٢٣٤٥', ['٥', '٠']],
+  ])('takes %s digits, typed and pasted, as the digits they stand for', (_name, code, [five, zero]) => {
     const { onChange } = renderOtp();
-    fireEvent.changeText(box(0), '۵');
-    fireEvent.changeText(box(0), '٣');
-    expect(values()).toBe('||||');
-    expect(onChange).toHaveBeenLastCalledWith('');
-    fireEvent.changeText(box(0), '۱۲۳۴۵');
-    expect(values()).toBe('||||');
+    fireEvent.changeText(box(0), code);
+    expect(values()).toBe('1|2|3|4|5');
+    expect(onChange).toHaveBeenLastCalledWith('12345');
+    fireEvent.changeText(box(4), zero);
+    fireEvent.changeText(box(2), five);
+    expect(values()).toBe('1|2|5|4|0');
+    expect(onChange).toHaveBeenLastCalledWith('12540');
+    expect(lastFocusedField()).toBe('otp-box-3');
   });
 
   it('while disabled the boxes are locked and typing is ignored', () => {

@@ -10,8 +10,9 @@ describe('code input rules', () => {
     ['12345', 2, '7', '12745', 3],
     ['1_3__', 0, '', '__3__', null],
     ['12___', 1, 'a', '1____', null],
-    ['12___', 2, '۵', '12___', null],
-    ['12___', 2, '٣', '12___', null],
+    ['12___', 2, '۵', '125__', 3],
+    ['12___', 2, '٣', '123__', 3],
+    ['12345', 4, '۰', '12340', null],
   ])('typing into %s at box %i the text %j gives %s', (start, index, text, after, focus) => {
     const step = applyOtpText(boxes(start), index, text);
     expect(step).toEqual({ digits: boxes(after), focus });
@@ -24,13 +25,16 @@ describe('code input rules', () => {
     ['_____', 2, '98', '98___', 2],
     ['____7', 0, '123', '123_7', 3],
     ['3____', 0, '37', '37___', 2],
-    ['_____', 1, '۱۲34', '34___', 2],
+    ['_____', 1, '۱۲34', '1234_', 4],
+    ['_____', 0, '۱۲۳۴۵', '12345', 4],
+    ['_____', 3, '١٢٣٤٥', '12345', 4],
+    ['9____', 0, '9۸', '98___', 2],
   ])('a text of several characters into %s at box %i (%j) gives %s', (start, index, text, after, focus) => {
     expect(applyOtpText(boxes(start), index, text)).toEqual({ digits: boxes(after), focus });
   });
 
-  it('a paste without a single ASCII digit changes nothing', () => {
-    expect(applyOtpText(boxes('12___'), 0, '۱۲۳۴۵')).toBeNull();
+  it('a paste without a single digit changes nothing', () => {
+    expect(applyOtpText(boxes('12___'), 0, 'کد: —')).toBeNull();
     expect(applyOtpText(boxes('12___'), 3, 'ab')).toBeNull();
   });
 
