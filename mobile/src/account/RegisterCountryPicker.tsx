@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 
 import { resolveMediaUrl } from '@/api';
 import { Brand, Layout, TextStyles, ThemedText, Feedback, white } from '@/theme';
+import { isolateLtr } from '@/text';
 import { FieldError, useRequest } from '@/ui';
 import { countriesApi, type RegistrationCountry } from './countriesApi';
 
@@ -108,8 +109,13 @@ function CountryChip({
         <ThemedText style={[styles.chipName, selected && styles.onPrimary]} numberOfLines={1}>
           {country.name}
         </ThemedText>
-        <ThemedText style={[styles.chipMeta, selected && styles.onPrimaryMuted]} numberOfLines={1}>
-          {`${country.code} · ${country.currency_label}`}
+        <ThemedText
+          style={[styles.chipMeta, selected && styles.onPrimaryMuted]}
+          numberOfLines={1}
+          testID={`country-meta-${country.id}`}
+        >
+          {/* The dial code is one left-to-right unit: "+93", not "93+". */}
+          {`${isolateLtr(country.code)} · ${country.currency_label}`}
         </ThemedText>
       </View>
     </Pressable>

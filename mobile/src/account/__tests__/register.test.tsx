@@ -42,6 +42,15 @@ describe('registration against the server', () => {
     expect(chipSelected(server.countries[0].id)).toBe(false);
   });
 
+  it('writes each dial code as one left-to-right unit, sign first', async () => {
+    await openRegister();
+    for (const country of server.countries) {
+      const meta = screen.getByTestId(`country-meta-${country.id}`);
+      expect(meta).toHaveTextContent(`\u2066${country.code}\u2069 · ${country.currency_label}`);
+    }
+    expect(server.countries[0].code).toMatch(/^\+\d+$/);
+  });
+
   it('registers, sends the address with its capitals, and opens verification for the address the server gives', async () => {
     const email = uniqueEmail('new');
     const typed = `  ${email.replace('new', 'NeW')} `;

@@ -30,6 +30,8 @@ export function startAccountServer() {
 export interface ServerCountry {
   id: number;
   name: string;
+  code: string;
+  currency_label: string;
 }
 
 export const TEST_PASSWORD = 'secret123';
