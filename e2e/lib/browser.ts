@@ -100,3 +100,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /** The selector of an element by its testID (react-native-web renders it as data-testid). */
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/** Drawn text as a reader sees it: without the invisible marks that isolate left-to-right runs. */
+export const plainText = (text: string | null | undefined) => (text ?? '').replace(/[\u2066-\u2069]/g, '');
+
+/** The text of the first element matching `selector`, as a reader sees it. */
+export async function textOf(page: Page, selector: string): Promise<string> {
+  return plainText(await page.textContent(selector));
+}

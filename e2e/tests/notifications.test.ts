@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot } from '../lib/browser.ts';
+import { screenshot, plainText, textOf } from '../lib/browser.ts';
 import { setUpJourney, type Journey } from '../lib/journey.ts';
 import { settled } from '../lib/wait.ts';
 
@@ -55,11 +55,11 @@ const cards = (page: Page) => page.locator('[data-testid^="notification-card-"]'
 test('the list shows every notice, newest first, with the unread bar', async () => {
   const { page, errors, close } = await notificationsPage(aliToken);
   assert.equal(await cards(page).count(), 8);
-  assert.equal(await page.textContent('[data-testid="notifications-unread-text"]'), '8 اعلان خوانده‌نشده');
+  assert.equal(await textOf(page, '[data-testid="notifications-unread-text"]'), '8 اعلان خوانده‌نشده');
   const titles = await page.locator('[data-testid^="notification-title-"]').allTextContents();
   assert.deepEqual(titles.slice(0, 2), ['تایید واریز', 'ثبت درخواست واریز']);
   assert.ok(titles.includes('رد خرید پکیج') && titles.includes('رد درخواست واریز') && titles.includes('تایید خرید پکیج'));
-  const first = await page.locator('[data-testid^="notification-message-"]').first().textContent();
+  const first = plainText(await page.locator('[data-testid^="notification-message-"]').first().textContent());
   assert.match(first!, /^درخواست واریز 1,500 /);
   await screenshot(page, 'notifications-list');
   assert.deepEqual(errors, []);
@@ -71,9 +71,9 @@ test('opening a notice shows its deposit, marks it read, and leads to it on the 
   await cards(page).first().click();
   await page.waitForSelector('[data-testid="notification-deposit-card"]');
   await settled(page);
-  assert.equal(await page.textContent('[data-testid="notification-detail-title"]'), 'تایید واریز');
-  assert.match((await page.textContent('[data-testid="detail-amount-value"]'))!, /^1,500 /);
-  assert.equal(await page.textContent('[data-testid="notification-detail-action-label"]'), 'مشاهده در کیف پول');
+  assert.equal(await textOf(page, '[data-testid="notification-detail-title"]'), 'تایید واریز');
+  assert.match(await textOf(page, '[data-testid="detail-amount-value"]'), /^1,500 /);
+  assert.equal(await textOf(page, '[data-testid="notification-detail-action-label"]'), 'مشاهده در کیف پول');
   await page.waitForFunction(() => document.querySelector('[data-testid="notifications-unread-text"]')?.textContent === '7 اعلان خوانده‌نشده');
   await screenshot(page, 'notifications-detail');
 
@@ -92,8 +92,8 @@ test('a rejected order shows its reason; "خواندن همه" clears every unre
   await rejected.click();
   await page.waitForSelector('[data-testid="notification-purchase-card"]');
   await settled(page);
-  assert.equal(await page.textContent('[data-testid="detail-note-value"]'), 'شماره اشتباه است');
-  assert.equal(await page.textContent('[data-testid="detail-phone-value"]'), '0701234567');
+  assert.equal(await textOf(page, '[data-testid="detail-note-value"]'), 'شماره اشتباه است');
+  assert.equal(await textOf(page, '[data-testid="detail-phone-value"]'), '0701234567');
   await screenshot(page, 'notifications-detail-purchase');
   await page.click('[data-testid="notification-detail-close"]');
   await page.waitForSelector('[data-testid="notification-detail"]', { state: 'detached' });

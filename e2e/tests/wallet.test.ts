@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
-import { screenshot } from '../lib/browser.ts';
+import { plainText, screenshot, textOf } from '../lib/browser.ts';
 import { setUpJourney } from '../lib/journey.ts';
 import { imageLoaded, settled } from '../lib/wait.ts';
 
@@ -24,21 +24,23 @@ test('balances, a deposit request through the browser file chooser, its detail a
   await page.waitForSelector('[data-testid="wallet-deposits-empty"]', { timeout: 10000 });
   await settled(page);
 
-  assert.equal(await page.textContent('[data-testid="wallet-card-afn-balance"]'), '5,000 افغانی');
-  assert.equal(await page.textContent('[data-testid="wallet-card-usd-balance"]'), '12.50 دالر');
-  assert.equal(await page.textContent('[data-testid="wallet-card-afn-code"]'), 'AFN');
+  assert.equal(await textOf(page, '[data-testid="wallet-card-afn-balance"]'), '5,000 افغانی');
+  assert.equal(await textOf(page, '[data-testid="wallet-card-usd-balance"]'), '12.50 دالر');
+  assert.equal(await textOf(page, '[data-testid="wallet-card-afn-code"]'), 'AFN');
   // The preferred wallet's card comes first.
   const first = (await page.locator('[data-testid="wallet-card-afn"]').boundingBox())!;
   const second = (await page.locator('[data-testid="wallet-card-usd"]').boundingBox())!;
   assert.equal(Math.round(first.height), 164);
   assert.ok(Math.abs(first.width - 390 * 0.74) < 2, `card width ${first.width}`);
-  assert.ok(Math.abs(second.x - (first.x + first.width + 14)) < 6, `gap ${second.x - first.x - first.width}`);
+  // Right to left, like every row: the first card at the start (right) edge, the next one left of it.
+  assert.ok(Math.abs(first.x - (second.x + second.width + 14)) < 6, `gap ${first.x - second.x - second.width}`);
   await screenshot(page, 'wallet');
 
   // Scrolling the row near the third card snaps there and makes it the one in front.
   await page.evaluate((step) => {
     const row = document.querySelector('[data-testid="wallet-cards-scroll"]') as HTMLElement;
-    row.scrollLeft = step * 2 - 30;
+    // A right-to-left row starts at 0 and scrolls to negative offsets.
+    row.scrollLeft = -(step * 2 - 30);
   }, first.width + 14);
   // When the scrolling pauses, the card there comes to the front, and the row comes to rest.
   await page.waitForFunction(
@@ -52,7 +54,7 @@ test('balances, a deposit request through the browser file chooser, its detail a
     return { snap: getComputedStyle(row).scrollSnapType, offset: row.scrollLeft, step };
   }, first.width + 14);
   assert.match(snapped.snap, /x mandatory/);
-  assert.ok(Math.abs(snapped.offset - snapped.step * 2) < 2, JSON.stringify(snapped));
+  assert.ok(Math.abs(snapped.offset + snapped.step * 2) < 2, JSON.stringify(snapped));
   await screenshot(page, 'wallet-cards-scrolled');
 
   await page.click('[data-testid="wallet-add-balance"]');
@@ -81,7 +83,7 @@ test('balances, a deposit request through the browser file chooser, its detail a
   const { deposit } = (await answer.json()) as { deposit: { id: number } };
   const row = `[data-testid="wallet-deposit-${deposit.id}"]`;
   await page.waitForSelector(row, { timeout: 10000 });
-  assert.match((await page.textContent(`${row} [data-testid="wallet-deposit-${deposit.id}-status-text"]`)) ?? '', /در انتظار بررسی/);
+  assert.match((await textOf(page, `${row} [data-testid="wallet-deposit-${deposit.id}-status-text"]`)) ?? '', /در انتظار بررسی/);
   await screenshot(page, 'wallet-deposits');
 
   // The receipt stored on the server is the very file chosen.
@@ -101,9 +103,9 @@ test('balances, a deposit request through the browser file chooser, its detail a
   await image.waitFor({ state: 'attached', timeout: 10000 });
   await imageLoaded(image);
   await settled(page);
-  assert.equal(await page.textContent('[data-testid="deposit-detail-amount"]'), '1,500 افغانی');
-  assert.equal(await page.textContent('[data-testid="deposit-detail-currency-value"]'), 'AFN');
-  assert.equal(await page.textContent('[data-testid="deposit-detail-note-text"]'), 'واریز تایید شد');
+  assert.equal(await textOf(page, '[data-testid="deposit-detail-amount"]'), '1,500 افغانی');
+  assert.equal(await textOf(page, '[data-testid="deposit-detail-currency-value"]'), 'AFN');
+  assert.equal(await textOf(page, '[data-testid="deposit-detail-note-text"]'), 'واریز تایید شد');
   await screenshot(page, 'wallet-deposit-detail');
   await page.locator('[data-testid="deposit-detail-close"]').scrollIntoViewIfNeeded();
   await settled(page);
@@ -116,17 +118,17 @@ test('balances, a deposit request through the browser file chooser, its detail a
   await page.click('[data-testid="wallet-section-transactions"]');
   await page.waitForSelector('[data-testid^="wallet-transaction-"]', { timeout: 10000 });
   await settled(page);
-  assert.match((await page.textContent('[data-testid="wallet-list-count"]')) ?? '', /^3 مورد$/);
+  assert.match((await textOf(page, '[data-testid="wallet-list-count"]')) ?? '', /^3 مورد$/);
   // The approval raised the balance shown on the card.
-  assert.equal(await page.textContent('[data-testid="wallet-card-afn-balance"]'), '6,500 افغانی');
+  assert.equal(await textOf(page, '[data-testid="wallet-card-afn-balance"]'), '6,500 افغانی');
   await screenshot(page, 'wallet-transactions');
 
   const lines = page.locator('[data-testid^="wallet-transaction-"][data-testid$="-amount"]');
-  assert.equal(await lines.first().textContent(), '1,500 افغانی');
+  assert.equal(plainText(await lines.first().textContent()), '1,500 افغانی');
   await page.locator('[data-testid^="wallet-transaction-"]').first().click();
   await page.waitForSelector('[data-testid="transaction-detail"]', { timeout: 5000 });
   await settled(page);
-  assert.equal(await page.textContent('[data-testid="transaction-detail-balance-value"]'), '6,500 افغانی');
+  assert.equal(await textOf(page, '[data-testid="transaction-detail-balance-value"]'), '6,500 افغانی');
   await screenshot(page, 'wallet-transaction-detail');
 
   assert.deepEqual(dialogs, []);
