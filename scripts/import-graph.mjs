@@ -31,6 +31,8 @@ function resolveTarget(from, spec) {
 const files = walk(SRC).filter((f) => !isTest(f));
 const edges = new Map();
 const inner = [];
+// Platform adapters are imported one by one on purpose (each loads only where it is used).
+const adapters = [];
 for (const file of files) {
   const text = fs.readFileSync(file, 'utf8');
   const from = folderOf(file);
@@ -45,7 +47,7 @@ for (const file of files) {
     edges.set(key, (edges.get(key) ?? 0) + 1);
     // "folder" or "folder/index" is the public face; anything deeper is an inner file
     const deep = parts.length > 1 && !(parts.length === 2 && /^index(\.tsx?)?$/.test(parts[1]));
-    if (deep && from !== 'app') inner.push(`${path.relative(SRC, file)} -> ${rel}`);
+    if (deep && from !== 'app') (to === 'platform' ? adapters : inner).push(`${path.relative(SRC, file)} -> ${rel}`);
   }
 }
 
@@ -62,6 +64,7 @@ console.log('Imports between folders of mobile/src (tests left out):');
 for (const [key, n] of [...edges].sort()) console.log(`  ${key}: ${n}`);
 console.log(`Two-way folder pairs: ${cycles.length ? cycles.join(', ') : 'none'}`);
 console.log(`Imports of another folder's inner file (routes left out): ${inner.length}`);
+console.log(`Imports of single platform adapters: ${adapters.length}`);
 if (process.argv.includes('--list')) for (const line of inner) console.log(`  ${line}`);
 
 if (process.argv.includes('--colours')) {
