@@ -10,6 +10,7 @@ import {
   setPendingVerifyEmail,
   useAuth,
 } from '@/signin';
+import { isolateLtr } from '@/text';
 import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
 import { formStyles, Button, FormMessageBox, EmailField, Field, useFormErrors, useFormSubmit, useRequest } from '@/ui';
@@ -19,7 +20,9 @@ import { OtpInput } from './OtpInput';
 export const VERIFY_TEXTS = {
   title: 'تایید ایمیل',
   subtitle: 'کد 5 رقمی ارسال‌شده به ایمیل خود را وارد کنید.',
-  info: 'کد تایید به ایمیل شما ارسال شد. در محیط توسعه، کد جدید در لاگ سرور Laravel ثبت می‌شود.',
+  info: 'کد تایید به ایمیل شما ارسال شد.',
+  // Only a development build says where the stand-in server writes its mails.
+  devInfo: `در محیط توسعه، کد جدید در لاگ ایمیل سرور (${isolateLtr('mail.log')}) ثبت می‌شود.`,
   emailLabel: 'ایمیل',
   codeLabel: 'کد تایید',
   verify: 'تایید کد',
@@ -31,6 +34,11 @@ export const VERIFY_TEXTS = {
   verifyFailed: 'تایید ایمیل انجام نشد.',
   resendFailed: 'ارسال مجدد انجام نشد.',
 } as const;
+
+/** The information line: customers read only that the code was sent. */
+export function verifyInfoText(developmentBuild: boolean): string {
+  return developmentBuild ? `${VERIFY_TEXTS.info} ${VERIFY_TEXTS.devInfo}` : VERIFY_TEXTS.info;
+}
 
 export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string[] }) {
   const router = useRouter();
@@ -123,7 +131,7 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
         {formMessage ? <FormMessageBox type={formMessage.type} message={formMessage.text} /> : null}
 
         <View style={styles.info} testID="verify-info">
-          <ThemedText style={styles.infoText}>{VERIFY_TEXTS.info}</ThemedText>
+          <ThemedText style={styles.infoText}>{verifyInfoText(__DEV__)}</ThemedText>
         </View>
 
         <EmailField

@@ -12,7 +12,7 @@ import {
   setUpAccountServer,
   uniqueEmail,
 } from '../testing/accountTestKit';
-import { VERIFY_TEXTS } from '../VerifyEmailScreen';
+import { VERIFY_TEXTS, verifyInfoText } from '../VerifyEmailScreen';
 
 const server = setUpAccountServer();
 
@@ -30,6 +30,21 @@ async function openVerify(url: string) {
 
 const boxes = () => [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`otp-box-${i}`).props.value as string).join('');
 const verifyButton = () => screen.getByTestId('verify-submit');
+
+describe('the information line', () => {
+  it.each([
+    [false, 'کد تایید به ایمیل شما ارسال شد.'],
+    [true, 'کد تایید به ایمیل شما ارسال شد. در محیط توسعه، کد جدید در لاگ ایمیل سرور (\u2066mail.log\u2069) ثبت می‌شود.'],
+  ])('in a development build %s reads %j', (developmentBuild, text) => {
+    expect(verifyInfoText(developmentBuild)).toBe(text);
+    expect(verifyInfoText(developmentBuild)).not.toMatch(/Laravel/);
+  });
+
+  it('the screen shows the line of the build it runs in', async () => {
+    await openVerify('/verify-email?email=line%40example.com');
+    expect(screen.getByTestId('verify-info')).toHaveTextContent(verifyInfoText(__DEV__));
+  });
+});
 
 describe('e-mail verification against the server', () => {
   it('opened without a parameter shows the stored address; a code from the mail signs in and plays the overlay', async () => {
