@@ -93,8 +93,16 @@ function ChangeEmailCard() {
   const feedback = useFormErrors();
   const { formMessage, setSuccessMessage } = feedback;
   const [currentPassword, setCurrentPassword] = useState('');
-  // Starts from the address known when the screen first shows.
-  const [newEmail, setNewEmail] = useState(() => user?.email ?? '');
+  // Starts from the user's address. Opened by link or after a reload the user arrives after the
+  // first draw: the untouched field fills in then, and a field the user has typed in is left alone.
+  const [newEmail, setNewEmailText] = useState(() => user?.email ?? '');
+  const [edited, setEdited] = useState(false);
+  const knownEmail = user?.email ?? '';
+  if (!edited && newEmail === '' && knownEmail !== '') setNewEmailText(knownEmail);
+  const setNewEmail = (text: string) => {
+    setEdited(true);
+    setNewEmailText(text);
+  };
   const address = newEmail.trim();
   const { busy, submit } = useFormSubmit({
     feedback,

@@ -42,6 +42,25 @@ describe('account settings against the server', () => {
     expect(screen.getByTestId('password-card-hint')).toHaveTextContent(SETTINGS_TEXTS.passwordHint);
   });
 
+  it('opened by link or after a reload, fills the new address in when the user arrives', async () => {
+    const email = uniqueEmail('link');
+    server.createVerifiedUser(email);
+    const { token } = await authApi.login({ login: email, password: TEST_PASSWORD });
+    await setToken(token!);
+    // The page draws before the stored token has been checked: no user yet.
+    renderAccountRouter('/settings');
+    await eventually(() => screen.getByTestId('email-card-hint'));
+    await eventually(() => expect(screen.getByTestId('email-card-hint')).toHaveTextContent(`${SETTINGS_TEXTS.currentEmailPrefix}${email}`));
+    expect(screen.getByTestId('new-email-input').props.value).toBe(email);
+
+    // Emptied by the user, it stays empty.
+    type('new-email-input', '');
+    expect(screen.getByTestId('new-email-input').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('email-submit'));
+    await eventually(() => expect(screen.getByTestId('email-card-message')).toBeOnTheScreen());
+    expect(screen.getByTestId('new-email-input').props.value).toBe('');
+  });
+
   it('checks in order, each card on its own', async () => {
     await openSettings('order');
     type('new-email-input', '  ');
