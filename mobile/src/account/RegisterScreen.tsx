@@ -9,6 +9,9 @@ import { AuthScreen } from './AuthScreen';
 import { formStyles, Button, FormMessageBox, EmailField, Field, PasswordField, TextField, useFormErrors, useFormSubmit } from '@/ui';
 import { RegisterCountryPicker, type CountryId } from './RegisterCountryPicker';
 
+/** The server stores at most this many characters of a name. */
+export const NAME_MAX_LENGTH = 100;
+
 export const REGISTER_TEXTS = {
   title: 'ثبت‌نام',
   subtitle: 'یک حساب کاربری جدید برای استفاده از خدمات بسازید.',
@@ -73,6 +76,7 @@ export function RegisterScreen() {
           value={name}
           onChangeText={setName}
           placeholder={REGISTER_TEXTS.namePlaceholder}
+          maxLength={NAME_MAX_LENGTH}
           autoComplete="name"
           textContentType="name"
           editable={!busy}

@@ -42,6 +42,19 @@ describe('registration against the server', () => {
     expect(chipSelected(server.countries[0].id)).toBe(false);
   });
 
+  it('the name field stops at the length the server stores', async () => {
+    await openRegister();
+    expect(screen.getByTestId('name-input').props.maxLength).toBe(100);
+    // The server's own limit: one character more is refused under the name.
+    const answer = await fetch(`${server.origin}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ name: 'ن'.repeat(101), email: uniqueEmail('long'), password: 'secret123', password_confirmation: 'secret123', country_id: server.countryId }),
+    });
+    expect(answer.status).toBe(422);
+    expect(((await answer.json()) as { errors: Record<string, string[]> }).errors.name).toBeDefined();
+  });
+
   it('writes each dial code as one left-to-right unit, sign first', async () => {
     await openRegister();
     for (const country of server.countries) {
