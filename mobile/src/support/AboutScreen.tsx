@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { TabPageShell } from '@/shell';
 import { formatLatinText } from '@/text';
@@ -8,6 +8,10 @@ import { AppBrand, Brand, FadeInView, Layout, TextStyles, ThemedText, Tones, whi
 import { openExternalLink, websiteHost } from './links';
 
 export const APP_VERSION = '1.0.0';
+
+// Shipped with the app: the maker's address for a logo is a placeholder that never answers,
+// and the page opens without a network as well.
+const MAKER_LOGO = require('../../assets/images/maker-logo.png') as ImageSourcePropType;
 
 export function AboutScreen() {
   const creator = AppBrand.creator;
@@ -64,7 +68,7 @@ export function AboutScreen() {
                 </ThemedText>
               </View>
               <View style={[styles.makerWell, { backgroundColor: `${makerPrimary}18`, borderColor: `${makerPrimary}4D` }]}>
-                <Image source={{ uri: creator.logoUrl }} style={styles.makerLogo} resizeMode="contain" testID="about-maker-logo" />
+                <Image source={MAKER_LOGO} style={styles.makerLogo} resizeMode="contain" testID="about-maker-logo" />
               </View>
               <Ionicons name="chevron-back" size={16} color={white(0.55)} />
             </View>

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, VirtualizedList, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View, VirtualizedList, type ListRenderItem, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getPackageDetail, sheetContextLine, useCatalogLoad, usePurchaseFlow, type PurchaseSuccessTexts } from '@/catalog';
@@ -193,6 +193,9 @@ function RowGap() {
   return <View style={styles.gap} />;
 }
 
+// The browser draws its focus ring unless the outline is switched off outright.
+const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flex: 1, paddingHorizontal: 16, gap: 12 },
@@ -223,7 +226,18 @@ const styles = StyleSheet.create({
     ...Layout.softShadow,
   },
   // The field's own border is the focus cue; the browser's outline would draw a second box.
-  input: { flex: 1, textAlign: 'right', fontSize: 15, paddingVertical: 10, color: Brand.text, fontFamily: Fonts.sans, outlineWidth: 0 },
+  // Right to left also while empty, so the placeholder's closing dots sit at its left end.
+  input: {
+    flex: 1,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    fontSize: 15,
+    paddingVertical: 10,
+    color: Brand.text,
+    fontFamily: Fonts.sans,
+    outlineWidth: 0,
+    ...WEB_NO_OUTLINE,
+  },
   state: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
   stateText: { ...TextStyles.body, color: Brand.textMuted, textAlign: 'center' },
   retry: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: Layout.radiusPill, backgroundColor: Brand.primary },

@@ -163,14 +163,14 @@ describe('with the server’s own support channels', () => {
     // The test insets are all 0; the tab bar is 92 high.
     const maxX = width - 56 - 16;
     const maxY = height - 92 - 56 - 16;
-    expect(fabPlace()).toEqual({ x: maxX, y: maxY - 24 });
+    expect(fabPlace()).toEqual({ x: 16, y: maxY - 24 });
 
-    drag([[-5, 0], [-40, -60], [0, 0]]);
+    drag([[5, 0], [40, -60], [0, 0]]);
     expect(screen.queryByTestId('support-sheet')).toBeNull();
-    expect(fabPlace()).toEqual({ x: maxX, y: maxY - 24 });
+    expect(fabPlace()).toEqual({ x: 16, y: maxY - 24 });
 
-    drag([[-100, -200]]);
-    expect(fabPlace()).toEqual({ x: maxX - 100, y: maxY - 224 });
+    drag([[100, -200]]);
+    expect(fabPlace()).toEqual({ x: 116, y: maxY - 224 });
     expect(screen.queryByTestId('support-sheet')).toBeNull();
 
     drag([[5000, 5000]]);
@@ -228,6 +228,10 @@ describe('with the server’s own support channels', () => {
     expect(host).toHaveTextContent('kavoro.example');
     expect(StyleSheet.flatten(host.props.style).writingDirection).toBe('ltr');
     expect(screen.getByText('شرکت تکنالوژی کاورو')).toBeTruthy();
+    // The maker's logo ships with the app; no address outside it is asked for.
+    const logo = screen.getByTestId('about-maker-logo').props.source;
+    expect(logo).toBeTruthy();
+    expect(JSON.stringify(logo)).not.toMatch(/https?:|kavoro/);
 
     // A site the system cannot open is dropped quietly.
     openURL.mockRejectedValueOnce(new Error('no browser'));
