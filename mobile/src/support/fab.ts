@@ -46,9 +46,13 @@ export function clampFabPosition(point: FabPoint, bounds: FabBounds): FabPoint {
   return { x: clamp(point.x, bounds.minX, bounds.maxX), y: clamp(point.y, bounds.minY, bounds.maxY) };
 }
 
-/** Near the right edge, a little above the tab bar. */
+/**
+ * Near the left edge, a little above the tab bar. Right-to-left rows begin at the right with
+ * titles, amounts and labels; at the left they end in chevrons, badges and blank line ends, so
+ * that is where the button covers nothing a reader needs on first sight.
+ */
 export function getSupportFabStart(bounds: FabBounds): FabPoint {
-  return { x: bounds.maxX, y: Math.max(bounds.minY, bounds.maxY - SUPPORT_FAB_START_LIFT) };
+  return { x: bounds.minX, y: Math.max(bounds.minY, bounds.maxY - SUPPORT_FAB_START_LIFT) };
 }
 
 export function exceedsTapSlop(dx: number, dy: number): boolean {

@@ -38,8 +38,8 @@ describe('placement', () => {
     expect(phone).toEqual({ minX: 16, maxX: 390 - 56 - 16, minY: 47 + 16, maxY: 844 - 92 - 56 - 16 });
   });
 
-  it('starts near the right edge, 24 above its lowest place', () => {
-    expect(getSupportFabStart(phone)).toEqual({ x: 318, y: 680 - 24 });
+  it('starts near the left edge, where right-to-left rows end, 24 above its lowest place', () => {
+    expect(getSupportFabStart(phone)).toEqual({ x: 16, y: 680 - 24 });
   });
 
   it('collapses to the smallest place on a window too small for the button', () => {
@@ -50,7 +50,7 @@ describe('placement', () => {
 
   it('uses the lowest place as start when lifting would leave the area', () => {
     const shallow: FabBounds = { minX: 16, maxX: 100, minY: 40, maxY: 50 };
-    expect(getSupportFabStart(shallow)).toEqual({ x: 100, y: 40 });
+    expect(getSupportFabStart(shallow)).toEqual({ x: 16, y: 40 });
   });
 
   it.each([
@@ -81,14 +81,14 @@ describe('fabReducer', () => {
 
   it('moves without opening once the finger went past 4, even when it comes back', () => {
     const start = initialFabState(bounds).kept;
-    const state = run(touch([[-5, 0], [-30, -40], [0, 0]]));
+    const state = run(touch([[5, 0], [30, -40], [0, 0]]));
     expect(state.open).toBe(false);
     expect(state.moved).toBe(true);
     expect(state.kept).toEqual(start);
 
-    const moved = run(touch([[-100, -200]]));
+    const moved = run(touch([[100, -200]]));
     expect(moved.open).toBe(false);
-    expect(moved.kept).toEqual({ x: start.x - 100, y: start.y - 200 });
+    expect(moved.kept).toEqual({ x: start.x + 100, y: start.y - 200 });
     expect(moved.drawn).toEqual(moved.kept);
   });
 
@@ -103,14 +103,16 @@ describe('fabReducer', () => {
 
   it('goes back to the kept place when the system takes the touch away', () => {
     const start = initialFabState(bounds).kept;
-    const state = run([{ type: 'touch' }, { type: 'move', dx: -80, dy: -80, bounds }, { type: 'interrupt' }]);
+    const state = run([{ type: 'touch' }, { type: 'move', dx: 80, dy: -80, bounds }, { type: 'interrupt' }]);
     expect(state.drawn).toEqual(start);
     expect(state.kept).toEqual(start);
     expect(state.open).toBe(false);
   });
 
   it('clamps the kept place into new limits, and close shuts the sheet', () => {
-    const opened = run(touch([]));
+    // Dragged to the right edge, then tapped open.
+    const opened = run(touch([]), run(touch([[300, 0]])));
+    expect(opened.open).toBe(true);
     const narrow = fabReducer(opened, { type: 'bounds', bounds: { minX: 16, maxX: 200, minY: 63, maxY: 400 } });
     expect(narrow.kept).toEqual({ x: 200, y: 400 });
     expect(narrow.drawn).toEqual({ x: 200, y: 400 });
