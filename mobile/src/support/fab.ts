@@ -5,8 +5,6 @@ export const SUPPORT_FAB_SIZE = 56;
 export const SUPPORT_FAB_MARGIN = 16;
 /** A touch that moves this far or less on both axes is still a tap. */
 export const SUPPORT_FAB_TAP_SLOP = 4;
-/** The start sits this much above the lowest place. */
-export const SUPPORT_FAB_START_LIFT = 24;
 
 export const SUPPORT_FAB_HIDDEN_PATHS = ['/login', '/register', '/forgot-password', '/verify-email'] as const;
 
@@ -47,12 +45,12 @@ export function clampFabPosition(point: FabPoint, bounds: FabBounds): FabPoint {
 }
 
 /**
- * Near the left edge, a little above the tab bar. Right-to-left rows begin at the right with
- * titles, amounts and labels; at the left they end in chevrons, badges and blank line ends, so
- * that is where the button covers nothing a reader needs on first sight.
+ * The lowest place at the left edge, 16 above the tab bar. Right-to-left rows begin at the right
+ * with titles, amounts and labels; at the left they end in chevrons, badges and blank line ends,
+ * and the lowest place lies over the page's tab-bar spacer once a page is scrolled to its end.
  */
 export function getSupportFabStart(bounds: FabBounds): FabPoint {
-  return { x: bounds.minX, y: Math.max(bounds.minY, bounds.maxY - SUPPORT_FAB_START_LIFT) };
+  return { x: bounds.minX, y: bounds.maxY };
 }
 
 export function exceedsTapSlop(dx: number, dy: number): boolean {

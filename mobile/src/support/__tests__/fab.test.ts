@@ -38,8 +38,8 @@ describe('placement', () => {
     expect(phone).toEqual({ minX: 16, maxX: 390 - 56 - 16, minY: 47 + 16, maxY: 844 - 92 - 56 - 16 });
   });
 
-  it('starts near the left edge, where right-to-left rows end, 24 above its lowest place', () => {
-    expect(getSupportFabStart(phone)).toEqual({ x: 16, y: 680 - 24 });
+  it('starts at its lowest place at the left edge, where right-to-left rows end', () => {
+    expect(getSupportFabStart(phone)).toEqual({ x: 16, y: 680 });
   });
 
   it('collapses to the smallest place on a window too small for the button', () => {
@@ -48,9 +48,9 @@ describe('placement', () => {
     expect(getSupportFabStart(tiny)).toEqual({ x: 16, y: 26 });
   });
 
-  it('uses the lowest place as start when lifting would leave the area', () => {
+  it('starts inside a shallow area', () => {
     const shallow: FabBounds = { minX: 16, maxX: 100, minY: 40, maxY: 50 };
-    expect(getSupportFabStart(shallow)).toEqual({ x: 16, y: 40 });
+    expect(getSupportFabStart(shallow)).toEqual({ x: 16, y: 50 });
   });
 
   it.each([

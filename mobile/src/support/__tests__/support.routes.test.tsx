@@ -163,14 +163,14 @@ describe('with the server’s own support channels', () => {
     // The test insets are all 0; the tab bar is 92 high.
     const maxX = width - 56 - 16;
     const maxY = height - 92 - 56 - 16;
-    expect(fabPlace()).toEqual({ x: 16, y: maxY - 24 });
+    expect(fabPlace()).toEqual({ x: 16, y: maxY });
 
     drag([[5, 0], [40, -60], [0, 0]]);
     expect(screen.queryByTestId('support-sheet')).toBeNull();
-    expect(fabPlace()).toEqual({ x: 16, y: maxY - 24 });
+    expect(fabPlace()).toEqual({ x: 16, y: maxY });
 
     drag([[100, -200]]);
-    expect(fabPlace()).toEqual({ x: 116, y: maxY - 224 });
+    expect(fabPlace()).toEqual({ x: 116, y: maxY - 200 });
     expect(screen.queryByTestId('support-sheet')).toBeNull();
 
     drag([[5000, 5000]]);
