@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { isolateLtr } from '@/text';
 import { creditPriceSummary, creditRateHint, parseCreditAmount, type CurrencyKey } from '@/money';
 import { Button, cardStyle, CurrencyPicker, FieldError, FieldLabel, PasteableNumericInput } from '@/ui';
 import { Brand, FadeInView, Layout, TextStyles, ThemedText } from '@/theme';
@@ -103,7 +104,7 @@ export function NumberStep({
           </ThemedText>
           {amount ? (
             <ThemedText style={styles.summary} testID="find-amount-summary">
-              {creditPriceSummary(parseCreditAmount(amount), currency)}
+              {isolateLtr(creditPriceSummary(parseCreditAmount(amount), currency))}
             </ThemedText>
           ) : null}
         </View>

@@ -130,6 +130,8 @@ describe('steps', () => {
     expect(within(screen.getByTestId('find-chip-network')).getByText(ariana().name)).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('find-amount'), '100');
     expect(screen.getByTestId('find-amount-summary')).toBeOnTheScreen();
+    // The price is one left-to-right unit inside the right-to-left line, so "$" stays before its digits.
+    expect(screen.getByTestId('find-amount-summary')).toHaveTextContent(/\u2066[^\u2069]*\d[^\u2069]*\u2069/);
 
     fireEvent.press(screen.getByTestId('find-chip-country'));
     expect(screen.getByTestId('find-step-country')).toBeOnTheScreen();
