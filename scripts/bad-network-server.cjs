@@ -17,15 +17,7 @@ const GOOD_USER = {
   wallet: { balances: { afn: { amount: 0, formatted: '0' } } },
 };
 
-const STATIC_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-};
+const { contentTypeOf } = require('./static-types.cjs');
 
 function sendJson(res, status, body) {
   const text = JSON.stringify(body);
@@ -85,7 +77,7 @@ function serveStatic(webDir, pathname, res) {
   if (!file.startsWith(webDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
     file = path.join(webDir, 'index.html');
   }
-  res.writeHead(200, { 'Content-Type': STATIC_TYPES[path.extname(file)] ?? 'application/octet-stream' });
+  res.writeHead(200, { 'Content-Type': contentTypeOf(file) });
   fs.createReadStream(file).pipe(res);
 }
 

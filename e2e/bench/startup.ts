@@ -16,21 +16,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { buildWeb } from '../../scripts/web-build.mjs';
 import { launchBrowser } from '../lib/browser.ts';
-import { startStack } from '../lib/stack.ts';
+import { contentTypeOf, startStack } from '../lib/stack.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-};
 
 /** Serves a web build the same way for both apps: files from memory, deep links to index.html. */
 async function serveDir(dir: string): Promise<{ origin: string; stop(): Promise<void> }> {
@@ -41,7 +32,7 @@ async function serveDir(dir: string): Promise<{ origin: string; stop(): Promise<
     if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
     let body = cache.get(file);
     if (!body) cache.set(file, (body = fs.readFileSync(file)));
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': contentTypeOf(file) });
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -9,6 +9,7 @@ import { webBuildFor } from './webBuild.ts';
 
 const require = createRequire(import.meta.url);
 const { startStandInServer, reservePort } = require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
+export const { contentTypeOf } = require('../../scripts/static-types.cjs') as typeof import('../../scripts/static-types.cjs');
 
 export type Stack = StandInServer;
 
@@ -38,15 +39,6 @@ export async function startStack(options: { serveWeb?: boolean; env?: Record<str
   };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-};
 
 /** Only the web build, served by a tiny static server on the same origin, with no API behind it. */
 export async function serveWebOnly(): Promise<{ origin: string; stop(): Promise<void> }> {
@@ -62,7 +54,7 @@ export async function serveWebOnly(): Promise<{ origin: string; stop(): Promise<
     if (!file.startsWith(webDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(webDir, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': contentTypeOf(file) });
     fs.createReadStream(file).pipe(res);
   });
   // Listening first on port 0 leaves no moment in which another run could take the port.
