@@ -4,9 +4,10 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { sanitizeDecimalInput, sanitizeIntegerInput, toEnglishDigits } from '@/text';
-import { Brand, Fonts, Layout, ThemedText } from '@/theme';
+import { Brand, Layout, ThemedText } from '@/theme';
 
 import { showAlert } from '@/platform/alert';
+import { fieldTextStyle } from './controls';
 
 export const PASTE_LABEL = 'پیست';
 export const CLIPBOARD_ERROR_TITLE = 'خطا';
@@ -119,16 +120,7 @@ const styles = StyleSheet.create({
     borderColor: Brand.borderInput,
     backgroundColor: Brand.inputBg,
   },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    paddingVertical: 12,
-    fontFamily: Fonts.sans,
-    fontSize: 15,
-    color: Brand.text,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  input: fieldTextStyle,
   // After the caller's style: numbers are always left-aligned.
   inputLtr: { textAlign: 'left', writingDirection: 'ltr' },
   paste: {

@@ -216,6 +216,18 @@ export function LinkRow({ children }: { children: ReactNode }) {
   return <View style={styles.linkRow}>{children}</View>;
 }
 
+/** The text of every field: its frame's border shows the focus, so no browser ring inside it. */
+export const fieldTextStyle = {
+  flex: 1,
+  minWidth: 0,
+  paddingVertical: 12,
+  fontFamily: Fonts.sans,
+  fontSize: 15,
+  color: Brand.text,
+  outlineStyle: 'solid',
+  outlineWidth: 0,
+} as const;
+
 const styles = StyleSheet.create({
   labelBlock: { gap: 2 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -235,17 +247,7 @@ const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   frameFocused: { borderColor: Brand.primary, backgroundColor: Brand.surface },
   frameError: { borderColor: Feedback.error, backgroundColor: Feedback.errorBg },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    paddingVertical: 12,
-    fontFamily: Fonts.sans,
-    fontSize: 15,
-    color: Brand.text,
-    // The frame's border shows the focus; no browser ring inside it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  input: fieldTextStyle,
   inputRtl: { textAlign: 'right', writingDirection: 'rtl' },
   inputLtr: { textAlign: 'left', writingDirection: 'ltr' },
   button: {
