@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  Animated,
   Image,
   Keyboard,
   Platform,
@@ -11,7 +12,6 @@ import {
   type ImageSourcePropType,
   type KeyboardEvent,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardStyle } from '@/ui';
@@ -57,15 +57,20 @@ export function AuthScreen({ title, subtitle, icon, children, onRefresh, testID 
   const scrollRef = useRef<ScrollView>(null);
   const { refreshing, onRefresh: pull } = usePullToRefresh(onRefresh);
 
-  const entry = useSharedValue(0);
+  // React Native's own Animated: the first screen does not wait for the animation library.
+  const [entry] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    entry.value = withTiming(1, { duration: AUTH_ENTRY_DURATION });
+    const run = Animated.timing(entry, { toValue: 1, duration: AUTH_ENTRY_DURATION, useNativeDriver: Platform.OS !== 'web' });
+    run.start();
+    return () => run.stop();
   }, [entry]);
-  const heroContentStyle = useAnimatedStyle(() => ({ opacity: entry.value }));
-  const sheetStyle = useAnimatedStyle(() => ({
-    opacity: entry.value,
-    transform: [{ translateY: AUTH_ENTRY_OFFSET * (1 - entry.value) }],
-  }));
+  const [heroContentStyle, sheetStyle] = useMemo(
+    () => [
+      { opacity: entry },
+      { opacity: entry, transform: [{ translateY: entry.interpolate({ inputRange: [0, 1], outputRange: [AUTH_ENTRY_OFFSET, 0] }) }] },
+    ],
+    [entry],
+  );
 
   // Once the keyboard is up, bring the focused field and the button into view.
   useEffect(() => {

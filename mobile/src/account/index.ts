@@ -7,4 +7,3 @@ export { LoginScreen } from './LoginScreen';
 export { RegisterScreen } from './RegisterScreen';
 export { VerifyEmailScreen } from './VerifyEmailScreen';
 export { ForgotPasswordScreen } from './ForgotPasswordScreen';
-export { SettingsScreen } from './SettingsScreen';

@@ -1,4 +1,4 @@
-import { IndexRedirect } from '@/shell';
+import { IndexRedirect } from '@/root';
 
 export default function Index() {
   return <IndexRedirect />;

@@ -1,5 +1,3 @@
-import { ModalScreen } from '@/catalog';
+import { deferred } from '@/deferred';
 
-export default function Modal() {
-  return <ModalScreen />;
-}
+export default deferred('ModalScreen');

@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CurrencyKey } from '@/money';
+import { FadeInView } from '@/motion';
 import { Card, cardStyle } from '@/ui';
-import { Brand, FadeInView, Layout, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
 
 import { FIND_TEXTS as T, resultsCountLabel } from './findPackages';
 import { PackageCardList } from './PackageCardList';

@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { FadeInView } from '@/motion';
 import { isolateLtr } from '@/text';
 import { creditPriceSummary, creditRateHint, parseCreditAmount, type CurrencyKey } from '@/money';
 import { Button, cardStyle, CurrencyPicker, FieldError, FieldLabel, PasteableNumericInput } from '@/ui';
-import { Brand, FadeInView, Layout, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
 
 import { CountryPicker } from './CountryPicker';
 import { FIND_AMOUNT_MAX_DIGITS, FIND_TEXTS as T } from './findPackages';

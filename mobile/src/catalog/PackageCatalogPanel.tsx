@@ -3,11 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { FadeInView } from '@/motion';
 import { showAlert } from '@/platform/alert';
 import { creditRateHint, creditWalletLabel, DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import { Card, CurrencyPicker } from '@/ui';
 import { useAuth } from '@/signin';
-import { alpha, Brand, FadeInView, Layout, TextStyles, ThemedText, white } from '@/theme';
+import { alpha, Brand, Layout, TextStyles, ThemedText, white } from '@/theme';
 
 import { buildGlobalGameSection, getPackageDetail, getPackagePriceSummary } from './catalog';
 import { CompactActionCard } from './CompactActionCard';

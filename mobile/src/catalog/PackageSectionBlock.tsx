@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { Brand, FadeInView, Layout, TextStyles, ThemedText } from '@/theme';
+import { FadeInView } from '@/motion';
+import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
 
 import { SECTION_ENTRY_STAGGER_MS, sectionCountLabel } from './blocks';
 import { PackageCardList } from './PackageCardList';

@@ -6,9 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resolveMediaUrl } from '@/api';
 import type { User } from '@/api';
+import { FadeInView } from '@/motion';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, FadeInView, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer, white } from '@/theme';
+import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer, white } from '@/theme';
 import { RefreshAction, useRefocus } from '@/ui';
 import { ProfileAvatarPicker } from './ProfileAvatarPicker';
 import { ProfileHeroCover } from './ProfileHeroCover';

@@ -13,3 +13,4 @@ export {
 } from './avatarCompression';
 export { getFileSize } from '@/platform/fileSize';
 export * from './profile';
+export { SettingsScreen, SETTINGS_TEXTS } from './SettingsScreen';

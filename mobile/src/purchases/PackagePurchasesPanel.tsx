@@ -4,8 +4,9 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getApiErrorMessage } from '@/api';
+import { FadeInView } from '@/motion';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
-import { Brand, FadeInView, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle, useRequest } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
 import { getPurchaseSellAmountLabel, getPurchaseStatusColor } from './purchase';

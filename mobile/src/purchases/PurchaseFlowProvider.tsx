@@ -2,8 +2,9 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { PurchaseFlowContext, type CreditPurchaseStart, type PackagePurchaseStart, type PurchaseFlow } from '@/catalog';
 import { DEFAULT_CURRENCY } from '@/money';
+import { AnimatedSuccessOverlay } from '@/motion';
 import { useAuth } from '@/signin';
-import { AnimatedSuccessOverlay } from '@/ui';
+
 import { CreditPurchaseModal } from './CreditPurchaseModal';
 import { PackagePurchaseModal } from './PackagePurchaseModal';
 

@@ -4,10 +4,11 @@ import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import { useCallback, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { VerifySuccessOverlay } from '@/motion';
 import { useAuth } from '@/signin';
 import { Brand } from '@/theme';
 import { AppTabBar } from './AppTabBar';
-import { VerifySuccessOverlay } from '@/ui';
+
 import { OpenMenuContext } from './MenuRoute';
 import { TabMenuOverlay } from './TabMenuOverlay';
 import {

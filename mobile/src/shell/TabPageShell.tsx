@@ -5,8 +5,9 @@ import type { ComponentProps, ReactNode, RefObject } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FadeInView } from '@/motion';
 import { useAuth } from '@/signin';
-import { alpha, Brand, FadeInView, Layout, ScreenBackground, ThemedText, ThemedView, type RefreshAction, usePullToRefresh, useTabBarSpacer, white } from '@/theme';
+import { alpha, Brand, Layout, ScreenBackground, ThemedText, ThemedView, type RefreshAction, usePullToRefresh, useTabBarSpacer, white } from '@/theme';
 import { pageGreeting } from './greeting';
 import { getHomeHeaderMaxHeight } from './headerCollapse';
 import { HomeFixedHeader } from './HomeFixedHeader';

@@ -9,6 +9,4 @@ export { menuGreeting, pageGreeting } from './greeting';
 export * from './headerCollapse';
 export { getTabBarShapeHeight, NOTCH_CORNER_SMOOTH, HIDDEN_TAB_ROUTES } from './tabBarGeometry';
 export { UnreadBadgeContext, useUnreadBadge, type UnreadBadge } from './unreadBadge';
-export { RootLayout } from './RootLayout';
-export { IndexRedirect } from './IndexRedirect';
 export { MenuRoute, OpenMenuContext } from './MenuRoute';

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { FadeInView } from '@/motion';
 import { TabPageShell } from '@/shell';
 import { formatLatinText } from '@/text';
 import { cardStyle } from '@/ui';
-import { AppBrand, Brand, FadeInView, Layout, TextStyles, ThemedText, Tones, white } from '@/theme';
+import { AppBrand, Brand, Layout, TextStyles, ThemedText, Tones, white } from '@/theme';
 import { openExternalLink, websiteHost } from './links';
 
 export const APP_VERSION = '1.0.0';

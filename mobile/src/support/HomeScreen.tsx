@@ -5,9 +5,10 @@ import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FindPackagesEntry, PackageCatalogPanel } from '@/catalog';
+import { FadeInView } from '@/motion';
 import { menuGreeting, getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, FadeInView, ScreenBackground, ThemedView, usePullToRefresh, useTabBarSpacer } from '@/theme';
+import { Brand, ScreenBackground, ThemedView, usePullToRefresh, useTabBarSpacer } from '@/theme';
 
 type Refetch = () => Promise<void>;
 

@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FadeInView } from '@/motion';
 import { cardStyle } from '@/ui';
-import { Brand, FadeInView, TextStyles, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText } from '@/theme';
 
 export interface MenuInfoCardProps {
   title: string;

@@ -1,8 +1,10 @@
 import { toEnglishDigits } from './digits';
 
-const numberFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+// Made on first use: building a number format costs a noticeable slice of start-up.
+let numberFormat: Intl.NumberFormat | null = null;
 
 export function formatNumber(value: number): string {
+  numberFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
   return numberFormat.format(value);
 }
 

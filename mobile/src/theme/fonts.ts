@@ -7,4 +7,4 @@ export const Fonts = {
   mono: 'monospace',
 } as const;
 
-export const VAZIR_FONT_ASSET: number = require('../../assets/fonts/Vazirmatn-Regular.ttf');
+export { VAZIR_FONT_ASSET } from './fontFile';

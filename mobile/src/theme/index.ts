@@ -13,7 +13,6 @@ export { useThemeColor } from './use-theme-color';
 export { ThemedText, type ThemedTextProps, type ThemedTextType } from './themed-text';
 export { ThemedView, type ThemedViewProps } from './themed-view';
 export { ScreenBackground } from './screen-background';
-export { FadeInView, type FadeInPreset, type FadeInViewProps } from './fade-in-view';
 export { usePullToRefresh, type RefreshAction } from './use-pull-to-refresh';
 export { useTabBarSpacer } from './use-tab-bar-spacer';
 export { Feedback, Gradients, KindColors, Scrim, Tones, alpha, white } from './palette';

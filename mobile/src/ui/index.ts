@@ -41,8 +41,6 @@ export {
 export { SectionHeading } from './SectionHeading';
 export { CurrencyPicker, CURRENCY_PICKER_LABEL, type CurrencyPickerProps } from './CurrencyPicker';
 export { SectionToggle, type SectionToggleOption, type SectionToggleProps } from './SectionToggle';
-export { AnimatedSuccessOverlay, VerifySuccessOverlay, type AnimatedSuccessOverlayProps } from './AnimatedSuccessOverlay';
-export { SUCCESS_DISPLAY_MS } from './successOverlayTiming';
 export { useRefocus, type RefocusOptions } from './useRefocus';
 export { alertFeedback } from './alertFeedback';
 export { useBackCloses } from './useBackCloses';

@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AnimatedSuccessOverlay } from '@/motion';
 import { TabPageShell } from '@/shell';
 import { useAuth } from '@/signin';
 import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
-import { AnimatedSuccessOverlay, SectionToggle, cardStyle, useRequest } from '@/ui';
+import { SectionToggle, cardStyle, useRequest } from '@/ui';
 import { getPreferredCurrency } from './currencies';
 import {
   initialWalletScreenState,

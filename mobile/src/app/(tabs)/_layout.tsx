@@ -1,13 +1,3 @@
-import { UnreadBadgeProvider } from '@/notifications';
-import { PurchaseFlowProvider } from '@/purchases';
-import { TabLayout } from '@/shell';
+import { deferred } from '@/deferred';
 
-export default function Layout() {
-  return (
-    <UnreadBadgeProvider>
-      <PurchaseFlowProvider>
-        <TabLayout />
-      </PurchaseFlowProvider>
-    </UnreadBadgeProvider>
-  );
-}
+export default deferred('TabsHost');

@@ -1,5 +1,3 @@
-import { AboutScreen } from '@/support';
+import { deferred } from '@/deferred';
 
-export default function Screen() {
-  return <AboutScreen />;
-}
+export default deferred('AboutScreen');

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BoxesScreen } from '@/purchases';
+import { deferred } from '@/deferred';
+
+const BoxesScreen = deferred('BoxesScreen');
 
 export default function Boxes() {
   const { section, purchase_id } = useLocalSearchParams<{ section?: string | string[]; purchase_id?: string | string[] }>();

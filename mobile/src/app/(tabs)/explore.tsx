@@ -1,5 +1,3 @@
-import { ExploreScreen } from '@/catalog';
+import { deferred } from '@/deferred';
 
-export default function Explore() {
-  return <ExploreScreen />;
-}
+export default deferred('ExploreScreen');

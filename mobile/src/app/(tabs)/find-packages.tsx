@@ -1,5 +1,3 @@
-import { FindPackagesScreen } from '@/catalog';
+import { deferred } from '@/deferred';
 
-export default function Screen() {
-  return <FindPackagesScreen />;
-}
+export default deferred('FindPackagesScreen');

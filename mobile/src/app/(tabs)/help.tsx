@@ -1,5 +1,3 @@
-import { HelpScreen } from '@/support';
+import { deferred } from '@/deferred';
 
-export default function Screen() {
-  return <HelpScreen />;
-}
+export default deferred('HelpScreen');

@@ -1,5 +1,3 @@
-import { HomeScreen } from '@/support';
+import { deferred } from '@/deferred';
 
-export default function Home() {
-  return <HomeScreen />;
-}
+export default deferred('HomeScreen');

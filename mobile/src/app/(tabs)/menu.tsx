@@ -1,3 +1,3 @@
-import { MenuRoute } from '@/shell';
+import { deferred } from '@/deferred';
 
-export default MenuRoute;
+export default deferred('MenuRoute');

@@ -1,5 +1,3 @@
-import { NotificationsScreen } from '@/notifications';
+import { deferred } from '@/deferred';
 
-export default function Notifications() {
-  return <NotificationsScreen />;
-}
+export default deferred('NotificationsScreen');

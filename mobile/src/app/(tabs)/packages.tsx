@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MyPurchasesScreen } from '@/purchases';
+import { deferred } from '@/deferred';
+
+const MyPurchasesScreen = deferred('MyPurchasesScreen');
 
 export default function Packages() {
   const { purchase_id } = useLocalSearchParams<{ purchase_id?: string | string[] }>();

@@ -1,5 +1,3 @@
-import { ProfileScreen } from '@/profile';
+import { deferred } from '@/deferred';
 
-export default function Screen() {
-  return <ProfileScreen />;
-}
+export default deferred('ProfileScreen');

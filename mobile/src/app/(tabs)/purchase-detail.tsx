@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PurchaseDetailScreen } from '@/purchases';
+import { deferred } from '@/deferred';
+
+const PurchaseDetailScreen = deferred('PurchaseDetailScreen');
 
 export default function PurchaseDetail() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

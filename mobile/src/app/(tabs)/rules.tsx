@@ -1,5 +1,3 @@
-import { RulesScreen } from '@/support';
+import { deferred } from '@/deferred';
 
-export default function Screen() {
-  return <RulesScreen />;
-}
+export default deferred('RulesScreen');

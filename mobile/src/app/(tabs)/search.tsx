@@ -1,5 +1,3 @@
-import { SearchScreen } from '@/support';
+import { deferred } from '@/deferred';
 
-export default function Screen() {
-  return <SearchScreen />;
-}
+export default deferred('SearchScreen');

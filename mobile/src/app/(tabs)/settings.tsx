@@ -1,5 +1,3 @@
-import { SettingsScreen } from '@/account';
+import { deferred } from '@/deferred';
 
-export default function Settings() {
-  return <SettingsScreen />;
-}
+export default deferred('SettingsScreen');

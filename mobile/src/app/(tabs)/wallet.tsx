@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { WalletScreen } from '@/wallet';
+import { deferred } from '@/deferred';
+
+const WalletScreen = deferred('WalletScreen');
 
 export default function Wallet() {
   const { section, deposit_id } = useLocalSearchParams<{ section?: string | string[]; deposit_id?: string | string[] }>();

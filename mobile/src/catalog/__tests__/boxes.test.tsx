@@ -11,8 +11,7 @@ import PurchaseDetailRoute from '@/app/(tabs)/purchase-detail';
 import { purchaseApi } from '@/purchases/purchaseApi';
 import type { Purchase } from '@/purchases/types';
 import { placeOrdersOfEachKind, setUpPurchaseServer, uniqueEmail } from '@/purchases/testing/purchaseHistoryTestKit';
-import { IndexRedirect } from '@/shell/IndexRedirect';
-import { RootLayout } from '@/shell/RootLayout';
+import { IndexRedirect, RootLayout } from '@/root';
 import { TabLayout } from '@/shell/TabLayout';
 import { useAuth } from '@/signin/AuthProvider';
 

@@ -6,8 +6,7 @@ import { Text } from 'react-native';
 import { authApi, setToken } from '@/api';
 import FindPackagesRoute from '@/app/(tabs)/find-packages';
 import { purchaseApi } from '@/purchases/purchaseApi';
-import { IndexRedirect } from '@/shell/IndexRedirect';
-import { RootLayout } from '@/shell/RootLayout';
+import { IndexRedirect, RootLayout } from '@/root';
 import { useAuth, type AuthState } from '@/signin';
 
 import { packageCardSubtitle } from '../blocks';

@@ -8,8 +8,7 @@ import { Text, View } from 'react-native';
 import { authApi, setToken, type User } from '@/api';
 import HomeRoute from '@/app/(tabs)/index';
 import { PurchaseFlowProvider } from '@/purchases';
-import { IndexRedirect } from '@/shell/IndexRedirect';
-import { RootLayout } from '@/shell/RootLayout';
+import { IndexRedirect, RootLayout } from '@/root';
 import { useAuth, type AuthState } from '@/signin';
 
 import { eventually } from '../../../test/eventually';

@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 
 import { authApi, setToken, type User } from '@/api';
 import ProfileRoute from '@/app/(tabs)/profile';
-import { HIDDEN_TAB_ROUTES, IndexRedirect, RootLayout, TabLayout } from '@/shell';
+import { IndexRedirect, RootLayout } from '@/root';
+import { HIDDEN_TAB_ROUTES, TabLayout } from '@/shell';
 import { useAuth, type AuthState } from '@/signin';
 import { eventually } from '../../../test/eventually';
 import { resetSecureStore } from '../../../test/memorySecureStore';

@@ -7,7 +7,7 @@ import { usePurchaseFlow, type CreditPurchaseStart, type PackagePurchaseStart } 
 import { catalogApi } from '@/catalog/catalogApi';
 import type { Country, Network } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
-import { IndexRedirect, RootLayout } from '@/shell';
+import { IndexRedirect, RootLayout } from '@/root';
 import { useAuth } from '@/signin';
 import { isolateLtr } from '@/text';
 import { getBalanceText } from '@/wallet';

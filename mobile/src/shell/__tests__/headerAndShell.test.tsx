@@ -5,8 +5,9 @@ import { getAnimatedStyle, makeMutable } from 'react-native-reanimated';
 
 import { authApi } from '@/api/authApi';
 import { setToken } from '@/api/tokenStore';
+import { FadeInView } from '@/motion';
 import { AuthProvider } from '@/signin/AuthProvider';
-import { FadeInView } from '@/theme';
+
 import { UnreadBadgeProvider } from '@/notifications';
 import { HomeFixedHeader } from '../HomeFixedHeader';
 import { TabPageShell } from '../TabPageShell';

@@ -5,8 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { authApi } from '@/api/authApi';
 import { getToken, setToken } from '@/api/tokenStore';
-import { IndexRedirect } from '@/shell/IndexRedirect';
-import { RootLayout } from '@/shell/RootLayout';
+import { IndexRedirect, RootLayout } from '@/root';
 import { MenuRoute } from '@/shell/MenuRoute';
 import { TabLayout } from '@/shell/TabLayout';
 import { useAuth } from '@/signin/AuthProvider';

@@ -2,8 +2,7 @@
 import { act, screen } from 'expo-router/testing-library';
 import { Pressable, Text, View } from 'react-native';
 
-import { IndexRedirect } from '@/shell/IndexRedirect';
-import { RootLayout } from '@/shell/RootLayout';
+import { IndexRedirect, RootLayout } from '@/root';
 import { useAuth } from '@/signin/AuthProvider';
 import { eventually } from '../../../test/eventually';
 

@@ -2,7 +2,7 @@
 import { catalogApi } from '@/catalog/catalogApi';
 import { PackageCatalogPanel } from '@/catalog/PackageCatalogPanel';
 import type { Country } from '@/catalog/types';
-import { FadeInView } from '@/theme';
+
 
 import {
   act,
@@ -14,6 +14,7 @@ import {
   showUser,
   within,
 } from '@/catalog/testing/panelTestKit';
+import { FadeInView } from '@/motion';
 
 const panel = setUpPanelServer();
 let countries: Country[];

@@ -12,8 +12,7 @@ import { balanceOf, setUpPanelServer, PASSWORD, TabsLayout } from '@/catalog/tes
 import type { Country } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
 import { purchaseApi } from '@/purchases/purchaseApi';
-import { IndexRedirect } from '@/shell/IndexRedirect';
-import { RootLayout } from '@/shell/RootLayout';
+import { IndexRedirect, RootLayout } from '@/root';
 import { useAuth, type AuthState } from '@/signin';
 
 import { eventually } from '../../../test/eventually';

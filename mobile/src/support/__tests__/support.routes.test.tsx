@@ -5,8 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { authApi } from '@/api/authApi';
 import { setToken } from '@/api/tokenStore';
-import { IndexRedirect } from '@/shell/IndexRedirect';
-import { RootLayout } from '@/shell/RootLayout';
+import { IndexRedirect, RootLayout } from '@/root';
 import { TabLayout } from '@/shell/TabLayout';
 import { AppBrand } from '@/theme/app-brand';
 import { AboutScreen } from '../AboutScreen';

@@ -13,7 +13,7 @@ import {
   setUpAccountServer,
   TEST_PASSWORD,
   uniqueEmail,
-} from '../testing/accountTestKit';
+} from '@/account/testing/accountTestKit';
 
 const server = setUpAccountServer();
 afterEach(() => jest.restoreAllMocks());

@@ -4,9 +4,10 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { authApi } from '@/api';
+import { FadeInView } from '@/motion';
 import { TabPageShell } from '@/shell';
 import { buildVerifyEmailPath, setPendingVerifyEmail, useAuth } from '@/signin';
-import { Brand, FadeInView, TextStyles, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText } from '@/theme';
 import { cardStyle, formStyles, Button, FormMessageBox, type IconName, EmailField, PasswordField, useFormErrors, useFormSubmit } from '@/ui';
 
 export const SETTINGS_TEXTS = {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { Pressable, View } from 'react-native';
 
-import { AnimatedSuccessOverlay, VerifySuccessOverlay } from '@/ui';
+import { AnimatedSuccessOverlay, VerifySuccessOverlay } from '..';
 
 jest.useFakeTimers();
 

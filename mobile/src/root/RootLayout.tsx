@@ -1,15 +1,15 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { ThemeProvider } from 'expo-router/react-navigation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, StartupGate, StartupScreen } from '@/signin';
-import { AppNavigationTheme, VAZIR_FONT_ASSET } from '@/theme';
+import { AppNavigationTheme } from '@/theme';
+import { useAppFont } from './appFont';
+import { GestureRoot } from './GestureRoot';
 import { configureSystemUI, prepareLayoutDirection } from './startup';
 
 prepareLayoutDirection();
@@ -30,8 +30,7 @@ export function RootOverlay({ children }: { children?: ReactNode }) {
 }
 
 export function RootLayout({ overlay }: { overlay?: ReactNode }) {
-  const [fontLoaded, fontError] = useFonts({ Vazir: VAZIR_FONT_ASSET });
-  const ready = fontLoaded || fontError != null;
+  const ready = useAppFont();
 
   useEffect(() => {
     configureSystemUI();
@@ -48,14 +47,14 @@ export function RootLayout({ overlay }: { overlay?: ReactNode }) {
     <SafeAreaProvider>
       <AuthProvider>
         <ThemeProvider value={AppNavigationTheme}>
-          <GestureHandlerRootView style={styles.root} {...WEB_RTL}>
+          <GestureRoot style={styles.root} {...WEB_RTL}>
             <Stack screenOptions={ROOT_STACK_OPTIONS}>
               <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
             </Stack>
             {overlay}
             {/* Until the start-up check settles: a spinner, or the reason and "try again"; never a blank page. */}
             <StartupGate />
-          </GestureHandlerRootView>
+          </GestureRoot>
           <StatusBar style="dark" />
         </ThemeProvider>
       </AuthProvider>

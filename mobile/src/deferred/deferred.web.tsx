@@ -1,0 +1,72 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { StartupScreen } from '@/signin';
+import type { DeferredScreens } from './deferred';
+
+export const DEFERRED_LOAD_FAILED = 'بارگذاری برنامه کامل نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
+
+let loaded: DeferredScreens | null = null;
+let loading: Promise<DeferredScreens> | null = null;
+
+/** Starts (or joins) the one load of the signed-in screens; a failed load is asked again next time. */
+export function preloadDeferred(): Promise<DeferredScreens> {
+  loading ??= import('./screens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+type AnyProps = Record<string, unknown>;
+type AnyScreen = ComponentType<AnyProps>;
+
+const WAITING = (
+  <View style={StyleSheet.absoluteFill}>
+    <StartupScreen message={null} />
+  </View>
+);
+
+/**
+ * A screen from the signed-in bundle. Once the bundle is in it renders at once; before that
+ * `fallback` shows (the start-up spinner unless told otherwise), and a failed load shows the
+ * reason and "try again".
+ */
+export function deferred<K extends keyof DeferredScreens>(name: K, fallback: ReactNode = WAITING): DeferredScreens[K] {
+  const pick = (screens: DeferredScreens) => screens[name] as unknown as AnyScreen;
+  function Deferred(props: AnyProps) {
+    // Chosen once per mount, so a screen never changes type (and loses its state) mid-life.
+    const [Screen, setScreen] = useState<AnyScreen | null>(() => (loaded ? pick(loaded) : null));
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      preloadDeferred().then(
+        (screens) => live && setScreen(() => pick(screens)),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, attempt]);
+    if (Screen) return <Screen {...props} />;
+    if (!failed) return <>{fallback}</>;
+    return (
+      <View style={StyleSheet.absoluteFill}>
+        <StartupScreen
+          message={DEFERRED_LOAD_FAILED}
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </View>
+    );
+  }
+  Deferred.displayName = `Deferred(${String(name)})`;
+  return Deferred as unknown as DeferredScreens[K];
+}

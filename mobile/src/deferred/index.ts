@@ -1,0 +1,2 @@
+export { deferred, preloadDeferred } from './deferred';
+export { usePreloadDeferred } from './usePreloadDeferred';

@@ -1,0 +1,2 @@
+export { RootLayout } from './RootLayout';
+export { IndexRedirect } from './IndexRedirect';
