@@ -1,7 +1,8 @@
 // Start-up and animation figures of the web build in Chromium at 4× CPU slowdown, side by side
-// with a blank router app built from the same packages: pairs alternate, medians and spread are
-// printed. Then the long tasks and frame rate of opening the semicircle menu, dragging its wheel,
-// collapsing the home header and changing tabs. It prints figures; it is not a test.
+// with a blank router app built from the same packages (with Expo's default Metro settings and with
+// the app's own): rounds rotate the order, medians and spread are printed. Then the long tasks and
+// frame rate of opening the semicircle menu, dragging its wheel, collapsing the home header and
+// changing tabs. It prints figures; it is not a test.
 //
 //   npm run bench:startup -w e2e            (BENCH_PAIRS=9 BENCH_SLOWDOWN=4 to change)
 import { spawnSync } from 'node:child_process';
@@ -109,39 +110,49 @@ const appDir = path.join(tmp, 'app');
 const blankDir = path.join(tmp, 'blank');
 console.log('Building the app and the blank router app...');
 buildWeb(appDir, stack.origin);
-const blank = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDir, '--clear'], {
-  cwd: path.join(HERE, 'blank-app'),
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  stdio: 'ignore',
-});
-if (blank.status !== 0) throw new Error('blank app build failed');
+// The blank app twice: with Expo's default Metro settings, and with the app's own settings.
+const blankSameDir = path.join(tmp, 'blank-same');
+for (const [dir, appMetro] of [[blankDir, '0'], [blankSameDir, '1']] as const) {
+  const blank = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+    cwd: path.join(HERE, 'blank-app'),
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', BENCH_APP_METRO: appMetro },
+    stdio: 'ignore',
+  });
+  if (blank.status !== 0) throw new Error('blank app build failed');
+}
 
 const appServer = await serveDir(appDir);
 const blankServer = await serveDir(blankDir);
+const blankSameServer = await serveDir(blankSameDir);
 const browser = await launchBrowser();
 try {
   // The app's own server answers /api; the login screen itself makes no call without a token.
   const appUrl = `${appServer.origin}/login`;
   const blankUrl = `${blankServer.origin}/`;
-  await timeToPaint(browser, appUrl, '[data-testid="login-screen"]');
-  await timeToPaint(browser, blankUrl, '[data-testid="blank-screen"]');
-  const appTimes: number[] = [];
-  const blankTimes: number[] = [];
+  const blankSameUrl = `${blankSameServer.origin}/`;
+  const paints = {
+    app: () => timeToPaint(browser, appUrl, '[data-testid="login-screen"]'),
+    blank: () => timeToPaint(browser, blankUrl, '[data-testid="blank-screen"]'),
+    blankSame: () => timeToPaint(browser, blankSameUrl, '[data-testid="blank-screen"]'),
+  };
+  type Run = keyof typeof paints;
+  const times: Record<Run, number[]> = { app: [], blank: [], blankSame: [] };
+  for (const paint of Object.values(paints)) await paint();
+  // Rotate which goes first so that drift on a shared machine falls on all three.
+  const orders: Run[][] = [['app', 'blank', 'blankSame'], ['blank', 'blankSame', 'app'], ['blankSame', 'app', 'blank']];
   for (let i = 0; i < PAIRS; i++) {
-    // Alternate which goes first so that drift on a shared machine falls on both.
-    if (i % 2 === 0) {
-      appTimes.push(await timeToPaint(browser, appUrl, '[data-testid="login-screen"]'));
-      blankTimes.push(await timeToPaint(browser, blankUrl, '[data-testid="blank-screen"]'));
-    } else {
-      blankTimes.push(await timeToPaint(browser, blankUrl, '[data-testid="blank-screen"]'));
-      appTimes.push(await timeToPaint(browser, appUrl, '[data-testid="login-screen"]'));
-    }
+    for (const name of orders[i % orders.length]!) times[name].push(await paints[name]());
   }
-  const ratios = appTimes.map((t, i) => t / blankTimes[i]!);
-  console.log(`\nStart-up at ${SLOWDOWN}× CPU slowdown, ${PAIRS} pairs (ms from navigation to the first painted frame):`);
-  console.log(`  blank router app  median ${median(blankTimes).toFixed(0)}  spread ${spread(blankTimes)}`);
-  console.log(`  login screen      median ${median(appTimes).toFixed(0)}  spread ${spread(appTimes)}`);
-  console.log(`  ratio per pair    median ${median(ratios).toFixed(2)}×  spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`);
+  const ratio = (base: number[]) => {
+    const r = times.app.map((t, i) => t / base[i]!);
+    return `median ${median(r).toFixed(2)}×  spread ${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)}`;
+  };
+  console.log(`\nStart-up at ${SLOWDOWN}× CPU slowdown, ${PAIRS} rounds (ms from navigation to the first painted frame):`);
+  console.log(`  blank router app (Expo's Metro defaults)  median ${median(times.blank).toFixed(0)}  spread ${spread(times.blank)}`);
+  console.log(`  blank router app (the app's Metro config)  median ${median(times.blankSame).toFixed(0)}  spread ${spread(times.blankSame)}`);
+  console.log(`  login screen                               median ${median(times.app).toFixed(0)}  spread ${spread(times.app)}`);
+  console.log(`  login / blank (defaults), per round        ${ratio(times.blank)}`);
+  console.log(`  login / blank (same config), per round     ${ratio(times.blankSame)}`);
 
   // Motion, signed in on the home screen.
   stack.admin('user:create', '--name', 'Bench', '--email', 'bench@example.com', '--password', 'secret123', '--country', '1', '--verified');
@@ -189,6 +200,7 @@ try {
   await browser.close();
   await appServer.stop();
   await blankServer.stop();
+  await blankSameServer.stop();
   await stack.stop();
   fs.rmSync(tmp, { recursive: true, force: true });
 }

@@ -82,6 +82,47 @@ async function exchange(
   }
 }
 
+type Exchange = { response: Response; text: string };
+
+// Reads started ahead of the screen that needs them (the signed-in home at start-up). Each is
+// handed out once, to the first matching GET, and only while fresh; nothing is kept beyond that.
+const PREFETCH_FRESH_MS = 10_000;
+const prefetched = new Map<string, { at: number; exchange: Promise<Exchange> }>();
+const prefetchKey = (url: string, authorization: string | undefined) => `${authorization ?? ''} ${url}`;
+
+export interface PrefetchCall {
+  path: string;
+  /** false: asked without the token, as its screen asks it. */
+  auth: boolean;
+}
+
+/** Starts these GETs now, for the screen that will ask for them in a moment; none without a token. */
+export async function prefetchGets(calls: readonly PrefetchCall[]): Promise<void> {
+  const token = await getToken();
+  if (!token) return;
+  for (const { path, auth } of calls) {
+    const url = API_BASE_URL + path;
+    const authorization = auth ? `Bearer ${token}` : undefined;
+    const headers: Record<string, string> = { Accept: 'application/json', ...(authorization ? { Authorization: authorization } : {}) };
+    const started = exchange(url, { method: 'GET', headers }, 'pass');
+    started.catch(() => undefined);
+    prefetched.set(prefetchKey(url, authorization), { at: Date.now(), exchange: started });
+  }
+}
+
+/** The prefetched exchange for this GET, once; a failed or stale one gives way to a fresh request. */
+function exchangeOrPrefetched(url: string, init: RequestInit & { headers: Record<string, string> }, transportFailure: 'convert' | 'pass'): Promise<Exchange> {
+  if ((init.method ?? 'GET') === 'GET' && init.body === undefined) {
+    const key = prefetchKey(url, init.headers.Authorization);
+    const early = prefetched.get(key);
+    if (early) {
+      prefetched.delete(key);
+      if (Date.now() - early.at <= PREFETCH_FRESH_MS) return early.exchange.catch(() => exchange(url, init, transportFailure));
+    }
+  }
+  return exchange(url, init, transportFailure);
+}
+
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
   const headers: Record<string, string> = {
     ...(options.headers ?? {}),
@@ -93,7 +134,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     if (token) headers.Authorization = `Bearer ${token}`;
   }
   const url = API_BASE_URL + path;
-  const { response, text } = await exchange(url, { method: options.method ?? 'GET', headers, body: options.body }, 'convert');
+  const { response, text } = await exchangeOrPrefetched(url, { method: options.method ?? 'GET', headers, body: options.body }, 'convert');
   return settle<T>(response, text, options.requires);
 }
 
@@ -107,7 +148,7 @@ export async function plainApiRequest<T = unknown>(
   const token = await getToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   if (typeof body === 'string') headers['Content-Type'] = 'application/json';
-  const { response, text } = await exchange(API_BASE_URL + path, { method, headers, body }, 'pass');
+  const { response, text } = await exchangeOrPrefetched(API_BASE_URL + path, { method, headers, body }, 'pass');
   return settle<T>(response, text);
 }
 

@@ -1,6 +1,6 @@
 export { API_ORIGIN, API_BASE_URL, AUTH_TOKEN_KEY, parseOrigin, resolveApiOrigin } from './config';
 export { resolveMediaUrl, resolveMediaUrlFor } from './media';
-export { getToken, setToken } from './tokenStore';
+export { getToken, mayHaveToken, setToken } from './tokenStore';
 export {
   ApiError,
   buildApiError,
@@ -15,6 +15,7 @@ export {
 export {
   apiRequest,
   plainApiRequest,
+  prefetchGets,
   uploadAvatarRequest,
   avatarFileName,
   CONNECTION_FAILED_MESSAGE,
@@ -23,6 +24,7 @@ export {
   type ApiRequestOptions,
   type AvatarImage,
   type HttpMethod,
+  type PrefetchCall,
 } from './client';
 export { authApi } from './authApi';
 export type { User, Wallet, WalletBalance, UserCountry } from './types';

@@ -1,5 +1,5 @@
 import { AUTH_TOKEN_KEY } from './config';
-import { deleteSecureItem, readSecureItem, writeSecureItem } from '@/platform/secureStore';
+import { deleteSecureItem, peekSecureItem, readSecureItem, writeSecureItem } from '@/platform/secureStore';
 
 export async function getToken(): Promise<string | null> {
   try {
@@ -8,6 +8,12 @@ export async function getToken(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/** False when the store says at once that no token is kept (the web); true when there is one or it cannot say yet. */
+export function mayHaveToken(): boolean {
+  const seen = peekSecureItem(AUTH_TOKEN_KEY);
+  return seen === undefined || Boolean(seen);
 }
 
 export async function setToken(token?: string | null): Promise<void> {

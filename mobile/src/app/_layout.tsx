@@ -1,4 +1,7 @@
-import { deferred, usePreloadDeferred } from '@/deferred';
+import { usePathname } from 'expo-router';
+import { useEffect } from 'react';
+
+import { deferred, startSignedInLoad, usePreloadDeferred } from '@/deferred';
 import { RootLayout } from '@/root';
 import { useAuth } from '@/signin';
 
@@ -6,11 +9,15 @@ import { useAuth } from '@/signin';
 const SupportFab = deferred('SupportFab', null);
 
 function SignedInOverlay() {
+  const pathname = usePathname();
+  const opensOnHome = pathname === '/';
+  // Only the first path counts; later ones find the load already started.
+  useEffect(() => startSignedInLoad(opensOnHome), [opensOnHome]);
+  usePreloadDeferred();
   const { user } = useAuth();
   return user ? <SupportFab /> : null;
 }
 
 export default function Layout() {
-  usePreloadDeferred();
   return <RootLayout overlay={<SignedInOverlay />} />;
 }

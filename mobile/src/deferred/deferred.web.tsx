@@ -8,11 +8,17 @@ export const DEFERRED_LOAD_FAILED = 'بارگذاری برنامه کامل نش
 
 let loaded: DeferredScreens | null = null;
 let loading: Promise<DeferredScreens> | null = null;
+// Screens waiting after a failed load: whichever load succeeds next brings them all in.
+const waiting = new Set<(screens: DeferredScreens) => void>();
 
 /** Starts (or joins) the one load of the signed-in screens; a failed load is asked again next time. */
 export function preloadDeferred(): Promise<DeferredScreens> {
   loading ??= import('./screens').then(
-    (screens) => (loaded = screens),
+    (screens) => {
+      loaded = screens;
+      for (const wake of [...waiting]) wake(screens);
+      return screens;
+    },
     (error: unknown) => {
       loading = null;
       throw error;
@@ -32,10 +38,12 @@ const WAITING = (
 
 /**
  * A screen from the signed-in bundle. Once the bundle is in it renders at once; before that
- * `fallback` shows (the start-up spinner unless told otherwise), and a failed load shows the
- * reason and "try again".
+ * `fallback` shows (the start-up spinner unless told otherwise). A failed load shows the reason
+ * and "try again" in place of a whole screen; a part drawn over the screens (fallback null) shows
+ * nothing and comes in with the next load that succeeds.
  */
 export function deferred<K extends keyof DeferredScreens>(name: K, fallback: ReactNode = WAITING): DeferredScreens[K] {
+  const wholeScreen = fallback !== null;
   const pick = (screens: DeferredScreens) => screens[name] as unknown as AnyScreen;
   function Deferred(props: AnyProps) {
     // Chosen once per mount, so a screen never changes type (and loses its state) mid-life.
@@ -45,16 +53,16 @@ export function deferred<K extends keyof DeferredScreens>(name: K, fallback: Rea
     useEffect(() => {
       if (Screen) return;
       let live = true;
-      preloadDeferred().then(
-        (screens) => live && setScreen(() => pick(screens)),
-        () => live && setFailed(true),
-      );
+      const arrive = (screens: DeferredScreens) => live && setScreen(() => pick(screens));
+      waiting.add(arrive);
+      preloadDeferred().then(arrive, () => live && setFailed(true));
       return () => {
         live = false;
+        waiting.delete(arrive);
       };
     }, [Screen, attempt]);
     if (Screen) return <Screen {...props} />;
-    if (!failed) return <>{fallback}</>;
+    if (!failed || !wholeScreen) return <>{fallback}</>;
     return (
       <View style={StyleSheet.absoluteFill}>
         <StartupScreen

@@ -1,2 +1,3 @@
 export { deferred, preloadDeferred } from './deferred';
 export { usePreloadDeferred } from './usePreloadDeferred';
+export { HOME_OPENING_CALLS, startSignedInLoad } from './signedInStart';

@@ -10,6 +10,15 @@ export async function readSecureItem(key: string): Promise<string | null> {
   return storage().getItem(key);
 }
 
+/** localStorage answers at once; undefined when it cannot be read. */
+export function peekSecureItem(key: string): string | null | undefined {
+  try {
+    return storage().getItem(key);
+  } catch {
+    return undefined;
+  }
+}
+
 export async function writeSecureItem(key: string, value: string): Promise<void> {
   storage().setItem(key, value);
 }

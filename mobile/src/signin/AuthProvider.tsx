@@ -1,7 +1,7 @@
 import { useRouter, useSegments } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { authApi, setToken } from '@/api';
+import { authApi, mayHaveToken, setToken } from '@/api';
 import type { User } from '@/api';
 import { guardRedirect } from './guard';
 import { clearPendingVerifyEmail } from './pendingEmail';
@@ -31,7 +31,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const router = useRouter();
   const segments = useSegments() as string[];
   const [user, setUser] = useState<User | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  // With no stored token there is nobody to check: the sign-in page shows at once, without the start-up cover.
+  const [isLoading, setIsLoading] = useState(mayHaveToken);
   const [verifySuccessVisible, setVerifySuccessVisible] = useState(false);
   const [startupError, setStartupError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);

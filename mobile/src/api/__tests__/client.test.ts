@@ -7,6 +7,7 @@ import {
   avatarFileName,
   CONNECTION_FAILED_MESSAGE,
   plainApiRequest,
+  prefetchGets,
   REQUEST_TIMEOUT_MS,
   TIMEOUT_REASON,
   uploadAvatarRequest,
@@ -59,6 +60,9 @@ const routes: Record<string, (res: http.ServerResponse) => void> = {
   '/api/signed-in': (res) => json(res, 200, { token: 't-1', user: { id: 1 } }),
   '/api/no-token': (res) => json(res, 200, { token: '', user: { id: 1 } }),
   '/api/drop': (res) => res.socket?.destroy(),
+  // Drops its first connection, answers the ones after.
+  '/api/flaky': (res) => (flakyCalls++ === 0 ? res.socket?.destroy() : json(res, 200, { second: true })),
+  '/api/counted': (res) => json(res, 200, { count: seen.filter((s) => s.url === '/api/counted').length }),
   // Never answers; the test ends it.
   '/api/stall': (res) => stalled.push(res),
   // Answers its head and half a body, then nothing more.
@@ -75,6 +79,7 @@ const routes: Record<string, (res: http.ServerResponse) => void> = {
 };
 
 const stalled: http.ServerResponse[] = [];
+let flakyCalls = 0;
 
 function json(res: http.ServerResponse, status: number, body: unknown) {
   res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -340,5 +345,68 @@ describe('no answer', () => {
     } finally {
       await new Promise<void>((resolve) => server.listen(testServerPort(), '127.0.0.1', resolve));
     }
+  });
+});
+
+describe('prefetched reads', () => {
+  const asked = (path: string) => seen.filter((s) => s.url === `/api${path}`).length;
+  const seenAtLeast = async (count: number) => {
+    for (let i = 0; i < 200 && seen.length < count; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  it('each is handed once to the matching GET; the next GET asks the server again', async () => {
+    await setToken('tok-1');
+    await prefetchGets([
+      { path: '/counted', auth: true },
+      { path: '/open', auth: false },
+    ]);
+    await seenAtLeast(2);
+    expect(seen.map((s) => [s.url, s.headers.authorization])).toEqual(
+      expect.arrayContaining([
+        ['/api/counted', 'Bearer tok-1'],
+        ['/api/open', undefined],
+      ]),
+    );
+    await expect(plainApiRequest('GET', '/counted')).resolves.toEqual({ count: 1 });
+    await expect(apiRequest('/open', { auth: false })).resolves.toEqual({ ok: true });
+    expect([asked('/counted'), asked('/open')]).toEqual([1, 1]);
+    await expect(plainApiRequest('GET', '/counted')).resolves.toEqual({ count: 2 });
+    expect(asked('/counted')).toBe(2);
+  });
+
+  it('is never handed to a request with another token, nor to a write, nor when stale', async () => {
+    await setToken('tok-1');
+    await prefetchGets([{ path: '/counted', auth: true }]);
+    await setToken('tok-2');
+    await expect(plainApiRequest('GET', '/counted')).resolves.toEqual({ count: 2 });
+
+    await setToken('tok-1');
+    await prefetchGets([{ path: '/posted', auth: true }]);
+    await apiRequest('/posted', { method: 'POST', body: '{}' });
+    expect(seen.filter((s) => s.url === '/api/posted').map((s) => s.method)).toEqual(['GET', 'POST']);
+
+    await prefetchGets([{ path: '/open', auth: false }]);
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 60_000);
+    try {
+      await apiRequest('/open', { auth: false });
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(asked('/open')).toBe(2);
+  });
+
+  it('a failed prefetch gives way to a fresh request; without a token nothing is fetched ahead', async () => {
+    await setToken('tok-1');
+    flakyCalls = 0;
+    await prefetchGets([{ path: '/flaky', auth: true }]);
+    await expect(plainApiRequest('GET', '/flaky')).resolves.toEqual({ second: true });
+    expect(asked('/flaky')).toBe(2);
+
+    await setToken(null);
+    seen = [];
+    await prefetchGets([{ path: '/counted', auth: true }]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen).toEqual([]);
   });
 });

@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Request, Route } from 'playwright-core';
+
+import { byTestId, screenshot } from '../lib/browser.ts';
+import { setUpJourney } from '../lib/journey.ts';
+import { settled } from '../lib/wait.ts';
+
+const LOAD_FAILED = 'بارگذاری برنامه کامل نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
+// What the home asks for as it opens, beside the sign-in check.
+const HOME_CALLS = ['/api/catalog/countries', '/api/support', '/api/notifications'];
+const SCREENS_BUNDLE = /\/_expo\/static\/js\/web\/screens-[^/]+\.js$/;
+
+let token: string;
+
+const journey = setUpJourney({
+  async prepare({ signUp }) {
+    token = await signUp('start@example.com', { credit: { afn: 5000 } });
+  },
+});
+
+const pathOf = (request: Request) => new URL(request.url()).pathname;
+
+test('signed in at the home: the screens and the home calls start before the sign-in check answers, each once', async () => {
+  const asked: string[] = [];
+  let releaseMe: () => void = () => undefined;
+  const meHeld = new Promise<void>((resolve) => (releaseMe = resolve));
+  let allAsked: () => void = () => undefined;
+  const everythingAsked = new Promise<void>((resolve) => (allAsked = resolve));
+  const { page, errors, close } = await journey.open('/', {
+    token,
+    async prepare(context) {
+      context.on('request', (request) => {
+        asked.push(pathOf(request));
+        if (HOME_CALLS.every((p) => asked.includes(p)) && asked.some((p) => SCREENS_BUNDLE.test(p))) allAsked();
+      });
+      // The sign-in check is held until everything else has been asked for.
+      await context.route('**/api/auth/me', async (route: Route) => {
+        await meHeld;
+        await route.continue();
+      });
+    },
+  });
+  // Everything the home needs goes out while the check is still unanswered.
+  const limit = new Promise<void>((_, reject) => setTimeout(() => reject(new Error(`still waiting; asked: ${asked.join(', ')}`)), 20000).unref());
+  await Promise.race([everythingAsked, limit]);
+  assert.ok(await page.locator(byTestId('startup-screen')).isVisible(), 'the start-up cover stays up meanwhile');
+
+  releaseMe();
+  await page.waitForSelector(byTestId('find-packages-entry'), { timeout: 20000 });
+  await page.waitForSelector(byTestId('currency-picker'));
+  await settled(page);
+  // The home used what was fetched ahead: nothing was asked twice.
+  for (const call of [...HOME_CALLS, '/api/auth/me']) {
+    assert.equal(asked.filter((p) => p === call).length, 1, `${call} asked once: ${asked.filter((p) => p.startsWith('/api')).join(', ')}`);
+  }
+  await screenshot(page, 'startup-load-home');
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('signed out: the sign-in page shows without the start-up cover, and nothing of the home is fetched', async () => {
+  const asked: string[] = [];
+  const { page, errors, close } = await journey.open('/login', {
+    ready: byTestId('login-screen'),
+    async prepare(context) {
+      context.on('request', (request) => asked.push(pathOf(request)));
+    },
+  });
+  assert.equal(await page.locator(byTestId('startup-screen')).count(), 0);
+  for (const call of HOME_CALLS) assert.ok(!asked.includes(call), `${call} is not asked without a token`);
+  // The check asks the server at once even without a token; its 401 is expected.
+  assert.deepEqual(errors.filter((e) => !/status of 401/.test(e)), []);
+  await close();
+});
+
+test('when the screens bundle cannot be fetched, the reason and "try again" show; trying again opens the home', async () => {
+  let refuse = true;
+  const { page, close } = await journey.open('/', {
+    token,
+    async prepare(context) {
+      await context.route(SCREENS_BUNDLE, (route: Route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
+    },
+  });
+  const problem = page.locator(byTestId('startup-message'));
+  await problem.waitFor({ timeout: 20000 });
+  assert.match((await problem.textContent()) ?? '', new RegExp(LOAD_FAILED.replace(/[.]/g, '\\.')));
+  await screenshot(page, 'startup-load-failed');
+
+  refuse = false;
+  await page.locator(byTestId('startup-retry')).click();
+  await page.waitForSelector(byTestId('find-packages-entry'), { timeout: 20000 });
+  assert.equal(await page.locator(byTestId('startup-message')).count(), 0);
+  await close();
+});
