@@ -8,6 +8,8 @@ export type AuditRule =
   | 'reading order'
   | 'overflow'
   | 'clipped text'
+  /** The support button, where it first stands, hides a button's label or an amount. */
+  | 'covered'
   | 'page error'
   | 'request'
   /** A step of the walk that could not be taken. */
@@ -56,7 +58,8 @@ async function inPage<A, R>(page: Page, fn: (arg: A) => R, arg: A): Promise<R> {
  * document and root; every text in "Vazir" (the icon font's glyphs aside); Latin digits only
  * (the exempt texts aside); e-mail addresses, phone numbers, codes and amounts drawn left to
  * right in reading order; nothing wider than the window or sticking out of the app's column
- * (unless it scrolls sideways); no single-line text cut short.
+ * (unless it scrolls sideways); no single-line text cut short; the support button, where it
+ * first stands, over no button's label and no amount.
  */
 export function auditLayout(page: Page): Promise<Finding[]> {
   return inPage(page, pageAudit, {
@@ -360,6 +363,8 @@ function pageAudit(options: PageAuditOptions): Finding[] {
   for (const el of document.body.querySelectorAll('*')) {
     if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) continue;
     if (!isShown(el) || !isContent(el)) continue;
+    // The support button waits docked partly past the edge by design.
+    if (el.closest('[data-docked="true"]')) continue;
     const context = outerContext(el);
     if (context.sideScroll) continue;
     const r = el.getBoundingClientRect();
@@ -398,6 +403,40 @@ function pageAudit(options: PageAuditOptions): Finding[] {
       add('clipped text', el, `ends in an ellipsis: ${he.scrollWidth} px of text in ${he.clientWidth} px`);
     } else if (clamp && he.scrollHeight > he.clientHeight + 1) {
       add('clipped text', el, `clamped to ${clamp} line${clamp > 1 ? 's' : ''}: ${he.scrollHeight} px of text in ${he.clientHeight} px`);
+    }
+  }
+
+  // --- The support button's first place: no label of a button or link and no amount under its
+  // circle (what the circle leaves of its square box does not count).
+  const fab = document.querySelector('[data-testid="support-fab"]');
+  if (fab && isShown(fab)) {
+    const f = fab.getBoundingClientRect();
+    const cx = (f.left + f.right) / 2;
+    const cy = (f.top + f.bottom) / 2;
+    const radius = Math.min(f.width, f.height) / 2;
+    const underCircle = (x: number, y: number) => (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
+    for (const el of textElements) {
+      if (fab.contains(el)) continue;
+      const own = directText(el).replace(ISOLATES, '').trim();
+      if (!own || isGlyph(own)) continue;
+      const label = el.closest('[role="button"], [role="link"], button, a') !== null;
+      const line = (el.textContent ?? '').replace(ISOLATES, '');
+      const amount = /\d/.test(own) && options.currencies.some((word) => line.includes(word));
+      if (!label && !amount) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const hidden = [...range.getClientRects()].some((t) => {
+        // Points of the text's box under the circle where the button is the topmost thing drawn.
+        for (let x = Math.max(t.left, f.left) + 1; x < Math.min(t.right, f.right); x += 3) {
+          for (let y = Math.max(t.top, f.top) + 1; y < Math.min(t.bottom, f.bottom); y += 3) {
+            if (!underCircle(x, y)) continue;
+            const top = document.elementFromPoint(x, y);
+            if (top && fab.contains(top)) return true;
+          }
+        }
+        return false;
+      });
+      if (hidden) add('covered', el, `the support button hides ${amount ? 'an amount' : "a button's label"} at its first place`);
     }
   }
   return found;

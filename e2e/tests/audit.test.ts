@@ -336,6 +336,9 @@ const FIXTURE = `<!doctype html>
   <input data-testid="bad-input" value="0700 123 4567" dir="rtl" style="font: 16px Vazir">
   <div data-testid="bad-ellipsis" style="width: 80px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">یک متن بلند که جا نمی‌شود</div>
   <div data-testid="bad-wide" style="width: 520px">پهن</div>
+  <div role="button" data-testid="bad-covered" style="position: absolute; top: 700px; left: 20px; width: 60px">مشاهده</div>
+  <div data-testid="ok-beside" style="position: absolute; top: 700px; left: 200px; width: 120px">750 افغانی</div>
+  <div data-testid="support-fab" style="position: fixed; top: 680px; left: 16px; width: 56px; height: 56px; border-radius: 28px; background: #06c"></div>
 </div></div></body></html>`;
 
 test('the audit names each broken rule on a fixture page, and only those', async () => {
@@ -346,6 +349,7 @@ test('the audit names each broken rule on a fixture page, and only those', async
     const named = findings.map((f) => `${f.rule}: ${f.testID ?? '(page)'}`).sort();
     assert.deepEqual(named, [
       'clipped text: bad-ellipsis',
+      'covered: bad-covered',
       'font: bad-font',
       'overflow: (page)',
       'overflow: bad-wide',

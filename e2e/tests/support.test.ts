@@ -41,7 +41,8 @@ test('the support button floats above the tab bar, drags, and opens its sheet on
   await page.waitForSelector('[data-testid="support-fab-button"]');
   const start = await boxOf(page, 'support-fab');
   const bar = await boxOf(page, 'app-tab-bar');
-  assert.equal(Math.round(start.x), 16, 'starts 16 from the left edge, where right-to-left rows end');
+  // First docked at the left edge with 36 of it on screen, clear of every row's text.
+  assert.deepEqual([Math.round(start.x), Math.round(start.x + start.width)], [-20, 36], 'starts docked at the left edge');
   assert.ok(start.y + start.height <= bar.y, `clear of the tab bar (${start.y + start.height} ≤ ${bar.y})`);
   await settle(page);
   await screenshot(page, 'support-fab');
@@ -52,6 +53,7 @@ test('the support button floats above the tab bar, drags, and opens its sheet on
   for (let i = 1; i <= 10; i += 1) await page.mouse.move(start.x + 28 + 15 * i, start.y + 28 - 20 * i);
   await page.mouse.up();
   const moved = await boxOf(page, 'support-fab');
+  assert.ok(moved.x >= 16, 'out of the dock the whole button shows');
   assert.ok(Math.abs(moved.x - (start.x + 150)) <= 2 && Math.abs(moved.y - (start.y - 200)) <= 2, `moved to ${moved.x},${moved.y}`);
   await settle(page);
   assert.equal(await page.locator('[data-testid="support-sheet"]').count(), 0);

@@ -21,7 +21,7 @@ import { useAuth } from '@/signin';
 import { useRequest } from '@/ui';
 import { Brand, getTabBarTotalHeight, Layout, Scrim, TextStyles, ThemedText } from '@/theme';
 import { getSupportChannels } from './contacts';
-import { fabReducer, getSupportFabBounds, initialFabState, isSupportFabHiddenPath, SUPPORT_FAB_SIZE } from './fab';
+import { fabReducer, getSupportFabBounds, initialFabState, isSupportFabHiddenPath, SUPPORT_FAB_DOCK_WIDTH, SUPPORT_FAB_SIZE } from './fab';
 import { WHATSAPP_COLOR } from './guides';
 import { openExternalLink } from './links';
 import { supportApi } from './supportApi';
@@ -114,32 +114,38 @@ export function SupportFab() {
   const close = useCallback(() => dispatch({ type: 'close' }), []);
 
   if (!shown) return null;
+  // Docked at the edge only part of the button shows; once dragged, all of it.
+  const docked = state.drawnDocked;
 
   return (
     <>
-      <View
-        style={[styles.layer, { left: state.drawn.x, top: state.drawn.y }]}
-        pointerEvents="box-none"
-        testID="support-fab"
-      >
-        <Animated.View style={[styles.ring, ringPulseStyle]} pointerEvents="none" testID="support-fab-ring" />
-        <GestureDetector gesture={drag}>
-          <Animated.View
-            style={[styles.button, buttonPulseStyle]}
-            accessible
-            accessibilityRole="button"
-            accessibilityLabel="پشتیبانی"
-            testID="support-fab-button"
-          >
-            <LinearGradient
-              colors={[Brand.primary, Brand.secondary]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={[StyleSheet.absoluteFill, styles.round]}
-            />
-            <Ionicons name="headset" size={24} color={Brand.onPrimary} />
-          </Animated.View>
-        </GestureDetector>
+      {/* Docked, the button lies partly past the screen's edge; this frame hides that part. */}
+      <View style={styles.frame} pointerEvents="box-none">
+        <View
+          style={[styles.layer, { left: state.drawn.x, top: state.drawn.y }]}
+          pointerEvents="box-none"
+          testID="support-fab"
+          {...({ dataSet: { docked: String(docked) } } as object)}
+        >
+          <Animated.View style={[styles.ring, ringPulseStyle]} pointerEvents="none" testID="support-fab-ring" />
+          <GestureDetector gesture={drag}>
+            <Animated.View
+              style={[styles.button, buttonPulseStyle]}
+              accessible
+              accessibilityRole="button"
+              accessibilityLabel="پشتیبانی"
+              testID="support-fab-button"
+            >
+              <LinearGradient
+                colors={[Brand.primary, Brand.secondary]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={[StyleSheet.absoluteFill, styles.round]}
+              />
+              <Ionicons name="headset" size={24} color={Brand.onPrimary} style={docked && styles.dockedGlyph} />
+            </Animated.View>
+          </GestureDetector>
+        </View>
       </View>
       <SupportSheet visible={open} contacts={contacts} onClose={close} />
     </>
@@ -278,6 +284,9 @@ const styles = StyleSheet.create({
     cursor: 'pointer',
     ...Layout.cardShadow,
   },
+  frame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  // Docked, the glyph moves into the part of the button that shows.
+  dockedGlyph: { transform: [{ translateX: (SUPPORT_FAB_SIZE - SUPPORT_FAB_DOCK_WIDTH) / 2 }] },
   modalRoot: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
   backdrop: { backgroundColor: Scrim.menu },
   sheet: {

@@ -3,6 +3,8 @@
 
 export const SUPPORT_FAB_SIZE = 56;
 export const SUPPORT_FAB_MARGIN = 16;
+/** How much of the button shows while it waits docked at the screen's edge, before its first drag. */
+export const SUPPORT_FAB_DOCK_WIDTH = 36;
 /** A touch that moves this far or less on both axes is still a tap. */
 export const SUPPORT_FAB_TAP_SLOP = 4;
 
@@ -45,12 +47,13 @@ export function clampFabPosition(point: FabPoint, bounds: FabBounds): FabPoint {
 }
 
 /**
- * The lowest place at the left edge, 16 above the tab bar. Right-to-left rows begin at the right
- * with titles, amounts and labels; at the left they end in chevrons, badges and blank line ends,
- * and the lowest place lies over the page's tab-bar spacer once a page is scrolled to its end.
+ * The first place: docked at the left edge at the lowest place, 16 above the tab bar, with only
+ * 36 of its width on screen. Cards and rows keep at least 16 from the edge and their texts more,
+ * so the docked button covers no label and no amount wherever a page puts them; the first drag
+ * brings the whole button out into its area.
  */
 export function getSupportFabStart(bounds: FabBounds): FabPoint {
-  return { x: bounds.minX, y: bounds.maxY };
+  return { x: bounds.minX - SUPPORT_FAB_MARGIN - (SUPPORT_FAB_SIZE - SUPPORT_FAB_DOCK_WIDTH), y: bounds.maxY };
 }
 
 export function exceedsTapSlop(dx: number, dy: number): boolean {
@@ -64,6 +67,10 @@ export interface FabState {
   /** Set once a touch has gone past the tap slop; it stays set until the next touch. */
   moved: boolean;
   open: boolean;
+  /** Still at its first place, docked at the edge: no drag has moved it yet. */
+  docked: boolean;
+  /** The drawn place is the dock (a touch that has not gone past the slop leaves it there). */
+  drawnDocked: boolean;
 }
 
 export type FabAction =
@@ -76,7 +83,7 @@ export type FabAction =
 
 export function initialFabState(bounds: FabBounds): FabState {
   const start = getSupportFabStart(bounds);
-  return { kept: start, drawn: start, moved: false, open: false };
+  return { kept: start, drawn: start, moved: false, open: false, docked: true, drawnDocked: true };
 }
 
 const offset = (from: FabPoint, dx: number, dy: number): FabPoint => ({ x: from.x + dx, y: from.y + dy });
@@ -84,21 +91,26 @@ const offset = (from: FabPoint, dx: number, dy: number): FabPoint => ({ x: from.
 export function fabReducer(state: FabState, action: FabAction): FabState {
   switch (action.type) {
     case 'touch':
-      return { ...state, moved: false, drawn: state.kept };
-    case 'move':
-      return {
-        ...state,
-        moved: state.moved || exceedsTapSlop(action.dx, action.dy),
-        drawn: clampFabPosition(offset(state.kept, action.dx, action.dy), action.bounds),
-      };
+      return { ...state, moved: false, drawn: state.kept, drawnDocked: state.docked };
+    case 'move': {
+      const moved = state.moved || exceedsTapSlop(action.dx, action.dy);
+      // A docked button stays put until the finger has really moved it.
+      if (state.docked && !moved) return { ...state, moved, drawn: state.kept, drawnDocked: true };
+      return { ...state, moved, drawn: clampFabPosition(offset(state.kept, action.dx, action.dy), action.bounds), drawnDocked: false };
+    }
     case 'release': {
       const moved = state.moved || exceedsTapSlop(action.dx, action.dy);
+      if (state.docked && !moved) return { ...state, moved, drawn: state.kept, drawnDocked: true, open: true };
       const kept = clampFabPosition(offset(state.kept, action.dx, action.dy), action.bounds);
-      return { kept, drawn: kept, moved, open: state.open || !moved };
+      return { kept, drawn: kept, moved, open: state.open || !moved, docked: false, drawnDocked: false };
     }
     case 'interrupt':
-      return { ...state, drawn: state.kept };
+      return { ...state, drawn: state.kept, drawnDocked: state.docked };
     case 'bounds': {
+      if (state.docked) {
+        const dock = getSupportFabStart(action.bounds);
+        return { ...state, kept: dock, drawn: state.drawnDocked ? dock : clampFabPosition(state.drawn, action.bounds) };
+      }
       const kept = clampFabPosition(state.kept, action.bounds);
       const drawn = clampFabPosition(state.drawn, action.bounds);
       return { ...state, kept, drawn };

@@ -38,19 +38,20 @@ describe('placement', () => {
     expect(phone).toEqual({ minX: 16, maxX: 390 - 56 - 16, minY: 47 + 16, maxY: 844 - 92 - 56 - 16 });
   });
 
-  it('starts at its lowest place at the left edge, where right-to-left rows end', () => {
-    expect(getSupportFabStart(phone)).toEqual({ x: 16, y: 680 });
+  it('starts docked at the left edge at its lowest place, 36 of it on screen', () => {
+    expect(getSupportFabStart(phone)).toEqual({ x: -20, y: 680 });
+    expect(initialFabState(phone)).toMatchObject({ kept: { x: -20, y: 680 }, docked: true, drawnDocked: true });
   });
 
   it('collapses to the smallest place on a window too small for the button', () => {
     const tiny = getSupportFabBounds({ width: 60, height: 120 }, 10, 92);
     expect(tiny).toEqual({ minX: 16, maxX: 16, minY: 26, maxY: 26 });
-    expect(getSupportFabStart(tiny)).toEqual({ x: 16, y: 26 });
+    expect(getSupportFabStart(tiny)).toEqual({ x: -20, y: 26 });
   });
 
-  it('starts inside a shallow area', () => {
+  it('starts at the bottom of a shallow area', () => {
     const shallow: FabBounds = { minX: 16, maxX: 100, minY: 40, maxY: 50 };
-    expect(getSupportFabStart(shallow)).toEqual({ x: 16, y: 50 });
+    expect(getSupportFabStart(shallow)).toEqual({ x: -20, y: 50 });
   });
 
   it.each([
@@ -79,14 +80,29 @@ describe('fabReducer', () => {
     expect(state.open).toBe(true);
   });
 
-  it('moves without opening once the finger went past 4, even when it comes back', () => {
-    const start = initialFabState(bounds).kept;
-    const state = run(touch([[5, 0], [30, -40], [0, 0]]));
-    expect(state.open).toBe(false);
-    expect(state.moved).toBe(true);
-    expect(state.kept).toEqual(start);
+  it('a tap on the docked tab opens the sheet and leaves it docked', () => {
+    const state = run(touch([[3, -2]]));
+    expect(state).toMatchObject({ open: true, docked: true, drawnDocked: true, kept: { x: -20, y: 680 } });
+  });
 
-    const moved = run(touch([[100, -200]]));
+  it('the first drag brings the whole button out of the dock into its area, and it stays out', () => {
+    const midway = run([{ type: 'touch' }, { type: 'move', dx: 2, dy: 0, bounds }]);
+    expect(midway).toMatchObject({ drawn: { x: -20, y: 680 }, drawnDocked: true });
+    const out = run([{ type: 'touch' }, { type: 'move', dx: 5, dy: 0, bounds }]);
+    expect(out).toMatchObject({ drawn: { x: 16, y: 680 }, drawnDocked: false });
+    expect(run([{ type: 'touch' }, { type: 'move', dx: 60, dy: -10, bounds }]).drawn).toEqual({ x: 40, y: 670 });
+    // Coming back to the start still counts as moved: released out of the dock, no sheet.
+    const state = run(touch([[5, 0], [30, -40], [0, 0]]));
+    expect(state).toMatchObject({ open: false, moved: true, docked: false, drawnDocked: false, kept: { x: 16, y: 680 } });
+    // Later taps open it where it is.
+    expect(run(touch([]), state)).toMatchObject({ open: true, docked: false, kept: { x: 16, y: 680 } });
+  });
+
+  it('moves without opening once the finger went past 4', () => {
+    const undocked = run(touch([[36, 0]]));
+    const start = undocked.kept;
+    expect(start).toEqual({ x: 16, y: 680 });
+    const moved = run(touch([[100, -200]]), undocked);
     expect(moved.open).toBe(false);
     expect(moved.kept).toEqual({ x: start.x + 100, y: start.y - 200 });
     expect(moved.drawn).toEqual(moved.kept);
@@ -101,12 +117,15 @@ describe('fabReducer', () => {
     expect(run(touch([[10, 10]]), done).kept).toEqual({ x: 26, y: 73 });
   });
 
-  it('goes back to the kept place when the system takes the touch away', () => {
+  it('goes back to the kept place when the system takes the touch away, docked again if it was', () => {
     const start = initialFabState(bounds).kept;
     const state = run([{ type: 'touch' }, { type: 'move', dx: 80, dy: -80, bounds }, { type: 'interrupt' }]);
-    expect(state.drawn).toEqual(start);
-    expect(state.kept).toEqual(start);
-    expect(state.open).toBe(false);
+    expect(state).toMatchObject({ drawn: start, kept: start, open: false, docked: true, drawnDocked: true });
+  });
+
+  it('a docked button follows new limits to their lowest place', () => {
+    const state = fabReducer(initialFabState(bounds), { type: 'bounds', bounds: { minX: 16, maxX: 200, minY: 63, maxY: 400 } });
+    expect(state).toMatchObject({ kept: { x: -20, y: 400 }, drawn: { x: -20, y: 400 }, docked: true });
   });
 
   it('clamps the kept place into new limits, and close shuts the sheet', () => {

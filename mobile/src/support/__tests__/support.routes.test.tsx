@@ -162,7 +162,8 @@ describe('with the server’s own support channels', () => {
     // The test insets are all 0; the tab bar is 92 high.
     const maxX = width - 56 - 16;
     const maxY = height - 92 - 56 - 16;
-    expect(fabPlace()).toEqual({ x: 16, y: maxY });
+    // Docked at the left edge at first, 36 of it on screen; the first drag brings it out.
+    expect(fabPlace()).toEqual({ x: -20, y: maxY });
 
     drag([[5, 0], [40, -60], [0, 0]]);
     expect(screen.queryByTestId('support-sheet')).toBeNull();
