@@ -12,9 +12,25 @@ const FOLDERS = fs
 
 const TESTS = ['jest.setup.ts', 'test/**', '**/__tests__/**', '**/testing/**'];
 
+// What the web build's first bundle holds (the sign-in pages). These folders must not reach the
+// animation and gesture libraries, the tab shell or the signed-in features: that code loads later.
+const FIRST_BUNDLE = ['text', 'money', 'platform', 'theme', 'api', 'signin', 'ui', 'root', 'account'];
+const LATER = FOLDERS.filter((name) => !FIRST_BUNDLE.includes(name));
+const LATER_PACKAGES = ['react-native-reanimated', 'react-native-gesture-handler', 'react-native-svg', 'react-native-worklets', 'html2canvas'];
+const firstBundlePatterns = (own) =>
+  FIRST_BUNDLE.includes(own)
+    ? [
+        {
+          regex: `^(@/(${LATER.join('|')})(/.*)?|(${LATER_PACKAGES.join('|')})(/.*)?)$`,
+          message: 'The sign-in pages load this first; the animation and gesture libraries, the shell and the signed-in features load later (see ARCHITECTURE.md).',
+        },
+      ]
+    : [];
+
 const boundaryFor = (own) => ({
   files: [`src/${own}/**/*.{ts,tsx}`],
-  ignores: TESTS,
+  // Phone-only files: the web build takes their .web twin.
+  ignores: [...TESTS, 'src/root/GestureRoot.tsx'],
   rules: {
     'no-restricted-imports': [
       'error',
@@ -28,6 +44,7 @@ const boundaryFor = (own) => ({
             regex: '^\\.\\./\\.\\./',
             message: "Reach another folder through '@/<folder>', not a relative path.",
           },
+          ...firstBundlePatterns(own),
         ],
       },
     ],
@@ -55,7 +72,15 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: `^@/(${FOLDERS.join('|')})/.+`, message: "Routes import a folder through its index ('@/<folder>')." }] },
+        {
+          patterns: [
+            { regex: `^@/(${FOLDERS.join('|')})/.+`, message: "Routes import a folder through its index ('@/<folder>')." },
+            {
+              regex: `^@/(${LATER.filter((name) => name !== 'deferred').join('|')})$`,
+              message: "Signed-in screens reach routes through deferred('Screen') of '@/deferred', so that they load after the sign-in page.",
+            },
+          ],
+        },
       ],
     },
   },

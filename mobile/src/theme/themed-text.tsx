@@ -2,7 +2,8 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { Brand } from './brand';
 import { Fonts } from './fonts';
-import { useThemeColor } from './use-theme-color';
+import { Colors } from './colors';
+import { useColorScheme } from './use-color-scheme';
 
 export type ThemedTextType = 'default' | 'defaultSemiBold' | 'title' | 'subtitle' | 'link';
 
@@ -22,14 +23,16 @@ export function ThemedText({
   style,
   ...rest
 }: ThemedTextProps) {
-  const color = useThemeColor({ light: lightColor, dark: darkColor }, 'text');
+  const scheme = useColorScheme();
+  const override = scheme === 'dark' ? darkColor : lightColor;
   // Only fill in alignment when the caller has not chosen one.
   const callerAlign = StyleSheet.flatten(style)?.textAlign;
 
   return (
     <Text
       style={[
-        { color, fontFamily: Fonts.sans },
+        // The scheme's own colour is a prepared style: texts are drawn often, inline styles cost more.
+        override === undefined ? schemeStyles[scheme] : { color: override, fontFamily: Fonts.sans },
         ltr ? styles.ltr : styles.rtl,
         callerAlign === undefined ? (ltr ? styles.alignLeft : styles.alignRight) : undefined,
         typeStyles[type],
@@ -39,6 +42,11 @@ export function ThemedText({
     />
   );
 }
+
+const schemeStyles = StyleSheet.create({
+  light: { color: Colors.light.text, fontFamily: Fonts.sans },
+  dark: { color: Colors.dark.text, fontFamily: Fonts.sans },
+});
 
 const styles = StyleSheet.create({
   rtl: { writingDirection: 'rtl' },
