@@ -56,6 +56,7 @@ export function FindPackagesScreen() {
       flow.startCreditPurchase({
         networkId: network?.id ?? null,
         networkName: network?.name ?? null,
+        countries: catalog.countries,
         currency: state.currency,
         recipientPhone: state.phone,
         creditAmount: state.amount,

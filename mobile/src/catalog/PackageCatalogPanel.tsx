@@ -118,6 +118,7 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
     flow.startCreditPurchase({
       networkId: selectedNetwork.id,
       networkName: selectedNetwork.name,
+      countries: latest.current.countries,
       currency,
       recipientPhone: effectivePhone,
       success: PANEL_SUCCESS_TEXTS,

@@ -25,6 +25,8 @@ export interface PackagePurchaseStart {
 export interface CreditPurchaseStart {
   networkId: CatalogId | null;
   networkName: string | null;
+  /** The catalog the network was chosen from: the sheet checks the typed number's network in it. */
+  countries: readonly Country[];
   currency: CurrencyKey;
   recipientPhone?: string | null;
   creditAmount?: string | null;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, PasteableNumericInput } from '@/ui';
 import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
-import type { CatalogId } from '@/catalog';
+import type { CatalogId, Country } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
 import { Brand, ThemedText } from '@/theme';
@@ -22,7 +22,9 @@ import {
   PHONE_FIELD_MAX_DIGITS,
   PURCHASE_HOLD_TEXTS,
   PURCHASE_TEXTS as T,
+  checkCreditRecipientNetwork,
   creditPurchaseHold,
+  otherNetworkCreditMessage,
   getWalletBalance,
   purchaseHoldAlert,
   walletNote,
@@ -39,6 +41,8 @@ export interface CreditPurchaseModalProps {
   visible: boolean;
   networkId?: CatalogId | null;
   networkName?: string | null;
+  /** The catalog the network was chosen from; the typed number's network is checked in it. */
+  countries?: readonly Country[];
   currency: CurrencyKey;
   user?: User | null;
   initialRecipientPhone?: string | null;
@@ -65,6 +69,7 @@ export function CreditPurchaseModal({
   visible,
   networkId,
   networkName,
+  countries = [],
   currency,
   user,
   initialRecipientPhone,
@@ -113,6 +118,12 @@ export function CreditPurchaseModal({
     if (hold) {
       const alert = purchaseHoldAlert(hold);
       showAlert(alert.title, alert.message);
+      return;
+    }
+    // Credit for one network is never sent to a number of another.
+    const check = checkCreditRecipientNetwork(countries, networkId, trimmedPhone);
+    if (check.foreign && check.own && check.detected) {
+      showAlert(T.otherNetworkTitle, otherNetworkCreditMessage(check.own.name, check.detected.name));
       return;
     }
     void submit();

@@ -77,6 +77,7 @@ export function PurchaseFlowProvider({ children }: { children: ReactNode }) {
         visible={visible && credit !== null}
         networkId={credit?.networkId ?? null}
         networkName={credit?.networkName ?? null}
+        countries={credit?.countries}
         currency={currency}
         user={user}
         initialRecipientPhone={credit?.recipientPhone}

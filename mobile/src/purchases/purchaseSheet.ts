@@ -155,16 +155,16 @@ function prefixScore(network: Network, national: string): number {
 }
 
 /**
- * Finds the package's network in the catalog and the network of the recipient's number. The
- * package's own country is asked first, then every other one. Operators may share a prefix:
- * when the package's network is among the best matches, the number is taken to be on it.
+ * What the number says about the network an order is for, given the places (country and
+ * network) that sell it. The order's own country is asked first, then every other one.
+ * Operators may share a prefix: when one of the order's networks is among the best matches,
+ * the number is taken to be on it.
  */
-export function checkRecipientNetwork(
+function detectAgainst(
   countries: readonly Country[],
-  item: Package,
+  holders: readonly { country: Country; network: Network }[],
   phone: string | null | undefined,
 ): RecipientNetworkCheck {
-  const holders = item.type === 'game' ? [] : networksHolding(countries, item.id);
   if (holders.length === 0) return { own: undefined, detected: undefined, foreign: false };
   const ownCountries = holders.map((holder) => holder.country);
   const searched = [...new Set([...ownCountries, ...countries])];
@@ -182,7 +182,36 @@ export function checkRecipientNetwork(
   return { own: holders[0].network, detected: undefined, foreign: false };
 }
 
+/** Finds the package's network in the catalog and the network of the recipient's number. */
+export function checkRecipientNetwork(
+  countries: readonly Country[],
+  item: Package,
+  phone: string | null | undefined,
+): RecipientNetworkCheck {
+  return detectAgainst(countries, item.type === 'game' ? [] : networksHolding(countries, item.id), phone);
+}
+
+/** The same for custom credit, which is bought on one network chosen by its id. */
+export function checkCreditRecipientNetwork(
+  countries: readonly Country[],
+  networkId: Network['id'] | null | undefined,
+  phone: string | null | undefined,
+): RecipientNetworkCheck {
+  const holders: { country: Country; network: Network }[] = [];
+  if (networkId !== null && networkId !== undefined) {
+    for (const country of countries) {
+      for (const network of country.networks ?? []) if (network.id === networkId) holders.push({ country, network });
+    }
+  }
+  return detectAgainst(countries, holders, phone);
+}
+
 /** The alert that stops an order for a number of another network. */
 export function otherNetworkMessage(own: string, detected: string): string {
   return `این بسته مخصوص ${own} است و شماره واردشده از ${detected} است. شماره‌ای از ${own} وارد کنید.`;
+}
+
+/** The same alert for custom credit. */
+export function otherNetworkCreditMessage(own: string, detected: string): string {
+  return `این کردیت مخصوص ${own} است و شماره واردشده از ${detected} است. شماره‌ای از ${own} وارد کنید.`;
 }

@@ -133,7 +133,7 @@ describe('the purchase host', () => {
 
   it('a credit order goes through the credit sheet with the amount and number it was started with', async () => {
     const onPurchased = jest.fn();
-    creditStart = () => ({ networkId: network.id, networkName: network.name, currency: 'afn', recipientPhone: '0701234567', creditAmount: '300', success: SUCCESS, onPurchased });
+    creditStart = () => ({ networkId: network.id, networkName: network.name, countries, currency: 'afn', recipientPhone: '0701234567', creditAmount: '300', success: SUCCESS, onPurchased });
     await openStorefront(1000);
     fireEvent.press(screen.getByTestId('start-credit'));
     expect(screen.queryByTestId('package-purchase')).toBeNull();
@@ -144,11 +144,28 @@ describe('the purchase host', () => {
     expect(screen.queryByTestId('credit-purchase')).toBeNull();
   });
 
+  it('credit is never sent to a number of another network: the sheet says so and nothing is ordered', async () => {
+    const other = countries[0].networks.find((n) => n.id !== network.id && n.phone_prefixes?.length)!;
+    const otherNumber = `${other.phone_prefixes![0]}1234567`.replace(/^\+?93/, '0').slice(0, 10);
+    const onPurchased = jest.fn();
+    creditStart = () => ({ networkId: network.id, networkName: network.name, countries, currency: 'afn', recipientPhone: otherNumber, creditAmount: '300', success: SUCCESS, onPurchased });
+    await openStorefront(1000);
+    fireEvent.press(screen.getByTestId('start-credit'));
+    fireEvent.press(screen.getByTestId('credit-purchase-confirm'));
+    expect(alertModule.showAlert).toHaveBeenCalledWith(
+      'شماره از شبکه دیگری است',
+      `این کردیت مخصوص ${network.name} است و شماره واردشده از ${other.name} است. شماره‌ای از ${network.name} وارد کنید.`,
+    );
+    expect(screen.getByTestId('credit-purchase')).toBeTruthy();
+    expect((await purchaseApi.list()).purchases).toHaveLength(0);
+    expect(onPurchased).not.toHaveBeenCalled();
+  });
+
   it('an order that ends after another one was started shows its own overlay and leaves the newer sheet open', async () => {
     const firstPurchased = jest.fn();
     const secondPurchased = jest.fn();
     packageStart = () => ({ packageItem: credit500(), countries, currency: 'afn', recipientPhone: '0701234567', success: { title: 'اولی', subtitle: () => 'پکیج' }, onPurchased: firstPurchased });
-    creditStart = () => ({ networkId: network.id, networkName: network.name, currency: 'afn', recipientPhone: '0709999999', success: { title: 'دومی', subtitle: () => 'کردیت' }, onPurchased: secondPurchased });
+    creditStart = () => ({ networkId: network.id, networkName: network.name, countries, currency: 'afn', recipientPhone: '0709999999', success: { title: 'دومی', subtitle: () => 'کردیت' }, onPurchased: secondPurchased });
     await openStorefront(1000);
     const release = holdOrders();
 

@@ -3,6 +3,7 @@ import type { CurrencyKey } from '@/money';
 
 import {
   PURCHASE_HOLD_TEXTS,
+  checkCreditRecipientNetwork,
   checkRecipientNetwork,
   creditPurchaseHold,
   getPackagePriceAmount,
@@ -119,6 +120,16 @@ describe("the package's own network and the number's", () => {
     ['a package the catalog does not list', pkg(99), '0721234567', { own: undefined, detected: undefined, foreign: false }],
   ])('%s', (_case, item, phone, expected) => {
     expect(names(checkRecipientNetwork(countries, item, phone))).toEqual(expected);
+  });
+
+  it.each<[string, number | null, string, { own?: string; detected?: string; foreign: boolean }]>([
+    ['credit for the number of its network', 10, '0711234567', { own: 'Aria', detected: 'Aria', foreign: false }],
+    ['credit for a number of another network', 10, '0721234567', { own: 'Aria', detected: 'Kabul', foreign: true }],
+    ['credit for a number of another country', 11, '+98 912 123 4567', { own: 'Kabul', detected: 'Pars', foreign: true }],
+    ['credit on a shared prefix', 11, '0701234567', { own: 'Kabul', detected: 'Kabul', foreign: false }],
+    ['credit with no network chosen', null, '0721234567', { own: undefined, detected: undefined, foreign: false }],
+  ])('%s', (_case, networkId, phone, expected) => {
+    expect(names(checkCreditRecipientNetwork(countries, networkId, phone))).toEqual(expected);
   });
 
   it('names the network in the alert', () => {
