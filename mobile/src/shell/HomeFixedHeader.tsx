@@ -14,6 +14,8 @@ export interface HomeFixedHeaderProps {
   subtitle?: string;
   /** Scroll offset of the host; without it the header stays expanded. */
   scrollY?: SharedValue<number>;
+  /** False while the host keeps the header hidden (the closed menu): the bell's count waits for the next showing. */
+  shown?: boolean;
 }
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -51,10 +53,10 @@ function HeaderButton({
 }
 
 /** The blue header pinned over the tab area's pages; it shrinks with `scrollY` on the home screen. */
-export function HomeFixedHeader({ subtitle, scrollY }: HomeFixedHeaderProps) {
+export function HomeFixedHeader({ subtitle, scrollY, shown = true }: HomeFixedHeaderProps) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const badge = unreadBadgeText(useUnreadBadge());
+  const badge = unreadBadgeText(useUnreadBadge(shown));
 
   const contentStyle = useAnimatedStyle(() => {
     const f = headerFrame(headerCollapseProgress(scrollY?.value));

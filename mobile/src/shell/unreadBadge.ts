@@ -9,13 +9,16 @@ export interface UnreadBadge {
 /** The bell's count, supplied by whoever hosts the tab area (the shell knows no notices). */
 export const UnreadBadgeContext = createContext<UnreadBadge>({ count: 0, refresh: () => undefined });
 
-/** The count for a header; asked for again whenever the hosting screen gains focus. */
-export function useUnreadBadge(): number {
+/**
+ * The count for a header; asked for again whenever the hosting screen gains focus, and, for a
+ * header that is kept while hidden, each time it is shown (never while it is hidden).
+ */
+export function useUnreadBadge(shown = true): number {
   const { count, refresh } = useContext(UnreadBadgeContext);
   useFocusEffect(
     useCallback(() => {
-      void refresh();
-    }, [refresh]),
+      if (shown) void refresh();
+    }, [refresh, shown]),
   );
   return count;
 }

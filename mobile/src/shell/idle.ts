@@ -1,0 +1,35 @@
+import { startTransition, useEffect, useState } from 'react';
+
+type IdleGlobal = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `run` once nothing more urgent is waiting (at the latest after `timeoutMs`); gives a cancel. */
+export function whenIdle(run: () => void, timeoutMs: number): () => void {
+  const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleGlobal;
+  if (requestIdleCallback) {
+    const handle = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+// Long enough for the first screen to have painted and asked for its data.
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * False until the app is idle after the first paint, then true for good; true at once when
+ * `needed` is. The switch is rendered as a transition: React builds what it reveals in slices
+ * that give way to input, so mounting ahead of time never holds up a frame.
+ */
+export function useReadyWhenIdle(needed: boolean): boolean {
+  const [ready, setReady] = useState(needed);
+  if (needed && !ready) setReady(true);
+  useEffect(() => {
+    if (ready) return;
+    return whenIdle(() => startTransition(() => setReady(true)), IDLE_TIMEOUT_MS);
+  }, [ready]);
+  return ready;
+}
