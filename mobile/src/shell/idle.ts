@@ -33,3 +33,13 @@ export function useReadyWhenIdle(needed: boolean): boolean {
   }, [ready]);
   return ready;
 }
+
+/**
+ * False for a component's first frame, then true for good. The switch is a transition, so what
+ * it reveals renders in slices that give way to input and to the frames of running animations.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
+  return ready;
+}
