@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -17,7 +17,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useAppWindowSize } from '@/platform/windowSize';
 import { mirrorsInRtl } from '@/ui';
 import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout } from '@/theme';
-import { HomeFixedHeader } from './HomeFixedHeader';
+import { HeaderShownContext, HomeFixedHeader } from './HomeFixedHeader';
 import {
   canChooseItem,
   dragScrollAngle,
@@ -194,51 +194,100 @@ export function SemicircleMenu({ items, open, onClose, subtitle }: SemicircleMen
       testID="semicircle-menu"
     >
       <Animated.View style={[styles.fill, fadeStyle]} testID="menu-overlay">
-        <LinearGradient
-          colors={[Brand.primary, Brand.primaryDark]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
+        <MenuBackdrop />
+        <HeaderShownContext.Provider value={open}>
+          <HomeFixedHeader subtitle={subtitle} />
+        </HeaderShownContext.Provider>
+        <MenuBody
+          items={items}
+          geometry={geometry}
+          pan={pan}
+          scrollAngle={scrollAngle}
+          openProgress={openProgress}
+          onChoose={choose}
+          onClose={onClose}
+          closeBottom={getTabBarTotalHeight(insets.bottom) + 10}
         />
-        <HomeFixedHeader subtitle={subtitle} shown={open} />
-        <Pressable
-          onPress={onClose}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="بستن منو"
-          testID="menu-close"
-          style={[styles.close, { bottom: getTabBarTotalHeight(insets.bottom) + 10 }]}
-        >
-          <Ionicons name="close" size={24} color={Brand.primary} />
-        </Pressable>
-        <GestureDetector gesture={pan} touchAction="none">
-          <View
-            style={[styles.panel, { top: geometry.panelTop, width: geometry.panelWidth, height: geometry.panelHeight }]}
-            testID="menu-wheel"
-          >
-            {items.map((item, index) => (
-              <WheelItem
-                key={item.id}
-                item={item}
-                index={index}
-                geometry={geometry}
-                scrollAngle={scrollAngle}
-                openProgress={openProgress}
-                onChoose={choose}
-              />
-            ))}
-          </View>
-        </GestureDetector>
       </Animated.View>
     </View>
   );
 }
 
+// Opening and closing change only the layer around these; they do not render again.
+const MenuBackdrop = memo(function MenuBackdrop() {
+  return (
+    <LinearGradient
+      colors={[Brand.primary, Brand.primaryDark]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+});
+
+const MenuBody = memo(function MenuBody({
+  items,
+  geometry,
+  pan,
+  scrollAngle,
+  openProgress,
+  onChoose,
+  onClose,
+  closeBottom,
+}: {
+  items: readonly MenuItem[];
+  geometry: MenuGeometry;
+  pan: ComponentProps<typeof GestureDetector>['gesture'];
+  scrollAngle: SharedValue<number>;
+  openProgress: SharedValue<number>;
+  onChoose: (id: string) => void;
+  onClose: () => void;
+  closeBottom: number;
+}) {
+  return (
+    <>
+      <Pressable
+        onPress={onClose}
+        hitSlop={12}
+        accessibilityRole="button"
+        accessibilityLabel="بستن منو"
+        testID="menu-close"
+        style={[styles.close, { bottom: closeBottom }]}
+      >
+        <Ionicons name="close" size={24} color={Brand.primary} />
+      </Pressable>
+      <GestureDetector gesture={pan} touchAction="none">
+        <View
+          style={[styles.panel, { top: geometry.panelTop, width: geometry.panelWidth, height: geometry.panelHeight }]}
+          testID="menu-wheel"
+        >
+          {items.map((item, index) => (
+            <WheelItem
+              key={item.id}
+              item={item}
+              index={index}
+              geometry={geometry}
+              scrollAngle={scrollAngle}
+              openProgress={openProgress}
+              onChoose={onChoose}
+            />
+          ))}
+        </View>
+      </GestureDetector>
+    </>
+  );
+});
+
 const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   fill: { flex: 1 },
-  // Closed: out of the layout, so it is neither drawn, touched, focused nor read.
-  hidden: { display: 'none' },
+  // Closed: kept laid out, so that opening only paints it, but not drawn and out of reach of
+  // touch (pointer events), of the keyboard (hidden content takes no focus on the web) and of
+  // screen readers (aria-hidden on the layer).
+  hidden: {
+    pointerEvents: 'none',
+    ...Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: { opacity: 0 } }),
+  },
   close: {
     position: 'absolute',
     left: 12,

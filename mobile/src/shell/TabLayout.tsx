@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Tabs, type BottomTabBarProps, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { VerifySuccessOverlay } from '@/motion';
@@ -9,7 +9,7 @@ import { useAuth } from '@/signin';
 import { Brand } from '@/theme';
 import { AppTabBar } from './AppTabBar';
 
-import { setMenuCovering } from './menuCover';
+import { setMenuCovering, useMenuCovering } from './menuCover';
 import { OpenMenuContext } from './MenuRoute';
 import { TabMenuOverlay } from './TabMenuOverlay';
 import {
@@ -54,11 +54,10 @@ function tabIcon(glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] {
   };
 }
 
-// The bar follows the menu through a context, so that opening the menu renders the bar alone.
-const MenuOpenContext = createContext(false);
-
+// The bar follows the menu through the covering flag rather than a context over the whole tab
+// area, so that opening the menu renders the bar alone (no search of every screen for readers).
 function TabBar(props: BottomTabBarProps) {
-  return <AppTabBar {...props} menuOpen={useContext(MenuOpenContext)} />;
+  return <AppTabBar {...props} menuOpen={useMenuCovering()} />;
 }
 
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
@@ -117,17 +116,20 @@ export function TabLayout() {
     [router],
   );
 
+  const verifyOverlay = useMemo(
+    () => <VerifySuccessOverlay visible={verifySuccessVisible} onFinish={clearVerifySuccess} />,
+    [verifySuccessVisible, clearVerifySuccess],
+  );
+
   return (
     <OpenMenuContext.Provider value={openMenu}>
-      <MenuOpenContext.Provider value={menuOpen}>
-        <View style={styles.root}>
-          <View style={styles.root} {...coveredArea(menuOpen)}>
-            {tabs}
-          </View>
-          <TabMenuOverlay open={menuOpen} onClose={closeMenu} />
-          <VerifySuccessOverlay visible={verifySuccessVisible} onFinish={clearVerifySuccess} />
+      <View style={styles.root}>
+        <View style={styles.root} {...coveredArea(menuOpen)}>
+          {tabs}
         </View>
-      </MenuOpenContext.Provider>
+        <TabMenuOverlay open={menuOpen} onClose={closeMenu} />
+        {verifyOverlay}
+      </View>
     </OpenMenuContext.Provider>
   );
 }

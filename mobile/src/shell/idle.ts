@@ -16,6 +16,21 @@ export function whenIdle(run: () => void, timeoutMs: number): () => void {
   return () => clearTimeout(timer);
 }
 
+/**
+ * Runs `run` in a task of its own once the next frame has been painted, so that what the
+ * current task changed is on screen before `run`'s work starts; gives a cancel.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 // Long enough for the first screen to have painted and asked for its data.
 const IDLE_TIMEOUT_MS = 2000;
 

@@ -11,3 +11,4 @@ export { getTabBarShapeHeight, NOTCH_CORNER_SMOOTH, HIDDEN_TAB_ROUTES } from './
 export { UnreadBadgeContext, useUnreadBadge, type UnreadBadge } from './unreadBadge';
 export { MenuRoute, OpenMenuContext } from './MenuRoute';
 export { useMenuCovering } from './menuCover';
+export { useAfterFirstFrame } from './idle';

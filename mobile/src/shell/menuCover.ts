@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
 // Whether the semicircle menu covers the screen. The menu is drawn inside the tab area; what
-// floats above the whole app (the support button) reads this to step aside while it is open.
+// floats above the whole app (the support button) reads this to step aside while it is open,
+// and the tab bar to move its notch to the menu slot.
 let covering = false;
 const listeners = new Set<() => void>();
 

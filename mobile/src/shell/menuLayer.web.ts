@@ -23,7 +23,9 @@ export function useModalLayer(open: boolean, onClose: () => void, layer: RefObje
     if (!open || !root) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const focusFirst = () => (focusablesIn(root)[0] ?? root).focus({ preventScroll: true });
-    focusFirst();
+    // Moving the focus needs the layer laid out: done in the next frame, with the frame's own
+    // layout, rather than forcing one in the task that opened the menu.
+    const entering = requestAnimationFrame(focusFirst);
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
@@ -50,9 +52,15 @@ export function useModalLayer(open: boolean, onClose: () => void, layer: RefObje
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
     return () => {
+      cancelAnimationFrame(entering);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
-      if (before && before !== document.body && before.isConnected) before.focus({ preventScroll: true });
+      const back = before && before !== document.body ? before : null;
+      requestAnimationFrame(() => {
+        // Unless the user has gone on somewhere meanwhile (the menu opened again, a page took it).
+        const settled = document.activeElement === null || document.activeElement === document.body || root.contains(document.activeElement);
+        if (back?.isConnected && settled) back.focus({ preventScroll: true });
+      });
     };
   }, [open, layer]);
 }

@@ -135,6 +135,35 @@ describe('tab area', () => {
     expect(screen.getByTestId('page')).toHaveTextContent('wallet');
   });
 
+  it('raises a pressed tab in the same frame and opens its page right after; a newer press wins', async () => {
+    await openTabs();
+    fireEvent.press(screen.getByTestId('tab-wallet'));
+    // The bar has answered; the page is opened in the task after the bar's frame.
+    expect(raisedSlot()).toEqual(['wallet']);
+    expect(screen).toHavePathname('/');
+    await waitFor(() => expect(screen).toHavePathname('/wallet'));
+    expect(screen.getByTestId('page')).toHaveTextContent('wallet');
+
+    fireEvent.press(screen.getByTestId('tab-boxes'));
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(raisedSlot()).toEqual(['profile']);
+    await waitFor(() => expect(screen).toHavePathname('/profile'));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen).toHavePathname('/profile');
+    expect(raisedSlot()).toEqual(['profile']);
+
+    // Pressing back on the page that shows, before the other one opened, stays put.
+    fireEvent.press(screen.getByTestId('tab-index'));
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen).toHavePathname('/profile');
+    expect(raisedSlot()).toEqual(['profile']);
+  });
+
   it('keeps the notch on home while a hidden route shows, and home opens the home screen', async () => {
     await openTabs('/help');
     expect(screen.getByTestId('page')).toHaveTextContent('help');
