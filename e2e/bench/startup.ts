@@ -1,7 +1,8 @@
 // Start-up and animation figures of the web build in Chromium at 4× CPU slowdown, side by side
 // with a blank router app built from the same packages: pairs alternate, medians and spread are
 // printed. Then the long tasks and frame rate of opening the semicircle menu, dragging its wheel,
-// collapsing the home header and changing tabs. It prints figures; it is not a test.
+// collapsing the home header and changing tabs (two first visits, then back to a page already
+// built). It prints figures; it is not a test.
 //
 //   npm run bench:startup -w e2e            (BENCH_PAIRS=9 BENCH_SLOWDOWN=4 to change)
 import { spawnSync } from 'node:child_process';
@@ -174,6 +175,9 @@ try {
     ['close the menu', async () => page.keyboard.press('Escape')],
     ['collapse the header', async () => page.mouse.wheel(0, 400)],
     ['change tab', async () => page.getByRole('button', { name: 'کیف پول', exact: true }).click()],
+    // Another first visit, then a page already built.
+    ['change tab again', async () => page.getByRole('button', { name: 'پروفایل', exact: true }).click()],
+    ['back to home', async () => page.getByRole('button', { name: 'صفحه اصلی', exact: true }).click()],
   ];
   console.log(`\nMotion at ${SLOWDOWN}× CPU slowdown (1.5 s after each action):`);
   for (const [name, run] of runs) {

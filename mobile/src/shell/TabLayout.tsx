@@ -54,8 +54,9 @@ function tabIcon(glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] {
   };
 }
 
-// The bar follows the menu through the covering flag rather than a context over the whole tab
-// area, so that opening the menu renders the bar alone (no search of every screen for readers).
+// The bar follows the menu through the covering flag rather than a context around the whole tab
+// area: opening the menu then renders the bar alone, without React looking through every
+// mounted screen for readers of a changed context.
 function TabBar(props: BottomTabBarProps) {
   return <AppTabBar {...props} menuOpen={useMenuCovering()} />;
 }
