@@ -2,7 +2,8 @@
 // with a blank router app built from the same packages (with Expo's default Metro settings and with
 // the app's own): rounds rotate the order, medians and spread are printed. Then the long tasks and
 // frame rate of opening the semicircle menu, dragging its wheel, collapsing the home header and
-// changing tabs. It prints figures; it is not a test.
+// changing tabs (two first visits, then back to a page already built). It prints figures; it is
+// not a test.
 //
 //   npm run bench:startup -w e2e            (BENCH_PAIRS=9 BENCH_SLOWDOWN=4 to change)
 import { spawnSync } from 'node:child_process';
@@ -185,12 +186,17 @@ try {
     ['close the menu', async () => page.keyboard.press('Escape')],
     ['collapse the header', async () => page.mouse.wheel(0, 400)],
     ['change tab', async () => page.getByRole('button', { name: 'کیف پول', exact: true }).click()],
+    // Another first visit, then a page already built.
+    ['change tab again', async () => page.getByRole('button', { name: 'پروفایل', exact: true }).click()],
+    ['back to home', async () => page.getByRole('button', { name: 'صفحه اصلی', exact: true }).click()],
   ];
   console.log(`\nMotion at ${SLOWDOWN}× CPU slowdown (1.5 s after each action):`);
   for (const [name, run] of runs) {
     try {
       const m = await measureMotion(page, run);
-      console.log(`  ${name.padEnd(20)} longest task ${m.longest.toFixed(0)} ms, tasks over 50 ms ${m.tasksOver50}, ${m.fps.toFixed(0)} fps`);
+      // The browser reports only tasks of 50 ms or more.
+      const longest = m.longest > 0 ? `longest task ${m.longest.toFixed(0)} ms` : 'no task of 50 ms or more';
+      console.log(`  ${name.padEnd(20)} ${longest}, tasks over 50 ms ${m.tasksOver50}, ${m.fps.toFixed(0)} fps`);
     } catch (error) {
       console.log(`  ${name.padEnd(20)} could not be measured: ${(error as Error).message.split('\n')[0]}`);
     }

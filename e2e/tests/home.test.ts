@@ -15,14 +15,17 @@ const journey = setUpJourney({
   },
 });
 
+// The home screen's own header (the menu, kept while closed, has one too).
+const inHome = (testId: string) => `${byTestId('home-screen')} ${byTestId(testId)}`;
+
 async function box(page: Page, testId: string) {
-  const rect = await page.locator(byTestId(testId)).boundingBox();
+  const rect = await page.locator(inHome(testId)).boundingBox();
   assert.ok(rect, `${testId} is on screen`);
   return rect!;
 }
 
 async function scrollHome(page: Page, y: number) {
-  const header = page.locator(byTestId('home-fixed-header'));
+  const header = page.locator(inHome('home-fixed-header'));
   const before = await header.evaluate((node) => node.outerHTML);
   // Setting scrollTop fires a real scroll event, as a finger or a wheel would.
   await page.locator(byTestId('home-scroll')).evaluate((node, top) => {
@@ -31,10 +34,10 @@ async function scrollHome(page: Page, y: number) {
   // The header follows the scroll: wait until it has changed, then until it is at rest.
   await page.waitForFunction(
     ([selector, html]) => document.querySelector(selector)?.outerHTML !== html,
-    [byTestId('home-fixed-header'), before] as const,
+    [inHome('home-fixed-header'), before] as const,
     { polling: 'raf', timeout: 5000 },
   );
-  await settled(page, { scope: byTestId('home-fixed-header') });
+  await settled(page, { scope: inHome('home-fixed-header') });
 }
 
 test('the home screen: greeting, catalog panel, and a header that collapses with the scroll', async () => {
@@ -43,7 +46,7 @@ test('the home screen: greeting, catalog panel, and a header that collapses with
   await settled(page);
   await screenshot(page, 'home-rest');
 
-  assert.equal((await page.textContent(byTestId('home-fixed-header-subtitle')))?.trim(), 'سلام Ali 👋');
+  assert.equal((await page.textContent(inHome('home-fixed-header-subtitle')))?.trim(), 'سلام Ali 👋');
   const logoAtRest = await box(page, 'home-fixed-header-logo');
   assert.equal(Math.round(logoAtRest.width), 40);
   assert.equal(Math.round((await box(page, 'home-fixed-header')).height), 60);
@@ -52,7 +55,7 @@ test('the home screen: greeting, catalog panel, and a header that collapses with
 
   await scrollHome(page, 32);
   assert.equal(Math.round((await box(page, 'home-fixed-header-logo')).width), 36);
-  assert.equal(await page.locator(byTestId('home-fixed-header-subtitle')).evaluate((node) => getComputedStyle(node).opacity), '0');
+  assert.equal(await page.locator(inHome('home-fixed-header-subtitle')).evaluate((node) => getComputedStyle(node).opacity), '0');
 
   await scrollHome(page, 400);
   await screenshot(page, 'home-scrolled');

@@ -95,7 +95,7 @@ test('the notch follows each visible tab; the menu tab opens the menu without le
   await page.waitForSelector('[data-testid="semicircle-menu"]');
   assert.equal(new URL(page.url()).pathname, '/help');
   await page.click('[data-testid="menu-close"]');
-  await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'detached' });
+  await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'hidden' });
   await waitForNotchAt(page, 'index');
 
   // A wider window, still of phone width: the slots are measured again and the notch follows
@@ -114,16 +114,82 @@ test('the notch follows each visible tab; the menu tab opens the menu without le
   await close();
 });
 
+/** Whether the focused element sits inside the menu. */
+const focusInMenu = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid="semicircle-menu"]') != null);
+
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+test('the menu is built before its first opening and is out of reach while closed; open, it holds the focus until Escape or close gives it back', async () => {
+  const { page, errors, close } = await signedInPage();
+  const menu = page.locator('[data-testid="semicircle-menu"]');
+  // Built once the home screen has painted and the page is idle; hidden.
+  await menu.waitFor({ state: 'attached' });
+  await settled(page);
+  assert.equal(await menu.isVisible(), false);
+  await screenshot(page, 'shell-menu-closed');
+
+  // Not read: the accessibility tree has neither the menu nor its items.
+  const tree = await page.locator('body').ariaSnapshot();
+  for (const text of ['بستن منو', 'قوانین', 'سوابق معاملات', 'خروج']) assert.ok(!tree.includes(text), `"${text}" is not in the accessibility tree`);
+  assert.equal(await page.getByRole('dialog').count(), 0);
+  // Not touched: where its close button lies, the page beneath takes the pointer.
+  const closeBox = await page.locator('[data-testid="menu-close"]').boundingBox();
+  assert.ok(closeBox, 'the closed menu keeps its layout');
+  const hit = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="semicircle-menu"]') != null,
+    { x: closeBox!.x + closeBox!.width / 2, y: closeBox!.y + closeBox!.height / 2 },
+  );
+  assert.equal(hit, false, 'a press where the close button lies does not reach the closed menu');
+  // Not focused: tabbing through the whole page never lands in it.
+  for (let step = 0; step < 40; step += 1) {
+    await page.keyboard.press('Tab');
+    assert.equal(await focusInMenu(page), false, `Tab ${step + 1} stays out of the closed menu`);
+  }
+  // Escape on the closed menu does nothing.
+  await page.keyboard.press('Escape');
+  assert.equal(await menu.isVisible(), false);
+
+  // Opening shows the element that was built ahead, rather than a new one.
+  await menu.evaluate((el) => ((el as unknown as { builtAhead: boolean }).builtAhead = true));
+  await page.click('[data-testid="tab-menu"]');
+  await page.getByRole('dialog', { name: 'منو' }).waitFor();
+  assert.equal(await menu.evaluate((el) => (el as unknown as { builtAhead?: boolean }).builtAhead === true), true);
+  await page.waitForFunction(() => document.activeElement?.closest('[data-testid="semicircle-menu"]') != null);
+  for (const key of [...Array<string>(10).fill('Tab'), ...Array<string>(10).fill('Shift+Tab')]) {
+    await page.keyboard.press(key);
+    assert.equal(await focusInMenu(page), true, `${key} keeps the focus in the open menu`);
+  }
+
+  // Escape closes it at once, and the focus returns to the menu tab.
+  await page.keyboard.press('Escape');
+  assert.equal(await menu.isVisible(), false);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tab-menu');
+  // So does the close button.
+  await page.click('[data-testid="tab-menu"]');
+  await menu.waitFor({ state: 'visible' });
+  await page.click('[data-testid="menu-close"]');
+  await menu.waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tab-menu');
+  assert.equal(await focusedTestId(page), 'tab-menu');
+  assert.equal(new URL(page.url()).pathname, '/');
+
+  assert.deepEqual(errors, []);
+  await close();
+});
+
 test('a page in the page shell: header with the unread badge, hero card, content clearing the tab bar', async () => {
   const { page, errors, close } = await signedInPage();
   await page.goto(origin() + '/help');
   await page.waitForSelector('[data-testid="tab-page-hero"]');
-  await page.waitForSelector('[data-testid="header-unread-badge"]');
-  assert.equal((await page.textContent('[data-testid="header-unread-badge"]'))?.trim(), '2');
+  // The help page's own header (the menu, kept while closed, has one too).
+  const inHelp = (testId: string) => `[data-testid="help-screen"] [data-testid="${testId}"]`;
+  await page.waitForSelector(inHelp('header-unread-badge'));
+  assert.equal((await page.textContent(inHelp('header-unread-badge')))?.trim(), '2');
   assert.match((await page.textContent('[data-testid="tab-page-hero"]')) ?? '', /راهنما/);
 
   // The header stays above the scrolling page, and the content starts below it.
-  const header = (await page.locator('[data-testid="home-fixed-header"]').boundingBox())!;
+  const header = (await page.locator(inHelp('home-fixed-header')).boundingBox())!;
   const hero = (await page.locator('[data-testid="tab-page-hero"]').boundingBox())!;
   assert.ok(hero.y >= header.y + header.height, 'the hero card starts below the fixed header');
   // The entrance and the notch spring finish before the picture.
@@ -131,7 +197,7 @@ test('a page in the page shell: header with the unread badge, hero card, content
   await screenshot(page, 'shell-page-shell');
 
   // The bell leads to the notifications route.
-  await page.click('[data-testid="header-notifications"]');
+  await page.click(inHelp('header-notifications'));
   await page.waitForURL(origin() + '/notifications');
   assert.deepEqual(errors, []);
   await close();
@@ -185,7 +251,7 @@ test('the open menu shows five items, the greeting and the unread badge; a 79-un
   // The rules item opens the rules route.
   await page.locator('[data-testid="menu-item-rules"]').click();
   await page.waitForURL(origin() + '/rules');
-  await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'detached' });
+  await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'hidden' });
 
   assert.deepEqual(errors, []);
   await close();
@@ -221,7 +287,7 @@ test('a press that moves more than 14 is not a choice; one that moves less still
 
   await pressAndMove(page, 'rules', 10);
   await page.waitForURL(origin() + '/rules');
-  await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'detached' });
+  await page.waitForSelector('[data-testid="semicircle-menu"]', { state: 'hidden' });
 
   assert.deepEqual(errors, []);
   await close();

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resolveMediaUrl } from '@/api';
 import type { User } from '@/api';
 import { FadeInView } from '@/motion';
-import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
+import { getHomeHeaderMaxHeight, HomeFixedHeader, useAfterFirstFrame } from '@/shell';
 import { useAuth } from '@/signin';
 import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer, white } from '@/theme';
 import { RefreshAction, useRefocus } from '@/ui';
@@ -56,6 +56,9 @@ export function ProfileScreen() {
   useRefocus(refreshUser);
   const spacer = useTabBarSpacer();
   const headerHeight = getHomeHeaderMaxHeight(insets.top);
+  // The first frame is the page's frame (background, header); the rest follows in slices, so
+  // that the tab's first visit holds up no frame. The parts enter with their own fade.
+  const contentShown = useAfterFirstFrame();
 
   return (
     <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID="profile-screen">
@@ -76,59 +79,63 @@ export function ProfileScreen() {
         }
         testID="profile-scroll"
       >
-        <View style={styles.hero}>
-          <ProfileHeroCover topInset={0} showBrandTag={false} />
-          <Pressable
-            onPress={() => router.push('/(tabs)/settings')}
-            accessibilityRole="button"
-            accessibilityLabel={PROFILE_TEXTS.settingsLabel}
-            hitSlop={6}
-            style={({ pressed }) => [styles.settingsButton, pressed ? styles.settingsPressed : undefined]}
-            testID="profile-settings-button"
-          >
-            <Ionicons name="settings-outline" size={20} color={Brand.onPrimary} />
-          </Pressable>
-          <View style={styles.avatarSlot}>
-            <ProfileAvatarPicker
-              avatarUrl={user?.avatar_url}
-              size={AVATAR_SIZE}
-              ringColor={white(0.9)}
-              editBadgeBorderColor={Brand.surface}
-            />
-          </View>
-        </View>
-
-        <View style={styles.body}>
-          <FadeInView preset="fadeScale" delay={80}>
-            <View style={styles.profileCard} testID="profile-card">
-              {/* A long name without spaces would run off both sides: it wraps, then ends in an ellipsis. */}
-              <ThemedText style={styles.name} numberOfLines={2} testID="profile-name">
-                {profileDisplayName(user)}
-              </ThemedText>
-              <ThemedText ltr style={styles.secondLine} numberOfLines={2} testID="profile-second-line">
-                {profileSecondLine(user)}
-              </ThemedText>
-              <View style={styles.badges}>
-                <AccountBadgeView user={user} />
-                {user?.country ? <CountryBadge country={user.country} /> : null}
+        {contentShown ? (
+          <>
+            <View style={styles.hero}>
+              <ProfileHeroCover topInset={0} showBrandTag={false} />
+              <Pressable
+                onPress={() => router.push('/(tabs)/settings')}
+                accessibilityRole="button"
+                accessibilityLabel={PROFILE_TEXTS.settingsLabel}
+                hitSlop={6}
+                style={({ pressed }) => [styles.settingsButton, pressed ? styles.settingsPressed : undefined]}
+                testID="profile-settings-button"
+              >
+                <Ionicons name="settings-outline" size={20} color={Brand.onPrimary} />
+              </Pressable>
+              <View style={styles.avatarSlot}>
+                <ProfileAvatarPicker
+                  avatarUrl={user?.avatar_url}
+                  size={AVATAR_SIZE}
+                  ringColor={white(0.9)}
+                  editBadgeBorderColor={Brand.surface}
+                />
               </View>
             </View>
-          </FadeInView>
-          {/* The browser's stand-in for pulling the page down; phones draw nothing here. */}
-          <RefreshAction onRefresh={refresh.onRefresh} refreshing={refresh.refreshing} testID="profile-refresh" />
-          {user?.wallet ? (
-            <FadeInView preset="fadeUp" delay={140}>
-              <ProfileWalletSummary
-                wallet={user.wallet}
-                preferredCurrency={user.preferred_currency}
-                onPress={() => router.push('/(tabs)/wallet')}
-              />
-            </FadeInView>
-          ) : null}
-          <FadeInView preset="fadeUp" delay={200}>
-            <ProfileQuickActions />
-          </FadeInView>
-        </View>
+
+            <View style={styles.body}>
+              <FadeInView preset="fadeScale" delay={80}>
+                <View style={styles.profileCard} testID="profile-card">
+                  {/* A long name without spaces would run off both sides: it wraps, then ends in an ellipsis. */}
+                  <ThemedText style={styles.name} numberOfLines={2} testID="profile-name">
+                    {profileDisplayName(user)}
+                  </ThemedText>
+                  <ThemedText ltr style={styles.secondLine} numberOfLines={2} testID="profile-second-line">
+                    {profileSecondLine(user)}
+                  </ThemedText>
+                  <View style={styles.badges}>
+                    <AccountBadgeView user={user} />
+                    {user?.country ? <CountryBadge country={user.country} /> : null}
+                  </View>
+                </View>
+              </FadeInView>
+              {/* The browser's stand-in for pulling the page down; phones draw nothing here. */}
+              <RefreshAction onRefresh={refresh.onRefresh} refreshing={refresh.refreshing} testID="profile-refresh" />
+              {user?.wallet ? (
+                <FadeInView preset="fadeUp" delay={140}>
+                  <ProfileWalletSummary
+                    wallet={user.wallet}
+                    preferredCurrency={user.preferred_currency}
+                    onPress={() => router.push('/(tabs)/wallet')}
+                  />
+                </FadeInView>
+              ) : null}
+              <FadeInView preset="fadeUp" delay={200}>
+                <ProfileQuickActions />
+              </FadeInView>
+            </View>
+          </>
+        ) : null}
       </ScrollView>
       <HomeFixedHeader subtitle={profileGreeting(user)} />
     </ThemedView>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedProps, useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
@@ -51,7 +51,7 @@ function WebShape({ width, height, barHeight, bottomSpace, notchRadius, notchX }
 }
 
 /** The blue bar with its round notch, drawn across the full width. */
-export function AnimatedTabBarShape(props: AnimatedTabBarShapeProps) {
+export const AnimatedTabBarShape = memo(function AnimatedTabBarShape(props: AnimatedTabBarShapeProps) {
   const height = getTabBarShapeHeight(props.barHeight, props.bottomSpace, props.notchRadius);
   const Shape = Platform.OS === 'web' ? WebShape : NativeShape;
   return (
@@ -59,7 +59,7 @@ export function AnimatedTabBarShape(props: AnimatedTabBarShapeProps) {
       <Shape {...props} height={height} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   shape: { position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' },

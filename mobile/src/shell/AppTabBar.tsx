@@ -1,11 +1,12 @@
 import { BottomTabBarHeightCallbackContext, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { useAppWindowSize } from '@/platform/windowSize';
 import { Brand, Fonts } from '@/theme';
 import { AnimatedTabBarShape } from './AnimatedTabBarShape';
+import { afterNextPaint } from './idle';
 import {
   ACTIVE_ICON_SIZE,
   INACTIVE_ICON_SIZE,
@@ -28,6 +29,64 @@ import {
 
 export type AppTabBarProps = BottomTabBarProps & { menuOpen: boolean };
 
+type TabIcon = NonNullable<BottomTabBarProps['descriptors'][string]['options']['tabBarIcon']>;
+
+interface TabSlotProps {
+  index: number;
+  name: string;
+  label: string;
+  accessibilityLabel: string;
+  testID: string;
+  active: boolean;
+  renderIcon: TabIcon | undefined;
+  onPress: (index: number) => void;
+  onLongPress: (index: number) => void;
+  onLayout: (index: number) => void;
+  slotRef: (index: number, view: View | null) => void;
+}
+
+// A slot renders again only when it gains or loses the raised button: a tab change renders two.
+const TabSlot = memo(function TabSlot({
+  index,
+  name,
+  label,
+  accessibilityLabel,
+  testID,
+  active,
+  renderIcon,
+  onPress,
+  onLongPress,
+  onLayout,
+  slotRef,
+}: TabSlotProps) {
+  return (
+    <Pressable
+      ref={(view) => slotRef(index, view)}
+      onLayout={() => onLayout(index)}
+      onPress={() => onPress(index)}
+      onLongPress={() => onLongPress(index)}
+      accessibilityRole="button"
+      aria-selected={active}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={styles.slot}
+    >
+      {active ? (
+        <View style={styles.raised} testID={`tab-raised-${name}`}>
+          {renderIcon?.({ focused: true, color: Brand.primary, size: ACTIVE_ICON_SIZE })}
+        </View>
+      ) : (
+        <View style={styles.inactive}>
+          {renderIcon?.({ focused: false, color: INACTIVE_TINT, size: INACTIVE_ICON_SIZE })}
+          <Text style={styles.label} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
 const SHAPE_HEIGHT = getTabBarShapeHeight(TAB_BAR_HEIGHT, TAB_BAR_BOTTOM_SPACE, NOTCH_RADIUS);
 
 type Route = BottomTabBarProps['state']['routes'][number];
@@ -38,7 +97,11 @@ export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBa
 
   const slots = useMemo(() => visibleTabRoutes(state.routes), [state.routes]);
   const focusedRoute = state.routes[state.index];
-  const activeIndex = resolveActiveSlot(slots, focusedRoute?.name, menuOpen);
+  // A pressed tab is raised at once; the navigator goes there in the next task (see onPress).
+  const [pressedName, setPressedName] = useState<string | null>(null);
+  const activeIndex = resolveActiveSlot(slots, pressedName ?? focusedRoute?.name, menuOpen);
+  const pendingNavigation = useRef<(() => void) | null>(null);
+  useEffect(() => () => pendingNavigation.current?.(), []);
   const slotsKey = slots.map((slot) => slot.key).join('|');
 
   const notchX = useSharedValue(width / 2);
@@ -81,20 +144,50 @@ export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBa
   }, [activeIndex, slotsKey, width, measureSlot, springTo]);
 
   const onPress = (route: Route, index: number) => {
+    // A newer press wins over one whose page has not been opened yet.
+    pendingNavigation.current?.();
+    pendingNavigation.current = null;
     const known = centers.current.get(index);
     if (known !== undefined) springTo(known);
     measureSlot(index, true);
 
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     const alreadyThere = route.name === MENU_ROUTE ? menuOpen : focusedRoute?.key === route.key;
-    if (!alreadyThere && !event.defaultPrevented) {
-      navigation.navigate(route.name, route.params);
+    if (alreadyThere || event.defaultPrevented) {
+      setPressedName(null);
+      return;
     }
+    // The bar answers the press in this frame; opening the page (a first visit mounts it) is
+    // work of its own, started once the bar's frame is on screen.
+    setPressedName(route.name);
+    pendingNavigation.current = afterNextPaint(() => {
+      pendingNavigation.current = null;
+      navigation.navigate(route.name, route.params);
+      setPressedName(null);
+    });
   };
 
   const onLongPress = (route: Route) => {
     navigation.emit({ type: 'tabLongPress', target: route.key });
   };
+
+  // The slots get handlers that never change and reach the bar's latest state through here.
+  const latest = useRef({ onPress, onLongPress, slots });
+  useLayoutEffect(() => {
+    latest.current = { onPress, onLongPress, slots };
+  });
+  const pressSlot = useCallback((index: number) => {
+    const route = latest.current.slots[index];
+    if (route) latest.current.onPress(route, index);
+  }, []);
+  const longPressSlot = useCallback((index: number) => {
+    const route = latest.current.slots[index];
+    if (route) latest.current.onLongPress(route);
+  }, []);
+  const laidOutSlot = useCallback((index: number) => measureSlot(index, false), [measureSlot]);
+  const keepSlotView = useCallback((index: number, view: View | null) => {
+    slotViews.current[index] = view;
+  }, []);
 
   const onContainerLayout = (event: LayoutChangeEvent) => {
     reportHeight?.(event.nativeEvent.layout.height);
@@ -113,36 +206,21 @@ export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBa
         {slots.map((route, index) => {
           const { options } = descriptors[route.key];
           const label = typeof options.title === 'string' ? options.title : route.name;
-          const active = index === activeIndex;
-          const renderIcon = options.tabBarIcon;
           return (
-            <Pressable
+            <TabSlot
               key={route.key}
-              ref={(view) => {
-                slotViews.current[index] = view;
-              }}
-              onLayout={() => measureSlot(index, false)}
-              onPress={() => onPress(route, index)}
-              onLongPress={() => onLongPress(route)}
-              accessibilityRole="button"
-              aria-selected={active}
+              index={index}
+              name={route.name}
+              label={label}
               accessibilityLabel={options.tabBarAccessibilityLabel ?? label}
               testID={options.tabBarButtonTestID ?? `tab-${route.name}`}
-              style={styles.slot}
-            >
-              {active ? (
-                <View style={styles.raised} testID={`tab-raised-${route.name}`}>
-                  {renderIcon?.({ focused: true, color: Brand.primary, size: ACTIVE_ICON_SIZE })}
-                </View>
-              ) : (
-                <View style={styles.inactive}>
-                  {renderIcon?.({ focused: false, color: INACTIVE_TINT, size: INACTIVE_ICON_SIZE })}
-                  <Text style={styles.label} numberOfLines={1}>
-                    {label}
-                  </Text>
-                </View>
-              )}
-            </Pressable>
+              active={index === activeIndex}
+              renderIcon={options.tabBarIcon}
+              onPress={pressSlot}
+              onLongPress={longPressSlot}
+              onLayout={laidOutSlot}
+              slotRef={keepSlotView}
+            />
           );
         })}
       </View>

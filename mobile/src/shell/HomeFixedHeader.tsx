@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { createContext, memo, useContext, useMemo, type ComponentProps, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,13 +16,56 @@ export interface HomeFixedHeaderProps {
   scrollY?: SharedValue<number>;
 }
 
+/**
+ * False around a header that its host keeps while hidden (the closed menu): the bell's count
+ * waits for the next showing. Only the bell follows it, so showing the host renders the bell alone.
+ */
+export const HeaderShownContext = createContext(true);
+
 type Glyph = ComponentProps<typeof Ionicons>['name'];
+type PartStyle = ComponentProps<typeof Animated.View>['style'];
+
+/** The header's parts that change with the collapse. */
+interface HeaderParts {
+  content: PartStyle;
+  row: PartStyle;
+  logo: PartStyle;
+  name: ComponentProps<typeof Animated.Text>['style'];
+  subtitle: PartStyle;
+  button: PartStyle;
+}
+
+/** The views the parts are drawn with: animated ones only where the header moves. */
+interface PartViews {
+  View: typeof Animated.View;
+  Text: typeof Animated.Text;
+  Image: typeof Animated.Image;
+}
+
+const MOVING_VIEWS: PartViews = { View: Animated.View, Text: Animated.Text, Image: Animated.Image };
+// A still header is drawn with plain views (they take the same props and plain styles): mounting
+// one on a page costs no animation machinery.
+const STILL_VIEWS = { View, Text, Image } as unknown as PartViews;
+
+function stillParts(): HeaderParts {
+  const f = headerFrame(headerCollapseProgress(undefined));
+  return StyleSheet.create({
+    content: { opacity: f.contentOpacity, paddingTop: f.paddingTop, paddingBottom: f.paddingBottom },
+    row: { minHeight: f.rowMinHeight },
+    logo: { width: f.logoSize, height: f.logoSize, borderRadius: f.logoRadius },
+    name: { fontSize: f.nameFontSize, lineHeight: f.nameLineHeight },
+    subtitle: { opacity: f.subtitleOpacity, height: f.subtitleLineHeight, marginTop: f.subtitleMarginTop },
+    button: { width: f.buttonSize, height: f.buttonSize, borderRadius: f.buttonRadius },
+  });
+}
+const STILL_PARTS = stillParts();
 
 function HeaderButton({
   glyph,
   label,
   testID,
   onPress,
+  views,
   sizeStyle,
   children,
 }: {
@@ -30,7 +73,8 @@ function HeaderButton({
   label: string;
   testID: string;
   onPress: () => void;
-  sizeStyle: ComponentProps<typeof Animated.View>['style'];
+  views: PartViews;
+  sizeStyle: PartStyle;
   children?: ReactNode;
 }) {
   return (
@@ -42,44 +86,39 @@ function HeaderButton({
       testID={testID}
       style={({ pressed }) => (pressed ? styles.pressed : undefined)}
     >
-      <Animated.View style={[styles.button, sizeStyle]}>
+      <views.View style={[styles.button, sizeStyle]}>
         <Ionicons name={glyph} size={20} color={Brand.onPrimary} />
-      </Animated.View>
+      </views.View>
       {children}
     </Pressable>
   );
 }
 
-/** The blue header pinned over the tab area's pages; it shrinks with `scrollY` on the home screen. */
-export function HomeFixedHeader({ subtitle, scrollY }: HomeFixedHeaderProps) {
+/** The bell; it alone renders again when the count changes (or when its host is shown again). */
+function NotificationsButton({ views, sizeStyle }: { views: PartViews; sizeStyle: PartStyle }) {
+  const router = useRouter();
+  const badge = unreadBadgeText(useUnreadBadge(useContext(HeaderShownContext)));
+  return (
+    <HeaderButton
+      glyph={badge ? 'notifications' : 'notifications-outline'}
+      label="اعلان‌ها"
+      testID="header-notifications"
+      onPress={() => router.push('/(tabs)/notifications')}
+      views={views}
+      sizeStyle={sizeStyle}
+    >
+      {badge ? (
+        <View style={styles.badge} testID="header-unread-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </HeaderButton>
+  );
+}
+
+function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: PartViews; parts: HeaderParts }) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const badge = unreadBadgeText(useUnreadBadge());
-
-  const contentStyle = useAnimatedStyle(() => {
-    const f = headerFrame(headerCollapseProgress(scrollY?.value));
-    return { opacity: f.contentOpacity, paddingTop: f.paddingTop, paddingBottom: f.paddingBottom };
-  });
-  const rowStyle = useAnimatedStyle(() => ({
-    minHeight: headerFrame(headerCollapseProgress(scrollY?.value)).rowMinHeight,
-  }));
-  const logoStyle = useAnimatedStyle(() => {
-    const f = headerFrame(headerCollapseProgress(scrollY?.value));
-    return { width: f.logoSize, height: f.logoSize, borderRadius: f.logoRadius };
-  });
-  const nameStyle = useAnimatedStyle(() => {
-    const f = headerFrame(headerCollapseProgress(scrollY?.value));
-    return { fontSize: f.nameFontSize, lineHeight: f.nameLineHeight };
-  });
-  const subtitleStyle = useAnimatedStyle(() => {
-    const f = headerFrame(headerCollapseProgress(scrollY?.value));
-    return { opacity: f.subtitleOpacity, height: f.subtitleLineHeight, marginTop: f.subtitleMarginTop };
-  });
-  const buttonStyle = useAnimatedStyle((): ViewStyle => {
-    const f = headerFrame(headerCollapseProgress(scrollY?.value));
-    return { width: f.buttonSize, height: f.buttonSize, borderRadius: f.buttonRadius };
-  });
-
   return (
     <View style={[styles.header, { paddingTop: insets.top }]} testID="home-fixed-header">
       <LinearGradient
@@ -90,22 +129,22 @@ export function HomeFixedHeader({ subtitle, scrollY }: HomeFixedHeaderProps) {
       />
       <View style={[styles.circle, styles.circleLarge]} />
       <View style={[styles.circle, styles.circleSmall]} />
-      <Animated.View style={[styles.content, contentStyle]} testID="home-fixed-header-content">
-        <Animated.View style={[styles.row, rowStyle]}>
+      <views.View style={[styles.content, parts.content]} testID="home-fixed-header-content">
+        <views.View style={[styles.row, parts.row]}>
           <View style={styles.brand}>
-            <Animated.View style={[styles.logo, logoStyle]} testID="home-fixed-header-logo">
-              <Animated.Image source={AppBrand.icon} style={styles.logoImage} resizeMode="cover" />
-            </Animated.View>
+            <views.View style={[styles.logo, parts.logo]} testID="home-fixed-header-logo">
+              <views.Image source={AppBrand.icon} style={styles.logoImage} resizeMode="cover" />
+            </views.View>
             <View style={styles.brandTexts}>
-              <Animated.Text style={[styles.name, nameStyle]} numberOfLines={1}>
+              <views.Text style={[styles.name, parts.name]} numberOfLines={1}>
                 {AppBrand.name}
-              </Animated.Text>
+              </views.Text>
               {subtitle ? (
-                <Animated.View style={[styles.subtitleBox, subtitleStyle]} testID="home-fixed-header-subtitle">
+                <views.View style={[styles.subtitleBox, parts.subtitle]} testID="home-fixed-header-subtitle">
                   <Text style={styles.subtitle} numberOfLines={1}>
                     {subtitle}
                   </Text>
-                </Animated.View>
+                </views.View>
               ) : null}
             </View>
           </View>
@@ -115,27 +154,56 @@ export function HomeFixedHeader({ subtitle, scrollY }: HomeFixedHeaderProps) {
               label="جستجو"
               testID="header-search"
               onPress={() => router.push('/(tabs)/search')}
-              sizeStyle={buttonStyle}
+              views={views}
+              sizeStyle={parts.button}
             />
-            <HeaderButton
-              glyph={badge ? 'notifications' : 'notifications-outline'}
-              label="اعلان‌ها"
-              testID="header-notifications"
-              onPress={() => router.push('/(tabs)/notifications')}
-              sizeStyle={buttonStyle}
-            >
-              {badge ? (
-                <View style={styles.badge} testID="header-unread-badge">
-                  <Text style={styles.badgeText}>{badge}</Text>
-                </View>
-              ) : null}
-            </HeaderButton>
+            <NotificationsButton views={views} sizeStyle={parts.button} />
           </View>
-        </Animated.View>
-      </Animated.View>
+        </views.View>
+      </views.View>
     </View>
   );
 }
+
+function CollapsingHeader({ subtitle, scrollY }: { subtitle?: string; scrollY: SharedValue<number> }) {
+  const content = useAnimatedStyle(() => {
+    const f = headerFrame(headerCollapseProgress(scrollY.value));
+    return { opacity: f.contentOpacity, paddingTop: f.paddingTop, paddingBottom: f.paddingBottom };
+  });
+  const row = useAnimatedStyle(() => ({
+    minHeight: headerFrame(headerCollapseProgress(scrollY.value)).rowMinHeight,
+  }));
+  const logo = useAnimatedStyle(() => {
+    const f = headerFrame(headerCollapseProgress(scrollY.value));
+    return { width: f.logoSize, height: f.logoSize, borderRadius: f.logoRadius };
+  });
+  const name = useAnimatedStyle(() => {
+    const f = headerFrame(headerCollapseProgress(scrollY.value));
+    return { fontSize: f.nameFontSize, lineHeight: f.nameLineHeight };
+  });
+  const subtitleStyle = useAnimatedStyle(() => {
+    const f = headerFrame(headerCollapseProgress(scrollY.value));
+    return { opacity: f.subtitleOpacity, height: f.subtitleLineHeight, marginTop: f.subtitleMarginTop };
+  });
+  const button = useAnimatedStyle((): ViewStyle => {
+    const f = headerFrame(headerCollapseProgress(scrollY.value));
+    return { width: f.buttonSize, height: f.buttonSize, borderRadius: f.buttonRadius };
+  });
+  const parts = useMemo(
+    () => ({ content, row, logo, name, subtitle: subtitleStyle, button }),
+    [content, row, logo, name, subtitleStyle, button],
+  );
+  return <HeaderLayout subtitle={subtitle} views={MOVING_VIEWS} parts={parts} />;
+}
+
+/**
+ * The blue header pinned over the tab area's pages; it shrinks with `scrollY` on the home
+ * screen. Without `scrollY` it stays expanded and is drawn without animation.
+ */
+export const HomeFixedHeader = memo(function HomeFixedHeader({ subtitle, scrollY }: HomeFixedHeaderProps) {
+  if (scrollY) return <CollapsingHeader subtitle={subtitle} scrollY={scrollY} />;
+  return <HeaderLayout subtitle={subtitle} views={STILL_VIEWS} parts={STILL_PARTS} />;
+});
 
 const styles = StyleSheet.create({
   header: {

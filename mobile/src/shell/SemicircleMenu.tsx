@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, type ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { memo, useCallback, useEffect, useMemo, useRef, type ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
+  Easing,
   useAnimatedStyle,
   useSharedValue,
   withSpring,
+  withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +17,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useAppWindowSize } from '@/platform/windowSize';
 import { mirrorsInRtl } from '@/ui';
 import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout } from '@/theme';
-import { HomeFixedHeader } from './HomeFixedHeader';
+import { HeaderShownContext, HomeFixedHeader } from './HomeFixedHeader';
 import {
   canChooseItem,
   dragScrollAngle,
@@ -23,6 +25,7 @@ import {
   LABEL_MAX_WIDTH,
   MENU_CLOSE_SPRING,
   MENU_DRAG_THRESHOLD,
+  MENU_FADE_MS,
   MENU_ICON_SIZE,
   MENU_ICON_WELL,
   MENU_ITEM_HEIGHT,
@@ -36,6 +39,7 @@ import {
   wheelItemFrame,
   type MenuGeometry,
 } from './menuGeometry';
+import { useModalLayer } from './menuLayer';
 
 export interface MenuItem {
   id: string;
@@ -56,7 +60,7 @@ export interface SemicircleMenuProps {
 
 const DESTRUCTIVE = { well: Feedback.errorBg, border: Feedback.errorBorder, glyph: Feedback.error, label: Feedback.errorBorder } as const;
 
-function WheelItem({
+const WheelItem = memo(function WheelItem({
   item,
   index,
   geometry,
@@ -119,9 +123,13 @@ function WheelItem({
       </Animated.View>
     </GestureDetector>
   );
-}
+});
 
-/** Full-screen blue menu whose items sit on a wheel centred on the right edge; dragged up or down to turn. */
+/**
+ * Full-screen blue menu whose items sit on a wheel centred on the right edge; dragged up or down
+ * to turn. It stays mounted while closed, hidden and out of reach (not drawn, not touchable, not
+ * focusable, not read out), so that opening it only starts its animation.
+ */
 export function SemicircleMenu({ items, open, onClose, subtitle }: SemicircleMenuProps) {
   const { width, height } = useAppWindowSize();
   const insets = useSafeAreaInsets();
@@ -129,16 +137,21 @@ export function SemicircleMenu({ items, open, onClose, subtitle }: SemicircleMen
   const scrollAngle = useSharedValue(0);
   const savedAngle = useSharedValue(0);
   const openProgress = useSharedValue(0);
+  const fade = useSharedValue(0);
+  const layer = useRef<View>(null);
+  useModalLayer(open, onClose, layer);
 
   useEffect(() => {
     if (open) {
       // Every opening shows the wheel unturned; the spring picks up from wherever a quick close left it.
       scrollAngle.set(0);
       openProgress.set(withSpring(1, MENU_OPEN_SPRING));
+      fade.set(withTiming(1, { duration: MENU_FADE_MS, easing: Easing.out(Easing.cubic) }));
     } else {
       openProgress.set(withSpring(0, MENU_CLOSE_SPRING));
+      fade.set(0);
     }
-  }, [open, scrollAngle, openProgress]);
+  }, [open, scrollAngle, openProgress, fade]);
 
   const choose = useCallback(
     (id: string) => {
@@ -168,57 +181,113 @@ export function SemicircleMenu({ items, open, onClose, subtitle }: SemicircleMen
         .withTestId('menu-wheel-pan'),
     [items.length, savedAngle, scrollAngle, step],
   );
-
-  if (!open) return null;
+  const fadeStyle = useAnimatedStyle(() => ({ opacity: fade.value }));
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <GestureHandlerRootView style={styles.fill}>
-        <View style={styles.fill} testID="semicircle-menu">
-          <LinearGradient
-            colors={[Brand.primary, Brand.primaryDark]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-          />
+    <View
+      ref={layer}
+      style={[StyleSheet.absoluteFill, open ? null : styles.hidden]}
+      role="dialog"
+      aria-modal={open}
+      aria-hidden={!open}
+      aria-label="منو"
+      testID="semicircle-menu"
+    >
+      <Animated.View style={[styles.fill, fadeStyle]} testID="menu-overlay">
+        <MenuBackdrop />
+        <HeaderShownContext.Provider value={open}>
           <HomeFixedHeader subtitle={subtitle} />
-          <Pressable
-            onPress={onClose}
-            hitSlop={12}
-            accessibilityRole="button"
-            accessibilityLabel="بستن منو"
-            testID="menu-close"
-            style={[styles.close, { bottom: getTabBarTotalHeight(insets.bottom) + 10 }]}
-          >
-            <Ionicons name="close" size={24} color={Brand.primary} />
-          </Pressable>
-          <GestureDetector gesture={pan} touchAction="none">
-            <View
-              style={[styles.panel, { top: geometry.panelTop, width: geometry.panelWidth, height: geometry.panelHeight }]}
-              testID="menu-wheel"
-            >
-              {items.map((item, index) => (
-                <WheelItem
-                  key={item.id}
-                  item={item}
-                  index={index}
-                  geometry={geometry}
-                  scrollAngle={scrollAngle}
-                  openProgress={openProgress}
-                  onChoose={choose}
-                />
-              ))}
-            </View>
-          </GestureDetector>
-        </View>
-      </GestureHandlerRootView>
-    </Modal>
+        </HeaderShownContext.Provider>
+        <MenuBody
+          items={items}
+          geometry={geometry}
+          pan={pan}
+          scrollAngle={scrollAngle}
+          openProgress={openProgress}
+          onChoose={choose}
+          onClose={onClose}
+          closeBottom={getTabBarTotalHeight(insets.bottom) + 10}
+        />
+      </Animated.View>
+    </View>
   );
 }
+
+// Opening and closing change only the layer around these; they do not render again.
+const MenuBackdrop = memo(function MenuBackdrop() {
+  return (
+    <LinearGradient
+      colors={[Brand.primary, Brand.primaryDark]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+});
+
+const MenuBody = memo(function MenuBody({
+  items,
+  geometry,
+  pan,
+  scrollAngle,
+  openProgress,
+  onChoose,
+  onClose,
+  closeBottom,
+}: {
+  items: readonly MenuItem[];
+  geometry: MenuGeometry;
+  pan: ComponentProps<typeof GestureDetector>['gesture'];
+  scrollAngle: SharedValue<number>;
+  openProgress: SharedValue<number>;
+  onChoose: (id: string) => void;
+  onClose: () => void;
+  closeBottom: number;
+}) {
+  return (
+    <>
+      <Pressable
+        onPress={onClose}
+        hitSlop={12}
+        accessibilityRole="button"
+        accessibilityLabel="بستن منو"
+        testID="menu-close"
+        style={[styles.close, { bottom: closeBottom }]}
+      >
+        <Ionicons name="close" size={24} color={Brand.primary} />
+      </Pressable>
+      <GestureDetector gesture={pan} touchAction="none">
+        <View
+          style={[styles.panel, { top: geometry.panelTop, width: geometry.panelWidth, height: geometry.panelHeight }]}
+          testID="menu-wheel"
+        >
+          {items.map((item, index) => (
+            <WheelItem
+              key={item.id}
+              item={item}
+              index={index}
+              geometry={geometry}
+              scrollAngle={scrollAngle}
+              openProgress={openProgress}
+              onChoose={onChoose}
+            />
+          ))}
+        </View>
+      </GestureDetector>
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   fill: { flex: 1 },
+  // Closed: kept laid out, so that opening only paints it, but not drawn and out of reach of
+  // touch (pointer events), of the keyboard (hidden content takes no focus on the web) and of
+  // screen readers (aria-hidden on the layer).
+  hidden: {
+    pointerEvents: 'none',
+    ...Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: { opacity: 0 } }),
+  },
   close: {
     position: 'absolute',
     left: 12,

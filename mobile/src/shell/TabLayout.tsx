@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
-import { useCallback, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Tabs, type BottomTabBarProps, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ComponentProps } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { VerifySuccessOverlay } from '@/motion';
 import { useAuth } from '@/signin';
 import { Brand } from '@/theme';
 import { AppTabBar } from './AppTabBar';
 
+import { setMenuCovering, useMenuCovering } from './menuCover';
 import { OpenMenuContext } from './MenuRoute';
 import { TabMenuOverlay } from './TabMenuOverlay';
 import {
@@ -53,6 +54,20 @@ function tabIcon(glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] {
   };
 }
 
+// The bar follows the menu through the covering flag rather than a context around the whole tab
+// area: opening the menu then renders the bar alone, without React looking through every
+// mounted screen for readers of a changed context.
+function TabBar(props: BottomTabBarProps) {
+  return <AppTabBar {...props} menuOpen={useMenuCovering()} />;
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
+// On phones a screen reader would still find the tab area under the open menu; the web has the
+// menu's own aria-modal for that (hiding the area there would hide the focused tab button).
+const coveredArea = (covered: boolean) =>
+  Platform.OS === 'web' ? null : { 'aria-hidden': covered, importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const) };
+
 /** The tab area: the navigator with its notched bar, the semicircle menu and the verify overlay. */
 export function TabLayout() {
   const [menuOpen, setMenuOpen] = useState(false);
@@ -61,41 +76,60 @@ export function TabLayout() {
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const openMenu = useCallback(() => setMenuOpen(true), []);
 
+  useLayoutEffect(() => setMenuCovering(menuOpen), [menuOpen]);
+  useEffect(() => () => setMenuCovering(false), []);
+
+  // Built once: neither the menu nor a refreshed sign-in state renders the navigator and every
+  // tab screen it holds again.
+  const tabs = useMemo(
+    () => (
+      <Tabs
+        screenOptions={SCREEN_OPTIONS}
+        // Back from a page reached by path (an order's detail, a notice's target) returns to where the user came from.
+        backBehavior="history"
+        tabBar={renderTabBar}
+        screenListeners={({ route }) => ({
+          tabPress: (event) => {
+            if (route.name === MENU_ROUTE) {
+              // The menu tab never navigates; it only opens and closes the menu.
+              event.preventDefault();
+              setMenuOpen((open) => !open);
+              return;
+            }
+            setMenuOpen(false);
+            // A tab button opens its page plain: the id a notice opened it with (a deposit's
+            // sheet, an order) is not opened again.
+            if (route.params && Object.keys(route.params).length > 0) {
+              event.preventDefault();
+              router.navigate((route.name === 'index' ? '/' : `/${route.name}`) as never);
+            }
+          },
+        })}
+      >
+        {VISIBLE_TABS.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarIcon: tabIcon(tab.icon) }} />
+        ))}
+        {HIDDEN_TAB_ROUTES.map((name) => (
+          <Tabs.Screen key={name} name={name} options={HIDDEN_OPTIONS} />
+        ))}
+      </Tabs>
+    ),
+    [router],
+  );
+
+  const verifyOverlay = useMemo(
+    () => <VerifySuccessOverlay visible={verifySuccessVisible} onFinish={clearVerifySuccess} />,
+    [verifySuccessVisible, clearVerifySuccess],
+  );
+
   return (
     <OpenMenuContext.Provider value={openMenu}>
       <View style={styles.root}>
-        <Tabs
-          screenOptions={SCREEN_OPTIONS}
-          // Back from a page reached by path (an order's detail, a notice's target) returns to where the user came from.
-          backBehavior="history"
-          tabBar={(props) => <AppTabBar {...props} menuOpen={menuOpen} />}
-          screenListeners={({ route }) => ({
-            tabPress: (event) => {
-              if (route.name === MENU_ROUTE) {
-                // The menu tab never navigates; it only opens and closes the menu.
-                event.preventDefault();
-                setMenuOpen((open) => !open);
-                return;
-              }
-              setMenuOpen(false);
-              // A tab button opens its page plain: the id a notice opened it with (a deposit's
-              // sheet, an order) is not opened again.
-              if (route.params && Object.keys(route.params).length > 0) {
-                event.preventDefault();
-                router.navigate((route.name === 'index' ? '/' : `/${route.name}`) as never);
-              }
-            },
-          })}
-        >
-          {VISIBLE_TABS.map((tab) => (
-            <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarIcon: tabIcon(tab.icon) }} />
-          ))}
-          {HIDDEN_TAB_ROUTES.map((name) => (
-            <Tabs.Screen key={name} name={name} options={HIDDEN_OPTIONS} />
-          ))}
-        </Tabs>
+        <View style={styles.root} {...coveredArea(menuOpen)}>
+          {tabs}
+        </View>
         <TabMenuOverlay open={menuOpen} onClose={closeMenu} />
-        <VerifySuccessOverlay visible={verifySuccessVisible} onFinish={clearVerifySuccess} />
+        {verifyOverlay}
       </View>
     </OpenMenuContext.Provider>
   );

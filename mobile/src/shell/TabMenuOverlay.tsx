@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 
 import { useAuth } from '@/signin';
 import { menuGreeting } from './greeting';
+import { useReadyWhenIdle } from './idle';
 import { SemicircleMenu, type MenuItem } from './SemicircleMenu';
 
 export interface TabMenuOverlayProps {
@@ -10,8 +11,12 @@ export interface TabMenuOverlayProps {
   onClose: () => void;
 }
 
-/** The menu tab's overlay: the app's secondary destinations, sign-out last. */
+/**
+ * The menu tab's overlay: the app's secondary destinations, sign-out last. It is built while
+ * the app is idle after the first screen has painted, so that the first opening finds it ready.
+ */
 export function TabMenuOverlay({ open, onClose }: TabMenuOverlayProps) {
+  const ready = useReadyWhenIdle(open);
   const router = useRouter();
   const { user, signOut } = useAuth();
 
@@ -44,5 +49,6 @@ export function TabMenuOverlay({ open, onClose }: TabMenuOverlayProps) {
     ];
   }, [router, onClose, signOut]);
 
+  if (!ready) return null;
   return <SemicircleMenu items={items} open={open} onClose={onClose} subtitle={menuGreeting(user?.name)} />;
 }

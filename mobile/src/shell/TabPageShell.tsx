@@ -11,6 +11,7 @@ import { alpha, Brand, Layout, ScreenBackground, ThemedText, ThemedView, type Re
 import { pageGreeting } from './greeting';
 import { getHomeHeaderMaxHeight } from './headerCollapse';
 import { HomeFixedHeader } from './HomeFixedHeader';
+import { useAfterFirstFrame } from './idle';
 
 export interface TabPageShellProps {
   title?: string;
@@ -54,8 +55,12 @@ export function TabPageShell({
   const refresh = usePullToRefresh(onRefresh);
   const headerHeight = getHomeHeaderMaxHeight(insets.top);
   const hasContent = children !== undefined && children !== null && children !== false;
+  // A page's first frame is its frame alone (background, header); its hero and content come
+  // right after, rendered in slices, so that opening a page for the first time (a tab's first
+  // visit) holds up no frame. They enter with their own fade, as before.
+  const bodyShown = useAfterFirstFrame();
 
-  const body = (
+  const body = !bodyShown ? null : (
     <>
       {hideHero ? null : (
         <FadeInView preset="fadeScale" delay={60}>

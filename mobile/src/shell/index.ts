@@ -10,3 +10,5 @@ export * from './headerCollapse';
 export { getTabBarShapeHeight, NOTCH_CORNER_SMOOTH, HIDDEN_TAB_ROUTES } from './tabBarGeometry';
 export { UnreadBadgeContext, useUnreadBadge, type UnreadBadge } from './unreadBadge';
 export { MenuRoute, OpenMenuContext } from './MenuRoute';
+export { useMenuCovering } from './menuCover';
+export { useAfterFirstFrame } from './idle';

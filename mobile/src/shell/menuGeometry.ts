@@ -19,6 +19,8 @@ export const MENU_ITEM_POINT_GAP = 2;
 
 export const MENU_OPEN_SPRING = { damping: 16, stiffness: 180, mass: 1 } as const;
 export const MENU_CLOSE_SPRING = { damping: 18, stiffness: 220, mass: 1 } as const;
+/** The overlay fades in over this long as it opens; it goes at once when it closes. */
+export const MENU_FADE_MS = 250;
 export const MENU_SNAP_SPRING = { damping: 18, stiffness: 160, mass: 1 } as const;
 /** Taps are ignored during the first half of the opening. */
 export const MENU_CHOOSE_MIN_PROGRESS = 0.5;

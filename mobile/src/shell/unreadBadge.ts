@@ -12,14 +12,18 @@ export interface UnreadBadge {
 /** The bell's count, supplied by whoever hosts the tab area (the shell knows no notices). */
 export const UnreadBadgeContext = createContext<UnreadBadge>({ count: 0, refresh: () => undefined });
 
-/** The count for a header; asked for again whenever the hosting screen gains focus. */
-export function useUnreadBadge(): number {
+/**
+ * The count for a header; asked for again whenever the hosting screen gains focus (unless an
+ * ask is already under way), and, for a header that is kept while hidden, each time it is shown
+ * (never while it is hidden).
+ */
+export function useUnreadBadge(shown = true): number {
   const { count, refresh, refreshIfIdle } = useContext(UnreadBadgeContext);
   const ask = refreshIfIdle ?? refresh;
   useFocusEffect(
     useCallback(() => {
-      void ask();
-    }, [ask]),
+      if (shown) void ask();
+    }, [ask, shown]),
   );
   return count;
 }

@@ -1,5 +1,5 @@
 import { useRouter, useSegments } from 'expo-router';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { authApi, mayHaveToken, setToken } from '@/api';
 import type { User } from '@/api';
@@ -26,6 +26,19 @@ export interface AuthState {
 }
 
 const AuthContext = createContext<AuthState | null>(null);
+
+/** Whether two records read from the server say the same (plain data: objects, arrays, values). */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  return (
+    keysA.length === keysB.length &&
+    keysA.every((key) => Object.hasOwn(b, key) && sameRecord((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+  );
+}
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const router = useRouter();
@@ -84,7 +97,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const refreshUser = useCallback(async () => {
     try {
       const { user: fresh } = await authApi.me();
-      setUser(fresh);
+      // Screens refresh the record whenever they show. The same record keeps the object, so that
+      // nothing renders again; a changed one renders in slices, out of the way of input.
+      startTransition(() => setUser((current) => (sameRecord(current, fresh) ? current : fresh)));
     } catch (error) {
       // A failed refresh keeps the user on screen; only a refused token signs out.
       if (!refusesToken(error)) return;

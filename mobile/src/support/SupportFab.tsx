@@ -17,6 +17,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMenuCovering } from '@/shell';
 import { useAuth } from '@/signin';
 import { useRequest } from '@/ui';
 import { Brand, getTabBarTotalHeight, Layout, Scrim, TextStyles, ThemedText } from '@/theme';
@@ -67,8 +68,10 @@ export function SupportFab() {
   const contacts: SupportContacts | undefined = channels.loading ? undefined : channels.data;
 
   const open = state.open;
+  // The open menu covers the screen; the button steps aside (keeping its place and its sheet's data).
+  const covered = useMenuCovering();
   const pulse = useSharedValue(0);
-  const pulsing = shown && !open;
+  const pulsing = shown && !open && !covered;
   useEffect(() => {
     if (pulsing) {
       pulse.value = withRepeat(
@@ -122,7 +125,7 @@ export function SupportFab() {
       {/* Docked, the button lies partly past the screen's edge; this frame hides that part. */}
       <View style={styles.frame} pointerEvents="box-none">
         <View
-          style={[styles.layer, { left: state.drawn.x, top: state.drawn.y }]}
+          style={[styles.layer, { left: state.drawn.x, top: state.drawn.y }, covered && styles.covered]}
           pointerEvents="box-none"
           testID="support-fab"
           {...({ dataSet: { docked: String(docked) } } as object)}
@@ -264,6 +267,7 @@ function SupportSheet({
 const styles = StyleSheet.create({
   // This layer is placed in screen coordinates, left to right.
   layer: { position: 'absolute', width: SUPPORT_FAB_SIZE, height: SUPPORT_FAB_SIZE, direction: 'ltr' },
+  covered: { display: 'none' },
   round: { borderRadius: SUPPORT_FAB_SIZE / 2 },
   ring: {
     position: 'absolute',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useRefocus } from './useRefocus';
 
@@ -9,7 +9,7 @@ export interface RequestState<T> {
   loading: boolean;
   /** The failure of the last load, null after a success. */
   error: unknown;
-  /** Loads again; resolves when the answer has been applied (never rejects). */
+  /** Loads again; resolves when the answer has been handed to the screen, which renders it next (never rejects). */
   reload: () => Promise<void>;
   /** Changes the shown data in place, e.g. after marking a notice read. */
   setData: (update: (current: T | undefined) => T | undefined) => void;
@@ -32,7 +32,8 @@ export interface RequestOptions {
  * Loads what a screen shows: at once, again when `inputs` change, again when the screen
  * regains focus (at most once per focus, never while a load runs), and on `reload`.
  * Answers that arrive after the screen has gone, or after a newer load started, are dropped.
- * Nothing is cached: every load asks the server.
+ * Nothing is cached: every load asks the server. Answers, and the reloads on focus, are applied
+ * as transitions: the screen renders them in slices that give way to input and animation.
  */
 export function useRequest<T>(
   load: () => Promise<T>,
@@ -66,7 +67,7 @@ export function useRequest<T>(
     const settle = (next: (current: Settled<T>) => Settled<T>) => {
       if (!live) return;
       running.current = false;
-      setSettled(next);
+      startTransition(() => setSettled(next));
       wakeWaiters();
     };
     loadRef.current().then(
@@ -94,7 +95,7 @@ export function useRequest<T>(
   useRefocus(
     () => {
       // Never while a load runs: the running one already brings a fresh answer.
-      if (!running.current) setTick((value) => value + 1);
+      if (!running.current) startTransition(() => setTick((value) => value + 1));
     },
     { enabled: reloadOnFocus && enabled },
   );

@@ -118,9 +118,11 @@ describe('HomeFixedHeader', () => {
     expect(subtitle()).toMatchObject({ opacity: 1, height: 18 });
     await scrollTo(200);
     expect(logo()).toMatchObject({ width: 32, borderRadius: 10 });
+    // Without an offset the header is drawn still, fully expanded.
     rerender(<HomeFixedHeader subtitle="x" />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(logo()).toMatchObject({ width: 40 });
+    expect(screen.getByTestId('home-fixed-header-logo')).toHaveStyle({ width: 40, height: 40, borderRadius: 13 });
+    expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveStyle({ opacity: 1, height: 18, marginTop: 0 });
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -59,10 +60,51 @@ function drag(dy: number) {
 
 const opacity = (id: string) => getAnimatedStyle(screen.getByTestId(`menu-item-${id}`)).opacity as number;
 
+/** The menu's root, found whether it is shown or not. */
+const layer = () => screen.getByTestId('semicircle-menu', { includeHiddenElements: true });
+
 describe('SemicircleMenu', () => {
-  it('shows nothing while closed', () => {
-    render(<SemicircleMenu items={items} open={false} onClose={onClose} />);
-    expect(screen.queryByTestId('semicircle-menu')).toBeNull();
+  it('stays mounted while closed, hidden, out of reach and deaf to taps; opening shows the same tree', () => {
+    const { rerender } = render(<SemicircleMenu items={items} open={false} onClose={onClose} subtitle="سلام Ali 👋" />);
+    advance(1000);
+    const closedRoot = layer();
+    expect(closedRoot).not.toBeVisible();
+    // Not in what a screen reader or a finger can reach.
+    expect(screen.queryByRole('button', { name: 'بستن منو' })).toBeNull();
+    expect(screen.queryByText('rules')).toBeNull();
+    expect(screen.queryByTestId('home-fixed-header-subtitle')).toBeNull();
+    tap('rules');
+    expect(calls).toEqual([]);
+
+    rerender(<SemicircleMenu items={items} open onClose={onClose} subtitle="سلام Ali 👋" />);
+    expect(layer()).toBe(closedRoot);
+    expect(layer()).toBeVisible();
+    expect(screen.getByRole('button', { name: 'بستن منو' })).toBeTruthy();
+    expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveTextContent('سلام Ali 👋');
+    advance(1000);
+    tap('rules');
+    expect(calls).toEqual(['close', 'press:rules']);
+
+    // Closed again (as the tab layout does on "close"): hidden at once, and its items dead.
+    calls.length = 0;
+    rerender(<SemicircleMenu items={items} open={false} onClose={onClose} subtitle="سلام Ali 👋" />);
+    expect(layer()).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'بستن منو' })).toBeNull();
+    advance(1000);
+    tap('rules');
+    expect(calls).toEqual([]);
+  });
+
+  it('fades the overlay in as it opens and drops it at once on closing', () => {
+    const { rerender } = render(<SemicircleMenu items={items} open onClose={onClose} />);
+    const overlay = () => getAnimatedStyle(screen.getByTestId('menu-overlay', { includeHiddenElements: true })).opacity as number;
+    advance(16);
+    expect(overlay()).toBeLessThan(0.5);
+    advance(1000);
+    expect(overlay()).toBeCloseTo(1, 3);
+    rerender(<SemicircleMenu items={items} open={false} onClose={onClose} />);
+    advance(16);
+    expect(overlay()).toBe(0);
   });
 
   it('ignores taps until the opening is past half-way, then closes before acting', () => {
@@ -112,7 +154,31 @@ describe('SemicircleMenu', () => {
 
   it('closes from the close button', () => {
     render(<SemicircleMenu items={items} open onClose={onClose} />);
-    fireEvent.press(screen.getByTestId('menu-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'بستن منو' }));
     expect(calls).toEqual(['close']);
+  });
+
+  it("takes the system back action while open, and leaves it to the page while closed", () => {
+    // Phones' back button has no stand-in under jest: keep the handlers the menu registers.
+    const handlers = new Set<() => boolean | null | undefined>();
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.add(handler);
+      return { remove: () => handlers.delete(handler) };
+    });
+    try {
+      const pressBack = () => [...handlers].some((handler) => handler());
+      const { rerender, unmount } = render(<SemicircleMenu items={items} open={false} onClose={onClose} />);
+      expect(pressBack()).toBe(false);
+      rerender(<SemicircleMenu items={items} open onClose={onClose} />);
+      expect(pressBack()).toBe(true);
+      expect(calls).toEqual(['close']);
+      rerender(<SemicircleMenu items={items} open={false} onClose={onClose} />);
+      expect(pressBack()).toBe(false);
+      rerender(<SemicircleMenu items={items} open onClose={onClose} />);
+      unmount();
+      expect(handlers.size).toBe(0);
+    } finally {
+      add.mockRestore();
+    }
   });
 });

@@ -8,6 +8,8 @@ import { getToken, setToken } from '@/api/tokenStore';
 import { IndexRedirect, RootLayout } from '@/root';
 import { MenuRoute } from '@/shell/MenuRoute';
 import { TabLayout } from '@/shell/TabLayout';
+import { UnreadBadgeContext } from '@/shell/unreadBadge';
+import { SupportFab } from '@/support';
 import { useAuth } from '@/signin/AuthProvider';
 import { useTabBarSpacer } from '@/theme';
 import { eventually } from '../../../test/eventually';
@@ -44,6 +46,10 @@ const routes = {
   ...Object.fromEntries(TAB_ROUTES.map((name) => [`(tabs)/${name}`, page(name)])),
 };
 
+/** Queries that also find what is hidden from the user (the closed menu, the area under the open one). */
+const evenHidden = { includeHiddenElements: true } as const;
+const menuShown = () => screen.queryByTestId('semicircle-menu') !== null;
+
 let server: StandInServer;
 
 beforeAll(async () => {
@@ -59,15 +65,21 @@ beforeEach(async () => {
   await setToken(answer.token!);
 });
 
-async function openTabs(url = '/') {
-  renderRouter(routes, { initialUrl: url });
+async function openTabs(url = '/', table: Record<string, () => React.JSX.Element> = routes) {
+  renderRouter(table, { initialUrl: url });
   // The user comes from the server: wait in real time, not by the fake clock alone.
   await eventually(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
   expect(screen.getByTestId('app-tab-bar')).toBeTruthy();
 }
 
 const raisedSlot = () =>
-  ['index', 'wallet', 'boxes', 'profile', 'menu'].filter((name) => screen.queryByTestId(`tab-raised-${name}`));
+  ['index', 'wallet', 'boxes', 'profile', 'menu'].filter((name) => screen.queryByTestId(`tab-raised-${name}`, evenHidden));
+
+async function idle() {
+  await act(async () => {
+    jest.advanceTimersByTime(2500);
+  });
+}
 
 // The choice reaches React through the worklet scheduler; let it run before looking.
 async function tapMenuItem(id: string) {
@@ -123,6 +135,35 @@ describe('tab area', () => {
     expect(screen.getByTestId('page')).toHaveTextContent('wallet');
   });
 
+  it('raises a pressed tab in the same frame and opens its page right after; a newer press wins', async () => {
+    await openTabs();
+    fireEvent.press(screen.getByTestId('tab-wallet'));
+    // The bar has answered; the page is opened in the task after the bar's frame.
+    expect(raisedSlot()).toEqual(['wallet']);
+    expect(screen).toHavePathname('/');
+    await waitFor(() => expect(screen).toHavePathname('/wallet'));
+    expect(screen.getByTestId('page')).toHaveTextContent('wallet');
+
+    fireEvent.press(screen.getByTestId('tab-boxes'));
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(raisedSlot()).toEqual(['profile']);
+    await waitFor(() => expect(screen).toHavePathname('/profile'));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen).toHavePathname('/profile');
+    expect(raisedSlot()).toEqual(['profile']);
+
+    // Pressing back on the page that shows, before the other one opened, stays put.
+    fireEvent.press(screen.getByTestId('tab-index'));
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen).toHavePathname('/profile');
+    expect(raisedSlot()).toEqual(['profile']);
+  });
+
   it('keeps the notch on home while a hidden route shows, and home opens the home screen', async () => {
     await openTabs('/help');
     expect(screen.getByTestId('page')).toHaveTextContent('help');
@@ -135,17 +176,77 @@ describe('tab area', () => {
 
   it('the menu tab never navigates; it toggles the menu, which holds the notch while open', async () => {
     await openTabs('/profile');
-    expect(screen.queryByTestId('semicircle-menu')).toBeNull();
+    expect(menuShown()).toBe(false);
     fireEvent.press(screen.getByTestId('tab-menu'));
     expect(screen).toHavePathname('/profile');
-    expect(screen.getByTestId('semicircle-menu')).toBeTruthy();
+    expect(menuShown()).toBe(true);
     expect(raisedSlot()).toEqual(['menu']);
     expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveTextContent('سلام Ali 👋');
+    // Under the open menu the tab area is out of a screen reader's reach.
+    expect(screen.queryByTestId('page')).toBeNull();
+    expect(screen.getByTestId('page', evenHidden)).toHaveTextContent('profile');
+
+    // The menu covers the bar; the tab is pressed here as a script would.
+    fireEvent.press(screen.getByTestId('tab-menu', evenHidden));
+    expect(menuShown()).toBe(false);
+    expect(raisedSlot()).toEqual(['profile']);
+    expect(screen.getByTestId('page')).toHaveTextContent('profile');
+    expect(screen).toHavePathname('/profile');
+  });
+
+  it('builds the menu while the app is idle and keeps it hidden; opening shows that same menu', async () => {
+    await openTabs();
+    await idle();
+    const built = screen.getByTestId('semicircle-menu', evenHidden);
+    expect(built).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'بستن منو' })).toBeNull();
+    expect(screen.queryByText('قوانین')).toBeNull();
+    // The page under it is the one that is read and touched.
+    expect(screen.getByTestId('page')).toHaveTextContent('index');
 
     fireEvent.press(screen.getByTestId('tab-menu'));
-    expect(screen.queryByTestId('semicircle-menu')).toBeNull();
-    expect(raisedSlot()).toEqual(['profile']);
-    expect(screen).toHavePathname('/profile');
+    expect(screen.getByTestId('semicircle-menu')).toBe(built);
+    expect(screen.getByRole('button', { name: 'بستن منو' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('menu-close'));
+    expect(screen.getByTestId('semicircle-menu', evenHidden)).toBe(built);
+    expect(menuShown()).toBe(false);
+  });
+
+  it("asks for the bell's count each time the menu opens, never while it is hidden", async () => {
+    const asked: string[] = [];
+    const badge = { count: 4, refresh: () => asked.push('count') };
+    await openTabs('/', {
+      ...routes,
+      '(tabs)/_layout': () => (
+        <UnreadBadgeContext.Provider value={badge}>
+          <TabLayout />
+        </UnreadBadgeContext.Provider>
+      ),
+    });
+    await idle();
+    expect(screen.getByTestId('semicircle-menu', evenHidden)).toBeTruthy();
+    expect(asked).toEqual([]);
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    expect(asked).toEqual(['count']);
+    expect(screen.getByTestId('header-unread-badge')).toHaveTextContent('4');
+    fireEvent.press(screen.getByTestId('menu-close'));
+    await idle();
+    expect(asked).toEqual(['count']);
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    expect(asked).toEqual(['count', 'count']);
+  });
+
+  it('the support button steps aside while the menu covers the screen, and comes back in its place', async () => {
+    await openTabs('/', { ...routes, _layout: () => <RootLayout overlay={<SupportFab />} /> });
+    await idle();
+    const fab = screen.getByTestId('support-fab');
+    expect(fab).toBeVisible();
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    expect(screen.queryByTestId('support-fab')).toBeNull();
+    expect(screen.getByTestId('support-fab', evenHidden)).toBe(fab);
+    fireEvent.press(screen.getByTestId('menu-close'));
+    expect(screen.getByTestId('support-fab')).toBe(fab);
+    expect(fab).toBeVisible();
   });
 
   it('a tab button opens its page without the id a notice opened it with', async () => {
@@ -159,10 +260,10 @@ describe('tab area', () => {
 
   it('the menu path opened as a link shows home with the menu open', async () => {
     renderRouter(routes, { initialUrl: '/menu' });
-    await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
-    expect(screen.getByTestId('semicircle-menu')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('who', evenHidden)).toHaveTextContent('Ali'));
+    expect(menuShown()).toBe(true);
     expect(screen).toHavePathname('/');
-    expect(screen.getByTestId('page')).toHaveTextContent('index');
+    expect(screen.getByTestId('page', evenHidden)).toHaveTextContent('index');
   });
 
   it('the close button closes the menu, and the notch goes back to home on a hidden route', async () => {
@@ -170,7 +271,7 @@ describe('tab area', () => {
     fireEvent.press(screen.getByTestId('tab-menu'));
     expect(raisedSlot()).toEqual(['menu']);
     fireEvent.press(screen.getByTestId('menu-close'));
-    expect(screen.queryByTestId('semicircle-menu')).toBeNull();
+    expect(menuShown()).toBe(false);
     expect(raisedSlot()).toEqual(['index']);
   });
 

@@ -1,9 +1,10 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 
 import { authApi } from '@/api/authApi';
 import { AUTH_TOKEN_KEY } from '@/api/config';
 import { getToken, setToken } from '@/api/tokenStore';
-import { AuthProvider } from '@/signin/AuthProvider';
+import { AuthProvider, useAuth, type AuthState } from '@/signin/AuthProvider';
 import { PENDING_VERIFY_EMAIL_KEY, setPendingVerifyEmail } from '@/signin/pendingEmail';
 import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
 import { eventually, ProbePage, settle, signinRoutes as routes } from '../testing/signinRoutes';
@@ -89,6 +90,34 @@ describe('against the stand-in server', () => {
     await eventually(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
     await settle();
     expect(screen).toHavePathname(expected);
+  });
+
+  it('a refresh that brings the same record keeps the user as it was; a changed record replaces it', async () => {
+    const seen: AuthState['user'][] = [];
+    let refresh: AuthState['refreshUser'] = async () => undefined;
+    function Recorder() {
+      const { user, refreshUser } = useAuth();
+      refresh = refreshUser;
+      useEffect(() => {
+        seen.push(user);
+      }, [user]);
+      return null;
+    }
+    renderRouter({ ...routes, '(tabs)/index': Recorder }, { initialUrl: '/' });
+    await eventually(() => expect(seen.at(-1)?.name).toBe('Ali'));
+    const before = seen.length;
+    const signedIn = seen.at(-1);
+
+    await act(() => refresh());
+    await act(() => refresh());
+    expect(seen).toHaveLength(before);
+    expect(seen.at(-1)).toBe(signedIn);
+
+    server.admin('wallet:credit', 'ali@example.com', 'afn', '2500');
+    await act(() => refresh());
+    expect(seen).toHaveLength(before + 1);
+    expect(seen.at(-1)).not.toEqual(signedIn);
+    expect(seen.at(-1)?.name).toBe('Ali');
   });
 
   it('the transactions route lands on the wallet transactions view', async () => {
