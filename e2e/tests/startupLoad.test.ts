@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Request, Route } from 'playwright-core';
 
 import { byTestId, screenshot } from '../lib/browser.ts';
-import { setUpJourney } from '../lib/journey.ts';
+import { PASSWORD, setUpJourney } from '../lib/journey.ts';
 import { settled } from '../lib/wait.ts';
 
 const LOAD_FAILED = 'بارگذاری برنامه کامل نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
@@ -60,7 +60,7 @@ test('signed in at the home: the screens and the home calls start before the sig
   await close();
 });
 
-test('signed out: the sign-in page shows without the start-up cover, and nothing of the home is fetched', async () => {
+test('signed out: the sign-in page shows without the start-up cover, nothing of the home is fetched; after signing in each home call is made once', async () => {
   const asked: string[] = [];
   const { page, errors, close } = await journey.open('/login', {
     ready: byTestId('login-screen'),
@@ -70,6 +70,16 @@ test('signed out: the sign-in page shows without the start-up cover, and nothing
   });
   assert.equal(await page.locator(byTestId('startup-screen')).count(), 0);
   for (const call of HOME_CALLS) assert.ok(!asked.includes(call), `${call} is not asked without a token`);
+
+  await page.fill(byTestId('login-input'), 'start@example.com');
+  await page.fill(byTestId('password-input'), PASSWORD);
+  await page.click(byTestId('login-submit'));
+  await page.waitForSelector(byTestId('find-packages-entry'), { timeout: 20000 });
+  await page.waitForSelector(byTestId('currency-picker'));
+  await settled(page);
+  for (const call of HOME_CALLS) {
+    assert.equal(asked.filter((p) => p === call).length, 1, `${call} asked once after signing in: ${asked.filter((p) => p.startsWith('/api')).join(', ')}`);
+  }
   // The check asks the server at once even without a token; its 401 is expected.
   assert.deepEqual(errors.filter((e) => !/status of 401/.test(e)), []);
   await close();

@@ -11,7 +11,7 @@ const SupportFab = deferred('SupportFab', null);
 function SignedInOverlay() {
   const pathname = usePathname();
   const opensOnHome = pathname === '/';
-  // Only the first path counts; later ones find the load already started.
+  // Only the path the app starts on counts.
   useEffect(() => startSignedInLoad(opensOnHome), [opensOnHome]);
   usePreloadDeferred();
   const { user } = useAuth();

@@ -16,8 +16,10 @@ let started = false;
  * signed-in screens and, when the app opens on the home, the home's own calls: all go at once.
  */
 export function startSignedInLoad(opensOnHome: boolean): void {
-  if (started || !mayHaveToken()) return;
+  // Only the app's start counts: after a sign-in the home asks for its own data as it opens.
+  if (started) return;
   started = true;
+  if (!mayHaveToken()) return;
   void preloadDeferred().catch(() => undefined);
   if (opensOnHome) void prefetchGets(HOME_OPENING_CALLS);
 }
