@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 
 import { UnreadBadgeContext, type UnreadBadge } from '@/shell';
 import { useRequest } from '@/ui';
@@ -16,19 +16,14 @@ export function useUnreadNotificationsCount() {
   // Asked again by each header when its screen gains focus, not by this holder itself.
   const count = useRequest(loadCount, [], { reloadOnFocus: false });
   const unreadCount = count.error ? 0 : (count.data ?? 0);
-  return { unreadCount, refreshUnreadCount: count.reload, loading: count.loading };
+  return { unreadCount, refreshUnreadCount: count.reload, refreshIfIdle: count.reloadIfIdle };
 }
 
 /** Supplies the bell of every header below it; each header asks again when its screen gains focus. */
 export function UnreadBadgeProvider({ children }: { children: ReactNode }) {
-  const { unreadCount, refreshUnreadCount, loading } = useUnreadNotificationsCount();
-  const loadingRef = useRef(loading);
-  useLayoutEffect(() => {
-    loadingRef.current = loading;
-  });
   // A header gaining focus while the count is being asked (the first one, as the tabs open)
   // waits for that answer instead of asking a second time.
-  const refreshIfIdle = useCallback(() => (loadingRef.current ? undefined : refreshUnreadCount()), [refreshUnreadCount]);
+  const { unreadCount, refreshUnreadCount, refreshIfIdle } = useUnreadNotificationsCount();
   const value = useMemo<UnreadBadge>(
     () => ({ count: unreadCount, refresh: refreshUnreadCount, refreshIfIdle }),
     [unreadCount, refreshUnreadCount, refreshIfIdle],

@@ -1,20 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 
-type IdleGlobal = {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Runs `run` once nothing more urgent is waiting (at the latest after `timeoutMs`); gives a cancel. */
-export function whenIdle(run: () => void, timeoutMs: number): () => void {
-  const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleGlobal;
-  if (requestIdleCallback) {
-    const handle = requestIdleCallback(run, { timeout: timeoutMs });
-    return () => cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
+import { whenIdle } from '@/platform/idle';
 
 /**
  * Runs `run` in a task of its own once the next frame has been painted, so that what the

@@ -6,5 +6,3 @@ export const Fonts = {
   rounded: 'normal',
   mono: 'monospace',
 } as const;
-
-export { VAZIR_FONT_ASSET } from './fontFile';

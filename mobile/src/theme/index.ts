@@ -1,6 +1,6 @@
 export { Brand, Layout, type BrandColorKey } from './brand';
 export { Colors, type ColorScheme, type ThemeColorName } from './colors';
-export { Fonts, VAZIR_FONT_ASSET } from './fonts';
+export { Fonts } from './fonts';
 export { AppNavigationTheme } from './navigation-theme';
 export { AppBrand } from './app-brand';
 export {

@@ -11,6 +11,8 @@ export interface RequestState<T> {
   error: unknown;
   /** Loads again; resolves when the answer has been handed to the screen, which renders it next (never rejects). */
   reload: () => Promise<void>;
+  /** Loads again unless a load is already under way (its answer is as fresh). */
+  reloadIfIdle: () => void;
   /** Changes the shown data in place, e.g. after marking a notice read. */
   setData: (update: (current: T | undefined) => T | undefined) => void;
 }
@@ -92,13 +94,18 @@ export function useRequest<T>(
     [],
   );
 
-  useRefocus(
-    () => {
-      // Never while a load runs: the running one already brings a fresh answer.
-      if (!running.current) startTransition(() => setTick((value) => value + 1));
-    },
-    { enabled: reloadOnFocus && enabled },
-  );
+  // Known from the first render on, before the load's own effect has started it.
+  const pending = enabled && settled.id !== requestId;
+  const pendingRef = useRef(pending);
+  useLayoutEffect(() => {
+    pendingRef.current = pending;
+  });
+  const reloadIfIdle = useCallback(() => {
+    // Never while a load runs: the running one already brings a fresh answer.
+    if (!running.current && !pendingRef.current) startTransition(() => setTick((value) => value + 1));
+  }, []);
+
+  useRefocus(reloadIfIdle, { enabled: reloadOnFocus && enabled });
 
   const setData = useCallback(
     (update: (current: T | undefined) => T | undefined) => setSettled((current) => ({ ...current, data: update(current.data) })),
@@ -107,9 +114,10 @@ export function useRequest<T>(
 
   return {
     data: settled.data,
-    loading: enabled && settled.id !== requestId,
+    loading: pending,
     error: settled.id === requestId ? settled.error : null,
     reload,
+    reloadIfIdle,
     setData,
   };
 }
