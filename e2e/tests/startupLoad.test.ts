@@ -85,6 +85,37 @@ test('signed out: the sign-in page shows without the start-up cover, nothing of 
   await close();
 });
 
+test('the sign-in page draws its icons with its first frame, from the face the page declares', async () => {
+  const fonts: string[] = [];
+  const { page, errors, close } = await journey.open('/login', {
+    ready: byTestId('login-screen'),
+    async prepare(context) {
+      context.on('request', (request) => {
+        if (request.url().endsWith('.ttf')) fonts.push(pathOf(request));
+      });
+      // In the first frame that holds the page: how many icons have their glyph.
+      await context.addInitScript(`(() => {
+        const tick = () => {
+          if (!document.querySelector('[data-testid="login-screen"]')) return requestAnimationFrame(tick);
+          const icons = [...document.querySelectorAll('div, span')].filter((el) => getComputedStyle(el).fontFamily.includes('ionicons'));
+          window.__firstFrameIcons = icons.filter((el) => el.textContent.length > 0).length;
+        };
+        requestAnimationFrame(tick);
+      })();`);
+    },
+  });
+  await page.waitForFunction(() => (window as unknown as { __firstFrameIcons?: number }).__firstFrameIcons !== undefined);
+  // The two field icons, the field marks, the eye and the button's icon.
+  assert.ok((await page.evaluate(() => (window as unknown as { __firstFrameIcons: number }).__firstFrameIcons)) >= 5);
+  // The font loader found the page's face and added none of its own.
+  const faces = await page.evaluate(() => [...(document.getElementById('expo-generated-fonts') as HTMLStyleElement).sheet!.cssRules].map((rule) => rule.cssText));
+  assert.equal(faces.length, 1);
+  assert.match(faces[0]!, /url\("\/fonts\/Ionicons\.ttf"\)/);
+  assert.deepEqual([...new Set(fonts)].sort(), ['/fonts/Ionicons.ttf', '/fonts/Vazirmatn-Regular.ttf']);
+  assert.deepEqual(errors.filter((e) => !/status of 401/.test(e)), []);
+  await close();
+});
+
 test('when the screens bundle cannot be fetched, the reason and "try again" show; trying again opens the home', async () => {
   let refuse = true;
   const { page, close } = await journey.open('/', {

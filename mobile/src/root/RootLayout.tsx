@@ -4,7 +4,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, StartupGate, StartupScreen } from '@/signin';
 import { AppNavigationTheme } from '@/theme';
@@ -43,22 +42,21 @@ export function RootLayout({ overlay }: { overlay?: ReactNode }) {
   // The splash covers this on phones; on the web, where the splash does nothing, the spinner shows.
   if (!ready) return <StartupScreen message={null} withName={false} />;
 
+  // The router's root already provides the safe area; a second provider would only measure again.
   return (
-    <SafeAreaProvider>
-      <AuthProvider>
-        <ThemeProvider value={AppNavigationTheme}>
-          <GestureRoot style={styles.root} {...WEB_RTL}>
-            <Stack screenOptions={ROOT_STACK_OPTIONS}>
-              <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
-            </Stack>
-            {overlay}
-            {/* Until the start-up check settles: a spinner, or the reason and "try again"; never a blank page. */}
-            <StartupGate />
-          </GestureRoot>
-          <StatusBar style="dark" />
-        </ThemeProvider>
-      </AuthProvider>
-    </SafeAreaProvider>
+    <AuthProvider>
+      <ThemeProvider value={AppNavigationTheme}>
+        <GestureRoot style={styles.root} {...WEB_RTL}>
+          <Stack screenOptions={ROOT_STACK_OPTIONS}>
+            <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
+          </Stack>
+          {overlay}
+          {/* Until the start-up check settles: a spinner, or the reason and "try again"; never a blank page. */}
+          <StartupGate />
+        </GestureRoot>
+        <StatusBar style="dark" />
+      </ThemeProvider>
+    </AuthProvider>
   );
 }
 
