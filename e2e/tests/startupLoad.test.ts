@@ -85,7 +85,7 @@ test('signed out: the sign-in page shows without the start-up cover, nothing of 
   await close();
 });
 
-test('the sign-in page draws its icons with its first frame, from the face the page declares', async () => {
+test('the sign-in page draws its icons and starts its entrance with its first frame', async () => {
   const fonts: string[] = [];
   const { page, errors, close } = await journey.open('/login', {
     ready: byTestId('login-screen'),
@@ -99,6 +99,8 @@ test('the sign-in page draws its icons with its first frame, from the face the p
           if (!document.querySelector('[data-testid="login-screen"]')) return requestAnimationFrame(tick);
           const icons = [...document.querySelectorAll('div, span')].filter((el) => getComputedStyle(el).fontFamily.includes('ionicons'));
           window.__firstFrameIcons = icons.filter((el) => el.textContent.length > 0).length;
+          const sheet = getComputedStyle(document.querySelector('[data-testid="auth-sheet"]'));
+          window.__firstFrameSheet = [sheet.animationName !== 'none', sheet.animationDuration, Number(sheet.opacity) < 1];
         };
         requestAnimationFrame(tick);
       })();`);
@@ -107,6 +109,9 @@ test('the sign-in page draws its icons with its first frame, from the face the p
   await page.waitForFunction(() => (window as unknown as { __firstFrameIcons?: number }).__firstFrameIcons !== undefined);
   // The two field icons, the field marks, the eye and the button's icon.
   assert.ok((await page.evaluate(() => (window as unknown as { __firstFrameIcons: number }).__firstFrameIcons)) >= 5);
+  // The sheet's entrance is the browser's own animation, already running in that frame, and it ends in place.
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { __firstFrameSheet: unknown }).__firstFrameSheet), [true, '0.48s', true]);
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="auth-sheet"]')!).opacity === '1');
   // The font loader found the page's face and added none of its own.
   const faces = await page.evaluate(() => [...(document.getElementById('expo-generated-fonts') as HTMLStyleElement).sheet!.cssRules].map((rule) => rule.cssText));
   assert.equal(faces.length, 1);

@@ -1,7 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Animated,
   Image,
   Keyboard,
   Platform,
@@ -15,10 +13,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardStyle } from '@/ui';
-import { alpha, AppBrand, Brand, Layout, TextStyles, ThemedText, usePullToRefresh, white, type RefreshAction } from '@/theme';
+import { AuthEntrance } from './AuthEntrance';
+import { alpha, AppBrand, Brand, DiagonalGradient, Layout, TextStyles, ThemedText, usePullToRefresh, white, type RefreshAction } from '@/theme';
 
-export const AUTH_ENTRY_DURATION = 480;
-export const AUTH_ENTRY_OFFSET = 28;
 export const AUTH_HERO_TAGLINE = 'خدمات مخابراتی و پکیج‌های دیجیتال';
 const SCROLL_AFTER_KEYBOARD_MS = 100;
 
@@ -57,21 +54,6 @@ export function AuthScreen({ title, subtitle, icon, children, onRefresh, testID 
   const scrollRef = useRef<ScrollView>(null);
   const { refreshing, onRefresh: pull } = usePullToRefresh(onRefresh);
 
-  // React Native's own Animated: the first screen does not wait for the animation library.
-  const [entry] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const run = Animated.timing(entry, { toValue: 1, duration: AUTH_ENTRY_DURATION, useNativeDriver: Platform.OS !== 'web' });
-    run.start();
-    return () => run.stop();
-  }, [entry]);
-  const [heroContentStyle, sheetStyle] = useMemo(
-    () => [
-      { opacity: entry },
-      { opacity: entry, transform: [{ translateY: entry.interpolate({ inputRange: [0, 1], outputRange: [AUTH_ENTRY_OFFSET, 0] }) }] },
-    ],
-    [entry],
-  );
-
   // Once the keyboard is up, bring the focused field and the button into view.
   useEffect(() => {
     if (!compact) return;
@@ -106,15 +88,10 @@ export function AuthScreen({ title, subtitle, icon, children, onRefresh, testID 
           />
         }
       >
-        <LinearGradient
-          colors={Brand.headerGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.hero, { paddingTop: insets.top + (compact ? 12 : 20) }]}
-        >
+        <DiagonalGradient colors={Brand.headerGradient} style={[styles.hero, { paddingTop: insets.top + (compact ? 12 : 20) }]}>
           <View style={[styles.blob, styles.blobLarge]} />
           <View style={[styles.blob, styles.blobSmall]} />
-          <Animated.View style={[styles.heroContent, heroContentStyle]} testID="auth-hero">
+          <AuthEntrance style={styles.heroContent} testID="auth-hero">
             <View style={styles.logoRing}>
               <Image
                 testID="auth-logo"
@@ -131,15 +108,15 @@ export function AuthScreen({ title, subtitle, icon, children, onRefresh, testID 
                 {AUTH_HERO_TAGLINE}
               </ThemedText>
             )}
-          </Animated.View>
+          </AuthEntrance>
           <View style={styles.heroCurve} />
-        </LinearGradient>
+        </DiagonalGradient>
 
-        <Animated.View style={[cardStyle({ radius: 'xl', shadow: 'card' }), styles.sheet, sheetStyle]} testID="auth-sheet">
+        <AuthEntrance rise style={[cardStyle({ radius: 'xl', shadow: 'card' }), styles.sheet]} testID="auth-sheet">
           <ThemedText style={styles.title}>{title}</ThemedText>
           <ThemedText style={styles.subtitle}>{subtitle}</ThemedText>
           <View style={styles.formSlot}>{children}</View>
-        </Animated.View>
+        </AuthEntrance>
       </ScrollView>
     </View>
   );

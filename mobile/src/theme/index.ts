@@ -12,6 +12,7 @@ export { useColorScheme } from './use-color-scheme';
 export { useThemeColor } from './use-theme-color';
 export { ThemedText, type ThemedTextProps, type ThemedTextType } from './themed-text';
 export { ThemedView, type ThemedViewProps } from './themed-view';
+export { DiagonalGradient, type DiagonalGradientProps } from './diagonal-gradient';
 export { ScreenBackground } from './screen-background';
 export { usePullToRefresh, type RefreshAction } from './use-pull-to-refresh';
 export { useTabBarSpacer } from './use-tab-bar-spacer';
