@@ -1,9 +1,11 @@
 import { UnreadBadgeProvider } from '@/notifications';
 import { PurchaseFlowProvider } from '@/purchases';
 import { TabLayout } from '@/shell';
+import { useWarmScreens } from './useWarmScreens';
 
 /** The signed-in area: the providers that join features around the tab layout. */
 export function TabsHost() {
+  useWarmScreens();
   return (
     <UnreadBadgeProvider>
       <PurchaseFlowProvider>
