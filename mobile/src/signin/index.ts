@@ -8,5 +8,6 @@ export {
   buildVerifyEmailPath,
   PENDING_VERIFY_EMAIL_KEY,
 } from './pendingEmail';
-export { StartupGate, StartupScreen, STARTUP_TEXTS } from './StartupGate';
+export { StartupGate } from './StartupGate';
+export { StartupScreen, STARTUP_TEXTS } from './StartupScreen';
 export { checkStoredSession, refusesToken, type StartupOutcome } from './startupCheck';
