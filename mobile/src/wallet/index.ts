@@ -55,3 +55,4 @@ export {
   type WalletTransactionDetailModalProps,
 } from './WalletDetailModals';
 export { WalletScreen, type WalletScreenProps } from './WalletScreen';
+export { WalletListCard, type WalletListCardProps } from './WalletListCard';
