@@ -2,8 +2,8 @@
 // with a blank router app built from the same packages (with Expo's default Metro settings and with
 // the app's own): rounds rotate the order, medians and spread are printed. Then the long tasks and
 // frame rate of opening the semicircle menu, dragging its wheel, collapsing the home header and
-// changing tabs (two first visits, then back to a page already built). It prints figures; it is
-// not a test.
+// changing tabs (two first visits, then back to a page already built), and the first tab change
+// again on fresh pages, since one page gives one reading. It prints figures; it is not a test.
 //
 //   npm run bench:startup -w e2e            (BENCH_PAIRS=9 BENCH_SLOWDOWN=4 to change)
 import { spawnSync } from 'node:child_process';
@@ -202,6 +202,27 @@ try {
     }
   }
   await context.close();
+
+  // The first tab change again on fresh pages: one page gives one reading, and this one varies.
+  const FIRST_VISITS = Number(process.env.BENCH_FIRST_VISITS ?? 5);
+  const firstVisits: number[] = [];
+  for (let i = 0; i < FIRST_VISITS; i++) {
+    const fresh = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await fresh.addInitScript((t) => localStorage.setItem('qm_auth_token', t), token);
+    const freshPage = await fresh.newPage();
+    await freshPage.goto(`${stack.origin}/`);
+    await freshPage.waitForSelector('[data-testid="home-screen"], [data-testid="catalog-panel"]', { timeout: 60000 });
+    await freshPage.waitForTimeout(3000);
+    const freshCdp = await fresh.newCDPSession(freshPage);
+    await freshCdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const m = await measureMotion(freshPage, async () => freshPage.getByRole('button', { name: 'کیف پول', exact: true }).click());
+    firstVisits.push(m.longest);
+    await fresh.close();
+  }
+  const over = firstVisits.filter((ms) => ms >= 50).length;
+  console.log(
+    `  first tab change on ${FIRST_VISITS} fresh pages: longest task per page ${firstVisits.map((ms) => (ms > 0 ? ms.toFixed(0) : '<50')).join(' ')}; ${over} of ${FIRST_VISITS} with a task of 50 ms or more`,
+  );
 } finally {
   await browser.close();
   await appServer.stop();
