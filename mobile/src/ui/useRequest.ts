@@ -53,6 +53,7 @@ export function useRequest<T>(
   const requestId = `${tick}:${key}`;
   const [settled, setSettled] = useState<Settled<T>>({ id: null, data: undefined, error: null });
   const running = useRef(false);
+  const mounted = useRef(false);
   const waiters = useRef<(() => void)[]>([]);
 
   const wakeWaiters = () => {
@@ -72,11 +73,21 @@ export function useRequest<T>(
       startTransition(() => setSettled(next));
       wakeWaiters();
     };
-    loadRef.current().then(
-      (answer) => settle(() => ({ id: requestId, data: answer, error: null })),
-      (failure: unknown) => settle((current) => ({ id: requestId, data: current.data, error: failure ?? new Error('request failed') })),
-    );
+    const start = () => {
+      if (!live) return;
+      loadRef.current().then(
+        (answer) => settle(() => ({ id: requestId, data: answer, error: null })),
+        (failure: unknown) => settle((current) => ({ id: requestId, data: current.data, error: failure ?? new Error('request failed') })),
+      );
+    };
+    // The first load is asked in a task of its own, so that the render which mounted the screen
+    // (a tab's first visit) is not made longer by the requests' start; later loads go at once.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (mounted.current) start();
+    else timer = setTimeout(start, 0);
+    mounted.current = true;
     return () => {
+      if (timer !== undefined) clearTimeout(timer);
       live = false;
       running.current = false;
     };

@@ -71,7 +71,7 @@ describe('e-mail verification against the server', () => {
     await setPendingVerifyEmail('older@example.com');
     await openVerify(`/verify-email?email=${encodeURIComponent(' newer@example.com ')}`);
     expect(screen.getByTestId('email-input').props.value).toBe('newer@example.com');
-    expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBe('newer@example.com');
+    await eventually(() => expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBe('newer@example.com'));
   });
 
   it('a wrong code shows the server line under the boxes and keeps everything typed', async () => {
