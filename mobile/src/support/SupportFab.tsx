@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { usePathname } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -36,9 +36,14 @@ const pulseEasing = Easing.inOut(Easing.sin);
 
 /** Floating support button over every screen of a signed-in user; opens the support sheet. */
 export function SupportFab() {
+  // Only whether this page hides the button reaches it: a route change alone renders nothing more.
+  const hiddenHere = isSupportFabHiddenPath(usePathname());
+  return <SupportFabButton hiddenHere={hiddenHere} />;
+}
+
+const SupportFabButton = memo(function SupportFabButton({ hiddenHere }: { hiddenHere: boolean }) {
   const { isLoading, user } = useAuth();
-  const pathname = usePathname();
-  const shown = !isLoading && user !== null && !isSupportFabHiddenPath(pathname);
+  const shown = !isLoading && user !== null && !hiddenHere;
 
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -153,7 +158,7 @@ export function SupportFab() {
       <SupportSheet visible={open} contacts={contacts} onClose={close} />
     </>
   );
-}
+});
 
 interface SheetAction {
   key: string;
