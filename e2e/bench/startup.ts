@@ -163,15 +163,20 @@ try {
     body: JSON.stringify({ login: 'bench@example.com', password: 'secret123' }),
   });
   const { token } = (await login.json()) as { token: string };
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((t) => localStorage.setItem('qm_auth_token', t), token);
-  const page = await context.newPage();
-  // The app is served by its own server here, so that the signed-in screens get their answers.
-  await page.goto(`${stack.origin}/`);
-  await page.waitForSelector('[data-testid="home-screen"], [data-testid="catalog-panel"]', { timeout: 60000 });
-  await page.waitForTimeout(1500);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  /** A fresh page signed in on the home, left to settle, then slowed down. */
+  const openHome = async (settleMs: number) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript((t) => localStorage.setItem('qm_auth_token', t), token);
+    const page = await context.newPage();
+    // The app is served by its own server here, so that the signed-in screens get their answers.
+    await page.goto(`${stack.origin}/`);
+    await page.waitForSelector('[data-testid="home-screen"], [data-testid="catalog-panel"]', { timeout: 60000 });
+    await page.waitForTimeout(settleMs);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    return { context, page };
+  };
+  const { context, page } = await openHome(1500);
   const runs: [string, () => Promise<void>][] = [
     ['open the menu', async () => page.getByRole('button', { name: 'منو', exact: true }).click()],
     [
@@ -207,14 +212,7 @@ try {
   const FIRST_VISITS = Number(process.env.BENCH_FIRST_VISITS ?? 5);
   const firstVisits: number[] = [];
   for (let i = 0; i < FIRST_VISITS; i++) {
-    const fresh = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await fresh.addInitScript((t) => localStorage.setItem('qm_auth_token', t), token);
-    const freshPage = await fresh.newPage();
-    await freshPage.goto(`${stack.origin}/`);
-    await freshPage.waitForSelector('[data-testid="home-screen"], [data-testid="catalog-panel"]', { timeout: 60000 });
-    await freshPage.waitForTimeout(3000);
-    const freshCdp = await fresh.newCDPSession(freshPage);
-    await freshCdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const { context: fresh, page: freshPage } = await openHome(3000);
     const m = await measureMotion(freshPage, async () => freshPage.getByRole('button', { name: 'کیف پول', exact: true }).click());
     firstVisits.push(m.longest);
     await fresh.close();

@@ -8,9 +8,13 @@ const ROUTE_SORT_FILE = /expo-router[\\/]build[\\/]fork[\\/]getStateFromPath-for
 module.exports = function ordinalRouteSort({ types: t }) {
   return {
     name: 'ordinal-route-sort',
+    // Decided once per file; every other file's calls are passed over at once.
+    pre(file) {
+      this.routeSort = ROUTE_SORT_FILE.test(file.opts.filename ?? '');
+    },
     visitor: {
-      CallExpression(path, state) {
-        if (!ROUTE_SORT_FILE.test(state.filename ?? '')) return;
+      CallExpression(path) {
+        if (!this.routeSort) return;
         const callee = path.node.callee;
         if (!t.isMemberExpression(callee) || callee.computed || !t.isIdentifier(callee.property, { name: 'localeCompare' })) return;
         if (path.node.arguments.length !== 1) return;
