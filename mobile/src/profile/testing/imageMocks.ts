@@ -10,6 +10,8 @@ export const FIXTURE_JPEG = fs.readFileSync(path.join(__dirname, '../__tests__/f
 export const FIXTURE_PHOTO_PNG = path.join(__dirname, '../__tests__/fixtures/photo-300.png');
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'avatar-test-'));
+// The "encoded" files run to tens of megabytes per test file; none is wanted after it.
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 export interface EncodeCall {
   source: string;
