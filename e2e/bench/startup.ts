@@ -3,7 +3,8 @@
 // the app's own): rounds rotate the order, medians and spread are printed. Then the long tasks and
 // frame rate of opening the semicircle menu, dragging its wheel, collapsing the home header and
 // changing tabs (two first visits, then back to a page already built), and the first tab change
-// again on fresh pages, since one page gives one reading. It prints figures; it is not a test.
+// again on fresh pages, since one page gives one reading. Buttons are tapped as a person taps.
+// It prints figures; it is not a test.
 //
 //   npm run bench:startup -w e2e            (BENCH_PAIRS=9 BENCH_SLOWDOWN=4 to change)
 import { spawnSync } from 'node:child_process';
@@ -72,6 +73,20 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+
+/**
+ * A person's tap on the named button. Its place is looked up before the measured window opens (a
+ * locator's click runs Playwright's own checks in the slowed page, and they would be counted), the
+ * pointer is already over it, and it rests 80 ms before it lifts, as a finger or a mouse does.
+ */
+async function tapOn(page: Page, name: string): Promise<() => Promise<void>> {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  if (!box) throw new Error(`no button "${name}" on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  return () => page.mouse.click(x, y, { delay: 80 });
+}
 
 /** Long tasks and frames while `action` runs, for `windowMs` after it starts. */
 async function measureMotion(page: Page, action: () => Promise<void>, windowMs = 1500) {
@@ -177,28 +192,30 @@ try {
     return { context, page };
   };
   const { context, page } = await openHome(1500);
-  const runs: [string, () => Promise<void>][] = [
-    ['open the menu', async () => page.getByRole('button', { name: 'منو', exact: true }).click()],
+  // Each entry readies its input outside the measured window and hands back the input itself.
+  const ready = (action: () => Promise<void>) => async () => action;
+  const runs: [string, () => Promise<() => Promise<void>>][] = [
+    ['open the menu', () => tapOn(page, 'منو')],
     [
       'drag the wheel',
-      async () => {
+      ready(async () => {
         await page.mouse.move(195, 600);
         await page.mouse.down();
         for (let y = 600; y >= 480; y -= 8) await page.mouse.move(195, y);
         await page.mouse.up();
-      },
+      }),
     ],
-    ['close the menu', async () => page.keyboard.press('Escape')],
-    ['collapse the header', async () => page.mouse.wheel(0, 400)],
-    ['change tab', async () => page.getByRole('button', { name: 'کیف پول', exact: true }).click()],
+    ['close the menu', ready(() => page.keyboard.press('Escape'))],
+    ['collapse the header', ready(() => page.mouse.wheel(0, 400))],
+    ['change tab', () => tapOn(page, 'کیف پول')],
     // Another first visit, then a page already built.
-    ['change tab again', async () => page.getByRole('button', { name: 'پروفایل', exact: true }).click()],
-    ['back to home', async () => page.getByRole('button', { name: 'صفحه اصلی', exact: true }).click()],
+    ['change tab again', () => tapOn(page, 'پروفایل')],
+    ['back to home', () => tapOn(page, 'صفحه اصلی')],
   ];
-  console.log(`\nMotion at ${SLOWDOWN}× CPU slowdown (1.5 s after each action):`);
-  for (const [name, run] of runs) {
+  console.log(`\nMotion at ${SLOWDOWN}× CPU slowdown (1.5 s after each action; taps rest 80 ms):`);
+  for (const [name, prepare] of runs) {
     try {
-      const m = await measureMotion(page, run);
+      const m = await measureMotion(page, await prepare());
       // The browser reports only tasks of 50 ms or more.
       const longest = m.longest > 0 ? `longest task ${m.longest.toFixed(0)} ms` : 'no task of 50 ms or more';
       console.log(`  ${name.padEnd(20)} ${longest}, tasks over 50 ms ${m.tasksOver50}, ${m.fps.toFixed(0)} fps`);
@@ -209,18 +226,25 @@ try {
   await context.close();
 
   // The first tab change again on fresh pages: one page gives one reading, and this one varies.
+  // Tapped as above, and alternately with a locator's click, whose checks run inside the window
+  // (the way this was measured before).
   const FIRST_VISITS = Number(process.env.BENCH_FIRST_VISITS ?? 5);
-  const firstVisits: number[] = [];
-  for (let i = 0; i < FIRST_VISITS; i++) {
+  const firstVisits = { tap: [] as number[], click: [] as number[] };
+  for (let i = 0; i < FIRST_VISITS * 2; i++) {
+    const how = i % 2 === 0 ? 'tap' : 'click';
     const { context: fresh, page: freshPage } = await openHome(3000);
-    const m = await measureMotion(freshPage, async () => freshPage.getByRole('button', { name: 'کیف پول', exact: true }).click());
-    firstVisits.push(m.longest);
+    const input =
+      how === 'tap' ? await tapOn(freshPage, 'کیف پول') : () => freshPage.getByRole('button', { name: 'کیف پول', exact: true }).click();
+    firstVisits[how].push((await measureMotion(freshPage, input)).longest);
     await fresh.close();
   }
-  const over = firstVisits.filter((ms) => ms >= 50).length;
-  console.log(
-    `  first tab change on ${FIRST_VISITS} fresh pages: longest task per page ${firstVisits.map((ms) => (ms > 0 ? ms.toFixed(0) : '<50')).join(' ')}; ${over} of ${FIRST_VISITS} with a task of 50 ms or more`,
-  );
+  for (const [how, label] of [['tap', 'tapped'], ['click', "with a locator's click"]] as const) {
+    const list = firstVisits[how];
+    const over = list.filter((ms) => ms >= 50).length;
+    console.log(
+      `  first tab change on ${FIRST_VISITS} fresh pages, ${label}: longest task per page ${list.map((ms) => (ms > 0 ? ms.toFixed(0) : '<50')).join(' ')}; ${over} of ${FIRST_VISITS} with a task of 50 ms or more`,
+    );
+  }
 } finally {
   await browser.close();
   await appServer.stop();

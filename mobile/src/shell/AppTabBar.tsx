@@ -1,11 +1,12 @@
 import { BottomTabBarHeightCallbackContext, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { useAppWindowSize } from '@/platform/windowSize';
 import { Brand, Fonts } from '@/theme';
 import { AnimatedTabBarShape } from './AnimatedTabBarShape';
+import { TabSlotButton } from './TabSlotButton';
 import { afterNextPaint } from './idle';
 import {
   ACTIVE_ICON_SIZE,
@@ -60,14 +61,13 @@ const TabSlot = memo(function TabSlot({
   slotRef,
 }: TabSlotProps) {
   return (
-    <Pressable
-      ref={(view) => slotRef(index, view)}
+    <TabSlotButton
+      viewRef={(view) => slotRef(index, view)}
       onLayout={() => onLayout(index)}
       onPress={() => onPress(index)}
       onLongPress={() => onLongPress(index)}
-      accessibilityRole="button"
-      aria-selected={active}
-      accessibilityLabel={accessibilityLabel}
+      selected={active}
+      label={accessibilityLabel}
       testID={testID}
       style={styles.slot}
     >
@@ -83,7 +83,7 @@ const TabSlot = memo(function TabSlot({
           </Text>
         </View>
       )}
-    </Pressable>
+    </TabSlotButton>
   );
 });
 

@@ -42,7 +42,6 @@ function sameRecord(a: unknown, b: unknown): boolean {
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const router = useRouter();
-  const segments = useSegments() as string[];
   const [user, setUser] = useState<User | null>(null);
   // With no stored token there is nobody to check: the sign-in page shows at once, without the start-up cover.
   const [isLoading, setIsLoading] = useState(mayHaveToken);
@@ -70,13 +69,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setStartupError(null);
     setAttempt((count) => count + 1);
   }, []);
-
-  const firstSegment = segments[0];
-  useEffect(() => {
-    if (isLoading) return;
-    const target = guardRedirect(user !== null, firstSegment);
-    if (target) router.replace(target);
-  }, [isLoading, user, firstSegment, router]);
 
   const signIn = useCallback(async (token: string, nextUser: User) => {
     await setToken(token);
@@ -130,7 +122,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [user, isLoading, startupError, retryStartup, verifySuccessVisible, signIn, signOut, refreshUser, updateUser, showVerifySuccess, clearVerifySuccess],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthContext.Provider value={value}>
+      {children}
+      <SessionGuard signedIn={user !== null} isLoading={isLoading} />
+    </AuthContext.Provider>
+  );
+}
+
+/**
+ * Sends a signed-out user to sign-in and a signed-in one past it. It alone follows the route, so a
+ * route change renders this and not the provider.
+ */
+function SessionGuard({ signedIn, isLoading }: { signedIn: boolean; isLoading: boolean }) {
+  const router = useRouter();
+  const firstSegment = (useSegments() as string[])[0];
+  useEffect(() => {
+    if (isLoading) return;
+    const target = guardRedirect(signedIn, firstSegment);
+    if (target) router.replace(target);
+  }, [isLoading, signedIn, firstSegment, router]);
+  return null;
 }
 
 export function useAuth(): AuthState {

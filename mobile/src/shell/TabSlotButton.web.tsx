@@ -1,0 +1,17 @@
+import { View } from 'react-native';
+
+import type { TabSlotButtonProps } from './TabSlotButton';
+
+/**
+ * In the browser a slot is a plain button whose click is the press (a pointer, Enter or Space all
+ * click a button). Pressable's responder, hover and press-in state would render the slot again on
+ * every pointer event of a tap, all in the tap's own task; a tab has no use for them.
+ */
+export function TabSlotButton({ onPress, onLayout, viewRef, selected, label, testID, style, children }: TabSlotButtonProps) {
+  const click = { onClick: onPress } as object;
+  return (
+    <View ref={viewRef} onLayout={onLayout} role="button" aria-selected={selected} aria-label={label} testID={testID} style={style} {...click}>
+      {children}
+    </View>
+  );
+}
