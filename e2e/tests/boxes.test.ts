@@ -30,7 +30,7 @@ test('boxes: the storefront, then my orders', async () => {
 
   await page.click(byId('boxes-toggle-purchased'));
   await page.waitForSelector(byId(`purchase-card-${orderIds[0]}`), { timeout: 20000 });
-  assert.equal(await page.locator(byId('catalog-panel')).count(), 0);
+  assert.equal(await page.locator(`${byId('boxes-screen')} ${byId('catalog-panel')}`).count(), 0);
   await settled(page);
   await screenshot(page, 'boxes-purchased');
   assert.deepEqual(errors, []);

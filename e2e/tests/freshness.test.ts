@@ -123,7 +123,7 @@ test("on the web a list's refresh action asks the server again", async () => {
   // A new notice written while the list is on screen: nothing changes until the user asks.
   await buyPackage();
   assert.equal(await count(), shown);
-  await page.locator('[data-testid="refresh-action"], [data-testid$="-refresh"]').first().click();
+  await page.locator('[data-testid="notifications-screen"]').locator('[data-testid="refresh-action"], [data-testid$="-refresh"]').first().click();
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="notification-card-"]').length > n, shown, { timeout: 15000 });
   assert.deepEqual(app.errors, []);
   await app.close();

@@ -29,7 +29,7 @@ test('the empty search shows the hint and quick access; typing finds packages an
     // Focused on arrival.
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'search-input');
     await page.getByText('نام پکیج، کشور، شبکه، بازی یا نوع بسته را جستجو کنید.').waitFor();
-    await page.getByText('دسترسی سریع').waitFor();
+    await page.getByTestId('search-screen').getByText('دسترسی سریع').waitFor();
     assert.equal((await rows(page, 'destination')).length, 11);
     await screenshot(page, 'search-empty');
 

@@ -181,16 +181,16 @@ test('the menu is built before its first opening and is out of reach while close
 test('a page in the page shell: header with the unread badge, hero card, content clearing the tab bar', async () => {
   const { page, errors, close } = await signedInPage();
   await page.goto(origin() + '/help');
-  await page.waitForSelector('[data-testid="tab-page-hero"]');
-  // The help page's own header (the menu, kept while closed, has one too).
+  // The help page's own parts (the menu, kept while closed, and the tab pages built ahead have them too).
   const inHelp = (testId: string) => `[data-testid="help-screen"] [data-testid="${testId}"]`;
+  await page.waitForSelector(inHelp('tab-page-hero'));
   await page.waitForSelector(inHelp('header-unread-badge'));
   assert.equal((await page.textContent(inHelp('header-unread-badge')))?.trim(), '2');
-  assert.match((await page.textContent('[data-testid="tab-page-hero"]')) ?? '', /راهنما/);
+  assert.match((await page.textContent(inHelp('tab-page-hero'))) ?? '', /راهنما/);
 
   // The header stays above the scrolling page, and the content starts below it.
   const header = (await page.locator(inHelp('home-fixed-header')).boundingBox())!;
-  const hero = (await page.locator('[data-testid="tab-page-hero"]').boundingBox())!;
+  const hero = (await page.locator(inHelp('tab-page-hero')).boundingBox())!;
   assert.ok(hero.y >= header.y + header.height, 'the hero card starts below the fixed header');
   // The entrance and the notch spring finish before the picture.
   await settled(page);

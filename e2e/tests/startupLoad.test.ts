@@ -60,6 +60,45 @@ test('signed in at the home: the screens and the home calls start before the sig
   await close();
 });
 
+test("the bar's other pages are built while the home is idle, out of view and asking nothing; a first visit shows the page built ahead and asks for its data then", async () => {
+  const asked: string[] = [];
+  const { page, errors, close } = await journey.open('/', {
+    token,
+    async prepare(context) {
+      context.on('request', (request) => asked.push(pathOf(request)));
+    },
+  });
+  await page.waitForSelector(byTestId('find-packages-entry'), { timeout: 20000 });
+  const built = ['wallet-screen', 'boxes-screen', 'profile-screen'];
+  await page.waitForFunction((ids) => ids.every((id) => document.querySelector(`[data-testid="${id}"]`)), built, { timeout: 20000 });
+  await settled(page);
+
+  const walletCalls = ['/api/wallet/deposits', '/api/wallet/transactions', '/api/deposit-addresses'];
+  for (const call of walletCalls) assert.ok(!asked.includes(call), `${call} is not asked before the wallet is shown`);
+  // Under the home, and out of a screen reader's reach.
+  const placement = await page.evaluate((ids) => {
+    const home = document.querySelector('[data-testid="home-screen"]')!;
+    const topmost = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return {
+      homeOnTop: home.contains(topmost),
+      hidden: ids.map((id) => document.querySelector(`[data-testid="${id}"]`)!.closest('[aria-hidden="true"]') !== null),
+    };
+  }, built);
+  assert.deepEqual(placement, { homeOnTop: true, hidden: [true, true, true] });
+
+  const walletPage = await page.locator(byTestId('wallet-screen')).elementHandle();
+  const answers = walletCalls.map((call) => page.waitForResponse((response) => pathOf(response.request()) === call, { timeout: 20000 }));
+  await page.getByRole('button', { name: 'کیف پول', exact: true }).click();
+  await page.waitForSelector(`${byTestId('wallet-screen')} ${byTestId('tab-page-content')}`, { state: 'visible' });
+  await Promise.all(answers);
+  await settled(page);
+  assert.ok(await walletPage!.evaluate((node) => node.isConnected && !node.closest('[aria-hidden="true"]')), 'the page built ahead is the one shown');
+  for (const call of walletCalls) assert.equal(asked.filter((p) => p === call).length, 1, `${call} asked once`);
+  await screenshot(page, 'startup-load-wallet-built-ahead');
+  assert.deepEqual(errors, []);
+  await close();
+});
+
 test('signed out: the sign-in page shows without the start-up cover, nothing of the home is fetched; after signing in each home call is made once', async () => {
   const asked: string[] = [];
   const { page, errors, close } = await journey.open('/login', {

@@ -107,7 +107,7 @@ test('help, rules and about pages', async () => {
 
   await page.goto(journey.origin + '/rules');
   await page.waitForSelector('[data-testid="rules-card-privacy"]');
-  assert.equal(await page.locator('[data-testid$="-number"]').count(), 0, 'rules carry no numbers');
+  assert.equal(await page.locator('[data-testid="rules-screen"] [data-testid$="-number"]').count(), 0, 'rules carry no numbers');
   await settle(page);
   await screenshot(page, 'support-rules');
 

@@ -35,7 +35,7 @@ test('bundles: country, number, results, buying one from the list', async () => 
 
   await page.click(byId('find-submit'));
   await page.waitForSelector(byId('find-results'));
-  assert.equal(await page.locator(byId('tab-page-hero')).count(), 0);
+  assert.equal(await page.locator(`${byId('find-packages')} ${byId('tab-page-hero')}`).count(), 0);
   assert.match((await page.textContent(byId('find-results-count'))) ?? '', /^3 مورد$/);
   assert.equal((await page.textContent(byId('find-phone-banner-text')))?.trim(), '0711234567');
   await settle(page);

@@ -7,6 +7,7 @@ import { useAppWindowSize } from '@/platform/windowSize';
 import { Brand, Fonts } from '@/theme';
 import { AnimatedTabBarShape } from './AnimatedTabBarShape';
 import { TabSlotButton } from './TabSlotButton';
+import { usePreloadTabs } from './tabPages';
 import { afterNextPaint } from './idle';
 import {
   ACTIVE_ICON_SIZE,
@@ -103,6 +104,8 @@ export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBa
   const pendingNavigation = useRef<(() => void) | null>(null);
   useEffect(() => () => pendingNavigation.current?.(), []);
   const slotsKey = slots.map((slot) => slot.key).join('|');
+  const pageNames = useMemo(() => slots.map((slot) => slot.name).filter((name) => name !== MENU_ROUTE), [slots]);
+  usePreloadTabs(navigation, pageNames, focusedRoute?.name);
 
   const notchX = useSharedValue(width / 2);
   const centers = useRef(new Map<number, number>());

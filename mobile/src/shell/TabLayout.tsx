@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Tabs, type BottomTabBarProps, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { VerifySuccessOverlay } from '@/motion';
@@ -12,6 +12,7 @@ import { AppTabBar } from './AppTabBar';
 import { setMenuCovering, useMenuCovering } from './menuCover';
 import { OpenMenuContext } from './MenuRoute';
 import { TabMenuOverlay } from './TabMenuOverlay';
+import { TabPage } from './tabPages';
 import {
   getTabBarShapeHeight,
   HIDDEN_TAB_ROUTES,
@@ -63,6 +64,10 @@ function TabBar(props: BottomTabBarProps) {
 
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
+const tabPageLayout = ({ navigation, children }: { navigation: { isFocused(): boolean }; children: ReactNode }) => (
+  <TabPage navigation={navigation}>{children}</TabPage>
+);
+
 // On phones a screen reader would still find the tab area under the open menu; the web has the
 // menu's own aria-modal for that (hiding the area there would hide the focused tab button).
 const coveredArea = (covered: boolean) =>
@@ -88,6 +93,7 @@ export function TabLayout() {
         // Back from a page reached by path (an order's detail, a notice's target) returns to where the user came from.
         backBehavior="history"
         tabBar={renderTabBar}
+        screenLayout={tabPageLayout}
         screenListeners={({ route }) => ({
           tabPress: (event) => {
             if (route.name === MENU_ROUTE) {

@@ -1,4 +1,5 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useRefocus } from './useRefocus';
 
@@ -31,7 +32,8 @@ export interface RequestOptions {
 }
 
 /**
- * Loads what a screen shows: at once, again when `inputs` change, again when the screen
+ * Loads what a screen shows: at once (a screen built before its first showing: when it is first
+ * shown), again when `inputs` change, again when the screen
  * regains focus (at most once per focus, never while a load runs), and on `reload`.
  * Answers that arrive after the screen has gone, or after a newer load started, are dropped.
  * Nothing is cached: every load asks the server. Answers, and the reloads on focus, are applied
@@ -54,6 +56,8 @@ export function useRequest<T>(
   const [settled, setSettled] = useState<Settled<T>>({ id: null, data: undefined, error: null });
   const running = useRef(false);
   const mounted = useRef(false);
+  const navigation = useContext(NavigationContext);
+  const shown = useRef(false);
   const waiters = useRef<(() => void)[]>([]);
 
   const wakeWaiters = () => {
@@ -83,15 +87,31 @@ export function useRequest<T>(
     // The first load is asked in a task of its own, so that the render which mounted the screen
     // (a tab's first visit) is not made longer by the requests' start; later loads go at once.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    if (mounted.current) start();
-    else timer = setTimeout(start, 0);
-    mounted.current = true;
+    const begin = () => {
+      if (mounted.current) start();
+      else timer = setTimeout(start, 0);
+      mounted.current = true;
+    };
+    // A screen built ahead of its first showing (a tab page) asks nothing until it is shown.
+    let offFocus: (() => void) | undefined;
+    if (shown.current || !navigation || navigation.isFocused()) {
+      shown.current = true;
+      begin();
+    } else {
+      offFocus = navigation.addListener('focus', () => {
+        offFocus?.();
+        offFocus = undefined;
+        shown.current = true;
+        begin();
+      });
+    }
     return () => {
+      offFocus?.();
       if (timer !== undefined) clearTimeout(timer);
       live = false;
       running.current = false;
     };
-  }, [requestId, enabled]);
+  }, [requestId, enabled, navigation]);
 
   // Whoever still waits when the screen goes is let go.
   useEffect(() => wakeWaiters, []);

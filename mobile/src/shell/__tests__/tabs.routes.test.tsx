@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -16,8 +17,12 @@ import { eventually } from '../../../test/eventually';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 
+// Each page's mount, in order.
+const mounts: string[] = [];
+
 function page(name: string) {
   return function NamedPage() {
+    useEffect(() => void mounts.push(name), []);
     const { user, showVerifySuccess } = useAuth();
     const spacer = useTabBarSpacer(0);
     return (
@@ -49,6 +54,21 @@ const routes = {
 /** Queries that also find what is hidden from the user (the closed menu, the area under the open one). */
 const evenHidden = { includeHiddenElements: true } as const;
 const menuShown = () => screen.queryByTestId('semicircle-menu') !== null;
+
+/**
+ * The one element with `testID` on the page in front, also under the open menu: tab pages built
+ * ahead of their first visit are there too, each in a navigator screen marked hidden (the menu
+ * hides the whole tab area another way).
+ */
+function inFrontPage(testID: string) {
+  type Node = ReturnType<typeof screen.getByTestId>;
+  const inHiddenScreen = (node: Node | null): boolean =>
+    node !== null &&
+    ((node.props['aria-hidden'] === true && node.props.importantForAccessibility === undefined) || inHiddenScreen(node.parent));
+  const found = screen.getAllByTestId(testID, evenHidden).filter((node) => !inHiddenScreen(node));
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
 
 let server: StandInServer;
 
@@ -184,7 +204,7 @@ describe('tab area', () => {
     expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveTextContent('سلام Ali 👋');
     // Under the open menu the tab area is out of a screen reader's reach.
     expect(screen.queryByTestId('page')).toBeNull();
-    expect(screen.getByTestId('page', evenHidden)).toHaveTextContent('profile');
+    expect(inFrontPage('page')).toHaveTextContent('profile');
 
     // The menu covers the bar; the tab is pressed here as a script would.
     fireEvent.press(screen.getByTestId('tab-menu', evenHidden));
@@ -210,6 +230,22 @@ describe('tab area', () => {
     fireEvent.press(screen.getByTestId('menu-close'));
     expect(screen.getByTestId('semicircle-menu', evenHidden)).toBe(built);
     expect(menuShown()).toBe(false);
+  });
+
+  it('builds the other tab pages while idle, out of view, and a first visit shows the page built ahead', async () => {
+    mounts.length = 0;
+    await openTabs('/boxes');
+    for (let i = 0; i < 4; i++) await idle();
+    // The bar's other pages, in its order; the page in front is not built again.
+    expect(mounts).toEqual(['boxes', 'index', 'wallet', 'profile']);
+    expect(screen.getAllByTestId('page').map((node) => node.props.children)).toEqual(['boxes']);
+    expect(inFrontPage('page')).toHaveTextContent('boxes');
+
+    fireEvent.press(screen.getByTestId('tab-wallet'));
+    await idle();
+    expect(screen).toHavePathname('/wallet');
+    expect(inFrontPage('page')).toHaveTextContent('wallet');
+    expect(mounts).toEqual(['boxes', 'index', 'wallet', 'profile']);
   });
 
   it("asks for the bell's count each time the menu opens, never while it is hidden", async () => {
@@ -260,10 +296,10 @@ describe('tab area', () => {
 
   it('the menu path opened as a link shows home with the menu open', async () => {
     renderRouter(routes, { initialUrl: '/menu' });
-    await waitFor(() => expect(screen.getByTestId('who', evenHidden)).toHaveTextContent('Ali'));
+    await waitFor(() => expect(inFrontPage('who')).toHaveTextContent('Ali'));
     expect(menuShown()).toBe(true);
     expect(screen).toHavePathname('/');
-    expect(screen.getByTestId('page', evenHidden)).toHaveTextContent('index');
+    expect(inFrontPage('page')).toHaveTextContent('index');
   });
 
   it('the close button closes the menu, and the notch goes back to home on a hidden route', async () => {
