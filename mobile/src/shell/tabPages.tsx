@@ -3,18 +3,20 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { whenIdle } from '@/platform/idle';
+import { whenQuiet } from '@/platform/idle';
 
 type TabNavigation = BottomTabBarProps['navigation'];
 
 // The page that opened first has painted and asked for its data well before this.
 const FIRST_IDLE_TIMEOUT_MS = 5000;
 const NEXT_IDLE_TIMEOUT_MS = 2000;
+// Someone typing or scrolling is not made to wait for a page built ahead.
+const QUIET_MS = 1500;
 
 /**
- * Builds the tab pages named in `names` ahead of their first visit, one per idle moment, so that
- * a tab's first visit only shows a page that is already there. A page built ahead asks nothing
- * of the server until it is first shown.
+ * Builds the tab pages named in `names` ahead of their first visit, one per idle moment while the
+ * user is not touching, typing or scrolling, so that a tab's first visit only shows a page that is
+ * already there. A page built ahead asks nothing of the server until it is first shown.
  */
 export function usePreloadTabs(navigation: TabNavigation, names: readonly string[], focusedName: string | undefined): void {
   // A page that has been in front is built already (and may hold what it was opened with).
@@ -32,11 +34,11 @@ export function usePreloadTabs(navigation: TabNavigation, names: readonly string
     const next = (timeoutMs: number) => {
       const name = queue.shift();
       if (name === undefined) return;
-      cancel = whenIdle(() => {
+      cancel = whenQuiet(() => {
         const { routes, index } = latest.current.getState();
         if (routes[index]?.name !== name && !visited.current.has(name)) latest.current.preload(name);
         next(NEXT_IDLE_TIMEOUT_MS);
-      }, timeoutMs);
+      }, QUIET_MS, timeoutMs);
     };
     next(FIRST_IDLE_TIMEOUT_MS);
     return () => cancel();
