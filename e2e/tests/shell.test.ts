@@ -120,6 +120,24 @@ const focusInMenu = (page: Page) =>
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
+test('the tab slots are buttons: Enter and Space open their pages, and a slot shows the pointer hand and takes taps at once', async () => {
+  const { page, errors, close } = await signedInPage();
+  const slot = page.locator('[data-testid="tab-wallet"]');
+  assert.deepEqual(
+    await slot.evaluate((el) => ({ tag: el.tagName, cursor: getComputedStyle(el).cursor, touch: getComputedStyle(el).touchAction })),
+    { tag: 'BUTTON', cursor: 'pointer', touch: 'manipulation' },
+  );
+  await slot.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForURL(origin() + '/wallet');
+  await page.locator('[data-testid="tab-profile"]').focus();
+  await page.keyboard.press(' ');
+  await page.waitForURL(origin() + '/profile');
+  assert.equal(await page.getAttribute('[data-testid="tab-profile"]', 'aria-selected'), 'true');
+  assert.deepEqual(errors, []);
+  await close();
+});
+
 test('the menu is built before its first opening and is out of reach while closed; open, it holds the focus until Escape or close gives it back', async () => {
   const { page, errors, close } = await signedInPage();
   const menu = page.locator('[data-testid="semicircle-menu"]');

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { TabSlotButtonProps } from './TabSlotButton';
 
@@ -10,8 +10,22 @@ import type { TabSlotButtonProps } from './TabSlotButton';
 export function TabSlotButton({ onPress, onLayout, viewRef, selected, label, testID, style, children }: TabSlotButtonProps) {
   const click = { onClick: onPress } as object;
   return (
-    <View ref={viewRef} onLayout={onLayout} role="button" aria-selected={selected} aria-label={label} testID={testID} style={style} {...click}>
+    <View
+      ref={viewRef}
+      onLayout={onLayout}
+      role="button"
+      aria-selected={selected}
+      aria-label={label}
+      testID={testID}
+      style={[styles.button, style]}
+      {...click}
+    >
       {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // What Pressable gives a button: the pointer hand, and no wait for a double-tap zoom on phones.
+  button: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+});
