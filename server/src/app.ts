@@ -24,6 +24,9 @@ import type { AppContext } from './services/context.js';
 import { createLogMailer, type Mailer } from './services/mail.js';
 import type { Settings } from './settings.js';
 
+// The web build names its bundles and assets after their content (entry-<32 hex>.js, logo.<32 hex>.png).
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
 export interface BuildOptions {
   settings: Settings;
   /** an open database; when absent, `databasePath` (or the settings' path) is opened and closed with the app */
@@ -122,7 +125,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   if (settings.webDir) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', decorateReply: true, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      decorateReply: true,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        // A file whose name carries its content's hash never changes under that name: a returning
+        // browser keeps it without asking. The page and the fonts are asked after each time
+        // (their ETag answers 304 while unchanged).
+        const hashed = CONTENT_HASHED.test(path.basename(filePath));
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0');
+      },
+    });
   }
 
   await app.register(

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -24,6 +24,10 @@ describe('security headers', () => {
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><html lang="fa" dir="rtl"><head><style>body{margin:0}</style></head><body><div id="root"></div><script src="/app.js" defer></script></body></html>');
     writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
     writeFileSync(path.join(web, '.build-origin'), 'http://api.example.test:8000\n');
+    mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'entry-6393c03f4b163cfd22d74045d281a11f.js'), 'console.log(2)');
+    mkdirSync(path.join(web, 'fonts'));
+    writeFileSync(path.join(web, 'fonts', 'Vazirmatn-Regular.ttf'), 'font');
     s = await startApp({}, { webDir: web });
   });
   after(async () => {
@@ -56,6 +60,18 @@ describe('security headers', () => {
       assert.ok(csp['connect-src']!.includes('http://api.example.test:8000'));
       assert.ok(csp['img-src']!.includes('blob:') && csp['img-src']!.includes('data:'));
       assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    }
+  });
+
+  test("a bundle named after its content is kept by the browser for good; the page, plain-named files and deep links are asked again", async () => {
+    const bundle = await s.app.inject({ method: 'GET', url: '/_expo/static/js/web/entry-6393c03f4b163cfd22d74045d281a11f.js' });
+    assert.equal(bundle.statusCode, 200);
+    assert.equal(bundle.body, 'console.log(2)');
+    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html', '/app.js', '/fonts/Vazirmatn-Regular.ttf', '/wallet']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.doesNotMatch(String(res.headers['cache-control']), /immutable|max-age=[1-9]/, url);
     }
   });
 
