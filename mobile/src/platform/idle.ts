@@ -15,7 +15,6 @@ export function whenIdle(run: () => void, timeoutMs: number): () => void {
   return () => clearTimeout(timer);
 }
 
-
 // When the user last touched, typed or scrolled in the browser (phones: never known, so never).
 let lastInputAt = -Infinity;
 let watchingInput = false;

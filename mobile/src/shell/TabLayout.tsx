@@ -64,9 +64,7 @@ function TabBar(props: BottomTabBarProps) {
 
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
-const tabPageLayout = ({ navigation, children }: { navigation: { isFocused(): boolean }; children: ReactNode }) => (
-  <TabPage navigation={navigation}>{children}</TabPage>
-);
+const tabPageLayout = ({ children }: { children: ReactNode }) => <TabPage>{children}</TabPage>;
 
 // On phones a screen reader would still find the tab area under the open menu; the web has the
 // menu's own aria-modal for that (hiding the area there would hide the focused tab button).

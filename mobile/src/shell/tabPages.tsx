@@ -51,9 +51,9 @@ export function usePreloadTabs(navigation: TabNavigation, names: readonly string
  * opened in front renders at once. In the browser a page that is not in front stays laid out
  * (its scroll place kept) but is not drawn, hit or reached by the keyboard.
  */
-export function TabPage({ navigation, children }: { navigation: { isFocused(): boolean }; children: ReactNode }) {
+export function TabPage({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  const [ready, setReady] = useState(() => navigation.isFocused());
+  const [ready, setReady] = useState(focused);
   useEffect(() => {
     if (!ready) startTransition(() => setReady(true));
   }, [ready]);

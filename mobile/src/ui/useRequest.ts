@@ -33,8 +33,8 @@ export interface RequestOptions {
 
 /**
  * Loads what a screen shows: at once (a screen built before its first showing: when it is first
- * shown), again when `inputs` change, again when the screen
- * regains focus (at most once per focus, never while a load runs), and on `reload`.
+ * shown), again when `inputs` change, again when the screen regains focus (at most once per
+ * focus, never while a load runs), and on `reload`.
  * Answers that arrive after the screen has gone, or after a newer load started, are dropped.
  * Nothing is cached: every load asks the server. Answers, and the reloads on focus, are applied
  * as transitions: the screen renders them in slices that give way to input and animation.
