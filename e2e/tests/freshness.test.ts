@@ -116,14 +116,16 @@ test('the purchase list shows an order approved while the user was elsewhere', a
 });
 
 test("on the web a list's refresh action asks the server again", async () => {
-  const app = await journey.open('/notifications', { token, ready: '[data-testid="refresh-action"], [data-testid$="-refresh"]' });
+  // The list's own refresh action: the tab pages built ahead behind it have theirs too.
+  const refresh = '[data-testid="notifications-screen"] :is([data-testid="refresh-action"], [data-testid$="-refresh"])';
+  const app = await journey.open('/notifications', { token, ready: refresh });
   const { page } = app;
   const count = () => page.locator('[data-testid^="notification-card-"]').count();
   const shown = await count();
   // A new notice written while the list is on screen: nothing changes until the user asks.
   await buyPackage();
   assert.equal(await count(), shown);
-  await page.locator('[data-testid="notifications-screen"]').locator('[data-testid="refresh-action"], [data-testid$="-refresh"]').first().click();
+  await page.locator(refresh).first().click();
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="notification-card-"]').length > n, shown, { timeout: 15000 });
   assert.deepEqual(app.errors, []);
   await app.close();
