@@ -1,6 +1,7 @@
 // Start-up and animation figures of the web build in Chromium at 4× CPU slowdown, side by side
-// with a blank router app built from the same packages (with Expo's default Metro settings and with
-// the app's own): rounds rotate the order, medians and spread are printed. Then the long tasks and
+// with a blank router app built from the same packages (with Expo's default Metro settings, with
+// the app's own, and with the app's own and its entry): rounds rotate the order, medians and spread
+// are printed. Then the long tasks and
 // frame rate of opening the semicircle menu, dragging its wheel, collapsing the home header and
 // changing tabs (two first visits, then back to a page already built), and the first tab change
 // again on fresh pages, since one page gives one reading. Buttons are tapped as a person taps.
@@ -126,12 +127,14 @@ const appDir = path.join(tmp, 'app');
 const blankDir = path.join(tmp, 'blank');
 console.log('Building the app and the blank router app...');
 buildWeb(appDir, stack.origin);
-// The blank app twice: with Expo's default Metro settings, and with the app's own settings.
+// The blank app three times: with Expo's default Metro settings, with the app's own settings, and
+// with those and the app's entry (which does not render the first page as a transition).
 const blankSameDir = path.join(tmp, 'blank-same');
-for (const [dir, appMetro] of [[blankDir, '0'], [blankSameDir, '1']] as const) {
+const blankEntryDir = path.join(tmp, 'blank-entry');
+for (const [dir, appMetro, appEntry] of [[blankDir, '0', '0'], [blankSameDir, '1', '0'], [blankEntryDir, '1', '1']] as const) {
   const blank = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
     cwd: path.join(HERE, 'blank-app'),
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', BENCH_APP_METRO: appMetro },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', BENCH_APP_METRO: appMetro, BENCH_APP_ENTRY: appEntry },
     stdio: 'ignore',
   });
   if (blank.status !== 0) throw new Error('blank app build failed');
@@ -140,22 +143,26 @@ for (const [dir, appMetro] of [[blankDir, '0'], [blankSameDir, '1']] as const) {
 const appServer = await serveDir(appDir);
 const blankServer = await serveDir(blankDir);
 const blankSameServer = await serveDir(blankSameDir);
+const blankEntryServer = await serveDir(blankEntryDir);
 const browser = await launchBrowser();
 try {
   // The app's own server answers /api; the login screen itself makes no call without a token.
   const appUrl = `${appServer.origin}/login`;
   const blankUrl = `${blankServer.origin}/`;
   const blankSameUrl = `${blankSameServer.origin}/`;
+  const blankEntryUrl = `${blankEntryServer.origin}/`;
   const paints = {
     app: () => timeToPaint(browser, appUrl, '[data-testid="login-screen"]'),
     blank: () => timeToPaint(browser, blankUrl, '[data-testid="blank-screen"]'),
     blankSame: () => timeToPaint(browser, blankSameUrl, '[data-testid="blank-screen"]'),
+    blankEntry: () => timeToPaint(browser, blankEntryUrl, '[data-testid="blank-screen"]'),
   };
   type Run = keyof typeof paints;
-  const times: Record<Run, number[]> = { app: [], blank: [], blankSame: [] };
+  const times: Record<Run, number[]> = { app: [], blank: [], blankSame: [], blankEntry: [] };
   for (const paint of Object.values(paints)) await paint();
   // Rotate which goes first so that drift on a shared machine falls on all three.
-  const orders: Run[][] = [['app', 'blank', 'blankSame'], ['blank', 'blankSame', 'app'], ['blankSame', 'app', 'blank']];
+  const builds: Run[] = ['app', 'blank', 'blankSame', 'blankEntry'];
+  const orders = builds.map((_, k) => builds.map((__, j) => builds[(j + k) % builds.length]!));
   for (let i = 0; i < PAIRS; i++) {
     for (const name of orders[i % orders.length]!) times[name].push(await paints[name]());
   }
@@ -166,9 +173,11 @@ try {
   console.log(`\nStart-up at ${SLOWDOWN}× CPU slowdown, ${PAIRS} rounds (ms from navigation to the first painted frame):`);
   console.log(`  blank router app (Expo's Metro defaults)  median ${median(times.blank).toFixed(0)}  spread ${spread(times.blank)}`);
   console.log(`  blank router app (the app's Metro config)  median ${median(times.blankSame).toFixed(0)}  spread ${spread(times.blankSame)}`);
+  console.log(`  blank router app (Metro config and entry)  median ${median(times.blankEntry).toFixed(0)}  spread ${spread(times.blankEntry)}`);
   console.log(`  login screen                               median ${median(times.app).toFixed(0)}  spread ${spread(times.app)}`);
   console.log(`  login / blank (defaults), per round        ${ratio(times.blank)}`);
   console.log(`  login / blank (same config), per round     ${ratio(times.blankSame)}`);
+  console.log(`  login / blank (config and entry), per round ${ratio(times.blankEntry)}`);
 
   // Motion, signed in on the home screen.
   stack.admin('user:create', '--name', 'Bench', '--email', 'bench@example.com', '--password', 'secret123', '--country', '1', '--verified');
@@ -250,6 +259,7 @@ try {
   await appServer.stop();
   await blankServer.stop();
   await blankSameServer.stop();
+  await blankEntryServer.stop();
   await stack.stop();
   fs.rmSync(tmp, { recursive: true, force: true });
 }
