@@ -1,10 +1,9 @@
 // Start-up and animation figures of the web build in Chromium at 4× CPU slowdown, side by side
 // with a blank router app built from the same packages (with Expo's default Metro settings, with
-// the app's own, and with the app's own and its entry): rounds rotate the order, medians and spread
-// are printed. Then the long tasks and
-// frame rate of opening the semicircle menu, dragging its wheel, collapsing the home header and
-// changing tabs (two first visits, then back to a page already built), and the first tab change
-// again on fresh pages, since one page gives one reading. Buttons are tapped as a person taps.
+// the app's own, and with the app's own and its entry): rounds rotate the order, medians and
+// spread are printed. Then the long tasks and frame rate of opening the semicircle menu, dragging
+// its wheel, collapsing the home header and changing tabs (two first visits, then back to a page
+// already built), and the first tab change again on fresh pages, since one page gives one reading. Buttons are tapped as a person taps.
 // It prints figures; it is not a test.
 //
 //   npm run bench:startup -w e2e            (BENCH_PAIRS=9 BENCH_SLOWDOWN=4 to change)
@@ -158,10 +157,10 @@ try {
     blankEntry: () => timeToPaint(browser, blankEntryUrl, '[data-testid="blank-screen"]'),
   };
   type Run = keyof typeof paints;
-  const times: Record<Run, number[]> = { app: [], blank: [], blankSame: [], blankEntry: [] };
+  const builds = Object.keys(paints) as Run[];
+  const times = Object.fromEntries(builds.map((name) => [name, [] as number[]])) as Record<Run, number[]>;
   for (const paint of Object.values(paints)) await paint();
-  // Rotate which goes first so that drift on a shared machine falls on all three.
-  const builds: Run[] = ['app', 'blank', 'blankSame', 'blankEntry'];
+  // Rotate which goes first so that drift on a shared machine falls on every build.
   const orders = builds.map((_, k) => builds.map((__, j) => builds[(j + k) % builds.length]!));
   for (let i = 0; i < PAIRS; i++) {
     for (const name of orders[i % orders.length]!) times[name].push(await paints[name]());
