@@ -1,5 +1,7 @@
-import { CURRENCY_LABELS, isCurrencyKey, type CurrencyKey } from './currencies';
 import { formatNumber, toEnglishDigits } from '@/text';
+
+import { formatStoredAmount } from './amounts';
+import { CURRENCY_LABELS, isCurrencyKey, type CurrencyKey } from './currencies';
 
 // One credit is worth one afghani; the other currencies are derived through the toman.
 export const CREDIT_AFN_PER_CREDIT = 1;
@@ -46,18 +48,20 @@ export function creditStoredPrice(credits: number, currency: CurrencyKey): numbe
   }
 }
 
+/** The price as the sheet quotes it; its number is the one the server books ("$1.10" and "1.10 دالر"). */
 export function formatCreditPrice(credits: number, currency: CurrencyKey): string {
   const stored = creditStoredPrice(credits, currency);
   if (stored <= 0) return NO_PRICE;
+  const amount = formatStoredAmount(currency, stored);
   switch (currency) {
     case 'afn':
-      return `${formatNumber(stored)} افغانی`;
+      return `${amount} افغانی`;
     case 'usd':
-      return `$${formatNumber(stored / 100)}`;
+      return `$${amount}`;
     case 'toman':
-      return `${formatNumber(stored)} تومان`;
+      return `${amount} تومان`;
     case 'lira':
-      return `${formatNumber(stored)} لیر`;
+      return `${amount} لیر`;
     default:
       return NO_PRICE;
   }

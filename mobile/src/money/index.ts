@@ -22,3 +22,4 @@ export {
   creditRateHint,
   parseCreditAmount,
 } from './creditPricing';
+export { formatStoredAmount } from './amounts';

@@ -6,12 +6,11 @@ import {
   creditStoredPrice,
   creditWalletLabel,
   formatCreditPrice,
+  formatStoredAmount,
   parseCreditAmount,
 } from '@/money';
 
-import pricing from '../../../../fixtures/credit-pricing.json';
-
-const pricingCases = pricing.cases as { credits: number; currency: CurrencyKey; price: number }[];
+import { CREDIT_PRICING_CASES as pricingCases, amountNumber } from '../testing/creditPricingFixture';
 const unknownCurrency = 'eur' as CurrencyKey;
 
 describe('creditStoredPrice', () => {
@@ -42,6 +41,15 @@ describe('creditStoredPrice', () => {
 });
 
 describe('formatCreditPrice', () => {
+  // The server checks its own amount text against the same quotes.
+  it.each(pricingCases.map((c) => [c.credits, c.currency, c.text, c.price] as const))(
+    '%i credits in %s are quoted %p, the number of %i stored units',
+    (credits, currency, text, price) => {
+      expect(formatCreditPrice(credits, currency)).toBe(text);
+      if (price > 0) expect(amountNumber(text)).toBe(formatStoredAmount(currency, price));
+    },
+  );
+
   it.each<[number, CurrencyKey, string]>([
     [1, 'afn', '1 افغانی'],
     [1, 'toman', '6 تومان'],
@@ -55,9 +63,11 @@ describe('formatCreditPrice', () => {
     [1000, 'toman', '5,500 تومان'],
     [1000, 'usd', '$0.11'],
     [1000, 'lira', '4 لیر'],
-    [10000, 'usd', '$1.1'],
+    // Cents always in two digits, as the wallet and the server write them.
+    [10000, 'usd', '$1.10'],
     [11500, 'usd', '$1.27'],
-    [9_999_999, 'usd', '$1,100'],
+    [100000, 'usd', '$11.00'],
+    [9_999_999, 'usd', '$1,100.00'],
     [9_999_999, 'toman', '54,999,995 تومان'],
     [0, 'afn', '—'],
     [-5, 'toman', '—'],
@@ -67,11 +77,43 @@ describe('formatCreditPrice', () => {
   });
 });
 
+describe('formatStoredAmount', () => {
+  it.each<[string, number, string]>([
+    ['usd', 110, '1.10'],
+    ['usd', 1, '0.01'],
+    ['usd', 11, '0.11'],
+    ['usd', 100, '1.00'],
+    ['usd', 0, '0.00'],
+    ['usd', -0, '0.00'],
+    ['usd', -110, '-1.10'],
+    ['usd', -5, '-0.05'],
+    ['usd', 99_890, '998.90'],
+    ['usd', 123_456_789, '1,234,567.89'],
+    // Past what a double holds to the cent as dollars: still exact.
+    ['usd', Number.MAX_SAFE_INTEGER, '90,071,992,547,409.91'],
+    ['afn', 1_500_000, '1,500,000'],
+    ['toman', 54_999_995, '54,999,995'],
+    ['lira', 999, '999'],
+    ['lira', 1000, '1,000'],
+    ['afn', -1500, '-1,500'],
+    ['toman', 0, '0'],
+    // A key the app does not know has no unit of its own to convert to.
+    ['eur', 2550, '2,550'],
+    // Not a whole number of stored units: the fraction is kept, not rounded away.
+    ['lira', 25.5, '25.5'],
+    ['usd', 2550.5, '25.505'],
+    ['usd', 1e21, '10,000,000,000,000,000,000.00'],
+  ])('%s %p reads %p', (currency, stored, text) => {
+    expect(formatStoredAmount(currency, stored)).toBe(text);
+  });
+});
+
 describe('creditPriceSummary', () => {
   it.each<[number, CurrencyKey, string]>([
     [0, 'afn', 'مقدار کردیت را وارد کنید'],
     [-3, 'usd', 'مقدار کردیت را وارد کنید'],
     [1000, 'usd', '1,000 کردیت · $0.11'],
+    [10000, 'usd', '10,000 کردیت · $1.10'],
     [1, 'lira', '1 کردیت · —'],
     [25000, 'toman', '25,000 کردیت · 137,500 تومان'],
   ])('%i credits in %s', (credits, currency, text) => {
