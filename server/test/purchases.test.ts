@@ -2,14 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
 import { readFileSync } from 'node:fs';
-import { creditStoredPrice, type Currency } from '../src/services/money.js';
+import { CURRENCY_LABELS, creditStoredPrice, formatMoney, type Currency } from '../src/services/money.js';
 import { approvePurchase, rejectPurchase } from '../src/services/orders.js';
 import { balanceOf, call, fund, ledgerSum, makeUser, startApp, type TestServer } from './helpers.js';
 
 const pricing = JSON.parse(readFileSync(new URL('../../fixtures/credit-pricing.json', import.meta.url), 'utf8')) as {
-  cases: { credits: number; currency: Currency; price: number }[];
+  cases: { credits: number; currency: Currency; price: number; text: string }[];
 };
 const pricingTable = pricing.cases.map((c) => [c.credits, c.currency, c.price] as const);
+
+// The amount text the order is booked with: the number of the app's quote ("$1.10") and the label.
+const bookedText = (c: (typeof pricing.cases)[number]) => `${/\d[\d,]*(?:\.\d+)?/.exec(c.text)![0]} ${CURRENCY_LABELS[c.currency]}`;
 
 const PERSIAN = /[\u0600-\u06FF]/;
 
@@ -153,9 +156,15 @@ describe('purchases', () => {
     test('the shared price table, case by case', () => {
       for (const [credits, currency, price] of pricingTable) assert.equal(creditStoredPrice(credits, currency), price, `${credits} ${currency}`);
     });
-    const table = pricingTable.filter(([, , price]) => price > 0);
-    for (const [credits, currency, expected] of table) {
-      test(`${credits} credits cost ${expected} in ${currency}`, async () => {
+    test('the amount text of every price has the number the app quotes, to the character', () => {
+      for (const c of pricing.cases.filter((c) => c.price > 0)) {
+        assert.equal(formatMoney(c.currency, c.price), bookedText(c), `${c.credits} ${c.currency} quoted ${c.text}`);
+      }
+    });
+    const table = pricing.cases.filter((c) => c.price > 0);
+    for (const c of table) {
+      const { credits, currency, price: expected } = c;
+      test(`${credits} credits cost ${expected} in ${currency}, booked as the app quotes ${c.text}`, async () => {
         assert.equal(creditStoredPrice(credits, currency), expected);
         const { user, token } = await makeUser(s.ctx);
         fund(s.ctx, user.id, currency, expected + 5);
@@ -166,9 +175,13 @@ describe('purchases', () => {
         });
         assert.equal(res.status, 201, JSON.stringify(res.body));
         assert.equal(res.body.purchase.amount, expected);
+        assert.equal(res.body.purchase.formatted_amount, bookedText(c));
         assert.equal(res.body.purchase.credit_amount, credits);
         assert.equal(res.body.purchase.network.id, network.id);
         assert.equal(balanceOf(s.ctx, user.id, currency), 5);
+        const [debit] = (await call(s.app, 'GET', '/api/wallet/transactions', { token })).body.transactions;
+        assert.equal(debit.type, 'debit');
+        assert.equal(debit.formatted_amount, bookedText(c), 'the wallet line reads as the order');
       });
     }
 
