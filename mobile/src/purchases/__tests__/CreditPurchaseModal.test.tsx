@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { authApi } from '@/api/authApi';
 import type { User } from '@/api/types';
 import type { CurrencyKey } from '@/money';
+import { CREDIT_PRICING_CASES, amountNumber } from '@/money/testing/creditPricingFixture';
 import type { Network } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
-import { isolateLtr } from '@/text';
+import { isolateLtr, withoutIsolates } from '@/text';
+import { formatRecordAmount } from '@/wallet/format';
+import { walletApi } from '@/wallet/walletApi';
 
 import { CreditPurchaseModal, type CreditPurchaseModalProps } from '../CreditPurchaseModal';
-import { creditStoredPrice } from '@/money';
+import { creditStoredPrice, formatStoredAmount } from '@/money';
 import { purchaseApi } from '../purchaseApi';
 import {
   PLACED_MESSAGE,
@@ -40,6 +44,7 @@ beforeAll(async () => {
     ['lira', 1_000_000],
   ]);
   createUser(server, 'poor@example.com');
+  createUser(server, 'dollars@example.com', [['usd', 100_000]]);
   network = await demoNetwork();
 });
 
@@ -107,8 +112,8 @@ describe('what the sheet shows', () => {
     expect(value(`${ID}-amount`)).toBe('10000');
     expect(screen.getByText('مبلغ پرداخت')).toBeOnTheScreen();
     // Each amount is one left-to-right unit, so the dollar sign stays in front of the number.
-    expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent('\u2066$1.1\u2069');
-    expect(screen.getByTestId(`${ID}-amount-summary`)).toHaveTextContent('\u206610,000\u2069 کردیت · \u2066$1.1\u2069');
+    expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent('\u2066$1.10\u2069');
+    expect(screen.getByTestId(`${ID}-amount-summary`)).toHaveTextContent('\u206610,000\u2069 کردیت · \u2066$1.10\u2069');
     expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent('هر ۱ کردیت = — (بر اساس نرخ افغانی)');
   });
 
@@ -210,6 +215,56 @@ describe('buying', () => {
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
     expect(before - (await balanceOf(currency))).toBe(debit);
   });
+
+  const shown = (testID: string) => withoutIsolates(String(screen.getByTestId(testID).props.children));
+
+  it('quotes $1.10 for 10,000 credits, as the server books the order and the wallet its new balance', async () => {
+    const user = await signIn('dollars@example.com');
+    const { onSuccess, rerender } = renderSheet({ currency: 'usd', user, initialRecipientPhone: '0701234567' });
+    expect(shown(`${ID}-balance-amount`)).toBe('1,000.00 دالر');
+    typeAmount('10000');
+    expect(shown(`${ID}-pay`)).toBe('$1.10');
+    confirm();
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+
+    const [order] = (await purchaseApi.list()).purchases;
+    expect(order.formatted_amount).toBe('1.10 دالر');
+    const { user: after } = await authApi.me();
+    expect(after!.wallet!.balances!.usd).toEqual({ amount: 99_890, formatted: '998.90 دالر' });
+    rerender({ user: after! });
+    expect(shown(`${ID}-balance-amount`)).toBe('998.90 دالر');
+    expect(shown(`${ID}-pay`)).toBe('$1.10');
+  });
+
+  // Every dollar price of the table shared with the server, from the sheet to the wallet's ledger.
+  const dollarCases = CREDIT_PRICING_CASES.filter((c) => c.currency === 'usd' && c.price > 0);
+  it.each(dollarCases.map((c) => [c.credits, c.text, c.price] as const))(
+    '%i credits quoted %s: the order, the wallet line and the balance carry the same number',
+    async (credits, text, price) => {
+      const before = await balanceOf('usd');
+      const { onSuccess } = renderSheet({ currency: 'usd', initialRecipientPhone: '0701234567' });
+      typeAmount(String(credits));
+      const quote = shown(`${ID}-pay`);
+      expect(quote).toBe(text);
+      expect(shown(`${ID}-amount-summary`)).toContain(`· ${quote}`);
+      confirm();
+      await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+
+      const number = amountNumber(quote)!;
+      const [order] = (await purchaseApi.list()).purchases;
+      expect(order).toMatchObject({ amount: price, formatted_amount: `${number} دالر` });
+      const [line] = (await walletApi.transactions()).transactions;
+      expect(line).toMatchObject({ type: 'debit', amount: price, formatted_amount: `${number} دالر` });
+      // The wallet's detail sheet writes the line's plain amount with the same digits.
+      expect(formatRecordAmount(line.amount, line.currency)).toBe(number);
+      const { user } = await authApi.me();
+      expect(user!.wallet!.balances!.usd).toEqual({
+        amount: before - price,
+        formatted: `${formatStoredAmount('usd', before - price)} دالر`,
+      });
+      expect(line.formatted_balance_after).toBe(user!.wallet!.balances!.usd!.formatted);
+    },
+  );
 
   it('a call still ends in onClose and onSuccess after the back action closed the sheet', async () => {
     const { onClose, onSuccess, rerender } = renderSheet({ initialRecipientPhone: '0701234567', initialCreditAmount: '50' });
