@@ -3,6 +3,7 @@ import { toEnglishDigits } from './digits';
 // Made on first use: building a number format costs a noticeable slice of start-up.
 let numberFormat: Intl.NumberFormat | null = null;
 
+/** Counts, credits, megabytes: up to three decimals, none trailing. Money goes through `formatStoredAmount` of `@/money`. */
 export function formatNumber(value: number): string {
   numberFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
   return numberFormat.format(value);
@@ -42,7 +43,7 @@ const CODE_AFTER = /[A-Za-z0-9_@#&/\\-]/;
 
 /**
  * Draws the number parts of `text` as left-to-right units inside a right-to-left line, so that
- * "$135.8" and "-1,500 افغانی" keep their signs where a reader expects them. Text without
+ * "$135.80" and "-1,500 افغانی" keep their signs where a reader expects them. Text without
  * right-to-left letters (an amount, a date, a phone number) becomes one unit as a whole; in
  * mixed text each number is isolated and the words keep the line's direction.
  */

@@ -5,7 +5,7 @@ const show = (text: string) => text.replace(/\u2066/g, '⟨').replace(/\u2069/g,
 
 describe('isolateLtr', () => {
   it.each([
-    ['a bare dollar price is one unit, sign included', '$135.8', '⟨$135.8⟩'],
+    ['a bare dollar price is one unit, sign included', '$135.80', '⟨$135.80⟩'],
     ['an amount with its Persian currency word: only the number', '470 افغانی', '⟨470⟩ افغانی'],
     ['a negative amount keeps its minus on the number', '-1,500 افغانی', '⟨-1,500⟩ افغانی'],
     ['a dollar price after Persian words', '1,000 کردیت · $0.11', '⟨1,000⟩ کردیت · ⟨$0.11⟩'],
@@ -25,11 +25,11 @@ describe('isolateLtr', () => {
     expect(isolateLtr('')).toBe('');
     const once = isolateLtr('470 افغانی');
     expect(isolateLtr(once)).toBe(once);
-    expect(isolateLtr(isolateLtr('$1.1'))).toBe(isolateLtr('$1.1'));
+    expect(isolateLtr(isolateLtr('$1.10'))).toBe(isolateLtr('$1.10'));
   });
 
   it('changes nothing a reader sees: without the marks the text is the same', () => {
-    for (const text of ['$135.8', '-1,500 افغانی', '1,000 کردیت · $0.11', '+93']) {
+    for (const text of ['$135.80', '-1,500 افغانی', '1,000 کردیت · $0.11', '+93']) {
       expect(withoutIsolates(isolateLtr(text))).toBe(text);
     }
   });
