@@ -9,6 +9,7 @@ import type { Network } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
 import { isolateLtr, withoutIsolates } from '@/text';
 import { formatRecordAmount } from '@/wallet/format';
+import { WalletTransactionDetailModal } from '@/wallet/WalletDetailModals';
 import { walletApi } from '@/wallet/walletApi';
 
 import { CreditPurchaseModal, type CreditPurchaseModalProps } from '../CreditPurchaseModal';
@@ -218,7 +219,7 @@ describe('buying', () => {
 
   const shown = (testID: string) => withoutIsolates(String(screen.getByTestId(testID).props.children));
 
-  it('quotes $1.10 for 10,000 credits, as the server books the order and the wallet its new balance', async () => {
+  it('quotes $1.10 for 10,000 credits, as the server books the order and the wallet shows the debit and the new balance', async () => {
     const user = await signIn('dollars@example.com');
     const { onSuccess, rerender } = renderSheet({ currency: 'usd', user, initialRecipientPhone: '0701234567' });
     expect(shown(`${ID}-balance-amount`)).toBe('1,000.00 دالر');
@@ -234,6 +235,14 @@ describe('buying', () => {
     rerender({ user: after! });
     expect(shown(`${ID}-balance-amount`)).toBe('998.90 دالر');
     expect(shown(`${ID}-pay`)).toBe('$1.10');
+
+    // The wallet's own sheet of the debit: the server's text and the number the app writes.
+    const [line] = (await walletApi.transactions()).transactions;
+    render(<WalletTransactionDetailModal visible transaction={line} onClose={() => undefined} />);
+    await act(async () => undefined);
+    expect(shown('transaction-detail-amount')).toBe('1.10 دالر');
+    expect(shown('transaction-detail-number-value')).toBe('1.10');
+    expect(shown('transaction-detail-balance-value')).toBe('998.90 دالر');
   });
 
   // Every dollar price of the table shared with the server, from the sheet to the wallet's ledger.
