@@ -3,7 +3,7 @@ import { sql, type DB } from '../db/index.js';
 import { HttpError } from '../http/errors.js';
 import { adjustWallet } from '../services/adjustments.js';
 import { describeActor } from '../services/audit.js';
-import { CURRENCIES, CURRENCY_LABELS, formatMoney, getBalances, isCurrency, parseMoneyInput, type Currency } from '../services/money.js';
+import { CURRENCIES, CURRENCY_LABELS, formatMoney, getBalances, isCurrency, parseAmount } from '../services/money.js';
 import type { NotificationRow } from '../services/notifications.js';
 import { adjustmentRef, TRANSACTION_TYPE_LABELS, type TransactionRow } from '../services/records.js';
 import type { UserRow } from '../services/users.js';
@@ -330,8 +330,7 @@ ${pager('/admin/customers', { q }, pageNo, total)}`,
     const again = (error: string) => customerPage(request, reply, user, { ...form, error }, 422);
     if (!isCurrency(form.currency)) return again('ارز را انتخاب کنید.');
     if (form.type !== 'credit' && form.type !== 'debit') return again('نوع تغییر (افزایش یا کسر) را انتخاب کنید.');
-    if (!form.amount) return again('مبلغ را وارد کنید.');
-    const parsed = parseMoneyInput(form.currency as Currency, form.amount.replace(/,/g, ''), ctx.settings.limits.maxMoneyAmount);
+    const parsed = parseAmount(form.currency, form.amount, ctx.settings.limits.maxMoneyAmount);
     if ('error' in parsed) return again(parsed.error);
     if (!form.reason) return again('دلیل تغییر موجودی را بنویسید؛ مشتری آن را در اعلان می‌بیند.');
     if (form.reason.length > 500) return again('دلیل نباید بیشتر از 500 کاراکتر باشد.');

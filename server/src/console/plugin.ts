@@ -13,7 +13,7 @@ import { burnPasswordCheck, verifyPassword } from '../services/security.js';
 import { endSession, findStaffByLogin, normalizeLogin, SESSION_HOURS, sessionForToken, staffActor, startSession } from '../services/staff.js';
 import { AttemptCounter } from './attempts.js';
 import auditRoutes from './auditPage.js';
-import catalogRoutes from './catalog.js';
+import catalogRoutes from './catalog/index.js';
 import customerRoutes from './customers.js';
 import { backPath, field } from './forms.js';
 import { html } from './html.js';
