@@ -367,6 +367,32 @@ describe('customers', () => {
     assert.equal(balanceOf(s.ctx, sara.user.id, 'usd'), 1050);
   });
 
+  test('typed amounts are read like the deposit form reads them: tenths of a dollar, thousands commas, Persian digits', async () => {
+    const { user } = await makeUser(s.ctx);
+    await manager.get(`/admin/customers/${user.id}`);
+    const rows: [string, string, number][] = [
+      ['usd', '2.5', 250],
+      ['usd', '0.05', 5],
+      ['afn', '1,075', 1075],
+      ['afn', '۲۵۰', 250],
+    ];
+    for (const [currency, typed, stored] of rows) {
+      const before = balanceOf(s.ctx, user.id, currency as 'usd' | 'afn');
+      const res = await manager.post(`/admin/customers/${user.id}/adjust`, { currency, type: 'credit', amount: typed, reason: 'آزمایش' });
+      assert.equal(res.status, 303, `${typed}: ${res.body}`);
+      await manager.get(res.location!);
+      assert.equal(balanceOf(s.ctx, user.id, currency as 'usd' | 'afn') - before, stored, `${currency} "${typed}"`);
+    }
+    const lines = count(s, 'SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?', user.id);
+    for (const typed of ['10,75', '1,0750']) {
+      const res = await manager.post(`/admin/customers/${user.id}/adjust`, { currency: 'afn', type: 'credit', amount: typed, reason: 'آزمایش' });
+      assert.equal(res.status, 422, typed);
+      assert.match(flashOf(res.body)!.text, /ویرگول فقط هر سه رقم را جدا می‌کند/);
+    }
+    assert.equal(count(s, 'SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?', user.id), lines);
+    assert.equal(balanceOf(s.ctx, user.id, 'afn'), 1325);
+  });
+
   test('the customer page lists deposits, orders and notices on their own tabs', async () => {
     const deposit = pendingDeposit(s.ctx, sara.user, 'afn', 300);
     const deposits = await manager.get(`/admin/customers/${sara.user.id}?tab=deposits`);
@@ -481,6 +507,31 @@ describe('catalog', () => {
       assert.ok(errors.includes(part), part);
     }
     assert.match(res.body, /name="price_usd"[^>]*value="1\.555"/);
+    assert.deepEqual(await catalog(), before);
+  });
+
+  test('prices typed with one decimal, thousands commas or Persian digits are stored in the stored unit; a comma before two digits is refused', async () => {
+    const network = (await catalog())[0].networks[0];
+    const pkg = network.packages.credit[2];
+    const form = await formOf(pkg.id);
+    const saved = await manager.post(`/admin/catalog/packages/${pkg.id}`, { ...form, price_usd: '1.5', buy_usd: '1.05', price_toman: '12,500', price_afn: '۹۰' });
+    assert.equal(saved.status, 303, saved.body);
+    const now = packagesOf(await catalog(), network.id).find((p) => p.id === pkg.id);
+    assert.equal(now.prices.usd.amount, 150);
+    assert.equal(now.prices.usd.buy.amount, 105);
+    assert.equal(now.prices.toman.amount, 12500);
+    assert.equal(now.prices.afn.amount, 90);
+    // the form shows them back as typed, in the currency's unit
+    const again = await formOf(pkg.id);
+    assert.deepEqual([again.price_usd, again.buy_usd, again.price_toman], ['1.50', '1.05', '12500']);
+
+    const before = await catalog();
+    const bad = await manager.post(`/admin/catalog/packages/${pkg.id}`, { ...again, price_toman: '10,75', sell_afn: '1.5' });
+    assert.equal(bad.status, 422);
+    const errors = textOf(/data-flash="error"[\s\S]*?<\/div>/.exec(bad.body)![0]);
+    assert.ok(errors.includes('قیمت تومان: ویرگول فقط هر سه رقم را جدا می‌کند'), errors);
+    assert.ok(errors.includes('قیمت فروش افغانی باید عدد صحیح باشد'), errors);
+    assert.match(bad.body, /name="price_toman"[^>]*value="10,75"/);
     assert.deepEqual(await catalog(), before);
   });
 

@@ -227,6 +227,25 @@ describe('forms and headers', () => {
     assert.equal(ok.status, 303);
   });
 
+  test('a body the console cannot read gets a Persian error page worded as the API words it, and changes nothing', async () => {
+    const b = await signedIn(s.app, staff);
+    await b.get('/admin/deposits');
+    const cookie = [...b.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const waiting = pendingDeposit(s.ctx, (await makeUser(s.ctx)).user, 'afn', 700);
+    const url = `/admin/deposits/${waiting}/reject`;
+    const cases: [string, string, number, string][] = [
+      ['text/plain', `_csrf=${b.csrf}&note=x`, 415, 'نوع محتوای درخواست پشتیبانی نمی‌شود.'],
+      ['application/x-www-form-urlencoded', `_csrf=${b.csrf}&note=${'x'.repeat(40 * 1024)}`, 413, 'حجم فرم بیش از حد مجاز است.'],
+    ];
+    for (const [type, payload, status, message] of cases) {
+      const res = await s.app.inject({ method: 'POST', url, headers: { cookie, 'content-type': type }, payload });
+      assert.equal(res.statusCode, status, type);
+      assert.match(String(res.headers['content-type']), /^text\/html/);
+      assert.equal(flashOf(res.body)!.text, message);
+    }
+    assert.equal((sql(s.ctx.db, 'SELECT status FROM deposits WHERE id = ?').get(waiting) as { status: string }).status, 'pending');
+  });
+
   test('pages are never cached and carry the security headers; the font and style sheet may be cached', async () => {
     const b = await signedIn(s.app, staff);
     for (const url of ['/admin/login', '/admin/deposits', '/admin/customers', '/admin/catalog', '/admin/audit', '/admin/nothing-here']) {
@@ -306,7 +325,7 @@ describe('sign-in limits', () => {
     const statuses = tries.map((t) => t.status).sort();
     assert.deepEqual(statuses, [422, 422, 422, 429, 429, 429, 429, 429, 429, 429]);
     const limited = tries.find((t) => t.status === 429)!;
-    assert.match(flashOf(limited.body)!.text, /تعداد تلاش‌های ورود بیش از حد مجاز است/);
+    assert.match(flashOf(limited.body)!.text, /^تعداد تلاش‌های ورود بیش از حد مجاز است\. لطفاً 15 دقیقه دیگر دوباره تلاش کنید\.$/);
     assert.ok(Number(limited.headers['retry-after']) > 0);
     // the right password does not get through either until the window ends
     assert.equal((await new StaffBrowser(s.app).signIn('maryam', 'maryam-pass-1')).status, 429);

@@ -3,9 +3,13 @@ import { after, before, describe, test } from 'node:test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
+import { errorHandler, tooManyRequests } from '../src/http/errors.js';
+import { attemptLimit, takeAttempts } from '../src/http/limits.js';
 import { sql } from '../src/db/index.js';
 import { newToken, sha256, verifyPassword } from '../src/services/security.js';
 import { DEFAULT_LIMITS } from '../src/settings.js';
@@ -205,4 +209,71 @@ test('a session made before tokens had lifetimes keeps working after the upgrade
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('the attempt counter the API and the staff console share', () => {
+  // two limits as the sign-in forms use them: one per name, one per group of names
+  let app: FastifyInstance;
+  const held: (() => void)[] = [];
+  before(async () => {
+    app = Fastify();
+    app.setErrorHandler(errorHandler);
+    await app.register(rateLimit, { global: false });
+    const header = (name: string) => (request: FastifyRequest) => String(request.headers[name]);
+    const limits = [
+      attemptLimit(app, { max: 2, windowSeconds: 60, key: header('x-who') }),
+      attemptLimit(app, { max: 2, windowSeconds: 60, key: header('x-group'), refusal: (s) => tooManyRequests(s, 'تعداد تلاش‌ها بیش از حد مجاز است.') }),
+    ];
+    app.post('/try', async (request) => {
+      const giveBack = await takeAttempts(request, limits);
+      const q = request.query as { ok?: string; hold?: string };
+      // a slow check (a password hash) still running while more attempts arrive
+      if (q.hold) await new Promise<void>((resolve) => held.push(resolve));
+      if (q.ok) await giveBack();
+      return { ok: true };
+    });
+  });
+  after(() => app.close());
+
+  const attempt = async (who: string, group: string, ok = false, hold = false) => {
+    const query = [ok && 'ok=1', hold && 'hold=1'].filter(Boolean).join('&');
+    const res = await app.inject({ method: 'POST', url: `/try${query ? `?${query}` : ''}`, headers: { 'x-who': who, 'x-group': group } });
+    return { status: res.statusCode, retryAfter: res.headers['retry-after'], message: (res.json() as { message?: string }).message };
+  };
+  const statuses = async (n: number, who: string, group: string, ok = false) => {
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) out.push((await attempt(who, group, ok)).status);
+    return out;
+  };
+
+  test('the allowance, then 429 with Retry-After and the Persian wait text', async () => {
+    assert.deepEqual(await statuses(2, 'a', 'g1'), [200, 200]);
+    const refused = await attempt('a', 'g2');
+    assert.equal(refused.status, 429);
+    assert.ok(Number(refused.retryAfter) > 0 && Number(refused.retryAfter) <= 60, String(refused.retryAfter));
+    assert.equal(refused.message, `تعداد درخواست‌ها بیش از حد مجاز است. لطفاً ${refused.retryAfter} ثانیه دیگر دوباره تلاش کنید.`);
+  });
+
+  test('an attempt the second limit refuses is given back to the first', async () => {
+    assert.deepEqual(await statuses(2, 'b', 'g3'), [200, 200]);
+    const refused = await attempt('c', 'g3');
+    assert.equal(refused.status, 429);
+    assert.match(refused.message!, /^تعداد تلاش‌ها بیش از حد مجاز است\. لطفاً \d+ ثانیه دیگر/);
+    // c was refused by its group: its own allowance is whole
+    assert.deepEqual(await statuses(2, 'c', 'g4'), [200, 200]);
+  });
+
+  test('a success gives its attempts back; attempts refused meanwhile are not counted', async () => {
+    assert.deepEqual(await statuses(5, 'e', 'g7', true), [200, 200, 200, 200, 200]);
+    assert.deepEqual(await statuses(2, 'e', 'g8'), [200, 200]);
+
+    // two right passwords still being checked hold the allowance; five more are refused
+    const slow = [attempt('d', 'g5', true, true), attempt('d', 'g5', true, true)];
+    while (held.length < 2) await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(await statuses(5, 'd', 'g5'), [429, 429, 429, 429, 429]);
+    for (const release of held.splice(0)) release();
+    assert.deepEqual((await Promise.all(slow)).map((a) => a.status), [200, 200]);
+    // the two gave theirs back and the refused ones never counted: the allowance is whole
+    assert.deepEqual(await statuses(3, 'd', 'g5'), [200, 200, 429]);
+  });
 });

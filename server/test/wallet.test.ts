@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
+import { amountInput, parseAmount, type Currency } from '../src/services/money.js';
 import { approveDeposit, rejectDeposit } from '../src/services/orders.js';
 import { JPEG, PNG, balanceOf, call, ledgerSum, makeUser, multipart, startApp, ORIGIN, type Part, type TestServer } from './helpers.js';
 
@@ -90,6 +91,11 @@ describe('wallet', () => {
     ['toman', '12.', null],
     ['usd', '0.01', 1],
     ['usd', '7', 700],
+    ['usd', '25.5', 2550],
+    ['usd', '25.05', 2505],
+    ['afn', '1,500', 1500],
+    ['afn', '۱۵۰۰', 1500],
+    ['afn', '10,75', null],
     ['usd', '1.234', null],
     ['usd', '-5', null],
     ['afn', '1e5', null],
@@ -187,5 +193,91 @@ describe('wallet', () => {
     assert.deepEqual((await call(s.app, 'GET', '/api/wallet/deposits', { token: b.token })).body.deposits, []);
     assert.deepEqual((await call(s.app, 'GET', '/api/wallet/transactions', { token: b.token })).body.transactions, []);
     assert.equal(balanceOf(s.ctx, b.user.id, 'toman'), 0);
+  });
+});
+
+describe('reading a typed amount', () => {
+  const MAX = 1_000_000_000;
+  // [currency, typed, stored amount, or a piece of the Persian refusal]
+  const rows: [Currency, string, number | RegExp][] = [
+    // one decimal is tenths: the fraction is filled on the right
+    ['usd', '25.5', 2550],
+    ['usd', '0.5', 50],
+    ['usd', '1.1', 110],
+    ['usd', '25.05', 2505],
+    ['usd', '25.50', 2550],
+    ['usd', '1', 100],
+    ['usd', '0.01', 1],
+    ['usd', '12,345.50', 1_234_550],
+    ['usd', '۲۵٫۵', 2550],
+    ['usd', '٢٥.٥', 2550],
+    ['afn', '1500', 1500],
+    ['afn', ' 1500 ', 1500],
+    ['afn', '1,075', 1075],
+    ['afn', '1,000,000', 1_000_000],
+    ['afn', '۱٬۰۷۵', 1075],
+    ['toman', '1500.00', 1500],
+    ['lira', '007', 7],
+    // zero
+    ['usd', '0', /مبلغ باید بیشتر از صفر باشد/],
+    ['usd', '0.00', /بیشتر از صفر/],
+    ['afn', '0', /بیشتر از صفر/],
+    // too many decimals, decimals for the whole currencies
+    ['usd', '1.234', /مبلغ دالر باید عددی با حداکثر دو رقم اعشار باشد/],
+    ['usd', '0.001', /حداکثر دو رقم اعشار/],
+    ['afn', '12.5', /مبلغ افغانی باید عدد صحیح باشد/],
+    ['toman', '12.05', /مبلغ تومان باید عدد صحیح باشد/],
+    ['lira', '1.1', /عدد صحیح/],
+    // a comma is a thousands sign only between full groups of three
+    ['afn', '10,75', /ویرگول/],
+    ['usd', '10,75', /ویرگول/],
+    ['afn', '1,0750', /ویرگول/],
+    ['afn', '1,07', /ویرگول/],
+    ['afn', '1000,000', /ویرگول/],
+    ['afn', ',100', /عدد معتبر/],
+    ['afn', '100,', /عدد معتبر/],
+    ['afn', '1,,000', /عدد معتبر/],
+    // over the maximum
+    ['afn', '1000000001', /نباید بیشتر از 1,000,000,000 افغانی باشد/],
+    ['usd', '10000000.01', /نباید بیشتر از/],
+    ['afn', '9'.repeat(20), /نباید بیشتر از/],
+    // empty and garbage
+    ['afn', '', /مبلغ را وارد کنید/],
+    ['afn', '   ', /مبلغ را وارد کنید/],
+    ['afn', 'abc', /مبلغ باید یک عدد معتبر باشد؛ مثلاً 1500 یا 25.50/],
+    ['afn', '-5', /عدد معتبر/],
+    ['afn', '+5', /عدد معتبر/],
+    ['afn', '1e5', /عدد معتبر/],
+    ['afn', '12.', /عدد معتبر/],
+    ['usd', '.5', /عدد معتبر/],
+    ['afn', '1 500', /عدد معتبر/],
+    ['afn', '0x10', /عدد معتبر/],
+    ['afn', 'Infinity', /عدد معتبر/],
+  ];
+  test('stored amounts and refusals, in every currency rule', () => {
+    for (const [currency, typed, expected] of rows) {
+      const got = parseAmount(currency, typed, MAX);
+      if (typeof expected === 'number') assert.deepEqual(got, { amount: expected }, `${currency} "${typed}"`);
+      else {
+        assert.ok('error' in got, `${currency} "${typed}" is refused, got ${JSON.stringify(got)}`);
+        assert.match(got.error, expected, `${currency} "${typed}"`);
+      }
+    }
+  });
+
+  test('a price may be zero; a label names the field in every refusal', () => {
+    assert.deepEqual(parseAmount('usd', '0', MAX, { allowZero: true }), { amount: 0 });
+    const label = 'قیمت خرید لیر';
+    for (const typed of ['', 'x', '1.5', '10,75', '2000000000']) {
+      const got = parseAmount('lira', typed, MAX, { label, allowZero: true });
+      assert.ok('error' in got && got.error.startsWith(label), `"${typed}": ${JSON.stringify(got)}`);
+    }
+  });
+
+  test('a stored amount written back as typed reads as the same amount', () => {
+    for (const [currency, stored] of [['usd', 2550], ['usd', 5], ['usd', 100], ['afn', 1075], ['toman', 0]] as [Currency, number][]) {
+      assert.deepEqual(parseAmount(currency, amountInput(currency, stored), MAX, { allowZero: true }), { amount: stored });
+    }
+    assert.equal(amountInput('usd', 2505), '25.05');
   });
 });

@@ -1,38 +1,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sql, type DB } from '../db/index.js';
+import type { DB } from '../db/index.js';
 import { HttpError } from '../http/errors.js';
 import { adjustWallet } from '../services/adjustments.js';
 import { describeActor } from '../services/audit.js';
-import { CURRENCIES, CURRENCY_LABELS, formatMoney, getBalances, isCurrency, parseMoneyInput, type Currency } from '../services/money.js';
-import type { NotificationRow } from '../services/notifications.js';
-import { adjustmentRef, TRANSACTION_TYPE_LABELS, type TransactionRow } from '../services/records.js';
+import { CURRENCIES, CURRENCY_LABELS, formatMoney, getBalances, isCurrency, parseAmount } from '../services/money.js';
+import {
+  customerDeposits,
+  customerLedger,
+  customerNotices,
+  customerOrders,
+  findCustomer,
+  searchCustomers,
+  type CustomerRow,
+  type LedgerLine,
+} from '../services/customerRecords.js';
+import { adjustmentRef, TRANSACTION_TYPE_LABELS } from '../services/records.js';
 import type { UserRow } from '../services/users.js';
 import { PAGE_SIZE, field, pageNumber, positiveId, query } from './forms.js';
 import { amount, formatTime, ltr, when } from './format.js';
 import { html, type SafeHtml } from './html.js';
 import { csrfField, page } from './layout.js';
-import type { DepositItem, OrderItem } from './queue.js';
 import { currentActor, currentSession, pageContext, redirectWith, requireManager, sendPage } from './session.js';
 import { CURRENCY_CODES, currencyName, currencyOptions, emptyState, pager, selectOptions, statusPill } from './widgets.js';
-
-type CustomerRow = UserRow & { country_name: string | null };
-
-function likePattern(q: string): string {
-  return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function searchCustomers(db: DB, q: string, pageNo: number): { rows: CustomerRow[]; total: number } {
-  const base = 'FROM users u LEFT JOIN countries c ON c.id = u.country_id';
-  const where = q ? "WHERE u.email LIKE ? ESCAPE '\\' OR u.username LIKE ? ESCAPE '\\' OR u.name LIKE ? ESCAPE '\\'" : '';
-  const params = q ? [likePattern(q.toLowerCase()), likePattern(q.toLowerCase()), likePattern(q)] : [];
-  const total = (sql(db, `SELECT COUNT(*) AS n ${base} ${where}`).get(...params) as { n: number }).n;
-  const rows = sql(db, `SELECT u.*, c.name AS country_name ${base} ${where} ORDER BY u.id DESC LIMIT ? OFFSET ?`).all(
-    ...params,
-    PAGE_SIZE,
-    (pageNo - 1) * PAGE_SIZE,
-  ) as CustomerRow[];
-  return { rows, total };
-}
 
 function balancesText(db: DB, userId: number): SafeHtml {
   const balances = getBalances(db, userId);
@@ -45,6 +34,8 @@ function identity(u: UserRow): SafeHtml {
   return html`${u.email ? ltr(u.email) : ''}${u.email && u.username ? ' · ' : ''}${u.username ? ltr(u.username) : ''}`;
 }
 
+const offsetOf = (pageNo: number) => (pageNo - 1) * PAGE_SIZE;
+
 const TABS = {
   ledger: 'دفتر کیف پول',
   deposits: 'واریزها',
@@ -52,14 +43,6 @@ const TABS = {
   notices: 'اعلان‌ها',
 } as const;
 type Tab = keyof typeof TABS;
-
-type LedgerLine = TransactionRow & { adjustment_actor: string | null };
-
-function paged<T>(db: DB, table: string, select: string, userId: number, pageNo: number): { rows: T[]; total: number } {
-  const total = (sql(db, `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n;
-  const rows = sql(db, `${select} LIMIT ? OFFSET ?`).all(userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as T[];
-  return { rows, total };
-}
 
 /** Where a ledger line came from, with a link to that record. */
 function source(db: DB, t: LedgerLine): SafeHtml {
@@ -113,16 +96,7 @@ function reviewCell(db: DB, r: { decided_by: string | null; admin_note: string |
 const timeColumn = <T extends { created_at: string }>(): Column<T> => ({ label: 'زمان', cell: (r) => ltr(formatTime(r.created_at)) });
 
 function ledgerTable(db: DB, userId: number, pageNo: number) {
-  const lines = paged<LedgerLine>(
-    db,
-    'wallet_transactions',
-    `SELECT t.*, p.order_id, a.actor AS adjustment_actor FROM wallet_transactions t
-     LEFT JOIN purchases p ON t.reference_type IN ('purchase', 'refund') AND p.id = t.reference_id
-     LEFT JOIN wallet_adjustments a ON t.reference_type = 'admin' AND a.id = t.reference_id
-     WHERE t.user_id = ? ORDER BY t.id DESC`,
-    userId,
-    pageNo,
-  );
+  const lines = customerLedger(db, userId, PAGE_SIZE, offsetOf(pageNo));
   return recordTable(
     lines,
     'هنوز خطی در دفتر کیف پول نیست.',
@@ -139,14 +113,7 @@ function ledgerTable(db: DB, userId: number, pageNo: number) {
 }
 
 function depositsTable(db: DB, userId: number, pageNo: number) {
-  const deposits = paged<DepositItem>(
-    db,
-    'deposits',
-    `SELECT d.*, a.title AS address_title, a.account_number AS address_account FROM deposits d
-     LEFT JOIN deposit_addresses a ON a.id = d.deposit_address_id WHERE d.user_id = ? ORDER BY d.id DESC`,
-    userId,
-    pageNo,
-  );
+  const deposits = customerDeposits(db, userId, PAGE_SIZE, offsetOf(pageNo));
   return recordTable(deposits, 'این مشتری درخواست واریزی ندارد.', [
     { label: 'شماره', cell: (d) => html`<a href="/admin/deposits/${d.id}">${ltr(d.id)}</a>` },
     timeColumn(),
@@ -158,14 +125,7 @@ function depositsTable(db: DB, userId: number, pageNo: number) {
 }
 
 function ordersTable(db: DB, userId: number, pageNo: number) {
-  const orders = paged<OrderItem>(
-    db,
-    'purchases',
-    `SELECT p.*, n.name AS network_name FROM purchases p LEFT JOIN networks n ON n.id = p.network_id
-     WHERE p.user_id = ? ORDER BY p.id DESC`,
-    userId,
-    pageNo,
-  );
+  const orders = customerOrders(db, userId, PAGE_SIZE, offsetOf(pageNo));
   return recordTable(orders, 'این مشتری سفارشی ندارد.', [
     { label: 'سفارش', cell: (o) => html`<a href="/admin/orders/${o.id}">${ltr(o.order_id ?? o.id)}</a>` },
     timeColumn(),
@@ -178,7 +138,7 @@ function ordersTable(db: DB, userId: number, pageNo: number) {
 }
 
 function noticesTable(db: DB, userId: number, pageNo: number) {
-  const notices = paged<NotificationRow>(db, 'notifications', 'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC', userId, pageNo);
+  const notices = customerNotices(db, userId, PAGE_SIZE, offsetOf(pageNo));
   return recordTable(
     notices,
     'اعلانی برای این مشتری نوشته نشده است.',
@@ -268,9 +228,9 @@ ${pager(path, { tab }, pageNo, total)}`,
   );
 }
 
-function findCustomer(db: DB, rawId: string): CustomerRow {
+function customerOf(db: DB, rawId: string): CustomerRow {
   const id = positiveId(rawId);
-  const user = id === null ? undefined : (sql(db, 'SELECT u.*, c.name AS country_name FROM users u LEFT JOIN countries c ON c.id = u.country_id WHERE u.id = ?').get(id) as CustomerRow | undefined);
+  const user = id === null ? undefined : findCustomer(db, id);
   if (!user) throw new HttpError(404, 'این مشتری پیدا نشد.');
   return user;
 }
@@ -283,7 +243,7 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     const pc = pageContext(request, reply);
     const q = field(request.query, 'q').slice(0, 100);
     const pageNo = pageNumber(request.query);
-    const { rows, total } = searchCustomers(db, q, pageNo);
+    const { rows, total } = searchCustomers(db, q, PAGE_SIZE, offsetOf(pageNo));
     return sendPage(
       reply,
       page(
@@ -316,11 +276,11 @@ ${pager('/admin/customers', { q }, pageNo, total)}`,
   });
 
   app.get<{ Params: { id: string } }>('/customers/:id', async (request, reply) =>
-    customerPage(request, reply, findCustomer(db, request.params.id), { currency: '', type: 'credit', amount: '', reason: '' }),
+    customerPage(request, reply, customerOf(db, request.params.id), { currency: '', type: 'credit', amount: '', reason: '' }),
   );
 
   app.post<{ Params: { id: string } }>('/customers/:id/adjust', { preHandler: requireManager }, async (request, reply) => {
-    const user = findCustomer(db, request.params.id);
+    const user = customerOf(db, request.params.id);
     const form: AdjustForm = {
       currency: field(request.body, 'currency'),
       type: field(request.body, 'type'),
@@ -330,8 +290,7 @@ ${pager('/admin/customers', { q }, pageNo, total)}`,
     const again = (error: string) => customerPage(request, reply, user, { ...form, error }, 422);
     if (!isCurrency(form.currency)) return again('ارز را انتخاب کنید.');
     if (form.type !== 'credit' && form.type !== 'debit') return again('نوع تغییر (افزایش یا کسر) را انتخاب کنید.');
-    if (!form.amount) return again('مبلغ را وارد کنید.');
-    const parsed = parseMoneyInput(form.currency as Currency, form.amount.replace(/,/g, ''), ctx.settings.limits.maxMoneyAmount);
+    const parsed = parseAmount(form.currency, form.amount, ctx.settings.limits.maxMoneyAmount);
     if ('error' in parsed) return again(parsed.error);
     if (!form.reason) return again('دلیل تغییر موجودی را بنویسید؛ مشتری آن را در اعلان می‌بیند.');
     if (form.reason.length > 500) return again('دلیل نباید بیشتر از 500 کاراکتر باشد.');

@@ -6,15 +6,16 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../http/errors.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, tooManyRequests } from '../http/errors.js';
+import { attemptLimit, clientKey, takeAttempts } from '../http/limits.js';
 import { audit } from '../services/audit.js';
 import { burnPasswordCheck, verifyPassword } from '../services/security.js';
 import { endSession, findStaffByLogin, normalizeLogin, SESSION_HOURS, sessionForToken, staffActor, startSession } from '../services/staff.js';
-import { AttemptCounter } from './attempts.js';
 import auditRoutes from './auditPage.js';
-import catalogRoutes from './catalog.js';
+import catalogRoutes from './catalog/index.js';
 import customerRoutes from './customers.js';
+import { consoleErrorHandler, errorPage } from './errors.js';
 import { backPath, field } from './forms.js';
 import { html } from './html.js';
 import { barePage, csrfField } from './layout.js';
@@ -24,7 +25,6 @@ import { SESSION_COOKIE, sendPage } from './session.js';
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BAD_SIGN_IN = 'نام کاربری یا رمز عبور نادرست است.';
 const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوباره وارد شوید.';
-const FORM_EXPIRED = 'این فرم معتبر نیست یا زمان آن گذشته است. صفحه را دوباره باز کنید و دوباره تلاش کنید.';
 
 /** The app's one typeface, taken from the installed package rather than copied. */
 function fontFile(): Buffer | null {
@@ -51,18 +51,6 @@ function loginForm(csrfToken: string, opts: { login?: string; next?: string; err
   );
 }
 
-function errorPage(status: number, message: string): string {
-  const title = status === 404 ? 'پیدا نشد' : status === 403 ? 'دسترسی ممکن نیست' : status === 401 ? 'ورود لازم است' : 'خطا';
-  return barePage(
-    title,
-    html`<section class="card login" data-status="${status}">
-  <h1>${title}</h1>
-  <p class="flash flash-error" role="alert" data-flash="error">${message}</p>
-  <p><a href="/admin">بازگشت به پنل کارکنان</a></p>
-</section>`,
-  );
-}
-
 function isPublic(url: string): boolean {
   const p = url.split('?')[0]!;
   return p === '/admin/login' || p.startsWith('/admin/assets/');
@@ -73,7 +61,6 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   const { ctx } = app;
   const { db } = ctx;
   const https = () => (ctx.settings.publicOrigin ?? '').startsWith('https://');
-  const attempts = new AttemptCounter();
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 32 * 1024 });
@@ -129,27 +116,7 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
     return payload;
   });
 
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    let status = 500;
-    let message = 'خطایی در سرور رخ داد. لطفاً دوباره تلاش کنید.';
-    if (error instanceof HttpError) {
-      status = error.statusCode;
-      message = error.message;
-    } else if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN') {
-      status = 403;
-      message = FORM_EXPIRED;
-    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      status = 413;
-      message = 'حجم فرم بیش از حد مجاز است.';
-    } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
-      status = error.statusCode;
-      message = 'درخواست نامعتبر است.';
-    } else {
-      request.log.error({ err: error }, 'console error');
-    }
-    if (status === 401) reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
-    void sendPage(reply, errorPage(status, message), status);
-  });
+  app.setErrorHandler(consoleErrorHandler);
 
   const NO_PAGE = 'صفحه‌ای با این نشانی در پنل کارکنان نیست.';
   app.setNotFoundHandler(async (_request, reply) => sendPage(reply, errorPage(404, NO_PAGE), 404));
@@ -170,6 +137,17 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   });
 
   // ---- sign-in and sign-out
+
+  // counted before the password is checked, per login and address, and three times that per
+  // address against guessing across many logins; the API's own counter, given back on success
+  const { staffLoginAttempts: allowed, staffLoginWindowSeconds: windowSeconds } = ctx.settings.limits;
+  const refusal = (seconds: number) => tooManyRequests(seconds, 'تعداد تلاش‌های ورود بیش از حد مجاز است.');
+  const typedLogin = (request: FastifyRequest) => normalizeLogin(field(request.body, 'login')).slice(0, 64);
+  const signInLimits = [
+    attemptLimit(app, { max: allowed, windowSeconds, key: (request) => `${clientKey(request)}|${typedLogin(request)}`, refusal }),
+    attemptLimit(app, { max: allowed * 3, windowSeconds, refusal }),
+  ];
+
   app.get('/login', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token && sessionForToken(db, token)) return reply.redirect('/admin/deposits', 303);
@@ -183,15 +161,13 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
     const again = (status: number, error: string) => sendPage(reply, loginForm(reply.generateCsrf(), { login, next, error }), status);
     if (!login || typeof password !== 'string' || password === '') return again(422, 'نام کاربری و رمز عبور را وارد کنید.');
 
-    // per login, and three times that per address against guessing across many logins
-    const { staffLoginAttempts: allowed, staffLoginWindowSeconds: window } = ctx.settings.limits;
-    const loginKey = `login:${request.ip}:${login}`;
-    const addressKey = `ip:${request.ip}`;
-    const wait = attempts.attempt(loginKey, allowed, window) ?? attempts.attempt(addressKey, allowed * 3, window);
-    if (wait !== null) {
-      const text = wait >= 120 ? `${Math.ceil(wait / 60)} دقیقه` : `${wait} ثانیه`;
-      reply.header('retry-after', String(wait));
-      return again(429, `تعداد تلاش‌های ورود بیش از حد مجاز است. لطفاً ${text} دیگر دوباره تلاش کنید.`);
+    let giveBack: () => Promise<void>;
+    try {
+      giveBack = await takeAttempts(request, signInLimits);
+    } catch (err) {
+      if (!(err instanceof HttpError) || err.statusCode !== 429) throw err;
+      reply.headers(err.headers);
+      return again(429, err.message);
     }
 
     const staff = findStaffByLogin(db, login);
@@ -201,8 +177,7 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
     // a disabled account is refused like a wrong password: the form tells nothing about accounts
     if (!staff || !ok || staff.disabled_at) return again(422, BAD_SIGN_IN);
 
-    attempts.forget(loginKey);
-    attempts.refund(addressKey); // colleagues behind one address do not use each other's allowance up
+    await giveBack(); // colleagues behind one address do not use each other's allowance up
     const old = request.cookies[SESSION_COOKIE];
     if (old) endSession(db, old);
     const token = startSession(db, staff.id);

@@ -1,69 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sql, type DB } from '../db/index.js';
+import type { DB } from '../db/index.js';
 import { HttpError } from '../http/errors.js';
 import { describeActor } from '../services/audit.js';
-import { formatMoney, type Currency } from '../services/money.js';
+import { formatMoney } from '../services/money.js';
 import { approveDeposit, approvePurchase, rejectDeposit, rejectPurchase } from '../services/orders.js';
 import type { DepositRow, PurchaseRow } from '../services/records.js';
-import { AGE_FILTERS, PAGE_SIZE, ageParam, backPath, currencyParam, field, pageNumber, positiveId, query, type AgeFilter } from './forms.js';
+import { findDepositItem, findOrderItem, pendingDeposits, pendingOrders, type DepositItem, type OrderItem, type QueueFilter } from '../services/reviewQueue.js';
+import { AGE_FILTERS, PAGE_SIZE, ageParam, backPath, currencyParam, field, pageNumber, positiveId, query } from './forms.js';
 import { amount, ltr, when } from './format.js';
 import { html, type SafeHtml } from './html.js';
 import { page, type PageContext } from './layout.js';
 import { currentActor, pageContext, redirectWith, sendPage } from './session.js';
 import { currencyName, customerLink, decisionForms, emptyState, pager, queueFilters, statusPill } from './widgets.js';
-
-interface Customer {
-  user_name: string;
-  user_email: string | null;
-  user_username: string | null;
-}
-
-export type DepositItem = DepositRow & Customer & { address_title: string | null; address_account: string | null };
-export type OrderItem = PurchaseRow & Customer & { package_title: string | null };
-
-const DEPOSIT_SELECT = `SELECT d.*, u.name AS user_name, u.email AS user_email, u.username AS user_username,
-    a.title AS address_title, a.account_number AS address_account
-  FROM deposits d JOIN users u ON u.id = d.user_id LEFT JOIN deposit_addresses a ON a.id = d.deposit_address_id`;
-
-const ORDER_SELECT = `SELECT p.*, n.name AS network_name, u.name AS user_name, u.email AS user_email, u.username AS user_username,
-    pk.title AS package_title
-  FROM purchases p JOIN users u ON u.id = p.user_id LEFT JOIN networks n ON n.id = p.network_id
-  LEFT JOIN packages pk ON pk.id = p.package_id`;
-
-interface QueueFilter {
-  currency: Currency | null;
-  age: AgeFilter | null;
-}
-
-function pendingWhere(alias: string, f: QueueFilter): { clause: string; params: unknown[] } {
-  const parts = [`${alias}.status = 'pending'`];
-  const params: unknown[] = [];
-  if (f.currency) {
-    parts.push(`${alias}.currency = ?`);
-    params.push(f.currency);
-  }
-  if (f.age) {
-    parts.push(`${alias}.created_at <= ?`);
-    params.push(new Date(Date.now() - AGE_FILTERS[f.age].ms).toISOString());
-  }
-  return { clause: `WHERE ${parts.join(' AND ')}`, params };
-}
-
-/** Oldest first, one page of 50, and how many match in all. */
-function pending<T>(db: DB, select: string, table: string, alias: string, f: QueueFilter, pageNo: number): { rows: T[]; total: number } {
-  const { clause, params } = pendingWhere(alias, f);
-  const total = (sql(db, `SELECT COUNT(*) AS n FROM ${table} ${alias} ${clause}`).get(...params) as { n: number }).n;
-  const rows = sql(db, `${select} ${clause} ORDER BY ${alias}.id LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as T[];
-  return { rows, total };
-}
-
-export function findDepositItem(db: DB, id: number): DepositItem | undefined {
-  return sql(db, `${DEPOSIT_SELECT} WHERE d.id = ?`).get(id) as DepositItem | undefined;
-}
-
-export function findOrderItem(db: DB, id: number): OrderItem | undefined {
-  return sql(db, `${ORDER_SELECT} WHERE p.id = ?`).get(id) as OrderItem | undefined;
-}
 
 function decidedLine(db: DB, row: { status: string; decided_by: string | null; reviewed_at: string | null; admin_note: string | null }): SafeHtml {
   if (row.status === 'pending') return html``;
@@ -133,10 +81,12 @@ function queuePage(
   render: (f: QueueFilter, pageNo: number, back: string, pc: PageContext) => { cards: SafeHtml[]; total: number },
 ): FastifyReply {
   const pc = pageContext(request, reply);
-  const filter = { currency: currencyParam(request.query), age: ageParam(request.query) };
+  const currency = currencyParam(request.query);
+  const age = ageParam(request.query);
+  const filter: QueueFilter = { currency, createdBefore: age ? new Date(Date.now() - AGE_FILTERS[age].ms).toISOString() : null };
   const pageNo = pageNumber(request.query);
   const path = `/admin/${kind}`;
-  const params = { currency: filter.currency, age: filter.age };
+  const params = { currency, age };
   const back = `${path}${query({ ...params, page: pageNo > 1 ? pageNo : null })}`;
   const { cards, total } = render(filter, pageNo, back, pc);
   const title = kind === 'deposits' ? 'واریزهای در انتظار بررسی' : 'سفارش‌های در انتظار بررسی';
@@ -147,7 +97,7 @@ function queuePage(
       pc,
       kind,
       title,
-      html`${queueFilters(path, filter.currency, filter.age, total)}
+      html`${queueFilters(path, currency, age, total)}
 <p class="muted">قدیمی‌ترین مورد اول؛ ${ltr(PAGE_SIZE)} مورد در هر صفحه.</p>
 <section class="list" data-testid="${kind}-list">${cards.length ? cards : emptyState(empty)}</section>
 ${pager(path, params, pageNo, total)}`,
@@ -184,14 +134,14 @@ export default async function queueRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/deposits', async (request, reply) =>
     queuePage(request, reply, 'deposits', (f, pageNo, back, pc) => {
-      const { rows, total } = pending<DepositItem>(db, DEPOSIT_SELECT, 'deposits', 'd', f, pageNo);
+      const { rows, total } = pendingDeposits(db, f, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE);
       return { cards: rows.map((d) => depositCard(db, d, back, pc.csrf)), total };
     }),
   );
 
   app.get('/orders', async (request, reply) =>
     queuePage(request, reply, 'orders', (f, pageNo, back, pc) => {
-      const { rows, total } = pending<OrderItem>(db, ORDER_SELECT, 'purchases', 'p', f, pageNo);
+      const { rows, total } = pendingOrders(db, f, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE);
       return { cards: rows.map((o) => orderCard(db, o, back, pc.csrf)), total };
     }),
   );

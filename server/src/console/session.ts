@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from '../db/index.js';
 import { HttpError } from '../http/errors.js';
 import { clearFlash, setFlash, staffActor, type Flash, type StaffSession } from '../services/staff.js';
 import type { Actor } from '../services/audit.js';
+import { waitingCounts } from '../services/reviewQueue.js';
 import type { PageContext } from './layout.js';
 
 declare module 'fastify' {
@@ -28,18 +28,11 @@ export async function requireManager(request: FastifyRequest): Promise<void> {
   if (currentSession(request).staff.role !== 'manager') throw new HttpError(403, MANAGERS_ONLY);
 }
 
-export function waitingCounts(request: FastifyRequest): PageContext['counts'] {
-  const { db } = request.server.ctx;
-  const count = (table: 'deposits' | 'purchases') =>
-    (sql(db, `SELECT COUNT(*) AS n FROM ${table} WHERE status = 'pending'`).get() as { n: number }).n;
-  return { deposits: count('deposits'), orders: count('purchases') };
-}
-
 /** What every page shows around its content; the flash is shown once. */
 export function pageContext(request: FastifyRequest, reply: FastifyReply): PageContext {
   const session = currentSession(request);
   if (session.flash) clearFlash(request.server.ctx.db, session.id);
-  return { staff: session.staff, csrf: reply.generateCsrf(), counts: waitingCounts(request), flash: session.flash };
+  return { staff: session.staff, csrf: reply.generateCsrf(), counts: waitingCounts(request.server.ctx.db), flash: session.flash };
 }
 
 /** After a form: a message for the next page, and a redirect there (so a reload sends nothing again). */

@@ -1,11 +1,11 @@
-import { CURRENCIES, CURRENCY_LABELS, type Currency } from '../services/money.js';
+import { CURRENCIES, CURRENCY_CODES, CURRENCY_LABELS, type Currency } from '../services/money.js';
 import { STATUS_LABELS, type ReviewStatus } from '../services/records.js';
 import { AGE_FILTERS, PAGE_SIZE, query, type AgeFilter } from './forms.js';
 import { ltr } from './format.js';
 import { html, type SafeHtml } from './html.js';
 import { csrfField } from './layout.js';
 
-export const CURRENCY_CODES: Record<Currency, string> = { afn: 'AFN', usd: 'USD', toman: 'TMN', lira: 'TRY' };
+export { CURRENCY_CODES };
 
 export function currencyName(currency: Currency): SafeHtml {
   return html`${CURRENCY_LABELS[currency]} <span class="muted">${ltr(CURRENCY_CODES[currency])}</span>`;

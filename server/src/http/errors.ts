@@ -159,23 +159,39 @@ const CODE_MESSAGES: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'درخواست باید به صورت فرم چندبخشی (multipart) ارسال شود.'],
 };
 
-export function errorHandler(this: unknown, error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+/** What an error comes to for the one who sent the request, whatever the answer's form (JSON, a page). */
+export interface ErrorAnswer {
+  status: number;
+  message: string;
+  /** members of the JSON body beside the message (`errors`, `email`) */
+  extra: Record<string, unknown>;
+  headers: Record<string, string>;
+  /** not a refusal but a fault of the server: worth a log line */
+  unexpected: boolean;
+}
+
+/**
+ * The one mapping of errors to a status and a Persian text, for the API's JSON and the console's
+ * pages alike; `wording` gives a surface its own text (and status) for some of the codes.
+ */
+export function errorAnswer(error: FastifyError, wording: Record<string, [number, string]> = {}): ErrorAnswer {
   if (error instanceof HttpError) {
-    reply.headers(error.headers);
-    void reply.code(error.statusCode).send({ message: error.message, ...error.extra });
-    return;
+    return { status: error.statusCode, message: error.message, extra: error.extra, headers: error.headers, unexpected: false };
   }
   if (error.validation) {
     const errors = schemaErrorsToFields(error.validation as unknown as AjvError[]);
-    void reply.code(422).send({ message: firstMessage(errors) ?? INVALID_DATA, errors });
-    return;
+    return { status: 422, message: firstMessage(errors) ?? INVALID_DATA, extra: { errors }, headers: {}, unexpected: false };
   }
-  const known = error.code ? CODE_MESSAGES[error.code] : undefined;
-  if (known) {
-    void reply.code(known[0]).send({ message: known[1] });
-    return;
-  }
+  const known = error.code ? (wording[error.code] ?? CODE_MESSAGES[error.code]) : undefined;
+  if (known) return { status: known[0], message: known[1], extra: {}, headers: {}, unexpected: false };
   const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-  if (status === 500) request.log.error({ err: error }, 'unhandled error');
-  void reply.code(status).send({ message: status === 500 ? SERVER_ERROR : status === 429 ? 'تعداد درخواست‌ها بیش از حد مجاز است.' : 'درخواست نامعتبر است.' });
+  const message = status === 500 ? SERVER_ERROR : status === 429 ? 'تعداد درخواست‌ها بیش از حد مجاز است.' : 'درخواست نامعتبر است.';
+  return { status, message, extra: {}, headers: {}, unexpected: status === 500 };
+}
+
+export function errorHandler(this: unknown, error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const answer = errorAnswer(error);
+  if (answer.unexpected) request.log.error({ err: error }, 'unhandled error');
+  reply.headers(answer.headers);
+  void reply.code(answer.status).send({ message: answer.message, ...answer.extra });
 }

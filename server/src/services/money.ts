@@ -11,6 +11,9 @@ export const CURRENCY_LABELS: Record<Currency, string> = {
   lira: 'لیر',
 };
 
+/** Short codes staff read beside the names. */
+export const CURRENCY_CODES: Record<Currency, string> = { afn: 'AFN', usd: 'USD', toman: 'TMN', lira: 'TRY' };
+
 export function isCurrency(value: unknown): value is Currency {
   return typeof value === 'string' && (CURRENCIES as readonly string[]).includes(value);
 }
@@ -34,28 +37,64 @@ export function formatCount(n: number): string {
   return group(n);
 }
 
+/** Latin, Persian (۰-۹) and Arabic (٠-٩) digits; the Persian decimal and thousands signs as "." and ",". */
+function latinDigits(text: string): string {
+  return text
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/\u066B/g, '.')
+    .replace(/\u066C/g, ',');
+}
+
+export interface AmountOptions {
+  /** the field's name in the messages ("قیمت خرید لیر"); "مبلغ" when absent */
+  label?: string;
+  /** 0 is an amount too (a price not set yet) */
+  allowZero?: boolean;
+}
+
 /**
- * Reads an amount typed by a user ("1500", "25.50") into the stored unit.
- * Gives an error text when it is not a valid amount of that currency.
+ * Reads an amount typed by a person ("1500", "1,500", "25.50", "۲۵٫۵") into the currency's stored
+ * unit (cents for usd), or gives the Persian text of what is wrong with it. A comma is only taken
+ * as a thousands sign between full groups of three: "10,75" is most likely ten and three quarters
+ * typed with a comma for a point, so it is refused rather than read as 1075.
  */
-export function parseMoneyInput(currency: Currency, raw: string, max: number): { amount: number } | { error: string } {
-  const value = raw.trim();
-  const match = /^(\d{1,15})(?:\.(\d{1,2}))?$/.exec(value);
-  if (!match) return { error: 'مبلغ باید یک عدد معتبر باشد؛ مثلاً 1500 یا 25.50.' };
-  const whole = Number(match[1]);
-  const fraction = match[2] ?? '';
+export function parseAmount(currency: Currency, raw: string, max: number, opts: AmountOptions = {}): { amount: number } | { error: string } {
+  const name = opts.label ?? 'مبلغ';
+  // rules that depend on the currency say which one when the label does not
+  const named = opts.label ?? `مبلغ ${CURRENCY_LABELS[currency]}`;
+  const value = latinDigits(raw.trim());
+  if (value === '') return { error: `${name} را وارد کنید.` };
+  const match = /^(\d+(?:,\d+)*)(?:\.(\d+))?$/.exec(value);
+  if (!match) return { error: `${name} باید یک عدد معتبر باشد؛ مثلاً 1500 یا 25.50.` };
+  const [, wholeText, fraction = ''] = match;
+  if (wholeText!.includes(',') && !/^\d{1,3}(?:,\d{3})+$/.test(wholeText!)) {
+    return { error: `${name}: ویرگول فقط هر سه رقم را جدا می‌کند (مثلاً 1,075)؛ برای اعشار نقطه بگذارید (مثلاً 10.75).` };
+  }
+  const digits = wholeText!.replace(/,/g, '');
+  if (digits.length > 15) return { error: `${name} نباید بیشتر از ${formatMoney(currency, max)} باشد.` };
   let amount: number;
   if (currency === 'usd') {
-    amount = whole * 100 + Number(fraction.padEnd(2, '0') || '0');
+    if (fraction.length > 2) return { error: `${named} باید عددی با حداکثر دو رقم اعشار باشد.` };
+    // "25.5" is fifty cents: the fraction is filled on the right
+    amount = Number(digits) * 100 + Number(fraction.padEnd(2, '0'));
   } else {
-    if (fraction !== '' && Number(fraction) !== 0) {
-      return { error: `مبلغ ${CURRENCY_LABELS[currency]} باید عدد صحیح باشد.` };
-    }
-    amount = whole;
+    if (/[1-9]/.test(fraction)) return { error: `${named} باید عدد صحیح باشد.` };
+    amount = Number(digits);
   }
-  if (amount <= 0) return { error: 'مبلغ باید بیشتر از صفر باشد.' };
-  if (amount > max) return { error: `مبلغ نباید بیشتر از ${formatMoney(currency, max)} باشد.` };
+  if (amount === 0 && !opts.allowZero) return { error: `${name} باید بیشتر از صفر باشد.` };
+  if (amount > max) return { error: `${name} نباید بیشتر از ${formatMoney(currency, max)} باشد.` };
   return { amount };
+}
+
+/** The deposit form's reading of its amount. */
+export function parseMoneyInput(currency: Currency, raw: string, max: number): { amount: number } | { error: string } {
+  return parseAmount(currency, raw, max);
+}
+
+/** A stored amount written back the way a person types it ("25.50", "1500"); the inverse of parseAmount. */
+export function amountInput(currency: Currency, amount: number): string {
+  return currency === 'usd' ? `${Math.floor(amount / 100)}.${String(amount % 100).padStart(2, '0')}` : String(amount);
 }
 
 // Fixed factors: one credit is one afghani, other currencies go through the toman.

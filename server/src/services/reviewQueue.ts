@@ -1,0 +1,73 @@
+import { sql, type DB } from '../db/index.js';
+import type { Currency } from './money.js';
+import type { DepositRow, PurchaseRow } from './records.js';
+
+// What the staff read of deposits and orders: each with its customer and what it points at.
+
+interface Customer {
+  user_name: string;
+  user_email: string | null;
+  user_username: string | null;
+}
+
+export type DepositItem = DepositRow & Customer & { address_title: string | null; address_account: string | null };
+export type OrderItem = PurchaseRow & Customer & { package_title: string | null };
+
+const DEPOSIT_SELECT = `SELECT d.*, u.name AS user_name, u.email AS user_email, u.username AS user_username,
+    a.title AS address_title, a.account_number AS address_account
+  FROM deposits d JOIN users u ON u.id = d.user_id LEFT JOIN deposit_addresses a ON a.id = d.deposit_address_id`;
+
+const ORDER_SELECT = `SELECT p.*, n.name AS network_name, u.name AS user_name, u.email AS user_email, u.username AS user_username,
+    pk.title AS package_title
+  FROM purchases p JOIN users u ON u.id = p.user_id LEFT JOIN networks n ON n.id = p.network_id
+  LEFT JOIN packages pk ON pk.id = p.package_id`;
+
+export interface QueueFilter {
+  currency: Currency | null;
+  /** only what was created at or before this time (ISO) */
+  createdBefore: string | null;
+}
+
+function pendingWhere(alias: string, f: QueueFilter): { clause: string; params: unknown[] } {
+  const parts = [`${alias}.status = 'pending'`];
+  const params: unknown[] = [];
+  if (f.currency) {
+    parts.push(`${alias}.currency = ?`);
+    params.push(f.currency);
+  }
+  if (f.createdBefore) {
+    parts.push(`${alias}.created_at <= ?`);
+    params.push(f.createdBefore);
+  }
+  return { clause: `WHERE ${parts.join(' AND ')}`, params };
+}
+
+/** Oldest first, one page, and how many match in all. */
+function pending<T>(db: DB, select: string, table: string, alias: string, f: QueueFilter, limit: number, offset: number): { rows: T[]; total: number } {
+  const { clause, params } = pendingWhere(alias, f);
+  const total = (sql(db, `SELECT COUNT(*) AS n FROM ${table} ${alias} ${clause}`).get(...params) as { n: number }).n;
+  const rows = sql(db, `${select} ${clause} ORDER BY ${alias}.id LIMIT ? OFFSET ?`).all(...params, limit, offset) as T[];
+  return { rows, total };
+}
+
+export function pendingDeposits(db: DB, f: QueueFilter, limit: number, offset: number): { rows: DepositItem[]; total: number } {
+  return pending<DepositItem>(db, DEPOSIT_SELECT, 'deposits', 'd', f, limit, offset);
+}
+
+export function pendingOrders(db: DB, f: QueueFilter, limit: number, offset: number): { rows: OrderItem[]; total: number } {
+  return pending<OrderItem>(db, ORDER_SELECT, 'purchases', 'p', f, limit, offset);
+}
+
+export function findDepositItem(db: DB, id: number): DepositItem | undefined {
+  return sql(db, `${DEPOSIT_SELECT} WHERE d.id = ?`).get(id) as DepositItem | undefined;
+}
+
+export function findOrderItem(db: DB, id: number): OrderItem | undefined {
+  return sql(db, `${ORDER_SELECT} WHERE p.id = ?`).get(id) as OrderItem | undefined;
+}
+
+/** How many deposits and orders wait for a decision. */
+export function waitingCounts(db: DB): { deposits: number; orders: number } {
+  const count = (table: 'deposits' | 'purchases') => (sql(db, `SELECT COUNT(*) AS n FROM ${table} WHERE status = 'pending'`).get() as { n: number }).n;
+  return { deposits: count('deposits'), orders: count('purchases') };
+}
