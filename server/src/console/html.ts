@@ -1,4 +1,4 @@
-/** Markup that is already safe: only `html` and `raw` make one. */
+/** Markup that is already safe: only `html` makes one. */
 export class SafeHtml {
   constructor(readonly text: string) {}
   toString(): string {
