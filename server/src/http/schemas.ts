@@ -6,7 +6,7 @@
 // be null is required and says so in its type. The app tells the two apart (a game quantity
 // of 0 is shown, a missing one is not), so each member is one or the other, never both.
 import type { FromSchema } from 'json-schema-to-ts';
-import { CURRENCIES } from '../services/money.js';
+import { CURRENCIES, type Currency } from '../services/money.js';
 
 const str = { type: 'string' } as const;
 const nstr = { type: ['string', 'null'] } as const;
@@ -26,6 +26,11 @@ export const country = {
   required: ['id', 'name', 'code', 'currency', 'currency_label'],
 } as const;
 
+/** One member per currency, in the list's order. */
+function perCurrency<const T>(schema: T) {
+  return Object.fromEntries(CURRENCIES.map((c) => [c, schema])) as { [K in Currency]: T };
+}
+
 const money = { type: 'object', properties: { amount: int, formatted: str }, required: ['amount', 'formatted'] } as const;
 
 export const user = {
@@ -43,7 +48,7 @@ export const user = {
     wallet: {
       type: 'object',
       properties: {
-        balances: { type: 'object', propertyNames: currencyEnum, additionalProperties: money, required: CURRENCIES },
+        balances: { type: 'object', properties: perCurrency(money), required: CURRENCIES },
       },
       required: ['balances'],
     },
