@@ -13,8 +13,9 @@ import { call, fund, JPEG, makeUser, multipart, startApp, type Answer, type Test
 
 /** Calls the app and holds the answer to the schema its route declares for the status it got. */
 async function answer(s: TestServer, method: 'GET' | 'POST', url: string, opts: Parameters<typeof call>[3] = {}): Promise<Answer> {
+  const earlier = s.answers.problems.length;
   const res = await call(s.app, method, url, opts);
-  assert.deepEqual(s.answers.problems, [], 'every answer record fitted its schema before it was sent');
+  assert.deepEqual(s.answers.problems.slice(earlier), [], 'the answer record fitted its schema before it was sent');
   assert.ok(res.status < 300, `${method} ${url} → ${res.status} ${JSON.stringify(res.body)}`);
   const route = routeFor(s.answers, method, url);
   assert.ok(route, `${method} ${url} is a route`);
