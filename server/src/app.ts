@@ -5,6 +5,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { catalogImage } from './db/images.js';
 import { openDatabase, prepareDatabase, type DB } from './db/index.js';
@@ -34,6 +35,8 @@ export interface BuildOptions {
   databasePath?: string;
   mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
+  /** runs before any route is added: hooks that must see every route (the tests' answer checks) */
+  beforeRoutes?: (app: FastifyInstance) => void;
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -66,6 +69,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorateRequest('token', null);
   app.decorateRequest('form', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
+  opts.beforeRoutes?.(app);
 
   // The app sends "Content-Type: application/json" on every call, also on body-less POSTs.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -118,7 +122,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       res.setHeader('content-security-policy', "default-src 'none'");
     },
   });
-  app.get<{ Params: { '*': string } }>('/storage/catalog/*', async (request, reply) => {
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  typed.get('/storage/catalog/*', { schema: { params: { type: 'object', properties: { '*': { type: 'string' } }, required: ['*'] } } }, async (request, reply) => {
     const png = catalogImage(request.params['*']);
     if (!png) return reply.code(404).send({ message: 'فایل پیدا نشد.' });
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
@@ -150,7 +155,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         return payload;
       });
       installIdempotency(api);
-      api.get('/health', { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } }, async () => ({ ok: true }));
+      api.get('/health', { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } }, required: ['ok'] } } } }, async () => ({ ok: true }));
       await api.register(authRoutes);
       await api.register(catalogRoutes);
       await api.register(purchaseRoutes);

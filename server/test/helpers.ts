@@ -13,6 +13,7 @@ import { creditWallet } from '../src/services/orders.js';
 import { createUser, issueToken, type UserRow } from '../src/services/users.js';
 import { DEFAULT_LIMITS, SERVER_DIR, loadSettings, type LimitSettings, type Settings } from '../src/settings.js';
 import type { Currency } from '../src/services/money.js';
+import { checkAnswers, type RouteTable } from './answers.js';
 
 export const ORIGIN = 'http://media.test:8000';
 
@@ -21,6 +22,8 @@ export interface TestServer {
   ctx: AppContext;
   settings: Settings;
   dir: string;
+  /** every route, and every answer record that did not fit its schema (those are refused with 500) */
+  answers: RouteTable;
   close(): Promise<void>;
 }
 
@@ -38,7 +41,7 @@ export function testSettings(dir: string, extra: Partial<Settings> = {}): Settin
   };
 }
 
-/** A fresh app on its own temporary database, uploads folder and mail log. */
+/** A fresh app on its own temporary database, uploads folder and mail log; every answer it gives is held to its schema. */
 export async function startApp(
   limits: Partial<LimitSettings> = {},
   extra: Partial<Settings> = {},
@@ -46,13 +49,15 @@ export async function startApp(
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'narwil-test-'));
   const settings = testSettings(dir, { ...extra, limits: { ...DEFAULT_LIMITS, ...limits } });
-  const app = await buildApp({ settings, logger: opts.logger });
+  const answers: RouteTable = { routes: [], problems: [] };
+  const app = await buildApp({ settings, logger: opts.logger, beforeRoutes: checkAnswers(answers) });
   await app.ready();
   return {
     app,
     ctx: app.ctx,
     settings,
     dir,
+    answers,
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

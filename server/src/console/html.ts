@@ -1,4 +1,4 @@
-/** Markup that is already safe: only `html` and `raw` make one. */
+/** Markup that is already safe: only `html` makes one. */
 export class SafeHtml {
   constructor(readonly text: string) {}
   toString(): string {
@@ -31,7 +31,3 @@ export function html(strings: TemplateStringsArray, ...values: Value[]): SafeHtm
   return new SafeHtml(out);
 }
 
-/** Trusted markup written in this code, never text that came from a request or the database. */
-export function raw(text: string): SafeHtml {
-  return new SafeHtml(text);
-}

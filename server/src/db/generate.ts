@@ -3,9 +3,9 @@
 // seed always give the same catalog.
 import { CATALOG_IMAGE_PREFIX } from './images.js';
 import type { PackageRow } from '../services/catalog.js';
+import { CURRENCIES, type Currency } from '../services/money.js';
 import type { DB } from './index.js';
 
-type Currency = 'afn' | 'usd' | 'toman' | 'lira';
 
 export interface GenerateOptions {
   /** how many packages the catalog holds (game packages count once, however many networks offer them) */
@@ -236,8 +236,8 @@ export function generateCatalog(db: DB, opts: GenerateOptions): GenerateSummary 
       };
       const withSpread = chance(0.2);
       // now and then a price is not set yet (0): not buyable in that currency
-      const unpriced = chance(0.01) ? pick(['afn', 'usd', 'lira'] as const) : null;
-      for (const currency of ['afn', 'usd', 'toman', 'lira'] as const) {
+      const unpriced = chance(0.01) ? pick(CURRENCIES.filter((c) => c !== 'toman')) : null;
+      for (const currency of CURRENCIES) {
         if (currency !== 'toman' && chance(0.08)) continue; // the toman price is always there
         const amount = currency === unpriced ? 0 : amounts[currency];
         const buy = withSpread && amount > 0 ? Math.max(1, Math.round(amount * 0.98)) : null;

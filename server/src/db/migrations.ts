@@ -1,4 +1,6 @@
 // Each entry moves the schema one version forward; never edit an applied entry, append a new one.
+// The currency CHECKs below spell out the list of their day (services/money.ts holds the live
+// one): a new currency is a new entry that widens them, not an edit of these.
 export const MIGRATIONS: string[] = [
   `
   CREATE TABLE countries (

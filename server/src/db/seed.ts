@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
+import type { Currency } from '../services/money.js';
 import { CATALOG_IMAGE_PREFIX } from './images.js';
 
-type Currency = 'afn' | 'usd' | 'toman' | 'lira';
 type PriceSeed = number | { amount: number; buy?: number; sell?: number };
 type Prices = Partial<Record<Currency, PriceSeed>> & { toman: PriceSeed };
 

@@ -67,8 +67,9 @@ export class FieldCollector {
   }
 }
 
-// Names the user sees for each wire field, used to word schema failures.
-const FIELD_LABELS: Record<string, string> = {
+// Names the user sees for each wire field, used to word schema failures (a test holds every
+// member of every request schema to having one).
+export const FIELD_LABELS: Record<string, string> = {
   name: 'نام',
   email: 'ایمیل',
   login: 'ایمیل یا نام کاربری',
@@ -87,6 +88,7 @@ const FIELD_LABELS: Record<string, string> = {
   amount: 'مبلغ',
   receipt: 'رسید واریز',
   avatar: 'تصویر',
+  token: 'لینک بازیابی رمز عبور',
 };
 
 const SELECT_FIELDS = new Set(['country_id', 'package_id', 'network_id', 'currency', 'deposit_address_id']);

@@ -1,18 +1,18 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from '../db/index.js';
 import { currentUser, requireUser } from '../http/auth.js';
 import { FieldCollector, HttpError, ValidationError, fieldError } from '../http/errors.js';
 import { attemptLimit, clientKey, takeAttempts } from '../http/limits.js';
 import { checkImage, readForm } from '../http/multipart.js';
 import * as S from '../http/schemas.js';
 import type { AppContext } from '../services/context.js';
-import { consumeVerificationCode, isPastCode, resendWait, sendVerificationCode } from '../services/codes.js';
+import { consumeVerificationCode, hasLiveCode, isPastCode, resendWait, sendVerificationCode } from '../services/codes.js';
 import { accountMailRefusal, reserveClientMail } from '../services/mailCaps.js';
 import { sendResetLink } from '../services/passwordReset.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../services/security.js';
-import { nowIso, nowMs } from '../services/time.js';
 import { removeStored, storeUpload } from '../services/uploads.js';
 import {
+  changePassword,
   checkNewUser,
   checkPassword,
   emailProblem,
@@ -20,11 +20,13 @@ import {
   findUserByEmail,
   findUserById,
   findUserByLogin,
+  findUserByPendingEmail,
   issueToken,
   normalizeEmail,
   revokeToken,
-  revokeTokens,
   serializeUser,
+  setAvatarPath,
+  setPendingEmail,
   type UserRow,
 } from '../services/users.js';
 
@@ -38,11 +40,12 @@ const required = (max: number) => ({ type: 'string', minLength: 1, maxLength: ma
 // schema only bounds what is read.
 const registrationText = { type: 'string', maxLength: 1000 } as const;
 
-function body(properties: Record<string, unknown>, requiredFields: string[]) {
-  return { type: 'object', properties, required: requiredFields, additionalProperties: false } as const;
+/** A body of exactly these members, all of them required. */
+function body<const P extends Record<string, unknown>>(properties: P) {
+  return { type: 'object', properties, required: Object.keys(properties) as (keyof P & string)[], additionalProperties: false } as const;
 }
 
-const userAnswer = { type: 'object', properties: { message: { type: 'string' }, user: S.user } } as const;
+const text = { type: 'string' } as const;
 
 /** Persian and Arabic-Indic digits typed into a code become ASCII ones. */
 function asciiDigits(value: string): string {
@@ -66,8 +69,7 @@ function resendCooldown(wait: number): HttpError {
  * reached; the sign-in answers 403 either way.
  */
 function codeForSignIn(ctx: AppContext, request: FastifyRequest, user: UserRow & { email: string }): void {
-  const live = sql(ctx.db, 'SELECT 1 FROM email_codes WHERE user_id = ? AND consumed_at IS NULL AND expires_at > ?').get(user.id, nowMs());
-  if (live || resendWait(ctx, user.id) > 0 || accountMailRefusal(ctx, user.id, 'code')) return;
+  if (hasLiveCode(ctx, user.id) || resendWait(ctx, user.id) > 0 || accountMailRefusal(ctx, user.id, 'code')) return;
   try {
     reserveClientMail(ctx, clientKey(request));
   } catch {
@@ -79,7 +81,8 @@ function codeForSignIn(ctx: AppContext, request: FastifyRequest, user: UserRow &
 const RESEND_SENT = 'اگر حسابی با این ایمیل در انتظار تایید باشد، کد تایید جدید به آن ارسال شد.';
 const WRONG_CURRENT_PASSWORD = 'رمز عبور فعلی نادرست است.';
 
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+export default async function authRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { ctx } = app;
   const limits = () => ctx.settings.limits;
   const L = limits();
@@ -121,21 +124,18 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok;
   };
 
-  app.post<{ Body: { name: string; email: string; country_id: number; password: string; password_confirmation: string } }>(
+  app.post(
     '/auth/register',
     {
       schema: {
-        body: body(
-          {
-            name: registrationText,
-            email: registrationText,
-            country_id: { type: 'integer' },
-            password: registrationText,
-            password_confirmation: registrationText,
-          },
-          ['name', 'email', 'country_id', 'password', 'password_confirmation'],
-        ),
-        response: { 201: { type: 'object', properties: { message: { type: 'string' }, email: { type: 'string' } } } },
+        body: body({
+          name: registrationText,
+          email: registrationText,
+          country_id: { type: 'integer' },
+          password: registrationText,
+          password_confirmation: registrationText,
+        }),
+        response: { 201: S.answer({ message: text, email: text }) },
       },
     },
     async (request, reply) => {
@@ -151,17 +151,18 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         unreserve();
         throw err;
       }
-      sendVerificationCode(ctx, user, user.email!);
-      return reply.code(201).send({ message: 'ثبت‌نام انجام شد. کد تایید 5 رقمی به ایمیل شما ارسال شد.', email: user.email });
+      const email = user.email!; // registration always takes an address
+      sendVerificationCode(ctx, user, email);
+      return reply.code(201).send({ message: 'ثبت‌نام انجام شد. کد تایید 5 رقمی به ایمیل شما ارسال شد.', email });
     },
   );
 
-  app.post<{ Body: { login: string; password: string } }>(
+  app.post(
     '/auth/login',
     {
       schema: {
-        body: body({ login: required(190), password: required(128) }, ['login', 'password']),
-        response: { 200: { type: 'object', properties: { message: { type: 'string' }, token: { type: 'string' }, user: S.user } } },
+        body: body({ login: required(190), password: required(128) }),
+        response: { 200: S.answer({ message: text, token: text, user: S.user }) },
       },
     },
     async (request, reply) => {
@@ -184,13 +185,19 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  app.post(
     '/auth/email/verify',
     {
       schema: {
-        body: body({ email: required(190), code: required(10) }, ['email', 'code']),
+        body: body({ email: required(190), code: required(10) }),
         response: {
-          200: { type: 'object', properties: { verified: { type: 'boolean' }, message: { type: 'string' }, token: { type: 'string' }, user: S.user } },
+          // a second confirmation of a verified address gets neither token nor user; a changed
+          // address gets the user without a new token
+          200: {
+            type: 'object',
+            properties: { verified: { type: 'boolean' }, message: text, token: text, user: S.user },
+            required: ['verified', 'message'],
+          },
         },
       },
     },
@@ -221,9 +228,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/email/resend',
-    { schema: { body: body({ email: required(190) }, ['email']), response: { 200: S.messageOnly } } },
+    { schema: { body: body({ email: required(190) }), response: { 200: S.messageOnly } } },
     async (request, reply) => {
       await resendPerClient.take(request);
       const errors = new FieldCollector();
@@ -239,8 +246,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         throw err;
       }
       const byEmail = findUserByEmail(ctx.db, email);
-      const byPending = sql(ctx.db, 'SELECT id FROM users WHERE pending_email = ? ORDER BY id DESC LIMIT 1').get(email) as { id: number } | undefined;
-      const user = byEmail && !byEmail.email_verified_at ? byEmail : byPending ? findUserById(ctx.db, byPending.id) : undefined;
+      const user = byEmail && !byEmail.email_verified_at ? byEmail : findUserByPendingEmail(ctx.db, email);
       if (user) {
         const wait = resendWait(ctx, user.id);
         const refusal = wait > 0 ? resendCooldown(wait) : accountMailRefusal(ctx, user.id, 'code');
@@ -255,9 +261,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/forgot-password',
-    { schema: { body: body({ email: required(190) }, ['email']), response: { 200: S.messageOnly } } },
+    { schema: { body: body({ email: required(190) }), response: { 200: S.messageOnly } } },
     async (request, reply) => {
       const errors = new FieldCollector();
       const email = checkEmail(request.body.email, errors);
@@ -272,7 +278,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/auth/me', { onRequest: requireUser, schema: { response: { 200: userAnswer } } }, async (request) => ({
+  app.get('/auth/me', { onRequest: requireUser, schema: { response: { 200: S.answer({ user: S.user }) } } }, async (request) => ({
     user: serializeUser(ctx, currentUser(request)),
   }));
 
@@ -283,7 +289,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/auth/avatar',
-    { onRequest: requireUser, preHandler: app.uploadSlot, schema: { response: { 200: userAnswer } } },
+    { onRequest: requireUser, preHandler: app.uploadSlot, schema: { response: { 200: S.answer({ message: text, user: S.user }) } } },
     async (request, reply) => {
       const user = currentUser(request);
       const max = limits().avatarMaxBytes;
@@ -296,7 +302,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if ('error' in image) throw fieldError('avatar', image.error);
       const stored = storeUpload(ctx.settings.uploadsDir, 'avatars', image.path, image.info.type);
       try {
-        sql(ctx.db, 'UPDATE users SET avatar_path = ?, updated_at = ? WHERE id = ?').run(stored, nowIso(), user.id);
+        setAvatarPath(ctx.db, user.id, stored);
       } catch (err) {
         removeStored(ctx.settings.uploadsDir, stored);
         throw err;
@@ -306,15 +312,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { current_password: string; password: string; password_confirmation: string } }>(
+  app.post(
     '/auth/password/change',
     {
       onRequest: requireUser,
       schema: {
-        body: body(
-          { current_password: required(128), password: s(128), password_confirmation: s(128) },
-          ['current_password', 'password', 'password_confirmation'],
-        ),
+        body: body({ current_password: required(128), password: s(128), password_confirmation: s(128) }),
         response: { 200: S.messageOnly },
       },
     },
@@ -328,22 +331,19 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       else if (b.password !== b.password_confirmation) errors.add('password_confirmation', CONFIRMATION_MISMATCH);
       errors.throwIfAny();
       const hash = await hashPassword(b.password);
-      ctx.db.transaction(() => {
-        sql(ctx.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), user.id);
-        // other devices must sign in again; this one keeps its token
-        revokeTokens(ctx.db, user.id, request.token!);
-      }).immediate();
+      // other devices must sign in again; this one keeps its token
+      changePassword(ctx.db, user.id, hash, request.token!);
       return { message: 'رمز عبور شما با موفقیت تغییر کرد.' };
     },
   );
 
-  app.post<{ Body: { current_password: string; email: string } }>(
+  app.post(
     '/auth/email/change',
     {
       onRequest: requireUser,
       schema: {
-        body: body({ current_password: required(128), email: required(190) }, ['current_password', 'email']),
-        response: { 200: { type: 'object', properties: { message: { type: 'string' }, email: { type: 'string' }, user: S.user } } },
+        body: body({ current_password: required(128), email: required(190) }),
+        response: { 200: S.answer({ message: text, email: text, user: S.user }) },
       },
     },
     async (request) => {
@@ -365,7 +365,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       reserveClientMail(ctx, clientKey(request));
       // the old address stays until the new one is confirmed
       const pending = user.email === email ? null : email;
-      sql(ctx.db, 'UPDATE users SET pending_email = ?, updated_at = ? WHERE id = ?').run(pending, nowIso(), user.id);
+      setPendingEmail(ctx.db, user.id, pending);
       const fresh = findUserById(ctx.db, user.id)!;
       sendVerificationCode(ctx, fresh, email);
       return { message: 'کد تایید به ایمیل جدید ارسال شد. برای تکمیل تغییر، کد را وارد کنید.', email, user: serializeUser(ctx, fresh) };

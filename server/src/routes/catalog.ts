@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as S from '../http/schemas.js';
 import { listRegistrationCountries } from '../services/catalog.js';
@@ -38,18 +39,21 @@ function addVary(reply: FastifyReply, field: string): void {
   reply.header('vary', prev ? `${String(prev)}, ${field}` : field);
 }
 
-export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
+export default async function catalogRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { ctx } = app;
 
   app.get(
     '/countries',
-    { schema: { response: { 200: { type: 'object', properties: { countries: { type: 'array', items: S.country } } } } } },
+    { schema: { response: { 200: S.answer({ countries: { type: 'array', items: S.country } }) } } },
     async () => ({ countries: listRegistrationCountries(ctx) }),
   );
 
   app.get(
     '/catalog/countries',
-    { schema: { response: { 200: { type: 'object', properties: { countries: { type: 'array', items: S.catalogCountry } } } } } },
+    // the answer is built ahead as text (services/catalog.ts), so this schema is not applied when
+    // it is sent; the contract test holds that text to it
+    { schema: { response: { 200: S.catalogAnswer } } },
     async (request: FastifyRequest, reply: FastifyReply) => {
       const catalog = await app.catalogCache.get();
       const encoding = chooseEncoding(request.headers['accept-encoding']);

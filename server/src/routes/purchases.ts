@@ -1,29 +1,21 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../http/auth.js';
 import { fieldError, notFound } from '../http/errors.js';
 import * as S from '../http/schemas.js';
-import type { Currency } from '../services/money.js';
 import { PURCHASE_PLACED, purchaseCredit, purchasePackage } from '../services/orders.js';
 import { groupCommit } from '../services/groupCommit.js';
 import { findPurchase, listPurchases, serializePurchase, type PurchaseRow } from '../services/records.js';
 
-interface PurchaseBody {
-  package_id?: number;
-  network_id?: number;
-  credit_amount?: number;
-  currency: Currency;
-  recipient_phone?: string;
-  recipient_game_id?: string;
-}
-
 const NOT_YOURS = 'سفارش پیدا نشد.';
 
-export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
+export default async function purchaseRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { ctx } = app;
   // orders arriving together share one transaction and one disk sync
   const orders = groupCommit(ctx.db);
 
-  app.post<{ Body: PurchaseBody }>(
+  app.post(
     '/purchases',
     {
       onRequest: requireUser,
@@ -42,7 +34,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           required: ['currency'],
           additionalProperties: false,
         },
-        response: { 201: { type: 'object', properties: { message: { type: 'string' }, purchase: S.purchase } } },
+        response: { 201: S.answer({ message: { type: 'string' }, purchase: S.purchase }) },
       },
     },
     async (request, reply) => {
@@ -74,13 +66,13 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   app.get(
     '/purchases',
-    { onRequest: requireUser, schema: { response: { 200: { type: 'object', properties: { purchases: { type: 'array', items: S.purchase } } } } } },
+    { onRequest: requireUser, schema: { response: { 200: S.answer({ purchases: { type: 'array', items: S.purchase } }) } } },
     async (request) => ({ purchases: listPurchases(ctx.db, currentUser(request).id).map((p) => serializePurchase(ctx, p)) }),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/purchases/:id',
-    { onRequest: requireUser, schema: { params: S.idParams, response: { 200: { type: 'object', properties: { purchase: S.purchase } } } } },
+    { onRequest: requireUser, schema: { params: S.idParams, response: { 200: S.answer({ purchase: S.purchase }) } } },
     async (request) => {
       const id = S.parseId(request.params.id);
       const purchase = id === null ? undefined : findPurchase(ctx.db, id, currentUser(request).id);

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FieldCollector } from '../http/errors.js';
 import { RESET_PATH, completeReset, resetTokenIsLive } from '../services/passwordReset.js';
@@ -75,7 +76,8 @@ function deadLink(reply: FastifyReply) {
 }
 
 /** The page behind the mailed link: the only place where a forgotten password is replaced. */
-export default async function resetPage(app: FastifyInstance): Promise<void> {
+export default async function resetPage(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { ctx } = app;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, text, done) => {
@@ -85,7 +87,7 @@ export default async function resetPage(app: FastifyInstance): Promise<void> {
     done(null, out);
   });
 
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     RESET_PATH,
     { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } } },
     async (request, reply) => {
@@ -95,7 +97,8 @@ export default async function resetPage(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { token: string; password: string; password_confirmation: string } }>(RESET_PATH, async (request, reply) => {
+  // the form parser above always gives the three fields as text
+  app.post(RESET_PATH, async (request, reply) => {
     const b = (request.body ?? {}) as Partial<Record<'token' | 'password' | 'password_confirmation', string>>;
     const token = b.token ?? '';
     const password = b.password ?? '';

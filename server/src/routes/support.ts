@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import * as S from '../http/schemas.js';
 import type { WhatsappSetting } from '../settings.js';
@@ -14,9 +15,10 @@ function channel(setting: WhatsappSetting | null, fallbackLabel: string) {
   };
 }
 
-export default async function supportRoutes(app: FastifyInstance): Promise<void> {
+export default async function supportRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { ctx } = app;
-  app.get('/support', { schema: { response: { 200: { type: 'object', properties: { support: S.support } } } } }, async () => {
+  app.get('/support', { schema: { response: { 200: S.answer({ support: S.support }) } } }, async () => {
     const s = ctx.settings.support;
     return {
       support: {

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../http/auth.js';
 import { FieldCollector } from '../http/errors.js';
@@ -7,22 +8,22 @@ import { isCurrency, parseMoneyInput, CURRENCY_LABELS } from '../services/money.
 import { recordDeposit } from '../services/orders.js';
 import { findAddress, listAddresses, listDeposits, listTransactions, serializeAddress, serializeDeposit, serializeTransaction } from '../services/records.js';
 import { removeStored, storeUpload } from '../services/uploads.js';
-import type { Currency } from '../services/money.js';
 
-export default async function walletRoutes(app: FastifyInstance): Promise<void> {
+export default async function walletRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { ctx } = app;
 
   const readReceiptForm = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     await readForm(request, reply, ['receipt'], ctx.settings.limits.receiptMaxBytes);
   };
 
-  app.get<{ Querystring: { currency?: Currency } }>(
+  app.get(
     '/deposit-addresses',
     {
       onRequest: requireUser,
       schema: {
         querystring: { type: 'object', properties: { currency: S.currencyEnum } },
-        response: { 200: { type: 'object', properties: { addresses: { type: 'array', items: S.address } } } },
+        response: { 200: S.answer({ addresses: { type: 'array', items: S.address } }) },
       },
     },
     async (request) => ({ addresses: listAddresses(ctx.db, request.query.currency).map(serializeAddress) }),
@@ -30,13 +31,13 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
   app.get(
     '/wallet/deposits',
-    { onRequest: requireUser, schema: { response: { 200: { type: 'object', properties: { deposits: { type: 'array', items: S.deposit } } } } } },
+    { onRequest: requireUser, schema: { response: { 200: S.answer({ deposits: { type: 'array', items: S.deposit } }) } } },
     async (request) => ({ deposits: listDeposits(ctx.db, currentUser(request).id).map((d) => serializeDeposit(ctx, d)) }),
   );
 
   app.get(
     '/wallet/transactions',
-    { onRequest: requireUser, schema: { response: { 200: { type: 'object', properties: { transactions: { type: 'array', items: S.transaction } } } } } },
+    { onRequest: requireUser, schema: { response: { 200: S.answer({ transactions: { type: 'array', items: S.transaction } }) } } },
     async (request) => ({ transactions: listTransactions(ctx.db, currentUser(request).id).map(serializeTransaction) }),
   );
 
@@ -48,7 +49,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       // compared with the fields and the receipt's hash
       preHandler: [app.uploadSlot, readReceiptForm],
       config: { idempotency: true },
-      schema: { response: { 201: { type: 'object', properties: { message: { type: 'string' }, deposit: S.deposit } } } },
+      schema: { response: { 201: S.answer({ message: { type: 'string' }, deposit: S.deposit }) } },
     },
     async (request, reply) => {
       const user = currentUser(request);

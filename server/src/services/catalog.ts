@@ -1,4 +1,5 @@
 import { sql, type DB } from '../db/index.js';
+import type { PackageAnswer } from '../http/schemas.js';
 import { mediaUrlAt, withoutNulls, type AppContext } from './context.js';
 import { CURRENCY_LABELS, formatMoney, type Currency } from './money.js';
 import { serializeCountry, type CountryRow } from './users.js';
@@ -47,46 +48,41 @@ function parsePrefixes(text: string): string[] {
   }
 }
 
-function serializePrices(prices: PriceRow[]) {
-  const out: Record<string, unknown> = {};
+function serializePrices(prices: PriceRow[]): PackageAnswer['prices'] {
+  const out: PackageAnswer['prices'] = {};
   for (const p of prices) {
-    const entry: Record<string, unknown> = { amount: p.amount, formatted: formatMoney(p.currency, p.amount) };
-    if (p.buy_amount !== null) entry.buy = { amount: p.buy_amount, formatted: formatMoney(p.currency, p.buy_amount) };
-    if (p.sell_amount !== null) entry.sell = { amount: p.sell_amount, formatted: formatMoney(p.currency, p.sell_amount) };
-    out[p.currency] = entry;
+    out[p.currency] = {
+      amount: p.amount,
+      formatted: formatMoney(p.currency, p.amount),
+      ...(p.buy_amount === null ? {} : { buy: { amount: p.buy_amount, formatted: formatMoney(p.currency, p.buy_amount) } }),
+      ...(p.sell_amount === null ? {} : { sell: { amount: p.sell_amount, formatted: formatMoney(p.currency, p.sell_amount) } }),
+    };
   }
   return out;
 }
 
-function serializePackage(origin: string | null, p: PackageRow, prices: PriceRow[]) {
+function serializePackage(origin: string | null, p: PackageRow, prices: PriceRow[]): PackageAnswer {
   // optional members are left out rather than sent as null: the app tells "given" from
-  // "absent" (a game quantity of 0 is shown, a missing one is not)
-  const base: Record<string, unknown> = withoutNulls({
+  // "absent" (a game quantity of 0 is shown, a missing one is not). The text is written with
+  // JSON.stringify, so the members go out in this order.
+  return {
     id: p.id,
     type: p.type,
     title: p.title,
-    subtitle: p.subtitle,
-    badge: p.badge,
-    image_url: mediaUrlAt(origin, p.image_path),
+    ...withoutNulls({ subtitle: p.subtitle, badge: p.badge, image_url: mediaUrlAt(origin, p.image_path) }),
     is_featured: p.is_featured === 1,
     prices: serializePrices(prices),
-  });
-  if (p.type === 'credit') Object.assign(base, withoutNulls({ credit_amount: p.credit_amount }));
-  if (p.type === 'internet') {
-    Object.assign(base, withoutNulls({ data_mb: p.data_mb, validity_days: p.validity_days, bundle_type_label: p.bundle_type_label }));
-  }
-  if (p.type === 'game') {
-    Object.assign(
-      base,
-      withoutNulls({
-        game_name: p.game_name,
-        game_name_label: p.game_name_label,
-        game_item_type_label: p.game_item_type_label,
-        game_quantity: p.game_quantity,
-      }),
-    );
-  }
-  return base;
+    ...(p.type === 'credit' ? withoutNulls({ credit_amount: p.credit_amount }) : {}),
+    ...(p.type === 'internet' ? withoutNulls({ data_mb: p.data_mb, validity_days: p.validity_days, bundle_type_label: p.bundle_type_label }) : {}),
+    ...(p.type === 'game'
+      ? withoutNulls({
+          game_name: p.game_name,
+          game_name_label: p.game_name_label,
+          game_item_type_label: p.game_item_type_label,
+          game_quantity: p.game_quantity,
+        })
+      : {}),
+  };
 }
 
 /** JSON text of a record without its closing brace, so that more members can follow. */

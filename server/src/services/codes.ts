@@ -24,6 +24,11 @@ function hashCode(code: string): string {
   return sha256(`email-code:${code}`);
 }
 
+/** Whether the account has a code it can still enter. */
+export function hasLiveCode(ctx: AppContext, userId: number): boolean {
+  return sql(ctx.db, 'SELECT 1 FROM email_codes WHERE user_id = ? AND consumed_at IS NULL AND expires_at > ?').get(userId, nowMs()) !== undefined;
+}
+
 /** Mails a fresh 5-digit code to the address; older codes of the account stop working. */
 export function sendVerificationCode(ctx: AppContext, user: UserRow, email: string): void {
   const code = newCode();

@@ -1,4 +1,5 @@
 import { sql, type DB } from '../db/index.js';
+import type { NotificationAnswer, NotificationDetailAnswer } from '../http/schemas.js';
 import type { AppContext } from './context.js';
 import { nowIso } from './time.js';
 import { findDeposit, findPurchase, serializeDeposit, serializePurchase } from './records.js';
@@ -74,6 +75,29 @@ export interface NotificationRow {
   created_at: string;
 }
 
+export function listNotifications(db: DB, userId: number): NotificationRow[] {
+  return sql(db, 'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC').all(userId) as NotificationRow[];
+}
+
+export function unreadCount(db: DB, userId: number): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId) as { n: number }).n;
+}
+
+/** The user's own notice, or undefined (another user's notice does not exist for them). */
+export function findNotification(db: DB, id: number, userId: number): NotificationRow | undefined {
+  return sql(db, 'SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as NotificationRow | undefined;
+}
+
+/** Marks the notice read (a notice read before keeps its first time) and gives it as it now is. */
+export function markRead(db: DB, id: number): NotificationRow {
+  sql(db, 'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ?').run(nowIso(), id);
+  return sql(db, 'SELECT * FROM notifications WHERE id = ?').get(id) as NotificationRow;
+}
+
+export function markAllRead(db: DB, userId: number): void {
+  sql(db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(nowIso(), userId);
+}
+
 function parsePayload(text: string): Record<string, unknown> {
   try {
     const value = JSON.parse(text) as unknown;
@@ -83,7 +107,7 @@ function parsePayload(text: string): Record<string, unknown> {
   }
 }
 
-export function serializeNotification(row: NotificationRow) {
+export function serializeNotification(row: NotificationRow): NotificationAnswer {
   return {
     id: row.id,
     code: row.code,
@@ -119,6 +143,6 @@ function referenceFor(ctx: AppContext, row: NotificationRow) {
 }
 
 /** One notice with where it leads and the record as it stands now. */
-export function serializeNotificationDetail(ctx: AppContext, row: NotificationRow) {
+export function serializeNotificationDetail(ctx: AppContext, row: NotificationRow): NotificationDetailAnswer {
   return { ...serializeNotification(row), action: actionFor(row), reference: referenceFor(ctx, row) };
 }

@@ -1,4 +1,5 @@
 import { sql, type DB } from '../db/index.js';
+import type { AddressAnswer, DepositAnswer, PurchaseAnswer, TransactionAnswer } from '../http/schemas.js';
 import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCY_LABELS, formatMoney, type Currency } from './money.js';
 
@@ -36,7 +37,7 @@ export function findAddress(db: DB, id: number): AddressRow | undefined {
   return sql(db, `${ADDRESS_SELECT} WHERE a.id = ? AND a.active = 1`).get(id) as AddressRow | undefined;
 }
 
-export function serializeAddress(a: AddressRow) {
+export function serializeAddress(a: AddressRow): AddressAnswer {
   return {
     id: a.id,
     title: a.title,
@@ -76,7 +77,7 @@ export function listDeposits(db: DB, userId: number): DepositRow[] {
   return sql(db, 'SELECT * FROM deposits WHERE user_id = ? ORDER BY id DESC').all(userId) as DepositRow[];
 }
 
-export function serializeDeposit(ctx: AppContext, d: DepositRow) {
+export function serializeDeposit(ctx: AppContext, d: DepositRow): DepositAnswer {
   // the address is shown even if it has been retired since
   const address = sql(ctx.db, `${ADDRESS_SELECT} WHERE a.id = ?`).get(d.deposit_address_id) as AddressRow | undefined;
   return {
@@ -132,28 +133,32 @@ export function listPurchases(db: DB, userId: number): PurchaseRow[] {
   return sql(db, `${PURCHASE_SELECT} WHERE p.user_id = ? ORDER BY p.id DESC`).all(userId) as PurchaseRow[];
 }
 
-export function serializePurchase(_ctx: AppContext, p: PurchaseRow) {
+export function serializePurchase(_ctx: AppContext, p: PurchaseRow): PurchaseAnswer {
   // every member the app reads as optional is left out when it has no value
-  return withoutNulls({
+  return {
     id: p.id,
-    order_id: p.order_id,
+    ...withoutNulls({ order_id: p.order_id }),
     kind: p.kind,
     status: p.status,
     status_label: STATUS_LABELS[p.status],
     currency: p.currency,
     amount: p.amount,
     formatted_amount: formatMoney(p.currency, p.amount),
-    sell_amount: p.sell_amount,
-    formatted_sell_amount: p.sell_amount === null ? null : formatMoney(p.currency, p.sell_amount),
-    credit_amount: p.credit_amount,
-    package: withoutNulls({ id: p.package_id, type: p.package_type, title: p.title }),
-    network: p.network_id === null ? null : { id: p.network_id, name: p.network_name ?? '' },
-    recipient_phone: p.recipient_phone,
-    recipient_game_id: p.recipient_game_id,
-    admin_note: p.admin_note,
+    ...withoutNulls({
+      sell_amount: p.sell_amount,
+      formatted_sell_amount: p.sell_amount === null ? null : formatMoney(p.currency, p.sell_amount),
+      credit_amount: p.credit_amount,
+    }),
+    package: { ...withoutNulls({ id: p.package_id }), type: p.package_type, title: p.title },
+    ...withoutNulls({
+      network: p.network_id === null ? null : { id: p.network_id, name: p.network_name ?? '' },
+      recipient_phone: p.recipient_phone,
+      recipient_game_id: p.recipient_game_id,
+      admin_note: p.admin_note,
+    }),
     created_at: p.created_at,
-    reviewed_at: p.reviewed_at,
-  });
+    ...withoutNulls({ reviewed_at: p.reviewed_at }),
+  };
 }
 
 // ---- ledger
@@ -200,7 +205,7 @@ function referenceLabel(t: TransactionRow): string {
   }
 }
 
-export function serializeTransaction(t: TransactionRow) {
+export function serializeTransaction(t: TransactionRow): TransactionAnswer {
   return {
     id: t.id,
     type: t.type,

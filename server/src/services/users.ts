@@ -1,5 +1,6 @@
 import { sql, type DB } from '../db/index.js';
 import { FieldCollector } from '../http/errors.js';
+import type { CountryAnswer, UserAnswer } from '../http/schemas.js';
 import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCIES, CURRENCY_LABELS, createWallets, formatMoney, getBalances, type Currency } from './money.js';
 import { hashPassword, newToken, sha256 } from './security.js';
@@ -73,6 +74,12 @@ export function findUserByEmail(db: DB, email: string): UserRow | undefined {
   return sql(db, 'SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as UserRow | undefined;
 }
 
+/** The latest account waiting to move to this (normalised) address. */
+export function findUserByPendingEmail(db: DB, email: string): UserRow | undefined {
+  const row = sql(db, 'SELECT id FROM users WHERE pending_email = ? ORDER BY id DESC LIMIT 1').get(email) as { id: number } | undefined;
+  return row ? findUserById(db, row.id) : undefined;
+}
+
 /** Sign-in takes an e-mail address or a user name, in any letter case. */
 export function findUserByLogin(db: DB, login: string): UserRow | undefined {
   const value = login.trim().toLowerCase();
@@ -85,7 +92,7 @@ export function findCountry(db: DB, id: number): CountryRow | undefined {
     | undefined;
 }
 
-export function serializeCountry(ctx: AppContext, c: CountryRow) {
+export function serializeCountry(ctx: AppContext, c: CountryRow): CountryAnswer {
   return {
     id: c.id,
     name: c.name,
@@ -96,13 +103,12 @@ export function serializeCountry(ctx: AppContext, c: CountryRow) {
   };
 }
 
-export function serializeUser(ctx: AppContext, user: UserRow) {
+export function serializeUser(ctx: AppContext, user: UserRow): UserAnswer {
   const country = user.country_id === null ? undefined : findCountry(ctx.db, user.country_id);
   const balances = getBalances(ctx.db, user.id);
-  const wallet: Record<string, { amount: number; formatted: string }> = {};
-  for (const currency of CURRENCIES) {
-    wallet[currency] = { amount: balances[currency], formatted: formatMoney(currency, balances[currency]) };
-  }
+  const wallet = Object.fromEntries(
+    CURRENCIES.map((currency) => [currency, { amount: balances[currency], formatted: formatMoney(currency, balances[currency]) }]),
+  ) as UserAnswer['wallet']['balances'];
   // a user-name account has no e-mail member at all (the profile keys its badge on that);
   // `email_verified_at` is the one member sent as null
   return {
@@ -249,4 +255,21 @@ export function revokeToken(db: DB, token: string): void {
 export function revokeTokens(db: DB, userId: number, keepToken?: string): void {
   if (keepToken) sql(db, 'DELETE FROM api_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, sha256(keepToken));
   else sql(db, 'DELETE FROM api_tokens WHERE user_id = ?').run(userId);
+}
+
+export function setAvatarPath(db: DB, userId: number, storedPath: string): void {
+  sql(db, 'UPDATE users SET avatar_path = ?, updated_at = ? WHERE id = ?').run(storedPath, nowIso(), userId);
+}
+
+/** The address waiting for its code (null: none); the confirmed one stays until then. */
+export function setPendingEmail(db: DB, userId: number, email: string | null): void {
+  sql(db, 'UPDATE users SET pending_email = ?, updated_at = ? WHERE id = ?').run(email, nowIso(), userId);
+}
+
+/** A new password; every other device (every token but `keepToken`) must sign in again. */
+export function changePassword(db: DB, userId: number, hash: string, keepToken: string): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), userId);
+    revokeTokens(db, userId, keepToken);
+  }).immediate();
 }
