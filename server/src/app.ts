@@ -11,6 +11,7 @@ import { openDatabase, prepareDatabase, type DB } from './db/index.js';
 import { HttpError, NOT_FOUND_ROUTE, errorHandler } from './http/errors.js';
 import { installIdempotency } from './http/idempotency.js';
 import { uploadSlots } from './http/multipart.js';
+import { RequestLog, loggedPath } from './http/requestLog.js';
 import authRoutes from './routes/auth.js';
 import catalogRoutes from './routes/catalog.js';
 import notificationRoutes from './routes/notifications.js';
@@ -51,6 +52,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: safeLogger(opts.logger),
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     trustProxy: false,
     // Types are checked, never converted: `true` is not the number 1, "1e2" is not 100. Path
@@ -195,14 +197,14 @@ function webAppPolicy(webDir: string | null): Record<string, string[]> {
 
 type LoggerOption = BuildOptions['logger'];
 
-/** Request lines without query strings (a reset link carries its token there) and without headers. */
+/** Request records (in error lines) without query strings, tokens in paths or headers. */
 function safeLogger(logger: LoggerOption): LoggerOption {
   if (!logger) return false;
   const base = logger === true ? {} : logger;
   return {
     ...base,
     serializers: {
-      req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, url: req.url?.split('?')[0], remoteAddress: req.ip }),
+      req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, url: req.url === undefined ? undefined : loggedPath(req.url), remoteAddress: req.ip }),
       ...(typeof base === 'object' && 'serializers' in base ? base.serializers : {}),
     },
   };
