@@ -63,11 +63,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('uploadSlot', uploadSlots(settings.limits.uploadsPerUser));
   const catalogCache = new CatalogCache(db, () => settings.publicOrigin, (err) => app.log.error({ err }, 'catalog worker failed; building on the main thread'));
   app.decorate('catalogCache', catalogCache);
-  app.addHook('onClose', () => catalogCache.close());
+  // one hook, in this order: hooks of one instance run last-added first, and the worker's read
+  // connection must be gone before the last one closes, or the write-ahead log stays behind
+  app.addHook('onClose', async () => {
+    await catalogCache.close();
+    if (ownsDb) db.close();
+  });
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
   app.decorateRequest('form', null);
-  if (ownsDb) app.addHook('onClose', async () => db.close());
 
   // The app sends "Content-Type: application/json" on every call, also on body-less POSTs.
   app.removeContentTypeParser(['application/json', 'text/plain']);

@@ -38,6 +38,8 @@ function shutDown(signal: NodeJS.Signals): void {
     console.error(`Open requests still running after ${CLOSE_GRACE_MS / 1000} s; stopping anyway`);
     process.exit(1);
   }, CLOSE_GRACE_MS).unref();
+  // A connection kept alive after its last answer would hold the close up until it times out.
+  setInterval(() => app.server.closeIdleConnections(), 100).unref();
   // close() waits for requests in flight, then its hooks end the catalog worker and close the database
   app.close().then(
     () => {
