@@ -26,13 +26,16 @@ console.log(`Server listening on ${origin}`);
 console.log(`Staff console: ${origin}/admin`);
 console.log(`Mail log: ${settings.mailLog}`);
 
-let closing = false;
+let closingSince = 0;
 function shutDown(signal: NodeJS.Signals): void {
-  if (closing) {
+  if (closingSince) {
+    // One Ctrl-C reaches this process several times (from the terminal and relayed by npm start
+    // and tsx); only a second press, a moment later, means "stop now".
+    if (Date.now() - closingSince < 1000) return;
     console.error(`${signal} again: stopping without waiting`);
     process.exit(1);
   }
-  closing = true;
+  closingSince = Date.now();
   console.log(`${signal}: no new connections; finishing open requests`);
   setTimeout(() => {
     console.error(`Open requests still running after ${CLOSE_GRACE_MS / 1000} s; stopping anyway`);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request, type IncomingMessage } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -89,4 +90,40 @@ test('SIGTERM lets an open request finish, refuses new ones, closes the database
   } finally {
     db.close();
   }
+});
+
+test('one Ctrl-C that arrives twice (terminal and relayed) still closes cleanly with 0', async () => {
+  const sub = mkdtempSync(path.join(dir, 'sigint-'));
+  const started = await startServer({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    PUBLIC_ORIGIN: '',
+    DATABASE_PATH: path.join(sub, 'app.db'),
+    UPLOADS_DIR: path.join(sub, 'uploads'),
+    MAIL_LOG: path.join(sub, 'mail.log'),
+    WEB_DIR: path.join(sub, 'no-web'),
+    LOG_LEVEL: 'silent',
+  });
+  children.push(started.child);
+  const done = closed(started.child);
+  // a request held open, so that the close is still waiting when the copy arrives
+  const socket = connect(Number(new URL(started.origin).port), '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  const body = '{"login":"x@example.com","password":"p"}';
+  socket.write(`POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n{`);
+  let answer = '';
+  socket.on('data', (c: Buffer) => (answer += c.toString()));
+  const answered = new Promise((resolve) => socket.once('close', resolve));
+  socket.on('error', () => undefined);
+  await sleep(100);
+  started.child.kill('SIGINT');
+  await sleep(20);
+  started.child.kill('SIGINT');
+  await sleep(200);
+  socket.write(body.slice(1));
+  assert.deepEqual(await done, { code: 0, signal: null });
+  await answered;
+  assert.match(answer, /^HTTP\/1.1 422/, 'the open request got its answer');
+  assert.ok(started.lines.includes('Server closed'), started.lines.join('\n'));
+  assert.ok(!existsSync(path.join(sub, 'app.db-wal')));
 });
