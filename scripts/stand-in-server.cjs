@@ -154,6 +154,8 @@ async function startStandInServer(options) {
     UPLOADS_DIR: path.join(dir, 'uploads'),
     MAIL_LOG: mailLog,
     WEB_DIR: options.webDir ?? path.join(dir, 'no-web-build'),
+    // errors only, as before request lines existed; a test may ask for more
+    LOG_LEVEL: 'error',
     ...(options.env ?? {}),
   };
   const child = spawn(TSX, [SERVER_ENTRY], { env, cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] });

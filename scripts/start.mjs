@@ -1,24 +1,37 @@
 // npm start — the stand-in server on its embedded database, serving the web app at its own origin.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
 import { REPO, ensureWebBuild } from './web-build.mjs';
 
-const host = process.env.HOST || '127.0.0.1';
-const port = process.env.PORT || '8000';
-const publicOrigin = (process.env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, '');
 const webDir = path.join(REPO, 'mobile/dist');
+const env = { ...process.env, WEB_DIR: webDir };
+
+// Every setting is checked before the (long) web build: the server's and the app's, one line each.
+const { hostForUrl, readSettings } = await tsImport('../server/src/settings.ts', import.meta.url);
+const { readAppSettings } = await tsImport('../mobile/app.config.ts', import.meta.url);
+const server = readSettings(env);
+const { host, port } = server.settings;
+const publicOrigin = server.settings.publicOrigin ?? `http://${hostForUrl(host)}:${port}`;
+// the web build served here talks to this origin, whatever API_URL says
+const app = readAppSettings({ ...env, API_URL: publicOrigin });
+const problems = [...server.problems, ...app.problems];
+if (problems.length) {
+  for (const line of problems) console.error(line);
+  process.exit(2);
+}
 
 try {
-  ensureWebBuild(webDir, new URL(publicOrigin).origin);
+  ensureWebBuild(webDir, publicOrigin);
 } catch (error) {
-  console.error(String(error instanceof Error ? error.message : error));
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
 
 const child = spawn(path.join(REPO, 'node_modules/.bin/tsx'), [path.join(REPO, 'server/src/server.ts')], {
   cwd: REPO,
-  env: { ...process.env, HOST: host, PORT: port, PUBLIC_ORIGIN: publicOrigin, WEB_DIR: webDir },
+  env: { ...env, HOST: host, PORT: String(port), PUBLIC_ORIGIN: publicOrigin },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

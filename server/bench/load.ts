@@ -49,6 +49,8 @@ const env = {
   UPLOADS_DIR: path.join(dir, 'uploads'),
   MAIL_LOG: path.join(dir, 'mail.log'),
   WEB_DIR: path.join(dir, 'no-web'),
+  // a log line per request would be measured too
+  LOG_LEVEL: 'error',
 };
 const settings = loadSettings(env);
 

@@ -10,7 +10,7 @@ import { approveDeposit, approvePurchase, creditWallet, rejectDeposit, rejectPur
 import { serializeDeposit, serializePurchase, type DepositRow, type PurchaseRow } from './services/records.js';
 import { createStaff, disableStaff, listStaff, ROLE_LABELS, type StaffRow } from './services/staff.js';
 import { checkNewUser, createUser, findUserByLogin, serializeUser } from './services/users.js';
-import { loadSettings, type Settings } from './settings.js';
+import { loadSettings, loadSettingsOrExit, type Settings } from './settings.js';
 
 const USAGE = `Usage: npm run admin -- <command> [options] [--json]
 
@@ -236,5 +236,5 @@ export async function main(argv: string[], settings: Settings = loadSettings()):
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = await main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2), loadSettingsOrExit());
 }

@@ -12,6 +12,7 @@ import { openDatabase, prepareDatabase, type DB } from './db/index.js';
 import { HttpError, NOT_FOUND_ROUTE, errorHandler } from './http/errors.js';
 import { installIdempotency } from './http/idempotency.js';
 import { uploadSlots } from './http/multipart.js';
+import { RequestLog, loggedPath } from './http/requestLog.js';
 import authRoutes from './routes/auth.js';
 import catalogRoutes from './routes/catalog.js';
 import notificationRoutes from './routes/notifications.js';
@@ -54,6 +55,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: safeLogger(opts.logger),
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     trustProxy: false,
     // Types are checked, never converted: `true` is not the number 1, "1e2" is not 100. Path
@@ -64,11 +66,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('uploadSlot', uploadSlots(settings.limits.uploadsPerUser));
   const catalogCache = new CatalogCache(db, () => settings.publicOrigin, (err) => app.log.error({ err }, 'catalog worker failed; building on the main thread'));
   app.decorate('catalogCache', catalogCache);
-  app.addHook('onClose', () => catalogCache.close());
+  // one hook, in this order: hooks of one instance run last-added first, and the worker's read
+  // connection must be gone before the last one closes, or the write-ahead log stays behind
+  app.addHook('onClose', async () => {
+    await catalogCache.close();
+    if (ownsDb) db.close();
+  });
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
   app.decorateRequest('form', null);
-  if (ownsDb) app.addHook('onClose', async () => db.close());
   opts.beforeRoutes?.(app);
 
   // The app sends "Content-Type: application/json" on every call, also on body-less POSTs.
@@ -200,14 +206,14 @@ function webAppPolicy(webDir: string | null): Record<string, string[]> {
 
 type LoggerOption = BuildOptions['logger'];
 
-/** Request lines without query strings (a reset link carries its token there) and without headers. */
+/** Request records (in error lines) without query strings, tokens in paths or headers. */
 function safeLogger(logger: LoggerOption): LoggerOption {
   if (!logger) return false;
   const base = logger === true ? {} : logger;
   return {
     ...base,
     serializers: {
-      req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, url: req.url?.split('?')[0], remoteAddress: req.ip }),
+      req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, url: req.url === undefined ? undefined : loggedPath(req.url), remoteAddress: req.ip }),
       ...(typeof base === 'object' && 'serializers' in base ? base.serializers : {}),
     },
   };

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -72,7 +72,11 @@ export interface Settings {
   webDir: string | null;
   support: SupportSettings;
   limits: LimitSettings;
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const DEFAULT_LIMITS: LimitSettings = {
   loginFailures: 10,
@@ -104,124 +108,261 @@ export const DEFAULT_LIMITS: LimitSettings = {
 
 type Env = Record<string, string | undefined>;
 
-function text(env: Env, key: string): string | undefined {
-  const value = env[key];
-  if (value === undefined) return undefined;
-  const trimmed = value.trim();
-  return trimmed === '' ? undefined : trimmed;
+/** Thrown by `loadSettings`: one line per bad variable. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'));
+    this.name = 'SettingsError';
+  }
+}
+
+/** Reads the environment and collects every bad value, so that one start names them all. */
+class Reader {
+  readonly problems: string[] = [];
+  constructor(readonly env: Env) {}
+
+  /** The trimmed value; undefined when unset or blank. */
+  text(key: string): string | undefined {
+    const trimmed = this.env[key]?.trim();
+    return trimmed ? trimmed : undefined;
+  }
+
+  /** `KEY="value" <problem>; expected <expected>`: the value is quoted so that blanks and odd characters show. */
+  bad(key: string, problem: string, expected: string): void {
+    const raw = this.env[key] ?? '';
+    const shown = raw.length > 80 ? `${raw.slice(0, 77)}...` : raw;
+    this.problems.push(`${key}=${JSON.stringify(shown)} ${problem}; expected ${expected}`);
+  }
+}
+
+/** Why `value` is not an origin (http or https, a host, maybe a port, nothing after), or null when it is one. */
+export function originProblem(value: string): string | null {
+  if (!/^https?:\/\//i.test(value)) return 'has no http:// or https:// in front';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not a valid address';
+  }
+  if (url.username || url.password) return 'carries a user name or password';
+  if (url.pathname !== '/' || url.search || url.hash) return 'has a path, query or fragment after the host';
+  return null;
+}
+
+function hostProblem(host: string): string | null {
+  if (host.includes('://')) return 'is an address, not a host name';
+  if (/^[^:]+:\d*$/.test(host)) return 'carries a port (PORT sets it)';
+  if (/[\s/@?#[\]]/.test(host)) return 'is not a host name or IP address';
+  try {
+    new URL(`http://${hostForUrl(host)}/`);
+    return null;
+  } catch {
+    return 'is not a host name or IP address';
+  }
+}
+
+type PathKind = 'file' | 'folder';
+
+function kindOf(target: string): PathKind | null {
+  try {
+    return statSync(target).isDirectory() ? 'folder' : 'file';
+  } catch {
+    return null;
+  }
+}
+
+/** What keeps `target` from being used (or created) as a file or a folder, if anything. */
+function pathProblem(target: string, kind: PathKind): string | null {
+  const found = kindOf(target);
+  if (found) return found === kind ? null : `is a ${found}, not a ${kind}`;
+  for (let dir = path.dirname(target); ; dir = path.dirname(dir)) {
+    const above = kindOf(dir);
+    if (above === 'file') return `lies under ${dir}, which is a file`;
+    if (above === 'folder' || dir === path.dirname(dir)) return null;
+  }
 }
 
 /** Relative paths given in the environment are taken from where the command was started. */
-function pathSetting(env: Env, key: string, fallback: string): string {
-  const value = text(env, key);
+function pathSetting(r: Reader, key: string, fallback: string, kind: PathKind): string {
+  const value = r.text(key);
   if (!value) return fallback;
-  const base = env.INIT_CWD && path.isAbsolute(env.INIT_CWD) ? env.INIT_CWD : process.cwd();
-  return path.resolve(base, value);
+  const base = r.env.INIT_CWD && path.isAbsolute(r.env.INIT_CWD) ? r.env.INIT_CWD : process.cwd();
+  const resolved = path.resolve(base, value);
+  const problem = pathProblem(resolved, kind);
+  if (problem) r.bad(key, problem, kind === 'file' ? 'a file path (missing folders are created)' : 'a folder path');
+  return resolved;
 }
 
-function parsePort(value: string | undefined): number {
-  if (value === undefined) return 8000;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
-  }
-  return port;
-}
-
-function nonNegativeInt(env: Env, key: string, fallback: number): number {
-  const value = text(env, key);
+function wholeNumber(r: Reader, key: string, fallback: number, min: number, max: number, note = ''): number {
+  const value = r.text(key);
   if (value === undefined) return fallback;
+  const expected = `a whole number from ${min} to ${max}${note}`;
+  if (!/^\d+$/.test(value)) {
+    r.bad(key, 'is not a whole number', expected);
+    return fallback;
+  }
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${key} must be a whole number, got "${value}"`);
+  if (n < min || n > max) {
+    r.bad(key, n < min ? `is below ${min}` : `is above ${max}`, expected);
+    return fallback;
+  }
   return n;
 }
 
-function positiveInt(env: Env, key: string, fallback: number): number {
-  const n = nonNegativeInt(env, key, fallback);
-  if (n === 0) throw new Error(`${key} must be at least 1`);
-  return n;
-}
-
-/**
- * A contact is "number" or "label|number". An explicitly empty variable turns the
- * channel off; an unset one keeps the demo default.
- */
-function whatsappSetting(env: Env, key: string, fallback: WhatsappSetting): WhatsappSetting | null {
-  const raw = env[key];
-  if (raw === undefined) return fallback;
-  return parseContact(raw);
-}
-
-function parseContact(raw: string): WhatsappSetting | null {
-  const value = raw.trim();
-  if (!value) return null;
+/** A contact is "number" or "label|number". */
+function parseContact(value: string): { contact: WhatsappSetting } | { problem: string } {
   const bar = value.indexOf('|');
-  if (bar === -1) return { label: null, number: value };
-  const label = value.slice(0, bar).trim();
-  const number = value.slice(bar + 1).trim();
-  if (!number) return null;
-  return { label: label || null, number };
+  const label = bar === -1 ? '' : value.slice(0, bar).trim();
+  const number = (bar === -1 ? value : value.slice(bar + 1)).trim();
+  if (!number) return { problem: 'has no number after "|"' };
+  const digits = number.replace(/\D/g, '').length;
+  if (!/^\+?[\d\s().-]+$/.test(number) || digits < 4 || digits > 15) return { problem: `holds "${number}", which is not a phone number` };
+  return { contact: { label: label || null, number } };
+}
+
+const CONTACT = 'a phone number or label|number, such as +93 700 000 001 or Sales|+93 700 000 002 (empty switches it off)';
+
+/** An explicitly empty variable turns the channel off; an unset one keeps the demo default. */
+function whatsappSetting(r: Reader, key: string, fallback: WhatsappSetting): WhatsappSetting | null {
+  if (r.env[key] === undefined) return fallback;
+  const value = r.text(key);
+  if (!value) return null;
+  const parsed = parseContact(value);
+  if ('problem' in parsed) {
+    r.bad(key, parsed.problem, CONTACT);
+    return null;
+  }
+  return parsed.contact;
+}
+
+function whatsappChannels(r: Reader): WhatsappSetting[] {
+  const key = 'SUPPORT_WHATSAPP_CHANNELS';
+  const entries = (r.env[key] ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+  const channels: WhatsappSetting[] = [];
+  const problems: string[] = [];
+  for (const entry of entries) {
+    const parsed = parseContact(entry);
+    if ('problem' in parsed) problems.push(`"${entry}" ${parsed.problem}`);
+    else channels.push(parsed.contact);
+  }
+  if (problems.length) r.bad(key, `has an entry that is not a contact: ${problems.join(', ')}`, 'comma-separated label|number entries, such as Sales|+93 700 000 002,Support|+93 700 000 003');
+  return channels;
+}
+
+function supportEmail(r: Reader): string | null {
+  const key = 'SUPPORT_EMAIL';
+  if (r.env[key] === undefined) return 'support@narwil-telecom.example';
+  const value = r.text(key);
+  if (!value) return null;
+  if (!/^[^\s@<>,;"]+@[^\s@<>,;".]+(\.[^\s@<>,;".]+)+$/.test(value)) {
+    r.bad(key, 'is not an e-mail address', 'an address such as support@shop.example.com (empty switches it off)');
+    return null;
+  }
+  return value;
+}
+
+function corsOrigins(r: Reader): string[] {
+  const key = 'CORS_ORIGINS';
+  const value = r.text(key);
+  if (!value) return ['http://localhost:8081', 'http://127.0.0.1:8081'];
+  const entries = value.split(',').map((o) => o.trim()).filter(Boolean);
+  const problems = entries.flatMap((entry) => {
+    const problem = originProblem(entry);
+    return problem ? [`"${entry}" ${problem}`] : [];
+  });
+  if (problems.length) r.bad(key, `has an entry that is not an origin: ${problems.join(', ')}`, 'comma-separated origins, such as http://localhost:8081,https://shop.example.com');
+  // a browser sends its origin without a trailing slash
+  return entries.filter((entry) => !originProblem(entry)).map((entry) => new URL(entry).origin);
+}
+
+function logLevel(r: Reader): LogLevel {
+  const value = r.text('LOG_LEVEL')?.toLowerCase();
+  if (value === undefined) return 'info';
+  if ((LOG_LEVELS as readonly string[]).includes(value)) return value as LogLevel;
+  r.bad('LOG_LEVEL', 'is not a log level', `one of ${LOG_LEVELS.join(', ')}`);
+  return 'info';
 }
 
 export function hostForUrl(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
-export function loadSettings(env: Env = process.env): Settings {
-  const host = text(env, 'HOST') ?? '127.0.0.1';
-  const port = parsePort(text(env, 'PORT'));
+/** The settings, with defaults in place of bad values, and one line per bad variable. */
+export function readSettings(env: Env = process.env): { settings: Settings; problems: string[] } {
+  const r = new Reader(env);
+
+  let host = r.text('HOST') ?? '127.0.0.1';
+  const hostIssue = hostProblem(host);
+  if (hostIssue) {
+    r.bad('HOST', hostIssue, 'a host name or IP address to listen on, such as 127.0.0.1 or 0.0.0.0');
+    host = '127.0.0.1';
+  }
+  const port = wholeNumber(r, 'PORT', 8000, 0, 65535, ' (0 picks a free port)');
   const dataDir = path.join(SERVER_DIR, 'data');
 
-  const explicitOrigin = text(env, 'PUBLIC_ORIGIN');
+  const explicitOrigin = r.text('PUBLIC_ORIGIN');
   let publicOrigin: string | null = null;
-  if (explicitOrigin) {
+  const originIssue = explicitOrigin ? originProblem(explicitOrigin) : null;
+  if (explicitOrigin && !originIssue) {
     publicOrigin = new URL(explicitOrigin).origin;
+  } else if (originIssue) {
+    r.bad('PUBLIC_ORIGIN', originIssue, 'the origin clients use, such as https://shop.example.com or http://192.168.1.5:8000');
   } else if (port !== 0) {
     publicOrigin = `http://${hostForUrl(host)}:${port}`;
   }
 
-  const cors = text(env, 'CORS_ORIGINS');
-  const corsOrigins = cors
-    ? cors.split(',').map((o) => o.trim()).filter(Boolean)
-    : ['http://localhost:8081', 'http://127.0.0.1:8081'];
-
-  const defaultWeb = path.join(REPO_DIR, 'mobile', 'dist');
-  const webSetting = text(env, 'WEB_DIR');
-  const webDirCandidate = webSetting ? pathSetting(env, 'WEB_DIR', defaultWeb) : defaultWeb;
+  const databasePath = pathSetting(r, 'DATABASE_PATH', path.join(dataDir, 'app.db'), 'file');
+  const uploadsDir = pathSetting(r, 'UPLOADS_DIR', path.join(dataDir, 'uploads'), 'folder');
+  const mailLog = pathSetting(r, 'MAIL_LOG', path.join(dataDir, 'mail.log'), 'file');
+  const cors = corsOrigins(r);
+  // a folder without a build (or none at all) serves no web app: tests rely on that
+  const webDirCandidate = pathSetting(r, 'WEB_DIR', path.join(REPO_DIR, 'mobile', 'dist'), 'folder');
   const webDir = existsSync(path.join(webDirCandidate, 'index.html')) ? webDirCandidate : null;
 
-  const channelsRaw = env.SUPPORT_WHATSAPP_CHANNELS ?? '';
-  const whatsappChannels = channelsRaw
-    .split(',')
-    .map(parseContact)
-    .filter((c): c is WhatsappSetting => c !== null);
+  const support: SupportSettings = {
+    whatsapp: whatsappSetting(r, 'SUPPORT_WHATSAPP', { label: 'واتساپ پشتیبانی', number: '+93 700 000 001' }),
+    whatsapp2: whatsappSetting(r, 'SUPPORT_WHATSAPP_2', { label: 'واتساپ فروش', number: '+93 700 000 002' }),
+    whatsappChannels: whatsappChannels(r),
+    email: supportEmail(r),
+  };
 
-  const emailRaw = env.SUPPORT_EMAIL;
-  const supportEmail = emailRaw === undefined ? 'support@narwil-telecom.example' : emailRaw.trim() || null;
+  const limits: LimitSettings = {
+    ...DEFAULT_LIMITS,
+    resendCooldownSeconds: wholeNumber(r, 'RESEND_COOLDOWN_SECONDS', DEFAULT_LIMITS.resendCooldownSeconds, 0, 86_400),
+    mailPerClientHour: wholeNumber(r, 'MAIL_PER_CLIENT_HOUR', DEFAULT_LIMITS.mailPerClientHour, 0, 1_000_000),
+    mailPerAccountHour: wholeNumber(r, 'MAIL_PER_ACCOUNT_HOUR', DEFAULT_LIMITS.mailPerAccountHour, 0, 1_000_000),
+    codesPerAccountDay: wholeNumber(r, 'CODES_PER_ACCOUNT_DAY', DEFAULT_LIMITS.codesPerAccountDay, 0, 1_000_000),
+    tokenLifetimeSeconds: wholeNumber(r, 'TOKEN_LIFETIME_DAYS', DEFAULT_LIMITS.tokenLifetimeSeconds / 86400, 1, 3650) * 86400,
+  };
 
-  return {
+  const settings: Settings = {
     host,
     port,
-    databasePath: pathSetting(env, 'DATABASE_PATH', path.join(dataDir, 'app.db')),
-    uploadsDir: pathSetting(env, 'UPLOADS_DIR', path.join(dataDir, 'uploads')),
+    databasePath,
+    uploadsDir,
     publicOrigin,
-    mailLog: pathSetting(env, 'MAIL_LOG', path.join(dataDir, 'mail.log')),
+    mailLog,
     mailToConsole: true,
-    corsOrigins,
+    corsOrigins: cors,
     webDir,
-    support: {
-      whatsapp: whatsappSetting(env, 'SUPPORT_WHATSAPP', { label: 'واتساپ پشتیبانی', number: '+93 700 000 001' }),
-      whatsapp2: whatsappSetting(env, 'SUPPORT_WHATSAPP_2', { label: 'واتساپ فروش', number: '+93 700 000 002' }),
-      whatsappChannels,
-      email: supportEmail,
-    },
-    limits: {
-      ...DEFAULT_LIMITS,
-      resendCooldownSeconds: nonNegativeInt(env, 'RESEND_COOLDOWN_SECONDS', DEFAULT_LIMITS.resendCooldownSeconds),
-      mailPerClientHour: nonNegativeInt(env, 'MAIL_PER_CLIENT_HOUR', DEFAULT_LIMITS.mailPerClientHour),
-      mailPerAccountHour: nonNegativeInt(env, 'MAIL_PER_ACCOUNT_HOUR', DEFAULT_LIMITS.mailPerAccountHour),
-      codesPerAccountDay: nonNegativeInt(env, 'CODES_PER_ACCOUNT_DAY', DEFAULT_LIMITS.codesPerAccountDay),
-      tokenLifetimeSeconds: positiveInt(env, 'TOKEN_LIFETIME_DAYS', DEFAULT_LIMITS.tokenLifetimeSeconds / 86400) * 86400,
-    },
+    support,
+    limits,
+    logLevel: logLevel(r),
   };
+  return { settings, problems: r.problems };
+}
+
+/** The settings; a `SettingsError` naming every bad variable when there is one. */
+export function loadSettings(env: Env = process.env): Settings {
+  const { settings, problems } = readSettings(env);
+  if (problems.length) throw new SettingsError(problems);
+  return settings;
+}
+
+/** For the commands: bad settings end the process with one line each on stderr, no stack. */
+export function loadSettingsOrExit(env: Env = process.env): Settings {
+  const { settings, problems } = readSettings(env);
+  if (problems.length === 0) return settings;
+  for (const line of problems) console.error(line);
+  process.exit(2);
 }

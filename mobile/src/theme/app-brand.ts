@@ -3,7 +3,6 @@ import type { ImageSourcePropType } from 'react-native';
 
 type Extra = {
   supportEmail?: unknown;
-  creatorLogoUrl?: unknown;
   creatorWebsite?: unknown;
 };
 
@@ -20,7 +19,6 @@ export const AppBrand = {
   icon: require('../../assets/images/icon.png') as ImageSourcePropType,
   creator: {
     name: 'شرکت تکنالوژی کاورو',
-    logoUrl: setting(extra.creatorLogoUrl, 'https://kavoro.example/logo.png'),
     website: setting(extra.creatorWebsite, 'https://kavoro.example'),
     colors: {
       primary: '#ffb202',

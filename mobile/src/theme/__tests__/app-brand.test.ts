@@ -11,25 +11,19 @@ function loadBrand(extra: Record<string, unknown> | undefined): typeof AppBrandT
 afterEach(() => jest.dontMock('expo-constants'));
 
 describe('AppBrand', () => {
-  it('reads the three settings from the build config', () => {
-    const brand = loadBrand({
-      supportEmail: 'help@reseller.example',
-      creatorLogoUrl: 'https://maker.example/l.png',
-      creatorWebsite: 'https://maker.example',
-    });
+  it('reads the two settings from the build config', () => {
+    const brand = loadBrand({ supportEmail: 'help@reseller.example', creatorWebsite: 'https://maker.example' });
     expect(brand.supportEmail).toBe('help@reseller.example');
-    expect(brand.creator.logoUrl).toBe('https://maker.example/l.png');
     expect(brand.creator.website).toBe('https://maker.example');
   });
 
   it.each<[string, Record<string, unknown> | undefined]>([
     ['no config at all', undefined],
     ['no settings', {}],
-    ['blank or wrongly typed settings', { supportEmail: '  ', creatorLogoUrl: 42, creatorWebsite: null }],
+    ['blank or wrongly typed settings', { supportEmail: '  ', creatorWebsite: null }],
   ])('falls back to the demo values with %s', (_name, extra) => {
     const brand = loadBrand(extra);
     expect(brand.supportEmail).toBe('support@narwil-telecom.example');
-    expect(brand.creator.logoUrl).toBe('https://kavoro.example/logo.png');
     expect(brand.creator.website).toBe('https://kavoro.example');
   });
 
