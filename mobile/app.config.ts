@@ -20,7 +20,7 @@ const config: ExpoConfig = {
     'expo-font',
     ['expo-splash-screen', { backgroundColor: '#0057D9', image: './assets/images/icon.png', imageWidth: 160 }],
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: {
     apiUrl: process.env.API_URL ?? '',
     defaultApiOrigin: DEFAULT_API_ORIGIN,
