@@ -106,7 +106,7 @@ export default function appConfig(): ExpoConfig {
       'expo-font',
       ['expo-splash-screen', { backgroundColor: '#0057D9', image: './assets/images/icon.png', imageWidth: 160 }],
     ],
-    experiments: { typedRoutes: false },
+    experiments: { typedRoutes: true },
     extra: { ...settings },
   };
 }

@@ -12,6 +12,10 @@ const FOLDERS = fs
 
 const TESTS = ['jest.setup.ts', 'test/**', '**/__tests__/**', '**/testing/**'];
 
+const { LAYERS, barredFor } = require('./layers');
+// A new folder gets its row before lint passes.
+for (const entry of fs.readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })) if (entry.isDirectory()) barredFor(entry.name);
+
 // What the web build's first bundle holds (the sign-in pages). These folders must not reach the
 // animation and gesture libraries, the tab shell or the signed-in features: that code loads later.
 const FIRST_BUNDLE = ['text', 'money', 'platform', 'theme', 'api', 'signin', 'ui', 'root', 'account'];
@@ -85,6 +89,24 @@ module.exports = defineConfig([
     },
   },
   ...FOLDERS.map(boundaryFor),
+  {
+    // The rows of layers.js: a folder imports only folders on lower rows. Tests may reach higher.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: path.join(__dirname, 'src'),
+          zones: LAYERS.flat().map((folder) => ({
+            target: `./${folder}`,
+            from: barredFor(folder).map((name) => `./${name}`),
+            message: `src/${folder} may import only folders on lower rows (mobile/layers.js, ARCHITECTURE.md).`,
+          })),
+        },
+      ],
+    },
+  },
   {
     // Colours are named in the theme; screens use those names.
     files: ['src/**/*.{ts,tsx}'],

@@ -1,11 +1,16 @@
 #!/usr/bin/env node
 // Prints the import graph between the app's top-level folders (mobile/src/<folder>):
-// edge counts, imports that reach past another folder's index.ts, and folder cycles.
-// Usage: node scripts/import-graph.mjs [--colours]
+// edge counts, imports that reach past another folder's index.ts, folder cycles, imports that go
+// against the rows of mobile/layers.js, and the names an index.ts exports that no other folder uses.
+// Usage: node scripts/import-graph.mjs [--colours] [--list]
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const SRC = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../mobile/src');
+const { LAYERS } = createRequire(import.meta.url)('../mobile/layers.js');
+// Warming runs every module of the signed-in folders by its own list, inner files on purpose.
+const WARM_LIST = path.join('deferred', 'warmList.ts');
 const IMPORT_RE = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|require\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function walk(dir, out = []) {
@@ -47,7 +52,7 @@ for (const file of files) {
     edges.set(key, (edges.get(key) ?? 0) + 1);
     // "folder" or "folder/index" is the public face; anything deeper is an inner file
     const deep = parts.length > 1 && !(parts.length === 2 && /^index(\.tsx?)?$/.test(parts[1]));
-    if (deep && from !== 'app') (to === 'platform' ? adapters : inner).push(`${path.relative(SRC, file)} -> ${rel}`);
+    if (deep && from !== 'app' && path.relative(SRC, file) !== WARM_LIST) (to === 'platform' ? adapters : inner).push(`${path.relative(SRC, file)} -> ${rel}`);
   }
 }
 
@@ -66,6 +71,59 @@ console.log(`Two-way folder pairs: ${cycles.length ? cycles.join(', ') : 'none'}
 console.log(`Imports of another folder's inner file (routes left out): ${inner.length}`);
 console.log(`Imports of single platform adapters: ${adapters.length}`);
 if (process.argv.includes('--list')) for (const line of inner) console.log(`  ${line}`);
+
+const rowOf = (folder) => LAYERS.findIndex((names) => names.includes(folder));
+const againstRows = [...edges.keys()].filter((key) => {
+  const [a, b] = key.split(' -> ');
+  return rowOf(a) < 0 || rowOf(b) < 0 || rowOf(b) >= rowOf(a);
+});
+console.log(`Imports against the rows of mobile/layers.js: ${againstRows.length ? againstRows.join(', ') : 'none'}`);
+
+// Names each index.ts exports, and which of them another folder's code (tests left out) imports.
+const EXPORT_LIST_RE = /export\s+(type\s+)?\{([^}]*)\}(?:\s*from\s*['"]([^'"]+)['"])?/g;
+const EXPORT_DECL_RE = /export\s+(?:declare\s+)?(?:default\s+)?(?:async\s+)?(?:const|let|function\*?|class|type|interface|enum|abstract\s+class)\s+([A-Za-z_$][\w$]*)/g;
+// `a as b`: an export list gives the name b to others; an import list takes the name a.
+const listNames = (list, side = 'exported') =>
+  list
+    .split(',')
+    .map((part) => part.trim().replace(/^type\s+/, ''))
+    .filter(Boolean)
+    .map((part) => part.split(/\s+as\s+/).at(side === 'exported' ? -1 : 0).trim());
+const moduleFile = (base) => ['.ts', '.tsx', '/index.ts', '/index.tsx'].map((ext) => base + ext).find((f) => fs.existsSync(f));
+function exportedNames(file, seen = new Set()) {
+  if (!file || seen.has(file)) return [];
+  seen.add(file);
+  const text = fs.readFileSync(file, 'utf8');
+  const names = [...text.matchAll(EXPORT_DECL_RE)].map((m) => m[1]);
+  for (const m of text.matchAll(EXPORT_LIST_RE)) names.push(...listNames(m[2]));
+  for (const m of text.matchAll(/export\s+\*\s+from\s*['"](\.[^'"]+)['"]/g)) names.push(...exportedNames(moduleFile(path.resolve(path.dirname(file), m[1])), seen));
+  return names;
+}
+const used = new Map();
+const IMPORT_LIST_RE = /(?:import|export)\s+(?:type\s+)?(?:([A-Za-z_$][\w$]*)\s*,\s*)?(?:\{([^}]*)\}|\*\s+as\s+([A-Za-z_$][\w$]*))\s*from\s*['"]@\/([^'"/]+)(?:\/index)?['"]/g;
+for (const file of files) {
+  const from = folderOf(file);
+  const text = fs.readFileSync(file, 'utf8');
+  for (const m of text.matchAll(IMPORT_LIST_RE)) {
+    const to = m[4];
+    if (to === from) continue;
+    if (!used.has(to)) used.set(to, new Set());
+    const names = m[2] !== undefined ? listNames(m[2], 'imported') : [...text.matchAll(new RegExp(`\\b${m[3]}\\.([A-Za-z_$][\\w$]*)`, 'g'))].map((n) => n[1]);
+    for (const name of names) used.get(to).add(name);
+  }
+}
+let exported = 0;
+const unused = [];
+for (const folder of fs.readdirSync(SRC).sort()) {
+  // Routes have an index.tsx of their own; a folder's public face is its index.ts.
+  const index = path.join(SRC, folder, 'index.ts');
+  if (!fs.existsSync(index)) continue;
+  const names = [...new Set(exportedNames(index))];
+  exported += names.length;
+  for (const name of names) if (!used.get(folder)?.has(name)) unused.push(`${folder}: ${name}`);
+}
+console.log(`Names exported by an index.ts: ${exported}; used by no other folder: ${unused.length}`);
+if (process.argv.includes('--list')) for (const line of unused) console.log(`  ${line}`);
 
 if (process.argv.includes('--colours')) {
   const all = walk(SRC).filter((f) => !isTest(f));

@@ -1,3 +1,3 @@
-export { deferred, preloadDeferred } from './deferred';
+export { deferred } from './deferred';
 export { usePreloadDeferred } from './usePreloadDeferred';
-export { HOME_OPENING_CALLS, startSignedInLoad } from './signedInStart';
+export { startSignedInLoad } from './signedInStart';

@@ -9,12 +9,7 @@ export {
   type CurrencyKey,
 } from './currencies';
 export {
-  CREDIT_AFN_PER_CREDIT,
-  TOMAN_PER_AFN,
-  TOMAN_PER_USD,
-  TOMAN_PER_LIRA,
   CREDIT_AMOUNT_MAX_DIGITS,
-  CREDIT_AMOUNT_PROMPT,
   creditStoredPrice,
   formatCreditPrice,
   creditPriceSummary,

@@ -102,7 +102,7 @@ export function NotificationDetailModal({ visible, notification, onClose }: Noti
   const openTarget = () => {
     if (!action) return;
     onClose();
-    router.push(getNotificationTargetHref(action) as never);
+    router.push(getNotificationTargetHref(action));
   };
 
   return (

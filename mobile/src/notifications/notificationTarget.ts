@@ -1,3 +1,5 @@
+import type { Href } from 'expo-router';
+
 import type { NotificationAction } from './types';
 
 // Null or absent means the server knows no record; anything else goes into the link as text.
@@ -8,7 +10,7 @@ function idText(value: unknown): string | null {
 }
 
 /** The route a notice's action button pushes; a missing record id falls back to the list it lives in. */
-export function getNotificationTargetHref(action: NotificationAction | { screen: string; params?: Record<string, unknown> | null }): string {
+export function getNotificationTargetHref(action: NotificationAction | { screen: string; params?: Record<string, unknown> | null }): Href {
   const params = (action.params ?? {}) as Record<string, unknown>;
   if (action.screen === 'wallet') {
     const depositId = idText(params.deposit_id);

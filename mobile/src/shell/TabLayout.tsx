@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Tabs, type BottomTabBarProps, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { VerifySuccessOverlay } from '@/motion';
@@ -15,22 +15,13 @@ import { TabMenuOverlay } from './TabMenuOverlay';
 import { TabPage } from './tabPages';
 import {
   getTabBarShapeHeight,
-  HIDDEN_TAB_ROUTES,
   MENU_ROUTE,
   NOTCH_RADIUS,
   TAB_BAR_BOTTOM_SPACE,
   TAB_BAR_HEIGHT,
+  VISIBLE_TABS,
+  type TabSlotEntry,
 } from './tabBarGeometry';
-
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-export const VISIBLE_TABS: readonly { name: string; title: string; icon: Glyph }[] = [
-  { name: 'index', title: 'صفحه اصلی', icon: 'home' },
-  { name: 'wallet', title: 'کیف پول', icon: 'wallet' },
-  { name: 'boxes', title: 'بسته‌ها', icon: 'cube' },
-  { name: 'profile', title: 'پروفایل', icon: 'person' },
-  { name: MENU_ROUTE, title: 'منو', icon: 'grid' },
-];
 
 const SCREEN_OPTIONS: BottomTabNavigationOptions = {
   headerShown: false,
@@ -47,9 +38,7 @@ const SCREEN_OPTIONS: BottomTabNavigationOptions = {
   sceneStyle: { backgroundColor: Brand.surfaceMuted },
 };
 
-const HIDDEN_OPTIONS = { href: null } as const;
-
-function tabIcon(glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] {
+function tabIcon(glyph: TabSlotEntry['icon']): BottomTabNavigationOptions['tabBarIcon'] {
   return function TabIcon({ color, size }) {
     return <Ionicons name={glyph} size={size} color={color} />;
   };
@@ -103,9 +92,10 @@ export function TabLayout() {
             setMenuOpen(false);
             // A tab button opens its page plain: the id a notice opened it with (a deposit's
             // sheet, an order) is not opened again.
-            if (route.params && Object.keys(route.params).length > 0) {
+            const tab = VISIBLE_TABS.find((entry) => entry.name === route.name);
+            if (tab && route.params && Object.keys(route.params).length > 0) {
               event.preventDefault();
-              router.navigate((route.name === 'index' ? '/' : `/${route.name}`) as never);
+              router.navigate(tab.href);
             }
           },
         })}
@@ -113,9 +103,7 @@ export function TabLayout() {
         {VISIBLE_TABS.map((tab) => (
           <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarIcon: tabIcon(tab.icon) }} />
         ))}
-        {HIDDEN_TAB_ROUTES.map((name) => (
-          <Tabs.Screen key={name} name={name} options={HIDDEN_OPTIONS} />
-        ))}
+        {/* Every other route of the tab area is a page without a slot: the bar draws VISIBLE_TABS alone. */}
       </Tabs>
     ),
     [router],

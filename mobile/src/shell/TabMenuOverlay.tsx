@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useMemo } from 'react';
 
 import { useAuth } from '@/signin';
@@ -21,7 +21,7 @@ export function TabMenuOverlay({ open, onClose }: TabMenuOverlayProps) {
   const { user, signOut } = useAuth();
 
   const items = useMemo<MenuItem[]>(() => {
-    const go = (href: string) => () => router.push(href as never);
+    const go = (href: Href) => () => router.push(href);
     return [
       { id: 'boxes', icon: 'cube-outline', label: 'بسته‌ها', onPress: go('/(tabs)/boxes') },
       { id: 'packages', icon: 'receipt-outline', label: 'خریداری‌های من', onPress: go('/(tabs)/packages') },

@@ -1,6 +1,10 @@
 // Geometry and slot rules of the notched tab bar. Plain functions, no React: the outline
 // builder also runs as a worklet on every animation frame.
 
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { Href } from 'expo-router';
+import type { ComponentProps } from 'react';
+
 import { white } from '@/theme';
 
 export const TAB_BAR_HEIGHT = 56;
@@ -24,20 +28,32 @@ export const REMEASURE_DELAY_MS = 80;
 export const MENU_ROUTE = 'menu';
 export const HOME_ROUTE = 'index';
 
-/** Routes of the tab area that have no tab. */
-export const HIDDEN_TAB_ROUTES: readonly string[] = [
-  'notifications',
-  'search',
-  'find-packages',
-  'packages',
-  'purchase-detail',
-  'transactions',
-  'help',
-  'rules',
-  'settings',
-  'about',
-  'explore',
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+export interface TabSlotEntry {
+  /** The route file in app/(tabs). */
+  name: string;
+  title: string;
+  icon: Glyph;
+  /** Where the slot's button goes; the menu slot only opens the menu. */
+  href: Href;
+}
+
+/**
+ * The tab bar's slots, in order. Only these routes get a slot: every other route of the tab area
+ * is a page reached by path, so a new route file adds a page and never a tab.
+ */
+export const VISIBLE_TABS: readonly TabSlotEntry[] = [
+  { name: HOME_ROUTE, title: 'صفحه اصلی', icon: 'home', href: '/' },
+  { name: 'wallet', title: 'کیف پول', icon: 'wallet', href: '/wallet' },
+  { name: 'boxes', title: 'بسته‌ها', icon: 'cube', href: '/boxes' },
+  { name: 'profile', title: 'پروفایل', icon: 'person', href: '/profile' },
+  { name: MENU_ROUTE, title: 'منو', icon: 'grid', href: '/menu' },
 ];
+
+export function isTabSlot(routeName: string): boolean {
+  return VISIBLE_TABS.some((tab) => tab.name === routeName);
+}
 
 export function getTabBarShapeHeight(barHeight: number, bottomSpace: number, notchRadius: number): number {
   return notchRadius + barHeight + bottomSpace;
@@ -85,9 +101,9 @@ export interface SlotRoute {
   name: string;
 }
 
-/** The routes that get a slot, in the navigator's order. */
+/** The routes that get a slot, in the order of VISIBLE_TABS; a slot without its route is left out. */
 export function visibleTabRoutes<R extends SlotRoute>(routes: readonly R[]): R[] {
-  return routes.filter((route) => !HIDDEN_TAB_ROUTES.includes(route.name));
+  return VISIBLE_TABS.flatMap((tab) => routes.filter((route) => route.name === tab.name));
 }
 
 /**

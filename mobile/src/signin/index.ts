@@ -1,13 +1,10 @@
-export { AuthProvider, useAuth, type AuthState } from './AuthProvider';
-export { guardRedirect } from './guard';
+export { AuthProvider, useAuth } from './AuthProvider';
 export {
   setPendingVerifyEmail,
   getPendingVerifyEmail,
   clearPendingVerifyEmail,
   resolveEmailParam,
   buildVerifyEmailPath,
-  PENDING_VERIFY_EMAIL_KEY,
 } from './pendingEmail';
 export { StartupGate } from './StartupGate';
-export { StartupScreen, STARTUP_TEXTS } from './StartupScreen';
-export { checkStoredSession, refusesToken, type StartupOutcome } from './startupCheck';
+export { StartupScreen } from './StartupScreen';

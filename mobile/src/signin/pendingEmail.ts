@@ -1,3 +1,5 @@
+import type { Href } from 'expo-router';
+
 import { deleteSecureItem, readSecureItem, writeSecureItem } from '@/platform/secureStore';
 
 export const PENDING_VERIFY_EMAIL_KEY = 'qm_pending_verify_email';
@@ -34,6 +36,6 @@ export function resolveEmailParam(param: unknown): string {
   return '';
 }
 
-export function buildVerifyEmailPath(address: string): string {
+export function buildVerifyEmailPath(address: string): Href {
   return `/verify-email?email=${encodeURIComponent(address.trim())}`;
 }

@@ -1,46 +1,23 @@
 export {
   FieldLabel,
-  FieldInput,
-  PasswordInput,
   Button,
   FieldError,
   FormMessageBox,
   LinkRow,
   mirrorsInRtl,
-  type FieldInputProps,
-  type PasswordInputProps,
-  type ButtonProps,
   type IconName,
 } from './controls';
-export {
-  Field,
-  TextField,
-  EmailField,
-  PasswordField,
-  EMAIL_PLACEHOLDER,
-  type FieldProps,
-  type TextFieldProps,
-  type PasswordFieldProps,
-  type FieldFeedback,
-} from './fields';
+export { Field, TextField, EmailField, PasswordField } from './fields';
 export { formStyles } from './formStyles';
-export { useFormErrors, type FormErrors, type FormMessage, type FormMessageType } from './useFormErrors';
-export { useFormSubmit, type FormSubmitOptions } from './useFormSubmit';
-export { useRequest, type RequestOptions, type RequestState } from './useRequest';
-export { Card, cardStyle, type CardProps, type CardRadius, type CardShadow, type CardTone } from './Card';
-export { LoadFailed, LoadingBlock, RefreshAction, LOAD_STATE_TEXTS, type LoadFailedProps, type RefreshActionProps } from './LoadState';
-export {
-  CLIPBOARD_ERROR_MESSAGE,
-  CLIPBOARD_ERROR_TITLE,
-  PASTE_LABEL,
-  PasteableNumericInput,
-  sanitizeNumericText,
-  type NumericInputMode,
-  type PasteableNumericInputProps,
-} from './PasteableNumericInput';
+export { useFormErrors } from './useFormErrors';
+export { useFormSubmit } from './useFormSubmit';
+export { useRequest } from './useRequest';
+export { Card, cardStyle } from './Card';
+export { LoadFailed, RefreshAction } from './LoadState';
+export { PasteableNumericInput } from './PasteableNumericInput';
 export { SectionHeading } from './SectionHeading';
-export { CurrencyPicker, CURRENCY_PICKER_LABEL, type CurrencyPickerProps } from './CurrencyPicker';
-export { SectionToggle, type SectionToggleOption, type SectionToggleProps } from './SectionToggle';
-export { useRefocus, type RefocusOptions } from './useRefocus';
+export { CurrencyPicker } from './CurrencyPicker';
+export { SectionToggle, type SectionToggleOption } from './SectionToggle';
+export { useRefocus } from './useRefocus';
 export { alertFeedback } from './alertFeedback';
 export { useBackCloses } from './useBackCloses';

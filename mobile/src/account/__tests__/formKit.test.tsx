@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { DeviceEventEmitter, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiRequest, buildApiError, CONNECTION_FAILED_MESSAGE } from '@/api';
+import { apiRequest, CONNECTION_FAILED_MESSAGE } from '@/api';
+import { buildApiError } from '@/api/errors';
 import { API_BASE_URL } from '@/api/config';
 import { AuthScreen } from '../AuthScreen';
 import { Feedback } from '@/theme';
-import { Button, FieldInput, PasswordInput, PasswordField, TextField, useFormErrors } from '@/ui';
+import { Button, PasswordField, TextField, useFormErrors } from '@/ui';
+import { FieldInput, PasswordInput } from '@/ui/controls';
 
 const twoFieldAnswer = () =>
   buildApiError(

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 
 import { AUTH_TOKEN_KEY } from '@/api/config';
 import { INCOMPLETE_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from '@/api/errors';
-import { PENDING_VERIFY_EMAIL_KEY } from '@/signin';
+import { PENDING_VERIFY_EMAIL_KEY } from '@/signin/pendingEmail';
 import { peekSecureItem } from '../../../test/memorySecureStore';
 import { LOGIN_TEXTS } from '../LoginScreen';
 import {

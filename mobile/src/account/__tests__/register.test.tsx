@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
-import { PENDING_VERIFY_EMAIL_KEY } from '@/signin';
+import { PENDING_VERIFY_EMAIL_KEY } from '@/signin/pendingEmail';
 import { peekSecureItem } from '../../../test/memorySecureStore';
 import { REGISTER_TEXTS } from '../RegisterScreen';
 import { COUNTRIES_FAILED_TEXT } from '../RegisterCountryPicker';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { authApi, setToken } from '@/api';
 import { AUTH_TOKEN_KEY } from '@/api/config';
-import { PENDING_VERIFY_EMAIL_KEY, setPendingVerifyEmail } from '@/signin';
+import { setPendingVerifyEmail } from '@/signin';
+import { PENDING_VERIFY_EMAIL_KEY } from '@/signin/pendingEmail';
 import { peekSecureItem } from '../../../test/memorySecureStore';
 import {
   eventually,

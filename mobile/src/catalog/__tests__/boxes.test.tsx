@@ -16,7 +16,8 @@ import { TabLayout } from '@/shell/TabLayout';
 import { useAuth } from '@/signin/AuthProvider';
 
 import { eventually } from '../../../test/eventually';
-import { BOXES_SIDES, BOXES_TEXTS, PurchaseFlowProvider } from '@/purchases';
+import { PurchaseFlowProvider } from '@/purchases';
+import { BOXES_SIDES, BOXES_TEXTS } from '@/purchases/BoxesScreen';
 import { catalogApi } from '../catalogApi';
 import { EXPLORE_LINKS, EXPLORE_TEXTS } from '../ExploreScreen';
 import { MODAL_TEXTS } from '../ModalScreen';

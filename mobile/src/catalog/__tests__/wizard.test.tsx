@@ -7,7 +7,8 @@ import { authApi, setToken } from '@/api';
 import FindPackagesRoute from '@/app/(tabs)/find-packages';
 import { purchaseApi } from '@/purchases/purchaseApi';
 import { IndexRedirect, RootLayout } from '@/root';
-import { useAuth, type AuthState } from '@/signin';
+import { useAuth } from '@/signin';
+import type { AuthState } from '@/signin/AuthProvider';
 
 import { packageCardSubtitle } from '../blocks';
 import { catalogApi } from '../catalogApi';

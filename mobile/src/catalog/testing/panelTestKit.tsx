@@ -9,7 +9,8 @@ import { authApi, setToken, type User } from '@/api';
 import HomeRoute from '@/app/(tabs)/index';
 import { PurchaseFlowProvider } from '@/purchases';
 import { IndexRedirect, RootLayout } from '@/root';
-import { useAuth, type AuthState } from '@/signin';
+import { useAuth } from '@/signin';
+import type { AuthState } from '@/signin/AuthProvider';
 
 import { eventually } from '../../../test/eventually';
 import { resetSecureStore } from '../../../test/memorySecureStore';

@@ -32,7 +32,7 @@ describe('getNotificationTargetHref', () => {
     [{ screen: 'something-else', params: {} }, '/(tabs)/packages'],
     [{ screen: 'packages', params: null }, '/(tabs)/packages'],
   ])('%j leads to %s', (action, href) => {
-    expect(getNotificationTargetHref(action as never)).toBe(href);
+    expect(getNotificationTargetHref(action)).toBe(href);
   });
 });
 

@@ -6,7 +6,8 @@ import { setToken } from '@/api/tokenStore';
 import { notificationsApi } from '../notificationsApi';
 import { useContext } from 'react';
 
-import { UnreadBadgeContext, useUnreadBadge } from '@/shell';
+import { UnreadBadgeContext } from '@/shell';
+import { useUnreadBadge } from '@/shell/unreadBadge';
 import { UnreadBadgeProvider } from '../useUnreadNotificationsCount';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';

@@ -7,10 +7,11 @@ import { authApi, setToken } from '@/api';
 import NotificationsRoute from '@/app/(tabs)/notifications';
 import { purchaseApi } from '@/purchases/purchaseApi';
 import { IndexRedirect, RootLayout } from '@/root';
-import { HIDDEN_TAB_ROUTES, TabLayout } from '@/shell';
+import { TabLayout } from '@/shell';
 import { UnreadBadgeProvider } from '../useUnreadNotificationsCount';
 import { walletApi } from '@/wallet/walletApi';
 import { eventually } from '../../../test/eventually';
+import { tabAreaRoutes } from '../../../test/tabRoutes';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 
@@ -43,11 +44,12 @@ export const notificationRoutes = {
       <TabLayout />
     </UnreadBadgeProvider>
   ),
+  // Every page of the tab area first; the ones this file looks at replace theirs below.
+  ...Object.fromEntries(tabAreaRoutes().map((name) => [`(tabs)/${name}`, () => <TargetProbe name={name} />])),
   '(tabs)/index': () => <Text testID="home-page">home</Text>,
   '(tabs)/menu': () => null,
   '(tabs)/boxes': () => <TargetProbe name="boxes" />,
   '(tabs)/profile': () => <TargetProbe name="profile" />,
-  ...Object.fromEntries(HIDDEN_TAB_ROUTES.map((name) => [`(tabs)/${name}`, () => <TargetProbe name={name} />])),
   '(tabs)/notifications': NotificationsRoute,
   '(tabs)/wallet': () => <TargetProbe name="wallet" />,
   '(tabs)/purchase-detail': () => <TargetProbe name="purchase-detail" />,

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { Platform, StyleSheet } from 'react-native';
 
-import { API_ORIGIN, type User } from '@/api';
+import type { User } from '@/api';
+import { API_ORIGIN } from '@/api/config';
 import { CURRENCY_KEYS } from '@/money';
 import { isolateLtr } from '@/text';
 import { PROFILE_QUICK_ACTIONS, PROFILE_TEXTS } from '../profile';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 
 import { authApi, setToken } from '@/api';
 import { AUTH_TOKEN_KEY } from '@/api/config';
-import { PENDING_VERIFY_EMAIL_KEY } from '@/signin';
+import { PENDING_VERIFY_EMAIL_KEY } from '@/signin/pendingEmail';
 import { peekSecureItem } from '../../../test/memorySecureStore';
 import { SETTINGS_TEXTS } from '../SettingsScreen';
 import {

@@ -7,9 +7,11 @@ import { Text } from 'react-native';
 import { authApi, setToken, type User } from '@/api';
 import ProfileRoute from '@/app/(tabs)/profile';
 import { IndexRedirect, RootLayout } from '@/root';
-import { HIDDEN_TAB_ROUTES, TabLayout } from '@/shell';
-import { useAuth, type AuthState } from '@/signin';
+import { TabLayout } from '@/shell';
+import { useAuth } from '@/signin';
+import type { AuthState } from '@/signin/AuthProvider';
 import { eventually } from '../../../test/eventually';
+import { tabAreaRoutes } from '../../../test/tabRoutes';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 
@@ -50,9 +52,10 @@ const routes = {
   modal: () => null,
   // The real tab area keeps the profile mounted while another page shows, so it regains focus.
   '(tabs)/_layout': () => <TabLayout />,
+  // Every page of the tab area first; the ones this file looks at replace theirs below.
+  ...Object.fromEntries(tabAreaRoutes().map((name) => [`(tabs)/${name}`, Probe])),
   '(tabs)/menu': () => null,
   '(tabs)/boxes': Probe,
-  ...Object.fromEntries(HIDDEN_TAB_ROUTES.map((name) => [`(tabs)/${name}`, Probe])),
   '(tabs)/index': Probe,
   '(tabs)/profile': ProfileRoute,
   '(tabs)/wallet': Probe,

@@ -76,8 +76,16 @@ describe('slots', () => {
   ].map((name) => ({ key: `${name}-k`, name }));
   const slots = visibleTabRoutes(routes);
 
-  it('are the five tab routes in the navigator order', () => {
+  it('are the five tab routes in the order of the tab list', () => {
     expect(slots.map((s) => s.name)).toEqual(['index', 'wallet', 'boxes', 'profile', 'menu']);
+  });
+
+  it.each([
+    ['a route no list names', ['index', 'brand-new-page', 'wallet', 'boxes', 'profile', 'menu'], ['index', 'wallet', 'boxes', 'profile', 'menu']],
+    ['routes in another order', ['menu', 'profile', 'help', 'boxes', 'wallet', 'index'], ['index', 'wallet', 'boxes', 'profile', 'menu']],
+    ['a tab without its route', ['index', 'wallet', 'profile', 'menu'], ['index', 'wallet', 'profile', 'menu']],
+  ])('with %s, are the tab list entries alone', (_case, names, expected) => {
+    expect(visibleTabRoutes(names.map((name) => ({ key: `${name}-k`, name }))).map((s) => s.name)).toEqual(expected);
   });
 
   it.each([

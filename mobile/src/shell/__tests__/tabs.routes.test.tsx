@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -14,6 +14,7 @@ import { SupportFab } from '@/support';
 import { useAuth } from '@/signin/AuthProvider';
 import { useTabBarSpacer } from '@/theme';
 import { eventually } from '../../../test/eventually';
+import { tabAreaRoutes } from '../../../test/tabRoutes';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 
@@ -36,10 +37,8 @@ function page(name: string) {
   };
 }
 
-const TAB_ROUTES = [
-  'index', 'wallet', 'boxes', 'profile', 'notifications', 'search', 'find-packages', 'packages',
-  'purchase-detail', 'transactions', 'help', 'rules', 'settings', 'about', 'explore',
-];
+// One page per route file of the app's tab area, the menu apart.
+const TAB_ROUTES = tabAreaRoutes().filter((name) => name !== 'menu');
 
 const routes = {
   _layout: () => <RootLayout />,
@@ -142,6 +141,14 @@ describe('tab area', () => {
     for (const hidden of ['help', 'rules', 'notifications', 'settings']) {
       expect(screen.queryByTestId(`tab-${hidden}`)).toBeNull();
     }
+  });
+
+  it.each(['/', '/brand-new-page'])('gives slots to the five tabs alone, also with a page added to the tab area (opened at %s)', async (url) => {
+    await openTabs(url, { ...routes, '(tabs)/brand-new-page': page('brand-new-page') });
+    const slots = within(screen.getByTestId('app-tab-bar')).getAllByRole('button');
+    expect(slots.map((slot) => slot.props.testID)).toEqual(['tab-index', 'tab-wallet', 'tab-boxes', 'tab-profile', 'tab-menu']);
+    expect(screen.getByTestId('page')).toHaveTextContent(url === '/' ? 'index' : 'brand-new-page');
+    expect(raisedSlot()).toEqual(['index']);
   });
 
   it('moves the raised button to a pressed tab and navigates there', async () => {

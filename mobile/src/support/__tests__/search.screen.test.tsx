@@ -13,7 +13,8 @@ import type { Country } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
 import { purchaseApi } from '@/purchases/purchaseApi';
 import { IndexRedirect, RootLayout } from '@/root';
-import { useAuth, type AuthState } from '@/signin';
+import { useAuth } from '@/signin';
+import type { AuthState } from '@/signin/AuthProvider';
 
 import { eventually } from '../../../test/eventually';
 import { getAppDestinations, packageSearchResultKey, searchPackages } from '../search';

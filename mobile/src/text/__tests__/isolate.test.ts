@@ -1,4 +1,4 @@
-import { isolateLtr, withoutIsolates } from '..';
+import { isolateLtr, withoutIsolates } from '../format';
 
 // Marks written out, so that a case shows where each unit opens and closes.
 const show = (text: string) => text.replace(/\u2066/g, '⟨').replace(/\u2069/g, '⟩');

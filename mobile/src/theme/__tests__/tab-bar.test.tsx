@@ -3,12 +3,8 @@ import type { ReactNode } from 'react';
 import { BottomTabBarHeightContext } from 'expo-router/js-tabs';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  ANDROID_NAV_HIDDEN_BOTTOM_PADDING,
-  getTabBarBottomPadding,
-  getTabBarTotalHeight,
-  useTabBarSpacer,
-} from '..';
+import { getTabBarTotalHeight, useTabBarSpacer } from '..';
+import { ANDROID_NAV_HIDDEN_BOTTOM_PADDING, getTabBarBottomPadding } from '../tab-bar';
 
 const metrics = (bottom: number) => ({
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,7 +1,9 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { Brand, Colors, ThemedText, type ThemedTextProps, type ThemedTextType } from '..';
+import { Brand, ThemedText } from '..';
+import { Colors } from '../colors';
+import type { ThemedTextProps, ThemedTextType } from '../themed-text';
 import * as scheme from '../use-color-scheme';
 
 function styleOf(props: Partial<ThemedTextProps> = {}): TextStyle {

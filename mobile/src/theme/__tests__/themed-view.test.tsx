@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Colors, ThemedView } from '..';
+import { ThemedView } from '..';
+import { Colors } from '../colors';
 import * as scheme from '../use-color-scheme';
 
 afterEach(() => jest.restoreAllMocks());

@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Alert, StyleSheet } from 'react-native';
 
-import { CLIPBOARD_ERROR_MESSAGE, PasteableNumericInput, type PasteableNumericInputProps } from '@/ui';
+import { CLIPBOARD_ERROR_MESSAGE, PasteableNumericInput, type PasteableNumericInputProps } from '@/ui/PasteableNumericInput';
 
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
 const getString = Clipboard.getStringAsync as jest.Mock;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { API_ORIGIN } from '@/api';
+import { API_ORIGIN } from '@/api/config';
 import { isolateLtr } from '@/text';
 import { DETAIL_TEXTS as D } from '../texts';
 import type { WalletDeposit, WalletTransaction } from '../types';

@@ -1,6 +1,6 @@
 // Shared by the wallet tests: the real wallet route under a router, signed in on the real server.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, usePathname } from 'expo-router';
+import { router, usePathname, type Href } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Platform, Text } from 'react-native';
@@ -10,11 +10,13 @@ import type { CurrencyKey } from '@/money';
 import TransactionsRoute from '@/app/(tabs)/transactions';
 import WalletRoute from '@/app/(tabs)/wallet';
 import { IndexRedirect, RootLayout } from '@/root';
-import { HIDDEN_TAB_ROUTES, TabLayout } from '@/shell';
-import { useAuth, type AuthState } from '@/signin';
+import { TabLayout } from '@/shell';
+import { useAuth } from '@/signin';
+import type { AuthState } from '@/signin/AuthProvider';
 import type { DepositReceipt } from '../types';
 import { walletApi } from '../walletApi';
 import { eventually } from '../../../test/eventually';
+import { tabAreaRoutes } from '../../../test/tabRoutes';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 
@@ -65,21 +67,22 @@ const routes = {
   login: () => <Text testID="login-screen">login</Text>,
   modal: () => null,
   '(tabs)/_layout': () => <TabLayout />,
+  // Every page of the tab area first; the ones this file looks at replace theirs below.
+  ...Object.fromEntries(tabAreaRoutes().map((name) => [`(tabs)/${name}`, () => <Stub name={name} />])),
   '(tabs)/index': Probe,
   '(tabs)/menu': () => null,
   '(tabs)/boxes': () => <Stub name="boxes" />,
   '(tabs)/profile': () => <Stub name="profile" />,
-  ...Object.fromEntries(HIDDEN_TAB_ROUTES.filter((name) => name !== 'transactions').map((name) => [`(tabs)/${name}`, () => <Stub name={name} />])),
   '(tabs)/wallet': WalletRoute,
   '(tabs)/transactions': TransactionsRoute,
 };
 
 /** Leaves the wallet for the home tab and comes back to `url`, as a user switching tabs. */
-export async function leaveAndReturn(url = '/wallet', meanwhile?: () => unknown) {
+export async function leaveAndReturn(url: Href = '/wallet', meanwhile?: () => unknown) {
   act(() => router.navigate('/'));
   await eventually(() => screen.getByTestId('probe-path'));
   await meanwhile?.();
-  act(() => router.navigate(url as never));
+  act(() => router.navigate(url));
 }
 
 /** Draws as the browser build does while `run` runs. */
