@@ -24,6 +24,7 @@ export {
   type ApiRequestOptions,
   type AvatarImage,
   type HttpMethod,
+  type PlainRequestOptions,
   type PrefetchCall,
 } from './client';
 export { authApi } from './authApi';
