@@ -1,4 +1,4 @@
-export { AuthProvider, useAuth, type AuthState } from './AuthProvider';
+export { AuthProvider, useAuth, useAuthActions, useAuthState, type AuthActions, type AuthState, type SessionState } from './AuthProvider';
 export { guardRedirect } from './guard';
 export {
   setPendingVerifyEmail,
