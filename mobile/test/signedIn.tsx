@@ -8,6 +8,7 @@ import { authApi, setToken, type User } from '@/api';
 import type { CurrencyKey } from '@/money';
 import { IndexRedirect, RootLayout } from '@/root';
 import { useAuth, type AuthState } from '@/signin';
+import { eventually } from './eventually';
 import { resetSecureStore } from './memorySecureStore';
 import { startStandInServer, type StandInServer } from './standInServer';
 
@@ -106,6 +107,13 @@ function AuthGrabber() {
   useEffect(() => {
     auth = value;
   });
+  // A test's session is never read by the next one.
+  useEffect(
+    () => () => {
+      auth = undefined;
+    },
+    [],
+  );
   return null;
 }
 
@@ -113,6 +121,18 @@ function AuthGrabber() {
 export function currentAuth(): AuthState {
   if (!auth) throw new Error('nothing rendered yet');
   return auth;
+}
+
+/**
+ * Waits until the start-up check has said who is signed in, so that its answer lands inside
+ * the test (and inside act) rather than after it.
+ */
+export async function sessionSettled(): Promise<AuthState> {
+  return eventually(() => {
+    const session = currentAuth();
+    expect(session.isLoading).toBe(false);
+    return session;
+  });
 }
 
 /** Puts a user record in place as if it had been refreshed (for what the server cannot produce). */

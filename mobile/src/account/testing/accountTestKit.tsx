@@ -12,9 +12,9 @@ import VerifyEmailRoute from '@/app/verify-email';
 import { useAuth } from '@/signin';
 import type { StandInServer } from '../../../test/standInServer';
 import { eventually } from '../../../test/eventually';
-import { PASSWORD, rootRoutes, setUpTestServer, uniqueEmail } from '../../../test/signedIn';
+import { PASSWORD, rootRoutes, sessionSettled, setUpTestServer, uniqueEmail } from '../../../test/signedIn';
 
-export { eventually, uniqueEmail };
+export { eventually, sessionSettled, uniqueEmail };
 export type { StandInServer };
 
 export interface ServerCountry {
@@ -125,6 +125,7 @@ export function renderAccountRouter(initialUrl: string) {
 /** Renders the route and waits until the element `readyTestID` shows. */
 export async function openAccountRoute(initialUrl: string, readyTestID: string) {
   const router = renderAccountRouter(initialUrl);
+  await sessionSettled();
   await eventually(() => screen.getByTestId(readyTestID));
   return router;
 }

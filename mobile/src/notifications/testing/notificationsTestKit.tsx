@@ -9,7 +9,7 @@ import { HIDDEN_TAB_ROUTES, TabLayout } from '@/shell';
 import { UnreadBadgeProvider } from '../useUnreadNotificationsCount';
 import { walletApi } from '@/wallet/walletApi';
 import { eventually } from '../../../test/eventually';
-import { dropRequests, rootRoutes, setUpTestServer, signIn, uniqueEmail, watchRequests } from '../../../test/signedIn';
+import { dropRequests, rootRoutes, sessionSettled, setUpTestServer, signIn, uniqueEmail, watchRequests } from '../../../test/signedIn';
 
 export { dropRequests, eventually, watchRequests };
 
@@ -90,6 +90,7 @@ export async function requestDeposit(amount = '1500'): Promise<number> {
 /** Opens the notifications route and waits until the first list load has settled. */
 export async function openNotifications() {
   const view = renderRouter(notificationRoutes, { initialUrl: '/notifications' });
+  await sessionSettled();
   await eventually(() => {
     screen.getByTestId('notifications-screen');
     expect(screen.queryByTestId('notifications-loading')).toBeNull();

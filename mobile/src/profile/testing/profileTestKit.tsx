@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import ProfileRoute from '@/app/(tabs)/profile';
 import { TabLayout } from '@/shell';
 import { eventually } from '../../../test/eventually';
-import { currentAuth, PASSWORD, rootRoutes, setUpTestServer, showUser, signIn } from '../../../test/signedIn';
+import { currentAuth, PASSWORD, rootRoutes, sessionSettled, setUpTestServer, showUser, signIn } from '../../../test/signedIn';
 import type { StandInServer } from '../../../test/standInServer';
 import { everyTab } from '../../../test/tabRoutes';
 
@@ -58,6 +58,7 @@ export function setUpProfileServer(): ProfileServer {
 export async function openProfile(login: string) {
   await signIn(login);
   const view = renderRouter(routes, { initialUrl: '/profile' });
+  await sessionSettled();
   await eventually(() => screen.getByTestId('profile-name'));
   await eventually(() => expect(screen.getByTestId('profile-second-line')).not.toHaveTextContent('—'));
   return view;

@@ -8,7 +8,7 @@ import PurchaseDetailRoute from '@/app/(tabs)/purchase-detail';
 import { TabLayout } from '@/shell/TabLayout';
 import { useAuth } from '@/signin/AuthProvider';
 import { eventually } from '../../../test/eventually';
-import { PASSWORD, rootRoutes, setUpTestServer, signIn, uniqueEmail } from '../../../test/signedIn';
+import { PASSWORD, rootRoutes, sessionSettled, setUpTestServer, signIn, uniqueEmail } from '../../../test/signedIn';
 import type { StandInServer } from '../../../test/standInServer';
 import { everyTab } from '../../../test/tabRoutes';
 import { purchaseApi } from '../purchaseApi';
@@ -110,6 +110,7 @@ export async function placeOrdersOfEachKind(kit: PurchaseServer): Promise<Purcha
 /** Renders the app at `url` once the signed-in user is known. */
 export async function openRoute(url: string, readyTestID: string) {
   const view = renderRouter(purchaseRoutes, { initialUrl: url });
+  await sessionSettled();
   await eventually(() => screen.getByTestId(readyTestID));
   return view;
 }

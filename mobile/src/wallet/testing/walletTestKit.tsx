@@ -17,6 +17,7 @@ import {
   holdRequests,
   PASSWORD,
   rootRoutes,
+  sessionSettled,
   setUpTestServer,
   showUser,
   signIn,
@@ -114,6 +115,7 @@ export async function requestDeposit(currency: CurrencyKey = 'afn', amount = '15
 /** Opens `url` in the router and waits until both lists have loaded. */
 export async function openWallet(url = '/wallet') {
   const view = renderRouter(routes, { initialUrl: url });
+  await sessionSettled();
   await eventually(() => {
     screen.getByTestId('wallet-screen');
     expect(currentAuth().user).not.toBeNull();
