@@ -110,7 +110,7 @@ export async function placeOrdersOfEachKind(kit: PurchaseServer): Promise<Purcha
 /** Renders the app at `url` once the signed-in user is known. */
 export async function openRoute(url: string, readyTestID: string) {
   const view = renderRouter(purchaseRoutes, { initialUrl: url });
-  await sessionSettled();
   await eventually(() => screen.getByTestId(readyTestID));
+  await sessionSettled();
   return view;
 }
