@@ -12,8 +12,7 @@ import { UnreadBadgeProvider } from '@/notifications';
 import { notificationsApi } from '@/notifications/notificationsApi';
 import { HomeFixedHeader } from '../HomeFixedHeader';
 import { TabPageShell } from '../TabPageShell';
-import { resetSecureStore } from '../../../test/memorySecureStore';
-import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { setUpTestServer } from '../../../test/signedIn';
 
 const mockPush = jest.fn();
 // Outside a navigator a screen "gains focus" once, when it first shows.
@@ -27,7 +26,6 @@ jest.mock('expo-router', () => {
   };
 });
 
-let server: StandInServer;
 let aliToken: string;
 
 async function login(email: string) {
@@ -45,23 +43,18 @@ async function buy(token: string, times: number) {
   }
 }
 
-beforeAll(async () => {
-  server = await startStandInServer();
-  for (const [name, email] of [['Ali', 'ali@example.com'], ['Sara', 'sara@example.com'], ['Omid', 'omid@example.com']]) {
-    server.admin('user:create', '--name', name, '--email', email, '--password', 'secret123', '--country', '1', '--verified');
-    server.admin('wallet:credit', email, 'afn', '100000');
-  }
-  aliToken = await login('ali@example.com');
-  await buy(aliToken, 3);
-  await buy(await login('sara@example.com'), 12);
+const server = setUpTestServer({
+  afterStart: async () => {
+    for (const [name, email] of [['Ali', 'ali@example.com'], ['Sara', 'sara@example.com'], ['Omid', 'omid@example.com']]) {
+      server.createUser({ email, name, credits: [['afn', 100000]] });
+    }
+    aliToken = await login('ali@example.com');
+    await buy(aliToken, 3);
+    await buy(await login('sara@example.com'), 12);
+  },
 });
 
-afterAll(() => server?.stop());
-
-beforeEach(() => {
-  resetSecureStore();
-  mockPush.mockClear();
-});
+beforeEach(() => mockPush.mockClear());
 
 /** Renders the header under the bell's provider and lets its first count arrive. */
 async function renderHeader(ui: ReactElement) {
