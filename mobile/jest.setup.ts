@@ -57,7 +57,7 @@ afterEach(async () => {
 // runs between the two.
 rntlAct = require('@testing-library/react-native').act;
 
-// Known library noise, each with why it cannot be fixed here. Keep it narrow.
+// Known library noise, each with why it cannot be fixed here; none today. Keep it narrow.
 const ALLOWED_CONSOLE: { level: 'error' | 'warn'; pattern: RegExp }[] = [];
 
 const printed: string[] = [];
@@ -79,5 +79,5 @@ function failOnPrinted() {
 }
 
 afterEach(failOnPrinted);
-// What a file's own afterEach or afterAll prints (an unmount, a server's stop) fails the file.
+// What the file's own afterEach hooks print after the last test's check fails the file.
 afterAll(failOnPrinted);
