@@ -66,7 +66,8 @@ function connectionError(url: string, reason: string): ApiError {
 
 /** What a request stopped by its caller rejects with: the signal's own reason, never a connection error. */
 function abortReason(signal: AbortSignal): unknown {
-  return signal.reason ?? new Error('aborted');
+  // Older AbortController polyfills (React Native's) carry no reason.
+  return signal.reason ?? Object.assign(new Error('aborted'), { name: 'AbortError' });
 }
 
 /**
