@@ -22,3 +22,62 @@ for (const [name, value] of Object.entries(nodeHttp)) {
 
 // Safe-area insets come from the native side; the library's own mock gives fixed ones.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The icon face loads asynchronously; loaded before any test renders, no icon renders again
+// (outside act) when it arrives mid-test.
+beforeAll(() => require('@expo/vector-icons/Ionicons').default.loadFont());
+
+// A passing test prints nothing: an error or a warning on the console (an update outside act(...),
+// a route the layout names but the test left out) is a fault of the test or of the app, and fails
+// the test that printed it. Tests that expect one silence it with their own spy.
+const { format } = require('node:util') as typeof import('node:util');
+
+// Answers still on their way when a test ends are let in, inside act, before the tree is
+// unmounted: otherwise they land between the test and its clean-up, outside act.
+let requestsInFlight = 0;
+const countedFetch = globalThis.fetch;
+globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+  requestsInFlight += 1;
+  return countedFetch(...args).finally(() => {
+    requestsInFlight -= 1;
+  });
+}) as typeof fetch;
+const realSetTimeout = globalThis.setTimeout;
+const DRAIN_LIMIT_MS = 1000;
+const DRAIN_STEP_MS = 10;
+let rntlAct: (callback: () => Promise<void>) => Promise<void>;
+const realPause = () => rntlAct(() => new Promise((resolve) => realSetTimeout(resolve, DRAIN_STEP_MS)));
+afterEach(async () => {
+  if (requestsInFlight === 0) return;
+  for (let waited = 0; requestsInFlight > 0 && waited < DRAIN_LIMIT_MS; waited += DRAIN_STEP_MS) await realPause();
+  // The head has come; the body and what the screen makes of it follow.
+  await realPause();
+});
+// Loaded after the hook above and before the check below, so that its unmount after each test
+// runs between the two.
+rntlAct = require('@testing-library/react-native').act;
+
+// Known library noise, each with why it cannot be fixed here; none today. Keep it narrow.
+const ALLOWED_CONSOLE: { level: 'error' | 'warn'; pattern: RegExp }[] = [];
+
+const printed: string[] = [];
+for (const level of ['error', 'warn'] as const) {
+  const original = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    const text = format(...args);
+    if (ALLOWED_CONSOLE.some((allowed) => allowed.level === level && allowed.pattern.test(text))) return;
+    const during = expect.getState().currentTestName ?? 'outside any test';
+    printed.push(`console.${level} (during "${during}"): ${text}`);
+    original(...args);
+  };
+}
+
+function failOnPrinted() {
+  if (printed.length === 0) return;
+  const lines = printed.splice(0);
+  throw new Error(`${lines.length} unexpected console message(s):\n\n${lines.join('\n\n')}`);
+}
+
+afterEach(failOnPrinted);
+// What the file's own afterEach hooks print after the last test's check fails the file.
+afterAll(failOnPrinted);

@@ -6,8 +6,8 @@ export type { MailLine, StandInServer } from '../../scripts/stand-in-server.cjs'
 
 /**
  * Starts the real stand-in server on this test file's port (which the app's origin
- * points at under jest) with a fresh database.
+ * points at under jest) with a fresh database; `env` adds server settings.
  */
-export function startStandInServer() {
-  return start({ port: testServerPort() });
+export function startStandInServer(env: Record<string, string> = {}) {
+  return start({ port: testServerPort(), env });
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { ApiError, authApi } from '@/api';
-import { buildVerifyEmailPath, setPendingVerifyEmail, useAuth } from '@/signin';
+import { buildVerifyEmailPath, setPendingVerifyEmail, useAuthActions } from '@/signin';
 import { ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
 import { formStyles, Button, FormMessageBox, LinkRow, PasswordField, TextField, useFormErrors, useFormSubmit } from '@/ui';
@@ -29,7 +29,7 @@ const LOGIN_ERROR_FIELDS = ['login', 'email'] as const;
 
 export function LoginScreen() {
   const router = useRouter();
-  const { signIn } = useAuth();
+  const { signIn } = useAuthActions();
   const feedback = useFormErrors();
   const { formMessage } = feedback;
   const [login, setLogin] = useState('');

@@ -8,7 +8,7 @@ import {
   getPendingVerifyEmail,
   resolveEmailParam,
   setPendingVerifyEmail,
-  useAuth,
+  useAuthActions,
 } from '@/signin';
 import { isolateLtr } from '@/text';
 import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
@@ -42,7 +42,7 @@ export function verifyInfoText(developmentBuild: boolean): string {
 
 export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string[] }) {
   const router = useRouter();
-  const { signIn, updateUser, showVerifySuccess } = useAuth();
+  const { signIn, updateUser, showVerifySuccess } = useAuthActions();
   const feedback = useFormErrors();
   const { fieldErrors, formMessage, setSuccessMessage, clearFieldError } = feedback;
   // A list parameter and a text parameter with the same address must not reload.

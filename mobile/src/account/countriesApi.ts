@@ -14,8 +14,8 @@ export interface CountriesResponse {
 
 export const countriesApi = {
   /** Countries offered at registration, in the order they are shown. */
-  list: async (): Promise<RegistrationCountry[]> => {
-    const answer = await apiRequest<CountriesResponse>('/countries', { auth: false });
+  list: async (signal?: AbortSignal): Promise<RegistrationCountry[]> => {
+    const answer = await apiRequest<CountriesResponse>('/countries', { auth: false, signal });
     return Array.isArray(answer?.countries) ? answer.countries : [];
   },
 };

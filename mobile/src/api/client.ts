@@ -14,6 +14,13 @@ export interface ApiRequestOptions {
   auth?: boolean;
   /** Members a 2xx answer must carry; without them the call fails instead of giving a hollow record. */
   requires?: readonly string[];
+  /** Aborted when the answer is no longer wanted (a superseded screen load): the request stops. */
+  signal?: AbortSignal;
+}
+
+/** Options of the lean request. */
+export interface PlainRequestOptions {
+  signal?: AbortSignal;
 }
 
 export const CONNECTION_FAILED_MESSAGE = 'ارتباط با سرور برقرار نشد.';
@@ -57,29 +64,53 @@ function connectionError(url: string, reason: string): ApiError {
   return buildApiError({ message: `${CONNECTION_FAILED_MESSAGE}\n${url}\n(${reason})` }, 0);
 }
 
+/** What a request stopped by its caller rejects with: the signal's own reason, never a connection error. */
+function abortReason(signal: AbortSignal): unknown {
+  // Older AbortController polyfills (React Native's) carry no reason.
+  return signal.reason ?? Object.assign(new Error('aborted'), { name: 'AbortError' });
+}
+
 /**
  * One request and its whole answer under the time limit. Running out of time ends in the
- * connection error; other transport failures become it too, or pass through unchanged.
+ * connection error; other transport failures become it too, or pass through unchanged. A
+ * caller's abort stops the request and rejects with the abort's reason.
  */
 async function exchange(
   url: string,
   init: RequestInit,
   transportFailure: 'convert' | 'pass',
+  signal?: AbortSignal,
 ): Promise<{ response: Response; text: string }> {
+  if (signal?.aborted) throw abortReason(signal);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  const stop = () => controller.abort();
+  signal?.addEventListener('abort', stop);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     // A body that stops halfway is a broken connection, not an empty answer.
     const text = await response.text();
     return { response, text };
   } catch (error) {
+    if (signal?.aborted) throw abortReason(signal);
     if (controller.signal.aborted) throw connectionError(url, TIMEOUT_REASON);
     if (transportFailure === 'pass') throw error;
     throw connectionError(url, transportReason(error));
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
+}
+
+/** A prefetched exchange cannot be stopped, but its caller can stop waiting for it. */
+function abandonable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(abortReason(signal));
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(abortReason(signal));
+    signal.addEventListener('abort', stop);
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
 }
 
 type Exchange = { response: Response; text: string };
@@ -111,16 +142,26 @@ export async function prefetchGets(calls: readonly PrefetchCall[]): Promise<void
 }
 
 /** The prefetched exchange for this GET, once; a failed or stale one gives way to a fresh request. */
-function exchangeOrPrefetched(url: string, init: RequestInit & { headers: Record<string, string> }, transportFailure: 'convert' | 'pass'): Promise<Exchange> {
+function exchangeOrPrefetched(
+  url: string,
+  init: RequestInit & { headers: Record<string, string> },
+  transportFailure: 'convert' | 'pass',
+  signal?: AbortSignal,
+): Promise<Exchange> {
   if ((init.method ?? 'GET') === 'GET' && init.body === undefined) {
     const key = prefetchKey(url, init.headers.Authorization);
     const early = prefetched.get(key);
     if (early) {
       prefetched.delete(key);
-      if (Date.now() - early.at <= PREFETCH_FRESH_MS) return early.exchange.catch(() => exchange(url, init, transportFailure));
+      if (Date.now() - early.at <= PREFETCH_FRESH_MS) {
+        return abandonable(early.exchange, signal).catch((error: unknown) => {
+          if (signal?.aborted) throw error;
+          return exchange(url, init, transportFailure, signal);
+        });
+      }
     }
   }
-  return exchange(url, init, transportFailure);
+  return exchange(url, init, transportFailure, signal);
 }
 
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
@@ -134,7 +175,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     if (token) headers.Authorization = `Bearer ${token}`;
   }
   const url = API_BASE_URL + path;
-  const { response, text } = await exchangeOrPrefetched(url, { method: options.method ?? 'GET', headers, body: options.body }, 'convert');
+  const { response, text } = await exchangeOrPrefetched(url, { method: options.method ?? 'GET', headers, body: options.body }, 'convert', options.signal);
   return settle<T>(response, text, options.requires);
 }
 
@@ -143,12 +184,13 @@ export async function plainApiRequest<T = unknown>(
   method: HttpMethod,
   path: string,
   body?: string | FormData,
+  { signal }: PlainRequestOptions = {},
 ): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const token = await getToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   if (typeof body === 'string') headers['Content-Type'] = 'application/json';
-  const { response, text } = await exchangeOrPrefetched(API_BASE_URL + path, { method, headers, body }, 'pass');
+  const { response, text } = await exchangeOrPrefetched(API_BASE_URL + path, { method, headers, body }, 'pass', signal);
   return settle<T>(response, text);
 }
 

@@ -8,7 +8,7 @@ export interface CatalogResponse {
 
 export const catalogApi = {
   /** The whole catalog; public, so no token is sent even when one is stored. */
-  getCountries(): Promise<CatalogResponse> {
-    return apiRequest<CatalogResponse>('/catalog/countries', { auth: false });
+  getCountries(signal?: AbortSignal): Promise<CatalogResponse> {
+    return apiRequest<CatalogResponse>('/catalog/countries', { auth: false, signal });
   },
 };

@@ -26,8 +26,8 @@ export interface CatalogLoad {
   reload: () => Promise<void>;
 }
 
-async function loadCountries(): Promise<Country[]> {
-  const answer = await catalogApi.getCountries();
+async function loadCountries(signal: AbortSignal): Promise<Country[]> {
+  const answer = await catalogApi.getCountries(signal);
   // A 2xx answer without a list is no catalog: keep what is shown rather than wipe it.
   if (!Array.isArray(answer?.countries)) throw new Error('catalog answer without a country list');
   return answer.countries;

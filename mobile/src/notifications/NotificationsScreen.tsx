@@ -37,8 +37,8 @@ interface NoticeList {
   unreadCount: number;
 }
 
-const loadNotices = (): Promise<NoticeList> =>
-  notificationsApi.list().then((answer) => ({
+const loadNotices = (signal: AbortSignal): Promise<NoticeList> =>
+  notificationsApi.list(signal).then((answer) => ({
     notices: Array.isArray(answer?.notifications) ? answer.notifications : [],
     unreadCount: countFrom(answer?.unread_count),
   }));

@@ -7,7 +7,7 @@ export interface NotificationListAnswer {
 }
 
 export const notificationsApi = {
-  list: () => plainApiRequest<NotificationListAnswer>('GET', '/notifications'),
+  list: (signal?: AbortSignal) => plainApiRequest<NotificationListAnswer>('GET', '/notifications', undefined, { signal }),
   show: (id: number) =>
     plainApiRequest<{ notification: Notification }>('GET', `/notifications/${encodeURIComponent(String(id))}`),
   markRead: async (id: number): Promise<void> => {

@@ -9,7 +9,7 @@ function countFrom(answer: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-const loadCount = () => notificationsApi.list().then(countFrom);
+const loadCount = (signal: AbortSignal) => notificationsApi.list(signal).then(countFrom);
 
 /** The bell's unread count. Never fails: 0 instead. Late answers of an older ask are dropped. */
 export function useUnreadNotificationsCount() {

@@ -8,7 +8,7 @@ import { authApi, resolveMediaUrl } from '@/api';
 import { Button, alertFeedback, useBackCloses, useFormSubmit } from '@/ui';
 import { showAlert } from '@/platform/alert';
 import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
-import { useAuth } from '@/signin';
+import { useAuthActions } from '@/signin';
 import { Brand, Fonts, Scrim, TextStyles, ThemedText } from '@/theme';
 import { AVATAR_FILE_NAME, AVATAR_MIME_TYPE, prepareAvatarForUpload } from './avatarCompression';
 
@@ -57,7 +57,7 @@ export function ProfileAvatarPicker({
   ringColor = Brand.border,
   editBadgeBorderColor = Brand.surface,
 }: ProfileAvatarPickerProps) {
-  const { updateUser, refreshUser } = useAuth();
+  const { updateUser, refreshUser } = useAuthActions();
   const insets = useSafeAreaInsets();
   const [previewVisible, setPreviewVisible] = useState(false);
   const [chosen, setChosen] = useState<ChosenImage | null>(null);

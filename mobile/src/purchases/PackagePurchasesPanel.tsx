@@ -46,7 +46,7 @@ function openPurchaseDetail(id: number) {
 }
 
 const NONE: readonly Purchase[] = [];
-const loadPurchases = () => purchaseApi.list().then((answer) => (Array.isArray(answer?.purchases) ? answer.purchases : []));
+const loadPurchases = (signal: AbortSignal) => purchaseApi.list(signal).then((answer) => (Array.isArray(answer?.purchases) ? answer.purchases : []));
 
 /** The user's orders, newest first as the server sends them; each card opens its receipt. */
 export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: PackagePurchasesPanelProps) {

@@ -22,8 +22,8 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
   const purchaseId = parseRouteId(id);
   // No id, no request: the screen says at once that there is nothing to show.
   const load = useRequest(
-    async () => {
-      const answer = await purchaseApi.get(purchaseId!);
+    async (signal) => {
+      const answer = await purchaseApi.get(purchaseId!, signal);
       if (!answer?.purchase) throw new Error('no purchase in the answer');
       return answer.purchase;
     },

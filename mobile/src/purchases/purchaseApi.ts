@@ -12,6 +12,7 @@ export const purchaseApi = {
   /** Places an order; the server debits the wallet and keeps it pending. */
   create: (request: PurchaseCreateRequest) =>
     plainApiRequest<PurchaseCreateResponse>('POST', '/purchases', JSON.stringify(request)),
-  list: () => plainApiRequest<PurchaseListAnswer>('GET', '/purchases'),
-  get: (id: number) => plainApiRequest<PurchaseAnswer>('GET', `/purchases/${encodeURIComponent(String(id))}`),
+  list: (signal?: AbortSignal) => plainApiRequest<PurchaseListAnswer>('GET', '/purchases', undefined, { signal }),
+  get: (id: number, signal?: AbortSignal) =>
+    plainApiRequest<PurchaseAnswer>('GET', `/purchases/${encodeURIComponent(String(id))}`, undefined, { signal }),
 };

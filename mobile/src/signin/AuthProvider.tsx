@@ -1,5 +1,5 @@
 import { useRouter, useSegments } from 'expo-router';
-import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { authApi, mayHaveToken, setToken } from '@/api';
 import type { User } from '@/api';
@@ -7,16 +7,21 @@ import { guardRedirect } from './guard';
 import { clearPendingVerifyEmail } from './pendingEmail';
 import { checkStoredSession, refusesToken } from './startupCheck';
 
-export interface AuthState {
+/** What the session is; it changes, and whoever reads it renders again. */
+export interface SessionState {
   user: User | null;
   /** True until the start-up check knows whether the user is signed in. */
   isLoading: boolean;
   /** Why the start-up check could not finish (the stored token is kept); null while it runs. */
   startupError: string | null;
-  /** Asks the server again after `startupError`. */
-  retryStartup: () => void;
   isAuthenticated: boolean;
   verifySuccessVisible: boolean;
+}
+
+/** What can be done to the session; the same functions for the provider's whole life. */
+export interface AuthActions {
+  /** Asks the server again after `startupError`. */
+  retryStartup: () => void;
   signIn: (token: string, user: User) => Promise<void>;
   signOut: () => Promise<void>;
   refreshUser: () => Promise<void>;
@@ -25,7 +30,11 @@ export interface AuthState {
   clearVerifySuccess: () => void;
 }
 
-const AuthContext = createContext<AuthState | null>(null);
+export type AuthState = SessionState & AuthActions;
+
+// Apart, so that a control which only acts (a sign-out button) does not render with each change of the user.
+const SessionContext = createContext<SessionState | null>(null);
+const ActionsContext = createContext<AuthActions | null>(null);
 
 /** Whether two records read from the server say the same (plain data: objects, arrays, values). */
 function sameRecord(a: unknown, b: unknown): boolean {
@@ -65,68 +74,64 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, [attempt]);
 
-  const retryStartup = useCallback(() => {
-    setStartupError(null);
-    setAttempt((count) => count + 1);
-  }, []);
+  // Read when signing out, so that the actions never change with the router object.
+  const routerRef = useRef(router);
+  useLayoutEffect(() => {
+    routerRef.current = router;
+  });
 
-  const signIn = useCallback(async (token: string, nextUser: User) => {
-    await setToken(token);
-    setUser(nextUser);
-  }, []);
-
-  const signOut = useCallback(async () => {
-    try {
-      await authApi.logout();
-    } catch {
-      // Signing out works offline too.
-    }
-    await Promise.all([setToken(null), clearPendingVerifyEmail()]);
-    setUser(null);
-    router.replace('/login');
-  }, [router]);
-
-  const refreshUser = useCallback(async () => {
-    try {
-      const { user: fresh } = await authApi.me();
-      // Screens refresh the record whenever they show. The same record keeps the object, so that
-      // nothing renders again; a changed one renders in slices, out of the way of input.
-      startTransition(() => setUser((current) => (sameRecord(current, fresh) ? current : fresh)));
-    } catch (error) {
-      // A failed refresh keeps the user on screen; only a refused token signs out.
-      if (!refusesToken(error)) return;
-      await setToken(null);
-      setUser(null);
-    }
-  }, []);
-
-  const updateUser = useCallback((nextUser: User) => setUser(nextUser), []);
-  const showVerifySuccess = useCallback(() => setVerifySuccessVisible(true), []);
-  const clearVerifySuccess = useCallback(() => setVerifySuccessVisible(false), []);
-
-  const value = useMemo<AuthState>(
+  const actions = useMemo<AuthActions>(
     () => ({
-      user,
-      isLoading,
-      startupError,
-      retryStartup,
-      isAuthenticated: user !== null,
-      verifySuccessVisible,
-      signIn,
-      signOut,
-      refreshUser,
-      updateUser,
-      showVerifySuccess,
-      clearVerifySuccess,
+      retryStartup: () => {
+        setStartupError(null);
+        setAttempt((count) => count + 1);
+      },
+      signIn: async (token, nextUser) => {
+        await setToken(token);
+        setUser(nextUser);
+      },
+      signOut: async () => {
+        try {
+          await authApi.logout();
+        } catch {
+          // Signing out works offline too.
+        }
+        await Promise.all([setToken(null), clearPendingVerifyEmail()]);
+        setUser(null);
+        routerRef.current.replace('/login');
+      },
+      refreshUser: async () => {
+        try {
+          const { user: fresh } = await authApi.me();
+          // Screens refresh the record whenever they show. The same record keeps the object, so that
+          // nothing renders again; a changed one renders in slices, out of the way of input.
+          startTransition(() => setUser((current) => (sameRecord(current, fresh) ? current : fresh)));
+        } catch (error) {
+          // A failed refresh keeps the user on screen; only a refused token signs out.
+          if (!refusesToken(error)) return;
+          await setToken(null);
+          setUser(null);
+        }
+      },
+      updateUser: (nextUser) => setUser(nextUser),
+      showVerifySuccess: () => setVerifySuccessVisible(true),
+      clearVerifySuccess: () => setVerifySuccessVisible(false),
     }),
-    [user, isLoading, startupError, retryStartup, verifySuccessVisible, signIn, signOut, refreshUser, updateUser, showVerifySuccess, clearVerifySuccess],
+    [],
+  );
+
+  const session = useMemo<SessionState>(
+    () => ({ user, isLoading, startupError, isAuthenticated: user !== null, verifySuccessVisible }),
+    [user, isLoading, startupError, verifySuccessVisible],
   );
 
   return (
-    <AuthContext.Provider value={value}>
-      {children}
-      <SessionGuard signedIn={user !== null} isLoading={isLoading} />
-    </AuthContext.Provider>
+    <ActionsContext.Provider value={actions}>
+      <SessionContext.Provider value={session}>
+        {children}
+        <SessionGuard signedIn={user !== null} isLoading={isLoading} />
+      </SessionContext.Provider>
+    </ActionsContext.Provider>
   );
 }
 
@@ -145,8 +150,24 @@ function SessionGuard({ signedIn, isLoading }: { signedIn: boolean; isLoading: b
   return null;
 }
 
+/** The session as it is now; renders again whenever it changes. */
+export function useAuthState(): SessionState {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useAuthState must be used within AuthProvider');
+  return session;
+}
+
+/** What can be done to the session; never renders again on its own. */
+export function useAuthActions(): AuthActions {
+  const actions = useContext(ActionsContext);
+  if (!actions) throw new Error('useAuthActions must be used within AuthProvider');
+  return actions;
+}
+
+/** Both halves together, for a component that reads the session and acts on it. */
 export function useAuth(): AuthState {
-  const context = useContext(AuthContext);
-  if (!context) throw new Error('useAuth must be used within AuthProvider');
-  return context;
+  const session = useContext(SessionContext);
+  const actions = useContext(ActionsContext);
+  if (!session || !actions) throw new Error('useAuth must be used within AuthProvider');
+  return useMemo(() => ({ ...session, ...actions }), [session, actions]);
 }

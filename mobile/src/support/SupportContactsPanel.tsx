@@ -43,7 +43,9 @@ function toCard(channel: SupportChannel): ChannelCard {
 }
 
 // Wrapped so that an answer without a record still counts as an answer.
-const loadContacts = async (): Promise<{ contacts: SupportContacts | undefined }> => ({ contacts: await supportApi.getContacts() });
+const loadContacts = async (signal: AbortSignal): Promise<{ contacts: SupportContacts | undefined }> => ({
+  contacts: await supportApi.getContacts(signal),
+});
 
 /** The support channels of the help page, loaded when the page is created and again when it comes back. */
 export function SupportContactsPanel() {

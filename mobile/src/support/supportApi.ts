@@ -12,9 +12,9 @@ export const supportApi = {
    * The support channels, asked without the token. Never fails: when the server cannot be
    * asked, the mailbox of the app's brand stands in. An answer without `support` gives nothing.
    */
-  getContacts: async (): Promise<SupportContacts | undefined> => {
+  getContacts: async (signal?: AbortSignal): Promise<SupportContacts | undefined> => {
     try {
-      const answer = await apiRequest<SupportAnswer>('/support', { auth: false });
+      const answer = await apiRequest<SupportAnswer>('/support', { auth: false, signal });
       return answer?.support;
     } catch {
       return buildFallbackSupportContacts(AppBrand.supportEmail);

@@ -35,12 +35,13 @@ export interface RequestOptions {
  * Loads what a screen shows: at once (a screen built before its first showing: when it is first
  * shown), again when `inputs` change, again when the screen regains focus (at most once per
  * focus, never while a load runs), and on `reload`.
- * Answers that arrive after the screen has gone, or after a newer load started, are dropped.
+ * Answers that arrive after the screen has gone, or after a newer load started, are dropped, and
+ * the `signal` handed to `load` is aborted then, so that the superseded request stops.
  * Nothing is cached: every load asks the server. Answers, and the reloads on focus, are applied
  * as transitions: the screen renders them in slices that give way to input and animation.
  */
 export function useRequest<T>(
-  load: () => Promise<T>,
+  load: (signal: AbortSignal) => Promise<T>,
   inputs: readonly unknown[] = [],
   { reloadOnFocus = true, enabled = true }: RequestOptions = {},
 ): RequestState<T> {
@@ -70,6 +71,7 @@ export function useRequest<T>(
     if (!enabled) return undefined;
     // Cleared when the screen goes or a newer load starts: that answer is then dropped.
     let live = true;
+    const controller = new AbortController();
     running.current = true;
     const settle = (next: (current: Settled<T>) => Settled<T>) => {
       if (!live) return;
@@ -79,7 +81,7 @@ export function useRequest<T>(
     };
     const start = () => {
       if (!live) return;
-      loadRef.current().then(
+      loadRef.current(controller.signal).then(
         (answer) => settle(() => ({ id: requestId, data: answer, error: null })),
         (failure: unknown) => settle((current) => ({ id: requestId, data: current.data, error: failure ?? new Error('request failed') })),
       );
@@ -110,6 +112,7 @@ export function useRequest<T>(
       if (timer !== undefined) clearTimeout(timer);
       live = false;
       running.current = false;
+      controller.abort();
     };
   }, [requestId, enabled, navigation]);
 

@@ -10,6 +10,7 @@ import {
   lastFocusedField,
   renderAccountRouter,
   resetFocusRecord,
+  sessionSettled,
   setUpAccountServer,
   uniqueEmail,
 } from '../testing/accountTestKit';
@@ -25,6 +26,7 @@ async function registered(tag: string) {
 
 async function openVerify(url: string) {
   const router = renderAccountRouter(url);
+  await sessionSettled();
   await eventually(() => expect(screen.getByTestId('email-input').props.editable).toBe(true));
   return router;
 }

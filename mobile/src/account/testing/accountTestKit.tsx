@@ -9,22 +9,13 @@ import LoginRoute from '@/app/login';
 import RegisterRoute from '@/app/register';
 import SettingsRoute from '@/app/(tabs)/settings';
 import VerifyEmailRoute from '@/app/verify-email';
-import { IndexRedirect, RootLayout } from '@/root';
 import { useAuth } from '@/signin';
-import type { StandInServer } from '../../../../scripts/stand-in-server.cjs';
+import type { StandInServer } from '../../../test/standInServer';
 import { eventually } from '../../../test/eventually';
-import { resetSecureStore } from '../../../test/memorySecureStore';
-import { testServerPort } from '../../../test/port';
+import { PASSWORD, rootRoutes, sessionSettled, setUpTestServer, uniqueEmail } from '../../../test/signedIn';
 
-export { eventually };
+export { eventually, sessionSettled, uniqueEmail };
 export type { StandInServer };
-
-const { startStandInServer } = require('../../../../scripts/stand-in-server.cjs') as typeof import('../../../../scripts/stand-in-server.cjs');
-
-/** The real server on this worker's port; resend waits are off so a test may ask twice. */
-export function startAccountServer() {
-  return startStandInServer({ port: testServerPort(), env: { RESEND_COOLDOWN_SECONDS: '0' } });
-}
 
 export interface ServerCountry {
   id: number;
@@ -33,7 +24,7 @@ export interface ServerCountry {
   currency_label: string;
 }
 
-export const TEST_PASSWORD = 'secret123';
+export const TEST_PASSWORD = PASSWORD;
 
 /** One test file's server, reached through this handle so that a test may stop and restart it. */
 export interface AccountServer extends Pick<StandInServer, 'mails' | 'latestCode' | 'admin'> {
@@ -51,31 +42,22 @@ export interface AccountServer extends Pick<StandInServer, 'mails' | 'latestCode
 }
 
 /**
- * Starts the real server before the file's tests and stops it after them; every test starts
- * with an empty key store.
+ * The real server for the file, with resend waits off so that a test may ask twice; every test
+ * starts with an empty key store.
  */
 export function setUpAccountServer(): AccountServer {
-  let current: StandInServer | undefined;
   let countries: ServerCountry[] = [];
-  const live = () => {
-    if (!current) throw new Error('the account server is not running');
-    return current;
-  };
-  const start = async () => {
-    current = await startAccountServer();
-  };
-
-  beforeAll(async () => {
-    await start();
-    const answer = (await fetch(`${live().origin}/api/countries`).then((r) => r.json())) as { countries: ServerCountry[] };
-    countries = answer.countries;
+  const kit = setUpTestServer({
+    env: { RESEND_COOLDOWN_SECONDS: '0' },
+    afterStart: async (server) => {
+      const answer = (await fetch(`${server.origin}/api/countries`).then((r) => r.json())) as { countries: ServerCountry[] };
+      countries = answer.countries;
+    },
   });
-  afterAll(() => current?.stop());
-  beforeEach(resetSecureStore);
 
   return {
     get origin() {
-      return live().origin;
+      return kit.origin;
     },
     get countries() {
       return countries;
@@ -83,17 +65,13 @@ export function setUpAccountServer(): AccountServer {
     get countryId() {
       return countries[0].id;
     },
-    mails: () => live().mails(),
-    latestCode: (email) => live().latestCode(email),
-    admin: (...args) => live().admin(...args),
-    async stop() {
-      const stopping = current;
-      current = undefined;
-      await stopping?.stop();
-    },
-    restart: start,
+    mails: () => kit.server.mails(),
+    latestCode: (email) => kit.server.latestCode(email),
+    admin: (...args) => kit.server.admin(...args),
+    stop: () => kit.stop(),
+    restart: () => kit.restart(),
     createVerifiedUser(email, password = TEST_PASSWORD) {
-      live().admin('user:create', '--name', 'Ali', '--email', email, '--password', password, '--country', String(countries[0].id), '--verified');
+      kit.admin('user:create', '--name', 'Ali', '--email', email, '--password', password, '--country', String(countries[0].id), '--verified');
     },
     async registerUnverified(email) {
       await authApi.register({
@@ -119,13 +97,10 @@ function HomeProbe() {
 }
 
 export const accountRoutes = {
-  _layout: () => <RootLayout />,
-  index: () => <IndexRedirect />,
-  login: LoginRoute,
+  ...rootRoutes(undefined, LoginRoute),
   register: RegisterRoute,
   'forgot-password': ForgotPasswordRoute,
   'verify-email': VerifyEmailRoute,
-  modal: () => null,
   '(tabs)/_layout': () => <Slot />,
   '(tabs)/index': HomeProbe,
   '(tabs)/settings': SettingsRoute,
@@ -150,6 +125,7 @@ export function renderAccountRouter(initialUrl: string) {
 /** Renders the route and waits until the element `readyTestID` shows. */
 export async function openAccountRoute(initialUrl: string, readyTestID: string) {
   const router = renderAccountRouter(initialUrl);
+  await sessionSettled();
   await eventually(() => screen.getByTestId(readyTestID));
   return router;
 }
@@ -179,11 +155,4 @@ export async function bodySentBy(path: string, action: () => void): Promise<unkn
   } finally {
     sent.mockRestore();
   }
-}
-
-let counter = 0;
-/** A fresh address per test, so throttles and uniqueness never leak between cases. */
-export function uniqueEmail(tag: string): string {
-  counter += 1;
-  return `${tag}.${Date.now().toString(36)}.${counter}@example.com`;
 }

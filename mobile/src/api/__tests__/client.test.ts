@@ -410,3 +410,55 @@ describe('prefetched reads', () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe('a request its caller stops', () => {
+  const senders = [
+    ['apiRequest', (path: string, signal: AbortSignal) => apiRequest(path, { signal })],
+    ['plainApiRequest', (path: string, signal: AbortSignal) => plainApiRequest('GET', path, undefined, { signal })],
+  ] as const;
+
+  async function until(check: () => boolean) {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+
+  it.each(senders)('%s rejects with the abort, not a connection error, and hangs up on the server', async (_name, send) => {
+    const controller = new AbortController();
+    const request = send('/stall', controller.signal).catch((e: unknown) => e);
+    await until(() => stalled.length === 1);
+    const hungUp = new Promise<void>((resolve) => stalled[0].on('close', () => resolve()));
+    controller.abort();
+    const error = await request;
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect((error as Error).name).toBe('AbortError');
+    await hungUp;
+  });
+
+  it.each(senders)('%s with a signal already aborted sends nothing', async (_name, send) => {
+    const controller = new AbortController();
+    controller.abort();
+    const error = await send('/counted', controller.signal).catch((e: unknown) => e);
+    expect((error as Error).name).toBe('AbortError');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen).toEqual([]);
+  });
+
+  it('stops waiting for a prefetched read and asks nothing more', async () => {
+    await setToken('tok-1');
+    await prefetchGets([{ path: '/stall', auth: true }]);
+    await until(() => stalled.length === 1);
+    const controller = new AbortController();
+    const request = plainApiRequest('GET', '/stall', undefined, { signal: controller.signal }).catch((e: unknown) => e);
+    controller.abort();
+    expect(((await request) as Error).name).toBe('AbortError');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen.filter((s) => s.url === '/api/stall')).toHaveLength(1);
+  });
+
+  it('an unused signal changes nothing: the answer comes as without one', async () => {
+    await expect(apiRequest('/signed-in', { signal: new AbortController().signal })).resolves.toEqual({ token: 't-1', user: { id: 1 } });
+    await expect(plainApiRequest('GET', '/signed-in', undefined, { signal: new AbortController().signal })).resolves.toEqual({
+      token: 't-1',
+      user: { id: 1 },
+    });
+  });
+});

@@ -11,13 +11,14 @@ import PurchaseDetailRoute from '@/app/(tabs)/purchase-detail';
 import { purchaseApi } from '@/purchases/purchaseApi';
 import type { Purchase } from '@/purchases/types';
 import { placeOrdersOfEachKind, setUpPurchaseServer, uniqueEmail } from '@/purchases/testing/purchaseHistoryTestKit';
-import { IndexRedirect, RootLayout } from '@/root';
 import { TabLayout } from '@/shell/TabLayout';
 import { useAuth } from '@/signin/AuthProvider';
 
 import { eventually } from '../../../test/eventually';
 import { PurchaseFlowProvider } from '@/purchases';
 import { BOXES_SIDES, BOXES_TEXTS } from '@/purchases/BoxesScreen';
+import { rootRoutes, sessionSettled } from '../../../test/signedIn';
+import { everyTab } from '../../../test/tabRoutes';
 import { catalogApi } from '../catalogApi';
 import { EXPLORE_LINKS, EXPLORE_TEXTS } from '../ExploreScreen';
 import { MODAL_TEXTS } from '../ModalScreen';
@@ -40,12 +41,14 @@ function Probe({ name }: { name: string }) {
   return <Text testID={`${name}-page`}>{JSON.stringify(params)}</Text>;
 }
 
-const OTHER_TAB_ROUTES = ['wallet', 'profile', 'notifications', 'search', 'packages', 'transactions', 'help', 'rules', 'settings', 'about'];
+function namedText(name: string) {
+  return function NamedText() {
+    return <Text>{name}</Text>;
+  };
+}
 
 const routes = {
-  _layout: () => <RootLayout />,
-  index: () => <IndexRedirect />,
-  login: () => <Probe name="login" />,
+  ...rootRoutes(undefined, () => <Probe name="login" />),
   register: () => <Probe name="register" />,
   'forgot-password': () => <Probe name="forgot-password" />,
   'verify-email': () => <Probe name="verify-email" />,
@@ -55,13 +58,14 @@ const routes = {
       <TabLayout />
     </PurchaseFlowProvider>
   ),
-  '(tabs)/menu': () => null,
-  '(tabs)/index': HomeProbe,
-  '(tabs)/boxes': BoxesRoute,
-  '(tabs)/explore': ExploreRoute,
-  '(tabs)/purchase-detail': PurchaseDetailRoute,
-  '(tabs)/find-packages': () => <Probe name="find-packages" />,
-  ...Object.fromEntries(OTHER_TAB_ROUTES.map((name) => [`(tabs)/${name}`, () => <Text>{name}</Text>])),
+  ...everyTab(namedText, {
+    menu: () => null,
+    index: HomeProbe,
+    boxes: BoxesRoute,
+    explore: ExploreRoute,
+    'purchase-detail': PurchaseDetailRoute,
+    'find-packages': () => <Probe name="find-packages" />,
+  }),
 };
 
 async function signedIn(tag: string, withOrders = false): Promise<Purchase[]> {
@@ -73,6 +77,7 @@ async function signedIn(tag: string, withOrders = false): Promise<Purchase[]> {
 
 async function open(url: string, readyTestID: string) {
   const view = renderRouter(routes, { initialUrl: url });
+  await sessionSettled();
   await eventually(() => screen.getByTestId(readyTestID));
   return view;
 }

@@ -6,7 +6,7 @@ import * as alertModule from '@/platform/alert';
 import { catalogApi } from '../catalogApi';
 import { PackageCatalogPanel } from '../PackageCatalogPanel';
 import { country, network, pkg, price } from '../testing/catalogFixtures';
-import { currentAuth, eventually, fireEvent, openHome, screen, setUpPanelServer, showUser, typePhone, within } from '../testing/panelTestKit';
+import { act, currentAuth, eventually, fireEvent, openHome, screen, setUpPanelServer, showUser, typePhone, within } from '../testing/panelTestKit';
 import { reloadInAct } from '../testing/reloadInAct';
 
 const panel = setUpPanelServer();
@@ -104,4 +104,8 @@ it('hands its refetch to the host, and a new default country from the host selec
   expect(screen.getByTestId(`country-picker-chip-${other.id}`)).toBeSelected();
   expect(screen.getByTestId('phone-network-input').props.value).toBe('');
   await eventually(() => expect(getCountries.mock.calls.length).toBe(calls + 2));
+  // The reload's answer lands inside the test.
+  await act(async () => {
+    await getCountries.mock.results.at(-1)!.value;
+  });
 });

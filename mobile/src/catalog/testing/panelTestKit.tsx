@@ -2,43 +2,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Slot, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import { authApi, setToken, type User } from '@/api';
+import { authApi } from '@/api';
 import HomeRoute from '@/app/(tabs)/index';
 import { PurchaseFlowProvider } from '@/purchases';
-import { IndexRedirect, RootLayout } from '@/root';
-import { useAuth } from '@/signin';
-import type { AuthState } from '@/signin/AuthProvider';
 
 import { eventually } from '../../../test/eventually';
-import { resetSecureStore } from '../../../test/memorySecureStore';
-import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { currentAuth, PASSWORD, rootRoutes, setUpTestServer, showUser, signIn } from '../../../test/signedIn';
+import type { StandInServer } from '../../../test/standInServer';
 import { catalogApi } from '../catalogApi';
 import type { CurrencyKey } from '@/money';
 
-export { eventually };
+export { currentAuth, eventually, PASSWORD, showUser };
 
-export const PASSWORD = 'secret123';
-
-let auth: AuthState | undefined;
-function AuthGrabber() {
-  const value = useAuth();
-  useEffect(() => {
-    auth = value;
-  });
-  return null;
-}
-
-export function currentAuth(): AuthState {
-  if (!auth) throw new Error('nothing rendered yet');
-  return auth;
-}
-
-/** Puts a user record in place as if it had been refreshed (for what the server cannot produce). */
-export function showUser(user: User): void {
-  act(() => currentAuth().updateUser(user));
+function LoginProbe() {
+  return <Text testID="login-page">login</Text>;
 }
 
 function TargetProbe() {
@@ -61,13 +41,9 @@ export function TabsLayout() {
 
 /** Opens `home` (the real home route unless another is given) for a signed-in user. */
 export async function openHome(login: string, home: ComponentType = HomeRoute) {
-  const { token } = await authApi.login({ login, password: PASSWORD });
-  await setToken(token!);
+  await signIn(login);
   const routes = {
-    _layout: () => <RootLayout overlay={<AuthGrabber />} />,
-    index: () => <IndexRedirect />,
-    login: () => <Text testID="login-page">login</Text>,
-    modal: () => null,
+    ...rootRoutes(undefined, LoginProbe),
     '(tabs)/_layout': TabsLayout,
     '(tabs)/index': home,
     '(tabs)/find-packages': TargetProbe,
@@ -91,23 +67,13 @@ export interface PanelServer {
 
 /** One server for the file, a fresh key store for each test. */
 export function setUpPanelServer(): PanelServer {
-  let server: StandInServer | undefined;
-  beforeAll(async () => {
-    await Ionicons.loadFont();
-    server = await startStandInServer();
-  });
-  afterAll(() => server?.stop());
-  beforeEach(resetSecureStore);
+  beforeAll(() => Ionicons.loadFont());
+  const kit = setUpTestServer();
   return {
     get server() {
-      if (!server) throw new Error('the server is not running');
-      return server;
+      return kit.server;
     },
-    createUser(email, countryId = 1, credits = []) {
-      server!.admin('user:create', '--name', 'N', '--email', email, '--password', PASSWORD, '--country', String(countryId), '--verified');
-      for (const [currency, amount] of credits) server!.admin('wallet:credit', email, currency, String(amount));
-      return email;
-    },
+    createUser: (email, country = 1, credits = []) => kit.createUser({ email, name: 'N', country, credits }),
   };
 }
 

@@ -193,7 +193,7 @@ describe('opening a notice', () => {
 
     await eventually(() => expect(screen.queryByTestId('notifications-unread-bar')).toBeNull());
     expect(screen.queryByTestId(`notification-unread-dot-${rejected.id}`)).toBeNull();
-    expect((await notificationsApi.list()).unread_count).toBe(0);
+    expect((await act(() => notificationsApi.list())).unread_count).toBe(0);
   });
 
   it('opening a read notice sends no markRead and changes nothing', async () => {
@@ -274,7 +274,7 @@ describe('opening a notice', () => {
     expect(screen.getByTestId(`notification-unread-dot-${notice.id}`)).toBeTruthy();
     expect(screen.getByTestId('notifications-unread-text')).toHaveTextContent('1 اعلان خوانده‌نشده');
     jest.restoreAllMocks();
-    expect((await notificationsApi.list()).unread_count).toBe(1);
+    expect((await act(() => notificationsApi.list())).unread_count).toBe(1);
   });
 });
 
@@ -304,7 +304,7 @@ describe('marking all read', () => {
       expect(after[notice.id]).toEqual(expect.any(String));
       expect(screen.queryByTestId(`notification-unread-dot-${notice.id}`)).toBeNull();
     }
-    expect((await notificationsApi.list()).unread_count).toBe(0);
+    expect((await act(() => notificationsApi.list())).unread_count).toBe(0);
   });
 
   it('a failure alerts and changes nothing', async () => {

@@ -3,25 +3,21 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 
-import { authApi, setToken } from '@/api';
 import NotificationsRoute from '@/app/(tabs)/notifications';
 import { purchaseApi } from '@/purchases/purchaseApi';
-import { IndexRedirect, RootLayout } from '@/root';
 import { TabLayout } from '@/shell';
 import { UnreadBadgeProvider } from '../useUnreadNotificationsCount';
 import { walletApi } from '@/wallet/walletApi';
 import { eventually } from '../../../test/eventually';
+import { dropRequests, rootRoutes, sessionSettled, setUpTestServer, signIn, uniqueEmail, watchRequests } from '../../../test/signedIn';
 import { tabAreaRoutes } from '../../../test/tabRoutes';
-import { resetSecureStore } from '../../../test/memorySecureStore';
-import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 
-export { eventually };
+export { dropRequests, eventually, watchRequests };
 
 // A real 1×1 PNG; the server checks the first bytes of every receipt.
 const PNG = Uint8Array.from(
   Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
 );
-const PASSWORD = 'secret123';
 
 /** Stands in for a target screen that is not under test: shows which route and parameters it got. */
 function TargetProbe({ name }: { name: string }) {
@@ -33,11 +29,12 @@ function TargetProbe({ name }: { name: string }) {
   );
 }
 
+function LoginProbe() {
+  return <Text testID="login-page">login</Text>;
+}
+
 export const notificationRoutes = {
-  _layout: () => <RootLayout />,
-  index: () => <IndexRedirect />,
-  login: () => <Text testID="login-page">login</Text>,
-  modal: () => null,
+  ...rootRoutes(undefined, LoginProbe),
   // As in the app: the real tab area under the bell's provider, so screens keep their place and regain focus.
   '(tabs)/_layout': () => (
     <UnreadBadgeProvider>
@@ -58,30 +55,13 @@ export const notificationRoutes = {
 
 /** The real server for one test file; every test starts with an empty key store. */
 export function setUpNotificationsServer() {
-  let current: StandInServer | undefined;
-  beforeAll(async () => {
-    current = await startStandInServer();
-  });
-  afterAll(() => current?.stop());
-  beforeEach(resetSecureStore);
-  return {
-    admin: (...args: string[]) => {
-      if (!current) throw new Error('the server is not running');
-      return current.admin(...args);
-    },
-  };
+  return setUpTestServer();
 }
 
-let counter = 0;
-
 /** A verified user with 5000 afghani, signed in (token stored). */
-export async function signedInUser(server: { admin: (...args: string[]) => unknown }, tag: string) {
-  counter += 1;
-  const email = `${tag}.${Date.now().toString(36)}.${counter}@example.com`;
-  server.admin('user:create', '--name', 'Ali', '--email', email, '--password', PASSWORD, '--country', '1', '--verified');
-  server.admin('wallet:credit', email, 'afn', '5000');
-  const { token } = await authApi.login({ login: email, password: PASSWORD });
-  await setToken(token!);
+export async function signedInUser(server: ReturnType<typeof setUpNotificationsServer>, tag: string) {
+  const email = server.createUser({ email: uniqueEmail(tag), credits: [['afn', 5000]] });
+  await signIn(email);
   return email;
 }
 
@@ -112,34 +92,12 @@ export async function requestDeposit(amount = '1500'): Promise<number> {
 /** Opens the notifications route and waits until the first list load has settled. */
 export async function openNotifications() {
   const view = renderRouter(notificationRoutes, { initialUrl: '/notifications' });
+  await sessionSettled();
   await eventually(() => {
     screen.getByTestId('notifications-screen');
     expect(screen.queryByTestId('notifications-loading')).toBeNull();
   });
   return view;
-}
-
-/** Makes every request that `match` picks fail as a dropped connection; the rest reach the server. */
-export function dropRequests(match: (url: string, method: string) => boolean) {
-  const realFetch = globalThis.fetch;
-  return jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const method = (init?.method ?? 'GET').toUpperCase();
-    return match(url, method) ? Promise.reject(new TypeError('Network request failed')) : realFetch(input, init);
-  });
-}
-
-/** Requests sent so far through fetch, as "METHOD path" under /api. */
-export function watchRequests() {
-  const spy = jest.spyOn(globalThis, 'fetch');
-  return {
-    sent: () =>
-      spy.mock.calls.map(([input, init]) => {
-        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-        return `${(init?.method ?? 'GET').toUpperCase()} ${new URL(url).pathname.replace(/^\/api/, '')}`;
-      }),
-    restore: () => spy.mockRestore(),
-  };
 }
 
 /** Leaves for the home tab and comes back to the notifications, as a user switching screens. */

@@ -15,6 +15,7 @@ import {
   setUpPurchaseServer,
   uniqueEmail,
 } from '../testing/purchaseHistoryTestKit';
+import { holdRequests } from '../../../test/signedIn';
 
 // Native modules with no native side under jest: a small photo library stands in for them.
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
@@ -193,6 +194,27 @@ describe('purchase detail', () => {
     act(() => router.setParams({ id: String(internet.id) }));
     expect(screen.queryByTestId('purchase-receipt')).toBeNull();
     await eventually(() => expect(textOf('receipt-order-id')).toHaveTextContent(internet.order_id!, { exact: false }));
+  });
+
+  it('stops the request for the old order when the id changes before it has answered', async () => {
+    const [game, internet] = await signedInWithOrders('supersede');
+    const held = holdRequests((url) => url.endsWith(`/api/purchases/${game.id}`));
+    try {
+      await openRoute(`/purchase-detail?id=${game.id}`, 'purchase-detail-screen');
+      const oldAsk = await eventually(() => {
+        const call = held.spy.mock.calls.find(([input]) => String(input).endsWith(`/purchases/${game.id}`));
+        if (!call) throw new Error('the old order was not asked for yet');
+        return call;
+      });
+      act(() => router.setParams({ id: String(internet.id) }));
+      expect(oldAsk[1]?.signal?.aborted).toBe(true);
+      held.release();
+      await eventually(() => expect(textOf('receipt-order-id')).toHaveTextContent(internet.order_id!, { exact: false }));
+      expect(screen.queryByTestId('purchase-detail-error')).toBeNull();
+    } finally {
+      held.release();
+      held.spy.mockRestore();
+    }
   });
 
   it('hides the receipt behind the spinner on pull to refresh and shows the new status after it', async () => {

@@ -54,7 +54,7 @@ describe('my purchases list', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const realList = purchaseApi.list;
-    jest.spyOn(purchaseApi, 'list').mockImplementation(() => gate.then(realList));
+    jest.spyOn(purchaseApi, 'list').mockImplementation((signal) => gate.then(() => realList(signal)));
     await openRoute('/packages', 'my-purchases-screen');
     expect(screen.getByText(MY_PURCHASES_TEXTS.title)).toBeTruthy();
     expect(screen.getByText(MY_PURCHASES_TEXTS.subtitle)).toBeTruthy();

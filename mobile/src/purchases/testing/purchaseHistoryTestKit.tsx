@@ -3,20 +3,18 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 
-import { authApi } from '@/api/authApi';
-import { setToken } from '@/api/tokenStore';
 import PackagesRoute from '@/app/(tabs)/packages';
 import PurchaseDetailRoute from '@/app/(tabs)/purchase-detail';
-import { IndexRedirect, RootLayout } from '@/root';
 import { TabLayout } from '@/shell/TabLayout';
 import { useAuth } from '@/signin/AuthProvider';
 import { eventually } from '../../../test/eventually';
-import { resetSecureStore } from '../../../test/memorySecureStore';
-import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { PASSWORD, rootRoutes, sessionSettled, setUpTestServer, signIn, uniqueEmail } from '../../../test/signedIn';
+import type { StandInServer } from '../../../test/standInServer';
+import { everyTab } from '../../../test/tabRoutes';
 import { purchaseApi } from '../purchaseApi';
 import type { Purchase } from '../types';
 
-export { eventually };
+export { eventually, PASSWORD, uniqueEmail };
 
 function HomeProbe() {
   const { user } = useAuth();
@@ -27,25 +25,21 @@ function HomeProbe() {
   );
 }
 
-const OTHER_TAB_ROUTES = [
-  'wallet', 'boxes', 'profile', 'notifications', 'search', 'find-packages', 'transactions', 'help', 'rules',
-  'settings', 'about', 'explore',
-];
+function LoginProbe() {
+  return <Text testID="login-page">login</Text>;
+}
+
+function namedStub(name: string) {
+  return function Stub() {
+    return <Text>{name}</Text>;
+  };
+}
 
 export const purchaseRoutes = {
-  _layout: () => <RootLayout />,
-  index: () => <IndexRedirect />,
-  login: () => <Text testID="login-page">login</Text>,
-  modal: () => null,
+  ...rootRoutes(undefined, LoginProbe),
   '(tabs)/_layout': () => <TabLayout />,
-  '(tabs)/menu': () => null,
-  '(tabs)/index': HomeProbe,
-  '(tabs)/packages': PackagesRoute,
-  '(tabs)/purchase-detail': PurchaseDetailRoute,
-  ...Object.fromEntries(OTHER_TAB_ROUTES.map((name) => [`(tabs)/${name}`, () => <Text>{name}</Text>])),
+  ...everyTab(namedStub, { menu: () => null, index: HomeProbe, packages: PackagesRoute, 'purchase-detail': PurchaseDetailRoute }),
 };
-
-export const PASSWORD = 'secret123';
 
 interface CatalogPackage {
   id: number;
@@ -68,37 +62,33 @@ export interface PurchaseServer {
 
 /** Starts the real server for the file and seeds nothing but the catalog it comes with. */
 export function setUpPurchaseServer(): PurchaseServer {
-  const handle = {} as PurchaseServer & { server: StandInServer };
-  beforeAll(async () => {
-    handle.server = await startStandInServer();
-    const response = await fetch(`${handle.server.origin}/api/catalog/countries`, { headers: { Accept: 'application/json' } });
-    const { countries } = (await response.json()) as { countries: { networks: CatalogNetwork[] }[] };
-    const network = countries[0].networks[0];
-    handle.catalog = {
-      network,
-      credit: network.packages.credit[0],
-      internet: network.packages.internet[0],
-      game: network.packages.game[0],
-    };
+  let catalog: PurchaseServer['catalog'] | undefined;
+  const kit = setUpTestServer({
+    afterStart: async (server) => {
+      const response = await fetch(`${server.origin}/api/catalog/countries`, { headers: { Accept: 'application/json' } });
+      const { countries } = (await response.json()) as { countries: { networks: CatalogNetwork[] }[] };
+      const network = countries[0].networks[0];
+      catalog = {
+        network,
+        credit: network.packages.credit[0],
+        internet: network.packages.internet[0],
+        game: network.packages.game[0],
+      };
+    },
   });
-  afterAll(() => handle.server?.stop());
-  beforeEach(resetSecureStore);
-  handle.createUser = (email, afn = 100000) => {
-    handle.server.admin('user:create', '--name', 'Ali', '--email', email, '--password', PASSWORD, '--country', '1', '--verified');
-    if (afn > 0) handle.server.admin('wallet:credit', email, 'afn', String(afn));
+  return {
+    get server() {
+      return kit.server;
+    },
+    get catalog() {
+      if (!catalog) throw new Error('the server is not running');
+      return catalog;
+    },
+    createUser: (email, afn = 100000) => {
+      kit.createUser({ email, credits: afn > 0 ? [['afn', afn]] : [] });
+    },
+    signIn: (email) => signIn(email),
   };
-  handle.signIn = async (email) => {
-    const { token } = await authApi.login({ login: email, password: PASSWORD });
-    await setToken(token!);
-    return token!;
-  };
-  return handle;
-}
-
-let counter = 0;
-export function uniqueEmail(tag: string): string {
-  counter += 1;
-  return `${tag}.${Date.now().toString(36)}.${counter}@example.com`;
 }
 
 /**
@@ -121,5 +111,6 @@ export async function placeOrdersOfEachKind(kit: PurchaseServer): Promise<Purcha
 export async function openRoute(url: string, readyTestID: string) {
   const view = renderRouter(purchaseRoutes, { initialUrl: url });
   await eventually(() => screen.getByTestId(readyTestID));
+  await sessionSettled();
   return view;
 }

@@ -2,15 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { screen } from '@testing-library/react-native';
 
 import { authApi } from '@/api/authApi';
-import { setToken } from '@/api/tokenStore';
 import type { User } from '@/api/types';
 import { catalogApi } from '@/catalog/catalogApi';
 import type { CurrencyKey } from '@/money';
 import type { Network } from '@/catalog/types';
 
+import { PASSWORD, signIn as storeToken } from '../../../test/signedIn';
 import type { StandInServer } from '../../../test/standInServer';
 
-export const PASSWORD = 'secret123';
+export { PASSWORD };
 export const PLACED_MESSAGE = 'سفارش شما ثبت شد و پس از تایید ادمین انجام می‌شود.';
 
 // Loaded up front, the icon font does not re-render the sheet mid-test.
@@ -26,8 +26,7 @@ export function createUser(server: StandInServer, email: string, credits: [Curre
 
 /** Signs in (the token is stored for the calls) and gives the server's user record. */
 export async function signIn(email: string): Promise<User> {
-  const { token } = await authApi.login({ login: email, password: PASSWORD });
-  await setToken(token!);
+  await storeToken(email);
   const { user } = await authApi.me();
   return user!;
 }

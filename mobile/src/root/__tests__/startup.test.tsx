@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { I18nManager, Platform, Text } from 'react-native';
 
 import { RootLayout } from '../RootLayout';
@@ -98,9 +98,11 @@ describe('root layout', () => {
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
   });
 
-  it('registers the regular face as Vazir', () => {
+  it('registers the regular face as Vazir', async () => {
     useFonts.mockReturnValue([true, null]);
     render(<RootLayout />);
+    // The start-up check (no token stored) answers inside the test.
+    await act(async () => undefined);
     expect(Object.keys(useFonts.mock.calls[0][0])).toEqual(['Vazir']);
     expect(screen.getByTestId('root-stack')).toBeTruthy();
   });

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { getAnimatedStyle, makeMutable } from 'react-native-reanimated';
 
 import { authApi } from '@/api/authApi';
 import { setToken } from '@/api/tokenStore';
 import { FadeInView } from '@/motion';
-import { AuthProvider } from '@/signin/AuthProvider';
+import { AuthProvider, useAuthState, type SessionState } from '@/signin/AuthProvider';
 
 import { UnreadBadgeProvider } from '@/notifications';
+import { notificationsApi } from '@/notifications/notificationsApi';
 import { HomeFixedHeader } from '../HomeFixedHeader';
 import { TabPageShell } from '../TabPageShell';
-import { resetSecureStore } from '../../../test/memorySecureStore';
-import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { setUpTestServer } from '../../../test/signedIn';
 
 const mockPush = jest.fn();
 // Outside a navigator a screen "gains focus" once, when it first shows.
@@ -26,7 +26,6 @@ jest.mock('expo-router', () => {
   };
 });
 
-let server: StandInServer;
 let aliToken: string;
 
 async function login(email: string) {
@@ -44,23 +43,32 @@ async function buy(token: string, times: number) {
   }
 }
 
-beforeAll(async () => {
-  server = await startStandInServer();
-  for (const [name, email] of [['Ali', 'ali@example.com'], ['Sara', 'sara@example.com'], ['Omid', 'omid@example.com']]) {
-    server.admin('user:create', '--name', name, '--email', email, '--password', 'secret123', '--country', '1', '--verified');
-    server.admin('wallet:credit', email, 'afn', '100000');
+const server = setUpTestServer({
+  afterStart: async () => {
+    for (const [name, email] of [['Ali', 'ali@example.com'], ['Sara', 'sara@example.com'], ['Omid', 'omid@example.com']]) {
+      server.createUser({ email, name, credits: [['afn', 100000]] });
+    }
+    aliToken = await login('ali@example.com');
+    await buy(aliToken, 3);
+    await buy(await login('sara@example.com'), 12);
+  },
+});
+
+beforeEach(() => mockPush.mockClear());
+
+/** Renders the header under the bell's provider and lets its first count arrive. */
+async function renderHeader(ui: ReactElement) {
+  const list = jest.spyOn(notificationsApi, 'list');
+  try {
+    render(ui, { wrapper: UnreadBadgeProvider });
+    await waitFor(() => expect(list).toHaveBeenCalled());
+    await act(async () => {
+      await (list.mock.results[0].value as Promise<unknown>).catch(() => undefined);
+    });
+  } finally {
+    list.mockRestore();
   }
-  aliToken = await login('ali@example.com');
-  await buy(aliToken, 3);
-  await buy(await login('sara@example.com'), 12);
-});
-
-afterAll(() => server?.stop());
-
-beforeEach(() => {
-  resetSecureStore();
-  mockPush.mockClear();
-});
+}
 
 describe('HomeFixedHeader', () => {
   it.each([
@@ -89,15 +97,15 @@ describe('HomeFixedHeader', () => {
     expect(screen.queryByTestId('header-unread-badge')).toBeNull();
   });
 
-  it('opens search and notifications on top of the current screen', () => {
-    render(<HomeFixedHeader />, { wrapper: UnreadBadgeProvider });
+  it('opens search and notifications on top of the current screen', async () => {
+    await renderHeader(<HomeFixedHeader />);
     fireEvent.press(screen.getByTestId('header-search'));
     fireEvent.press(screen.getByTestId('header-notifications'));
     expect(mockPush.mock.calls).toEqual([['/(tabs)/search'], ['/(tabs)/notifications']]);
   });
 
-  it('draws no subtitle line without a subtitle', () => {
-    render(<HomeFixedHeader subtitle="" />, { wrapper: UnreadBadgeProvider });
+  it('draws no subtitle line without a subtitle', async () => {
+    await renderHeader(<HomeFixedHeader subtitle="" />);
     expect(screen.queryByTestId('home-fixed-header-subtitle')).toBeNull();
   });
 
@@ -131,6 +139,24 @@ describe('TabPageShell', () => {
     return <AuthProvider>{children}</AuthProvider>;
   }
 
+  let session: SessionState | undefined;
+  function SessionProbe() {
+    session = useAuthState();
+    return null;
+  }
+
+  /** Renders under the session's provider and waits until the start-up check has answered. */
+  async function renderShell(children: ReactNode) {
+    session = undefined;
+    render(
+      <AuthProvider>
+        {children}
+        <SessionProbe />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(session?.isLoading).toBe(false));
+  }
+
   it('greets a guest as "کاربر" and the signed-in user by name, without an emoji', async () => {
     render(withAuth(<TabPageShell title="قوانین" subtitle="s" icon="document-text-outline" />));
     expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveTextContent('سلام کاربر', { exact: true });
@@ -142,27 +168,27 @@ describe('TabPageShell', () => {
     );
   });
 
-  it('uses the page header subtitle when given', () => {
-    render(withAuth(<TabPageShell title="t" headerSubtitle="پشتیبانی" />));
+  it('uses the page header subtitle when given', async () => {
+    await renderShell(<TabPageShell title="t" headerSubtitle="پشتیبانی" />);
     expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveTextContent('پشتیبانی');
   });
 
-  it('starts the content below the header and leaves 104 under it for the tab bar', () => {
-    render(withAuth(<TabPageShell title="t"><Text>block</Text></TabPageShell>));
+  it('starts the content below the header and leaves 104 under it for the tab bar', async () => {
+    await renderShell(<TabPageShell title="t"><Text>block</Text></TabPageShell>);
     // The test insets have no top inset: 60 of header, then 12.
     const style = screen.getByTestId('tab-page-scroll').props.contentContainerStyle;
     expect(style).toEqual(expect.arrayContaining([{ paddingTop: 72, paddingBottom: 104 }]));
     expect(screen.getByTestId('tab-page-scroll').props.refreshControl.props.progressViewOffset).toBe(60);
   });
 
-  it('without a hero starts the content after 60 ms instead of 180 ms', () => {
+  it('without a hero starts the content after 60 ms instead of 180 ms', async () => {
     const entrances = () => screen.UNSAFE_getAllByType(FadeInView).map((view) => [view.props.preset, view.props.delay]);
-    render(withAuth(<TabPageShell title="t"><Text>block</Text></TabPageShell>));
+    await renderShell(<TabPageShell title="t"><Text>block</Text></TabPageShell>);
     expect(screen.getByTestId('tab-page-hero')).toBeTruthy();
     expect(entrances()).toEqual([['fadeScale', 60], ['fadeUp', 180]]);
     screen.unmount();
 
-    render(withAuth(<TabPageShell hideHero><Text>block</Text></TabPageShell>));
+    await renderShell(<TabPageShell hideHero><Text>block</Text></TabPageShell>);
     expect(screen.queryByTestId('tab-page-hero')).toBeNull();
     expect(entrances()).toEqual([['fadeUp', 60]]);
   });

@@ -1,12 +1,11 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { authApi } from '@/api/authApi';
-import { getToken, setToken } from '@/api/tokenStore';
-import { IndexRedirect, RootLayout } from '@/root';
+import { getToken } from '@/api/tokenStore';
 import { MenuRoute } from '@/shell/MenuRoute';
 import { TabLayout } from '@/shell/TabLayout';
 import { UnreadBadgeContext } from '@/shell/unreadBadge';
@@ -14,9 +13,8 @@ import { SupportFab } from '@/support';
 import { useAuth } from '@/signin/AuthProvider';
 import { useTabBarSpacer } from '@/theme';
 import { eventually } from '../../../test/eventually';
-import { tabAreaRoutes } from '../../../test/tabRoutes';
-import { resetSecureStore } from '../../../test/memorySecureStore';
-import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { rootLayoutWithProbe, rootRoutes, setUpTestServer, signIn } from '../../../test/signedIn';
+import { everyTab } from '../../../test/tabRoutes';
 
 // Each page's mount, in order.
 const mounts: string[] = [];
@@ -37,17 +35,11 @@ function page(name: string) {
   };
 }
 
-// One page per route file of the app's tab area, the menu apart.
-const TAB_ROUTES = tabAreaRoutes().filter((name) => name !== 'menu');
-
 const routes = {
-  _layout: () => <RootLayout />,
-  index: () => <IndexRedirect />,
-  login: page('login'),
+  ...rootRoutes(undefined, page('login')),
   modal: page('modal'),
   '(tabs)/_layout': () => <TabLayout />,
-  '(tabs)/menu': () => <MenuRoute />,
-  ...Object.fromEntries(TAB_ROUTES.map((name) => [`(tabs)/${name}`, page(name)])),
+  ...everyTab(page, { menu: () => <MenuRoute /> }),
 };
 
 /** Queries that also find what is hidden from the user (the closed menu, the area under the open one). */
@@ -69,22 +61,11 @@ function inFrontPage(testID: string) {
   return found[0]!;
 }
 
-let server: StandInServer;
+const server = setUpTestServer({ afterStart: () => server.createUser({ email: 'ali@example.com', name: 'Ali' }) });
 
-beforeAll(async () => {
-  server = await startStandInServer();
-  server.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
-});
+beforeEach(() => signIn('ali@example.com'));
 
-afterAll(() => server?.stop());
-
-beforeEach(async () => {
-  resetSecureStore();
-  const answer = await authApi.login({ login: 'ali@example.com', password: 'secret123' });
-  await setToken(answer.token!);
-});
-
-async function openTabs(url = '/', table: Record<string, () => React.JSX.Element> = routes) {
+async function openTabs(url = '/', table: Record<string, ComponentType> = routes) {
   renderRouter(table, { initialUrl: url });
   // The user comes from the server: wait in real time, not by the fake clock alone.
   await eventually(() => expect(screen.getByTestId('who')).toHaveTextContent('Ali'));
@@ -280,7 +261,7 @@ describe('tab area', () => {
   });
 
   it('the support button steps aside while the menu covers the screen, and comes back in its place', async () => {
-    await openTabs('/', { ...routes, _layout: () => <RootLayout overlay={<SupportFab />} /> });
+    await openTabs('/', { ...routes, _layout: rootLayoutWithProbe(<SupportFab />) });
     await idle();
     const fab = screen.getByTestId('support-fab');
     expect(fab).toBeVisible();

@@ -1,14 +1,13 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 
-import { authApi } from '@/api/authApi';
 import { AUTH_TOKEN_KEY } from '@/api/config';
 import { getToken, setToken } from '@/api/tokenStore';
 import { AuthProvider, useAuth, type AuthState } from '@/signin/AuthProvider';
 import { PENDING_VERIFY_EMAIL_KEY, setPendingVerifyEmail } from '@/signin/pendingEmail';
 import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStore';
 import { eventually, ProbePage, settle, signinRoutes as routes } from '../testing/signinRoutes';
-import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { setUpTestServer, signIn } from '../../../test/signedIn';
 import { render } from '@testing-library/react-native';
 
 describe('useAuth', () => {
@@ -50,26 +49,11 @@ describe('without a reachable server', () => {
 });
 
 describe('against the stand-in server', () => {
-  let server: StandInServer;
+  const server = setUpTestServer({ afterStart: () => server.createUser({ email: 'ali@example.com', name: 'Ali' }) });
   let token: string;
 
-  beforeAll(async () => {
-    server = await startStandInServer();
-    const countries = (await fetch(`${server.origin}/api/countries`).then((r) => r.json())) as {
-      countries?: { id: number }[];
-      data?: { id: number }[];
-    };
-    const countryId = (countries.countries ?? countries.data ?? [])[0]?.id ?? 1;
-    server.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', String(countryId), '--verified');
-  });
-
-  afterAll(() => server?.stop());
-
   beforeEach(async () => {
-    resetSecureStore();
-    const answer = await authApi.login({ login: 'ali@example.com', password: 'secret123' });
-    token = answer.token!;
-    await setToken(token);
+    token = await signIn('ali@example.com');
   });
 
   it('a stored valid token signs in at start and the index goes to the tabs', async () => {
@@ -149,7 +133,7 @@ describe('against the stand-in server', () => {
       expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeUndefined();
       expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBeUndefined();
     } finally {
-      server = await startStandInServer();
+      await server.restart();
     }
   });
 });

@@ -2,9 +2,9 @@
 import { act, screen } from 'expo-router/testing-library';
 import { Pressable, Text, View } from 'react-native';
 
-import { IndexRedirect, RootLayout } from '@/root';
 import { useAuth } from '@/signin/AuthProvider';
 import { eventually } from '../../../test/eventually';
+import { rootRoutes } from '../../../test/signedIn';
 
 export { eventually };
 
@@ -33,9 +33,7 @@ function TransactionsRedirect() {
 }
 
 export const signinRoutes = {
-  _layout: () => <RootLayout />,
-  index: () => <IndexRedirect />,
-  login: page('login'),
+  ...rootRoutes(undefined, page('login')),
   register: page('register'),
   'forgot-password': page('forgot-password'),
   'verify-email': page('verify-email'),

@@ -2,14 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { authApi } from '@/api/authApi';
-import { setToken } from '@/api/tokenStore';
 import { PurchaseFlowProvider } from '@/purchases';
 import { AuthProvider } from '@/signin/AuthProvider';
 import { HomeScreen } from '../HomeScreen';
 import { eventually } from '../../../test/eventually';
-import { resetSecureStore } from '../../../test/memorySecureStore';
-import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { setUpTestServer, signIn } from '../../../test/signedIn';
 
 // Animated styles are readable under the plain renderer; outside a navigator a screen gains focus once.
 jest.mock('expo-router', () => {
@@ -21,15 +18,8 @@ jest.mock('expo-router', () => {
   };
 });
 
-let server: StandInServer;
-
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  server = await startStandInServer();
-  server.admin('user:create', '--name', 'Ali', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
-});
-afterAll(() => server?.stop());
-beforeEach(resetSecureStore);
+beforeAll(() => Ionicons.loadFont());
+const server = setUpTestServer({ afterStart: () => server.createUser({ email: 'ali@example.com', name: 'Ali' }) });
 
 const logo = () => getAnimatedStyle(screen.getByTestId('home-fixed-header-logo'));
 const subtitle = () => getAnimatedStyle(screen.getByTestId('home-fixed-header-subtitle'));
@@ -48,7 +38,7 @@ async function scrollTo(y: number) {
 }
 
 async function openHomeScreen() {
-  await setToken((await authApi.login({ login: 'ali@example.com', password: 'secret123' })).token!);
+  await signIn('ali@example.com');
   render(
     <AuthProvider>
       <PurchaseFlowProvider>

@@ -5,7 +5,6 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { authApi } from '@/api/authApi';
 import { setToken } from '@/api/tokenStore';
-import { IndexRedirect, RootLayout } from '@/root';
 import { TabLayout } from '@/shell/TabLayout';
 import { AppBrand } from '@/theme/app-brand';
 import { AboutScreen } from '../AboutScreen';
@@ -13,6 +12,8 @@ import { HelpScreen } from '../HelpScreen';
 import { RulesScreen } from '../RulesScreen';
 import { SupportFab } from '../SupportFab';
 import { eventually } from '../../../test/eventually';
+import { rootRoutes, sessionSettled } from '../../../test/signedIn';
+import { everyTab } from '../../../test/tabRoutes';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { testServerPort } from '../../../test/port';
 import type { StandInServer } from '../../../test/standInServer';
@@ -26,18 +27,18 @@ const page = (name: string) =>
   };
 
 const routes = {
-  _layout: () => <RootLayout overlay={<SupportFab />} />,
-  index: () => <IndexRedirect />,
-  login: page('login'),
+  ...rootRoutes(<SupportFab />, page('login')),
   register: page('register'),
   'forgot-password': page('forgot-password'),
   'verify-email': page('verify-email'),
   '(tabs)/_layout': () => <TabLayout />,
-  '(tabs)/index': page('home'),
-  '(tabs)/menu': () => null,
-  '(tabs)/help': () => <HelpScreen />,
-  '(tabs)/rules': () => <RulesScreen />,
-  '(tabs)/about': () => <AboutScreen />,
+  ...everyTab(page, {
+    index: page('home'),
+    menu: () => null,
+    help: () => <HelpScreen />,
+    rules: () => <RulesScreen />,
+    about: () => <AboutScreen />,
+  }),
 };
 
 let server: StandInServer | undefined;
@@ -63,6 +64,7 @@ afterEach(() => openURL.mockRestore());
 async function open(url: string, signedIn = true) {
   if (signedIn) await setToken(token);
   renderRouter(routes, { initialUrl: url });
+  await sessionSettled();
 }
 
 const fab = () => screen.queryByTestId('support-fab');

@@ -24,6 +24,7 @@ describe('when a screen asks for its data', () => {
     expect(load).toHaveBeenCalledTimes(2);
     rerender({ id: 2 });
     expect(load).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(result.current.loading).toBe(false));
   });
 
   it('never asks when the screen goes before its first load started', () => {
@@ -99,5 +100,93 @@ describe('a screen built before its first showing', () => {
     unmount();
     expect(hiddenScreen.listenerCount()).toBe(0);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an answer that comes too late', () => {
+  interface Call {
+    signal: AbortSignal;
+    answer(value: string): void;
+    fail(): void;
+  }
+
+  // A load whose answers the test hands out, one call at a time, in any order.
+  function controllableLoad() {
+    const calls: Call[] = [];
+    const load = (signal: AbortSignal) =>
+      new Promise<string>((resolve, reject) => {
+        calls.push({ signal, answer: resolve, fail: () => reject(new Error('superseded load failed')) });
+      });
+    return { load, calls };
+  }
+
+  async function started() {
+    const { load, calls } = controllableLoad();
+    let renders = 0;
+    const view = renderHook(
+      ({ id }: { id: number }) => {
+        renders += 1;
+        return useRequest(load, [id], { reloadOnFocus: false });
+      },
+      { initialProps: { id: 1 } },
+    );
+    await waitFor(() => expect(calls).toHaveLength(1));
+    return { ...view, calls, renders: () => renders };
+  }
+
+  type Superseded = 'new inputs' | 'reload';
+  const supersede: Record<Superseded, (view: Awaited<ReturnType<typeof started>>) => void> = {
+    'new inputs': (view) => view.rerender({ id: 2 }),
+    reload: (view) => act(() => void view.result.current.reload()),
+  };
+
+  // When the old load settles relative to the newer one, and how.
+  const cases: { by: Superseded; old: 'answer' | 'failure'; when: 'before the newer answer' | 'after the newer answer' }[] = [
+    { by: 'new inputs', old: 'answer', when: 'before the newer answer' },
+    { by: 'new inputs', old: 'answer', when: 'after the newer answer' },
+    { by: 'new inputs', old: 'failure', when: 'after the newer answer' },
+    { by: 'reload', old: 'answer', when: 'before the newer answer' },
+    { by: 'reload', old: 'answer', when: 'after the newer answer' },
+    { by: 'reload', old: 'failure', when: 'after the newer answer' },
+  ];
+
+  it.each(cases)('superseded by $by: its $old arriving $when is dropped and its request aborted', async ({ by, old, when }) => {
+    const view = await started();
+    supersede[by](view);
+    expect(view.calls).toHaveLength(2);
+    const [superseded, current] = view.calls;
+    expect(superseded.signal.aborted).toBe(true);
+    expect(current.signal.aborted).toBe(false);
+
+    const settleOld = () => act(async () => (old === 'answer' ? superseded.answer('old') : superseded.fail()));
+    if (when === 'before the newer answer') {
+      await settleOld();
+      // Still waiting for the newer answer: nothing of the old one shows.
+      expect(view.result.current).toMatchObject({ data: undefined, loading: true, error: null });
+    }
+    await act(async () => current.answer('new'));
+    expect(view.result.current).toMatchObject({ data: 'new', loading: false, error: null });
+    if (when === 'after the newer answer') {
+      await settleOld();
+      expect(view.result.current).toMatchObject({ data: 'new', loading: false, error: null });
+    }
+  });
+
+  it.each(['an answer', 'a failure'] as const)('%s after the screen has gone renders nothing, and its request was aborted', async (outcome) => {
+    const view = await started();
+    const rendersBefore = view.renders();
+    view.unmount();
+    expect(view.calls[0].signal.aborted).toBe(true);
+    await act(async () => (outcome === 'an answer' ? view.calls[0].answer('late') : view.calls[0].fail()));
+    expect(view.renders()).toBe(rendersBefore);
+  });
+
+  it('keeps working for a load that takes no signal', async () => {
+    const load = jest.fn(async () => 'answer');
+    const { result, rerender } = renderHook(({ id }: { id: number }) => useRequest(() => load(), [id]), { initialProps: { id: 1 } });
+    await waitFor(() => expect(result.current.data).toBe('answer'));
+    rerender({ id: 2 });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

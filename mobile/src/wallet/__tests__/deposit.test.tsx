@@ -104,9 +104,10 @@ describe('a deposit request on the real server', () => {
     expect(screen.queryByTestId('deposit-sheet')).toBeNull();
     expect(alert).not.toHaveBeenCalled();
 
-    const [stored] = (await walletApi.deposits()).deposits;
+    // Asked inside act: the screen's own reloads may answer meanwhile.
+    const [stored] = (await act(() => walletApi.deposits())).deposits;
     expect(stored).toMatchObject({ status: 'pending', currency: 'afn', amount: 1500, deposit_address: { title: AFN_FIRST } });
-    const receipt = Buffer.from(await (await fetch(resolveMediaUrl(stored.receipt_url)!)).arrayBuffer());
+    const receipt = Buffer.from(await act(async () => (await fetch(resolveMediaUrl(stored.receipt_url)!)).arrayBuffer()));
     expect(receipt.equals(Buffer.from(PNG))).toBe(true);
     await eventually(() => screen.getByTestId(`wallet-deposit-${stored.id}`));
   });
@@ -133,7 +134,7 @@ describe('a deposit request on the real server', () => {
     expect(screen.getByTestId('deposit-receipt-image')).toBeTruthy();
     expect(isDisabled('deposit-submit')).toBe(false);
     expect(screen.queryByTestId('success-overlay')).toBeNull();
-    expect((await walletApi.deposits()).deposits).toEqual([]);
+    expect((await act(() => walletApi.deposits())).deposits).toEqual([]);
   });
 
   it('a dropped connection shows the fixed text and keeps the inputs', async () => {

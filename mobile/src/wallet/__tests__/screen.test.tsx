@@ -123,7 +123,7 @@ describe('the lists', () => {
     expect(sectionShown('deposits')).toBe(true);
     expect(text('wallet-list-title')).toBe(T.depositsTitle);
     expect(text('wallet-list-count')).toBe('3 مورد');
-    const server = (await walletApi.deposits()).deposits.map((d) => d.id);
+    const server = (await act(() => walletApi.deposits())).deposits.map((d) => d.id);
     expect(rowIds('deposit')).toEqual(server);
     expect(new Set(server)).toEqual(new Set([approved, rejected, pending]));
 
@@ -160,7 +160,7 @@ describe('the lists', () => {
     fireEvent.press(screen.getByTestId('wallet-section-transactions'));
     await waitForLists();
     expect(text('wallet-list-title')).toBe(T.ledgerTitle);
-    const lines = (await walletApi.transactions()).transactions;
+    const lines = (await act(() => walletApi.transactions())).transactions;
     expect(lines).toHaveLength(2);
     expect(rowIds('transaction')).toEqual(lines.map((l) => l.id));
     expect(text('wallet-list-count')).toBe('2 مورد');

@@ -2,27 +2,31 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, usePathname, type Href } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { useEffect } from 'react';
 import { Platform, Text } from 'react-native';
 
-import { authApi, setToken, type User } from '@/api';
 import type { CurrencyKey } from '@/money';
 import TransactionsRoute from '@/app/(tabs)/transactions';
 import WalletRoute from '@/app/(tabs)/wallet';
-import { IndexRedirect, RootLayout } from '@/root';
 import { TabLayout } from '@/shell';
-import { useAuth } from '@/signin';
-import type { AuthState } from '@/signin/AuthProvider';
 import type { DepositReceipt } from '../types';
 import { walletApi } from '../walletApi';
 import { eventually } from '../../../test/eventually';
-import { tabAreaRoutes } from '../../../test/tabRoutes';
-import { resetSecureStore } from '../../../test/memorySecureStore';
-import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import {
+  currentAuth,
+  dropRequests,
+  holdRequests,
+  PASSWORD,
+  rootRoutes,
+  sessionSettled,
+  setUpTestServer,
+  showUser,
+  signIn,
+  uniqueEmail,
+} from '../../../test/signedIn';
+import type { StandInServer } from '../../../test/standInServer';
+import { everyTab } from '../../../test/tabRoutes';
 
-export { eventually };
-
-export const PASSWORD = 'secret123';
+export { currentAuth, dropRequests, eventually, holdRequests, PASSWORD, showUser };
 
 // A real 1×1 PNG; the server checks the first bytes of every receipt.
 export const PNG = Uint8Array.from(
@@ -32,49 +36,26 @@ export const PNG = Uint8Array.from(
 /** Country ids of the demo catalog by the currency their users prefer. */
 export const COUNTRY_OF: Record<CurrencyKey, string> = { afn: '1', toman: '2', lira: '3', usd: '4' };
 
-let auth: AuthState | undefined;
-function AuthGrabber() {
-  const value = useAuth();
-  useEffect(() => {
-    auth = value;
-  });
-  return null;
-}
-
-export function currentAuth(): AuthState {
-  if (!auth) throw new Error('nothing rendered yet');
-  return auth;
-}
-
-/** Puts a user record the server cannot produce (no wallet, no preferred currency...). */
-export function showUser(user: User): void {
-  act(() => currentAuth().updateUser(user));
-}
-
 function Probe() {
   const pathname = usePathname();
   return <Text testID="probe-path">{pathname}</Text>;
 }
 
-function Stub({ name }: { name: string }) {
-  return <Text testID={`stub-${name}`}>{name}</Text>;
+function stub(name: string) {
+  return function Stub() {
+    return <Text testID={`stub-${name}`}>{name}</Text>;
+  };
 }
 
 // The real tab area keeps the wallet mounted while another tab shows, so it regains focus.
+function LoginProbe() {
+  return <Text testID="login-screen">login</Text>;
+}
+
 const routes = {
-  _layout: () => <RootLayout overlay={<AuthGrabber />} />,
-  index: () => <IndexRedirect />,
-  login: () => <Text testID="login-screen">login</Text>,
-  modal: () => null,
+  ...rootRoutes(undefined, LoginProbe),
   '(tabs)/_layout': () => <TabLayout />,
-  // Every page of the tab area first; the ones this file looks at replace theirs below.
-  ...Object.fromEntries(tabAreaRoutes().map((name) => [`(tabs)/${name}`, () => <Stub name={name} />])),
-  '(tabs)/index': Probe,
-  '(tabs)/menu': () => null,
-  '(tabs)/boxes': () => <Stub name="boxes" />,
-  '(tabs)/profile': () => <Stub name="profile" />,
-  '(tabs)/wallet': WalletRoute,
-  '(tabs)/transactions': TransactionsRoute,
+  ...everyTab(stub, { index: Probe, menu: () => null, wallet: WalletRoute, transactions: TransactionsRoute }),
 };
 
 /** Leaves the wallet for the home tab and comes back to `url`, as a user switching tabs. */
@@ -102,39 +83,18 @@ export interface WalletServer {
 }
 
 /** One server for the file, a fresh key store for each test. */
-export function setUpWalletServer(): WalletServer {
-  let server: StandInServer | undefined;
-  beforeAll(async () => {
-    await Ionicons.loadFont();
-    server = await startStandInServer();
-  });
-  afterAll(() => server?.stop());
-  beforeEach(resetSecureStore);
-  const running = () => {
-    if (!server) throw new Error('the server is not running');
-    return server;
-  };
-  return {
-    get server() {
-      return running();
-    },
-    admin: (...args: string[]) => running().admin(...args),
-  };
+export function setUpWalletServer(): WalletServer & Pick<ReturnType<typeof setUpTestServer>, 'createUser'> {
+  beforeAll(() => Ionicons.loadFont());
+  return setUpTestServer();
 }
-
-let counter = 0;
 
 /** A verified user of the country whose currency is `preferred`, with the given credits, signed in. */
 export async function signedInUser(
-  api: WalletServer,
+  api: ReturnType<typeof setUpWalletServer>,
   options: { preferred?: CurrencyKey; credits?: [CurrencyKey, number][] } = {},
 ): Promise<string> {
-  counter += 1;
-  const email = `wallet.${Date.now().toString(36)}.${counter}@example.com`;
-  api.admin('user:create', '--name', 'Ali', '--email', email, '--password', PASSWORD, '--country', COUNTRY_OF[options.preferred ?? 'afn'], '--verified');
-  for (const [currency, amount] of options.credits ?? []) api.admin('wallet:credit', email, currency, String(amount));
-  const { token } = await authApi.login({ login: email, password: PASSWORD });
-  await setToken(token!);
+  const email = api.createUser({ email: uniqueEmail('wallet'), country: COUNTRY_OF[options.preferred ?? 'afn'], credits: options.credits });
+  await signIn(email);
   return email;
 }
 
@@ -155,6 +115,7 @@ export async function requestDeposit(currency: CurrencyKey = 'afn', amount = '15
 /** Opens `url` in the router and waits until both lists have loaded. */
 export async function openWallet(url = '/wallet') {
   const view = renderRouter(routes, { initialUrl: url });
+  await sessionSettled();
   await eventually(() => {
     screen.getByTestId('wallet-screen');
     expect(currentAuth().user).not.toBeNull();
@@ -166,30 +127,6 @@ export async function openWallet(url = '/wallet') {
 /** Waits until the shown section's list has loaded. */
 export async function waitForLists() {
   await eventually(() => expect(screen.queryByTestId('wallet-list-loading')).toBeNull());
-}
-
-/** Makes every request that `match` picks fail as a dropped connection; the rest reach the server. */
-export function dropRequests(match: (url: string, method: string) => boolean) {
-  const realFetch = globalThis.fetch;
-  return jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const method = (init?.method ?? 'GET').toUpperCase();
-    return match(url, method) ? Promise.reject(new TypeError('Network request failed')) : realFetch(input, init);
-  });
-}
-
-/** Holds the answers of matching requests until released. */
-export function holdRequests(match: (url: string, method: string) => boolean) {
-  const realFetch = globalThis.fetch;
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const method = (init?.method ?? 'GET').toUpperCase();
-    if (match(url, method)) await held;
-    return realFetch(input, init);
-  });
-  return { release, spy };
 }
 
 /** Whether the section toggle shows `section` as the active one. */
