@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, Layout, TextStyles, ThemedText, white } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones } from '@/theme';
 
 import { compactActionCardLook, type CompactActionCardTone } from './blocks';
 
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     top: -28,
     left: -28,
-    backgroundColor: white(0.14),
+    backgroundColor: withAlpha(Tones.white, 0.14),
   },
   tile: { width: 36, height: 36, borderRadius: Layout.radiusSm, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },

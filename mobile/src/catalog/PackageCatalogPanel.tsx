@@ -8,7 +8,7 @@ import { showAlert } from '@/platform/alert';
 import { creditRateHint, creditWalletLabel, DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import { Card, CurrencyPicker } from '@/ui';
 import { useAuth } from '@/signin';
-import { alpha, Brand, Layout, TextStyles, ThemedText, white } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones } from '@/theme';
 
 import { buildGlobalGameSection, getPackageDetail, getPackagePriceSummary } from './catalog';
 import { CompactActionCard } from './CompactActionCard';
@@ -296,8 +296,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   featuredCircle: { position: 'absolute', pointerEvents: 'none', borderRadius: 999 },
-  featuredCircleLarge: { width: 120, height: 120, top: -46, left: -36, backgroundColor: white(0.14) },
-  featuredCircleSmall: { width: 80, height: 80, bottom: -30, right: 40, backgroundColor: alpha(Brand.accent, 0.25) },
+  featuredCircleLarge: { width: 120, height: 120, top: -46, left: -36, backgroundColor: withAlpha(Tones.white, 0.14) },
+  featuredCircleSmall: { width: 80, height: 80, bottom: -30, right: 40, backgroundColor: withAlpha(Brand.accent, 0.25) },
   featuredTile: {
     width: 48,
     height: 48,

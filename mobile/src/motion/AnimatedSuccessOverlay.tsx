@@ -14,7 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { Brand, ThemedText, white } from '@/theme';
+import { Brand, ThemedText, withAlpha, Tones } from '@/theme';
 import {
   SUCCESS_CHECK_SIZE,
   SUCCESS_CIRCLE_SIZE,
@@ -179,7 +179,7 @@ export function VerifySuccessOverlay({ visible, onFinish }: { visible: boolean; 
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: white(0.94),
+    backgroundColor: withAlpha(Tones.white, 0.94),
     alignItems: 'center',
     justifyContent: 'center',
   },

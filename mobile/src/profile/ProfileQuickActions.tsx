@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, TextStyles, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText, withAlpha } from '@/theme';
 import { cardStyle } from '@/ui';
 import { PROFILE_QUICK_ACTIONS, PROFILE_TEXTS, QUICK_LINK_TINT_ALPHA } from './profile';
 
@@ -20,7 +20,7 @@ export function ProfileQuickActions() {
           style={({ pressed }) => [styles.row, pressed ? styles.pressed : undefined]}
           testID={`profile-quick-${action.id}`}
         >
-          <View style={[styles.tile, { backgroundColor: `${action.color}${QUICK_LINK_TINT_ALPHA}` }]}>
+          <View style={[styles.tile, { backgroundColor: withAlpha(action.color, QUICK_LINK_TINT_ALPHA) }]}>
             <Ionicons name={action.glyph} size={20} color={action.color} />
           </View>
           <ThemedText style={styles.label}>{action.label}</ThemedText>

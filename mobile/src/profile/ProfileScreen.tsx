@@ -9,7 +9,7 @@ import type { User } from '@/api';
 import { FadeInView } from '@/motion';
 import { getHomeHeaderMaxHeight, HomeFixedHeader, useAfterFirstFrame } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer, white } from '@/theme';
+import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer, withAlpha, Tones } from '@/theme';
 import { RefreshAction, useRefocus } from '@/ui';
 import { ProfileAvatarPicker } from './ProfileAvatarPicker';
 import { ProfileHeroCover } from './ProfileHeroCover';
@@ -61,7 +61,7 @@ export function ProfileScreen() {
   const contentShown = useAfterFirstFrame();
 
   return (
-    <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID="profile-screen">
+    <ThemedView style={styles.page} testID="profile-screen">
       <StatusBar style="light" />
       <ScreenBackground />
       <ScrollView
@@ -97,7 +97,7 @@ export function ProfileScreen() {
                 <ProfileAvatarPicker
                   avatarUrl={user?.avatar_url}
                   size={AVATAR_SIZE}
-                  ringColor={white(0.9)}
+                  ringColor={withAlpha(Tones.white, 0.9)}
                   editBadgeBorderColor={Brand.surface}
                 />
               </View>
@@ -152,9 +152,9 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 14,
-    backgroundColor: white(0.18),
+    backgroundColor: withAlpha(Tones.white, 0.18),
     borderWidth: 1,
-    borderColor: white(0.3),
+    borderColor: withAlpha(Tones.white, 0.3),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Wallet } from '@/api';
 import { CURRENCY_KEYS, CURRENCY_LABELS, DEFAULT_CURRENCY, isCurrencyKey, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
-import { Brand, Layout, TextStyles, ThemedText, white } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones } from '@/theme';
 import { cardStyle } from '@/ui';
 import { isolateLtr } from '@/text';
 import { getBalanceText } from '@/wallet';
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: white(0.18),
+    backgroundColor: withAlpha(Tones.white, 0.18),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,7 +8,7 @@ import { CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import type { Country, Package } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
-import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, white } from '@/theme';
+import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, withAlpha, Tones, TintAlpha } from '@/theme';
 import { Button, PasteableNumericInput, cardStyle } from '@/ui';
 
 import { buildPackagePurchaseRequest } from './purchase';
@@ -139,14 +139,14 @@ export function PackagePurchaseModal({
             <Image testID={`${ID}-image`} source={{ uri: imageUri }} resizeMode="cover" style={StyleSheet.absoluteFill} />
           ) : (
             <View testID={`${ID}-no-image`} style={[StyleSheet.absoluteFill, styles.noPicture, { backgroundColor: color }]}>
-              <Ionicons name={kindIcon} size={72} color={white(0.35)} />
+              <Ionicons name={kindIcon} size={72} color={withAlpha(Tones.white, 0.35)} />
             </View>
           )}
           <View style={[StyleSheet.absoluteFill, styles.shade]} />
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: `${color}22` }]} />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(color, TintAlpha.pictureTint) }]} />
         </View>
         <View style={styles.packageBody}>
-          <View style={[styles.pill, { backgroundColor: `${color}20` }]}>
+          <View style={[styles.pill, { backgroundColor: withAlpha(color, TintAlpha.detail) }]}>
             <Ionicons name={kindIcon} size={14} color={color} />
             <ThemedText style={[styles.pillText, { color }]}>{packageKindWord(packageItem.type)}</ThemedText>
           </View>

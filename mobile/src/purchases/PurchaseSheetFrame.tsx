@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Brand, Feedback, Layout, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Feedback, Layout, Scrim, Spacing, TextStyles, ThemedText, withAlpha, TintAlpha } from '@/theme';
 import { isolateLtr } from '@/text';
 import { alertFeedback, cardStyle, useBackCloses, useFormSubmit } from '@/ui';
 
@@ -57,7 +57,7 @@ export function PurchaseSheetFrame({ visible, busy, onClose, icon, color, title,
         <View testID={testID} style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE }]}>
           <View style={styles.handle} />
           <View style={styles.header}>
-            <View style={[styles.iconTile, { backgroundColor: `${color}20` }]}>
+            <View style={[styles.iconTile, { backgroundColor: withAlpha(color, TintAlpha.detail) }]}>
               <Ionicons name={icon} size={24} color={color} />
             </View>
             <View style={styles.headerTexts}>

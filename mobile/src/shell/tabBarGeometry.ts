@@ -1,7 +1,7 @@
 // Geometry and slot rules of the notched tab bar. Plain functions, no React: the outline
 // builder also runs as a worklet on every animation frame.
 
-import { white } from '@/theme';
+import { withAlpha, Tones } from '@/theme';
 
 export const TAB_BAR_HEIGHT = 56;
 export const NOTCH_RADIUS = 30;
@@ -16,7 +16,7 @@ export const RAISED_BUTTON_BORDER = 3;
 export const RAISED_BUTTON_TOP = NOTCH_RADIUS - RAISED_BUTTON_SIZE / 2;
 export const ACTIVE_ICON_SIZE = 22;
 export const INACTIVE_ICON_SIZE = 24;
-export const INACTIVE_TINT = white(0.58);
+export const INACTIVE_TINT = withAlpha(Tones.white, 0.58);
 export const NOTCH_SPRING = { damping: 20, stiffness: 220, mass: 0.85 } as const;
 /** A second, later measurement catches slots that were still settling after a change. */
 export const REMEASURE_DELAY_MS = 80;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FadeInView } from '@/motion';
 import { cardStyle } from '@/ui';
-import { Brand, TextStyles, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha } from '@/theme';
 
 export interface MenuInfoCardProps {
   title: string;
@@ -25,14 +25,14 @@ export function MenuInfoCard({ title, body, index, icon, accentColor = Brand.pri
         <View style={styles.inner}>
           <View style={styles.header}>
             {index !== undefined ? (
-              <View style={[styles.numberBadge, { backgroundColor: `${accentColor}18` }]} testID={testID ? `${testID}-number` : undefined}>
+              <View style={[styles.numberBadge, { backgroundColor: withAlpha(accentColor, TintAlpha.list) }]} testID={testID ? `${testID}-number` : undefined}>
                 <ThemedText ltr style={[styles.number, { color: accentColor }]}>
                   {String(index)}
                 </ThemedText>
               </View>
             ) : null}
             {icon ? (
-              <View style={[styles.iconBadge, { backgroundColor: `${accentColor}14` }]}>
+              <View style={[styles.iconBadge, { backgroundColor: withAlpha(accentColor, TintAlpha.quickLink) }]}>
                 <Ionicons name={icon} size={18} color={accentColor} />
               </View>
             ) : null}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { getPackageDetail, getPackagePriceSummary, getPackageTheme } from '@/catalog';
 import type { CurrencyKey } from '@/money';
 import { cardStyle } from '@/ui';
-import { Brand, TextStyles, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha } from '@/theme';
 
 import { packageLocationLine, packageSearchResultKey, type AppDestination, type PackageSearchResult } from './search';
 import type { SearchRow } from './searchState';
@@ -47,7 +47,7 @@ function PackageSearchRow({ result, currency, onPress }: { result: PackageSearch
   const testID = `search-package-${packageSearchResultKey(result)}`;
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={() => onPress(result)} style={[cardStyle({ radius: 'md' }), styles.row]}>
-      <View style={[styles.badge, { backgroundColor: `${color}18` }]}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(color, TintAlpha.list) }]}>
         <Ionicons name={theme?.icon ?? 'cube-outline'} size={20} color={color} />
       </View>
       <View style={styles.rowBody}>

@@ -97,7 +97,7 @@ export function SearchScreen() {
   const toggle = useMemo(() => <SectionToggle value={kind} options={SEARCH_KIND_OPTIONS} onChange={setKind} testID="search-kind" />, [kind]);
 
   return (
-    <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID="search-screen">
+    <ThemedView style={styles.page} testID="search-screen">
       {frame}
       <View style={[styles.column, { paddingTop: getHomeHeaderMaxHeight(insets.top) + 12 }]}>
         {topBar}
@@ -197,7 +197,7 @@ function RowGap() {
 const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: Brand.surfaceMuted },
   column: { flex: 1, paddingHorizontal: 16, gap: 12 },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   backButton: {

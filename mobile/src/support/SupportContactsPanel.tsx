@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { cardStyle, useRequest } from '@/ui';
-import { Brand, TextStyles, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha } from '@/theme';
 import { getSupportChannels, type SupportChannel } from './contacts';
 import { WHATSAPP_COLOR } from './guides';
 import { openExternalLink } from './links';
@@ -81,7 +81,7 @@ export function SupportContactsPanel() {
           onPress={() => openExternalLink(card.url)}
           style={({ pressed }) => [cardStyle({ radius: 'md' }), styles.card, pressed && styles.cardPressed]}
         >
-          <View style={[styles.well, { backgroundColor: `${card.color}18` }]}>
+          <View style={[styles.well, { backgroundColor: withAlpha(card.color, TintAlpha.list) }]}>
             <Ionicons name={card.icon} size={20} color={card.color} />
           </View>
           <View style={styles.texts}>

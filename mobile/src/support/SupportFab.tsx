@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMenuCovering } from '@/shell';
 import { useAuth } from '@/signin';
 import { useRequest } from '@/ui';
-import { Brand, getTabBarTotalHeight, Layout, Scrim, TextStyles, ThemedText } from '@/theme';
+import { Brand, getTabBarTotalHeight, Layout, Scrim, TextStyles, ThemedText, withAlpha, TintAlpha } from '@/theme';
 import { getSupportChannels } from './contacts';
 import { fabReducer, getSupportFabBounds, initialFabState, isSupportFabHiddenPath, SUPPORT_FAB_DOCK_WIDTH, SUPPORT_FAB_SIZE } from './fab';
 import { WHATSAPP_COLOR } from './guides';
@@ -179,7 +179,7 @@ function sheetActions(contacts: SupportContacts | undefined): SheetAction[] {
           subtitle: channel.number,
           icon: 'logo-whatsapp',
           color: WHATSAPP_COLOR,
-          wellColor: `${WHATSAPP_COLOR}18`,
+          wellColor: withAlpha(WHATSAPP_COLOR, TintAlpha.list),
           url: channel.url,
         }
       : {

@@ -14,7 +14,7 @@ import {
 import { appWindowWidth } from '@/platform/windowSize';
 import { CURRENCY_LABELS, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
 import { isolateLtr } from '@/text';
-import { AppBrand, Brand, Gradients, Layout, TextStyles, ThemedText, white } from '@/theme';
+import { AppBrand, Brand, Gradients, Layout, TextStyles, ThemedText, withAlpha, Tones } from '@/theme';
 import { getBalanceText, orderWalletCurrencies } from './currencies';
 import { cardIndexAtOffset, offsetForStart, offsetFromStart, type RowExtent } from './screenState';
 import { WALLET_TEXTS as T } from './texts';
@@ -125,7 +125,7 @@ export function WalletCurrencyCards({
               <View style={styles.cardBody}>
                 <View style={styles.cardTop}>
                   <ThemedText style={styles.brand}>{AppBrand.name}</ThemedText>
-                  <Ionicons name="wifi" size={18} color={white(0.9)} />
+                  <Ionicons name="wifi" size={18} color={withAlpha(Tones.white, 0.9)} />
                 </View>
                 <View style={styles.chipRow}>
                   <View style={styles.chipPlate} />
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { ...TextStyles.footnote, fontWeight: '700', color: Brand.onPrimary },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  chipPlate: { width: 38, height: 26, borderRadius: 6, backgroundColor: white(0.35) },
+  chipPlate: { width: 38, height: 26, borderRadius: 6, backgroundColor: withAlpha(Tones.white, 0.35) },
   code: { fontSize: 14, lineHeight: 20, fontWeight: '700', letterSpacing: 1, color: Brand.onPrimary },
   label: { ...TextStyles.caption, color: Brand.onPrimaryMuted },
   balance: { ...TextStyles.headline, fontWeight: '700', color: Brand.onPrimary },

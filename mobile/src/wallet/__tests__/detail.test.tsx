@@ -135,7 +135,7 @@ describe('WalletTransactionDetailModal', () => {
     await show(<WalletTransactionDetailModal visible transaction={line()} onClose={() => undefined} />);
     expect(screen.getByTestId('transaction-detail-pill-text').props.children).toBe('کسر از موجودی');
     expect(styleOf('transaction-detail-pill-text').color).toBe('#DC2626');
-    expect(styleOf('transaction-detail-pill').backgroundColor).toBe('#DC262620');
+    expect(styleOf('transaction-detail-pill').backgroundColor).toBe('rgba(220,38,38,0.125)');
     expect(screen.getByText(D.transactionTitle)).toBeTruthy();
     expect(screen.getByTestId('transaction-detail-amount').props.children).toBe(isolateLtr('2,500 افغانی'));
     expect(value('transaction-detail-id')).toBe('98,765');
