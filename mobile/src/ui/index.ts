@@ -44,3 +44,6 @@ export { SectionToggle, type SectionToggleOption, type SectionToggleProps } from
 export { useRefocus, type RefocusOptions } from './useRefocus';
 export { alertFeedback } from './alertFeedback';
 export { useBackCloses } from './useBackCloses';
+// The kit's frames and controls: the one bottom sheet, glyph buttons, chips, rows, the numeric field.
+export { Sheet, SHEET_CLOSE_LABEL, SHEET_MAX_HEIGHT_SHARE, SHEET_RADIUS, type SheetHeading, type SheetProps } from './Sheet';
+export { IconButton, type IconButtonProps, type IconButtonTone } from './IconButton';
