@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardStyle } from '@/ui';
 import { AuthEntrance } from './AuthEntrance';
-import { AppBrand, Brand, DiagonalGradient, Layout, TextStyles, ThemedText, usePullToRefresh, type RefreshAction, withAlpha, Tones } from '@/theme';
+import { AppBrand, Brand, DiagonalGradient, Layout, TextStyles, ThemedText, usePullToRefresh, type RefreshAction, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 
 export const AUTH_HERO_TAGLINE = 'خدمات مخابراتی و پکیج‌های دیجیتال';
 const SCROLL_AFTER_KEYBOARD_MS = 100;
@@ -145,9 +145,9 @@ const styles = StyleSheet.create({
   },
   appName: {
     color: Brand.onPrimary,
-    fontSize: 28,
+    fontSize: FontSizes.brand,
     lineHeight: 40,
-    fontWeight: 'bold',
+    fontWeight: FontWeights.bold,
     textAlign: 'center',
   },
   appNameCompact: { ...TextStyles.headline },
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.surfaceMuted,
   },
   sheet: { marginTop: -44, marginHorizontal: 16, padding: 22 },
-  title: { fontSize: 22, lineHeight: 34, fontWeight: '600', color: Brand.text },
+  title: { fontSize: FontSizes.subhead, lineHeight: 34, fontWeight: FontWeights.semibold, color: Brand.text },
   subtitle: { ...TextStyles.body, color: Brand.textMuted, marginTop: 4 },
   formSlot: { marginTop: 20 },
 });

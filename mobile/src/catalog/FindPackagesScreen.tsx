@@ -7,7 +7,7 @@ import { resolveMediaUrl } from '@/api';
 import { cardStyle } from '@/ui';
 import { TabPageShell } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, TextStyles, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText, FontWeights } from '@/theme';
 
 import { CompactActionCard } from './CompactActionCard';
 import { FindResults } from './FindPackagesResults';
@@ -176,5 +176,5 @@ const styles = StyleSheet.create({
   spinner: { paddingVertical: 28, alignItems: 'center' },
   errorBox: { alignItems: 'center', gap: 10, paddingVertical: 24, paddingHorizontal: 18 },
   errorText: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
-  retryText: { ...TextStyles.body, fontWeight: '700', color: Brand.primary },
+  retryText: { ...TextStyles.body, fontWeight: FontWeights.bold, color: Brand.primary },
 });

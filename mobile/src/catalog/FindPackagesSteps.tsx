@@ -6,7 +6,7 @@ import { FadeInView } from '@/motion';
 import { isolateLtr } from '@/text';
 import { creditPriceSummary, creditRateHint, parseCreditAmount, type CurrencyKey } from '@/money';
 import { Button, cardStyle, CurrencyPicker, FieldError, FieldLabel, PasteableNumericInput } from '@/ui';
-import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 import { CountryPicker } from './CountryPicker';
 import { FIND_AMOUNT_MAX_DIGITS, FIND_TEXTS as T } from './findPackages';
@@ -185,10 +185,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.primary,
   },
-  badgeText: { fontSize: 15, lineHeight: 22, fontWeight: '700', color: Brand.onPrimary },
-  stepTitle: { ...TextStyles.leadLoose, fontWeight: '600', color: Brand.text },
+  badgeText: { fontSize: FontSizes.callout, lineHeight: 22, fontWeight: FontWeights.bold, color: Brand.onPrimary },
+  stepTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.semibold, color: Brand.text },
   muted: { ...TextStyles.captionLoose, color: Brand.textMuted },
-  summary: { ...TextStyles.footnoteLoose, fontWeight: '600', color: Brand.primary },
+  summary: { ...TextStyles.footnoteLoose, fontWeight: FontWeights.semibold, color: Brand.primary },
   field: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' },
   chip: {
@@ -212,6 +212,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.surface,
   },
-  chipLabel: { fontSize: 10, lineHeight: 14, color: Brand.textMuted },
-  chipValue: { ...TextStyles.caption, fontWeight: '600', color: Brand.text, maxWidth: 110 },
+  chipLabel: { fontSize: FontSizes.tiny, lineHeight: 14, color: Brand.textMuted },
+  chipValue: { ...TextStyles.caption, fontWeight: FontWeights.semibold, color: Brand.text, maxWidth: 110 },
 });

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cardStyle } from '@/ui';
-import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh } from '@/theme';
+import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, FontWeights, FontSizes } from '@/theme';
 
 export const MODAL_TEXTS = {
   title: 'پنجره مدال',
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 22, lineHeight: 32, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  title: { fontSize: FontSizes.subhead, lineHeight: 32, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
   text: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
   button: {
     marginTop: 8,
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   buttonPressed: { opacity: 0.9 },
-  buttonText: { ...TextStyles.callout, fontWeight: '700', color: Brand.onPrimary },
+  buttonText: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.onPrimary },
 });

@@ -8,7 +8,7 @@ import { showAlert } from '@/platform/alert';
 import { creditRateHint, creditWalletLabel, DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import { Card, CurrencyPicker } from '@/ui';
 import { useAuth } from '@/signin';
-import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights } from '@/theme';
 
 import { buildGlobalGameSection, getPackageDetail, getPackagePriceSummary } from './catalog';
 import { CompactActionCard } from './CompactActionCard';
@@ -279,10 +279,10 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusPill,
     backgroundColor: Brand.primary,
   },
-  retryText: { ...TextStyles.body, fontWeight: '700', color: Brand.onPrimary },
+  retryText: { ...TextStyles.body, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   pressed: { opacity: 0.9 },
   creditBlock: { gap: 8 },
-  blockTitle: { ...TextStyles.leadLoose, fontWeight: '600', color: Brand.text },
+  blockTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.semibold, color: Brand.text },
   muted: { ...TextStyles.captionLoose, color: Brand.textMuted },
   noPackages: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
   featuredShell: { borderRadius: Layout.radiusXl, ...Layout.cardShadow },
@@ -306,7 +306,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.surface,
   },
-  featuredTitle: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.onPrimary },
+  featuredTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   featuredLine: { ...TextStyles.captionLoose, color: Brand.onPrimaryMuted },
   featuredDetail: { ...TextStyles.captionLoose, color: Brand.accent },
 });

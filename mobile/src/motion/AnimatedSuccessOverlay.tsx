@@ -14,7 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { Brand, ThemedText, withAlpha, Tones } from '@/theme';
+import { Brand, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 import {
   SUCCESS_CHECK_SIZE,
   SUCCESS_CIRCLE_SIZE,
@@ -212,6 +212,6 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   texts: { alignItems: 'center', gap: 6 },
-  title: { fontSize: 22, fontWeight: 'bold', lineHeight: 34, color: Brand.primary, textAlign: 'center' },
-  subtitle: { fontSize: 14, lineHeight: 22, color: Brand.textMuted, textAlign: 'center' },
+  title: { fontSize: FontSizes.subhead, fontWeight: FontWeights.bold, lineHeight: 34, color: Brand.primary, textAlign: 'center' },
+  subtitle: { fontSize: FontSizes.body, lineHeight: 22, color: Brand.textMuted, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Purchase } from '@/purchases';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
-import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { Sheet, cardStyle } from '@/ui';
 // Values of this sheet all keep to the right, the left-to-right ones (phone, game id) included.
 import { DetailRow, type WalletDeposit } from '@/wallet';
@@ -142,7 +142,7 @@ export function NotificationDetailModal({ visible, notification, onClose }: Noti
 
 const styles = StyleSheet.create({
   head: { gap: 4 },
-  title: { ...TextStyles.titleLarge, fontWeight: '700', color: Brand.text },
+  title: { ...TextStyles.titleLarge, fontWeight: FontWeights.bold, color: Brand.text },
   date: { ...TextStyles.caption, color: Brand.textMuted, textAlign: 'right' },
   messageCard: {
     backgroundColor: Brand.primaryLight,
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   },
   message: { ...TextStyles.calloutLoose, color: Brand.textSecondary },
   detailCard: { padding: 14, gap: 12 },
-  detailCardTitle: { ...TextStyles.callout, fontWeight: '700', color: Brand.primaryDark },
+  detailCardTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primaryDark },
   actionButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     ...Layout.shadow,
   },
-  actionLabel: { ...TextStyles.lead, fontWeight: '700', color: Brand.onPrimary },
+  actionLabel: { ...TextStyles.lead, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   closeButton: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -6,7 +6,7 @@ import { getApiErrorMessage } from '@/api';
 import { showAlert } from '@/platform/alert';
 import { TabPageShell, UnreadBadgeContext } from '@/shell';
 import { formatNumber } from '@/text';
-import { Brand, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle, useRequest } from '@/ui';
 import { isNotificationUnread, NotificationCard } from './NotificationCard';
 import { NotificationDetailModal } from './NotificationDetailModal';
@@ -186,8 +186,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.md,
   },
-  unreadText: { flexShrink: 1, ...TextStyles.body, fontWeight: '600', color: Brand.primaryDark },
-  markAll: { ...TextStyles.body, fontWeight: '700', color: Brand.primary },
+  unreadText: { flexShrink: 1, ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.primaryDark },
+  markAll: { ...TextStyles.body, fontWeight: FontWeights.bold, color: Brand.primary },
   list: { gap: Spacing.md },
   emptyCard: { alignItems: 'center', gap: 10, paddingVertical: Spacing.xxxl, paddingHorizontal: 22 },
   emptyIcon: {
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { ...TextStyles.headingLoose, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  emptyTitle: { ...TextStyles.headingLoose, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
   emptyHint: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
 });
 

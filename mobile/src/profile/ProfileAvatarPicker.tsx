@@ -8,7 +8,7 @@ import { Button, Sheet, alertFeedback, useFormSubmit } from '@/ui';
 import { showAlert } from '@/platform/alert';
 import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
 import { useAuth } from '@/signin';
-import { Brand, Fonts, Scrim, TextStyles, ThemedText } from '@/theme';
+import { Brand, Fonts, Scrim, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
 import { AVATAR_FILE_NAME, AVATAR_MIME_TYPE, prepareAvatarForUpload } from './avatarCompression';
 
 export const AVATAR_TEXTS = {
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   preview: { alignItems: 'center', gap: 12, paddingTop: 10 },
-  sheetTitle: { ...TextStyles.title, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  sheetTitle: { ...TextStyles.title, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
   sheetHint: { ...TextStyles.footnoteLoose, color: Brand.textMuted, textAlign: 'center' },
   previewImage: {
     width: PREVIEW_SIZE,
@@ -244,6 +244,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelLabel: { fontFamily: Fonts.sans, fontSize: 15, color: Brand.textSecondary, textAlign: 'center' },
+  cancelLabel: { fontFamily: Fonts.sans, fontSize: FontSizes.callout, color: Brand.textSecondary, textAlign: 'center' },
   confirm: { flex: 1 },
 });

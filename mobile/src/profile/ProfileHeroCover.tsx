@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppBrand, Brand, Fonts, Tones, withAlpha } from '@/theme';
+import { AppBrand, Brand, Fonts, Tones, withAlpha, FontWeights, FontSizes } from '@/theme';
 import { PROFILE_COVER_HEIGHT } from './profile';
 
 export interface ProfileHeroCoverProps {
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   },
   brandTagLogo: { width: 28, height: 28, borderRadius: 9, overflow: 'hidden', backgroundColor: Tones.white },
   brandTagImage: { width: '100%', height: '100%' },
-  brandTagText: { fontFamily: Fonts.sans, fontWeight: '700', fontSize: 14, color: Brand.onPrimary },
+  brandTagText: { fontFamily: Fonts.sans, fontWeight: FontWeights.bold, fontSize: FontSizes.body, color: Brand.onPrimary },
   curve: {
     position: 'absolute',
     left: 0,

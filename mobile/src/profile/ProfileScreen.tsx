@@ -9,7 +9,7 @@ import type { User } from '@/api';
 import { FadeInView } from '@/motion';
 import { getHomeHeaderMaxHeight, HomeFixedHeader, useAfterFirstFrame } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer, withAlpha, Tones } from '@/theme';
+import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer, withAlpha, Tones, FontWeights } from '@/theme';
 import { RefreshAction, useRefocus } from '@/ui';
 import { ProfileAvatarPicker } from './ProfileAvatarPicker';
 import { ProfileHeroCover } from './ProfileHeroCover';
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   body: { marginTop: 74, paddingHorizontal: 24, gap: 18 },
   profileCard: { alignItems: 'center', gap: 6 },
   // Stretched to the card's width, so that text without spaces breaks there instead of widening the line.
-  name: { ...TextStyles.display, fontWeight: '700', color: Brand.text, textAlign: 'center', alignSelf: 'stretch' },
+  name: { ...TextStyles.display, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center', alignSelf: 'stretch' },
   secondLine: { ...TextStyles.body, color: Brand.textMuted, textAlign: 'center', alignSelf: 'stretch' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 4 },
   badge: {

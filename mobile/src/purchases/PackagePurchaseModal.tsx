@@ -8,7 +8,7 @@ import { CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import type { Country, Package } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
-import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, withAlpha, Tones, TintAlpha } from '@/theme';
+import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, withAlpha, Tones, TintAlpha, FontWeights, FontSizes } from '@/theme';
 import { Button, PasteableNumericInput, cardStyle } from '@/ui';
 
 import { buildPackagePurchaseRequest } from './purchase';
@@ -233,11 +233,11 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: Layout.radiusPill,
   },
-  pillText: { ...TextStyles.captionLoose, fontWeight: '600' },
-  packageTitle: { ...TextStyles.headingLoose, fontWeight: 'bold', color: Brand.text },
+  pillText: { ...TextStyles.captionLoose, fontWeight: FontWeights.semibold },
+  packageTitle: { ...TextStyles.headingLoose, fontWeight: FontWeights.bold, color: Brand.text },
   context: { ...TextStyles.footnoteMid, color: Brand.textSecondary },
-  buyLine: { fontSize: 14, lineHeight: 23, color: Brand.textSecondary },
-  buyPrice: { fontSize: 15, fontWeight: 'bold' },
+  buyLine: { fontSize: FontSizes.body, lineHeight: 23, color: Brand.textSecondary },
+  buyPrice: { fontSize: FontSizes.callout, fontWeight: FontWeights.bold },
 });
 
 const packageCardLook = [...cardStyle({ radius: 'lg', shadow: 'none' }), styles.packageCard];

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { TabPageShell } from '@/shell';
-import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { cardStyle, useRequest } from '@/ui';
 import { PURCHASE_DETAIL_TEXTS, purchaseDetailView } from './purchaseDetailState';
 import { purchaseApi } from './purchaseApi';
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   loading: { paddingVertical: 56, alignItems: 'center', justifyContent: 'center' },
   errorCard: { alignItems: 'center', gap: 10, padding: Spacing.xxl },
   errorText: { ...TextStyles.calloutLoose, color: Brand.textSecondary, textAlign: 'center' },
-  retry: { ...TextStyles.calloutLoose, fontWeight: '700', color: Brand.primary, textAlign: 'center' },
+  retry: { ...TextStyles.calloutLoose, fontWeight: FontWeights.bold, color: Brand.primary, textAlign: 'center' },
   feedback: { ...TextStyles.bodyLoose, color: Brand.primary, textAlign: 'center' },
   saveButton: {
     flexDirection: 'row',
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     ...Layout.shadow,
   },
   saveButtonDim: { opacity: 0.8 },
-  saveText: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.onPrimary },
+  saveText: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.onPrimary },
 });
 
 const errorLook = [...cardStyle({ radius: 'lg', shadow: 'soft' }), styles.errorCard];

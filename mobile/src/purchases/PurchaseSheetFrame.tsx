@@ -107,7 +107,7 @@ export function usePurchaseCall(onClose: () => void, onSuccess: (message?: strin
 const sheetParts = StyleSheet.create({
   card: { gap: 6, padding: 14 },
   muted: { ...TextStyles.footnoteLoose, color: Brand.textMuted },
-  value: { ...TextStyles.callout, fontWeight: '600', color: Brand.text },
+  value: { ...TextStyles.callout, fontWeight: FontWeights.semibold, color: Brand.text },
   fieldGroup: { gap: Spacing.sm },
 });
 
@@ -120,7 +120,7 @@ export const purchaseSheetStyles = {
 const styles = StyleSheet.create({
   balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   muted: sheetParts.muted,
-  balanceValue: { ...TextStyles.leadLoose, fontWeight: 'bold', color: Brand.text },
+  balanceValue: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
   warning: { ...TextStyles.footnoteMid, color: SHORT_BALANCE_COLORS.text },
-  fieldLabel: { ...TextStyles.body, fontWeight: '600', color: Brand.textSecondary },
+  fieldLabel: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.textSecondary },
 });

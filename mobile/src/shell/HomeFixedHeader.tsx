@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBrand, Brand, Feedback, Fonts, Layout, Tones, withAlpha } from '@/theme';
+import { AppBrand, Brand, Feedback, Fonts, Layout, Tones, withAlpha, FontWeights, FontSizes } from '@/theme';
 import { headerCollapseProgress, headerFrame, unreadBadgeText } from './headerCollapse';
 import { useUnreadBadge } from './unreadBadge';
 
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
   brandTexts: { flexShrink: 1 },
   name: {
     fontFamily: Fonts.sans,
-    fontWeight: '700',
+    fontWeight: FontWeights.bold,
     color: Brand.onPrimary,
     textAlign: 'right',
     writingDirection: 'rtl',
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   subtitleBox: { overflow: 'hidden' },
   subtitle: {
     fontFamily: Fonts.sans,
-    fontSize: 12,
+    fontSize: FontSizes.caption,
     lineHeight: 18,
     color: Brand.onPrimaryMuted,
     textAlign: 'right',
@@ -289,8 +289,8 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     fontFamily: Fonts.sans,
-    fontSize: 9,
-    fontWeight: '700',
+    fontSize: FontSizes.badge,
+    fontWeight: FontWeights.bold,
     lineHeight: 11,
     color: Tones.white,
     textAlign: 'center',

@@ -16,7 +16,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAppWindowSize } from '@/platform/windowSize';
 import { mirrorsInRtl } from '@/ui';
-import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout } from '@/theme';
+import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout, FontWeights, FontSizes } from '@/theme';
 import { HeaderShownContext, HomeFixedHeader } from './HomeFixedHeader';
 import {
   canChooseItem,
@@ -327,8 +327,8 @@ const styles = StyleSheet.create({
     top: MENU_LABEL_TOP,
     maxWidth: LABEL_MAX_WIDTH,
     fontFamily: Fonts.sans,
-    fontSize: 13,
-    fontWeight: '700',
+    fontSize: FontSizes.footnote,
+    fontWeight: FontWeights.bold,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

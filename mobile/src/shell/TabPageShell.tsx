@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeInView } from '@/motion';
 import { useAuth } from '@/signin';
-import { Brand, Layout, ScreenBackground, ThemedText, ThemedView, type RefreshAction, usePullToRefresh, useTabBarSpacer, withAlpha, Tones } from '@/theme';
+import { Brand, Layout, ScreenBackground, ThemedText, ThemedView, type RefreshAction, usePullToRefresh, useTabBarSpacer, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 import { pageGreeting } from './greeting';
 import { getHomeHeaderMaxHeight } from './headerCollapse';
 import { HomeFixedHeader } from './HomeFixedHeader';
@@ -175,6 +175,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heroTitle: { fontSize: 26, lineHeight: 36, fontWeight: '700', color: Brand.onPrimary },
-  heroSubtitle: { fontSize: 15, lineHeight: 24, color: Brand.onPrimaryMuted },
+  heroTitle: { fontSize: FontSizes.jumbo, lineHeight: 36, fontWeight: FontWeights.bold, color: Brand.onPrimary },
+  heroSubtitle: { fontSize: FontSizes.callout, lineHeight: 24, color: Brand.onPrimaryMuted },
 });

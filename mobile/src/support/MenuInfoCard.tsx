@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FadeInView } from '@/motion';
 import { cardStyle } from '@/ui';
-import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha } from '@/theme';
+import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha, FontWeights, FontSizes } from '@/theme';
 
 export interface MenuInfoCardProps {
   title: string;
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  number: { fontSize: 13, lineHeight: 18, fontWeight: '800', textAlign: 'center' },
+  number: { fontSize: FontSizes.footnote, lineHeight: 18, fontWeight: FontWeights.heavy, textAlign: 'center' },
   iconBadge: { width: 34, height: 34, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, ...TextStyles.callout, color: Brand.textSecondary },
   body: { ...TextStyles.bodyLoose, color: Brand.textMuted },

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { getPackageDetail, getPackagePriceSummary, getPackageTheme } from '@/catalog';
 import type { CurrencyKey } from '@/money';
 import { cardStyle } from '@/ui';
-import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha } from '@/theme';
+import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha, FontWeights } from '@/theme';
 
 import { packageLocationLine, packageSearchResultKey, type AppDestination, type PackageSearchResult } from './search';
 import type { SearchRow } from './searchState';
@@ -92,14 +92,14 @@ function AppDestinationRow({ item, onPress }: { item: AppDestination; onPress: (
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: { ...TextStyles.callout, fontWeight: '700', color: Brand.text, textAlign: 'right' },
+  sectionTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'right' },
   sectionGap: { marginTop: 12 },
   emptyText: { ...TextStyles.footnoteLoose, color: Brand.textMuted, textAlign: 'right', paddingVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   badge: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   rowBody: { flex: 1, gap: 2 },
-  rowTitle: { ...TextStyles.body, fontWeight: '700', color: Brand.text, textAlign: 'right' },
+  rowTitle: { ...TextStyles.body, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'right' },
   rowLine: { ...TextStyles.captionLoose, color: Brand.textMuted, textAlign: 'right' },
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '42%' },
-  price: { ...TextStyles.caption, color: Brand.primary, fontWeight: '700', textAlign: 'left', flexShrink: 1 },
+  price: { ...TextStyles.caption, color: Brand.primary, fontWeight: FontWeights.bold, textAlign: 'left', flexShrink: 1 },
 });

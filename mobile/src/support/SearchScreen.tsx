@@ -10,7 +10,7 @@ import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import { SectionToggle } from '@/ui';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, Fonts, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, useTabBarSpacer } from '@/theme';
+import { Brand, Fonts, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, useTabBarSpacer, FontWeights, FontSizes } from '@/theme';
 
 import {
   buildCatalogSearchIndex,
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     ...Layout.softShadow,
   },
   backSpace: { width: BACK_SIZE, height: BACK_SIZE },
-  title: { flex: 1, textAlign: 'center', ...TextStyles.heading, fontWeight: '700', color: Brand.text },
+  title: { flex: 1, textAlign: 'center', ...TextStyles.heading, fontWeight: FontWeights.bold, color: Brand.text },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'right',
     writingDirection: 'rtl',
-    fontSize: 15,
+    fontSize: FontSizes.callout,
     paddingVertical: 10,
     color: Brand.text,
     fontFamily: Fonts.sans,
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   state: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
   stateText: { ...TextStyles.body, color: Brand.textMuted, textAlign: 'center' },
   retry: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: Layout.radiusPill, backgroundColor: Brand.primary },
-  retryText: { color: Brand.onPrimary, fontWeight: '700', ...TextStyles.bodyLoose },
+  retryText: { color: Brand.onPrimary, fontWeight: FontWeights.bold, ...TextStyles.bodyLoose },
   results: { flex: 1 },
   gap: { height: 8 },
 });

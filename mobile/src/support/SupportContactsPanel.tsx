@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { cardStyle, useRequest } from '@/ui';
-import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha } from '@/theme';
+import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha, FontSizes } from '@/theme';
 import { getSupportChannels, type SupportChannel } from './contacts';
 import { WHATSAPP_COLOR } from './guides';
 import { openExternalLink } from './links';
@@ -101,7 +101,7 @@ export function SupportContactsPanel() {
 
 const styles = StyleSheet.create({
   spinner: { marginVertical: 12 },
-  empty: { fontSize: 13, color: Brand.textMuted, textAlign: 'center' },
+  empty: { fontSize: FontSizes.footnote, color: Brand.textMuted, textAlign: 'center' },
   panel: { gap: 8 },
   heading: { ...TextStyles.lead, color: Brand.text },
   hint: { ...TextStyles.caption, color: Brand.textMuted },
@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
   well: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   title: { ...TextStyles.bodyLoose, color: Brand.text },
-  subtitle: { fontSize: 12, color: Brand.textMuted, textAlign: 'right' },
+  subtitle: { fontSize: FontSizes.caption, color: Brand.textMuted, textAlign: 'right' },
 });

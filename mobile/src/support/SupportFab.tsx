@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMenuCovering } from '@/shell';
 import { useAuth } from '@/signin';
 import { useRequest } from '@/ui';
-import { Brand, getTabBarTotalHeight, Layout, Scrim, TextStyles, ThemedText, withAlpha, TintAlpha } from '@/theme';
+import { Brand, getTabBarTotalHeight, Layout, Scrim, TextStyles, ThemedText, withAlpha, TintAlpha, FontSizes } from '@/theme';
 import { getSupportChannels } from './contacts';
 import { fabReducer, getSupportFabBounds, initialFabState, isSupportFabHiddenPath, SUPPORT_FAB_DOCK_WIDTH, SUPPORT_FAB_SIZE } from './fab';
 import { WHATSAPP_COLOR } from './guides';
@@ -308,7 +308,7 @@ const styles = StyleSheet.create({
   },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sheetTitle: { ...TextStyles.lead, color: Brand.text },
-  sheetEmpty: { fontSize: 13, color: Brand.textMuted, textAlign: 'center', marginVertical: 16 },
+  sheetEmpty: { fontSize: FontSizes.footnote, color: Brand.textMuted, textAlign: 'center', marginVertical: 16 },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -323,5 +323,5 @@ const styles = StyleSheet.create({
   actionWell: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   actionTexts: { flex: 1 },
   actionTitle: { ...TextStyles.bodyLoose, color: Brand.text },
-  actionSubtitle: { fontSize: 12, color: Brand.textMuted, textAlign: 'right' },
+  actionSubtitle: { fontSize: FontSizes.caption, color: Brand.textMuted, textAlign: 'right' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Layout, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import { SectionHeading } from './SectionHeading';
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.surface,
   },
   chipSelected: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
-  label: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
-  labelSelected: { fontWeight: '700', color: Brand.primary },
+  label: { fontSize: FontSizes.footnote, lineHeight: 20, color: Brand.textMuted },
+  labelSelected: { fontWeight: FontWeights.bold, color: Brand.primary },
 });

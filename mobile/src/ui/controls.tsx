@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Brand, Feedback, Fonts, Layout, ThemedText } from '@/theme';
+import { Brand, Feedback, Fonts, Layout, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -222,7 +222,7 @@ export const fieldTextStyle = {
   minWidth: 0,
   paddingVertical: 12,
   fontFamily: Fonts.sans,
-  fontSize: 15,
+  fontSize: FontSizes.callout,
   color: Brand.text,
   outlineStyle: 'solid',
   outlineWidth: 0,
@@ -231,8 +231,8 @@ export const fieldTextStyle = {
 const styles = StyleSheet.create({
   labelBlock: { gap: 2 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  labelText: { fontSize: 14, lineHeight: 22, fontWeight: '600', color: Brand.textSecondary },
-  labelHint: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
+  labelText: { fontSize: FontSizes.body, lineHeight: 22, fontWeight: FontWeights.semibold, color: Brand.textSecondary },
+  labelHint: { fontSize: FontSizes.caption, lineHeight: 18, color: Brand.textMuted },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -264,12 +264,12 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { backgroundColor: Brand.primaryDark, transform: [{ scale: 0.98 }] },
   buttonDisabled: { opacity: 0.6 },
-  buttonLabel: { color: Brand.onPrimary, fontSize: 16, lineHeight: 24, fontWeight: 'bold', textAlign: 'center' },
-  fieldError: { color: Feedback.error, fontSize: 13, lineHeight: 20, textAlign: 'right', marginTop: -2 },
+  buttonLabel: { color: Brand.onPrimary, fontSize: FontSizes.lead, lineHeight: 24, fontWeight: FontWeights.bold, textAlign: 'center' },
+  fieldError: { color: Feedback.error, fontSize: FontSizes.footnote, lineHeight: 20, textAlign: 'right', marginTop: -2 },
   messageBox: { borderRadius: Layout.radiusSm, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
   messageError: { backgroundColor: Feedback.errorBg, borderColor: Feedback.errorBorder },
   messageSuccess: { backgroundColor: Feedback.successBg, borderColor: Feedback.successBorder },
-  messageText: { fontSize: 14, lineHeight: 22, textAlign: 'right' },
+  messageText: { fontSize: FontSizes.body, lineHeight: 22, textAlign: 'right' },
   linkRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

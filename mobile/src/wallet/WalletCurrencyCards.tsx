@@ -14,7 +14,7 @@ import {
 import { appWindowWidth } from '@/platform/windowSize';
 import { CURRENCY_LABELS, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
 import { isolateLtr } from '@/text';
-import { AppBrand, Brand, Gradients, Layout, TextStyles, ThemedText, withAlpha, Tones } from '@/theme';
+import { AppBrand, Brand, Gradients, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 import { getBalanceText, orderWalletCurrencies } from './currencies';
 import { cardIndexAtOffset, offsetForStart, offsetFromStart, type RowExtent } from './screenState';
 import { WALLET_TEXTS as T } from './texts';
@@ -185,12 +185,12 @@ const styles = StyleSheet.create({
   gradient: { borderRadius: Layout.radiusXl },
   cardBody: { flex: 1, padding: 16, justifyContent: 'space-between' },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  brand: { ...TextStyles.footnote, fontWeight: '700', color: Brand.onPrimary },
+  brand: { ...TextStyles.footnote, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   chipPlate: { width: 38, height: 26, borderRadius: 6, backgroundColor: withAlpha(Tones.white, 0.35) },
-  code: { fontSize: 14, lineHeight: 20, fontWeight: '700', letterSpacing: 1, color: Brand.onPrimary },
+  code: { fontSize: FontSizes.body, lineHeight: 20, fontWeight: FontWeights.bold, letterSpacing: 1, color: Brand.onPrimary },
   label: { ...TextStyles.caption, color: Brand.onPrimaryMuted },
-  balance: { ...TextStyles.headline, fontWeight: '700', color: Brand.onPrimary },
+  balance: { ...TextStyles.headline, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   number: { ...TextStyles.footnote, letterSpacing: 1.5, color: Brand.onPrimaryMuted, textAlign: 'left' },
   buttonWrap: { paddingHorizontal: CARD_ROW_PADDING },
   addButton: {
@@ -203,6 +203,6 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.primary,
     ...Layout.shadow,
   },
-  addLabel: { ...TextStyles.callout, fontWeight: '700', color: Brand.onPrimary },
+  addLabel: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   pressed: { opacity: 0.9 },
 });

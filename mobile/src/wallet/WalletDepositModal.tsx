@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import { showAlert } from '@/platform/alert';
 import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
-import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { Button, PasteableNumericInput, Sheet, alertFeedback, useFormSubmit } from '@/ui';
 import { canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
 import { DEPOSIT_TEXTS as T } from './texts';
@@ -194,7 +194,7 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
 
 const styles = StyleSheet.create({
   formContent: { gap: 10 },
-  label: { ...TextStyles.body, fontWeight: '600', color: Brand.textSecondary, marginTop: Spacing.xs },
+  label: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.textSecondary, marginTop: Spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 16,
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   },
   chipChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
   chipLabel: { ...TextStyles.body, color: Brand.textSecondary },
-  chipLabelChosen: { color: Brand.primary, fontWeight: '700' },
+  chipLabelChosen: { color: Brand.primary, fontWeight: FontWeights.bold },
   spinner: { paddingVertical: 20, alignItems: 'center' },
   noAddress: {
     padding: 14,
@@ -226,9 +226,9 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.surfaceMuted,
   },
   addressChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
-  addressTitle: { ...TextStyles.callout, fontWeight: '700', color: Brand.text },
+  addressTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.text },
   addressMeta: { ...TextStyles.captionLoose, color: Brand.textMuted },
-  account: { alignSelf: 'stretch', ...TextStyles.callout, fontWeight: '700', color: Brand.primary, textAlign: 'left' },
+  account: { alignSelf: 'stretch', ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primary, textAlign: 'left' },
   addressDetails: { ...TextStyles.captionLoose, color: Brand.textSecondary },
   receiptFrame: {
     borderRadius: Layout.radiusMd,

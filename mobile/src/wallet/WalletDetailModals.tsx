@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
 import { formatDisplayDate, formatLatinText, formatNumber, isolateLtr } from '@/text';
-import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
 import { Sheet, cardStyle } from '@/ui';
 import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
 import { getCurrencyDetailCode } from '@/money';
@@ -169,11 +169,11 @@ export function WalletTransactionDetailModal({ visible, transaction, onClose }: 
 const styles = StyleSheet.create({
   header: { alignItems: 'flex-start', gap: 6 },
   pill: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: Layout.radiusPill },
-  pillText: { ...TextStyles.caption, fontWeight: '700', color: Brand.textSecondary },
-  title: { ...TextStyles.titleLarge, fontWeight: '700', color: Brand.text },
-  amount: { fontSize: 26, lineHeight: 38, fontWeight: '700', color: Brand.primary },
+  pillText: { ...TextStyles.caption, fontWeight: FontWeights.bold, color: Brand.textSecondary },
+  title: { ...TextStyles.titleLarge, fontWeight: FontWeights.bold, color: Brand.text },
+  amount: { fontSize: FontSizes.jumbo, lineHeight: 38, fontWeight: FontWeights.bold, color: Brand.primary },
   card: { padding: 14, gap: Spacing.md },
-  cardTitle: { ...TextStyles.callout, fontWeight: '700', color: Brand.primaryDark },
+  cardTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primaryDark },
   row: { gap: 2 },
   rowLabel: { ...TextStyles.caption, color: Brand.textMuted },
   rowValue: { ...TextStyles.callout, color: Brand.text },
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   receiptBlock: { gap: 8 },
   receipt: { width: '100%', height: 220, borderRadius: Layout.radiusMd, backgroundColor: Brand.primaryLight },
   closeLink: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
-  closeLabel: { ...TextStyles.lead, fontWeight: '700', color: Brand.primary },
+  closeLabel: { ...TextStyles.lead, fontWeight: FontWeights.bold, color: Brand.primary },
 });
 
 // The rows of a sheet sit on a flat, muted card.
