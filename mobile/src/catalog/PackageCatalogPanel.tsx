@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { FadeInView } from '@/motion';
 import { showAlert } from '@/platform/alert';
 import { creditRateHint, creditWalletLabel, DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
-import { Card, CurrencyPicker } from '@/ui';
+import { Card, CurrencyPicker, Button } from '@/ui';
 import { useAuth } from '@/signin';
 import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights } from '@/theme';
 
@@ -146,16 +146,7 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
           <ThemedText style={styles.stateText} testID="catalog-error-text">
             {error}
           </ThemedText>
-          <Pressable
-            testID="catalog-retry"
-            accessibilityRole="button"
-            accessibilityLabel={T.retry}
-            onPress={() => void refetch()}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <Ionicons name="refresh" size={16} color={Brand.onPrimary} />
-            <ThemedText style={styles.retryText}>{T.retry}</ThemedText>
-          </Pressable>
+          <Button testID="catalog-retry" icon="refresh" label={T.retry} size="compact" onPress={() => void refetch()} />
         </Card>
       ) : countries.length === 0 ? (
         <Card style={[styles.padded, styles.stateBox]} testID="catalog-empty">
@@ -279,7 +270,6 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusPill,
     backgroundColor: Brand.primary,
   },
-  retryText: { ...TextStyles.body, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   pressed: { opacity: 0.9 },
   creditBlock: { gap: 8 },
   blockTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.semibold, color: Brand.text },

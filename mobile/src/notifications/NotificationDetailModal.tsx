@@ -1,12 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Purchase } from '@/purchases';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, TextStyles, ThemedText, FontWeights } from '@/theme';
-import { Sheet, cardStyle } from '@/ui';
+import { Sheet, cardStyle, Button } from '@/ui';
 // Values of this sheet all keep to the right, the left-to-right ones (phone, game id) included.
 import { DetailRow, type WalletDeposit } from '@/wallet';
 import { getNotificationTargetHref } from './notificationTarget';
@@ -118,24 +117,15 @@ export function NotificationDetailModal({ visible, notification, onClose }: Noti
       {deposit ? <DepositDetails deposit={deposit} /> : null}
       {purchase ? <PurchaseDetails purchase={purchase} /> : null}
       {action ? (
-        <Pressable
+        <Button
+          label={deposit ? T.openWallet : T.openPackages}
+          trailingIcon="chevron-back"
           onPress={openTarget}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
           testID="notification-detail-action"
-        >
-          <ThemedText style={styles.actionLabel} testID="notification-detail-action-label">{deposit ? T.openWallet : T.openPackages}</ThemedText>
-          <Ionicons name="chevron-back" size={18} color={Brand.onPrimary} />
-        </Pressable>
+          labelTestID="notification-detail-action-label"
+        />
       ) : null}
-      <Pressable
-        onPress={onClose}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-        testID="notification-detail-close"
-      >
-        <ThemedText style={styles.closeLabel}>{T.close}</ThemedText>
-      </Pressable>
+      <Button variant="outline" label={T.close} onPress={onClose} testID="notification-detail-close" />
     </Sheet>
   );
 }
@@ -154,28 +144,6 @@ const styles = StyleSheet.create({
   message: { ...TextStyles.calloutLoose, color: Brand.textSecondary },
   detailCard: { padding: 14, gap: 12 },
   detailCardTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primaryDark },
-  actionButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: Brand.primary,
-    borderRadius: Layout.radiusMd,
-    paddingVertical: 14,
-    ...Layout.shadow,
-  },
-  actionLabel: { ...TextStyles.lead, fontWeight: FontWeights.bold, color: Brand.onPrimary },
-  closeButton: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: Layout.radiusMd,
-    borderWidth: 1,
-    borderColor: Brand.border,
-    backgroundColor: Brand.surface,
-    paddingVertical: 13,
-  },
-  closeLabel: { ...TextStyles.lead, color: Brand.primary },
-  pressed: { opacity: 0.85 },
 });
 
 const detailCardLook = [...cardStyle({ radius: 'md', shadow: 'none', tone: 'muted' }), styles.detailCard];

@@ -8,7 +8,7 @@ import { Button, Sheet, alertFeedback, useFormSubmit } from '@/ui';
 import { showAlert } from '@/platform/alert';
 import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
 import { useAuth } from '@/signin';
-import { Brand, Fonts, Scrim, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
+import { Brand, Scrim, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { AVATAR_FILE_NAME, AVATAR_MIME_TYPE, prepareAvatarForUpload } from './avatarCompression';
 
 export const AVATAR_TEXTS = {
@@ -167,15 +167,7 @@ export function ProfileAvatarPicker({
           <Image source={{ uri: chosen.uri }} style={styles.previewImage} resizeMode="cover" testID="avatar-preview-image" />
         ) : null}
         <View style={styles.actions}>
-          <Pressable
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel={AVATAR_TEXTS.cancel}
-            style={({ pressed }) => [styles.cancel, pressed && !uploading ? styles.pressed : undefined]}
-            testID="avatar-preview-cancel"
-          >
-            <ThemedText style={styles.cancelLabel}>{AVATAR_TEXTS.cancel}</ThemedText>
-          </Pressable>
+          <Button variant="outline" label={AVATAR_TEXTS.cancel} onPress={close} style={styles.cancel} testID="avatar-preview-cancel" />
           <Button
             icon="checkmark"
             label={uploading ? AVATAR_TEXTS.uploading : AVATAR_TEXTS.confirm}
@@ -235,15 +227,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   actions: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 4 },
-  cancel: {
-    minWidth: 96,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    borderWidth: 1.5,
-    borderColor: Brand.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelLabel: { fontFamily: Fonts.sans, fontSize: FontSizes.callout, color: Brand.textSecondary, textAlign: 'center' },
+  // Beside the wide confirm button, as narrow as its label allows.
+  cancel: { alignSelf: 'auto', minWidth: 96, paddingHorizontal: 16 },
   confirm: { flex: 1 },
 });

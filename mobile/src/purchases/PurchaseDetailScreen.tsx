@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { TabPageShell } from '@/shell';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
-import { cardStyle, useRequest } from '@/ui';
+import { cardStyle, useRequest, Button } from '@/ui';
 import { PURCHASE_DETAIL_TEXTS, purchaseDetailView } from './purchaseDetailState';
 import { purchaseApi } from './purchaseApi';
 import { downloadPurchaseReceiptJpg, receiptSaveTexts, saveFailureText } from './purchaseReceipt';
@@ -79,9 +79,7 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
           <ThemedText style={styles.errorText} testID="purchase-detail-error-text">
             {view.text}
           </ThemedText>
-          <Pressable onPress={retry} accessibilityRole="button" hitSlop={8} testID="purchase-detail-retry">
-            <ThemedText style={styles.retry}>{PURCHASE_DETAIL_TEXTS.retry}</ThemedText>
-          </Pressable>
+          <Button variant="text" size="compact" label={PURCHASE_DETAIL_TEXTS.retry} onPress={retry} testID="purchase-detail-retry" />
         </View>
       ) : (
         <>

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getPackageDetail, sheetContextLine, useCatalogLoad, usePurchaseFlow, type PurchaseSuccessTexts } from '@/catalog';
 import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
-import { SectionToggle } from '@/ui';
+import { SectionToggle, Button } from '@/ui';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
 import { Brand, Fonts, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, useTabBarSpacer, FontWeights, FontSizes } from '@/theme';
@@ -134,9 +134,7 @@ export function SearchScreen() {
           <View style={styles.state} testID="search-error">
             <Ionicons name="cloud-offline-outline" size={44} color={Brand.textMuted} />
             <ThemedText style={styles.stateText}>{T.loadFailed}</ThemedText>
-            <Pressable testID="search-retry" accessibilityRole="button" onPress={() => void catalog.reload()} style={styles.retry}>
-              <ThemedText style={styles.retryText}>{T.retry}</ThemedText>
-            </Pressable>
+            <Button testID="search-retry" size="compact" label={T.retry} onPress={() => void catalog.reload()} />
           </View>
         ) : (
           <SearchResults rows={rows} currency={currency} onPackage={openPackage} onDestination={openDestination} />
@@ -241,7 +239,6 @@ const styles = StyleSheet.create({
   state: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
   stateText: { ...TextStyles.body, color: Brand.textMuted, textAlign: 'center' },
   retry: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: Layout.radiusPill, backgroundColor: Brand.primary },
-  retryText: { color: Brand.onPrimary, fontWeight: FontWeights.bold, ...TextStyles.bodyLoose },
   results: { flex: 1 },
   gap: { height: 8 },
 });

@@ -8,10 +8,11 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { Brand, Feedback, Fonts, Layout, ThemedText, FontWeights, FontSizes } from '@/theme';
+import { Brand, Feedback, Fonts, Layout, ThemedText, FontWeights, FontSizes, TextStyles } from '@/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -138,44 +139,78 @@ export function mirrorsInRtl(icon: string): boolean {
   return DIRECTIONAL_ICONS.has(icon);
 }
 
+/** primary: the filled blue button; outline: a white one with a blue border; text: the label alone, in blue. */
+export type ButtonVariant = 'primary' | 'outline' | 'text';
+/** compact: a small pill (retry under a failed load) or a small text action. */
+export type ButtonSize = 'regular' | 'compact';
+
 export interface ButtonProps {
-  icon: IconName;
   label: string;
   onPress: () => void;
+  icon?: IconName;
+  /** A glyph after the label: a chevron that leads on. */
+  trailingIcon?: IconName;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  /** "link" for one that leads to another page. */
+  role?: 'button' | 'link';
   disabled?: boolean;
   loading?: boolean;
+  hitSlop?: number;
   testID?: string;
+  labelTestID?: string;
   style?: StyleProp<ViewStyle>;
+  /** For a text action that keeps the look of the text around it. */
+  labelStyle?: StyleProp<TextStyle>;
 }
 
-export function Button({ icon, label, onPress, disabled = false, loading = false, testID, style }: ButtonProps) {
+export function Button({
+  icon,
+  trailingIcon,
+  label,
+  onPress,
+  variant = 'primary',
+  size = 'regular',
+  role = 'button',
+  disabled = false,
+  loading = false,
+  hitSlop,
+  testID,
+  labelTestID,
+  style,
+  labelStyle,
+}: ButtonProps) {
   const inactive = disabled || loading;
+  const ink = variant === 'primary' ? Brand.onPrimary : Brand.primary;
+  const glyph = (name: IconName) => (
+    <Ionicons name={name} size={size === 'compact' ? 16 : 18} color={ink} style={mirrorsInRtl(name) ? styles.mirrored : undefined} />
+  );
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
+      hitSlop={hitSlop ?? (variant === 'text' ? 8 : undefined)}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.button,
-        pressed && !inactive && styles.buttonPressed,
+        buttonLooks[variant],
+        size === 'compact' && compactLooks[variant],
+        pressed && !inactive && pressedLooks[variant],
         inactive && styles.buttonDisabled,
         style,
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={Brand.onPrimary} testID={testID ? `${testID}-spinner` : undefined} />
-      ) : (
-        <Ionicons
-          name={icon}
-          size={18}
-          color={Brand.onPrimary}
-          style={mirrorsInRtl(icon) ? styles.mirrored : undefined}
-        />
-      )}
-      <ThemedText style={styles.buttonLabel}>{label}</ThemedText>
+        <ActivityIndicator size="small" color={ink} testID={testID ? `${testID}-spinner` : undefined} />
+      ) : icon ? (
+        glyph(icon)
+      ) : null}
+      <ThemedText testID={labelTestID} style={[styles.buttonLabel, labelLooks[variant], size === 'compact' && styles.labelCompact, labelStyle]}>
+        {label}
+      </ThemedText>
+      {trailingIcon ? glyph(trailingIcon) : null}
     </Pressable>
   );
 }
@@ -250,21 +285,9 @@ const styles = StyleSheet.create({
   input: fieldTextStyle,
   inputRtl: { textAlign: 'right', writingDirection: 'rtl' },
   inputLtr: { textAlign: 'left', writingDirection: 'ltr' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    alignSelf: 'stretch',
-    minHeight: 52,
-    borderRadius: Layout.radiusMd,
-    backgroundColor: Brand.primary,
-    paddingHorizontal: 18,
-    ...Layout.softShadow,
-  },
-  buttonPressed: { backgroundColor: Brand.primaryDark, transform: [{ scale: 0.98 }] },
   buttonDisabled: { opacity: 0.6 },
-  buttonLabel: { color: Brand.onPrimary, fontSize: FontSizes.lead, lineHeight: 24, fontWeight: FontWeights.bold, textAlign: 'center' },
+  buttonLabel: { ...TextStyles.lead, fontWeight: FontWeights.bold, textAlign: 'center' },
+  labelCompact: TextStyles.body,
   fieldError: { color: Feedback.error, fontSize: FontSizes.footnote, lineHeight: 20, textAlign: 'right', marginTop: -2 },
   messageBox: { borderRadius: Layout.radiusSm, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
   messageError: { backgroundColor: Feedback.errorBg, borderColor: Feedback.errorBorder },
@@ -279,4 +302,39 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     marginTop: 4,
   },
+});
+
+const buttonBase = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  alignSelf: 'stretch',
+  minHeight: 52,
+  borderRadius: Layout.radiusMd,
+  paddingHorizontal: 18,
+} as const;
+
+const buttonLooks = StyleSheet.create({
+  primary: { ...buttonBase, backgroundColor: Brand.primary, ...Layout.softShadow },
+  outline: { ...buttonBase, backgroundColor: Brand.surface, borderWidth: 1.5, borderColor: Brand.border },
+  text: { ...buttonBase, minHeight: 0, alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
+});
+
+const compactLooks = StyleSheet.create({
+  primary: { minHeight: 40, alignSelf: 'center', gap: 6, paddingHorizontal: 20, borderRadius: Layout.radiusPill, shadowOpacity: 0, elevation: 0 },
+  outline: { minHeight: 40, alignSelf: 'center', gap: 6, paddingHorizontal: 20, borderRadius: Layout.radiusPill },
+  text: { paddingVertical: 0, paddingHorizontal: 0 },
+});
+
+const pressedLooks = StyleSheet.create({
+  primary: { backgroundColor: Brand.primaryDark, transform: [{ scale: 0.98 }] },
+  outline: { backgroundColor: Brand.primarySoft },
+  text: { opacity: 0.7 },
+});
+
+const labelLooks = StyleSheet.create({
+  primary: { color: Brand.onPrimary },
+  outline: { color: Brand.primary },
+  text: { color: Brand.primary },
 });

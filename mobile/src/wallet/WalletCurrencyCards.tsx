@@ -15,6 +15,7 @@ import { appWindowWidth } from '@/platform/windowSize';
 import { CURRENCY_LABELS, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
 import { isolateLtr } from '@/text';
 import { AppBrand, Brand, Gradients, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
+import { Button } from '@/ui';
 import { getBalanceText, orderWalletCurrencies } from './currencies';
 import { cardIndexAtOffset, offsetForStart, offsetFromStart, type RowExtent } from './screenState';
 import { WALLET_TEXTS as T } from './texts';
@@ -146,16 +147,7 @@ export function WalletCurrencyCards({
         })}
       </ScrollView>
       <View style={styles.buttonWrap}>
-        <Pressable
-          onPress={onAddBalance}
-          accessibilityRole="button"
-          accessibilityLabel={T.addBalance}
-          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
-          testID="wallet-add-balance"
-        >
-          <Ionicons name="add-circle" size={20} color={Brand.onPrimary} />
-          <ThemedText style={styles.addLabel}>{T.addBalance}</ThemedText>
-        </Pressable>
+        <Button icon="add-circle" label={T.addBalance} onPress={onAddBalance} testID="wallet-add-balance" />
       </View>
     </View>
   );
@@ -193,16 +185,4 @@ const styles = StyleSheet.create({
   balance: { ...TextStyles.headline, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   number: { ...TextStyles.footnote, letterSpacing: 1.5, color: Brand.onPrimaryMuted, textAlign: 'left' },
   buttonWrap: { paddingHorizontal: CARD_ROW_PADDING },
-  addButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 14,
-    borderRadius: Layout.radiusMd,
-    backgroundColor: Brand.primary,
-    ...Layout.shadow,
-  },
-  addLabel: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.onPrimary },
-  pressed: { opacity: 0.9 },
 });

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
 import { formatDisplayDate, formatLatinText, formatNumber, isolateLtr } from '@/text';
 import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
-import { Sheet, cardStyle } from '@/ui';
+import { Sheet, cardStyle, Button } from '@/ui';
 import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
 import { getCurrencyDetailCode } from '@/money';
 import { formatRecordAmount } from './format';
@@ -47,9 +47,7 @@ function DetailSheet({ visible, onClose, testID, children }: { visible: boolean;
   return (
     <Sheet visible={visible} onClose={onClose} testID={testID}>
       {children}
-      <Pressable onPress={onClose} accessibilityRole="button" hitSlop={8} style={styles.closeLink} testID={`${testID}-close`}>
-        <ThemedText style={styles.closeLabel}>{T.close}</ThemedText>
-      </Pressable>
+      <Button variant="text" label={T.close} onPress={onClose} testID={`${testID}-close`} />
     </Sheet>
   );
 }
@@ -190,8 +188,6 @@ const styles = StyleSheet.create({
   noteText: { ...TextStyles.calloutLoose, color: Brand.textSecondary },
   receiptBlock: { gap: 8 },
   receipt: { width: '100%', height: 220, borderRadius: Layout.radiusMd, backgroundColor: Brand.primaryLight },
-  closeLink: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
-  closeLabel: { ...TextStyles.lead, fontWeight: FontWeights.bold, color: Brand.primary },
 });
 
 // The rows of a sheet sit on a flat, muted card.
