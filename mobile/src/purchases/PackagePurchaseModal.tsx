@@ -9,7 +9,7 @@ import type { Country, Package } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
 import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, withAlpha, Tones, TintAlpha, FontWeights, FontSizes } from '@/theme';
-import { Button, PasteableNumericInput, cardStyle } from '@/ui';
+import { Button, cardStyle, NumericField } from '@/ui';
 
 import { buildPackagePurchaseRequest } from './purchase';
 import {
@@ -27,7 +27,6 @@ import {
 } from './purchaseSheet';
 import {
   PurchaseBalanceCard,
-  PurchaseFieldLabel,
   PurchaseSheetFrame,
   purchaseSheetStyles,
   usePurchaseCall,
@@ -176,34 +175,28 @@ export function PackagePurchaseModal({
       />
 
       {needsNumber ? (
-        <View style={purchaseSheetStyles.fieldGroup}>
-          <PurchaseFieldLabel label={T.phoneLabel} />
-          <PasteableNumericInput
-            testID={`${ID}-phone`}
-            accessibilityLabel={T.phoneLabel}
-            mode="integer"
-            maxLength={PHONE_FIELD_MAX_DIGITS}
-            placeholder="09xxxxxxxxx"
-            editable={!busy}
-            value={phone}
-            onChangeValue={setPhone}
-          />
-        </View>
+        <NumericField
+          label={T.phoneLabel}
+          testID={`${ID}-phone`}
+          mode="integer"
+          maxLength={PHONE_FIELD_MAX_DIGITS}
+          placeholder="09xxxxxxxxx"
+          editable={!busy}
+          value={phone}
+          onChangeValue={setPhone}
+        />
       ) : null}
       {needsGameId ? (
-        <View style={purchaseSheetStyles.fieldGroup}>
-          <PurchaseFieldLabel label={T.gameIdLabel} />
-          <PasteableNumericInput
-            testID={`${ID}-game-id`}
-            accessibilityLabel={T.gameIdLabel}
-            mode="integer"
-            maxLength={GAME_ID_MAX_DIGITS}
-            placeholder="1234567890"
-            editable={!busy}
-            value={gameId}
-            onChangeValue={setGameId}
-          />
-        </View>
+        <NumericField
+          label={T.gameIdLabel}
+          testID={`${ID}-game-id`}
+          mode="integer"
+          maxLength={GAME_ID_MAX_DIGITS}
+          placeholder="1234567890"
+          editable={!busy}
+          value={gameId}
+          onChangeValue={setGameId}
+        />
       ) : null}
 
       <Button

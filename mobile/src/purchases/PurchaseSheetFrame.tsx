@@ -80,10 +80,6 @@ export function PurchaseBalanceCard({
   );
 }
 
-export function PurchaseFieldLabel({ label }: { label: string }) {
-  return <ThemedText style={styles.fieldLabel}>{label}</ThemedText>;
-}
-
 // Refusals, server and connection failures alike, answer with the "خطا" alert.
 const PURCHASE_FEEDBACK = alertFeedback(PURCHASE_TEXTS.errorTitle);
 
@@ -122,5 +118,4 @@ const styles = StyleSheet.create({
   muted: sheetParts.muted,
   balanceValue: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
   warning: { ...TextStyles.footnoteMid, color: SHORT_BALANCE_COLORS.text },
-  fieldLabel: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.textSecondary },
 });

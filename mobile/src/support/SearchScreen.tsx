@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View, VirtualizedList, type ListRenderItem, type TextStyle } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, TextInput, View, VirtualizedList, type ListRenderItem, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getPackageDetail, sheetContextLine, useCatalogLoad, usePurchaseFlow, type PurchaseSuccessTexts } from '@/catalog';
 import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
-import { SectionToggle, Button } from '@/ui';
+import { SectionToggle, Button, IconButton } from '@/ui';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
 import { Brand, Fonts, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, useTabBarSpacer, FontWeights, FontSizes } from '@/theme';
@@ -83,9 +83,7 @@ export function SearchScreen() {
   const topBar = useMemo(
     () => (
       <View style={styles.topBar}>
-        <Pressable testID="search-back" accessibilityRole="button" accessibilityLabel="بازگشت" onPress={() => router.back()} style={styles.backButton}>
-          <Ionicons name="chevron-forward" size={22} color={Brand.primary} />
-        </Pressable>
+        <IconButton testID="search-back" tone="surface" icon="chevron-forward" iconSize={22} size={BACK_SIZE} hitSlop={0} label="بازگشت" onPress={() => router.back()} />
         <ThemedText style={styles.title} testID="search-title">
           {T.title}
         </ThemedText>
@@ -117,9 +115,7 @@ export function SearchScreen() {
             style={styles.input}
           />
           {query.length > 0 ? (
-            <Pressable testID="search-clear" accessibilityRole="button" accessibilityLabel="پاک کردن" onPress={() => setQuery('')} hitSlop={8}>
-              <Ionicons name="close-circle" size={20} color={Brand.textMuted} />
-            </Pressable>
+            <IconButton testID="search-clear" tone="plain" icon="close-circle" size={20} label="پاک کردن" onPress={() => setQuery('')} />
           ) : null}
         </View>
 
@@ -198,17 +194,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.surfaceMuted },
   column: { flex: 1, paddingHorizontal: 16, gap: 12 },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  backButton: {
-    width: BACK_SIZE,
-    height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Brand.surface,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    ...Layout.softShadow,
-  },
   backSpace: { width: BACK_SIZE, height: BACK_SIZE },
   title: { flex: 1, textAlign: 'center', ...TextStyles.heading, fontWeight: FontWeights.bold, color: Brand.text },
   field: {

@@ -3,10 +3,13 @@ import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } fr
 
 import { Brand, Layout, Tones, withAlpha } from '@/theme';
 
-import { mirrorsInRtl, type IconName } from './controls';
+import { mirrorsInRtl, type IconName } from './glyphs';
 
-/** muted: a pale round well (sheet close buttons); plain: the glyph alone; glass: a light well over blue. */
-export type IconButtonTone = 'muted' | 'plain' | 'glass';
+/**
+ * muted: a pale round well (sheet close buttons); plain: the glyph alone; surface: a white well with
+ * a light border (back, closing the menu); glass: a light well over blue.
+ */
+export type IconButtonTone = 'muted' | 'plain' | 'surface' | 'glass';
 
 export interface IconButtonProps {
   icon: IconName;
@@ -28,6 +31,7 @@ export interface IconButtonProps {
 const TONE_COLORS: Record<IconButtonTone, string> = {
   muted: Brand.textSecondary,
   plain: Brand.textMuted,
+  surface: Brand.primary,
   glass: Brand.onPrimary,
 };
 
@@ -83,5 +87,6 @@ const styles = StyleSheet.create({
 const tones = StyleSheet.create({
   muted: { backgroundColor: Brand.surfaceMuted },
   plain: {},
+  surface: { backgroundColor: Brand.surface, borderWidth: 1, borderColor: Brand.borderSoft },
   glass: { backgroundColor: withAlpha(Tones.white, 0.18), borderWidth: 1, borderColor: withAlpha(Tones.white, 0.3) },
 });

@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brand, Layout, Scrim, Text, TintAlpha, withAlpha } from '@/theme';
 
-import type { IconName } from './controls';
+import type { IconName } from './glyphs';
 import { IconButton } from './IconButton';
 import { useBackCloses } from './useBackCloses';
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { forwardRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -14,7 +14,10 @@ import {
 
 import { Brand, Feedback, Fonts, Layout, ThemedText, FontWeights, FontSizes, TextStyles } from '@/theme';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import { mirrorsInRtl, type IconName } from './glyphs';
+import { IconButton } from './IconButton';
+
+export { mirrorsInRtl, type IconName };
 
 type FocusHandler = NonNullable<TextInputProps['onFocus']>;
 type FocusEvent = Parameters<FocusHandler>[0];
@@ -117,27 +120,19 @@ export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function 
         onBlur={handleBlur}
         style={[styles.input, ltr ? styles.inputLtr : styles.inputRtl, style]}
       />
-      <Pressable
+      <IconButton
         testID={testID ? `${testID}-eye` : undefined}
-        accessibilityRole="button"
-        accessibilityLabel={hidden ? 'نمایش رمز عبور' : 'پنهان کردن رمز عبور'}
-        hitSlop={8}
+        tone="plain"
+        icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+        size={24}
+        label={hidden ? 'نمایش رمز عبور' : 'پنهان کردن رمز عبور'}
         disabled={!editable}
         onPress={() => setHidden((value) => !value)}
-      >
-        <Ionicons name={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={Brand.textMuted} />
-      </Pressable>
+      />
     </View>
   );
 });
 
-// Glyphs drawn for left-to-right reading (an arrow out of a door, a paper plane flying right):
-// right to left they point the other way.
-const DIRECTIONAL_ICONS: ReadonlySet<string> = new Set(['send', 'send-outline', 'log-in', 'log-in-outline', 'log-out', 'log-out-outline']);
-
-export function mirrorsInRtl(icon: string): boolean {
-  return DIRECTIONAL_ICONS.has(icon);
-}
 
 /** primary: the filled blue button; outline: a white one with a blue border; text: the label alone, in blue. */
 export type ButtonVariant = 'primary' | 'outline' | 'text';

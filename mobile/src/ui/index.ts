@@ -47,3 +47,7 @@ export { useBackCloses } from './useBackCloses';
 // The kit's frames and controls: the one bottom sheet, glyph buttons, chips, rows, the numeric field.
 export { Sheet, SHEET_CLOSE_LABEL, SHEET_MAX_HEIGHT_SHARE, SHEET_RADIUS, type SheetHeading, type SheetProps } from './Sheet';
 export { IconButton, type IconButtonProps, type IconButtonTone } from './IconButton';
+export { type ButtonSize, type ButtonVariant } from './controls';
+export { Chip, type ChipProps } from './Chip';
+export { ListRow, ListRowLine, type ListRowProps, type ListRowTone } from './ListRow';
+export { NumericField, type NumericFieldProps } from './NumericField';

@@ -7,7 +7,7 @@ import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import { showAlert } from '@/platform/alert';
 import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
 import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
-import { Button, PasteableNumericInput, Sheet, alertFeedback, useFormSubmit } from '@/ui';
+import { Button, Sheet, alertFeedback, useFormSubmit, Chip, NumericField } from '@/ui';
 import { canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
 import { DEPOSIT_TEXTS as T } from './texts';
 import type { DepositAddress, DepositReceipt } from './types';
@@ -92,17 +92,14 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
         {CURRENCY_KEYS.map((key) => {
           const chosen = key === currency;
           return (
-            <Pressable
+            <Chip
               key={key}
-              onPress={() => setCurrency(key)}
+              label={CURRENCY_LABELS[key]}
+              selected={chosen}
               disabled={submitting}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen, disabled: submitting }}
-              style={[styles.chip, chosen && styles.chipChosen]}
+              onPress={() => setCurrency(key)}
               testID={`deposit-currency-${key}`}
-            >
-              <ThemedText style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>{CURRENCY_LABELS[key]}</ThemedText>
-            </Pressable>
+            />
           );
         })}
       </View>
@@ -149,15 +146,14 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
         </View>
       )}
 
-      <ThemedText style={styles.label}>{T.amountLabel}</ThemedText>
-      <PasteableNumericInput
+      <NumericField
+        label={T.amountLabel}
         value={amount}
         onChangeValue={setAmount}
         mode="decimal"
         maxDecimals={2}
         editable={!submitting}
         placeholder={T.amountPlaceholder}
-        accessibilityLabel={T.amountLabel}
         testID="deposit-amount"
       />
 
@@ -196,17 +192,6 @@ const styles = StyleSheet.create({
   formContent: { gap: 10 },
   label: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.textSecondary, marginTop: Spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: Layout.radiusPill,
-    borderWidth: 1.5,
-    borderColor: Brand.border,
-    backgroundColor: Brand.surface,
-  },
-  chipChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
-  chipLabel: { ...TextStyles.body, color: Brand.textSecondary },
-  chipLabelChosen: { color: Brand.primary, fontWeight: FontWeights.bold },
   spinner: { paddingVertical: 20, alignItems: 'center' },
   noAddress: {
     padding: 14,
