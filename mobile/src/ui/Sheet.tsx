@@ -31,9 +31,10 @@ const ENTRANCE_MS = 280;
 const ENTRANCE_RISE = 48;
 
 export interface SheetHeading {
-  icon: IconName;
+  /** Without a glyph the title stands alone. */
+  icon?: IconName;
   /** The glyph's colour; its tile is a pale tint of it unless `tileColor` is given. */
-  color: string;
+  color?: string;
   tileColor?: string;
   title: string;
   note?: string;
@@ -124,9 +125,11 @@ function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading
   const { icon, color, tileColor, title, note } = heading;
   return (
     <View style={styles.header}>
-      <View style={[styles.iconTile, { backgroundColor: tileColor ?? withAlpha(color, TintAlpha.detail) }]}>
-        <Ionicons name={icon} size={24} color={color} />
-      </View>
+      {icon ? (
+        <View style={[styles.iconTile, { backgroundColor: tileColor ?? withAlpha(color ?? Brand.primary, TintAlpha.detail) }]}>
+          <Ionicons name={icon} size={24} color={color ?? Brand.primary} />
+        </View>
+      ) : null}
       <View style={styles.headerTexts}>
         <Text size="title" weight="bold">
           {title}
