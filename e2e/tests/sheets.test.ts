@@ -99,6 +99,16 @@ const SHEETS: SheetCase[] = [
       await chooser.setFiles(PHOTO);
     },
   },
+  {
+    name: 'support',
+    id: 'support-sheet',
+    path: '/',
+    ready: byId('support-fab-button'),
+    async open(page) {
+      await page.click(byId('support-fab-button'));
+      await page.waitForSelector(byId('support-sheet-action-email'));
+    },
+  },
 ];
 
 for (const viewport of VIEWPORTS) {

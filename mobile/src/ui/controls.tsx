@@ -151,6 +151,8 @@ export interface ButtonProps {
   role?: 'button' | 'link';
   disabled?: boolean;
   loading?: boolean;
+  /** While loading, the spinner alone stands in for glyph and label. */
+  spinnerOnly?: boolean;
   hitSlop?: number;
   testID?: string;
   labelTestID?: string;
@@ -169,6 +171,7 @@ export function Button({
   role = 'button',
   disabled = false,
   loading = false,
+  spinnerOnly = false,
   hitSlop,
   testID,
   labelTestID,
@@ -202,10 +205,12 @@ export function Button({
       ) : icon ? (
         glyph(icon)
       ) : null}
-      <ThemedText testID={labelTestID} style={[styles.buttonLabel, labelLooks[variant], size === 'compact' && styles.labelCompact, labelStyle]}>
-        {label}
-      </ThemedText>
-      {trailingIcon ? glyph(trailingIcon) : null}
+      {loading && spinnerOnly ? null : (
+        <ThemedText testID={labelTestID} style={[styles.buttonLabel, labelLooks[variant], size === 'compact' && styles.labelCompact, labelStyle]}>
+          {label}
+        </ThemedText>
+      )}
+      {trailingIcon && !(loading && spinnerOnly) ? glyph(trailingIcon) : null}
     </Pressable>
   );
 }

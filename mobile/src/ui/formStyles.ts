@@ -16,6 +16,7 @@ export const formStyles = StyleSheet.create({
     fontFamily: Fonts.sans,
     color: Brand.primary,
     fontSize: FontSizes.body,
+    fontWeight: FontWeights.regular,
     textAlign: 'center',
   },
 });
