@@ -132,7 +132,7 @@ export function NotificationDetailModal({ visible, notification, onClose }: Noti
 
 const styles = StyleSheet.create({
   head: { gap: 4 },
-  title: { ...TextStyles.titleLarge, fontWeight: FontWeights.bold, color: Brand.text },
+  title: { ...TextStyles.headline, fontWeight: FontWeights.bold, color: Brand.text },
   date: { ...TextStyles.caption, color: Brand.textMuted, textAlign: 'right' },
   messageCard: {
     backgroundColor: Brand.primaryLight,

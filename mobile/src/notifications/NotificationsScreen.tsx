@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { ...TextStyles.headingLoose, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
+  emptyTitle: { ...TextStyles.title, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
   emptyHint: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
 });
 

@@ -274,6 +274,6 @@ const styles = StyleSheet.create({
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cardHeading: { flex: 1, gap: 2 },
-  cardTitle: { ...TextStyles.heading, fontWeight: FontWeights.bold, color: Brand.textSecondary },
+  cardTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.textSecondary },
   cardHint: { ...TextStyles.footnote, color: Brand.textMuted },
 });

@@ -227,8 +227,8 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusPill,
   },
   pillText: { ...TextStyles.captionLoose, fontWeight: FontWeights.semibold },
-  packageTitle: { ...TextStyles.headingLoose, fontWeight: FontWeights.bold, color: Brand.text },
-  context: { ...TextStyles.footnoteMid, color: Brand.textSecondary },
+  packageTitle: { ...TextStyles.title, fontWeight: FontWeights.bold, color: Brand.text },
+  context: { ...TextStyles.footnoteLoose, color: Brand.textSecondary },
   buyLine: { fontSize: FontSizes.body, lineHeight: 23, color: Brand.textSecondary },
   buyPrice: { fontSize: FontSizes.callout, fontWeight: FontWeights.bold },
 });

@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 4,
   },
-  emptyTitle: { ...TextStyles.headingLoose, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
+  emptyTitle: { ...TextStyles.title, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
   emptyText: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
   card: { flexDirection: 'row', overflow: 'hidden' },
   cardHighlighted: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },

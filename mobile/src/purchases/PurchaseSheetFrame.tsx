@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
   balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   muted: sheetParts.muted,
   balanceValue: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
-  warning: { ...TextStyles.footnoteMid, color: SHORT_BALANCE_COLORS.text },
+  warning: { ...TextStyles.footnoteLoose, color: SHORT_BALANCE_COLORS.text },
 });

@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, paddingHorizontal: 16, gap: 12 },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   backSpace: { width: BACK_SIZE, height: BACK_SIZE },
-  title: { flex: 1, textAlign: 'center', ...TextStyles.heading, fontWeight: FontWeights.bold, color: Brand.text },
+  title: { flex: 1, textAlign: 'center', ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,9 +11,7 @@ export const FontSizes = {
   body: 14,
   callout: 15,
   lead: 16,
-  heading: 17,
   title: 18,
-  titleLarge: 19,
   headline: 20,
   subhead: 22,
   display: 24,
@@ -38,13 +36,13 @@ export type FontWeightName = keyof typeof FontWeights;
 
 const S = FontSizes;
 
-// Named text sizes (size with its line height).
+// Named text sizes (size with its line height): the steps of `Text`'s scale, with the smallest
+// and the largest text beside them.
 export const TextStyles = {
   micro: { fontSize: S.micro, lineHeight: 16 },
   caption: { fontSize: S.caption, lineHeight: 18 },
   captionLoose: { fontSize: S.caption, lineHeight: 20 },
   footnote: { fontSize: S.footnote, lineHeight: 20 },
-  footnoteMid: { fontSize: S.footnote, lineHeight: 21 },
   footnoteLoose: { fontSize: S.footnote, lineHeight: 22 },
   body: { fontSize: S.body, lineHeight: 22 },
   bodyLoose: { fontSize: S.body, lineHeight: 24 },
@@ -52,10 +50,7 @@ export const TextStyles = {
   calloutLoose: { fontSize: S.callout, lineHeight: 26 },
   lead: { fontSize: S.lead, lineHeight: 24 },
   leadLoose: { fontSize: S.lead, lineHeight: 26 },
-  heading: { fontSize: S.heading, lineHeight: 26 },
-  headingLoose: { fontSize: S.heading, lineHeight: 28 },
   title: { fontSize: S.title, lineHeight: 28 },
-  titleLarge: { fontSize: S.titleLarge, lineHeight: 30 },
   headline: { fontSize: S.headline, lineHeight: 30 },
   display: { fontSize: S.display, lineHeight: 36 },
   hero: { fontSize: S.hero, lineHeight: 32 },

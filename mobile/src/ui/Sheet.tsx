@@ -135,7 +135,7 @@ function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading
           {title}
         </Text>
         {note ? (
-          <Text testID={`${testID}-note`} size="footnote" color={Brand.textMuted} style={styles.note}>
+          <Text testID={`${testID}-note`} size="footnote" loose color={Brand.textMuted}>
             {note}
           </Text>
         ) : null}
@@ -186,7 +186,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
   iconTile: { width: 48, height: 48, borderRadius: Layout.radiusMd, alignItems: 'center', justifyContent: 'center' },
   headerTexts: { flex: 1, gap: 2 },
-  note: { lineHeight: 21 },
   scroll: { flexGrow: 0 },
   content: { gap: 14, paddingHorizontal: 20 },
 });

@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   header: { alignItems: 'flex-start', gap: 6 },
   pill: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: Layout.radiusPill },
   pillText: { ...TextStyles.caption, fontWeight: FontWeights.bold, color: Brand.textSecondary },
-  title: { ...TextStyles.titleLarge, fontWeight: FontWeights.bold, color: Brand.text },
+  title: { ...TextStyles.headline, fontWeight: FontWeights.bold, color: Brand.text },
   amount: { fontSize: FontSizes.jumbo, lineHeight: 38, fontWeight: FontWeights.bold, color: Brand.primary },
   card: { padding: 14, gap: Spacing.md },
   cardTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primaryDark },
