@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -5,6 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Brand, ThemedText } from '@/theme';
 
 import { IconButton, SHEET_RADIUS, Sheet, type SheetProps } from '..';
+
+// The icon font loads once; loaded up front it does not re-render a row mid-test.
+beforeAll(() => Ionicons.loadFont());
 
 const HEADING = { icon: 'cart', color: Brand.primary, title: 'خرید پکیج', note: 'مبلغ از کیف پول کسر می‌شود.' } as const;
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };

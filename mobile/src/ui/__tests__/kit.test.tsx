@@ -1,9 +1,13 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Brand } from '@/theme';
 
 import { Button, Chip, ListRow, ListRowLine, NumericField, type ButtonProps } from '..';
+
+// The icon font loads once; loaded up front it does not re-render a row mid-test.
+beforeAll(() => Ionicons.loadFont());
 
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
