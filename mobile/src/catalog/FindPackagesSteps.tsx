@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { FadeInView } from '@/motion';
 import { isolateLtr } from '@/text';
 import { creditPriceSummary, creditRateHint, parseCreditAmount, type CurrencyKey } from '@/money';
-import { Button, cardStyle, CurrencyPicker, FieldError, FieldLabel, PasteableNumericInput } from '@/ui';
+import { Button, cardStyle, CurrencyPicker, FieldError, NumericField } from '@/ui';
 import { Brand, Layout, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 import { CountryPicker } from './CountryPicker';
@@ -90,16 +90,16 @@ export function NumberStep({
       ) : null}
       <PhoneNetworkField country={country} phone={phone} detectedNetwork={network} onPhoneChange={onPhone} />
       {isCredit ? (
-        <View style={styles.field}>
-          <FieldLabel icon="wallet-outline" label={T.amountLabel} />
-          <PasteableNumericInput
-            testID="find-amount"
-            mode="integer"
-            maxLength={FIND_AMOUNT_MAX_DIGITS}
-            placeholder={T.amountPlaceholder}
-            value={amount}
-            onChangeValue={onAmount}
-          />
+        <NumericField
+          icon="wallet-outline"
+          label={T.amountLabel}
+          testID="find-amount"
+          mode="integer"
+          maxLength={FIND_AMOUNT_MAX_DIGITS}
+          placeholder={T.amountPlaceholder}
+          value={amount}
+          onChangeValue={onAmount}
+        >
           <ThemedText style={styles.muted} testID="find-rate">
             {creditRateHint(currency)}
           </ThemedText>
@@ -108,7 +108,7 @@ export function NumberStep({
               {isolateLtr(creditPriceSummary(parseCreditAmount(amount), currency))}
             </ThemedText>
           ) : null}
-        </View>
+        </NumericField>
       ) : null}
       <FieldError message={formError} testID="find-form-error" />
       <Button
@@ -189,7 +189,6 @@ const styles = StyleSheet.create({
   stepTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.semibold, color: Brand.text },
   muted: { ...TextStyles.captionLoose, color: Brand.textMuted },
   summary: { ...TextStyles.footnoteLoose, fontWeight: FontWeights.semibold, color: Brand.primary },
-  field: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' },
   chip: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Brand, FontWeights, Layout, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, Text } from '@/theme';
 
 import type { IconName } from './glyphs';
 
@@ -29,7 +29,9 @@ export function Chip({ label, onPress, selected = false, disabled = false, icon,
       style={({ pressed }) => [styles.chip, selected && styles.chosen, pressed && !disabled && styles.pressed, style]}
     >
       {icon ? <Ionicons name={icon} size={14} color={selected ? Brand.primary : Brand.textMuted} /> : null}
-      <ThemedText style={[styles.label, selected && styles.labelChosen]}>{label}</ThemedText>
+      <Text size="footnote" weight={selected ? 'bold' : 'regular'} color={selected ? Brand.primary : Brand.textSecondary}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -48,6 +50,4 @@ const styles = StyleSheet.create({
   },
   chosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
   pressed: { opacity: 0.85 },
-  label: { ...TextStyles.footnote, color: Brand.textSecondary },
-  labelChosen: { fontWeight: FontWeights.bold, color: Brand.primary },
 });

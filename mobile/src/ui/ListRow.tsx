@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Brand, FontWeights, Layout, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, Text } from '@/theme';
 
 import { cardStyle } from './Card';
 import type { IconName } from './glyphs';
@@ -71,13 +71,13 @@ export function ListRow({
         <Ionicons name={icon} size={20} color={iconColor} />
       </View>
       <View style={styles.body}>
-        <ThemedText style={styles.title} testID={testID ? `${testID}-title` : undefined}>
+        <Text weight="bold" testID={testID ? `${testID}-title` : undefined}>
           {title}
-        </ThemedText>
+        </Text>
         {subtitle ? (
-          <ThemedText ltr={subtitleLtr} numberOfLines={subtitleLines} style={styles.subtitle} testID={testID ? `${testID}-subtitle` : undefined}>
+          <ListRowLine ltr={subtitleLtr} numberOfLines={subtitleLines} testID={testID ? `${testID}-subtitle` : undefined}>
             {subtitle}
-          </ThemedText>
+          </ListRowLine>
         ) : null}
         {children}
       </View>
@@ -88,11 +88,12 @@ export function ListRow({
 }
 
 /** A muted line under a row's title, for rows with more to say. */
-export function ListRowLine({ children, testID }: { children: ReactNode; testID?: string }) {
+export function ListRowLine({ children, ltr, numberOfLines, testID }: { children: ReactNode; ltr?: boolean; numberOfLines?: number; testID?: string }) {
   return (
-    <ThemedText style={styles.subtitle} testID={testID}>
+    // Right-aligned even when it reads left to right, like the title above it.
+    <Text size="caption" loose color={Brand.textMuted} ltr={ltr} numberOfLines={numberOfLines} style={styles.line} testID={testID}>
       {children}
-    </ThemedText>
+    </Text>
   );
 }
 
@@ -103,8 +104,7 @@ const styles = StyleSheet.create({
   well: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   square: { width: 40, height: 40, borderRadius: Layout.radiusSm },
   body: { flex: 1, gap: 2 },
-  title: { ...TextStyles.body, fontWeight: FontWeights.bold, color: Brand.text },
-  subtitle: { ...TextStyles.captionLoose, color: Brand.textMuted, textAlign: 'right' },
+  line: { textAlign: 'right' },
 });
 
 const cardLook = cardStyle({ radius: 'md' });

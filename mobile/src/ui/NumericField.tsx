@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Brand, FontWeights, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Spacing, Text } from '@/theme';
 
 import { FieldLabel } from './controls';
 import type { IconName } from './glyphs';
@@ -21,7 +21,13 @@ export type NumericFieldProps = PasteableNumericInputProps & {
 export function NumericField({ label, icon, hint, children, accessibilityLabel, ...input }: NumericFieldProps) {
   return (
     <View style={styles.group}>
-      {icon ? <FieldLabel icon={icon} label={label} hint={hint} /> : <ThemedText style={styles.label}>{label}</ThemedText>}
+      {icon ? (
+        <FieldLabel icon={icon} label={label} hint={hint} />
+      ) : (
+        <Text weight="semibold" color={Brand.textSecondary}>
+          {label}
+        </Text>
+      )}
       <PasteableNumericInput accessibilityLabel={accessibilityLabel ?? label} {...input} />
       {children}
     </View>
@@ -30,5 +36,4 @@ export function NumericField({ label, icon, hint, children, accessibilityLabel, 
 
 const styles = StyleSheet.create({
   group: { gap: Spacing.sm },
-  label: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.textSecondary },
 });
