@@ -82,7 +82,7 @@ export function Sheet({
   // The browser's back closes the sheet, busy or not, as the phone's back action does.
   useBackCloses(visible, onClose);
   const rise = useEntrance(visible);
-  const bottomSpace = { paddingBottom: Math.max(insets.bottom, 0) + 20 };
+  const bottomSpace = { paddingBottom: insets.bottom + 20 };
 
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
