@@ -108,7 +108,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours are named in the theme; screens use those names.
+    // Colours, text sizes and weights are named in the theme; screens use those names.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/theme/**', ...TESTS],
     rules: {
@@ -116,6 +116,14 @@ module.exports = defineConfig([
         'error',
         { selector: `Literal[value=${COLOUR}]`, message: 'Colour codes live in src/theme; use a named colour.' },
         { selector: `TemplateElement[value.raw=${COLOUR}]`, message: 'Colour codes live in src/theme; use a named colour.' },
+        {
+          selector: 'Property[key.name="fontSize"][value.type="Literal"]',
+          message: 'Text sizes live in src/theme; use FontSizes, TextStyles or Text.',
+        },
+        {
+          selector: 'Property[key.name="fontWeight"][value.type="Literal"]',
+          message: "Font weights live in src/theme; use FontWeights or Text's weight.",
+        },
       ],
     },
   },

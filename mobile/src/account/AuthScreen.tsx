@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardStyle } from '@/ui';
 import { AuthEntrance } from './AuthEntrance';
-import { alpha, AppBrand, Brand, DiagonalGradient, Layout, TextStyles, ThemedText, usePullToRefresh, white, type RefreshAction } from '@/theme';
+import { AppBrand, Brand, DiagonalGradient, Layout, TextStyles, ThemedText, usePullToRefresh, type RefreshAction, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 
 export const AUTH_HERO_TAGLINE = 'خدمات مخابراتی و پکیج‌های دیجیتال';
 const SCROLL_AFTER_KEYBOARD_MS = 100;
@@ -132,22 +132,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   blob: { position: 'absolute', borderRadius: 999 },
-  blobLarge: { width: 220, height: 220, top: -70, left: -60, backgroundColor: white(0.12) },
-  blobSmall: { width: 140, height: 140, top: 40, right: -40, backgroundColor: alpha(Brand.accent, 0.22) },
+  blobLarge: { width: 220, height: 220, top: -70, left: -60, backgroundColor: withAlpha(Tones.white, 0.12) },
+  blobSmall: { width: 140, height: 140, top: 40, right: -40, backgroundColor: withAlpha(Brand.accent, 0.22) },
   heroContent: { alignItems: 'center', gap: 8 },
   logoRing: {
     padding: 8,
     borderRadius: 28,
-    backgroundColor: white(0.95),
+    backgroundColor: withAlpha(Tones.white, 0.95),
     borderWidth: 2,
-    borderColor: white(0.45),
+    borderColor: withAlpha(Tones.white, 0.45),
     ...Layout.softShadow,
   },
   appName: {
     color: Brand.onPrimary,
-    fontSize: 28,
+    fontSize: FontSizes.brand,
     lineHeight: 40,
-    fontWeight: 'bold',
+    fontWeight: FontWeights.bold,
     textAlign: 'center',
   },
   appNameCompact: { ...TextStyles.headline },
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.surfaceMuted,
   },
   sheet: { marginTop: -44, marginHorizontal: 16, padding: 22 },
-  title: { fontSize: 22, lineHeight: 34, fontWeight: '600', color: Brand.text },
+  title: { fontSize: FontSizes.subhead, lineHeight: 34, fontWeight: FontWeights.semibold, color: Brand.text },
   subtitle: { ...TextStyles.body, color: Brand.textMuted, marginTop: 4 },
   formSlot: { marginTop: 20 },
 });

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { authApi } from '@/api';
-import { ThemedText } from '@/theme';
+
 import { AuthScreen } from './AuthScreen';
 import { formStyles, Button, FormMessageBox, EmailField, useFormErrors, useFormSubmit } from '@/ui';
 
@@ -58,9 +58,7 @@ export function ForgotPasswordScreen() {
           disabled={busy}
         />
 
-        <Pressable testID="link-login" accessibilityRole="link" onPress={() => router.dismissTo('/login')}>
-          <ThemedText style={formStyles.centeredLink}>{FORGOT_TEXTS.toLogin}</ThemedText>
-        </Pressable>
+        <Button testID="link-login" variant="text" size="compact" role="link" label={FORGOT_TEXTS.toLogin} labelStyle={formStyles.centeredLink} onPress={() => router.dismissTo('/login')} />
       </View>
     </AuthScreen>
   );

@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiError, authApi } from '@/api';
 import { buildVerifyEmailPath, setPendingVerifyEmail, useAuthActions } from '@/signin';
-import { ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
 import { formStyles, Button, FormMessageBox, LinkRow, PasswordField, TextField, useFormErrors, useFormSubmit } from '@/ui';
 
@@ -109,12 +108,8 @@ export function LoginScreen() {
         />
 
         <LinkRow>
-          <Pressable testID="link-forgot-password" accessibilityRole="link" onPress={() => router.push('/forgot-password')}>
-            <ThemedText style={formStyles.link}>{LOGIN_TEXTS.forgot}</ThemedText>
-          </Pressable>
-          <Pressable testID="link-register" accessibilityRole="link" onPress={() => router.push('/register')}>
-            <ThemedText style={formStyles.link}>{LOGIN_TEXTS.register}</ThemedText>
-          </Pressable>
+          <Button testID="link-forgot-password" variant="text" size="compact" role="link" label={LOGIN_TEXTS.forgot} labelStyle={formStyles.link} onPress={() => router.push('/forgot-password')} />
+          <Button testID="link-register" variant="text" size="compact" role="link" label={LOGIN_TEXTS.register} labelStyle={formStyles.link} onPress={() => router.push('/register')} />
         </LinkRow>
       </View>
     </AuthScreen>

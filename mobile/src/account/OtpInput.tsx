@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
-import { Brand, Fonts, Layout } from '@/theme';
+import { Brand, Fonts, Layout, FontWeights, FontSizes } from '@/theme';
 import { applyOtpBackspace, applyOtpText, emptyOtp, joinOtp, OTP_LENGTH, type OtpStep } from './otp';
 
 export const OTP_FIRST_FOCUS_DELAY = 300;
@@ -101,8 +101,8 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.inputBg,
     textAlign: 'center',
     fontFamily: Fonts.sans,
-    fontSize: 24,
-    fontWeight: 'bold',
+    fontSize: FontSizes.display,
+    fontWeight: FontWeights.bold,
     color: Brand.primary,
     padding: 0,
     // The highlight is the focus sign; no browser ring on top of it.

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
-import { Brand, Layout, TextStyles, ThemedText, Feedback, white } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, Feedback, withAlpha, Tones, FontWeights } from '@/theme';
 import { isolateLtr } from '@/text';
 import { FieldError, useRequest } from '@/ui';
 import { countriesApi, type RegistrationCountry } from './countriesApi';
@@ -149,9 +149,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.primaryLight,
   },
-  globeWellSelected: { backgroundColor: white(0.2) },
+  globeWellSelected: { backgroundColor: withAlpha(Tones.white, 0.2) },
   chipText: { gap: 0 },
-  chipName: { ...TextStyles.body, fontWeight: '600', color: Brand.text },
+  chipName: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.text },
   chipMeta: { ...TextStyles.micro, color: Brand.textMuted },
   onPrimary: { color: Brand.onPrimary },
   onPrimaryMuted: { color: Brand.onPrimaryMuted },

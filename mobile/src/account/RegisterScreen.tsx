@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { authApi } from '@/api';
 import { buildVerifyEmailPath, setPendingVerifyEmail } from '@/signin';
-import { ThemedText } from '@/theme';
+
 import { AuthScreen } from './AuthScreen';
 import { formStyles, Button, FormMessageBox, EmailField, Field, PasswordField, TextField, useFormErrors, useFormSubmit } from '@/ui';
 import { RegisterCountryPicker, type CountryId } from './RegisterCountryPicker';
@@ -140,9 +140,7 @@ export function RegisterScreen() {
           disabled={busy}
         />
 
-        <Pressable testID="link-login" accessibilityRole="link" onPress={() => router.dismissTo('/login')}>
-          <ThemedText style={formStyles.centeredLink}>{REGISTER_TEXTS.toLogin}</ThemedText>
-        </Pressable>
+        <Button testID="link-login" variant="text" size="compact" role="link" label={REGISTER_TEXTS.toLogin} labelStyle={formStyles.centeredLink} onPress={() => router.dismissTo('/login')} />
       </View>
     </AuthScreen>
   );

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { authApi } from '@/api';
 import {
@@ -173,9 +173,7 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
           disabled={locked || !resolved}
         />
 
-        <Pressable testID="link-login" accessibilityRole="link" onPress={() => router.dismissTo('/login')}>
-          <ThemedText style={formStyles.centeredLink}>{VERIFY_TEXTS.toLogin}</ThemedText>
-        </Pressable>
+        <Button testID="link-login" variant="text" size="compact" role="link" label={VERIFY_TEXTS.toLogin} labelStyle={formStyles.centeredLink} onPress={() => router.dismissTo('/login')} />
       </View>
     </AuthScreen>
   );

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, Layout, TextStyles, ThemedText, white } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 
 import { compactActionCardLook, type CompactActionCardTone } from './blocks';
 
@@ -111,10 +111,10 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     top: -28,
     left: -28,
-    backgroundColor: white(0.14),
+    backgroundColor: withAlpha(Tones.white, 0.14),
   },
   tile: { width: 36, height: 36, borderRadius: Layout.radiusSm, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
-  title: { ...TextStyles.body, fontWeight: '600' },
-  subtitle: { fontSize: 11, lineHeight: 18 },
+  title: { ...TextStyles.body, fontWeight: FontWeights.semibold },
+  subtitle: { fontSize: FontSizes.micro, lineHeight: 18 },
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
-import { Brand, Layout, TextStyles, ThemedText, white } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights } from '@/theme';
 
 import { chipScrollOffset, COUNTRY_PICKER_TITLE, COUNTRY_SCROLL_DELAY_MS } from './blocks';
 import { SectionHeading } from '@/ui';
@@ -159,11 +159,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.primaryLight,
   },
-  flagSelected: { backgroundColor: white(0.18) },
+  flagSelected: { backgroundColor: withAlpha(Tones.white, 0.18) },
   flagImage: { width: 34, height: 34 },
   chipTexts: { flexShrink: 1 },
-  name: { ...TextStyles.body, fontWeight: '700', color: Brand.text },
+  name: { ...TextStyles.body, fontWeight: FontWeights.bold, color: Brand.text },
   nameSelected: { color: Brand.onPrimary },
   code: { ...TextStyles.micro, color: Brand.textMuted, textAlign: 'right' },
-  codeSelected: { color: white(0.85) },
+  codeSelected: { color: withAlpha(Tones.white, 0.85) },
 });

@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardStyle } from '@/ui';
-import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh } from '@/theme';
+import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, FontWeights } from '@/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -85,11 +85,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  introTitle: { ...TextStyles.headline, fontWeight: '700', color: Brand.text, textAlign: 'right' },
+  introTitle: { ...TextStyles.headline, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'right' },
   introText: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'right' },
-  heading: { ...TextStyles.lead, fontWeight: '600', color: Brand.text, textAlign: 'right' },
+  heading: { ...TextStyles.lead, fontWeight: FontWeights.semibold, color: Brand.text, textAlign: 'right' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 12, rowGap: 12 },
   tile: { width: '47%', paddingVertical: 18, paddingHorizontal: 12, alignItems: 'center', gap: 8 },
   tilePressed: { backgroundColor: Brand.primaryLight, transform: [{ scale: 0.97 }] },
-  tileTitle: { ...TextStyles.bodyLoose, fontWeight: '600', color: Brand.text, textAlign: 'center' },
+  tileTitle: { ...TextStyles.bodyLoose, fontWeight: FontWeights.semibold, color: Brand.text, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { router, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { Brand, TextStyles, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText, FontWeights } from '@/theme';
 
 import { FIND_PACKAGES_ENTRIES, FIND_PACKAGES_PATH, FIND_PACKAGES_TEXTS, type FindPackagesMode } from './blocks';
 import { CompactActionCard } from './CompactActionCard';
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   block: { gap: 12 },
   margin: { marginHorizontal: 24 },
   header: { gap: 4 },
-  title: { ...TextStyles.leadLoose, fontWeight: '600', color: Brand.text },
+  title: { ...TextStyles.leadLoose, fontWeight: FontWeights.semibold, color: Brand.text },
   line: { ...TextStyles.captionLoose, color: Brand.textMuted },
   cards: { gap: 8 },
 });

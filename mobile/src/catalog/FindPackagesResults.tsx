@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { CurrencyKey } from '@/money';
 import { FadeInView } from '@/motion';
 import { Card, cardStyle } from '@/ui';
-import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, FontWeights } from '@/theme';
 
 import { FIND_TEXTS as T, resultsCountLabel } from './findPackages';
 import { PackageCardList } from './PackageCardList';
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   smallLabel: { ...TextStyles.micro, color: Brand.textMuted },
   bannerPhone: {
     ...TextStyles.lead,
-    fontWeight: '700',
+    fontWeight: FontWeights.bold,
     color: Brand.text,
     writingDirection: 'ltr',
     textAlign: 'right',
@@ -135,10 +135,10 @@ const styles = StyleSheet.create({
   box: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
   boxPressed: { opacity: 0.9 },
   boxFlag: { width: 34, height: 34, borderRadius: 17 },
-  boxValue: { ...TextStyles.body, fontWeight: '600', color: Brand.text },
+  boxValue: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.text },
   list: { gap: 10 },
   listHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  listTitle: { ...TextStyles.leadLoose, fontWeight: '600', color: Brand.text },
+  listTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.semibold, color: Brand.text },
   listCount: { ...TextStyles.captionLoose, color: Brand.textMuted },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 24, paddingHorizontal: 18 },
   emptyText: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },

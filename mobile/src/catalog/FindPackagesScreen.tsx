@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useReducer, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
-import { cardStyle } from '@/ui';
+import { cardStyle, Button } from '@/ui';
 import { TabPageShell } from '@/shell';
 import { useAuth } from '@/signin';
 import { Brand, TextStyles, ThemedText } from '@/theme';
@@ -119,9 +119,7 @@ export function FindPackagesScreen() {
           <View style={[cardStyle(), styles.errorBox]} testID="find-load-error">
             <Ionicons name="cloud-offline-outline" size={32} color={Brand.textMuted} />
             <ThemedText style={styles.errorText}>{T.loadFailed}</ThemedText>
-            <Pressable testID="find-retry" accessibilityRole="button" onPress={() => void restart()} hitSlop={8}>
-              <ThemedText style={styles.retryText}>{T.retry}</ThemedText>
-            </Pressable>
+            <Button testID="find-retry" variant="text" size="compact" label={T.retry} onPress={() => void restart()} />
           </View>
         ) : null}
 
@@ -176,5 +174,4 @@ const styles = StyleSheet.create({
   spinner: { paddingVertical: 28, alignItems: 'center' },
   errorBox: { alignItems: 'center', gap: 10, paddingVertical: 24, paddingHorizontal: 18 },
   errorText: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
-  retryText: { ...TextStyles.body, fontWeight: '700', color: Brand.primary },
 });

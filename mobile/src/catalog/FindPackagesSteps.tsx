@@ -5,8 +5,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { FadeInView } from '@/motion';
 import { isolateLtr } from '@/text';
 import { creditPriceSummary, creditRateHint, parseCreditAmount, type CurrencyKey } from '@/money';
-import { Button, cardStyle, CurrencyPicker, FieldError, FieldLabel, PasteableNumericInput } from '@/ui';
-import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
+import { Button, cardStyle, CurrencyPicker, FieldError, NumericField } from '@/ui';
+import { Brand, Layout, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 import { CountryPicker } from './CountryPicker';
 import { FIND_AMOUNT_MAX_DIGITS, FIND_TEXTS as T } from './findPackages';
@@ -90,16 +90,16 @@ export function NumberStep({
       ) : null}
       <PhoneNetworkField country={country} phone={phone} detectedNetwork={network} onPhoneChange={onPhone} />
       {isCredit ? (
-        <View style={styles.field}>
-          <FieldLabel icon="wallet-outline" label={T.amountLabel} />
-          <PasteableNumericInput
-            testID="find-amount"
-            mode="integer"
-            maxLength={FIND_AMOUNT_MAX_DIGITS}
-            placeholder={T.amountPlaceholder}
-            value={amount}
-            onChangeValue={onAmount}
-          />
+        <NumericField
+          icon="wallet-outline"
+          label={T.amountLabel}
+          testID="find-amount"
+          mode="integer"
+          maxLength={FIND_AMOUNT_MAX_DIGITS}
+          placeholder={T.amountPlaceholder}
+          value={amount}
+          onChangeValue={onAmount}
+        >
           <ThemedText style={styles.muted} testID="find-rate">
             {creditRateHint(currency)}
           </ThemedText>
@@ -108,7 +108,7 @@ export function NumberStep({
               {isolateLtr(creditPriceSummary(parseCreditAmount(amount), currency))}
             </ThemedText>
           ) : null}
-        </View>
+        </NumericField>
       ) : null}
       <FieldError message={formError} testID="find-form-error" />
       <Button
@@ -185,11 +185,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.primary,
   },
-  badgeText: { fontSize: 15, lineHeight: 22, fontWeight: '700', color: Brand.onPrimary },
-  stepTitle: { ...TextStyles.leadLoose, fontWeight: '600', color: Brand.text },
+  badgeText: { fontSize: FontSizes.callout, lineHeight: 22, fontWeight: FontWeights.bold, color: Brand.onPrimary },
+  stepTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.semibold, color: Brand.text },
   muted: { ...TextStyles.captionLoose, color: Brand.textMuted },
-  summary: { ...TextStyles.footnoteLoose, fontWeight: '600', color: Brand.primary },
-  field: { gap: 8 },
+  summary: { ...TextStyles.footnoteLoose, fontWeight: FontWeights.semibold, color: Brand.primary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' },
   chip: {
     flexDirection: 'row',
@@ -212,6 +211,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.surface,
   },
-  chipLabel: { fontSize: 10, lineHeight: 14, color: Brand.textMuted },
-  chipValue: { ...TextStyles.caption, fontWeight: '600', color: Brand.text, maxWidth: 110 },
+  chipLabel: { fontSize: FontSizes.tiny, lineHeight: 14, color: Brand.textMuted },
+  chipValue: { ...TextStyles.caption, fontWeight: FontWeights.semibold, color: Brand.text, maxWidth: 110 },
 });

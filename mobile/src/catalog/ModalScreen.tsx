@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { cardStyle } from '@/ui';
-import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh } from '@/theme';
+import { cardStyle, Button } from '@/ui';
+import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, FontWeights, FontSizes } from '@/theme';
 
 export const MODAL_TEXTS = {
   title: 'پنجره مدال',
@@ -33,16 +33,7 @@ export function ModalScreen() {
           </View>
           <ThemedText style={styles.title}>{MODAL_TEXTS.title}</ThemedText>
           <ThemedText style={styles.text}>{MODAL_TEXTS.text}</ThemedText>
-          <Pressable
-            testID="modal-close"
-            accessibilityRole="button"
-            accessibilityLabel={MODAL_TEXTS.close}
-            onPress={() => router.dismissTo('/')}
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          >
-            <Ionicons name="home-outline" size={18} color={Brand.onPrimary} />
-            <ThemedText style={styles.buttonText}>{MODAL_TEXTS.close}</ThemedText>
-          </Pressable>
+          <Button testID="modal-close" icon="home-outline" label={MODAL_TEXTS.close} onPress={() => router.dismissTo('/')} />
         </View>
       </ScrollView>
     </ThemedView>
@@ -61,7 +52,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 22, lineHeight: 32, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  title: { fontSize: FontSizes.subhead, lineHeight: 32, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
   text: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
   button: {
     marginTop: 8,
@@ -74,6 +65,4 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusMd,
     paddingVertical: 14,
   },
-  buttonPressed: { opacity: 0.9 },
-  buttonText: { ...TextStyles.callout, fontWeight: '700', color: Brand.onPrimary },
 });

@@ -6,9 +6,9 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { FadeInView } from '@/motion';
 import { showAlert } from '@/platform/alert';
 import { creditRateHint, creditWalletLabel, DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
-import { Card, CurrencyPicker } from '@/ui';
+import { Card, CurrencyPicker, Button } from '@/ui';
 import { useAuth } from '@/signin';
-import { alpha, Brand, Layout, TextStyles, ThemedText, white } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights } from '@/theme';
 
 import { buildGlobalGameSection, getPackageDetail, getPackagePriceSummary } from './catalog';
 import { CompactActionCard } from './CompactActionCard';
@@ -146,16 +146,7 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
           <ThemedText style={styles.stateText} testID="catalog-error-text">
             {error}
           </ThemedText>
-          <Pressable
-            testID="catalog-retry"
-            accessibilityRole="button"
-            accessibilityLabel={T.retry}
-            onPress={() => void refetch()}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <Ionicons name="refresh" size={16} color={Brand.onPrimary} />
-            <ThemedText style={styles.retryText}>{T.retry}</ThemedText>
-          </Pressable>
+          <Button testID="catalog-retry" icon="refresh" label={T.retry} size="compact" onPress={() => void refetch()} />
         </Card>
       ) : countries.length === 0 ? (
         <Card style={[styles.padded, styles.stateBox]} testID="catalog-empty">
@@ -279,10 +270,9 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusPill,
     backgroundColor: Brand.primary,
   },
-  retryText: { ...TextStyles.body, fontWeight: '700', color: Brand.onPrimary },
   pressed: { opacity: 0.9 },
   creditBlock: { gap: 8 },
-  blockTitle: { ...TextStyles.leadLoose, fontWeight: '600', color: Brand.text },
+  blockTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.semibold, color: Brand.text },
   muted: { ...TextStyles.captionLoose, color: Brand.textMuted },
   noPackages: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
   featuredShell: { borderRadius: Layout.radiusXl, ...Layout.cardShadow },
@@ -296,8 +286,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   featuredCircle: { position: 'absolute', pointerEvents: 'none', borderRadius: 999 },
-  featuredCircleLarge: { width: 120, height: 120, top: -46, left: -36, backgroundColor: white(0.14) },
-  featuredCircleSmall: { width: 80, height: 80, bottom: -30, right: 40, backgroundColor: alpha(Brand.accent, 0.25) },
+  featuredCircleLarge: { width: 120, height: 120, top: -46, left: -36, backgroundColor: withAlpha(Tones.white, 0.14) },
+  featuredCircleSmall: { width: 80, height: 80, bottom: -30, right: 40, backgroundColor: withAlpha(Brand.accent, 0.25) },
   featuredTile: {
     width: 48,
     height: 48,
@@ -306,7 +296,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.surface,
   },
-  featuredTitle: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.onPrimary },
+  featuredTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   featuredLine: { ...TextStyles.captionLoose, color: Brand.onPrimaryMuted },
   featuredDetail: { ...TextStyles.captionLoose, color: Brand.accent },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { FadeInView } from '@/motion';
-import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, FontWeights } from '@/theme';
 
 import { SECTION_ENTRY_STAGGER_MS, sectionCountLabel } from './blocks';
 import { PackageCardList } from './PackageCardList';
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusPill,
     backgroundColor: Brand.primaryLight,
   },
-  pillText: { ...TextStyles.caption, fontWeight: '600', color: Brand.primary },
+  pillText: { ...TextStyles.caption, fontWeight: FontWeights.semibold, color: Brand.primary },
   description: { ...TextStyles.captionLoose, color: Brand.textMuted },
 });

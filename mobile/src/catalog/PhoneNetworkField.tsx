@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { FieldLabel, PasteableNumericInput } from '@/ui';
-import { Brand, Feedback, Layout, TextStyles, ThemedText } from '@/theme';
+import { Brand, Feedback, Layout, TextStyles, ThemedText, FontWeights } from '@/theme';
 
 import { normalizePhoneInput, PHONE_MAX_DIGITS, PHONE_MIN_DETECT_DIGITS, resolveNetworkInCountry } from './phone';
 import type { Country, Network } from './types';
@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
   warning: { backgroundColor: WARNING.background, borderColor: WARNING.border },
   statusText: { flex: 1 },
   detectedLabel: { ...TextStyles.micro, color: Brand.textMuted },
-  networkName: { ...TextStyles.body, fontWeight: '600', color: Brand.text },
+  networkName: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.text },
   warningText: { ...TextStyles.footnote, color: WARNING.text },
 });

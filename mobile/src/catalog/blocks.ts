@@ -1,4 +1,4 @@
-import { Brand, Gradients, white } from '@/theme';
+import { Brand, Gradients, withAlpha, Tones } from '@/theme';
 import { formatNumber } from '@/text';
 
 import { getPackageDetail, getPackagePriceSummary } from './catalog';
@@ -30,20 +30,20 @@ export const COMPACT_CARD_TONES: Record<CompactActionCardTone, CompactActionCard
   },
   credit: {
     gradient: Gradients.primaryBlock,
-    tile: white(0.95),
+    tile: withAlpha(Tones.white, 0.95),
     icon: Brand.primary,
     title: Brand.onPrimary,
     subtitle: Brand.onPrimaryMuted,
-    trailing: white(0.85),
+    trailing: withAlpha(Tones.white, 0.85),
     border: null,
   },
   internet: {
     gradient: Gradients.deepBlock,
-    tile: white(0.95),
+    tile: withAlpha(Tones.white, 0.95),
     icon: Brand.primaryDark,
     title: Brand.onPrimary,
     subtitle: Brand.onPrimaryMuted,
-    trailing: white(0.85),
+    trailing: withAlpha(Tones.white, 0.85),
     border: null,
   },
 };

@@ -3,7 +3,6 @@ export {
   CURRENCY_LABELS,
   CURRENCY_CARD_CODES,
   DEFAULT_CURRENCY,
-  STORED_UNITS_PER_UNIT,
   getCurrencyDetailCode,
   isCurrencyKey,
   type CurrencyKey,

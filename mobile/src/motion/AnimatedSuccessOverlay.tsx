@@ -14,7 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { Brand, ThemedText, white } from '@/theme';
+import { Brand, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 import {
   SUCCESS_CHECK_SIZE,
   SUCCESS_CIRCLE_SIZE,
@@ -179,7 +179,7 @@ export function VerifySuccessOverlay({ visible, onFinish }: { visible: boolean; 
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: white(0.94),
+    backgroundColor: withAlpha(Tones.white, 0.94),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -212,6 +212,6 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   texts: { alignItems: 'center', gap: 6 },
-  title: { fontSize: 22, fontWeight: 'bold', lineHeight: 34, color: Brand.primary, textAlign: 'center' },
-  subtitle: { fontSize: 14, lineHeight: 22, color: Brand.textMuted, textAlign: 'center' },
+  title: { fontSize: FontSizes.subhead, fontWeight: FontWeights.bold, lineHeight: 34, color: Brand.primary, textAlign: 'center' },
+  subtitle: { fontSize: FontSizes.body, lineHeight: 22, color: Brand.textMuted, textAlign: 'center' },
 });

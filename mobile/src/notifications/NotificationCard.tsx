@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
-import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { cardStyle } from '@/ui';
 import { getNotificationMessage, getNotificationTitle } from './codes';
 import type { Notification } from './types';
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   tileRead: { backgroundColor: Brand.surfaceMuted },
   body: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flexShrink: 1, ...TextStyles.callout, fontWeight: '700', color: Brand.text },
+  title: { flexShrink: 1, ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.text },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Brand.primary },
   message: { ...TextStyles.footnoteLoose, color: Brand.textSecondary },
   footer: {

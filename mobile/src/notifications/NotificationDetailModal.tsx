@@ -1,14 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { SlideInDown } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import type { Purchase } from '@/purchases';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
-import { Brand, Layout, Scrim, TextStyles, ThemedText } from '@/theme';
-import { cardStyle, useBackCloses } from '@/ui';
+import { Brand, Layout, TextStyles, ThemedText, FontWeights } from '@/theme';
+import { Sheet, cardStyle, Button } from '@/ui';
 // Values of this sheet all keep to the right, the left-to-right ones (phone, game id) included.
 import { DetailRow, type WalletDeposit } from '@/wallet';
 import { getNotificationTargetHref } from './notificationTarget';
@@ -86,11 +83,6 @@ function PurchaseDetails({ purchase }: { purchase: Purchase }) {
 /** Bottom sheet of one opened notice, with the record it concerns and a way to it. */
 export function NotificationDetailModal({ visible, notification, onClose }: NotificationDetailModalProps) {
   const router = useRouter();
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  // In the browser, back closes the sheet rather than leaving it over the list.
-  useBackCloses(visible && notification !== null, onClose);
-
   if (!notification) return null;
 
   const reference = notification.reference;
@@ -106,89 +98,41 @@ export function NotificationDetailModal({ visible, notification, onClose }: Noti
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={T.close}
-          testID="notification-detail-backdrop"
-        />
-        <Animated.View
-          entering={SlideInDown.duration(280)}
-          style={[styles.sheet, { maxHeight: height * 0.88 }]}
-          testID="notification-detail"
-        >
-          <View style={styles.handle} />
-          <ScrollView
-            contentContainerStyle={[styles.sheetContent, { paddingBottom: 20 + insets.bottom }]}
-            showsVerticalScrollIndicator={false}
-          >
-            <View style={styles.head}>
-              <ThemedText style={styles.title} testID="notification-detail-title">
-                {notification.title ?? ''}
-              </ThemedText>
-              {createdAt ? (
-                <ThemedText ltr style={styles.date} testID="notification-detail-date">
-                  {createdAt}
-                </ThemedText>
-              ) : null}
-            </View>
-            <View style={styles.messageCard}>
-              <ThemedText style={styles.message} testID="notification-detail-message">
-                {isolateLtr(formatLatinText(notification.message))}
-              </ThemedText>
-            </View>
-            {deposit ? <DepositDetails deposit={deposit} /> : null}
-            {purchase ? <PurchaseDetails purchase={purchase} /> : null}
-            {action ? (
-              <Pressable
-                onPress={openTarget}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
-                testID="notification-detail-action"
-              >
-                <ThemedText style={styles.actionLabel} testID="notification-detail-action-label">{deposit ? T.openWallet : T.openPackages}</ThemedText>
-                <Ionicons name="chevron-back" size={18} color={Brand.onPrimary} />
-              </Pressable>
-            ) : null}
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-              testID="notification-detail-close"
-            >
-              <ThemedText style={styles.closeLabel}>{T.close}</ThemedText>
-            </Pressable>
-          </ScrollView>
-        </Animated.View>
+    <Sheet visible={visible} onClose={onClose} testID="notification-detail">
+      <View style={styles.head}>
+        <ThemedText style={styles.title} testID="notification-detail-title">
+          {notification.title ?? ''}
+        </ThemedText>
+        {createdAt ? (
+          <ThemedText ltr style={styles.date} testID="notification-detail-date">
+            {createdAt}
+          </ThemedText>
+        ) : null}
       </View>
-    </Modal>
+      <View style={styles.messageCard}>
+        <ThemedText style={styles.message} testID="notification-detail-message">
+          {isolateLtr(formatLatinText(notification.message))}
+        </ThemedText>
+      </View>
+      {deposit ? <DepositDetails deposit={deposit} /> : null}
+      {purchase ? <PurchaseDetails purchase={purchase} /> : null}
+      {action ? (
+        <Button
+          label={deposit ? T.openWallet : T.openPackages}
+          trailingIcon="chevron-back"
+          onPress={openTarget}
+          testID="notification-detail-action"
+          labelTestID="notification-detail-action-label"
+        />
+      ) : null}
+      <Button variant="outline" label={T.close} onPress={onClose} testID="notification-detail-close" />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: Scrim.sheet },
-  sheet: {
-    backgroundColor: Brand.surface,
-    borderTopLeftRadius: Layout.radiusXl,
-    borderTopRightRadius: Layout.radiusXl,
-    overflow: 'hidden',
-    ...Layout.cardShadow,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: Brand.border,
-    marginTop: 10,
-  },
-  sheetContent: { paddingHorizontal: 22, paddingTop: 14, gap: 14 },
   head: { gap: 4 },
-  title: { ...TextStyles.titleLarge, fontWeight: '700', color: Brand.text },
+  title: { ...TextStyles.headline, fontWeight: FontWeights.bold, color: Brand.text },
   date: { ...TextStyles.caption, color: Brand.textMuted, textAlign: 'right' },
   messageCard: {
     backgroundColor: Brand.primaryLight,
@@ -199,29 +143,7 @@ const styles = StyleSheet.create({
   },
   message: { ...TextStyles.calloutLoose, color: Brand.textSecondary },
   detailCard: { padding: 14, gap: 12 },
-  detailCardTitle: { ...TextStyles.callout, fontWeight: '700', color: Brand.primaryDark },
-  actionButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: Brand.primary,
-    borderRadius: Layout.radiusMd,
-    paddingVertical: 14,
-    ...Layout.shadow,
-  },
-  actionLabel: { ...TextStyles.lead, fontWeight: '700', color: Brand.onPrimary },
-  closeButton: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: Layout.radiusMd,
-    borderWidth: 1,
-    borderColor: Brand.border,
-    backgroundColor: Brand.surface,
-    paddingVertical: 13,
-  },
-  closeLabel: { ...TextStyles.lead, color: Brand.primary },
-  pressed: { opacity: 0.85 },
+  detailCardTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primaryDark },
 });
 
 const detailCardLook = [...cardStyle({ radius: 'md', shadow: 'none', tone: 'muted' }), styles.detailCard];

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useContext, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getApiErrorMessage } from '@/api';
 import { showAlert } from '@/platform/alert';
 import { TabPageShell, UnreadBadgeContext } from '@/shell';
 import { formatNumber } from '@/text';
-import { Brand, Spacing, TextStyles, ThemedText } from '@/theme';
-import { LoadFailed, RefreshAction, cardStyle, useRequest } from '@/ui';
+import { Brand, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
+import { LoadFailed, RefreshAction, cardStyle, useRequest, Button } from '@/ui';
 import { isNotificationUnread, NotificationCard } from './NotificationCard';
 import { NotificationDetailModal } from './NotificationDetailModal';
 import { notificationsApi } from './notificationsApi';
@@ -148,9 +148,7 @@ export function NotificationsScreen() {
               <ThemedText style={styles.unreadText} testID="notifications-unread-text">
                 {`${formatNumber(unreadCount)}${T.unreadSuffix}`}
               </ThemedText>
-              <Pressable onPress={handleMarkAllRead} accessibilityRole="button" hitSlop={8} testID="notifications-mark-all">
-                <ThemedText style={styles.markAll}>{T.markAll}</ThemedText>
-              </Pressable>
+              <Button variant="text" size="compact" label={T.markAll} onPress={handleMarkAllRead} testID="notifications-mark-all" />
             </View>
           ) : null}
           {notices.length === 0 ? (
@@ -186,8 +184,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.md,
   },
-  unreadText: { flexShrink: 1, ...TextStyles.body, fontWeight: '600', color: Brand.primaryDark },
-  markAll: { ...TextStyles.body, fontWeight: '700', color: Brand.primary },
+  unreadText: { flexShrink: 1, ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.primaryDark },
+  markAll: { ...TextStyles.body, fontWeight: FontWeights.bold, color: Brand.primary },
   list: { gap: Spacing.md },
   emptyCard: { alignItems: 'center', gap: 10, paddingVertical: Spacing.xxxl, paddingHorizontal: 22 },
   emptyIcon: {
@@ -198,7 +196,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { ...TextStyles.headingLoose, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  emptyTitle: { ...TextStyles.title, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
   emptyHint: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
 });
 

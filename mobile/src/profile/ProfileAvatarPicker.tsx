@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { authApi, resolveMediaUrl } from '@/api';
-import { Button, alertFeedback, useBackCloses, useFormSubmit } from '@/ui';
+import { Button, Sheet, alertFeedback, useFormSubmit } from '@/ui';
 import { showAlert } from '@/platform/alert';
 import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
 import { useAuthActions } from '@/signin';
-import { Brand, Fonts, Scrim, TextStyles, ThemedText } from '@/theme';
+import { Brand, Scrim, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { AVATAR_FILE_NAME, AVATAR_MIME_TYPE, prepareAvatarForUpload } from './avatarCompression';
 
 export const AVATAR_TEXTS = {
@@ -58,7 +57,6 @@ export function ProfileAvatarPicker({
   editBadgeBorderColor = Brand.surface,
 }: ProfileAvatarPickerProps) {
   const { updateUser, refreshUser } = useAuthActions();
-  const insets = useSafeAreaInsets();
   const [previewVisible, setPreviewVisible] = useState(false);
   const [chosen, setChosen] = useState<ChosenImage | null>(null);
 
@@ -108,7 +106,6 @@ export function ProfileAvatarPicker({
   const close = useCallback(() => {
     if (!uploading) closePreview();
   }, [uploading, closePreview]);
-  useBackCloses(previewVisible, close);
 
   const confirm = useCallback(() => {
     if (chosen) void submit();
@@ -163,36 +160,24 @@ export function ProfileAvatarPicker({
         </View>
       </Pressable>
 
-      <Modal visible={previewVisible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
-        <View style={styles.backdrop} testID="avatar-preview">
-          <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]}>
-            <ThemedText style={styles.sheetTitle}>{AVATAR_TEXTS.previewTitle}</ThemedText>
-            <ThemedText style={styles.sheetHint}>{AVATAR_TEXTS.previewHint}</ThemedText>
-            {chosen ? (
-              <Image source={{ uri: chosen.uri }} style={styles.previewImage} resizeMode="cover" testID="avatar-preview-image" />
-            ) : null}
-            <View style={styles.actions}>
-              <Pressable
-                onPress={close}
-                accessibilityRole="button"
-                accessibilityLabel={AVATAR_TEXTS.cancel}
-                style={({ pressed }) => [styles.cancel, pressed && !uploading ? styles.pressed : undefined]}
-                testID="avatar-preview-cancel"
-              >
-                <ThemedText style={styles.cancelLabel}>{AVATAR_TEXTS.cancel}</ThemedText>
-              </Pressable>
-              <Button
-                icon="checkmark"
-                label={uploading ? AVATAR_TEXTS.uploading : AVATAR_TEXTS.confirm}
-                loading={uploading}
-                onPress={confirm}
-                style={styles.confirm}
-                testID="avatar-preview-confirm"
-              />
-            </View>
-          </View>
+      <Sheet visible={previewVisible} busy={uploading} onClose={close} scroll={false} contentStyle={styles.preview} testID="avatar-preview">
+        <ThemedText style={styles.sheetTitle}>{AVATAR_TEXTS.previewTitle}</ThemedText>
+        <ThemedText style={styles.sheetHint}>{AVATAR_TEXTS.previewHint}</ThemedText>
+        {chosen ? (
+          <Image source={{ uri: chosen.uri }} style={styles.previewImage} resizeMode="cover" testID="avatar-preview-image" />
+        ) : null}
+        <View style={styles.actions}>
+          <Button variant="outline" label={AVATAR_TEXTS.cancel} onPress={close} style={styles.cancel} testID="avatar-preview-cancel" />
+          <Button
+            icon="checkmark"
+            label={uploading ? AVATAR_TEXTS.uploading : AVATAR_TEXTS.confirm}
+            loading={uploading}
+            onPress={confirm}
+            style={styles.confirm}
+            testID="avatar-preview-confirm"
+          />
         </View>
-      </Modal>
+      </Sheet>
     </>
   );
 }
@@ -229,18 +214,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Scrim.sheet },
-  sheet: {
-    backgroundColor: Brand.surface,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingTop: 22,
-    paddingHorizontal: 20,
-    alignItems: 'center',
-    gap: 12,
-    direction: 'rtl',
-  },
-  sheetTitle: { ...TextStyles.title, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  preview: { alignItems: 'center', gap: 12, paddingTop: 10 },
+  sheetTitle: { ...TextStyles.title, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
   sheetHint: { ...TextStyles.footnoteLoose, color: Brand.textMuted, textAlign: 'center' },
   previewImage: {
     width: PREVIEW_SIZE,
@@ -252,15 +227,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   actions: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 4 },
-  cancel: {
-    minWidth: 96,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    borderWidth: 1.5,
-    borderColor: Brand.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelLabel: { fontFamily: Fonts.sans, fontSize: 15, color: Brand.textSecondary, textAlign: 'center' },
+  // Beside the wide confirm button, as narrow as its label allows.
+  cancel: { alignSelf: 'auto', minWidth: 96, paddingHorizontal: 16 },
   confirm: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppBrand, Brand, Fonts, Tones, alpha, white } from '@/theme';
+import { AppBrand, Brand, Fonts, Tones, withAlpha, FontWeights, FontSizes } from '@/theme';
 import { PROFILE_COVER_HEIGHT } from './profile';
 
 export interface ProfileHeroCoverProps {
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     borderRadius: 80,
     top: -56,
     left: -32,
-    backgroundColor: white(0.14),
+    backgroundColor: withAlpha(Tones.white, 0.14),
   },
   smallCircle: {
     position: 'absolute',
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     borderRadius: 44,
     bottom: 36,
     right: 24,
-    backgroundColor: alpha(Brand.secondary, 0.32),
+    backgroundColor: withAlpha(Brand.secondary, 0.32),
   },
   line: {
     position: 'absolute',
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     height: 2,
     top: 28,
     right: -40,
-    backgroundColor: white(0.22),
+    backgroundColor: withAlpha(Tones.white, 0.22),
     transform: [{ rotate: '-18deg' }],
   },
   watermark: { position: 'absolute', bottom: 18, left: -18, width: 132, height: 132 },
@@ -75,9 +75,9 @@ const styles = StyleSheet.create({
     height: 52,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: white(0.92),
+    backgroundColor: withAlpha(Tones.white, 0.92),
     borderWidth: 1,
-    borderColor: white(0.45),
+    borderColor: withAlpha(Tones.white, 0.45),
     transform: [{ rotate: '8deg' }],
   },
   logoTileImage: { width: '100%', height: '100%' },
@@ -91,13 +91,13 @@ const styles = StyleSheet.create({
     paddingStart: 5,
     paddingEnd: 12,
     borderRadius: 999,
-    backgroundColor: white(0.18),
+    backgroundColor: withAlpha(Tones.white, 0.18),
     borderWidth: 1,
-    borderColor: white(0.3),
+    borderColor: withAlpha(Tones.white, 0.3),
   },
   brandTagLogo: { width: 28, height: 28, borderRadius: 9, overflow: 'hidden', backgroundColor: Tones.white },
   brandTagImage: { width: '100%', height: '100%' },
-  brandTagText: { fontFamily: Fonts.sans, fontWeight: '700', fontSize: 14, color: Brand.onPrimary },
+  brandTagText: { fontFamily: Fonts.sans, fontWeight: FontWeights.bold, fontSize: FontSizes.body, color: Brand.onPrimary },
   curve: {
     position: 'absolute',
     left: 0,

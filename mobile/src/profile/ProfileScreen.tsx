@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resolveMediaUrl } from '@/api';
@@ -9,8 +9,8 @@ import type { User } from '@/api';
 import { FadeInView } from '@/motion';
 import { getHomeHeaderMaxHeight, HomeFixedHeader, useAfterFirstFrame } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer, white } from '@/theme';
-import { RefreshAction, useRefocus } from '@/ui';
+import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer, withAlpha, Tones, FontWeights } from '@/theme';
+import { RefreshAction, useRefocus, IconButton } from '@/ui';
 import { ProfileAvatarPicker } from './ProfileAvatarPicker';
 import { ProfileHeroCover } from './ProfileHeroCover';
 import { ProfileQuickActions } from './ProfileQuickActions';
@@ -61,7 +61,7 @@ export function ProfileScreen() {
   const contentShown = useAfterFirstFrame();
 
   return (
-    <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID="profile-screen">
+    <ThemedView style={styles.page} testID="profile-screen">
       <StatusBar style="light" />
       <ScreenBackground />
       <ScrollView
@@ -83,21 +83,21 @@ export function ProfileScreen() {
           <>
             <View style={styles.hero}>
               <ProfileHeroCover topInset={0} showBrandTag={false} />
-              <Pressable
-                onPress={() => router.push('/(tabs)/settings')}
-                accessibilityRole="button"
-                accessibilityLabel={PROFILE_TEXTS.settingsLabel}
+              <IconButton
+                tone="glass"
+                icon="settings-outline"
+                size={40}
                 hitSlop={6}
-                style={({ pressed }) => [styles.settingsButton, pressed ? styles.settingsPressed : undefined]}
+                label={PROFILE_TEXTS.settingsLabel}
+                onPress={() => router.push('/(tabs)/settings')}
+                style={styles.settingsButton}
                 testID="profile-settings-button"
-              >
-                <Ionicons name="settings-outline" size={20} color={Brand.onPrimary} />
-              </Pressable>
+              />
               <View style={styles.avatarSlot}>
                 <ProfileAvatarPicker
                   avatarUrl={user?.avatar_url}
                   size={AVATAR_SIZE}
-                  ringColor={white(0.9)}
+                  ringColor={withAlpha(Tones.white, 0.9)}
                   editBadgeBorderColor={Brand.surface}
                 />
               </View>
@@ -145,20 +145,8 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.surfaceMuted },
   hero: { position: 'relative' },
-  settingsButton: {
-    position: 'absolute',
-    top: 12,
-    left: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 14,
-    backgroundColor: white(0.18),
-    borderWidth: 1,
-    borderColor: white(0.3),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  settingsPressed: { opacity: 0.88, transform: [{ scale: 0.96 }] },
+  // A rounded square where the glyph buttons are round.
+  settingsButton: { position: 'absolute', top: 12, left: 16, borderRadius: 14 },
   avatarSlot: {
     position: 'absolute',
     left: 0,
@@ -169,7 +157,7 @@ const styles = StyleSheet.create({
   body: { marginTop: 74, paddingHorizontal: 24, gap: 18 },
   profileCard: { alignItems: 'center', gap: 6 },
   // Stretched to the card's width, so that text without spaces breaks there instead of widening the line.
-  name: { ...TextStyles.display, fontWeight: '700', color: Brand.text, textAlign: 'center', alignSelf: 'stretch' },
+  name: { ...TextStyles.display, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center', alignSelf: 'stretch' },
   secondLine: { ...TextStyles.body, color: Brand.textMuted, textAlign: 'center', alignSelf: 'stretch' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 4 },
   badge: {

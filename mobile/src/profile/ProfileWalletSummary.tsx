@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Wallet } from '@/api';
 import { CURRENCY_KEYS, CURRENCY_LABELS, DEFAULT_CURRENCY, isCurrencyKey, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
-import { Brand, Layout, TextStyles, ThemedText, white } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 import { cardStyle } from '@/ui';
 import { isolateLtr } from '@/text';
 import { getBalanceText } from '@/wallet';
@@ -100,11 +100,11 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: white(0.18),
+    backgroundColor: withAlpha(Tones.white, 0.18),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerTitle: { color: Brand.onPrimary, ...TextStyles.lead, fontWeight: '700' },
+  headerTitle: { color: Brand.onPrimary, ...TextStyles.lead, fontWeight: FontWeights.bold },
   headerSubtitle: { color: Brand.onPrimaryMuted, ...TextStyles.caption },
   headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   headerView: { color: Brand.onPrimary, ...TextStyles.footnote },
@@ -125,11 +125,11 @@ const styles = StyleSheet.create({
   },
   tilePreferred: { borderColor: Brand.primary },
   tileTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
-  tileCode: { ...TextStyles.caption, fontWeight: '700', color: Brand.primaryDark, letterSpacing: 0.5 },
+  tileCode: { ...TextStyles.caption, fontWeight: FontWeights.bold, color: Brand.primaryDark, letterSpacing: 0.5 },
   defaultBadge: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 1, backgroundColor: Brand.primary },
-  defaultBadgeText: { fontSize: 10, lineHeight: 16, color: Brand.onPrimary },
+  defaultBadgeText: { fontSize: FontSizes.tiny, lineHeight: 16, color: Brand.onPrimary },
   tileLabel: { ...TextStyles.footnote, color: Brand.textMuted },
-  tileBalance: { ...TextStyles.callout, fontWeight: '700', color: Brand.text },
+  tileBalance: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.text },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,7 @@ import { authApi } from '@/api';
 import { FadeInView } from '@/motion';
 import { TabPageShell } from '@/shell';
 import { buildVerifyEmailPath, setPendingVerifyEmail, useAuth } from '@/signin';
-import { Brand, TextStyles, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha, FontWeights } from '@/theme';
 import { cardStyle, formStyles, Button, FormMessageBox, type IconName, EmailField, PasswordField, useFormErrors, useFormSubmit } from '@/ui';
 
 export const SETTINGS_TEXTS = {
@@ -73,7 +73,7 @@ function SettingsCard({
     <View style={[cardStyle(), styles.card]} testID={testID}>
       <View style={[styles.strip, { backgroundColor: accent }]} />
       <View style={styles.cardHeader}>
-        <View style={[styles.badge, { backgroundColor: `${accent}20` }]}>
+        <View style={[styles.badge, { backgroundColor: withAlpha(accent, TintAlpha.detail) }]}>
           <Ionicons name={icon} size={22} color={accent} />
         </View>
         <View style={styles.cardHeading}>
@@ -274,6 +274,6 @@ const styles = StyleSheet.create({
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cardHeading: { flex: 1, gap: 2 },
-  cardTitle: { ...TextStyles.heading, fontWeight: 'bold', color: Brand.textSecondary },
+  cardTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.textSecondary },
   cardHint: { ...TextStyles.footnote, color: Brand.textMuted },
 });

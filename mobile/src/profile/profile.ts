@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
-import { Brand, Gradients, Tones } from '@/theme';
+import { Brand, Gradients, TintAlpha, Tones } from '@/theme';
 
 export type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -43,7 +43,7 @@ export const PROFILE_QUICK_ACTIONS: readonly ProfileQuickAction[] = [
 ];
 
 /** Tint of the quick-link tiles. */
-export const QUICK_LINK_TINT_ALPHA = '14';
+export const QUICK_LINK_TINT_ALPHA = TintAlpha.quickLink;
 
 export const WALLET_TILE_GRADIENTS: Readonly<Record<CurrencyKey, readonly [string, string]>> = Gradients.profileTile;
 

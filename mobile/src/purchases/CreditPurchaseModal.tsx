@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, PasteableNumericInput } from '@/ui';
+import { Button, NumericField } from '@/ui';
 import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
 import type { CatalogId, Country } from '@/catalog';
@@ -31,7 +31,6 @@ import {
 } from './purchaseSheet';
 import {
   PurchaseBalanceCard,
-  PurchaseFieldLabel,
   PurchaseSheetFrame,
   purchaseSheetStyles,
   usePurchaseCall,
@@ -155,38 +154,33 @@ export function CreditPurchaseModal({
         testID={`${ID}-balance`}
       />
 
-      <View style={purchaseSheetStyles.fieldGroup}>
-        <PurchaseFieldLabel label={T.creditAmountLabel} />
-        <PasteableNumericInput
-          testID={`${ID}-amount`}
-          accessibilityLabel={T.creditAmountLabel}
-          mode="integer"
-          maxLength={CREDIT_AMOUNT_MAX_DIGITS}
-          placeholder="100"
-          editable={!busy}
-          value={amountText}
-          onChangeValue={setAmountText}
-        />
+      <NumericField
+        label={T.creditAmountLabel}
+        testID={`${ID}-amount`}
+        mode="integer"
+        maxLength={CREDIT_AMOUNT_MAX_DIGITS}
+        placeholder="100"
+        editable={!busy}
+        value={amountText}
+        onChangeValue={setAmountText}
+      >
         {credits > 0 ? (
           <ThemedText testID={`${ID}-amount-summary`} style={purchaseSheetStyles.muted}>
             {isolateLtr(creditPriceSummary(credits, currency))}
           </ThemedText>
         ) : null}
-      </View>
+      </NumericField>
 
-      <View style={purchaseSheetStyles.fieldGroup}>
-        <PurchaseFieldLabel label={T.phoneLabel} />
-        <PasteableNumericInput
-          testID={`${ID}-phone`}
-          accessibilityLabel={T.phoneLabel}
-          mode="integer"
-          maxLength={PHONE_FIELD_MAX_DIGITS}
-          placeholder="0700000000"
-          editable={!busy}
-          value={phone}
-          onChangeValue={setPhone}
-        />
-      </View>
+      <NumericField
+        label={T.phoneLabel}
+        testID={`${ID}-phone`}
+        mode="integer"
+        maxLength={PHONE_FIELD_MAX_DIGITS}
+        placeholder="0700000000"
+        editable={!busy}
+        value={phone}
+        onChangeValue={setPhone}
+      />
 
       <Button
         testID={`${ID}-confirm`}

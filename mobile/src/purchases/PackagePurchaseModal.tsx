@@ -8,8 +8,8 @@ import { CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import type { Country, Package } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
-import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, white } from '@/theme';
-import { Button, PasteableNumericInput, cardStyle } from '@/ui';
+import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, withAlpha, Tones, TintAlpha, FontWeights, FontSizes } from '@/theme';
+import { Button, cardStyle, NumericField } from '@/ui';
 
 import { buildPackagePurchaseRequest } from './purchase';
 import {
@@ -27,7 +27,6 @@ import {
 } from './purchaseSheet';
 import {
   PurchaseBalanceCard,
-  PurchaseFieldLabel,
   PurchaseSheetFrame,
   purchaseSheetStyles,
   usePurchaseCall,
@@ -139,14 +138,14 @@ export function PackagePurchaseModal({
             <Image testID={`${ID}-image`} source={{ uri: imageUri }} resizeMode="cover" style={StyleSheet.absoluteFill} />
           ) : (
             <View testID={`${ID}-no-image`} style={[StyleSheet.absoluteFill, styles.noPicture, { backgroundColor: color }]}>
-              <Ionicons name={kindIcon} size={72} color={white(0.35)} />
+              <Ionicons name={kindIcon} size={72} color={withAlpha(Tones.white, 0.35)} />
             </View>
           )}
           <View style={[StyleSheet.absoluteFill, styles.shade]} />
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: `${color}22` }]} />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(color, TintAlpha.pictureTint) }]} />
         </View>
         <View style={styles.packageBody}>
-          <View style={[styles.pill, { backgroundColor: `${color}20` }]}>
+          <View style={[styles.pill, { backgroundColor: withAlpha(color, TintAlpha.detail) }]}>
             <Ionicons name={kindIcon} size={14} color={color} />
             <ThemedText style={[styles.pillText, { color }]}>{packageKindWord(packageItem.type)}</ThemedText>
           </View>
@@ -176,34 +175,28 @@ export function PackagePurchaseModal({
       />
 
       {needsNumber ? (
-        <View style={purchaseSheetStyles.fieldGroup}>
-          <PurchaseFieldLabel label={T.phoneLabel} />
-          <PasteableNumericInput
-            testID={`${ID}-phone`}
-            accessibilityLabel={T.phoneLabel}
-            mode="integer"
-            maxLength={PHONE_FIELD_MAX_DIGITS}
-            placeholder="09xxxxxxxxx"
-            editable={!busy}
-            value={phone}
-            onChangeValue={setPhone}
-          />
-        </View>
+        <NumericField
+          label={T.phoneLabel}
+          testID={`${ID}-phone`}
+          mode="integer"
+          maxLength={PHONE_FIELD_MAX_DIGITS}
+          placeholder="09xxxxxxxxx"
+          editable={!busy}
+          value={phone}
+          onChangeValue={setPhone}
+        />
       ) : null}
       {needsGameId ? (
-        <View style={purchaseSheetStyles.fieldGroup}>
-          <PurchaseFieldLabel label={T.gameIdLabel} />
-          <PasteableNumericInput
-            testID={`${ID}-game-id`}
-            accessibilityLabel={T.gameIdLabel}
-            mode="integer"
-            maxLength={GAME_ID_MAX_DIGITS}
-            placeholder="1234567890"
-            editable={!busy}
-            value={gameId}
-            onChangeValue={setGameId}
-          />
-        </View>
+        <NumericField
+          label={T.gameIdLabel}
+          testID={`${ID}-game-id`}
+          mode="integer"
+          maxLength={GAME_ID_MAX_DIGITS}
+          placeholder="1234567890"
+          editable={!busy}
+          value={gameId}
+          onChangeValue={setGameId}
+        />
       ) : null}
 
       <Button
@@ -233,11 +226,11 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: Layout.radiusPill,
   },
-  pillText: { ...TextStyles.captionLoose, fontWeight: '600' },
-  packageTitle: { ...TextStyles.headingLoose, fontWeight: 'bold', color: Brand.text },
-  context: { ...TextStyles.footnoteMid, color: Brand.textSecondary },
-  buyLine: { fontSize: 14, lineHeight: 23, color: Brand.textSecondary },
-  buyPrice: { fontSize: 15, fontWeight: 'bold' },
+  pillText: { ...TextStyles.captionLoose, fontWeight: FontWeights.semibold },
+  packageTitle: { ...TextStyles.title, fontWeight: FontWeights.bold, color: Brand.text },
+  context: { ...TextStyles.footnoteLoose, color: Brand.textSecondary },
+  buyLine: { fontSize: FontSizes.body, lineHeight: 23, color: Brand.textSecondary },
+  buyPrice: { fontSize: FontSizes.callout, fontWeight: FontWeights.bold },
 });
 
 const packageCardLook = [...cardStyle({ radius: 'lg', shadow: 'none' }), styles.packageCard];

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { getApiErrorMessage } from '@/api';
 import { FadeInView } from '@/motion';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
-import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle, useRequest } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
 import { getPurchaseSellAmountLabel, getPurchaseStatusColor } from './purchase';
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 4,
   },
-  emptyTitle: { ...TextStyles.headingLoose, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  emptyTitle: { ...TextStyles.title, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
   emptyText: { ...TextStyles.bodyLoose, color: Brand.textMuted, textAlign: 'center' },
   card: { flexDirection: 'row', overflow: 'hidden' },
   cardHighlighted: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
@@ -215,15 +215,15 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, paddingVertical: 14, paddingHorizontal: 16, gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   titleColumn: { flex: 1, gap: 2 },
-  title: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.text },
+  title: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
   network: { ...TextStyles.footnote, color: Brand.textMuted },
   pill: { borderRadius: Layout.radiusPill, paddingHorizontal: 12, paddingVertical: 4 },
   pillPlain: { backgroundColor: Brand.borderSoft },
-  pillText: { ...TextStyles.captionLoose, fontWeight: '700', color: Brand.textSecondary },
+  pillText: { ...TextStyles.captionLoose, fontWeight: FontWeights.bold, color: Brand.textSecondary },
   lineRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   lineLabel: { ...TextStyles.body, color: Brand.textMuted },
   lineValue: { ...TextStyles.body, color: Brand.textSecondary },
-  priceValue: { ...TextStyles.body, fontWeight: '700', color: Brand.text },
+  priceValue: { ...TextStyles.body, fontWeight: FontWeights.bold, color: Brand.text },
   startAligned: { alignSelf: 'flex-start' },
   date: { ...TextStyles.captionLoose, color: Brand.textMuted },
   hint: {

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { TabPageShell } from '@/shell';
-import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
-import { cardStyle, useRequest } from '@/ui';
+import { Brand, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
+import { cardStyle, useRequest, Button } from '@/ui';
 import { PURCHASE_DETAIL_TEXTS, purchaseDetailView } from './purchaseDetailState';
 import { purchaseApi } from './purchaseApi';
 import { downloadPurchaseReceiptJpg, receiptSaveTexts, saveFailureText } from './purchaseReceipt';
@@ -64,10 +64,17 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
 
   return (
     <TabPageShell title={PURCHASE_DETAIL_TEXTS.title} subtitle="" icon="receipt-outline" hideHero onRefresh={retry} testID="purchase-detail-screen">
-      <Pressable onPress={goBack} accessibilityRole="link" style={styles.back} testID="purchase-detail-back">
-        <Ionicons name="chevron-forward" size={18} color={Brand.primary} />
-        <ThemedText style={styles.backText}>{PURCHASE_DETAIL_TEXTS.back}</ThemedText>
-      </Pressable>
+      <Button
+        variant="text"
+        size="compact"
+        role="link"
+        icon="chevron-forward"
+        label={PURCHASE_DETAIL_TEXTS.back}
+        onPress={goBack}
+        style={styles.back}
+        labelStyle={styles.backText}
+        testID="purchase-detail-back"
+      />
 
       {view.kind === 'loading' ? (
         <View style={styles.loading} testID="purchase-detail-loading">
@@ -79,9 +86,7 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
           <ThemedText style={styles.errorText} testID="purchase-detail-error-text">
             {view.text}
           </ThemedText>
-          <Pressable onPress={retry} accessibilityRole="button" hitSlop={8} testID="purchase-detail-retry">
-            <ThemedText style={styles.retry}>{PURCHASE_DETAIL_TEXTS.retry}</ThemedText>
-          </Pressable>
+          <Button variant="text" size="compact" label={PURCHASE_DETAIL_TEXTS.retry} onPress={retry} testID="purchase-detail-retry" />
         </View>
       ) : (
         <>
@@ -91,24 +96,14 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
               {feedback}
             </ThemedText>
           ) : null}
-          <Pressable
+          <Button
+            icon={SAVE_ICON}
+            label={PURCHASE_DETAIL_TEXTS.save}
+            loading={saving}
+            spinnerOnly
             onPress={handleSaveToGallery}
-            disabled={saving}
-            accessibilityRole="button"
-            accessibilityLabel={PURCHASE_DETAIL_TEXTS.save}
-            accessibilityState={{ busy: saving, disabled: saving }}
-            style={({ pressed }) => [styles.saveButton, (pressed || saving) && styles.saveButtonDim]}
             testID="purchase-detail-save"
-          >
-            {saving ? (
-              <ActivityIndicator size="small" color={Brand.onPrimary} testID="purchase-detail-save-spinner" />
-            ) : (
-              <>
-                <Ionicons name={SAVE_ICON} size={20} color={Brand.onPrimary} />
-                <ThemedText style={styles.saveText}>{PURCHASE_DETAIL_TEXTS.save}</ThemedText>
-              </>
-            )}
-          </Pressable>
+          />
         </>
       )}
     </TabPageShell>
@@ -116,25 +111,13 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
 }
 
 const styles = StyleSheet.create({
-  back: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, alignSelf: 'flex-start', paddingVertical: Spacing.xs },
-  backText: { ...TextStyles.callout, color: Brand.primary },
+  back: { alignSelf: 'flex-start', gap: Spacing.xs, paddingVertical: Spacing.xs },
+  backText: { ...TextStyles.callout, fontWeight: FontWeights.regular },
   loading: { paddingVertical: 56, alignItems: 'center', justifyContent: 'center' },
   errorCard: { alignItems: 'center', gap: 10, padding: Spacing.xxl },
   errorText: { ...TextStyles.calloutLoose, color: Brand.textSecondary, textAlign: 'center' },
-  retry: { ...TextStyles.calloutLoose, fontWeight: '700', color: Brand.primary, textAlign: 'center' },
+  retry: { ...TextStyles.calloutLoose, fontWeight: FontWeights.bold, color: Brand.primary, textAlign: 'center' },
   feedback: { ...TextStyles.bodyLoose, color: Brand.primary, textAlign: 'center' },
-  saveButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    minHeight: 54,
-    borderRadius: Layout.radiusMd,
-    backgroundColor: Brand.primary,
-    ...Layout.shadow,
-  },
-  saveButtonDim: { opacity: 0.8 },
-  saveText: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.onPrimary },
 });
 
 const errorLook = [...cardStyle({ radius: 'lg', shadow: 'soft' }), styles.errorCard];

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppBrand, Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { AppBrand, Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { isolateLtr } from '@/text';
 import { cardStyle } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
@@ -73,14 +73,14 @@ const styles = StyleSheet.create({
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   logo: { width: 52, height: 52, borderRadius: 14 },
   brandText: { flex: 1, gap: Spacing.xxs },
-  brandName: { ...TextStyles.title, fontWeight: '700', color: Brand.text },
+  brandName: { ...TextStyles.title, fontWeight: FontWeights.bold, color: Brand.text },
   brandSubtitle: { ...TextStyles.footnote, color: Brand.textMuted },
   rule: { height: StyleSheet.hairlineWidth * 2, backgroundColor: Brand.border },
   rows: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: Spacing.md },
   rowLabel: { ...TextStyles.body, color: Brand.textMuted },
   rowValue: { flex: 1, alignItems: 'flex-end' },
-  valueText: { ...TextStyles.body, fontWeight: '600', color: Brand.text },
+  valueText: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.text },
   valueLeft: { textAlign: 'left' },
   priceBox: {
     gap: Spacing.xs,
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     borderColor: Brand.borderSoft,
   },
   boxLabel: { ...TextStyles.footnote, color: Brand.textMuted },
-  priceText: { ...TextStyles.display, fontWeight: '700', color: Brand.text, textAlign: 'left' },
+  priceText: { ...TextStyles.display, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'left' },
   statusBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusMd,
     backgroundColor: Brand.borderSoft,
   },
-  statusText: { ...TextStyles.callout, fontWeight: '700', color: Brand.textSecondary },
+  statusText: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.textSecondary },
   note: { ...TextStyles.bodyLoose, color: Brand.textSecondary },
   footer: { ...TextStyles.captionLoose, color: Brand.textMuted, textAlign: 'center' },
 });

@@ -1,20 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 
-import { Brand, Feedback, Layout, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Feedback, FontWeights, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
 import { isolateLtr } from '@/text';
-import { alertFeedback, cardStyle, useBackCloses, useFormSubmit } from '@/ui';
+import { Sheet, alertFeedback, cardStyle, useFormSubmit } from '@/ui';
 
 import { purchaseApi } from './purchaseApi';
 import { PURCHASE_TEXTS, balanceCaption } from './purchaseSheet';
@@ -24,7 +14,6 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const PURCHASE_BACKDROP_COLOR = Scrim.sheet;
 export const SHORT_BALANCE_COLORS = { background: Feedback.errorBg, border: Feedback.errorBorder, text: Feedback.error } as const;
-const SHEET_MAX_HEIGHT_SHARE = 0.92;
 
 export interface PurchaseSheetFrameProps {
   visible: boolean;
@@ -38,58 +27,19 @@ export interface PurchaseSheetFrameProps {
   children: ReactNode;
 }
 
-/** Bottom sheet over a dimmed backdrop; only the system back action can close it while busy. */
+/** The purchase sheets' frame: the kind's icon tile, title and wallet note over the form. */
 export function PurchaseSheetFrame({ visible, busy, onClose, icon, color, title, note, testID, children }: PurchaseSheetFrameProps) {
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  // The browser's back closes the sheet, busy or not, as the phone's back action does.
-  useBackCloses(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable
-          testID={`${testID}-backdrop`}
-          accessibilityLabel={PURCHASE_TEXTS.close}
-          disabled={busy}
-          onPress={onClose}
-          style={styles.backdrop}
-        />
-        <View testID={testID} style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE }]}>
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <View style={[styles.iconTile, { backgroundColor: `${color}20` }]}>
-              <Ionicons name={icon} size={24} color={color} />
-            </View>
-            <View style={styles.headerTexts}>
-              <ThemedText style={styles.title}>{title}</ThemedText>
-              <ThemedText testID={`${testID}-note`} style={styles.note}>
-                {note}
-              </ThemedText>
-            </View>
-            <Pressable
-              testID={`${testID}-close`}
-              accessibilityRole="button"
-              accessibilityLabel={PURCHASE_TEXTS.close}
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              hitSlop={8}
-              onPress={onClose}
-              style={[styles.closeButton, busy && styles.closeDisabled]}
-            >
-              <Ionicons name="close" size={20} color={Brand.textSecondary} />
-            </Pressable>
-          </View>
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={[styles.content, { paddingBottom: 28 + insets.bottom }]}
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={false}
-          >
-            {children}
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <Sheet
+      visible={visible}
+      busy={busy}
+      onClose={onClose}
+      heading={{ icon, color, title, note }}
+      scrim={PURCHASE_BACKDROP_COLOR}
+      testID={testID}
+    >
+      {children}
+    </Sheet>
   );
 }
 
@@ -130,10 +80,6 @@ export function PurchaseBalanceCard({
   );
 }
 
-export function PurchaseFieldLabel({ label }: { label: string }) {
-  return <ThemedText style={styles.fieldLabel}>{label}</ThemedText>;
-}
-
 // Refusals, server and connection failures alike, answer with the "خطا" alert.
 const PURCHASE_FEEDBACK = alertFeedback(PURCHASE_TEXTS.errorTitle);
 
@@ -157,7 +103,7 @@ export function usePurchaseCall(onClose: () => void, onSuccess: (message?: strin
 const sheetParts = StyleSheet.create({
   card: { gap: 6, padding: 14 },
   muted: { ...TextStyles.footnoteLoose, color: Brand.textMuted },
-  value: { ...TextStyles.callout, fontWeight: '600', color: Brand.text },
+  value: { ...TextStyles.callout, fontWeight: FontWeights.semibold, color: Brand.text },
   fieldGroup: { gap: Spacing.sm },
 });
 
@@ -168,42 +114,8 @@ export const purchaseSheetStyles = {
 };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: PURCHASE_BACKDROP_COLOR },
-  sheet: {
-    backgroundColor: Brand.surface,
-    borderTopLeftRadius: Layout.radiusXl,
-    borderTopRightRadius: Layout.radiusXl,
-    paddingTop: 8,
-    ...Layout.cardShadow,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: Layout.radiusPill,
-    backgroundColor: Brand.border,
-    marginBottom: 10,
-  },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
-  iconTile: { width: 48, height: 48, borderRadius: Layout.radiusMd, alignItems: 'center', justifyContent: 'center' },
-  headerTexts: { flex: 1, gap: 2 },
-  title: { ...TextStyles.title, fontWeight: 'bold', color: Brand.text },
-  note: { ...TextStyles.footnoteMid, color: Brand.textMuted },
-  closeButton: {
-    width: 36,
-    height: 36,
-    borderRadius: Layout.radiusPill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Brand.surfaceMuted,
-  },
-  closeDisabled: { opacity: 0.5 },
-  scroll: { flexGrow: 0 },
-  content: { gap: 14, paddingHorizontal: 20 },
   balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   muted: sheetParts.muted,
-  balanceValue: { ...TextStyles.leadLoose, fontWeight: 'bold', color: Brand.text },
-  warning: { ...TextStyles.footnoteMid, color: SHORT_BALANCE_COLORS.text },
-  fieldLabel: { ...TextStyles.body, fontWeight: '600', color: Brand.textSecondary },
+  balanceValue: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
+  warning: { ...TextStyles.footnoteLoose, color: SHORT_BALANCE_COLORS.text },
 });

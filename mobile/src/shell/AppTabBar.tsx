@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { useAppWindowSize } from '@/platform/windowSize';
-import { Brand, Fonts } from '@/theme';
+import { Brand, Fonts, FontWeights, FontSizes } from '@/theme';
 import { AnimatedTabBarShape } from './AnimatedTabBarShape';
 import { TabSlotButton } from './TabSlotButton';
 import { usePreloadTabs } from './tabPages';
@@ -279,8 +279,8 @@ const styles = StyleSheet.create({
   },
   label: {
     fontFamily: Fonts.sans,
-    fontSize: 10,
-    fontWeight: '800',
+    fontSize: FontSizes.tiny,
+    fontWeight: FontWeights.heavy,
     lineHeight: 13,
     textAlign: 'center',
     color: INACTIVE_TINT,

@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { alpha, AppBrand, Brand, Feedback, Fonts, Layout, Tones, white } from '@/theme';
+import { AppBrand, Brand, Feedback, Fonts, Layout, Tones, withAlpha, FontWeights, FontSizes } from '@/theme';
 import { headerCollapseProgress, headerFrame, unreadBadgeText } from './headerCollapse';
 import { useUnreadBadge } from './unreadBadge';
 
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     width: 140,
     height: 140,
     borderRadius: 70,
-    backgroundColor: white(0.14),
+    backgroundColor: withAlpha(Tones.white, 0.14),
     top: -70,
     left: -40,
   },
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: alpha(Brand.secondary, 0.35),
+    backgroundColor: withAlpha(Brand.secondary, 0.35),
     bottom: -40,
     right: 40,
   },
@@ -242,15 +242,15 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: '72%', flexShrink: 1 },
   logo: {
     borderWidth: 2,
-    borderColor: white(0.55),
-    backgroundColor: white(0.95),
+    borderColor: withAlpha(Tones.white, 0.55),
+    backgroundColor: withAlpha(Tones.white, 0.95),
     overflow: 'hidden',
   },
   logoImage: { width: '100%', height: '100%' },
   brandTexts: { flexShrink: 1 },
   name: {
     fontFamily: Fonts.sans,
-    fontWeight: '700',
+    fontWeight: FontWeights.bold,
     color: Brand.onPrimary,
     textAlign: 'right',
     writingDirection: 'rtl',
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   subtitleBox: { overflow: 'hidden' },
   subtitle: {
     fontFamily: Fonts.sans,
-    fontSize: 12,
+    fontSize: FontSizes.caption,
     lineHeight: 18,
     color: Brand.onPrimaryMuted,
     textAlign: 'right',
@@ -267,9 +267,9 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.96 }] },
   button: {
-    backgroundColor: white(0.18),
+    backgroundColor: withAlpha(Tones.white, 0.18),
     borderWidth: 1,
-    borderColor: white(0.28),
+    borderColor: withAlpha(Tones.white, 0.28),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -289,8 +289,8 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     fontFamily: Fonts.sans,
-    fontSize: 9,
-    fontWeight: '700',
+    fontSize: FontSizes.badge,
+    fontWeight: FontWeights.bold,
     lineHeight: 11,
     color: Tones.white,
     textAlign: 'center',

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, type ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -15,8 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAppWindowSize } from '@/platform/windowSize';
-import { mirrorsInRtl } from '@/ui';
-import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout } from '@/theme';
+import { mirrorsInRtl, IconButton } from '@/ui';
+import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout, FontWeights, FontSizes } from '@/theme';
 import { HeaderShownContext, HomeFixedHeader } from './HomeFixedHeader';
 import {
   canChooseItem,
@@ -246,16 +246,17 @@ const MenuBody = memo(function MenuBody({
 }) {
   return (
     <>
-      <Pressable
-        onPress={onClose}
+      <IconButton
+        tone="surface"
+        icon="close"
+        size={44}
+        iconSize={24}
         hitSlop={12}
-        accessibilityRole="button"
-        accessibilityLabel="بستن منو"
-        testID="menu-close"
+        label="بستن منو"
+        onPress={onClose}
         style={[styles.close, { bottom: closeBottom }]}
-      >
-        <Ionicons name="close" size={24} color={Brand.primary} />
-      </Pressable>
+        testID="menu-close"
+      />
       <GestureDetector gesture={pan} touchAction="none">
         <View
           style={[styles.panel, { top: geometry.panelTop, width: geometry.panelWidth, height: geometry.panelHeight }]}
@@ -288,19 +289,7 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
     ...Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: { opacity: 0 } }),
   },
-  close: {
-    position: 'absolute',
-    left: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: Brand.surface,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...Layout.softShadow,
-  },
+  close: { position: 'absolute', left: 12, ...Layout.softShadow },
   panel: { position: 'absolute', right: 0 },
   item: {
     position: 'absolute',
@@ -327,8 +316,8 @@ const styles = StyleSheet.create({
     top: MENU_LABEL_TOP,
     maxWidth: LABEL_MAX_WIDTH,
     fontFamily: Fonts.sans,
-    fontSize: 13,
-    fontWeight: '700',
+    fontSize: FontSizes.footnote,
+    fontWeight: FontWeights.bold,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

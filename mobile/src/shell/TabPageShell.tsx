@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeInView } from '@/motion';
 import { useAuth } from '@/signin';
-import { alpha, Brand, Layout, ScreenBackground, ThemedText, ThemedView, type RefreshAction, usePullToRefresh, useTabBarSpacer, white } from '@/theme';
+import { Brand, Layout, ScreenBackground, ThemedText, ThemedView, type RefreshAction, usePullToRefresh, useTabBarSpacer, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 import { pageGreeting } from './greeting';
 import { getHomeHeaderMaxHeight } from './headerCollapse';
 import { HomeFixedHeader } from './HomeFixedHeader';
@@ -115,7 +115,7 @@ export function TabPageShell({
   };
 
   return (
-    <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID={testID}>
+    <ThemedView style={styles.page} testID={testID}>
       <StatusBar style="light" />
       <ScreenBackground />
       {virtualized ? (
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: white(0.14),
+    backgroundColor: withAlpha(Tones.white, 0.14),
     top: -30,
     left: -30,
   },
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: alpha(Brand.accent, 0.25),
+    backgroundColor: withAlpha(Brand.accent, 0.25),
     bottom: -24,
     right: -18,
   },
@@ -162,9 +162,9 @@ const styles = StyleSheet.create({
   iconRing: {
     padding: 6,
     borderRadius: 24,
-    backgroundColor: white(0.95),
+    backgroundColor: withAlpha(Tones.white, 0.95),
     borderWidth: 2,
-    borderColor: white(0.45),
+    borderColor: withAlpha(Tones.white, 0.45),
     ...Layout.softShadow,
   },
   iconWell: {
@@ -175,6 +175,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heroTitle: { fontSize: 26, lineHeight: 36, fontWeight: '700', color: Brand.onPrimary },
-  heroSubtitle: { fontSize: 15, lineHeight: 24, color: Brand.onPrimaryMuted },
+  heroTitle: { fontSize: FontSizes.jumbo, lineHeight: 36, fontWeight: FontWeights.bold, color: Brand.onPrimary },
+  heroSubtitle: { fontSize: FontSizes.callout, lineHeight: 24, color: Brand.onPrimaryMuted },
 });

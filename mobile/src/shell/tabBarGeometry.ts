@@ -5,7 +5,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 
-import { white } from '@/theme';
+import { withAlpha, Tones } from '@/theme';
 
 export const TAB_BAR_HEIGHT = 56;
 export const NOTCH_RADIUS = 30;
@@ -20,7 +20,7 @@ export const RAISED_BUTTON_BORDER = 3;
 export const RAISED_BUTTON_TOP = NOTCH_RADIUS - RAISED_BUTTON_SIZE / 2;
 export const ACTIVE_ICON_SIZE = 22;
 export const INACTIVE_ICON_SIZE = 24;
-export const INACTIVE_TINT = white(0.58);
+export const INACTIVE_TINT = withAlpha(Tones.white, 0.58);
 export const NOTCH_SPRING = { damping: 20, stiffness: 220, mass: 0.85 } as const;
 /** A second, later measurement catches slots that were still settling after a change. */
 export const REMEASURE_DELAY_MS = 80;

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppBrand, Brand, Feedback, Layout, ThemedText } from '@/theme';
+import { AppBrand, Brand, Feedback, Layout, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 export const STARTUP_TEXTS = {
   waiting: 'در حال اتصال به سرور',
@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
     backgroundColor: Feedback.errorBg,
   },
   icon: { marginBottom: 6 },
-  lead: { textAlign: 'center', color: Feedback.error, fontSize: 15, fontWeight: '600' },
-  detail: { textAlign: 'center', color: Brand.textMuted, fontSize: 13, lineHeight: 20 },
+  lead: { textAlign: 'center', color: Feedback.error, fontSize: FontSizes.callout, fontWeight: FontWeights.semibold },
+  detail: { textAlign: 'center', color: Brand.textMuted, fontSize: FontSizes.footnote, lineHeight: 20 },
   button: {
     marginTop: 18,
     flexDirection: 'row',
@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.primary,
   },
   buttonPressed: { backgroundColor: Brand.primaryDark, transform: [{ scale: 0.98 }] },
-  buttonLabel: { color: Brand.onPrimary, fontWeight: '700', fontSize: 16 },
+  buttonLabel: { color: Brand.onPrimary, fontWeight: FontWeights.bold, fontSize: FontSizes.lead },
 });

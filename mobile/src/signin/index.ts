@@ -1,4 +1,4 @@
-export { AuthProvider, useAuth, useAuthActions, useAuthState } from './AuthProvider';
+export { AuthProvider, useAuth, useAuthActions } from './AuthProvider';
 export {
   setPendingVerifyEmail,
   getPendingVerifyEmail,

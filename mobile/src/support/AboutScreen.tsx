@@ -5,7 +5,7 @@ import { FadeInView } from '@/motion';
 import { TabPageShell } from '@/shell';
 import { formatLatinText } from '@/text';
 import { cardStyle } from '@/ui';
-import { AppBrand, Brand, Layout, TextStyles, ThemedText, Tones, white } from '@/theme';
+import { AppBrand, Brand, Layout, TextStyles, ThemedText, Tones, withAlpha, TintAlpha, FontWeights, FontSizes } from '@/theme';
 import { openExternalLink, websiteHost } from './links';
 
 export const APP_VERSION = '1.0.0';
@@ -56,11 +56,11 @@ export function AboutScreen() {
             testID="about-maker-card"
             style={({ pressed }) => [
               styles.makerCard,
-              { backgroundColor: creator.colors.dark, borderColor: `${makerPrimary}40` },
+              { backgroundColor: creator.colors.dark, borderColor: withAlpha(makerPrimary, 0x40 / 255) },
               pressed && styles.makerPressed,
             ]}
           >
-            <ThemedText style={[styles.makerCaption, { color: `${makerPrimary}CC` }]}>سازنده</ThemedText>
+            <ThemedText style={[styles.makerCaption, { color: withAlpha(makerPrimary, 0xCC / 255) }]}>سازنده</ThemedText>
             <View style={styles.makerRow}>
               <View style={styles.makerTexts}>
                 <ThemedText style={styles.makerName}>{creator.name}</ThemedText>
@@ -68,10 +68,10 @@ export function AboutScreen() {
                   {websiteHost(creator.website)}
                 </ThemedText>
               </View>
-              <View style={[styles.makerWell, { backgroundColor: `${makerPrimary}18`, borderColor: `${makerPrimary}4D` }]}>
+              <View style={[styles.makerWell, { backgroundColor: withAlpha(makerPrimary, TintAlpha.list), borderColor: withAlpha(makerPrimary, 0x4D / 255) }]}>
                 <Image source={MAKER_LOGO} style={styles.makerLogo} resizeMode="contain" testID="about-maker-logo" />
               </View>
-              <Ionicons name="chevron-back" size={16} color={white(0.55)} />
+              <Ionicons name="chevron-back" size={16} color={withAlpha(Tones.white, 0.55)} />
             </View>
           </Pressable>
         </FadeInView>
@@ -94,8 +94,8 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.primaryLight,
   },
   nameColumn: { flex: 1, gap: 4 },
-  appName: { fontSize: 18, color: Brand.primary },
-  version: { fontSize: 13, color: Brand.textMuted },
+  appName: { fontSize: FontSizes.title, color: Brand.primary },
+  version: { fontSize: FontSizes.footnote, color: Brand.textMuted },
   description: { ...TextStyles.bodyLoose, color: Brand.textSecondary },
   mailBox: {
     flexDirection: 'row',
@@ -118,11 +118,11 @@ const styles = StyleSheet.create({
     ...Layout.cardShadow,
   },
   makerPressed: { opacity: 0.92 },
-  makerCaption: { fontSize: 12, fontWeight: '700' },
+  makerCaption: { fontSize: FontSizes.caption, fontWeight: FontWeights.bold },
   makerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   makerTexts: { flex: 1 },
-  makerName: { color: Tones.white, ...TextStyles.body, fontWeight: '700' },
-  makerHost: { fontSize: 12, textAlign: 'right' },
+  makerName: { color: Tones.white, ...TextStyles.body, fontWeight: FontWeights.bold },
+  makerHost: { fontSize: FontSizes.caption, textAlign: 'right' },
   makerWell: {
     width: 48,
     height: 48,

@@ -58,7 +58,7 @@ export function HomeScreen() {
   const cells = useMemo(() => [{ key: 'panel', defaultCountryId }], [defaultCountryId]);
 
   return (
-    <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID="home-screen">
+    <ThemedView style={styles.page} testID="home-screen">
       <StatusBar style="light" />
       <ScreenBackground />
       {/* The page is a list of one cell, the storefront, so that the package lists inside it

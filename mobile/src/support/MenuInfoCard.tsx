@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FadeInView } from '@/motion';
 import { cardStyle } from '@/ui';
-import { Brand, TextStyles, ThemedText } from '@/theme';
+import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha, FontWeights, FontSizes } from '@/theme';
 
 export interface MenuInfoCardProps {
   title: string;
@@ -25,14 +25,14 @@ export function MenuInfoCard({ title, body, index, icon, accentColor = Brand.pri
         <View style={styles.inner}>
           <View style={styles.header}>
             {index !== undefined ? (
-              <View style={[styles.numberBadge, { backgroundColor: `${accentColor}18` }]} testID={testID ? `${testID}-number` : undefined}>
+              <View style={[styles.numberBadge, { backgroundColor: withAlpha(accentColor, TintAlpha.list) }]} testID={testID ? `${testID}-number` : undefined}>
                 <ThemedText ltr style={[styles.number, { color: accentColor }]}>
                   {String(index)}
                 </ThemedText>
               </View>
             ) : null}
             {icon ? (
-              <View style={[styles.iconBadge, { backgroundColor: `${accentColor}14` }]}>
+              <View style={[styles.iconBadge, { backgroundColor: withAlpha(accentColor, TintAlpha.quickLink) }]}>
                 <Ionicons name={icon} size={18} color={accentColor} />
               </View>
             ) : null}
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  number: { fontSize: 13, lineHeight: 18, fontWeight: '800', textAlign: 'center' },
+  number: { fontSize: FontSizes.footnote, lineHeight: 18, fontWeight: FontWeights.heavy, textAlign: 'center' },
   iconBadge: { width: 34, height: 34, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, ...TextStyles.callout, color: Brand.textSecondary },
   body: { ...TextStyles.bodyLoose, color: Brand.textMuted },

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { getPackageDetail, getPackagePriceSummary, getPackageTheme } from '@/catalog';
 import type { CurrencyKey } from '@/money';
-import { cardStyle } from '@/ui';
-import { Brand, TextStyles, ThemedText } from '@/theme';
+import { ListRow, ListRowLine } from '@/ui';
+import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha, FontWeights } from '@/theme';
 
 import { packageLocationLine, packageSearchResultKey, type AppDestination, type PackageSearchResult } from './search';
 import type { SearchRow } from './searchState';
@@ -45,61 +44,48 @@ function PackageSearchRow({ result, currency, onPress }: { result: PackageSearch
   const color = theme?.color ?? Brand.primary;
   const detail = getPackageDetail(item);
   const testID = `search-package-${packageSearchResultKey(result)}`;
+  const price = getPackagePriceSummary(item, currency);
+  const location = packageLocationLine(result);
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={() => onPress(result)} style={[cardStyle({ radius: 'md' }), styles.row]}>
-      <View style={[styles.badge, { backgroundColor: `${color}18` }]}>
-        <Ionicons name={theme?.icon ?? 'cube-outline'} size={20} color={color} />
-      </View>
-      <View style={styles.rowBody}>
-        <ThemedText style={styles.rowTitle}>{item.title}</ThemedText>
-        {detail ? (
-          <ThemedText style={styles.rowLine} testID={`${testID}-detail`}>
-            {detail}
-          </ThemedText>
-        ) : null}
-        <ThemedText style={styles.rowLine} testID={`${testID}-location`}>
-          {packageLocationLine(result)}
-        </ThemedText>
-      </View>
-      <View style={styles.rowEnd}>
+    <ListRow
+      testID={testID}
+      title={item.title}
+      // Read out as shown: the row's every line, its price included.
+      label={[item.title, detail, location, price].filter(Boolean).join('، ')}
+      icon={theme?.icon ?? 'cube-outline'}
+      iconColor={color}
+      wellColor={withAlpha(color, TintAlpha.list)}
+      onPress={() => onPress(result)}
+      end={
         <ThemedText style={styles.price} testID={`${testID}-price`}>
-          {getPackagePriceSummary(item, currency)}
+          {price}
         </ThemedText>
-        <Ionicons name="chevron-back" size={18} color={Brand.textMuted} />
-      </View>
-    </Pressable>
+      }
+    >
+      {detail ? <ListRowLine testID={`${testID}-detail`}>{detail}</ListRowLine> : null}
+      <ListRowLine testID={`${testID}-location`}>{location}</ListRowLine>
+    </ListRow>
   );
 }
 
 function AppDestinationRow({ item, onPress }: { item: AppDestination; onPress: (item: AppDestination) => void }) {
   return (
-    <Pressable
+    <ListRow
       testID={`search-destination-${item.id}`}
-      accessibilityRole="button"
+      title={item.title}
+      subtitle={item.subtitle}
+      label={`${item.title}، ${item.subtitle}`}
+      icon={item.icon}
       onPress={() => onPress(item)}
-      style={[cardStyle({ radius: 'md' }), styles.row]}
-    >
-      <View style={[styles.badge, { backgroundColor: Brand.primaryLight }]}>
-        <Ionicons name={item.icon} size={20} color={Brand.primary} />
-      </View>
-      <View style={styles.rowBody}>
-        <ThemedText style={styles.rowTitle}>{item.title}</ThemedText>
-        <ThemedText style={styles.rowLine}>{item.subtitle}</ThemedText>
-      </View>
-      <Ionicons name="chevron-back" size={18} color={Brand.textMuted} />
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: { ...TextStyles.callout, fontWeight: '700', color: Brand.text, textAlign: 'right' },
+  sectionTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'right' },
   sectionGap: { marginTop: 12 },
   emptyText: { ...TextStyles.footnoteLoose, color: Brand.textMuted, textAlign: 'right', paddingVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-  badge: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  rowBody: { flex: 1, gap: 2 },
-  rowTitle: { ...TextStyles.body, fontWeight: '700', color: Brand.text, textAlign: 'right' },
-  rowLine: { ...TextStyles.captionLoose, color: Brand.textMuted, textAlign: 'right' },
-  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '42%' },
-  price: { ...TextStyles.caption, color: Brand.primary, fontWeight: '700', textAlign: 'left', flexShrink: 1 },
+  // Beside the chevron, never more than about two fifths of the row.
+  price: { ...TextStyles.caption, color: Brand.primary, fontWeight: FontWeights.bold, textAlign: 'left', flexShrink: 1, maxWidth: '42%' },
 });

@@ -2,15 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View, VirtualizedList, type ListRenderItem, type TextStyle } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, TextInput, View, VirtualizedList, type ListRenderItem, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getPackageDetail, sheetContextLine, useCatalogLoad, usePurchaseFlow, type PurchaseSuccessTexts } from '@/catalog';
 import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
-import { SectionToggle } from '@/ui';
+import { SectionToggle, Button, IconButton } from '@/ui';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, Fonts, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, useTabBarSpacer } from '@/theme';
+import { Brand, Fonts, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, useTabBarSpacer, FontWeights, FontSizes } from '@/theme';
 
 import {
   buildCatalogSearchIndex,
@@ -83,9 +83,7 @@ export function SearchScreen() {
   const topBar = useMemo(
     () => (
       <View style={styles.topBar}>
-        <Pressable testID="search-back" accessibilityRole="button" accessibilityLabel="بازگشت" onPress={() => router.back()} style={styles.backButton}>
-          <Ionicons name="chevron-forward" size={22} color={Brand.primary} />
-        </Pressable>
+        <IconButton testID="search-back" tone="surface" icon="chevron-forward" iconSize={22} size={BACK_SIZE} hitSlop={0} label="بازگشت" onPress={() => router.back()} />
         <ThemedText style={styles.title} testID="search-title">
           {T.title}
         </ThemedText>
@@ -97,7 +95,7 @@ export function SearchScreen() {
   const toggle = useMemo(() => <SectionToggle value={kind} options={SEARCH_KIND_OPTIONS} onChange={setKind} testID="search-kind" />, [kind]);
 
   return (
-    <ThemedView style={styles.page} lightColor={Brand.surfaceMuted} darkColor={Brand.surfaceMuted} testID="search-screen">
+    <ThemedView style={styles.page} testID="search-screen">
       {frame}
       <View style={[styles.column, { paddingTop: getHomeHeaderMaxHeight(insets.top) + 12 }]}>
         {topBar}
@@ -117,9 +115,7 @@ export function SearchScreen() {
             style={styles.input}
           />
           {query.length > 0 ? (
-            <Pressable testID="search-clear" accessibilityRole="button" accessibilityLabel="پاک کردن" onPress={() => setQuery('')} hitSlop={8}>
-              <Ionicons name="close-circle" size={20} color={Brand.textMuted} />
-            </Pressable>
+            <IconButton testID="search-clear" tone="plain" icon="close-circle" size={20} label="پاک کردن" onPress={() => setQuery('')} />
           ) : null}
         </View>
 
@@ -134,9 +130,7 @@ export function SearchScreen() {
           <View style={styles.state} testID="search-error">
             <Ionicons name="cloud-offline-outline" size={44} color={Brand.textMuted} />
             <ThemedText style={styles.stateText}>{T.loadFailed}</ThemedText>
-            <Pressable testID="search-retry" accessibilityRole="button" onPress={() => void catalog.reload()} style={styles.retry}>
-              <ThemedText style={styles.retryText}>{T.retry}</ThemedText>
-            </Pressable>
+            <Button testID="search-retry" size="compact" label={T.retry} onPress={() => void catalog.reload()} />
           </View>
         ) : (
           <SearchResults rows={rows} currency={currency} onPackage={openPackage} onDestination={openDestination} />
@@ -197,22 +191,11 @@ function RowGap() {
 const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: Brand.surfaceMuted },
   column: { flex: 1, paddingHorizontal: 16, gap: 12 },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  backButton: {
-    width: BACK_SIZE,
-    height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Brand.surface,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    ...Layout.softShadow,
-  },
   backSpace: { width: BACK_SIZE, height: BACK_SIZE },
-  title: { flex: 1, textAlign: 'center', ...TextStyles.heading, fontWeight: '700', color: Brand.text },
+  title: { flex: 1, textAlign: 'center', ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -231,7 +214,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'right',
     writingDirection: 'rtl',
-    fontSize: 15,
+    fontSize: FontSizes.callout,
     paddingVertical: 10,
     color: Brand.text,
     fontFamily: Fonts.sans,
@@ -241,7 +224,6 @@ const styles = StyleSheet.create({
   state: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
   stateText: { ...TextStyles.body, color: Brand.textMuted, textAlign: 'center' },
   retry: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: Layout.radiusPill, backgroundColor: Brand.primary },
-  retryText: { color: Brand.onPrimary, fontWeight: '700', ...TextStyles.bodyLoose },
   results: { flex: 1 },
   gap: { height: 8 },
 });

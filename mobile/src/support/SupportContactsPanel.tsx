@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { cardStyle, useRequest } from '@/ui';
-import { Brand, TextStyles, ThemedText } from '@/theme';
+import { useRequest, ListRow } from '@/ui';
+import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha, FontSizes } from '@/theme';
 import { getSupportChannels, type SupportChannel } from './contacts';
 import { WHATSAPP_COLOR } from './guides';
 import { openExternalLink } from './links';
@@ -75,27 +75,21 @@ export function SupportContactsPanel() {
         <ThemedText style={styles.hint}>برای ارتباط مستقیم یکی از گزینه‌ها را لمس کنید</ThemedText>
       </View>
       {cards.map((card) => (
-        <Pressable
+        <ListRow
           key={card.key}
           testID={`support-channel-${card.key}`}
-          accessibilityRole="link"
-          accessibilityLabel={card.title}
+          role="link"
+          title={card.title}
+          subtitle={card.subtitle}
+          subtitleLtr={card.subtitle !== '' && !/[\u0600-\u06FF]/.test(card.subtitle)}
+          subtitleLines={1}
+          icon={card.icon}
+          iconColor={card.color}
+          wellColor={withAlpha(card.color, TintAlpha.list)}
+          wellShape="square"
+          trailingIcon="open-outline"
           onPress={() => openExternalLink(card.url)}
-          style={({ pressed }) => [cardStyle({ radius: 'md' }), styles.card, pressed && styles.cardPressed]}
-        >
-          <View style={[styles.well, { backgroundColor: `${card.color}18` }]}>
-            <Ionicons name={card.icon} size={20} color={card.color} />
-          </View>
-          <View style={styles.texts}>
-            <ThemedText type="defaultSemiBold" style={styles.title}>
-              {card.title}
-            </ThemedText>
-            <ThemedText ltr={card.subtitle !== '' && !/[\u0600-\u06FF]/.test(card.subtitle)} numberOfLines={1} style={styles.subtitle}>
-              {card.subtitle}
-            </ThemedText>
-          </View>
-          <Ionicons name="open-outline" size={16} color={Brand.textMuted} />
-        </Pressable>
+        />
       ))}
     </View>
   );
@@ -103,14 +97,11 @@ export function SupportContactsPanel() {
 
 const styles = StyleSheet.create({
   spinner: { marginVertical: 12 },
-  empty: { fontSize: 13, color: Brand.textMuted, textAlign: 'center' },
+  empty: { fontSize: FontSizes.footnote, color: Brand.textMuted, textAlign: 'center' },
   panel: { gap: 8 },
   heading: { ...TextStyles.lead, color: Brand.text },
   hint: { ...TextStyles.caption, color: Brand.textMuted },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-  cardPressed: { opacity: 0.92, transform: [{ scale: 0.99 }] },
-  well: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1 },
   title: { ...TextStyles.bodyLoose, color: Brand.text },
-  subtitle: { fontSize: 12, color: Brand.textMuted, textAlign: 'right' },
+  subtitle: { fontSize: FontSizes.caption, color: Brand.textMuted, textAlign: 'right' },
 });

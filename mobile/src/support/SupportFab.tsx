@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { usePathname } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -19,8 +19,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMenuCovering } from '@/shell';
 import { useAuth } from '@/signin';
-import { useRequest } from '@/ui';
-import { Brand, getTabBarTotalHeight, Layout, Scrim, TextStyles, ThemedText } from '@/theme';
+import { useRequest, ListRow, Sheet } from '@/ui';
+import { Brand, getTabBarTotalHeight, Layout, Scrim, ThemedText, withAlpha, TintAlpha, FontSizes } from '@/theme';
 import { getSupportChannels } from './contacts';
 import { fabReducer, getSupportFabBounds, initialFabState, isSupportFabHiddenPath, SUPPORT_FAB_DOCK_WIDTH, SUPPORT_FAB_SIZE } from './fab';
 import { WHATSAPP_COLOR } from './guides';
@@ -29,6 +29,7 @@ import { supportApi } from './supportApi';
 import type { SupportContacts } from './types';
 
 export const SUPPORT_SHEET_EMPTY_TEXT = 'راه ارتباطی فعالی تعریف نشده است.';
+const SUPPORT_SHEET_TITLE = 'پشتیبانی';
 export const SUPPORT_FAB_PULSE_MS = 1400;
 export const SUPPORT_FAB_PULSE_REST_MS = 700;
 
@@ -179,7 +180,7 @@ function sheetActions(contacts: SupportContacts | undefined): SheetAction[] {
           subtitle: channel.number,
           icon: 'logo-whatsapp',
           color: WHATSAPP_COLOR,
-          wellColor: `${WHATSAPP_COLOR}18`,
+          wellColor: withAlpha(WHATSAPP_COLOR, TintAlpha.list),
           url: channel.url,
         }
       : {
@@ -203,7 +204,6 @@ function SupportSheet({
   contacts: SupportContacts | undefined;
   onClose: () => void;
 }) {
-  const insets = useSafeAreaInsets();
   const actions = sheetActions(contacts);
 
   const choose = (action: SheetAction) => {
@@ -212,60 +212,39 @@ function SupportSheet({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.modalRoot} testID="support-sheet">
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-          accessibilityLabel="بستن"
-          testID="support-sheet-backdrop"
-        />
-        <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]}>
-          <View style={styles.sheetHeader}>
-            <ThemedText type="defaultSemiBold" style={styles.sheetTitle}>
-              پشتیبانی
-            </ThemedText>
-            <Pressable
-              onPress={onClose}
-              hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel="بستن"
-              testID="support-sheet-close"
-            >
-              <Ionicons name="close" size={20} color={Brand.textMuted} />
-            </Pressable>
-          </View>
-          {actions.length === 0 ? (
-            <ThemedText style={styles.sheetEmpty} testID="support-sheet-empty">
-              {SUPPORT_SHEET_EMPTY_TEXT}
-            </ThemedText>
-          ) : (
-            actions.map((action) => (
-              <Pressable
-                key={action.key}
-                onPress={() => choose(action)}
-                accessibilityRole="link"
-                accessibilityLabel={action.title}
-                testID={`support-sheet-action-${action.key}`}
-                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
-              >
-                <View style={[styles.actionWell, { backgroundColor: action.wellColor }]}>
-                  <Ionicons name={action.icon} size={20} color={action.color} />
-                </View>
-                <View style={styles.actionTexts}>
-                  <ThemedText type="defaultSemiBold" style={styles.actionTitle} testID={`support-sheet-action-${action.key}-title`}>
-                    {action.title}
-                  </ThemedText>
-                  <ThemedText ltr numberOfLines={1} style={styles.actionSubtitle}>
-                    {action.subtitle}
-                  </ThemedText>
-                </View>
-              </Pressable>
-            ))
-          )}
-        </View>
-      </View>
-    </Modal>
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      heading={{ title: SUPPORT_SHEET_TITLE }}
+      scrim={Scrim.menu}
+      contentStyle={styles.sheetBody}
+      testID="support-sheet"
+    >
+      {actions.length === 0 ? (
+        <ThemedText style={styles.sheetEmpty} testID="support-sheet-empty">
+          {SUPPORT_SHEET_EMPTY_TEXT}
+        </ThemedText>
+      ) : (
+        actions.map((action) => (
+          <ListRow
+            key={action.key}
+            testID={`support-sheet-action-${action.key}`}
+            role="link"
+            tone="muted"
+            title={action.title}
+            subtitle={action.subtitle}
+            subtitleLtr
+            subtitleLines={1}
+            icon={action.icon}
+            iconColor={action.color}
+            wellColor={action.wellColor}
+            wellShape="square"
+            trailingIcon={null}
+            onPress={() => choose(action)}
+          />
+        ))
+      )}
+    </Sheet>
   );
 }
 
@@ -296,32 +275,6 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   // Docked, the glyph moves into the part of the button that shows.
   dockedGlyph: { transform: [{ translateX: (SUPPORT_FAB_SIZE - SUPPORT_FAB_DOCK_WIDTH) / 2 }] },
-  modalRoot: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  backdrop: { backgroundColor: Scrim.menu },
-  sheet: {
-    backgroundColor: Brand.surface,
-    borderTopLeftRadius: Layout.radiusXl,
-    borderTopRightRadius: Layout.radiusXl,
-    paddingTop: 16,
-    paddingHorizontal: 18,
-    gap: 10,
-  },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sheetTitle: { ...TextStyles.lead, color: Brand.text },
-  sheetEmpty: { fontSize: 13, color: Brand.textMuted, textAlign: 'center', marginVertical: 16 },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: Layout.radiusMd,
-    backgroundColor: Brand.surfaceMuted,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-  },
-  actionPressed: { opacity: 0.9 },
-  actionWell: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  actionTexts: { flex: 1 },
-  actionTitle: { ...TextStyles.bodyLoose, color: Brand.text },
-  actionSubtitle: { fontSize: 12, color: Brand.textMuted, textAlign: 'right' },
+  sheetBody: { gap: 10 },
+  sheetEmpty: { fontSize: FontSizes.footnote, color: Brand.textMuted, textAlign: 'center', marginVertical: 16 },
 });

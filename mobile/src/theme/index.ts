@@ -9,5 +9,9 @@ export { DiagonalGradient } from './diagonal-gradient';
 export { ScreenBackground } from './screen-background';
 export { usePullToRefresh, type RefreshAction } from './use-pull-to-refresh';
 export { useTabBarSpacer } from './use-tab-bar-spacer';
-export { Feedback, Gradients, KindColors, Scrim, Tones, alpha, white } from './palette';
+export { Feedback, Gradients, KindColors, Scrim, Tones } from './palette';
 export { Spacing, TextStyles } from './typography';
+// The type scale, the one alpha helper and the text element with sizes and weights.
+export { FontSizes, FontWeights } from './typography';
+export { TintAlpha, withAlpha } from './palette';
+export { Text } from './text';

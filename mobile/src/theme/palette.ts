@@ -1,15 +1,34 @@
 // Every fixed colour of the app lives here (or in the brand palette); screens name them.
 
-/** White, black or a brand tone at an alpha, for glass layers over gradients and scrims. */
-export function alpha(hex: string, opacity: number): string {
-  const value = hex.replace('#', '');
-  const r = Number.parseInt(value.slice(0, 2), 16);
-  const g = Number.parseInt(value.slice(2, 4), 16);
-  const b = Number.parseInt(value.slice(4, 6), 16);
-  return `rgba(${r},${g},${b},${opacity})`;
+/**
+ * A colour at an opacity (0 to 1): glass layers over gradients, scrims, and the pale tints of
+ * status and kind colours. Takes a six- or three-digit code or an rgb() colour.
+ */
+export function withAlpha(color: string, opacity: number): string {
+  const [r, g, b] = channels(color);
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 1000) / 1000;
+  return `rgba(${r},${g},${b},${a})`;
 }
 
-export const white = (opacity: number) => `rgba(255,255,255,${opacity})`;
+function channels(color: string): [number, number, number] {
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/.exec(color);
+  if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
+  let hex = color.replace('#', '');
+  if (hex.length === 3) hex = [...hex].map((digit) => digit + digit).join('');
+  if (!/^[0-9a-fA-F]{6}/.test(hex)) throw new Error(`Not a colour: ${color}`);
+  return [0, 2, 4].map((start) => Number.parseInt(hex.slice(start, start + 2), 16)) as [number, number, number];
+}
+
+/**
+ * Opacities of the pale tints of status and kind colours: list pills, detail sheets, quick-link
+ * tiles, the purchase sheet's icon tile, the shade over a package picture.
+ */
+export const TintAlpha = {
+  list: 0x18 / 255,
+  detail: 0x20 / 255,
+  quickLink: 0x14 / 255,
+  pictureTint: 0x22 / 255,
+} as const;
 
 /** Feedback colours of forms, alerts and sheets. */
 export const Feedback = {

@@ -1,13 +1,11 @@
-import { View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { useThemeColor } from './use-theme-color';
+import { Colors } from './colors';
 
-export type ThemedViewProps = ViewProps & {
-  lightColor?: string;
-  darkColor?: string;
-};
+export type ThemedViewProps = ViewProps;
 
-export function ThemedView({ style, lightColor, darkColor, ...rest }: ThemedViewProps) {
-  const backgroundColor = useThemeColor({ light: lightColor, dark: darkColor }, 'background');
-  return <View style={[{ backgroundColor }, style]} {...rest} />;
+export function ThemedView({ style, ...rest }: ThemedViewProps) {
+  return <View style={[styles.background, style]} {...rest} />;
 }
+
+const styles = StyleSheet.create({ background: { backgroundColor: Colors.background } });

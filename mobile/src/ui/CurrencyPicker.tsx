@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, FontSizes } from '@/theme';
 
 import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
+import { Chip } from './Chip';
 import { SectionHeading } from './SectionHeading';
 
 export const CURRENCY_PICKER_LABEL = 'ارز پرداخت';
@@ -22,17 +23,7 @@ export function CurrencyPicker({ selected, onSelect, label = CURRENCY_PICKER_LAB
         {CURRENCY_KEYS.map((key) => {
           const active = key === selected;
           return (
-            <Pressable
-              key={key}
-              testID={`${testID}-${key}`}
-              accessibilityRole="button"
-              accessibilityLabel={CURRENCY_LABELS[key]}
-              aria-selected={active}
-              onPress={() => onSelect(key)}
-              style={[styles.chip, active && styles.chipSelected]}
-            >
-              <ThemedText style={[styles.label, active && styles.labelSelected]}>{CURRENCY_LABELS[key]}</ThemedText>
-            </Pressable>
+            <Chip key={key} testID={`${testID}-${key}`} label={CURRENCY_LABELS[key]} selected={active} onPress={() => onSelect(key)} />
           );
         })}
       </View>
@@ -43,15 +34,5 @@ export function CurrencyPicker({ selected, onSelect, label = CURRENCY_PICKER_LAB
 const styles = StyleSheet.create({
   block: { gap: 12, marginHorizontal: 24 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: Layout.radiusPill,
-    borderWidth: 1,
-    borderColor: Brand.borderSoft,
-    backgroundColor: Brand.surface,
-  },
-  chipSelected: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
-  label: { fontSize: 13, lineHeight: 20, color: Brand.textMuted },
-  labelSelected: { fontWeight: '700', color: Brand.primary },
+  label: { fontSize: FontSizes.footnote, lineHeight: 20, color: Brand.textMuted },
 });

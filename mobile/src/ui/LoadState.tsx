@@ -3,6 +3,8 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type StylePro
 
 import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
 
+import { Button } from './controls';
+
 export const LOAD_STATE_TEXTS = {
   retry: 'تلاش دوباره',
   refresh: 'به‌روزرسانی',
@@ -22,15 +24,7 @@ export function LoadFailed({ message, onRetry, testID = 'load-failed', style }: 
     <View style={[styles.failed, style]} testID={testID} accessibilityRole="alert">
       <Ionicons name="cloud-offline-outline" size={28} color={Feedback.error} />
       <ThemedText style={styles.failedText}>{message}</ThemedText>
-      <Pressable
-        onPress={() => void onRetry()}
-        accessibilityRole="button"
-        accessibilityLabel={LOAD_STATE_TEXTS.retry}
-        testID={`${testID}-retry`}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
-        <Ionicons name="refresh-outline" size={16} color={Brand.onPrimary} />
-        <ThemedText style={styles.retryText}>{LOAD_STATE_TEXTS.retry}</ThemedText>
-      </Pressable>
+      <Button icon="refresh-outline" label={LOAD_STATE_TEXTS.retry} size="compact" onPress={() => void onRetry()} testID={`${testID}-retry`} />
     </View>
   );
 }
@@ -90,7 +84,6 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusPill,
     backgroundColor: Brand.primary,
   },
-  retryText: { ...TextStyles.footnote, color: Brand.onPrimary },
   loading: { paddingVertical: Spacing.xxl, alignItems: 'center' },
   refresh: {
     alignSelf: 'flex-start',

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { sanitizeDecimalInput, sanitizeIntegerInput, toEnglishDigits } from '@/text';
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Layout, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 import { showAlert } from '@/platform/alert';
 import { fieldTextStyle } from './controls';
@@ -133,5 +133,5 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.primaryLight,
   },
   pasteDisabled: { opacity: 0.5 },
-  pasteLabel: { color: Brand.primary, fontSize: 13, lineHeight: 20, fontWeight: '600' },
+  pasteLabel: { color: Brand.primary, fontSize: FontSizes.footnote, lineHeight: 20, fontWeight: FontWeights.semibold },
 });

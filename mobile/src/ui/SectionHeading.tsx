@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Brand, Layout, ThemedText } from '@/theme';
+import { Brand, Layout, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 export function SectionHeading({ title, testID }: { title: string; testID?: string }) {
   return (
@@ -14,5 +14,5 @@ export function SectionHeading({ title, testID }: { title: string; testID?: stri
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   accent: { width: 4, height: 18, borderRadius: Layout.radiusPill, backgroundColor: Brand.secondary },
-  title: { flex: 1, fontSize: 16, lineHeight: 26, fontWeight: '600', color: Brand.text },
+  title: { flex: 1, fontSize: FontSizes.lead, lineHeight: 26, fontWeight: FontWeights.semibold, color: Brand.text },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, Layout, ThemedText, white } from '@/theme';
+import { Brand, Layout, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 
 export interface SectionToggleOption<T extends string = string> {
   id: T;
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusLg,
     borderWidth: 1,
     borderColor: Brand.borderSoft,
-    backgroundColor: white(0.72),
+    backgroundColor: withAlpha(Tones.white, 0.72),
     ...Layout.softShadow,
   },
   chip: {
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   chipActive: { backgroundColor: Brand.surface, borderColor: Brand.primary, ...Layout.softShadow },
-  label: { fontSize: 13, lineHeight: 20, fontWeight: '700', textAlign: 'center', color: Brand.textMuted },
+  label: { fontSize: FontSizes.footnote, lineHeight: 20, fontWeight: FontWeights.bold, textAlign: 'center', color: Brand.textMuted },
   labelActive: { color: Brand.primary },
 });

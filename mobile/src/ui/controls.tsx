@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { forwardRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,12 +8,16 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { Brand, Feedback, Fonts, Layout, ThemedText } from '@/theme';
+import { Brand, Feedback, Fonts, Layout, ThemedText, FontWeights, FontSizes, TextStyles } from '@/theme';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import { mirrorsInRtl, type IconName } from './glyphs';
+import { IconButton } from './IconButton';
+
+export { mirrorsInRtl, type IconName };
 
 type FocusHandler = NonNullable<TextInputProps['onFocus']>;
 type FocusEvent = Parameters<FocusHandler>[0];
@@ -116,66 +120,97 @@ export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function 
         onBlur={handleBlur}
         style={[styles.input, ltr ? styles.inputLtr : styles.inputRtl, style]}
       />
-      <Pressable
+      <IconButton
         testID={testID ? `${testID}-eye` : undefined}
-        accessibilityRole="button"
-        accessibilityLabel={hidden ? 'نمایش رمز عبور' : 'پنهان کردن رمز عبور'}
-        hitSlop={8}
+        tone="plain"
+        icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+        size={24}
+        label={hidden ? 'نمایش رمز عبور' : 'پنهان کردن رمز عبور'}
         disabled={!editable}
         onPress={() => setHidden((value) => !value)}
-      >
-        <Ionicons name={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={Brand.textMuted} />
-      </Pressable>
+      />
     </View>
   );
 });
 
-// Glyphs drawn for left-to-right reading (an arrow out of a door, a paper plane flying right):
-// right to left they point the other way.
-const DIRECTIONAL_ICONS: ReadonlySet<string> = new Set(['send', 'send-outline', 'log-in', 'log-in-outline', 'log-out', 'log-out-outline']);
 
-export function mirrorsInRtl(icon: string): boolean {
-  return DIRECTIONAL_ICONS.has(icon);
-}
+/** primary: the filled blue button; outline: a white one with a blue border; text: the label alone, in blue. */
+export type ButtonVariant = 'primary' | 'outline' | 'text';
+/** compact: a small pill (retry under a failed load) or a small text action. */
+export type ButtonSize = 'regular' | 'compact';
 
 export interface ButtonProps {
-  icon: IconName;
   label: string;
   onPress: () => void;
+  icon?: IconName;
+  /** A glyph after the label: a chevron that leads on. */
+  trailingIcon?: IconName;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  /** "link" for one that leads to another page. */
+  role?: 'button' | 'link';
   disabled?: boolean;
   loading?: boolean;
+  /** While loading, the spinner alone stands in for glyph and label. */
+  spinnerOnly?: boolean;
+  hitSlop?: number;
   testID?: string;
+  labelTestID?: string;
   style?: StyleProp<ViewStyle>;
+  /** For a text action that keeps the look of the text around it. */
+  labelStyle?: StyleProp<TextStyle>;
 }
 
-export function Button({ icon, label, onPress, disabled = false, loading = false, testID, style }: ButtonProps) {
+export function Button({
+  icon,
+  trailingIcon,
+  label,
+  onPress,
+  variant = 'primary',
+  size = 'regular',
+  role = 'button',
+  disabled = false,
+  loading = false,
+  spinnerOnly = false,
+  hitSlop,
+  testID,
+  labelTestID,
+  style,
+  labelStyle,
+}: ButtonProps) {
   const inactive = disabled || loading;
+  const ink = variant === 'primary' ? Brand.onPrimary : Brand.primary;
+  const glyph = (name: IconName) => (
+    <Ionicons name={name} size={size === 'compact' ? 16 : 18} color={ink} style={mirrorsInRtl(name) ? styles.mirrored : undefined} />
+  );
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
+      hitSlop={hitSlop ?? (variant === 'text' ? 8 : undefined)}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.button,
-        pressed && !inactive && styles.buttonPressed,
+        buttonLooks[variant],
+        size === 'compact' && compactLooks[variant],
+        pressed && !inactive && pressedLooks[variant],
         inactive && styles.buttonDisabled,
         style,
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={Brand.onPrimary} testID={testID ? `${testID}-spinner` : undefined} />
-      ) : (
-        <Ionicons
-          name={icon}
-          size={18}
-          color={Brand.onPrimary}
-          style={mirrorsInRtl(icon) ? styles.mirrored : undefined}
-        />
+        <ActivityIndicator size="small" color={ink} testID={testID ? `${testID}-spinner` : undefined} />
+      ) : icon ? (
+        glyph(icon)
+      ) : null}
+      {loading && spinnerOnly ? null : (
+        <ThemedText testID={labelTestID} style={[styles.buttonLabel, labelLooks[variant], size === 'compact' && styles.labelCompact, labelStyle]}>
+          {label}
+        </ThemedText>
       )}
-      <ThemedText style={styles.buttonLabel}>{label}</ThemedText>
+      {trailingIcon && !(loading && spinnerOnly) ? glyph(trailingIcon) : null}
     </Pressable>
   );
 }
@@ -222,7 +257,7 @@ export const fieldTextStyle = {
   minWidth: 0,
   paddingVertical: 12,
   fontFamily: Fonts.sans,
-  fontSize: 15,
+  fontSize: FontSizes.callout,
   color: Brand.text,
   outlineStyle: 'solid',
   outlineWidth: 0,
@@ -231,8 +266,8 @@ export const fieldTextStyle = {
 const styles = StyleSheet.create({
   labelBlock: { gap: 2 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  labelText: { fontSize: 14, lineHeight: 22, fontWeight: '600', color: Brand.textSecondary },
-  labelHint: { fontSize: 12, lineHeight: 18, color: Brand.textMuted },
+  labelText: { fontSize: FontSizes.body, lineHeight: 22, fontWeight: FontWeights.semibold, color: Brand.textSecondary },
+  labelHint: { fontSize: FontSizes.caption, lineHeight: 18, color: Brand.textMuted },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -250,26 +285,14 @@ const styles = StyleSheet.create({
   input: fieldTextStyle,
   inputRtl: { textAlign: 'right', writingDirection: 'rtl' },
   inputLtr: { textAlign: 'left', writingDirection: 'ltr' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    alignSelf: 'stretch',
-    minHeight: 52,
-    borderRadius: Layout.radiusMd,
-    backgroundColor: Brand.primary,
-    paddingHorizontal: 18,
-    ...Layout.softShadow,
-  },
-  buttonPressed: { backgroundColor: Brand.primaryDark, transform: [{ scale: 0.98 }] },
   buttonDisabled: { opacity: 0.6 },
-  buttonLabel: { color: Brand.onPrimary, fontSize: 16, lineHeight: 24, fontWeight: 'bold', textAlign: 'center' },
-  fieldError: { color: Feedback.error, fontSize: 13, lineHeight: 20, textAlign: 'right', marginTop: -2 },
+  buttonLabel: { ...TextStyles.lead, fontWeight: FontWeights.bold, textAlign: 'center' },
+  labelCompact: TextStyles.body,
+  fieldError: { color: Feedback.error, fontSize: FontSizes.footnote, lineHeight: 20, textAlign: 'right', marginTop: -2 },
   messageBox: { borderRadius: Layout.radiusSm, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
   messageError: { backgroundColor: Feedback.errorBg, borderColor: Feedback.errorBorder },
   messageSuccess: { backgroundColor: Feedback.successBg, borderColor: Feedback.successBorder },
-  messageText: { fontSize: 14, lineHeight: 22, textAlign: 'right' },
+  messageText: { fontSize: FontSizes.body, lineHeight: 22, textAlign: 'right' },
   linkRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -279,4 +302,39 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     marginTop: 4,
   },
+});
+
+const buttonBase = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  alignSelf: 'stretch',
+  minHeight: 52,
+  borderRadius: Layout.radiusMd,
+  paddingHorizontal: 18,
+} as const;
+
+const buttonLooks = StyleSheet.create({
+  primary: { ...buttonBase, backgroundColor: Brand.primary, ...Layout.softShadow },
+  outline: { ...buttonBase, backgroundColor: Brand.surface, borderWidth: 1.5, borderColor: Brand.border },
+  text: { ...buttonBase, minHeight: 0, alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
+});
+
+const compactLooks = StyleSheet.create({
+  primary: { minHeight: 40, alignSelf: 'center', gap: 6, paddingHorizontal: 20, borderRadius: Layout.radiusPill, shadowOpacity: 0, elevation: 0 },
+  outline: { minHeight: 40, alignSelf: 'center', gap: 6, paddingHorizontal: 20, borderRadius: Layout.radiusPill },
+  text: { paddingVertical: 0, paddingHorizontal: 0 },
+});
+
+const pressedLooks = StyleSheet.create({
+  primary: { backgroundColor: Brand.primaryDark, transform: [{ scale: 0.98 }] },
+  outline: { backgroundColor: Brand.primarySoft },
+  text: { opacity: 0.7 },
+});
+
+const labelLooks = StyleSheet.create({
+  primary: { color: Brand.onPrimary },
+  outline: { color: Brand.primary },
+  text: { color: Brand.primary },
 });

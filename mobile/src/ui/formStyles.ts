@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Brand, Fonts } from '@/theme';
+import { Brand, Fonts, FontWeights, FontSizes } from '@/theme';
 
 export const formStyles = StyleSheet.create({
   form: { gap: 16 },
@@ -8,14 +8,15 @@ export const formStyles = StyleSheet.create({
   link: {
     fontFamily: Fonts.sans,
     color: Brand.primary,
-    fontSize: 14,
-    fontWeight: '600',
+    fontSize: FontSizes.body,
+    fontWeight: FontWeights.semibold,
     textDecorationLine: 'none',
   },
   centeredLink: {
     fontFamily: Fonts.sans,
     color: Brand.primary,
-    fontSize: 14,
+    fontSize: FontSizes.body,
+    fontWeight: FontWeights.regular,
     textAlign: 'center',
   },
 });

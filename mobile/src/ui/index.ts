@@ -20,4 +20,9 @@ export { CurrencyPicker } from './CurrencyPicker';
 export { SectionToggle, type SectionToggleOption } from './SectionToggle';
 export { useRefocus } from './useRefocus';
 export { alertFeedback } from './alertFeedback';
-export { useBackCloses } from './useBackCloses';
+// The kit's frames and controls: the one bottom sheet, glyph buttons, chips, rows, the numeric field.
+export { Sheet } from './Sheet';
+export { IconButton } from './IconButton';
+export { Chip } from './Chip';
+export { ListRow, ListRowLine } from './ListRow';
+export { NumericField } from './NumericField';

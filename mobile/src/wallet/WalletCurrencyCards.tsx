@@ -14,7 +14,8 @@ import {
 import { appWindowWidth } from '@/platform/windowSize';
 import { CURRENCY_LABELS, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
 import { isolateLtr } from '@/text';
-import { AppBrand, Brand, Gradients, Layout, TextStyles, ThemedText, white } from '@/theme';
+import { AppBrand, Brand, Gradients, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
+import { Button } from '@/ui';
 import { getBalanceText, orderWalletCurrencies } from './currencies';
 import { cardIndexAtOffset, offsetForStart, offsetFromStart, type RowExtent } from './screenState';
 import { WALLET_TEXTS as T } from './texts';
@@ -125,7 +126,7 @@ export function WalletCurrencyCards({
               <View style={styles.cardBody}>
                 <View style={styles.cardTop}>
                   <ThemedText style={styles.brand}>{AppBrand.name}</ThemedText>
-                  <Ionicons name="wifi" size={18} color={white(0.9)} />
+                  <Ionicons name="wifi" size={18} color={withAlpha(Tones.white, 0.9)} />
                 </View>
                 <View style={styles.chipRow}>
                   <View style={styles.chipPlate} />
@@ -146,16 +147,7 @@ export function WalletCurrencyCards({
         })}
       </ScrollView>
       <View style={styles.buttonWrap}>
-        <Pressable
-          onPress={onAddBalance}
-          accessibilityRole="button"
-          accessibilityLabel={T.addBalance}
-          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
-          testID="wallet-add-balance"
-        >
-          <Ionicons name="add-circle" size={20} color={Brand.onPrimary} />
-          <ThemedText style={styles.addLabel}>{T.addBalance}</ThemedText>
-        </Pressable>
+        <Button icon="add-circle" label={T.addBalance} onPress={onAddBalance} testID="wallet-add-balance" />
       </View>
     </View>
   );
@@ -185,24 +177,12 @@ const styles = StyleSheet.create({
   gradient: { borderRadius: Layout.radiusXl },
   cardBody: { flex: 1, padding: 16, justifyContent: 'space-between' },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  brand: { ...TextStyles.footnote, fontWeight: '700', color: Brand.onPrimary },
+  brand: { ...TextStyles.footnote, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  chipPlate: { width: 38, height: 26, borderRadius: 6, backgroundColor: white(0.35) },
-  code: { fontSize: 14, lineHeight: 20, fontWeight: '700', letterSpacing: 1, color: Brand.onPrimary },
+  chipPlate: { width: 38, height: 26, borderRadius: 6, backgroundColor: withAlpha(Tones.white, 0.35) },
+  code: { fontSize: FontSizes.body, lineHeight: 20, fontWeight: FontWeights.bold, letterSpacing: 1, color: Brand.onPrimary },
   label: { ...TextStyles.caption, color: Brand.onPrimaryMuted },
-  balance: { ...TextStyles.headline, fontWeight: '700', color: Brand.onPrimary },
+  balance: { ...TextStyles.headline, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   number: { ...TextStyles.footnote, letterSpacing: 1.5, color: Brand.onPrimaryMuted, textAlign: 'left' },
   buttonWrap: { paddingHorizontal: CARD_ROW_PADDING },
-  addButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 14,
-    borderRadius: Layout.radiusMd,
-    backgroundColor: Brand.primary,
-    ...Layout.shadow,
-  },
-  addLabel: { ...TextStyles.callout, fontWeight: '700', color: Brand.onPrimary },
-  pressed: { opacity: 0.9 },
 });

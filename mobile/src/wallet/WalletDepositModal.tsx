@@ -1,25 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as ImagePicker from 'expo-image-picker';
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import { showAlert } from '@/platform/alert';
 import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
-import { Brand, Feedback, Layout, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
-import { Button, PasteableNumericInput, alertFeedback, useBackCloses, useFormSubmit } from '@/ui';
+import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
+import { Button, Sheet, alertFeedback, useFormSubmit, Chip, NumericField } from '@/ui';
 import { canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
 import { DEPOSIT_TEXTS as T } from './texts';
 import type { DepositAddress, DepositReceipt } from './types';
@@ -27,6 +15,8 @@ import { walletApi } from './walletApi';
 
 // Missing entries and refusals both answer with a system alert.
 const DEPOSIT_FEEDBACK = alertFeedback(T.errorTitle, T.incompleteTitle);
+// The form scrolls within this height, under the sheet's own cap.
+const FORM_MAX_HEIGHT = 520;
 
 export interface WalletDepositModalProps {
   visible: boolean;
@@ -39,10 +29,6 @@ export interface WalletDepositModalProps {
 
 /** Bottom sheet of a deposit request: wallet, destination, amount and a photo of the receipt. */
 export function WalletDepositModal({ visible, addresses, loadingAddresses, preferredCurrency, onClose, onSuccess }: WalletDepositModalProps) {
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  // In the browser, back closes the sheet (at any time, as the phone's back action does).
-  useBackCloses(visible, onClose);
   const [currency, setCurrency] = useState<CurrencyKey>(preferredCurrency);
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
   const [amount, setAmount] = useState('');
@@ -92,204 +78,120 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          disabled={submitting}
-          accessibilityLabel={T.close}
-          testID="deposit-sheet-backdrop"
-        />
-        <View style={[styles.sheet, { maxHeight: height * 0.92, paddingBottom: insets.bottom + 16 }]} testID="deposit-sheet">
-          <View style={styles.handle} />
-          <View style={styles.closeRow}>
-            <Pressable
-              onPress={onClose}
+    <Sheet
+      visible={visible}
+      busy={submitting}
+      onClose={onClose}
+      heading={{ icon: 'add-circle', color: Brand.primary, tileColor: Brand.primaryLight, title: T.title, note: T.subtitle }}
+      bodyMaxHeight={FORM_MAX_HEIGHT}
+      contentStyle={styles.formContent}
+      testID="deposit-sheet"
+    >
+      <ThemedText style={styles.label}>{T.currencyLabel}</ThemedText>
+      <View style={styles.chips}>
+        {CURRENCY_KEYS.map((key) => {
+          const chosen = key === currency;
+          return (
+            <Chip
+              key={key}
+              label={CURRENCY_LABELS[key]}
+              selected={chosen}
               disabled={submitting}
-              accessibilityRole="button"
-              accessibilityLabel={T.close}
-              accessibilityState={{ disabled: submitting }}
-              hitSlop={8}
-              style={[styles.closeButton, submitting && styles.dimmed]}
-              testID="deposit-sheet-close"
-            >
-              <Ionicons name="close" size={20} color={Brand.textSecondary} />
-            </Pressable>
-          </View>
-          <View style={styles.header}>
-            <View style={styles.headerTile}>
-              <Ionicons name="add-circle" size={26} color={Brand.primary} />
-            </View>
-            <View style={styles.headerTexts}>
-              <ThemedText style={styles.title}>{T.title}</ThemedText>
-              <ThemedText style={styles.subtitle}>{T.subtitle}</ThemedText>
-            </View>
-          </View>
-
-          <ScrollView
-            style={styles.form}
-            contentContainerStyle={styles.formContent}
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={false}
-          >
-            <ThemedText style={styles.label}>{T.currencyLabel}</ThemedText>
-            <View style={styles.chips}>
-              {CURRENCY_KEYS.map((key) => {
-                const chosen = key === currency;
-                return (
-                  <Pressable
-                    key={key}
-                    onPress={() => setCurrency(key)}
-                    disabled={submitting}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen, disabled: submitting }}
-                    style={[styles.chip, chosen && styles.chipChosen]}
-                    testID={`deposit-currency-${key}`}
-                  >
-                    <ThemedText style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>{CURRENCY_LABELS[key]}</ThemedText>
-                  </Pressable>
-                );
-              })}
-            </View>
-
-            <ThemedText style={styles.label}>{T.addressLabel}</ThemedText>
-            {loadingAddresses ? (
-              <View style={styles.spinner} testID="deposit-addresses-loading">
-                <ActivityIndicator color={Brand.primary} />
-              </View>
-            ) : offered.length === 0 ? (
-              <View style={styles.noAddress} testID="deposit-no-address">
-                <ThemedText style={styles.noAddressText}>{T.noAddress}</ThemedText>
-              </View>
-            ) : (
-              <View style={styles.addresses}>
-                {offered.map((address) => {
-                  const chosen = address.id === settledId;
-                  const countryName = address.country?.name;
-                  return (
-                    <Pressable
-                      key={address.id}
-                      onPress={() => setSelectedId(address.id)}
-                      disabled={submitting}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: chosen, disabled: submitting }}
-                      style={[styles.addressCard, chosen && styles.addressChosen]}
-                      testID={`deposit-address-${address.id}`}
-                    >
-                      <ThemedText style={styles.addressTitle} testID={`deposit-address-${address.id}-title`}>
-                        {address.title}
-                      </ThemedText>
-                      {address.country ? (
-                        <ThemedText style={styles.addressMeta} testID={`deposit-address-${address.id}-meta`}>
-                          {[countryName ?? '', address.currency_label].join(' · ')}
-                        </ThemedText>
-                      ) : null}
-                      <ThemedText ltr style={styles.account} testID={`deposit-address-${address.id}-account`}>
-                        {address.account_number}
-                      </ThemedText>
-                      {address.details ? <ThemedText style={styles.addressDetails}>{address.details}</ThemedText> : null}
-                    </Pressable>
-                  );
-                })}
-              </View>
-            )}
-
-            <ThemedText style={styles.label}>{T.amountLabel}</ThemedText>
-            <PasteableNumericInput
-              value={amount}
-              onChangeValue={setAmount}
-              mode="decimal"
-              maxDecimals={2}
-              editable={!submitting}
-              placeholder={T.amountPlaceholder}
-              accessibilityLabel={T.amountLabel}
-              testID="deposit-amount"
+              onPress={() => setCurrency(key)}
+              testID={`deposit-currency-${key}`}
             />
+          );
+        })}
+      </View>
 
-            <ThemedText style={styles.label}>{T.receiptLabel}</ThemedText>
-            <Pressable
-              onPress={() => void pickReceipt()}
-              disabled={submitting}
-              accessibilityRole="button"
-              accessibilityLabel={T.pickReceipt}
-              style={styles.receiptFrame}
-              testID="deposit-receipt"
-            >
-              {receipt ? (
-                <Image source={{ uri: receipt.uri }} style={styles.receiptImage} resizeMode="cover" testID="deposit-receipt-image" />
-              ) : (
-                <View style={styles.receiptPlaceholder} testID="deposit-receipt-placeholder">
-                  <Ionicons name="image-outline" size={32} color={Brand.primary} />
-                  <ThemedText style={styles.receiptHint}>{T.pickReceipt}</ThemedText>
-                </View>
-              )}
-            </Pressable>
-
-            <Button
-              icon="paper-plane-outline"
-              label={submitting ? T.submitting : T.submit}
-              loading={submitting}
-              disabled={!ready}
-              onPress={() => void submit()}
-              testID="deposit-submit"
-            />
-          </ScrollView>
+      <ThemedText style={styles.label}>{T.addressLabel}</ThemedText>
+      {loadingAddresses ? (
+        <View style={styles.spinner} testID="deposit-addresses-loading">
+          <ActivityIndicator color={Brand.primary} />
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      ) : offered.length === 0 ? (
+        <View style={styles.noAddress} testID="deposit-no-address">
+          <ThemedText style={styles.noAddressText}>{T.noAddress}</ThemedText>
+        </View>
+      ) : (
+        <View style={styles.addresses}>
+          {offered.map((address) => {
+            const chosen = address.id === settledId;
+            const countryName = address.country?.name;
+            return (
+              <Pressable
+                key={address.id}
+                onPress={() => setSelectedId(address.id)}
+                disabled={submitting}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen, disabled: submitting }}
+                style={[styles.addressCard, chosen && styles.addressChosen]}
+                testID={`deposit-address-${address.id}`}
+              >
+                <ThemedText style={styles.addressTitle} testID={`deposit-address-${address.id}-title`}>
+                  {address.title}
+                </ThemedText>
+                {address.country ? (
+                  <ThemedText style={styles.addressMeta} testID={`deposit-address-${address.id}-meta`}>
+                    {[countryName ?? '', address.currency_label].join(' · ')}
+                  </ThemedText>
+                ) : null}
+                <ThemedText ltr style={styles.account} testID={`deposit-address-${address.id}-account`}>
+                  {address.account_number}
+                </ThemedText>
+                {address.details ? <ThemedText style={styles.addressDetails}>{address.details}</ThemedText> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+
+      <NumericField
+        label={T.amountLabel}
+        value={amount}
+        onChangeValue={setAmount}
+        mode="decimal"
+        maxDecimals={2}
+        editable={!submitting}
+        placeholder={T.amountPlaceholder}
+        testID="deposit-amount"
+      />
+
+      <ThemedText style={styles.label}>{T.receiptLabel}</ThemedText>
+      <Pressable
+        onPress={() => void pickReceipt()}
+        disabled={submitting}
+        accessibilityRole="button"
+        accessibilityLabel={T.pickReceipt}
+        style={styles.receiptFrame}
+        testID="deposit-receipt"
+      >
+        {receipt ? (
+          <Image source={{ uri: receipt.uri }} style={styles.receiptImage} resizeMode="cover" testID="deposit-receipt-image" />
+        ) : (
+          <View style={styles.receiptPlaceholder} testID="deposit-receipt-placeholder">
+            <Ionicons name="image-outline" size={32} color={Brand.primary} />
+            <ThemedText style={styles.receiptHint}>{T.pickReceipt}</ThemedText>
+          </View>
+        )}
+      </Pressable>
+
+      <Button
+        icon="paper-plane-outline"
+        label={submitting ? T.submitting : T.submit}
+        loading={submitting}
+        disabled={!ready}
+        onPress={() => void submit()}
+        testID="deposit-submit"
+      />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Scrim.sheet },
-  sheet: {
-    backgroundColor: Brand.surface,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingTop: 8,
-    direction: 'rtl',
-    ...Layout.cardShadow,
-  },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: Layout.radiusPill, backgroundColor: Brand.border },
-  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
-  closeButton: {
-    width: 36,
-    height: 36,
-    borderRadius: Layout.radiusPill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Brand.surfaceMuted,
-  },
-  dimmed: { opacity: 0.5 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
-  headerTile: {
-    width: 48,
-    height: 48,
-    borderRadius: Layout.radiusMd,
-    backgroundColor: Brand.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerTexts: { flex: 1, gap: 2 },
-  title: { ...TextStyles.title, fontWeight: '700', color: Brand.text },
-  subtitle: { ...TextStyles.footnoteMid, color: Brand.textMuted },
-  form: { maxHeight: 520, flexGrow: 0 },
-  formContent: { gap: 10, paddingHorizontal: 20, paddingBottom: 8 },
-  label: { ...TextStyles.body, fontWeight: '600', color: Brand.textSecondary, marginTop: Spacing.xs },
+  formContent: { gap: 10 },
+  label: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.textSecondary, marginTop: Spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: Layout.radiusPill,
-    borderWidth: 1.5,
-    borderColor: Brand.border,
-    backgroundColor: Brand.surface,
-  },
-  chipChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
-  chipLabel: { ...TextStyles.body, color: Brand.textSecondary },
-  chipLabelChosen: { color: Brand.primary, fontWeight: '700' },
   spinner: { paddingVertical: 20, alignItems: 'center' },
   noAddress: {
     padding: 14,
@@ -309,9 +211,9 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.surfaceMuted,
   },
   addressChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
-  addressTitle: { ...TextStyles.callout, fontWeight: '700', color: Brand.text },
+  addressTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.text },
   addressMeta: { ...TextStyles.captionLoose, color: Brand.textMuted },
-  account: { alignSelf: 'stretch', ...TextStyles.callout, fontWeight: '700', color: Brand.primary, textAlign: 'left' },
+  account: { alignSelf: 'stretch', ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primary, textAlign: 'left' },
   addressDetails: { ...TextStyles.captionLoose, color: Brand.textSecondary },
   receiptFrame: {
     borderRadius: Layout.radiusMd,

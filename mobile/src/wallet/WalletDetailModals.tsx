@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { SlideInDown } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
 import { formatDisplayDate, formatLatinText, formatNumber, isolateLtr } from '@/text';
-import { Brand, Feedback, Layout, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
-import { cardStyle, useBackCloses } from '@/ui';
+import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
+import { Sheet, cardStyle, Button } from '@/ui';
 import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
 import { getCurrencyDetailCode } from '@/money';
 import { formatRecordAmount } from './format';
@@ -45,47 +43,12 @@ export function DetailRow({
   );
 }
 
-function DetailSheet({
-  visible,
-  onClose,
-  maxShare,
-  testID,
-  children,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  maxShare: number;
-  testID: string;
-  children: ReactNode;
-}) {
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  // In the browser, back closes the sheet rather than leaving it over the page beneath.
-  useBackCloses(visible, onClose);
+function DetailSheet({ visible, onClose, testID, children }: { visible: boolean; onClose: () => void; testID: string; children: ReactNode }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={T.close}
-          testID={`${testID}-backdrop`}
-        />
-        <Animated.View entering={SlideInDown.duration(280)} style={[styles.sheet, { maxHeight: height * maxShare }]} testID={testID}>
-          <View style={styles.handle} />
-          <ScrollView
-            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
-            showsVerticalScrollIndicator={false}
-          >
-            {children}
-            <Pressable onPress={onClose} accessibilityRole="button" hitSlop={8} style={styles.closeLink} testID={`${testID}-close`}>
-              <ThemedText style={styles.closeLabel}>{T.close}</ThemedText>
-            </Pressable>
-          </ScrollView>
-        </Animated.View>
-      </View>
-    </Modal>
+    <Sheet visible={visible} onClose={onClose} testID={testID}>
+      {children}
+      <Button variant="text" label={T.close} onPress={onClose} testID={`${testID}-close`} />
+    </Sheet>
   );
 }
 
@@ -120,7 +83,7 @@ export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDe
   const countryName = address?.country?.name;
   const receipt = resolveMediaUrl(deposit.receipt_url);
   return (
-    <DetailSheet visible={visible} onClose={onClose} maxShare={0.9} testID="deposit-detail">
+    <DetailSheet visible={visible} onClose={onClose} testID="deposit-detail">
       <SheetHeader
         pill={deposit.status_label}
         color={getReviewStatusColor(deposit.status)}
@@ -173,7 +136,7 @@ export function WalletTransactionDetailModal({ visible, transaction, onClose }: 
   if (!transaction) return null;
   const createdAt = formatDisplayDate(transaction.created_at);
   return (
-    <DetailSheet visible={visible} onClose={onClose} maxShare={0.88} testID="transaction-detail">
+    <DetailSheet visible={visible} onClose={onClose} testID="transaction-detail">
       <SheetHeader
         pill={transaction.type_label}
         color={getTransactionTypeColor(transaction.type)}
@@ -202,25 +165,13 @@ export function WalletTransactionDetailModal({ visible, transaction, onClose }: 
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: Scrim.sheet },
-  sheet: {
-    backgroundColor: Brand.surface,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    overflow: 'hidden',
-    direction: 'rtl',
-    ...Layout.cardShadow,
-  },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: Brand.border, marginTop: 10 },
-  content: { paddingHorizontal: 22, paddingTop: 14, gap: 14 },
   header: { alignItems: 'flex-start', gap: 6 },
   pill: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: Layout.radiusPill },
-  pillText: { ...TextStyles.caption, fontWeight: '700', color: Brand.textSecondary },
-  title: { ...TextStyles.titleLarge, fontWeight: '700', color: Brand.text },
-  amount: { fontSize: 26, lineHeight: 38, fontWeight: '700', color: Brand.primary },
+  pillText: { ...TextStyles.caption, fontWeight: FontWeights.bold, color: Brand.textSecondary },
+  title: { ...TextStyles.headline, fontWeight: FontWeights.bold, color: Brand.text },
+  amount: { fontSize: FontSizes.jumbo, lineHeight: 38, fontWeight: FontWeights.bold, color: Brand.primary },
   card: { padding: 14, gap: Spacing.md },
-  cardTitle: { ...TextStyles.callout, fontWeight: '700', color: Brand.primaryDark },
+  cardTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primaryDark },
   row: { gap: 2 },
   rowLabel: { ...TextStyles.caption, color: Brand.textMuted },
   rowValue: { ...TextStyles.callout, color: Brand.text },
@@ -237,8 +188,6 @@ const styles = StyleSheet.create({
   noteText: { ...TextStyles.calloutLoose, color: Brand.textSecondary },
   receiptBlock: { gap: 8 },
   receipt: { width: '100%', height: 220, borderRadius: Layout.radiusMd, backgroundColor: Brand.primaryLight },
-  closeLink: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
-  closeLabel: { ...TextStyles.lead, fontWeight: '700', color: Brand.primary },
 });
 
 // The rows of a sheet sit on a flat, muted card.

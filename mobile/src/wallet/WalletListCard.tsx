@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getHomeHeaderMaxHeight } from '@/shell';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
-import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle } from '@/ui';
 import { getReviewStatusColor, getTransactionTypeColor, LIST_TINT_ALPHA, tintColor } from './colors';
 import { ledgerLineCaption, type WalletListView } from './screenState';
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   listCard: { gap: Spacing.md, padding: Spacing.lg },
   listHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
   headerEnd: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  listTitle: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.text },
+  listTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
   listCount: { ...TextStyles.footnote, color: Brand.textMuted },
   loading: { paddingVertical: 36, alignItems: 'center' },
   empty: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl, paddingHorizontal: Spacing.sm },
@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.text, textAlign: 'center' },
+  emptyTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'center' },
   emptyHint: { ...TextStyles.footnoteLoose, color: Brand.textMuted, textAlign: 'center' },
   rows: { gap: 10 },
   row: { flexDirection: 'row', overflow: 'hidden' },
@@ -254,10 +254,10 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1, padding: Spacing.md, gap: 6 },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   rowTexts: { flex: 1, gap: Spacing.xxs },
-  rowAmount: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.text },
+  rowAmount: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
   rowCaption: { ...TextStyles.captionLoose, color: Brand.textMuted },
   pill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: Layout.radiusPill },
-  pillText: { ...TextStyles.caption, fontWeight: '700', color: Brand.textSecondary },
+  pillText: { ...TextStyles.caption, fontWeight: FontWeights.bold, color: Brand.textSecondary },
   rowFooter: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AnimatedSuccessOverlay } from '@/motion';
 import { TabPageShell } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
+import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { SectionToggle, cardStyle, useRequest } from '@/ui';
 import { getPreferredCurrency } from './currencies';
 import {
@@ -208,6 +208,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addTexts: { flex: 1, gap: Spacing.xxs },
-  addTitle: { ...TextStyles.leadLoose, fontWeight: '700', color: Brand.text },
+  addTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
   addHint: { ...TextStyles.footnote, color: Brand.textMuted },
 });

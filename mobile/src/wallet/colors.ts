@@ -1,4 +1,4 @@
-import { Tones } from '@/theme';
+import { TintAlpha, Tones, withAlpha } from '@/theme';
 import type { ReviewStatus, TransactionType } from './types';
 
 export const REVIEW_STATUS_COLORS: Readonly<Record<ReviewStatus, string>> = {
@@ -12,9 +12,9 @@ export const TRANSACTION_TYPE_COLORS: Readonly<Record<TransactionType, string>> 
   debit: Tones.red,
 };
 
-/** Alpha bytes of the pale pill backgrounds: lists and detail sheets. */
-export const LIST_TINT_ALPHA = '18';
-export const DETAIL_TINT_ALPHA = '20';
+/** Opacities of the pale pill backgrounds: lists and detail sheets. */
+export const LIST_TINT_ALPHA = TintAlpha.list;
+export const DETAIL_TINT_ALPHA = TintAlpha.detail;
 
 // Own keys only: a status named like an Object member ("constructor") must get no colour.
 function lookup(table: Readonly<Record<string, string>>, value: unknown): string | undefined {
@@ -31,7 +31,7 @@ export function getTransactionTypeColor(type: unknown): string | undefined {
   return lookup(TRANSACTION_TYPE_COLORS, type);
 }
 
-/** A six-digit colour with an alpha byte appended; no colour stays no colour. */
-export function tintColor(color: string | undefined, alpha: string): string | undefined {
-  return color ? `${color}${alpha}` : undefined;
+/** The pale tint of a status colour; no colour stays no colour. */
+export function tintColor(color: string | undefined, opacity: number): string | undefined {
+  return color ? withAlpha(color, opacity) : undefined;
 }

@@ -134,7 +134,7 @@ describe('purchase detail', () => {
     for (const [testID, text] of rows) expect(textOf(testID)).toHaveTextContent(text);
     expect(screen.queryByTestId('receipt-game-id')).toBeNull();
     expect(screen.queryByTestId('receipt-note')).toBeNull();
-    expect(styleOf('receipt-status').backgroundColor).toBe('#05966918');
+    expect(styleOf('receipt-status').backgroundColor).toBe('rgba(5,150,105,0.094)');
     // The price reads number first like every other amount (the saved image is this view).
     expect(styleOf('receipt-price-text').writingDirection).toBe('rtl');
   });
@@ -144,7 +144,7 @@ describe('purchase detail', () => {
     await openDetail(`?id=${game.id}`);
     expect(textOf('receipt-game-id')).toHaveTextContent(`${PURCHASE_DETAIL_TEXTS.gameId}5566778899`);
     expect(textOf('receipt-note')).toHaveTextContent(`${PURCHASE_DETAIL_TEXTS.notePrefix}آیدی بازی نادرست است`);
-    expect(styleOf('receipt-status').backgroundColor).toBe('#DC262618');
+    expect(styleOf('receipt-status').backgroundColor).toBe('rgba(220,38,38,0.094)');
     expect(screen.queryByTestId('receipt-phone')).toBeNull();
     expect(screen.queryByTestId('receipt-network')).toBeNull();
   });
@@ -226,7 +226,7 @@ describe('purchase detail', () => {
     });
     expect(screen.getByTestId('purchase-detail-loading')).toBeTruthy();
     expect(screen.queryByTestId('purchase-receipt')).toBeNull();
-    await eventually(() => expect(styleOf('receipt-status').backgroundColor).toBe('#05966918'));
+    await eventually(() => expect(styleOf('receipt-status').backgroundColor).toBe('rgba(5,150,105,0.094)'));
   });
 
   it.each<[string, Partial<Purchase>, string, string]>([

@@ -14,6 +14,7 @@ import {
   setUpPurchaseServer,
   uniqueEmail,
 } from '../testing/purchaseHistoryTestKit';
+import { withAlpha } from '@/theme';
 
 const kit = setUpPurchaseServer();
 afterEach(() => jest.restoreAllMocks());
@@ -77,7 +78,7 @@ describe('my purchases list', () => {
       if (order.network?.name) expect(screen.getByTestId(`${id}-network`)).toHaveTextContent(order.network.name);
       else expect(screen.queryByTestId(`${id}-network`)).toBeNull();
       expect(screen.getByTestId(`${id}-status`)).toHaveTextContent(order.status_label);
-      expect(styleOf(`${id}-status`).backgroundColor).toBe(`${color}18`);
+      expect(styleOf(`${id}-status`).backgroundColor).toBe(withAlpha(color, 0.094));
       expect(styleOf(`${id}-accent`)).toMatchObject({ backgroundColor: color, width: 4 });
       expect(screen.getByTestId(`${id}-price`)).toHaveTextContent(
         `${PURCHASE_LIST_TEXTS.sellAmountPrefix}${isolateLtr(order.formatted_sell_amount ?? order.formatted_amount)}`,

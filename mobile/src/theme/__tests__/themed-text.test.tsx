@@ -1,10 +1,9 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { Brand, ThemedText } from '..';
+import { Brand } from '../brand';
 import { Colors } from '../colors';
-import type { ThemedTextProps, ThemedTextType } from '../themed-text';
-import * as scheme from '../use-color-scheme';
+import { ThemedText, type ThemedTextProps, type ThemedTextType } from '../themed-text';
 
 function styleOf(props: Partial<ThemedTextProps> = {}): TextStyle {
   render(<ThemedText {...props}>متن</ThemedText>);
@@ -35,31 +34,23 @@ describe('ThemedText type styles and colour', () => {
         return [type, { fontSize, lineHeight, fontWeight, fontFamily, color }];
       }),
     );
-    const text = Colors.light.text;
+    const text = Colors.text;
     // The subtitle leaves its line height to the platform; the link is blue without any colour given.
     expect(drawn).toEqual({
       default: { fontSize: 16, lineHeight: 24, fontWeight: undefined, fontFamily: 'Vazir', color: text },
       defaultSemiBold: { fontSize: 16, lineHeight: 24, fontWeight: '600', fontFamily: 'Vazir', color: text },
-      title: { fontSize: 32, lineHeight: 32, fontWeight: 'bold', fontFamily: 'Vazir', color: text },
-      subtitle: { fontSize: 20, lineHeight: undefined, fontWeight: 'bold', fontFamily: 'Vazir', color: text },
+      title: { fontSize: 32, lineHeight: 32, fontWeight: '700', fontFamily: 'Vazir', color: text },
+      subtitle: { fontSize: 20, lineHeight: undefined, fontWeight: '700', fontFamily: 'Vazir', color: text },
       link: { fontSize: 16, lineHeight: 30, fontWeight: undefined, fontFamily: 'Vazir', color: Brand.primary },
     });
   });
 
   it.each<[string, Partial<ThemedTextProps>, TextStyle]>([
-    ['link stays blue over a scheme override', { type: 'link', lightColor: '#123456' }, { color: Brand.primary }],
     ['caller colour beats the link colour', { type: 'link', style: { color: '#ff0000' } }, { color: '#ff0000' }],
-    ['light override replaces the theme text colour', { lightColor: '#123456', darkColor: '#abcdef' }, { color: '#123456' }],
+    ['a caller colour replaces the body text colour', { style: { color: '#123456' } }, { color: '#123456' }],
     ['caller style beats the type style', { type: 'title', style: { fontSize: 40, fontFamily: 'monospace' } }, { fontSize: 40, lineHeight: 32, fontFamily: 'monospace' }],
   ])('%s', (_name, props, expected) => {
     expect(styleOf(props)).toMatchObject(expected);
-  });
-
-  it('uses the dark colours and dark override in the dark scheme', () => {
-    jest.spyOn(scheme, 'useColorScheme').mockReturnValue('dark');
-    expect(styleOf()).toMatchObject({ color: Colors.dark.text });
-    screen.unmount();
-    expect(styleOf({ lightColor: '#123456', darkColor: '#abcdef' })).toMatchObject({ color: '#abcdef' });
   });
 
   it('passes other props through to the text', () => {

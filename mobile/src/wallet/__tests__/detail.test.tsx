@@ -63,7 +63,7 @@ describe('WalletDepositDetailModal', () => {
     await show(<WalletDepositDetailModal visible deposit={deposit()} onClose={() => undefined} />);
     expect(screen.getByTestId('deposit-detail-pill-text').props.children).toBe('تایید شده');
     expect(styleOf('deposit-detail-pill-text').color).toBe('#059669');
-    expect(styleOf('deposit-detail-pill').backgroundColor).toBe('#05966920');
+    expect(styleOf('deposit-detail-pill').backgroundColor).toBe('rgba(5,150,105,0.125)');
     expect(screen.getByText(D.depositTitle)).toBeTruthy();
     expect(screen.getByTestId('deposit-detail-amount').props.children).toBe(isolateLtr('1,500,000 تومان'));
     expect(value('deposit-detail-id')).toBe('1,234');
@@ -135,7 +135,7 @@ describe('WalletTransactionDetailModal', () => {
     await show(<WalletTransactionDetailModal visible transaction={line()} onClose={() => undefined} />);
     expect(screen.getByTestId('transaction-detail-pill-text').props.children).toBe('کسر از موجودی');
     expect(styleOf('transaction-detail-pill-text').color).toBe('#DC2626');
-    expect(styleOf('transaction-detail-pill').backgroundColor).toBe('#DC262620');
+    expect(styleOf('transaction-detail-pill').backgroundColor).toBe('rgba(220,38,38,0.125)');
     expect(screen.getByText(D.transactionTitle)).toBeTruthy();
     expect(screen.getByTestId('transaction-detail-amount').props.children).toBe(isolateLtr('2,500 افغانی'));
     expect(value('transaction-detail-id')).toBe('98,765');

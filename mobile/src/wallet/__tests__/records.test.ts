@@ -32,8 +32,8 @@ describe('status and type colours', () => {
   });
 
   it('tints with the list and detail alpha bytes, and leaves no colour uncoloured', () => {
-    expect(tintColor(getReviewStatusColor('pending'), LIST_TINT_ALPHA)).toBe('#D9770618');
-    expect(tintColor(getTransactionTypeColor('debit'), DETAIL_TINT_ALPHA)).toBe('#DC262620');
+    expect(tintColor(getReviewStatusColor('pending'), LIST_TINT_ALPHA)).toBe('rgba(217,119,6,0.094)');
+    expect(tintColor(getTransactionTypeColor('debit'), DETAIL_TINT_ALPHA)).toBe('rgba(220,38,38,0.125)');
     expect(tintColor(getReviewStatusColor('unknown'), LIST_TINT_ALPHA)).toBeUndefined();
   });
 });

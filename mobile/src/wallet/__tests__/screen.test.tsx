@@ -22,6 +22,7 @@ import {
   waitForLists,
   sectionShown,
 } from '../testing/walletTestKit';
+import { withAlpha } from '@/theme';
 
 // Node's FormData cannot stream the native { uri, name, type } descriptor; receipts go in as a File.
 jest.mock('@/platform/filePart', () => jest.requireActual('@/platform/filePart.web'));
@@ -137,7 +138,7 @@ describe('the lists', () => {
       expect(text(`wallet-deposit-${id}-address`)).toBe(address);
       expect(text(`wallet-deposit-${id}-status-text`)).toBe(status);
       expect(styleOf(`wallet-deposit-${id}-accent`).backgroundColor).toBe(color);
-      expect(styleOf(`wallet-deposit-${id}-status`).backgroundColor).toBe(`${color}18`);
+      expect(styleOf(`wallet-deposit-${id}-status`).backgroundColor).toBe(withAlpha(color, 0.094));
       expect(styleOf(`wallet-deposit-${id}-status-text`).color).toBe(color);
       expect(text(`wallet-deposit-${id}-date`)).toMatch(/^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/);
       // No deposit_id: nothing is highlighted.

@@ -1,0 +1,191 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Brand, Layout, Scrim, Text, TintAlpha, withAlpha } from '@/theme';
+
+import type { IconName } from './glyphs';
+import { IconButton } from './IconButton';
+import { useBackCloses } from './useBackCloses';
+
+/** Every sheet of the app takes at most this share of the window's height. */
+export const SHEET_MAX_HEIGHT_SHARE = 0.92;
+/** And has these top corners. */
+export const SHEET_RADIUS = Layout.radiusXl;
+export const SHEET_CLOSE_LABEL = 'بستن';
+const ENTRANCE_MS = 280;
+const ENTRANCE_RISE = 48;
+
+export interface SheetHeading {
+  /** Without a glyph the title stands alone. */
+  icon?: IconName;
+  /** The glyph's colour; its tile is a pale tint of it unless `tileColor` is given. */
+  color?: string;
+  tileColor?: string;
+  title: string;
+  note?: string;
+}
+
+export interface SheetProps {
+  visible: boolean;
+  /** Asked by the backdrop, the close button and the system back action. */
+  onClose: () => void;
+  /** While busy the backdrop and the close button are deaf; the system back action still asks to close. */
+  busy?: boolean;
+  /** The sheet's own id; its parts are `-backdrop`, `-close`, `-note`, `-body`. */
+  testID: string;
+  /** The header row: icon tile, title, note and the close button. Without it the sheet has the grab handle alone. */
+  heading?: SheetHeading;
+  /** The backdrop's colour. */
+  scrim?: string;
+  /** Scrolls its content (the default); false lays it out as it stands. */
+  scroll?: boolean;
+  /** A cap on the scrolling part's height, below the sheet's own cap. */
+  bodyMaxHeight?: number;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/**
+ * The one bottom sheet: a dimmed backdrop that closes it, the sheet anchored to the bottom edge
+ * (at most 92% of the height), a grab handle, an optional header with a close button, and a body
+ * that scrolls with taps reaching its controls while the keyboard is up.
+ */
+export function Sheet({
+  visible,
+  onClose,
+  busy = false,
+  testID,
+  heading,
+  scrim = Scrim.sheet,
+  scroll = true,
+  bodyMaxHeight,
+  contentStyle,
+  children,
+}: SheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The browser's back closes the sheet, busy or not, as the phone's back action does.
+  useBackCloses(visible, onClose);
+  const rise = useEntrance(visible);
+  const bottomSpace = { paddingBottom: insets.bottom + 20 };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable
+          testID={`${testID}-backdrop`}
+          accessibilityLabel={SHEET_CLOSE_LABEL}
+          disabled={busy}
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: scrim }]}
+        />
+        <Animated.View
+          testID={testID}
+          style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE, transform: [{ translateY: rise }] }]}
+        >
+          <View style={styles.handle} />
+          {heading ? <SheetHeader heading={heading} busy={busy} onClose={onClose} testID={testID} /> : null}
+          {scroll ? (
+            <ScrollView
+              testID={`${testID}-body`}
+              style={[styles.scroll, bodyMaxHeight ? { maxHeight: bodyMaxHeight } : null]}
+              contentContainerStyle={[styles.content, bottomSpace, contentStyle]}
+              keyboardShouldPersistTaps="handled"
+              showsVerticalScrollIndicator={false}
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            <View testID={`${testID}-body`} style={[styles.content, bottomSpace, contentStyle]}>
+              {children}
+            </View>
+          )}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading; busy: boolean; onClose: () => void; testID: string }) {
+  const { icon, color, tileColor, title, note } = heading;
+  return (
+    <View style={styles.header}>
+      {icon ? (
+        <View style={[styles.iconTile, { backgroundColor: tileColor ?? withAlpha(color ?? Brand.primary, TintAlpha.detail) }]}>
+          <Ionicons name={icon} size={24} color={color ?? Brand.primary} />
+        </View>
+      ) : null}
+      <View style={styles.headerTexts}>
+        <Text size="title" weight="bold">
+          {title}
+        </Text>
+        {note ? (
+          <Text testID={`${testID}-note`} size="footnote" loose color={Brand.textMuted}>
+            {note}
+          </Text>
+        ) : null}
+      </View>
+      <IconButton icon="close" label={SHEET_CLOSE_LABEL} disabled={busy} onPress={onClose} testID={`${testID}-close`} />
+    </View>
+  );
+}
+
+/** The sheet rises a little while the modal fades in; drawn by the platform's own animation. */
+function useEntrance(visible: boolean) {
+  const [rise] = useState(() => new Animated.Value(ENTRANCE_RISE));
+  useEffect(() => {
+    if (!visible) {
+      rise.setValue(ENTRANCE_RISE);
+      return undefined;
+    }
+    const run = Animated.timing(rise, {
+      toValue: 0,
+      duration: ENTRANCE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => run.stop();
+  }, [visible, rise]);
+  return rise;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: Brand.surface,
+    borderTopLeftRadius: SHEET_RADIUS,
+    borderTopRightRadius: SHEET_RADIUS,
+    paddingTop: 10,
+    direction: 'rtl',
+    ...Layout.cardShadow,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: Layout.radiusPill,
+    backgroundColor: Brand.border,
+    marginBottom: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
+  iconTile: { width: 48, height: 48, borderRadius: Layout.radiusMd, alignItems: 'center', justifyContent: 'center' },
+  headerTexts: { flex: 1, gap: 2 },
+  scroll: { flexGrow: 0 },
+  content: { gap: 14, paddingHorizontal: 20 },
+});
