@@ -268,7 +268,7 @@ describe('reading a typed amount', () => {
 
   // the last ",", "/", "٫" or "." with one or two digits after it is the decimal point of a
   // dollar amount; whole currencies group thousands with commas and refuse a fraction
-  const decimals: [string, number, number | RegExp][] = [
+  const decimals: [string, number | RegExp, number | RegExp][] = [
     // typed, usd (cents), afn
     ['10,75', 1075, 1075],
     ['10/75', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
