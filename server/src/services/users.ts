@@ -249,7 +249,11 @@ export function userForToken(ctx: AppContext, token: string): UserRow | undefine
     return undefined;
   }
   if (row.last_used_at === null || now - row.last_used_at >= RENEW_AFTER_MS) {
-    sql(db, 'UPDATE api_tokens SET last_used_at = ?, expires_at = ? WHERE id = ?').run(now, now + lifetimeMs, row.id);
+    try {
+      sql(db, 'UPDATE api_tokens SET last_used_at = ?, expires_at = ? WHERE id = ?').run(now, now + lifetimeMs, row.id);
+    } catch {
+      // a full disk or a busy database is no reason to refuse a read; a later call renews
+    }
   }
   return findUserById(db, row.user_id);
 }
