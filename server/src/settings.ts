@@ -49,6 +49,10 @@ export interface LimitSettings {
   receiptMaxBytes: number;
   /** uploads one user may have in flight at once */
   uploadsPerUser: number;
+  /** deposit requests one customer may have waiting for review at once */
+  pendingDepositsMax: number;
+  /** bytes of receipts and avatars one customer may store in 24 hours */
+  uploadBytesPerDay: number;
   /** largest image accepted, per side and in pixels, so that no upload decodes into gigabytes */
   imageMaxSide: number;
   imageMaxPixels: number;
@@ -95,6 +99,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   avatarMaxBytes: 2 * 1024 * 1024,
   receiptMaxBytes: 5 * 1024 * 1024,
   uploadsPerUser: 2,
+  pendingDepositsMax: 10,
+  uploadBytesPerDay: 100 * 1024 * 1024,
   imageMaxSide: 10_000,
   imageMaxPixels: 40_000_000,
   maxMoneyAmount: 1_000_000_000,
@@ -222,6 +228,8 @@ export function loadSettings(env: Env = process.env): Settings {
       mailPerAccountHour: nonNegativeInt(env, 'MAIL_PER_ACCOUNT_HOUR', DEFAULT_LIMITS.mailPerAccountHour),
       codesPerAccountDay: nonNegativeInt(env, 'CODES_PER_ACCOUNT_DAY', DEFAULT_LIMITS.codesPerAccountDay),
       tokenLifetimeSeconds: positiveInt(env, 'TOKEN_LIFETIME_DAYS', DEFAULT_LIMITS.tokenLifetimeSeconds / 86400) * 86400,
+      pendingDepositsMax: positiveInt(env, 'PENDING_DEPOSITS_MAX', DEFAULT_LIMITS.pendingDepositsMax),
+      uploadBytesPerDay: positiveInt(env, 'UPLOAD_BYTES_PER_DAY', DEFAULT_LIMITS.uploadBytesPerDay),
     },
   };
 }

@@ -193,6 +193,15 @@ export interface ErrorAnswer {
  * pages alike; `wording` gives a surface its own text (and status) for some of the codes.
  */
 export function errorAnswer(error: FastifyError, wording: Record<string, [number, string]> = {}): ErrorAnswer {
+  const answer = answerFor(error, wording);
+  // every "try again later" says when, whoever raised it
+  if ((answer.status === 429 || answer.status === 503) && !Object.keys(answer.headers).some((h) => h.toLowerCase() === 'retry-after')) {
+    return { ...answer, headers: { ...answer.headers, 'retry-after': '60' } };
+  }
+  return answer;
+}
+
+function answerFor(error: FastifyError, wording: Record<string, [number, string]>): ErrorAnswer {
   if (error instanceof HttpError) {
     return { status: error.statusCode, message: error.message, extra: error.extra, headers: error.headers, unexpected: false };
   }

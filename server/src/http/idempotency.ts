@@ -8,7 +8,7 @@ import { ValidationError } from './errors.js';
  * `Idempotency-Key` on routes marked `config: { idempotency: true }`: the first answer to a key
  * (per user, for 24 hours) is kept and sent again for every repeat of the same request, which
  * then creates nothing. Schema and token failures are not kept (the request never ran);
- * server errors are not kept either, so that a retry may run. Routes whose body is a
+ * server errors and 429s are not kept either, so that a retry may run. Routes whose body is a
  * multipart form must read it (`request.form`) in a preHandler of their own, which runs first.
  *
  * A route that creates something writes its answer with `keepAnswerWithin` inside the very
@@ -142,7 +142,8 @@ export function installIdempotency(app: FastifyInstance): void {
     h.done = true;
     const mapKey = `${h.userId}\n${h.key}`;
     try {
-      if (status !== null && status < 500 && body !== null) {
+      // a 429 asks for the same request again later: like a server error, it is not kept
+      if (status !== null && status < 500 && status !== 429 && body !== null) {
         // an answer written with its record is already there and stays as it is
         sql(db, 'UPDATE idempotency_keys SET status_code = ?, body = ? WHERE user_id = ? AND key = ? AND status_code IS NULL').run(
           status,

@@ -1,5 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { immediate } from '../db/index.js';
 import { currentUser, requireUser } from '../http/auth.js';
 import { FieldCollector, HttpError, ValidationError, fieldError } from '../http/errors.js';
 import { attemptLimit, clientKey, takeAttempts } from '../http/limits.js';
@@ -10,6 +11,7 @@ import { consumeVerificationCode, hasLiveCode, isPastCode, resendWait, sendVerif
 import { accountMailRefusal, reserveClientMail } from '../services/mailCaps.js';
 import { sendResetLink } from '../services/passwordReset.js';
 import { burnPasswordCheck, checkPasswordHash, hashPassword, latinDigits, samePassword } from '../services/security.js';
+import { countUploadBytes } from '../services/uploadCaps.js';
 import { removeStored, storeUpload } from '../services/uploads.js';
 import {
   changePassword,
@@ -306,7 +308,11 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       if ('error' in image) throw fieldError('avatar', image.error);
       const stored = storeUpload(ctx.settings.uploadsDir, 'avatars', image.path, image.info.type);
       try {
-        setAvatarPath(ctx.db, user.id, stored);
+        // the new picture replaces the last one, and counts against the day's upload bytes
+        immediate(ctx.db, () => {
+          countUploadBytes(ctx, user.id, form.files.avatar!.size);
+          setAvatarPath(ctx.db, user.id, stored);
+        });
       } catch (err) {
         removeStored(ctx.settings.uploadsDir, stored);
         throw err;

@@ -10,6 +10,7 @@ import * as S from '../http/schemas.js';
 import { isCurrency, parseMoneyInput, CURRENCY_LABELS } from '../services/money.js';
 import { recordDeposit } from '../services/orders.js';
 import { findAddress, listAddresses, listDeposits, listTransactions, serializeAddress, serializeDeposit, serializeTransaction } from '../services/records.js';
+import { checkPendingDeposits, countUploadBytes } from '../services/uploadCaps.js';
 import { removeStored, storeUpload } from '../services/uploads.js';
 
 const DEPOSIT_RECORDED = 'درخواست واریز شما ثبت شد و پس از بررسی ادمین به کیف پول اضافه می‌شود.';
@@ -94,11 +95,14 @@ export default async function walletRoutes(instance: FastifyInstance): Promise<v
 
       errors.throwIfAny();
       const { path: file, info } = image as Exclude<typeof image, { error: string }>;
+      const receiptSize = form.files.receipt!.size;
       const receiptPath = storeUpload(ctx.settings.uploadsDir, 'receipts', file, info.type);
       let answer;
       try {
         // the deposit and the key's answer commit together
         answer = immediate(ctx.db, () => {
+          checkPendingDeposits(ctx, user.id);
+          countUploadBytes(ctx, user.id, receiptSize);
           const deposit = recordDeposit(ctx, user, { addressId: address!.id, currency: currency!, amount, receiptPath });
           const recorded = { message: DEPOSIT_RECORDED, deposit: serializeDeposit(ctx, deposit) };
           keepAnswerWithin(request, reply, 201, recorded);
