@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { FastifyError } from 'fastify';
 import { sql } from '../src/db/index.js';
+import { HttpError, STORAGE_FULL, errorAnswer } from '../src/http/errors.js';
 import { approveDeposit } from '../src/services/orders.js';
+import Database from 'better-sqlite3';
 import { loadSettings } from '../src/settings.js';
-import { call, depositForm, jpegOf, makeUser, multipart, startApp, type TestServer } from './helpers.js';
+import { call, depositForm, fund, jpegOf, makeUser, multipart, startApp, type TestServer } from './helpers.js';
 
 // One customer cannot fill the disk for everyone: deposit requests waiting for review and
 // bytes uploaded in a day are capped per customer.
@@ -101,5 +104,69 @@ describe('what one customer may store', () => {
     const set = loadSettings({ PENDING_DEPOSITS_MAX: '4', UPLOAD_BYTES_PER_DAY: '2000000' }).limits;
     assert.deepEqual([set.pendingDepositsMax, set.uploadBytesPerDay], [4, 2_000_000]);
     assert.throws(() => loadSettings({ PENDING_DEPOSITS_MAX: 'ten' }), /PENDING_DEPOSITS_MAX/);
+  });
+});
+
+describe('Retry-After on every 429 and 503', () => {
+  const err = (fields: Record<string, unknown>) => Object.assign(new Error('x'), fields) as unknown as FastifyError;
+  const cases: [string, FastifyError, number, string, RegExp][] = [
+    ['a full database', err({ code: 'SQLITE_FULL' }), 503, '30', new RegExp(STORAGE_FULL)],
+    ['a full uploads disk', err({ code: 'ENOSPC' }), 503, '30', new RegExp(STORAGE_FULL)],
+    ['a database locked past the wait', err({ code: 'SQLITE_BUSY' }), 503, '2', /مشغول است/],
+    ['a 429 raised without a wait', new HttpError(429, 'بیش از حد') as unknown as FastifyError, 429, '60', /بیش از حد/],
+    ['a plugin\'s bare 429', err({ statusCode: 429 }), 429, '60', /بیش از حد مجاز/],
+    ['a 503 raised without a wait', new HttpError(503, 'بعداً') as unknown as FastifyError, 503, '60', /بعداً/],
+  ];
+  for (const [what, error, status, retryAfter, message] of cases) {
+    test(`${what}: ${status} with Retry-After ${retryAfter}`, () => {
+      const answer = errorAnswer(error);
+      assert.equal(answer.status, status);
+      assert.equal(answer.headers['retry-after'], retryAfter);
+      assert.match(answer.message, message);
+      assert.equal(answer.unexpected, false);
+    });
+  }
+  test('a wait given by the one who refused is kept', () => {
+    assert.equal(errorAnswer(new HttpError(429, 'x', {}, { 'retry-after': '7' }) as unknown as FastifyError).headers['retry-after'], '7');
+  });
+});
+
+describe('a database held by another writer', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startApp();
+  });
+  after(() => s.close());
+
+  test('a write waits about a second, then answers 503 with Retry-After; once the lock is gone the same key goes through once', async () => {
+    const { user, token } = await makeUser(s.ctx);
+    fund(s.ctx, user.id, 'afn', 1_000_000);
+    const countries = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries;
+    const pkg = countries[0].networks[0].packages.credit.find((x: { prices: { afn?: { buy?: unknown } } }) => x.prices.afn && !x.prices.afn.buy);
+    const buy = () =>
+      call(s.app, 'POST', '/api/purchases', {
+        token,
+        headers: { 'idempotency-key': 'while-locked' },
+        body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' },
+      });
+    // as the admin command line would: another connection in the middle of a write
+    const other = new Database(s.settings.databasePath);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const started = Date.now();
+      const res = await buy();
+      const took = Date.now() - started;
+      assert.equal(res.status, 503);
+      assert.match(res.body.message, /مشغول است/);
+      assert.ok(Number(res.headers['retry-after']) > 0);
+      assert.ok(took < 3000, `answered after ${took} ms`);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    const res = await buy();
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.equal((await buy()).headers['idempotent-replayed'], 'true');
+    assert.equal((sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id) as { n: number }).n, 1);
   });
 });
