@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { sql } from '../src/db/index.js';
+import Database from 'better-sqlite3';
+import { migrate, sql } from '../src/db/index.js';
+import { MIGRATIONS } from '../src/db/migrations.js';
 import { call, latestMail, makeUser, mails, startApp, uniqueEmail, type TestServer } from './helpers.js';
 
 // A phone's Persian keyboard types ۰-۹, a desktop's 0-9: a password or an address is the same
@@ -139,4 +141,28 @@ describe('digits in passwords and e-mail addresses', () => {
     assert.equal(change.body.email, `new3.${tag}@example.com`);
     assert.equal(change.body.user.pending_email, `new3.${tag}@example.com`);
   });
+});
+
+test('an upgrade moves addresses stored with Persian or Arabic digits to Latin ones, unless the Latin one is taken', () => {
+  const db = new Database(':memory:');
+  try {
+    // the schema as it was just before
+    for (const step of MIGRATIONS.slice(0, -1)) db.exec(step);
+    db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+    const add = db.prepare(
+      "INSERT INTO users (name, email, pending_email, password_hash, preferred_currency, created_at, updated_at) VALUES ('x', ?, ?, 'h', 'afn', 't', 't')",
+    );
+    add.run('ali۱۲@example.com', 'next٣@example.com');
+    add.run('taken1@example.com', null);
+    add.run('taken۱@example.com', null);
+    migrate(db);
+    const emails = db.prepare('SELECT email, pending_email FROM users ORDER BY id').all();
+    assert.deepEqual(emails, [
+      { email: 'ali12@example.com', pending_email: 'next3@example.com' },
+      { email: 'taken1@example.com', pending_email: null },
+      { email: 'taken۱@example.com', pending_email: null },
+    ]);
+  } finally {
+    db.close();
+  }
 });
