@@ -11,6 +11,7 @@ import { catalogImage } from './db/images.js';
 import { openDatabase, prepareDatabase, type DB } from './db/index.js';
 import { HttpError, NOT_FOUND_ROUTE, errorHandler } from './http/errors.js';
 import { installIdempotency } from './http/idempotency.js';
+import * as S from './http/schemas.js';
 import { uploadSlots } from './http/multipart.js';
 import { RequestLog, loggedPath } from './http/requestLog.js';
 import authRoutes from './routes/auth.js';
@@ -24,6 +25,7 @@ import walletRoutes from './routes/wallet.js';
 import { CatalogCache } from './services/catalogCache.js';
 import type { AppContext } from './services/context.js';
 import { createLogMailer, type Mailer } from './services/mail.js';
+import { StorageHealth } from './services/storage.js';
 import type { Settings } from './settings.js';
 
 // The web build names its bundles and assets after their content (entry-<32 hex>.js, logo.<32 hex>.png).
@@ -64,6 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   app.decorate('ctx', ctx);
   app.decorate('uploadSlot', uploadSlots(settings.limits.uploadsPerUser));
+  app.decorate('storage', new StorageHealth(db, opts.databasePath ?? settings.databasePath, settings.uploadsDir));
   const catalogCache = new CatalogCache(db, () => settings.publicOrigin, (err) => app.log.error({ err }, 'catalog worker failed; building on the main thread'));
   app.decorate('catalogCache', catalogCache);
   // one hook, in this order: hooks of one instance run last-added first, and the worker's read
@@ -161,7 +164,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         return payload;
       });
       installIdempotency(api);
-      api.get('/health', { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } }, required: ['ok'] } } } }, async () => ({ ok: true }));
+      // `writable`: false while the database or the uploads cannot be written (a full disk)
+      api.get('/health', { schema: { response: { 200: S.health } } }, async () => ({ ok: true, writable: app.storage!.writable() }));
       await api.register(authRoutes);
       await api.register(catalogRoutes);
       await api.register(purchaseRoutes);

@@ -49,6 +49,10 @@ export interface LimitSettings {
   receiptMaxBytes: number;
   /** uploads one user may have in flight at once */
   uploadsPerUser: number;
+  /** deposit requests one customer may have waiting for review at once */
+  pendingDepositsMax: number;
+  /** bytes of receipts and avatars one customer may store in 24 hours */
+  uploadBytesPerDay: number;
   /** largest image accepted, per side and in pixels, so that no upload decodes into gigabytes */
   imageMaxSide: number;
   imageMaxPixels: number;
@@ -99,6 +103,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   avatarMaxBytes: 2 * 1024 * 1024,
   receiptMaxBytes: 5 * 1024 * 1024,
   uploadsPerUser: 2,
+  pendingDepositsMax: 10,
+  uploadBytesPerDay: 100 * 1024 * 1024,
   imageMaxSide: 10_000,
   imageMaxPixels: 40_000_000,
   maxMoneyAmount: 1_000_000_000,
@@ -333,6 +339,8 @@ export function readSettings(env: Env = process.env): { settings: Settings; prob
     mailPerAccountHour: wholeNumber(r, 'MAIL_PER_ACCOUNT_HOUR', DEFAULT_LIMITS.mailPerAccountHour, 0, 1_000_000),
     codesPerAccountDay: wholeNumber(r, 'CODES_PER_ACCOUNT_DAY', DEFAULT_LIMITS.codesPerAccountDay, 0, 1_000_000),
     tokenLifetimeSeconds: wholeNumber(r, 'TOKEN_LIFETIME_DAYS', DEFAULT_LIMITS.tokenLifetimeSeconds / 86400, 1, 3650) * 86400,
+    pendingDepositsMax: wholeNumber(r, 'PENDING_DEPOSITS_MAX', DEFAULT_LIMITS.pendingDepositsMax, 1, 1_000_000),
+    uploadBytesPerDay: wholeNumber(r, 'UPLOAD_BYTES_PER_DAY', DEFAULT_LIMITS.uploadBytesPerDay, 1, Number.MAX_SAFE_INTEGER),
   };
 
   const settings: Settings = {

@@ -42,6 +42,13 @@ export function checkAnswers(table: RouteTable): (app: FastifyInstance) => void 
     app.addHook('onRoute', (route) => {
       table.routes.push(route);
     });
+    // every "try again later" says when
+    app.addHook('onSend', async (request, reply, payload) => {
+      if ((reply.statusCode === 429 || reply.statusCode === 503) && !reply.hasHeader('retry-after')) {
+        table.problems.push(`${request.method} ${request.routeOptions.url} ${reply.statusCode}: no Retry-After`);
+      }
+      return payload;
+    });
     app.addHook('preSerialization', async (request, reply, payload) => {
       const schema = responseSchema(request.routeOptions.schema, reply.statusCode);
       if (!schema) return payload;

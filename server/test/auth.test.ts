@@ -42,7 +42,7 @@ describe('registration and e-mail verification', () => {
     assert.equal(row.email_verified_at, null);
     assert.equal(row.preferred_currency, 'toman', 'currency comes from the country (Iran)');
     const { password_hash } = sql(s.ctx.db, 'SELECT password_hash FROM users WHERE email = ?').get('mixed.case@example.com') as { password_hash: string };
-    assert.match(password_hash, /^scrypt\$/);
+    assert.match(password_hash, /^scrypt-latin\$/);
     assert.ok(!password_hash.includes('secret-pass-1'));
   });
 

@@ -375,6 +375,8 @@ describe('customers', () => {
       ['usd', '0.05', 5],
       ['afn', '1,075', 1075],
       ['afn', '۲۵۰', 250],
+      ['usd', '10,75', 1075],
+      ['usd', '10/75', 1075],
     ];
     for (const [currency, typed, stored] of rows) {
       const before = balanceOf(s.ctx, user.id, currency as 'usd' | 'afn');
@@ -384,10 +386,11 @@ describe('customers', () => {
       assert.equal(balanceOf(s.ctx, user.id, currency as 'usd' | 'afn') - before, stored, `${currency} "${typed}"`);
     }
     const lines = count(s, 'SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?', user.id);
-    for (const typed of ['10,75', '1,0750']) {
+    // a fraction of a whole currency is refused rather than read as thousands
+    for (const typed of ['10/75', '1,075.5', '10٫75']) {
       const res = await manager.post(`/admin/customers/${user.id}/adjust`, { currency: 'afn', type: 'credit', amount: typed, reason: 'آزمایش' });
       assert.equal(res.status, 422, typed);
-      assert.match(flashOf(res.body)!.text, /ویرگول فقط هر سه رقم را جدا می‌کند/);
+      assert.match(flashOf(res.body)!.text, /مبلغ افغانی باید عدد صحیح باشد/);
     }
     assert.equal(count(s, 'SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?', user.id), lines);
     assert.equal(balanceOf(s.ctx, user.id, 'afn'), 1325);
@@ -526,12 +529,12 @@ describe('catalog', () => {
     assert.deepEqual([again.price_usd, again.buy_usd, again.price_toman], ['1.50', '1.05', '12500']);
 
     const before = await catalog();
-    const bad = await manager.post(`/admin/catalog/packages/${pkg.id}`, { ...again, price_toman: '10,75', sell_afn: '1.5' });
+    const bad = await manager.post(`/admin/catalog/packages/${pkg.id}`, { ...again, price_toman: '10/75', sell_afn: '1.5' });
     assert.equal(bad.status, 422);
     const errors = textOf(/data-flash="error"[\s\S]*?<\/div>/.exec(bad.body)![0]);
-    assert.ok(errors.includes('قیمت تومان: ویرگول فقط هر سه رقم را جدا می‌کند'), errors);
+    assert.ok(errors.includes('قیمت تومان باید عدد صحیح باشد'), errors);
     assert.ok(errors.includes('قیمت فروش افغانی باید عدد صحیح باشد'), errors);
-    assert.match(bad.body, /name="price_toman"[^>]*value="10,75"/);
+    assert.match(bad.body, /name="price_toman"[^>]*value="10\/75"/);
     assert.deepEqual(await catalog(), before);
   });
 

@@ -61,6 +61,8 @@ export async function startApp(
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
+      const unsaid = answers.problems.filter((p) => p.endsWith('no Retry-After'));
+      if (unsaid.length > 0) throw new Error(`429 or 503 answers without Retry-After:\n${unsaid.join('\n')}`);
     },
   };
 }
@@ -251,7 +253,7 @@ export function startServer(env: Record<string, string>): Promise<Started> {
 
 export function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });

@@ -239,3 +239,65 @@ describe('Idempotency-Key with a first request that takes its time', () => {
     }
   });
 });
+
+describe('Idempotency-Key when the database cannot be written', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startApp();
+  });
+  after(() => s.close());
+
+  test('a run that failed on a full disk, whose key could not even be let go, does not hold back the resends', async () => {
+    const { user } = await makeUser(s.ctx);
+    const app = Fastify();
+    app.decorate('ctx', s.ctx);
+    app.decorateRequest('user', null);
+    app.decorateRequest('form', null);
+    app.setErrorHandler(errorHandler);
+    app.addHook('onRequest', async (request) => {
+      request.user = user;
+    });
+    installIdempotency(app);
+    let runs = 0;
+    let diskFull = false;
+    app.post('/make', { config: { idempotency: true } }, async (_request, reply) => {
+      runs += 1;
+      await delay(50);
+      if (diskFull) {
+        // from here on no write goes through, the key's release included
+        s.ctx.db.pragma('query_only = ON');
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      }
+      return reply.code(201).send({ run: runs });
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/make`;
+    const send = (key: string) =>
+      fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'idempotency-key': key }, body: '{"a":1}', signal: AbortSignal.timeout(3000) }).then(
+        async (r) => ({ status: r.status, body: await r.text(), retryAfter: r.headers.get('retry-after') }),
+      );
+    try {
+      diskFull = true;
+      const first = send('full-1');
+      await delay(10);
+      const waiting = send('full-1');
+      const failed = await first;
+      assert.equal(failed.status, 503);
+      assert.match(JSON.parse(failed.body).message, PERSIAN);
+      assert.ok(Number(failed.retryAfter) > 0);
+      assert.equal((sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?').get('full-1') as { n: number }).n, 1, 'the key row is stranded');
+      // the one that waited on it is woken and answered at once (read-only mode refuses even its claim)
+      assert.ok((await waiting).status >= 500);
+
+      s.ctx.db.pragma('query_only = OFF');
+      diskFull = false;
+      const resend = await send('full-1');
+      assert.equal(resend.status, 201, 'the stranded key is taken over by the resend');
+      assert.equal(resend.body, `{"run":${runs}}`);
+      assert.equal((await send('full-1')).body, resend.body, 'and kept from then on');
+    } finally {
+      s.ctx.db.pragma('query_only = OFF');
+      await app.close();
+    }
+  });
+});

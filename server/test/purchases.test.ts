@@ -97,6 +97,38 @@ describe('purchases', () => {
     assert.equal(balanceOf(s.ctx, user.id, 'usd'), 5000 - pkg.prices.usd!.amount);
   });
 
+  test('a player id keeps its letters, digits, "-" and "_"; anything else is refused with a Persian message and buys nothing', async () => {
+    const pkg = find((p) => p.type === 'game' && !!p.prices.usd && !p.prices.usd.buy);
+    const { user, token } = await makeUser(s.ctx);
+    fund(s.ctx, user.id, 'usd', pkg.prices.usd!.amount * 10);
+    const kept: [string, string][] = [
+      ['AB12cd-9', 'AB12cd-9'],
+      [' player_One ', 'player_One'],
+      ['۵۱۲۳abc', '5123abc'],
+      ['x'.repeat(32), 'x'.repeat(32)],
+    ];
+    for (const [typed, sent] of kept) {
+      const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'usd', recipient_game_id: typed } });
+      assert.equal(res.status, 201, `${typed}: ${JSON.stringify(res.body)}`);
+      assert.equal(res.body.purchase.recipient_game_id, sent);
+    }
+    const orders = (sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id) as { n: number }).n;
+    const refused: [string, RegExp][] = [
+      ['AB 12', /فقط می‌تواند حروف انگلیسی، رقم/],
+      ['علی۱۲', /فقط می‌تواند حروف انگلیسی، رقم/],
+      ['id#7', /فقط می‌تواند حروف انگلیسی، رقم/],
+      ['x'.repeat(33), /نباید بیشتر از 32/],
+      ['   ', /آیدی بازی را وارد کنید/],
+    ];
+    for (const [typed, message] of refused) {
+      const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'usd', recipient_game_id: typed } });
+      assert.equal(res.status, 422, typed);
+      assert.match(res.body.errors.recipient_game_id[0], message, typed);
+    }
+    assert.equal((sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id) as { n: number }).n, orders);
+    assert.equal(balanceOf(s.ctx, user.id, 'usd'), pkg.prices.usd!.amount * 6);
+  });
+
   /** A network of the catalog that does not offer the package. */
   const otherNetwork = (pkg: Pkg) => networks.find((n) => !Object.values(n.packages).some((list) => list.some((p) => p.id === pkg.id)))!.id;
 

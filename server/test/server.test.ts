@@ -53,7 +53,7 @@ describe('the server process', () => {
     assert.ok(started.lines.includes(`Mail log: ${env.MAIL_LOG}`));
     assert.ok(existsSync(env.DATABASE_PATH));
 
-    assert.deepEqual(await (await fetch(`${started.origin}/api/health`)).json(), { ok: true });
+    assert.deepEqual(await (await fetch(`${started.origin}/api/health`)).json(), { ok: true, writable: true });
     const countries = (await (await fetch(`${started.origin}/api/countries`)).json()) as { countries: { flag_url: string }[] };
     assert.ok(countries.countries[0]!.flag_url.startsWith(`${started.origin}/storage/`), 'media addresses use the real port');
 

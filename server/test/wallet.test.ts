@@ -95,7 +95,12 @@ describe('wallet', () => {
     ['usd', '25.05', 2505],
     ['afn', '1,500', 1500],
     ['afn', '۱۵۰۰', 1500],
-    ['afn', '10,75', null],
+    ['afn', '10,75', 1075],
+    ['usd', '10,75', 1075],
+    ['usd', '10/75', 1075],
+    ['usd', '۱۰٫۷۵', 1075],
+    ['afn', '10/75', null],
+    ['afn', '1,075.5', null],
     ['usd', '1.234', null],
     ['usd', '-5', null],
     ['afn', '1e5', null],
@@ -228,15 +233,12 @@ describe('reading a typed amount', () => {
     ['afn', '12.5', /مبلغ افغانی باید عدد صحیح باشد/],
     ['toman', '12.05', /مبلغ تومان باید عدد صحیح باشد/],
     ['lira', '1.1', /عدد صحیح/],
-    // a comma is a thousands sign only between full groups of three
-    ['afn', '10,75', /ویرگول/],
-    ['usd', '10,75', /ویرگول/],
-    ['afn', '1,0750', /ویرگول/],
-    ['afn', '1,07', /ویرگول/],
-    ['afn', '1000,000', /ویرگول/],
+    // thousands signs that cannot stand there
     ['afn', ',100', /عدد معتبر/],
     ['afn', '100,', /عدد معتبر/],
     ['afn', '1,,000', /عدد معتبر/],
+    ['usd', '1.075.50', /عدد معتبر/],
+    ['usd', '1/075,50', /عدد معتبر/],
     // over the maximum
     ['afn', '1000000001', /نباید بیشتر از 1,000,000,000 افغانی باشد/],
     ['usd', '10000000.01', /نباید بیشتر از/],
@@ -250,7 +252,6 @@ describe('reading a typed amount', () => {
     ['afn', '1e5', /عدد معتبر/],
     ['afn', '12.', /عدد معتبر/],
     ['usd', '.5', /عدد معتبر/],
-    ['afn', '1 500', /عدد معتبر/],
     ['afn', '0x10', /عدد معتبر/],
     ['afn', 'Infinity', /عدد معتبر/],
   ];
@@ -265,10 +266,39 @@ describe('reading a typed amount', () => {
     }
   });
 
+  // the last ",", "/", "٫" or "." with one or two digits after it is the decimal point of a
+  // dollar amount; whole currencies group thousands with commas and refuse a fraction
+  const decimals: [string, number | RegExp, number | RegExp][] = [
+    // typed, usd (cents), afn
+    ['10,75', 1075, 1075],
+    ['10/75', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
+    ['10٫75', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
+    ['۱۰٫۷۵', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
+    ['10.75', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
+    ['۱۰٬۷۵۰', 1_075_000, 10_750],
+    ['1,075.5', 107_550, /مبلغ افغانی باید عدد صحیح باشد/],
+    ['1,075', 107_500, 1075],
+    ['10,5', 1050, 105],
+    ['10،75', 1075, 1075],
+    ['1 500', 150_000, 1500],
+    ['1\u202F500/5', 150_050, /مبلغ افغانی باید عدد صحیح باشد/],
+    ['12/0', 1200, 12],
+    ['1.250', /مبلغ دالر باید عددی با حداکثر دو رقم اعشار باشد/, /مبلغ افغانی باید عدد صحیح باشد/],
+  ];
+  test('decimal and thousands signs, read in dollars and in afghani', () => {
+    for (const [typed, usd, afn] of decimals) {
+      for (const [currency, expected] of [['usd', usd], ['afn', afn]] as [Currency, number | RegExp][]) {
+        const got = parseAmount(currency, typed, MAX);
+        if (typeof expected === 'number') assert.deepEqual(got, { amount: expected }, `${currency} "${typed}"`);
+        else assert.ok('error' in got && expected.test(got.error), `${currency} "${typed}": ${JSON.stringify(got)}`);
+      }
+    }
+  });
+
   test('a price may be zero; a label names the field in every refusal', () => {
     assert.deepEqual(parseAmount('usd', '0', MAX, { allowZero: true }), { amount: 0 });
     const label = 'قیمت خرید لیر';
-    for (const typed of ['', 'x', '1.5', '10,75', '2000000000']) {
+    for (const typed of ['', 'x', '1.5', '10/75', '2000000000']) {
       const got = parseAmount('lira', typed, MAX, { label, allowZero: true });
       assert.ok('error' in got && got.error.startsWith(label), `"${typed}": ${JSON.stringify(got)}`);
     }

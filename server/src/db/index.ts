@@ -13,8 +13,9 @@ export function openDatabase(file: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  // the admin command line writes to the same file while the server runs
-  db.pragma('busy_timeout = 5000');
+  // the admin command line writes to the same file while the server runs; the wait blocks the
+  // whole process, so it is short, and a request that still finds the file locked answers 503
+  db.pragma('busy_timeout = 1000');
   prepareDatabase(db);
   return db;
 }

@@ -302,4 +302,37 @@ export const MIGRATIONS: string[] = [
   CREATE TRIGGER package_prices_update_catalog AFTER UPDATE ON package_prices BEGIN UPDATE catalog_state SET version = version + 1; END;
   CREATE TRIGGER package_prices_delete_catalog AFTER DELETE ON package_prices BEGIN UPDATE catalog_state SET version = version + 1; END;
   `,
+  `
+  -- the health answer writes here to learn whether the database can still be written
+  CREATE TABLE storage_probe (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    at INTEGER NOT NULL
+  );
+  -- bytes each customer stored by upload (receipts, avatars), for the daily cap (times in ms)
+  CREATE TABLE upload_bytes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_bytes_user ON upload_bytes(user_id, created_at);
+  CREATE INDEX deposits_user_status ON deposits(user_id, status);
+
+  -- addresses are kept with Latin digits; ones stored with Persian or Arabic digits move over
+  -- unless that address is already someone's
+  UPDATE users SET email = ${latinDigitsSql('email')}
+    WHERE email IS NOT NULL AND email <> ${latinDigitsSql('email')}
+      AND NOT EXISTS (SELECT 1 FROM users other WHERE other.email = ${latinDigitsSql('users.email')});
+  UPDATE users SET pending_email = ${latinDigitsSql('pending_email')}
+    WHERE pending_email IS NOT NULL AND pending_email <> ${latinDigitsSql('pending_email')};
+  `,
 ];
+
+/** SQL that writes the Persian (۰-۹) and Arabic (٠-٩) digits of a text column as Latin ones. */
+function latinDigitsSql(column: string): string {
+  let expr = column;
+  for (let d = 0; d < 10; d++) {
+    expr = `replace(replace(${expr}, '${String.fromCharCode(0x06f0 + d)}', '${d}'), '${String.fromCharCode(0x0660 + d)}', '${d}')`;
+  }
+  return expr;
+}

@@ -22,6 +22,22 @@ export class ValidationError extends HttpError {
 export const INVALID_DATA = 'اطلاعات وارد شده معتبر نیست.';
 export const NOT_FOUND_ROUTE = 'مسیر درخواستی پیدا نشد.';
 export const SERVER_ERROR = 'خطایی در سرور رخ داد. لطفاً دوباره تلاش کنید.';
+export const STORAGE_FULL = 'فضای ذخیره‌سازی سرور پر است؛ کمی بعد دوباره تلاش کنید.';
+export const SERVER_BUSY = 'سرور در حال حاضر مشغول است؛ چند لحظه بعد دوباره تلاش کنید.';
+/** seconds a client is asked to wait before it tries a write again on a full disk */
+export const STORAGE_RETRY_SECONDS = 30;
+
+/** A write refused by the disk or the database because there is no room left. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/** The database stayed locked by another writer (the admin command line) past the busy wait. */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
 
 function firstMessage(errors: FieldErrors): string | undefined {
   for (const list of Object.values(errors)) {
@@ -177,9 +193,23 @@ export interface ErrorAnswer {
  * pages alike; `wording` gives a surface its own text (and status) for some of the codes.
  */
 export function errorAnswer(error: FastifyError, wording: Record<string, [number, string]> = {}): ErrorAnswer {
+  const answer = answerFor(error, wording);
+  // every "try again later" says when, whoever raised it
+  if ((answer.status === 429 || answer.status === 503) && !Object.keys(answer.headers).some((h) => h.toLowerCase() === 'retry-after')) {
+    return { ...answer, headers: { ...answer.headers, 'retry-after': '60' } };
+  }
+  return answer;
+}
+
+function answerFor(error: FastifyError, wording: Record<string, [number, string]>): ErrorAnswer {
   if (error instanceof HttpError) {
     return { status: error.statusCode, message: error.message, extra: error.extra, headers: error.headers, unexpected: false };
   }
+  // nothing was written: the client may send the same request again once there is room
+  if (isStorageFull(error)) {
+    return { status: 503, message: STORAGE_FULL, extra: {}, headers: { 'retry-after': String(STORAGE_RETRY_SECONDS) }, unexpected: false };
+  }
+  if (isDatabaseBusy(error)) return { status: 503, message: SERVER_BUSY, extra: {}, headers: { 'retry-after': '2' }, unexpected: false };
   if (error.validation) {
     const errors = schemaErrorsToFields(error.validation as unknown as AjvError[]);
     return { status: 422, message: firstMessage(errors) ?? INVALID_DATA, extra: { errors }, headers: {}, unexpected: false };
@@ -194,6 +224,11 @@ export function errorAnswer(error: FastifyError, wording: Record<string, [number
 export function errorHandler(this: unknown, error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const answer = errorAnswer(error);
   if (answer.unexpected) request.log.error({ err: error }, 'unhandled error');
+  if (isStorageFull(error)) {
+    request.log.warn({ err: error }, 'storage full');
+    // the health answer says so until a write goes through again
+    request.server.storage?.failed();
+  }
   reply.headers(answer.headers);
   void reply.code(answer.status).send({ message: answer.message, ...answer.extra });
 }

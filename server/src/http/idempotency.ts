@@ -8,8 +8,13 @@ import { ValidationError } from './errors.js';
  * `Idempotency-Key` on routes marked `config: { idempotency: true }`: the first answer to a key
  * (per user, for 24 hours) is kept and sent again for every repeat of the same request, which
  * then creates nothing. Schema and token failures are not kept (the request never ran);
- * server errors are not kept either, so that a retry may run. Routes whose body is a
+ * server errors and 429s are not kept either, so that a retry may run. Routes whose body is a
  * multipart form must read it (`request.form`) in a preHandler of their own, which runs first.
+ *
+ * A route that creates something writes its answer with `keepAnswerWithin` inside the very
+ * transaction that creates it, so the record and the answer a repeat gets commit together: a
+ * crash after that commit leaves a key that replays, never one that lets a repeat run again.
+ * Other answers (refusals) are kept once they are sent.
  */
 
 declare module 'fastify' {
@@ -43,6 +48,25 @@ interface Held {
 
 const held = new WeakMap<FastifyRequest, Held>();
 
+/**
+ * Stores the answer of the request's key; must run inside the transaction that makes the
+ * request's record. The bytes are those the route's serializer will send for `status`.
+ * Does nothing for a request sent without a key.
+ */
+export function keepAnswerWithin(request: FastifyRequest, reply: FastifyReply, status: number, answer: unknown): void {
+  const h = held.get(request);
+  if (!h || h.done) return;
+  const { db } = request.server.ctx;
+  if (!db.inTransaction) throw new Error('keepAnswerWithin must run inside the transaction that makes the record');
+  const body = reply.code(status).serialize(answer);
+  sql(db, 'UPDATE idempotency_keys SET status_code = ?, body = ? WHERE user_id = ? AND key = ? AND status_code IS NULL').run(
+    status,
+    body,
+    h.userId,
+    h.key,
+  );
+}
+
 /** Objects with their members in one order, so that equal bodies give equal texts. */
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
@@ -70,6 +94,9 @@ export function installIdempotency(app: FastifyInstance): void {
   // one server process; rows left by a process that has gone are taken over
   const owner = randomName();
   const waiting = new Map<string, (() => void)[]>();
+  // keys whose request runs in this process now; an unfinished row of ours that is not among
+  // them was left by a run whose release could not be written (a full disk): it is taken over
+  const running = new Set<string>();
 
   const wake = (mapKey: string) => {
     const list = waiting.get(mapKey);
@@ -105,6 +132,7 @@ export function installIdempotency(app: FastifyInstance): void {
         sql(db, 'UPDATE idempotency_keys SET owner = ? WHERE user_id = ? AND key = ?').run(owner, userId, key);
         return { kind: 'run' };
       }
+      if (!running.has(`${userId}\n${key}`)) return { kind: 'run' };
       return { kind: 'wait' };
     }).immediate();
 
@@ -112,13 +140,28 @@ export function installIdempotency(app: FastifyInstance): void {
     const h = held.get(request);
     if (!h || h.done) return;
     h.done = true;
-    if (status !== null && status < 500 && body !== null) {
-      sql(db, 'UPDATE idempotency_keys SET status_code = ?, body = ? WHERE user_id = ? AND key = ?').run(status, body, h.userId, h.key);
-    } else {
-      // nothing kept: the next request with this key runs afresh
-      sql(db, 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL').run(h.userId, h.key);
+    const mapKey = `${h.userId}\n${h.key}`;
+    try {
+      // a 429 asks for the same request again later: like a server error, it is not kept
+      if (status !== null && status < 500 && status !== 429 && body !== null) {
+        // an answer written with its record is already there and stays as it is
+        sql(db, 'UPDATE idempotency_keys SET status_code = ?, body = ? WHERE user_id = ? AND key = ? AND status_code IS NULL').run(
+          status,
+          body,
+          h.userId,
+          h.key,
+        );
+      } else {
+        // nothing kept: the next request with this key runs afresh
+        sql(db, 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL').run(h.userId, h.key);
+      }
+    } catch (err) {
+      // the row stays unfinished; once it is no longer running, the next request takes it over
+      request.log.warn({ err }, 'idempotency key could not be finished');
+    } finally {
+      running.delete(mapKey);
+      wake(mapKey);
     }
-    wake(`${h.userId}\n${h.key}`);
   };
 
   const before: preHandlerHookHandler = async function (request: FastifyRequest, reply: FastifyReply) {
@@ -142,6 +185,7 @@ export function installIdempotency(app: FastifyInstance): void {
         // kept (or let go) in onSend, which also runs when the client has gone away meanwhile:
         // the work goes on, and a repeat must get its answer rather than run it again
         held.set(request, { userId, key: raw, done: false });
+        running.add(mapKey);
         return;
       }
       // the first request with this key is still running: its answer is ours too

@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { randomName } from '../services/security.js';
 import { imageInfoOfFile, incomingDir, removeFile, withinImageLimits, type ImageInfo } from '../services/uploads.js';
@@ -35,29 +33,56 @@ declare module 'fastify' {
   }
 }
 
-/** Streams one file part to disk, hashing it on the way; memory stays at a few chunks. */
-async function saveFilePart(field: string, stream: NodeJS.ReadableStream & { truncated?: boolean }, dir: string): Promise<FormFile> {
+/**
+ * Streams one file part to disk, hashing it on the way; memory stays at a few chunks. When the
+ * disk refuses a write, the rest of the part is still read (and dropped), so that the request
+ * settles and its client hears why; the error is given back with the part.
+ */
+async function saveFilePart(
+  field: string,
+  stream: NodeJS.ReadableStream & { truncated?: boolean },
+  dir: string,
+): Promise<{ file: FormFile; writeError: unknown }> {
   const file = path.join(dir, `${randomName()}.part`);
   const hash = createHash('sha256');
   let size = 0;
-  const meter = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
+  let writeError: unknown = null;
+  const out = createWriteStream(file, { flags: 'wx' });
+  out.on('error', (err) => {
+    writeError ??= err;
+  });
+  const closed = new Promise<void>((resume) => out.once('close', () => resume()));
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
       hash.update(chunk);
       size += chunk.length;
-      done(null, chunk);
-    },
-  });
-  try {
-    await pipeline(stream, meter, createWriteStream(file, { flags: 'wx' }));
+      if (writeError) continue;
+      if (!out.write(chunk)) {
+        await new Promise<void>((resume) => {
+          const done = () => {
+            out.off('drain', done);
+            out.off('error', done);
+            resume();
+          };
+          out.on('drain', done);
+          out.on('error', done);
+        });
+      }
+    }
   } catch (err) {
+    // the client went away mid-file: nothing of it is kept
+    out.destroy();
+    await closed;
     removeFile(file);
     throw err;
   }
-  if (stream.truncated) {
+  out.end();
+  await closed;
+  if (writeError || stream.truncated) {
     removeFile(file);
-    return { field, path: null, size, sha256: '', tooLarge: true };
+    return { file: { field, path: null, size, sha256: '', tooLarge: !writeError }, writeError };
   }
-  return { field, path: file, size, sha256: hash.digest('hex'), tooLarge: false };
+  return { file: { field, path: file, size, sha256: hash.digest('hex'), tooLarge: false }, writeError: null };
 }
 
 /**
@@ -81,17 +106,22 @@ export async function readForm(request: FastifyRequest, reply: FastifyReply, fil
     throwFileSizeLimit: false,
     limits: { fileSize: maxFileBytes, files: fileFields.length, fields: 20, fieldSize: 10_000, parts: 30 },
   };
+  let writeError: unknown = null;
   for await (const part of request.parts(options)) {
     if (part.type === 'file') {
       if (!fileFields.includes(part.fieldname) || form.files[part.fieldname]) {
         part.file.resume();
         continue;
       }
-      form.files[part.fieldname] = await saveFilePart(part.fieldname, part.file, dir);
+      const saved = await saveFilePart(part.fieldname, part.file, dir);
+      form.files[part.fieldname] = saved.file;
+      writeError ??= saved.writeError;
     } else if (typeof part.value === 'string' && !(part.fieldname in form.fields)) {
       form.fields[part.fieldname] = part.value;
     }
   }
+  // the whole form has been read: now the client can be told (a full disk answers 503)
+  if (writeError) throw writeError;
   request.form = form;
   return form;
 }

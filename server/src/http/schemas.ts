@@ -18,6 +18,8 @@ export const currencyEnum = { type: 'string', enum: CURRENCIES } as const;
 const reviewStatus = { type: 'string', enum: ['pending', 'approved', 'rejected'] } as const;
 const packageKind = { type: 'string', enum: ['credit', 'internet', 'game'] } as const;
 
+export const health = { type: 'object', properties: { ok: bool, writable: bool }, required: ['ok', 'writable'] } as const;
+
 export const messageOnly = { type: 'object', properties: { message: str }, required: ['message'] } as const;
 
 export const country = {

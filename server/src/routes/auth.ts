@@ -1,5 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { immediate } from '../db/index.js';
 import { currentUser, requireUser } from '../http/auth.js';
 import { FieldCollector, HttpError, ValidationError, fieldError } from '../http/errors.js';
 import { attemptLimit, clientKey, takeAttempts } from '../http/limits.js';
@@ -9,7 +10,8 @@ import type { AppContext } from '../services/context.js';
 import { consumeVerificationCode, hasLiveCode, isPastCode, resendWait, sendVerificationCode } from '../services/codes.js';
 import { accountMailRefusal, reserveClientMail } from '../services/mailCaps.js';
 import { sendResetLink } from '../services/passwordReset.js';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../services/security.js';
+import { burnPasswordCheck, checkPasswordHash, hashPassword, latinDigits, samePassword } from '../services/security.js';
+import { countUploadBytes } from '../services/uploadCaps.js';
 import { removeStored, storeUpload } from '../services/uploads.js';
 import {
   changePassword,
@@ -23,10 +25,12 @@ import {
   findUserByPendingEmail,
   issueToken,
   normalizeEmail,
+  normalizeLogin,
   revokeToken,
   serializeUser,
   setAvatarPath,
   setPendingEmail,
+  upgradePasswordHash,
   type UserRow,
 } from '../services/users.js';
 
@@ -47,9 +51,11 @@ function body<const P extends Record<string, unknown>>(properties: P) {
 
 const text = { type: 'string' } as const;
 
-/** Persian and Arabic-Indic digits typed into a code become ASCII ones. */
-function asciiDigits(value: string): string {
-  return value.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String((d.charCodeAt(0) & 0xf) % 10));
+/** A password checked against the account's hash; a hash of the older kind is made again. */
+async function passwordMatches(ctx: AppContext, password: string, user: UserRow): Promise<boolean> {
+  const check = await checkPasswordHash(password, user.password_hash);
+  if (check.ok && check.rehash) upgradePasswordHash(ctx.db, user.id, user.password_hash, await hashPassword(password));
+  return check.ok;
 }
 
 function checkEmail(raw: string, errors: FieldCollector): string {
@@ -92,7 +98,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
   // check and given back when the password was right.
   const accountKey = (request: FastifyRequest): string => {
     if (request.user) return `user:${request.user.id}`;
-    const login = String((request.body as { login?: unknown } | undefined)?.login ?? '').trim().toLowerCase();
+    const login = normalizeLogin(String((request.body as { login?: unknown } | undefined)?.login ?? ''));
     const owner = findUserByLogin(ctx.db, login);
     return owner ? `user:${owner.id}` : `login:${login}`;
   };
@@ -119,7 +125,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
   /** The current password of a signed-in user, checked under the same guess limits as sign-in. */
   const checkCurrentPassword = async (request: FastifyRequest, password: string, user: UserRow): Promise<boolean> => {
     const giveBack = await takeAttempts(request, guesses);
-    const ok = await verifyPassword(password, user.password_hash);
+    const ok = await passwordMatches(ctx, password, user);
     if (ok) await giveBack();
     return ok;
   };
@@ -141,7 +147,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
     async (request, reply) => {
       const b = request.body;
       const errors = checkNewUser(ctx.db, { name: b.name, email: b.email, password: b.password, countryId: b.country_id });
-      if (b.password !== b.password_confirmation) errors.add('password_confirmation', CONFIRMATION_MISMATCH);
+      if (!samePassword(b.password, b.password_confirmation)) errors.add('password_confirmation', CONFIRMATION_MISMATCH);
       errors.throwIfAny();
       const unreserve = reserveClientMail(ctx, clientKey(request));
       let user;
@@ -166,11 +172,11 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       },
     },
     async (request, reply) => {
-      const login = request.body.login.trim().toLowerCase();
+      const login = normalizeLogin(request.body.login);
       const giveBack = await takeAttempts(request, guesses);
       const user = findUserByLogin(ctx.db, login);
       let ok = false;
-      if (user) ok = await verifyPassword(request.body.password, user.password_hash);
+      if (user) ok = await passwordMatches(ctx, request.body.password, user);
       else await burnPasswordCheck(request.body.password); // as slow as a real check
       // a wrong guess keeps its attempt counted
       if (!user || !ok) throw new ValidationError({ login: [BAD_CREDENTIALS] }, BAD_CREDENTIALS);
@@ -205,7 +211,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       const errors = new FieldCollector();
       const email = checkEmail(request.body.email, errors);
       errors.throwIfAny();
-      const code = asciiDigits(request.body.code.trim());
+      const code = latinDigits(request.body.code.trim());
       const giveBack = await takeAttempts(request, [verifyFailures]);
       let outcome;
       try {
@@ -302,7 +308,11 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       if ('error' in image) throw fieldError('avatar', image.error);
       const stored = storeUpload(ctx.settings.uploadsDir, 'avatars', image.path, image.info.type);
       try {
-        setAvatarPath(ctx.db, user.id, stored);
+        // the new picture replaces the last one, and counts against the day's upload bytes
+        immediate(ctx.db, () => {
+          countUploadBytes(ctx, user.id, form.files.avatar!.size);
+          setAvatarPath(ctx.db, user.id, stored);
+        });
       } catch (err) {
         removeStored(ctx.settings.uploadsDir, stored);
         throw err;
@@ -328,7 +338,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       if (!(await checkCurrentPassword(request, b.current_password, user))) errors.add('current_password', WRONG_CURRENT_PASSWORD);
       checkPassword(b.password, errors, 'password');
       if (b.password_confirmation.trim() === '') errors.add('password_confirmation', 'تکرار رمز عبور جدید را وارد کنید.');
-      else if (b.password !== b.password_confirmation) errors.add('password_confirmation', CONFIRMATION_MISMATCH);
+      else if (!samePassword(b.password, b.password_confirmation)) errors.add('password_confirmation', CONFIRMATION_MISMATCH);
       errors.throwIfAny();
       const hash = await hashPassword(b.password);
       // other devices must sign in again; this one keeps its token

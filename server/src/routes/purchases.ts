@@ -2,6 +2,8 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../http/auth.js';
 import { fieldError, notFound } from '../http/errors.js';
+import { keepAnswerWithin } from '../http/idempotency.js';
+import { testKillAfterCommit } from '../http/testHooks.js';
 import * as S from '../http/schemas.js';
 import { PURCHASE_PLACED, purchaseCredit, purchasePackage } from '../services/orders.js';
 import { groupCommit } from '../services/groupCommit.js';
@@ -58,9 +60,14 @@ export default async function purchaseRoutes(instance: FastifyInstance): Promise
       } else {
         throw fieldError('package_id', 'پکیج را انتخاب کنید.');
       }
-      // answered once the order's group is committed to disk
-      const purchase = await orders.run(order);
-      return reply.code(201).send({ message: PURCHASE_PLACED, purchase: serializePurchase(ctx, purchase) });
+      // answered once the order's group is committed to disk; the key's answer is part of it
+      const answer = await orders.run(() => {
+        const placed = { message: PURCHASE_PLACED, purchase: serializePurchase(ctx, order()) };
+        keepAnswerWithin(request, reply, 201, placed);
+        return placed;
+      });
+      testKillAfterCommit('purchase');
+      return reply.code(201).send(answer);
     },
   );
 

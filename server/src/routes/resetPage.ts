@@ -2,7 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FieldCollector } from '../http/errors.js';
 import { RESET_PATH, completeReset, resetTokenIsLive } from '../services/passwordReset.js';
-import { hashPassword } from '../services/security.js';
+import { hashPassword, samePassword } from '../services/security.js';
 import { checkPassword } from '../services/users.js';
 
 const DEAD_LINK = 'این لینک بازیابی معتبر نیست، قبلاً استفاده شده یا منقضی شده است. از برنامه دوباره درخواست لینک بازیابی کنید.';
@@ -105,7 +105,7 @@ export default async function resetPage(instance: FastifyInstance): Promise<void
     if (!resetTokenIsLive(ctx, token)) return deadLink(reply);
     const errors = new FieldCollector();
     checkPassword(password, errors, 'password');
-    if (password !== (b.password_confirmation ?? '')) errors.add('password_confirmation', 'تکرار رمز عبور با رمز عبور یکسان نیست.');
+    if (!samePassword(password, b.password_confirmation ?? '')) errors.add('password_confirmation', 'تکرار رمز عبور با رمز عبور یکسان نیست.');
     if (errors.has()) return send(reply, 422, form(token, errors.errors));
     const done = completeReset(ctx, token, await hashPassword(password));
     if (!done) return deadLink(reply);

@@ -1,13 +1,19 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { immediate } from '../db/index.js';
 import { currentUser, requireUser } from '../http/auth.js';
 import { FieldCollector } from '../http/errors.js';
+import { keepAnswerWithin } from '../http/idempotency.js';
+import { testKillAfterCommit } from '../http/testHooks.js';
 import { checkImage, readForm } from '../http/multipart.js';
 import * as S from '../http/schemas.js';
 import { isCurrency, parseMoneyInput, CURRENCY_LABELS } from '../services/money.js';
 import { recordDeposit } from '../services/orders.js';
 import { findAddress, listAddresses, listDeposits, listTransactions, serializeAddress, serializeDeposit, serializeTransaction } from '../services/records.js';
+import { checkPendingDeposits, countUploadBytes } from '../services/uploadCaps.js';
 import { removeStored, storeUpload } from '../services/uploads.js';
+
+const DEPOSIT_RECORDED = 'درخواست واریز شما ثبت شد و پس از بررسی ادمین به کیف پول اضافه می‌شود.';
 
 export default async function walletRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
@@ -89,18 +95,25 @@ export default async function walletRoutes(instance: FastifyInstance): Promise<v
 
       errors.throwIfAny();
       const { path: file, info } = image as Exclude<typeof image, { error: string }>;
+      const receiptSize = form.files.receipt!.size;
       const receiptPath = storeUpload(ctx.settings.uploadsDir, 'receipts', file, info.type);
-      let deposit;
+      let answer;
       try {
-        deposit = recordDeposit(ctx, user, { addressId: address!.id, currency: currency!, amount, receiptPath });
+        // the deposit and the key's answer commit together
+        answer = immediate(ctx.db, () => {
+          checkPendingDeposits(ctx, user.id);
+          countUploadBytes(ctx, user.id, receiptSize);
+          const deposit = recordDeposit(ctx, user, { addressId: address!.id, currency: currency!, amount, receiptPath });
+          const recorded = { message: DEPOSIT_RECORDED, deposit: serializeDeposit(ctx, deposit) };
+          keepAnswerWithin(request, reply, 201, recorded);
+          return recorded;
+        });
       } catch (err) {
         removeStored(ctx.settings.uploadsDir, receiptPath);
         throw err;
       }
-      return reply.code(201).send({
-        message: 'درخواست واریز شما ثبت شد و پس از بررسی ادمین به کیف پول اضافه می‌شود.',
-        deposit: serializeDeposit(ctx, deposit),
-      });
+      testKillAfterCommit('deposit');
+      return reply.code(201).send(answer);
     },
   );
 }

@@ -37,13 +37,13 @@ export function formatCount(n: number): string {
   return group(n);
 }
 
-/** Latin, Persian (۰-۹) and Arabic (٠-٩) digits; the Persian decimal and thousands signs as "." and ",". */
+/** Latin, Persian (۰-۹) and Arabic (٠-٩) digits; the Persian decimal and thousands signs and the Arabic comma as ".", "," and ",". */
 function latinDigits(text: string): string {
   return text
     .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
     .replace(/\u066B/g, '.')
-    .replace(/\u066C/g, ',');
+    .replace(/[\u066C\u060C]/g, ',');
 }
 
 export interface AmountOptions {
@@ -53,11 +53,24 @@ export interface AmountOptions {
   allowZero?: boolean;
 }
 
+// Between groups of digits: a comma (the Persian thousands sign ٬ is read as one) or a space
+// of any width groups thousands; ".", "/" (the decimal sign of Persian handwriting) and "٫"
+// (read as ".") are decimal signs.
+const NUMBER_SHAPE = /^\d+(?:[.,/ \u00A0\u2009\u202F]\d+)*$/;
+const LAST_GROUP = /([.,/ \u00A0\u2009\u202F])(\d+)$/;
+
 /**
- * Reads an amount typed by a person ("1500", "1,500", "25.50", "۲۵٫۵") into the currency's stored
- * unit (cents for usd), or gives the Persian text of what is wrong with it. A comma is only taken
- * as a thousands sign between full groups of three: "10,75" is most likely ten and three quarters
- * typed with a comma for a point, so it is refused rather than read as 1075.
+ * Reads an amount typed by a person into the currency's stored unit (cents for usd), or gives
+ * the Persian text of what is wrong with it. Persian and Arabic digits count as digits.
+ *
+ * Dollars: the last sign among "," "/" "٫" "." followed by one or two digits is the decimal
+ * point ("10,75", "10/75", "10٫75" and "10.75" are all $10.75; "1,075.5" is $1,075.50); a comma
+ * with three digits after it, and every other comma, ٬ or space, groups thousands ("1,075" is
+ * $1,075.00). A decimal sign with more than two digits after it is refused.
+ *
+ * Afghani, toman and lira are whole: commas, ٬ and spaces group thousands ("10,75" is 1075,
+ * "۱۰٬۷۵۰" is 10750), and a decimal sign with anything but zeros after it is refused ("10/75",
+ * "10.75", "1,075.5": whole numbers only) rather than guessed at; "1500.00" is 1500.
  */
 export function parseAmount(currency: Currency, raw: string, max: number, opts: AmountOptions = {}): { amount: number } | { error: string } {
   const name = opts.label ?? 'مبلغ';
@@ -65,23 +78,28 @@ export function parseAmount(currency: Currency, raw: string, max: number, opts: 
   const named = opts.label ?? `مبلغ ${CURRENCY_LABELS[currency]}`;
   const value = latinDigits(raw.trim());
   if (value === '') return { error: `${name} را وارد کنید.` };
-  const match = /^(\d+(?:,\d+)*)(?:\.(\d+))?$/.exec(value);
-  if (!match) return { error: `${name} باید یک عدد معتبر باشد؛ مثلاً 1500 یا 25.50.` };
-  const [, wholeText, fraction = ''] = match;
-  if (wholeText!.includes(',') && !/^\d{1,3}(?:,\d{3})+$/.test(wholeText!)) {
-    return { error: `${name}: ویرگول فقط هر سه رقم را جدا می‌کند (مثلاً 1,075)؛ برای اعشار نقطه بگذارید (مثلاً 10.75).` };
+  if (!NUMBER_SHAPE.test(value)) return { error: `${name} باید یک عدد معتبر باشد؛ مثلاً 1500 یا 25.50.` };
+  let whole = value;
+  let fraction = '';
+  const last = LAST_GROUP.exec(value);
+  if (last) {
+    const [, sign, digits] = last as unknown as [string, string, string];
+    const decimalSign = sign === '.' || sign === '/';
+    if (currency === 'usd' && (decimalSign || sign === ',') && digits.length <= 2) {
+      whole = value.slice(0, last.index);
+      fraction = digits;
+    } else if (decimalSign) {
+      if (currency === 'usd') return { error: `${named} باید عددی با حداکثر دو رقم اعشار باشد.` };
+      if (/[1-9]/.test(digits)) return { error: `${named} باید عدد صحیح باشد.` };
+      whole = value.slice(0, last.index);
+    }
   }
-  const digits = wholeText!.replace(/,/g, '');
+  // a decimal sign before the last group cannot be read either way ("1.075.50")
+  if (/[./]/.test(whole)) return { error: `${name} باید یک عدد معتبر باشد؛ مثلاً 1500 یا 25.50.` };
+  const digits = whole.replace(/\D/g, '');
   if (digits.length > 15) return { error: `${name} نباید بیشتر از ${formatMoney(currency, max)} باشد.` };
-  let amount: number;
-  if (currency === 'usd') {
-    if (fraction.length > 2) return { error: `${named} باید عددی با حداکثر دو رقم اعشار باشد.` };
-    // "25.5" is fifty cents: the fraction is filled on the right
-    amount = Number(digits) * 100 + Number(fraction.padEnd(2, '0'));
-  } else {
-    if (/[1-9]/.test(fraction)) return { error: `${named} باید عدد صحیح باشد.` };
-    amount = Number(digits);
-  }
+  // "25.5" is fifty cents: the fraction is filled on the right
+  const amount = currency === 'usd' ? Number(digits) * 100 + Number(fraction.padEnd(2, '0')) : Number(digits);
   if (amount === 0 && !opts.allowZero) return { error: `${name} باید بیشتر از صفر باشد.` };
   if (amount > max) return { error: `${name} نباید بیشتر از ${formatMoney(currency, max)} باشد.` };
   return { amount };

@@ -6,6 +6,7 @@ import type { AppContext } from './context.js';
 import { CURRENCY_LABELS, InsufficientBalanceError, creditStoredPrice, formatCount, formatMoney, postLedger, type Currency } from './money.js';
 import { NOTICE, notify } from './notifications.js';
 import { findDeposit, findPurchase, STATUS_LABELS, type DepositRow, type PurchaseRow, type ReviewStatus } from './records.js';
+import { latinDigits } from './security.js';
 import { nowIso } from './time.js';
 import type { UserRow } from './users.js';
 
@@ -38,6 +39,27 @@ function checkDigits(
   }
   if (!/^\d+$/.test(v) || v.length < min || v.length > max) {
     errors.add(field, invalid);
+    return null;
+  }
+  return v;
+}
+
+const PLAYER_ID = /^[A-Za-z0-9_-]{1,32}$/;
+export const PLAYER_ID_INVALID = 'آیدی بازی فقط می‌تواند حروف انگلیسی، رقم، «-» و «_» داشته باشد (حداکثر 32 نویسه).';
+
+/**
+ * A game's player id as the game shows it: letters (their case kept), digits, "-" and "_".
+ * Persian and Arabic digits are read as Latin ones; anything else is refused rather than
+ * dropped, since a shortened id is another player.
+ */
+function checkPlayerId(errors: FieldCollector, value: string | undefined): string | null {
+  const v = latinDigits((value ?? '').trim());
+  if (!v) {
+    errors.add('recipient_game_id', 'آیدی بازی را وارد کنید.');
+    return null;
+  }
+  if (!PLAYER_ID.test(v)) {
+    errors.add('recipient_game_id', PLAYER_ID_INVALID);
     return null;
   }
   return v;
@@ -130,7 +152,7 @@ export function purchasePackage(ctx: AppContext, user: UserRow, input: PackagePu
   let phone: string | null = null;
   let gameId: string | null = null;
   if (pkg.type === 'game') {
-    gameId = checkDigits(errors, 'recipient_game_id', input.recipient_game_id, 4, 20, 'آیدی بازی را وارد کنید.', 'آیدی بازی باید 4 تا 20 رقم باشد.');
+    gameId = checkPlayerId(errors, input.recipient_game_id);
   } else {
     phone = checkDigits(errors, 'recipient_phone', input.recipient_phone, 8, 15, 'شماره مقصد را وارد کنید.', 'شماره مقصد باید 8 تا 15 رقم باشد.');
   }

@@ -3,7 +3,7 @@ import { FieldCollector } from '../http/errors.js';
 import type { CountryAnswer, UserAnswer } from '../http/schemas.js';
 import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCIES, CURRENCY_LABELS, createWallets, formatMoney, getBalances, type Currency } from './money.js';
-import { hashPassword, newToken, sha256 } from './security.js';
+import { hashPassword, latinDigits, newToken, sha256 } from './security.js';
 import { nowIso, nowMs } from './time.js';
 
 export interface UserRow {
@@ -34,8 +34,14 @@ export const USERNAME_PATTERN = /^[a-z0-9_.]{3,32}$/;
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
 
+/** An address as it is stored and looked up: trimmed, lower case, Persian and Arabic digits made Latin. */
 export function normalizeEmail(value: string): string {
-  return value.trim().toLowerCase();
+  return latinDigits(value.trim().toLowerCase());
+}
+
+/** A user name or e-mail address typed to sign in, in the stored form of both. */
+export function normalizeLogin(value: string): string {
+  return latinDigits(value.trim().toLowerCase());
 }
 
 // Control characters (NUL among them), and the marks that reorder text around them: a name
@@ -82,7 +88,7 @@ export function findUserByPendingEmail(db: DB, email: string): UserRow | undefin
 
 /** Sign-in takes an e-mail address or a user name, in any letter case. */
 export function findUserByLogin(db: DB, login: string): UserRow | undefined {
-  const value = login.trim().toLowerCase();
+  const value = normalizeLogin(login);
   return sql(db, 'SELECT * FROM users WHERE email = ? OR username = ? LIMIT 1').get(value, value) as UserRow | undefined;
 }
 
@@ -150,7 +156,7 @@ export function checkNewUser(db: DB, input: Omit<NewUser, 'verified'>, errors = 
     else if (findUserByEmail(db, email)) errors.add('email', 'این ایمیل قبلاً ثبت شده است.');
   }
   if (input.username != null) {
-    const username = input.username.trim().toLowerCase();
+    const username = normalizeLogin(input.username);
     if (!USERNAME_PATTERN.test(username)) {
       errors.add('username', 'نام کاربری باید 3 تا 32 حرف انگلیسی، رقم، نقطه یا زیرخط باشد.');
     } else if (sql(db, 'SELECT 1 FROM users WHERE username = ?').get(username)) {
@@ -186,7 +192,7 @@ export async function createUser(ctx: AppContext, input: NewUser): Promise<UserR
       ).run(
         input.name.trim(),
         input.email == null ? null : normalizeEmail(input.email),
-        input.username == null ? null : input.username.trim().toLowerCase(),
+        input.username == null ? null : normalizeLogin(input.username),
         input.verified && input.email != null ? now : null,
         hash,
         country.id,
@@ -243,7 +249,11 @@ export function userForToken(ctx: AppContext, token: string): UserRow | undefine
     return undefined;
   }
   if (row.last_used_at === null || now - row.last_used_at >= RENEW_AFTER_MS) {
-    sql(db, 'UPDATE api_tokens SET last_used_at = ?, expires_at = ? WHERE id = ?').run(now, now + lifetimeMs, row.id);
+    try {
+      sql(db, 'UPDATE api_tokens SET last_used_at = ?, expires_at = ? WHERE id = ?').run(now, now + lifetimeMs, row.id);
+    } catch {
+      // a full disk or a busy database is no reason to refuse a read; a later call renews
+    }
   }
   return findUserById(db, row.user_id);
 }
@@ -264,6 +274,19 @@ export function setAvatarPath(db: DB, userId: number, storedPath: string): void 
 /** The address waiting for its code (null: none); the confirmed one stays until then. */
 export function setPendingEmail(db: DB, userId: number, email: string | null): void {
   sql(db, 'UPDATE users SET pending_email = ?, updated_at = ? WHERE id = ?').run(email, nowIso(), userId);
+}
+
+/**
+ * Replaces a hash of the older kind with one of the same password made now; only while the
+ * stored hash is still the one that was checked. A failed write is no reason to refuse the
+ * sign-in: the next one tries again.
+ */
+export function upgradePasswordHash(db: DB, userId: number, checkedHash: string, newHash: string): void {
+  try {
+    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, userId, checkedHash);
+  } catch {
+    // kept as it was
+  }
 }
 
 /** A new password; every other device (every token but `keepToken`) must sign in again. */
