@@ -5,6 +5,7 @@ import { HttpError, ValidationError } from './http/errors.js';
 import { audit, CLI_ACTOR } from './services/audit.js';
 import type { AppContext } from './services/context.js';
 import { createLogMailer } from './services/mail.js';
+import { createOutboxMailer } from './services/mailOutbox.js';
 import { formatMoney, getBalance, isCurrency, CURRENCIES } from './services/money.js';
 import { approveDeposit, approvePurchase, creditWallet, rejectDeposit, rejectPurchase } from './services/orders.js';
 import { serializeDeposit, serializePurchase, type DepositRow, type PurchaseRow } from './services/records.js';
@@ -214,7 +215,9 @@ export async function main(argv: string[], settings: Settings = loadSettings()):
     return 0;
   }
   const db = openDatabase(settings.databasePath);
-  const ctx: AppContext = { db, settings, mailer: createLogMailer(settings.mailLog, false) };
+  // with SMTP the server's outbox worker sends what a command queues
+  const mailer = settings.smtp ? createOutboxMailer(db) : createLogMailer(settings.mailLog, false);
+  const ctx: AppContext = { db, settings, mailer };
   try {
     const out = await run(ctx, parsed);
     console.log(json ? JSON.stringify(out.json, null, 2) : out.text);

@@ -302,4 +302,22 @@ export const MIGRATIONS: string[] = [
   CREATE TRIGGER package_prices_update_catalog AFTER UPDATE ON package_prices BEGIN UPDATE catalog_state SET version = version + 1; END;
   CREATE TRIGGER package_prices_delete_catalog AFTER DELETE ON package_prices BEGIN UPDATE catalog_state SET version = version + 1; END;
   `,
+  // Real mail waits here until the SMTP server has taken it, so that no request waits on it and
+  // a mail outlives a restart. Bodies are cleared once sent or given up (they hold codes and links).
+  `
+  CREATE TABLE mail_outbox (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    text_body TEXT,
+    html_body TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'sent', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at INTEGER NOT NULL,
+    last_error TEXT,
+    created_at INTEGER NOT NULL,
+    sent_at INTEGER
+  );
+  CREATE INDEX mail_outbox_due ON mail_outbox(status, next_attempt_at);
+  `,
 ];
