@@ -10,6 +10,7 @@ import { sql } from '../src/db/index.js';
 import { listMailOutbox, mailErrorText, mailOutboxCounts, retryDelay } from '../src/services/mailOutbox.js';
 import type { LimitSettings, SmtpSettings } from '../src/settings.js';
 import { listen, startApp, startServer, stop, uniqueEmail, type TestServer } from './helpers.js';
+import { makeStaff, signedIn, textOf } from './staff.js';
 
 const USER = 'narwil-mailer';
 const PASSWORD = 'pa55-W0rd!unusual';
@@ -239,6 +240,40 @@ describe('mail that cannot be sent', () => {
     } finally {
       await m.s.close();
       await inbox.close();
+    }
+  });
+});
+
+describe('the console page of mail not sent', () => {
+  test('staff of either role see the failing mails with their attempts and last error, never a code; filters by state', async () => {
+    const probe = await smtpServer();
+    await probe.close();
+    const m = await appSendingTo(smtpFor(probe.port), { ...FAST, mailRetryFirstMs: 60_000, mailRetryMaxMs: 60_000 });
+    try {
+      const waiting = uniqueEmail('waiting');
+      assert.equal((await register(m.origin, waiting)).status, 201);
+      await until('a failed attempt', () => outboxRows(m.s).find((r) => r.attempts === 1));
+      // one more, given up a while ago
+      sql(m.s.ctx.db, "INSERT INTO mail_outbox (recipient, subject, status, attempts, next_attempt_at, last_error, created_at) VALUES ('gone@example.com', 'x', 'failed', 9, 0, 'Greeting never received', 0)").run();
+      for (const role of ['operator', 'manager'] as const) {
+        const b = await signedIn(m.s.app, await makeStaff(m.s.ctx, `mail-${role}`, role));
+        const failing = await b.get('/admin/mail');
+        assert.equal(failing.status, 200);
+        const rows = [...failing.body.matchAll(/<tr data-mail="(\d+)">/g)].map((x) => Number(x[1]));
+        assert.equal(rows.length, 2);
+        const text = textOf(failing.body);
+        assert.ok(text.includes(waiting) && text.includes('gone@example.com'), text);
+        assert.match(text, /ECONNREFUSED/);
+        assert.match(text, /Greeting never received/);
+        assert.match(failing.body, /data-mail-counts="1\/1\/1"/);
+        const code = /\d{5}/.exec(outboxRows(m.s)[0]!.text_body!)![0];
+        assert.ok(!failing.body.includes(code), 'no code on the page');
+        const given = await b.get('/admin/mail?status=failed');
+        assert.deepEqual([...given.body.matchAll(/<tr data-mail="(\d+)">/g)].length, 1);
+        assert.ok(textOf(given.body).includes('gone@example.com'));
+      }
+    } finally {
+      await m.s.close();
     }
   });
 });
