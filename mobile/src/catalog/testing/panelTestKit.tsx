@@ -104,7 +104,8 @@ export function setUpPanelServer(): PanelServer {
     },
     createUser(email, countryId = 1, credits = []) {
       server!.admin('user:create', '--name', 'N', '--email', email, '--password', PASSWORD, '--country', String(countryId), '--verified');
-      for (const [currency, amount] of credits) server!.admin('wallet:credit', email, currency, String(amount));
+      // the command takes units as typed: dollar amounts here are cents
+      for (const [currency, amount] of credits) server!.admin('wallet:credit', email, currency, currency === 'usd' ? (amount / 100).toFixed(2) : String(amount));
       return email;
     },
   };

@@ -129,7 +129,8 @@ export async function signedInUser(
   counter += 1;
   const email = `wallet.${Date.now().toString(36)}.${counter}@example.com`;
   api.admin('user:create', '--name', 'Ali', '--email', email, '--password', PASSWORD, '--country', COUNTRY_OF[options.preferred ?? 'afn'], '--verified');
-  for (const [currency, amount] of options.credits ?? []) api.admin('wallet:credit', email, currency, String(amount));
+  // the command takes units as typed: dollar amounts here are cents
+  for (const [currency, amount] of options.credits ?? []) api.admin('wallet:credit', email, currency, currency === 'usd' ? (amount / 100).toFixed(2) : String(amount));
   const { token } = await authApi.login({ login: email, password: PASSWORD });
   await setToken(token!);
   return email;
