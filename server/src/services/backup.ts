@@ -1,4 +1,4 @@
-import { cpSync, existsSync, linkSync, lstatSync, mkdirSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { cpSync, existsSync, linkSync, mkdirSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DB } from '../db/index.js';
@@ -47,7 +47,7 @@ function countFiles(dir: string): { files: number; bytes: number } {
  */
 export async function backupTo(db: DB, uploadsDir: string, dir: string): Promise<BackupResult> {
   const started = Date.now();
-  if (existsSync(dir) && !lstatSync(dir).isDirectory()) throw new HttpError(409, `${dir} is a file, not a folder`);
+  if (existsSync(dir) && !statSync(dir).isDirectory()) throw new HttpError(409, `${dir} is a file, not a folder`);
   const database = path.join(dir, 'app.db');
   const uploads = path.join(dir, 'uploads');
   for (const target of [database, uploads]) {

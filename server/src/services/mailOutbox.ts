@@ -181,6 +181,8 @@ export class OutboxWorker {
 
   private claim(): OutboxRow | undefined {
     const now = nowMs();
+    // a read first: the look every few seconds takes no write lock when nothing is due
+    if (!sql(this.db, "SELECT 1 FROM mail_outbox WHERE status = 'pending' AND next_attempt_at <= ? LIMIT 1").get(now)) return undefined;
     return sql(
       this.db,
       `UPDATE mail_outbox SET next_attempt_at = ?
