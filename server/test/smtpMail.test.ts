@@ -6,8 +6,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
-import { sql } from '../src/db/index.js';
-import { listMailOutbox, mailErrorText, mailOutboxCounts, retryDelay } from '../src/services/mailOutbox.js';
+import { openDatabase, sql } from '../src/db/index.js';
+import { createOutboxMailer, listMailOutbox, mailErrorText, mailOutboxCounts, retryDelay } from '../src/services/mailOutbox.js';
 import type { LimitSettings, SmtpSettings } from '../src/settings.js';
 import { listen, startApp, startServer, stop, uniqueEmail, type TestServer } from './helpers.js';
 import { makeStaff, signedIn, textOf } from './staff.js';
@@ -163,6 +163,28 @@ describe('real mail through SMTP', () => {
     assert.ok(String(mail.html).includes(`<a href="${link}" dir="ltr">${link}</a>`));
     const page = await fetch(link.replace(m.s.settings.publicOrigin!, m.origin));
     assert.equal(page.status, 200, 'the link opens the reset page');
+  });
+});
+
+describe('mail queued by another process', () => {
+  test('is sent by the server within its next look', async () => {
+    const inbox = await smtpServer();
+    const m = await appSendingTo(smtpFor(inbox.port));
+    const other = openDatabase(m.s.settings.databasePath);
+    try {
+      // first one of its own, so that the worker is idle, waiting for its next look
+      assert.equal((await register(m.origin, uniqueEmail('first'))).status, 201);
+      await until('the first mail sent', () => outboxRows(m.s).find((r) => r.status === 'sent'));
+      // what the administrator's command line does with SMTP set: it only queues
+      createOutboxMailer(other).send({ to: 'elsewhere@example.com', subject: 'از جای دیگر', text: 'سلام\nکد: 12345', code: '12345' });
+      const mail = await until('the mail', () => inbox.received.find((x) => x.subject === 'از جای دیگر'), 10_000);
+      assert.equal(mail.subject, 'از جای دیگر');
+      assert.ok(String(mail.html).includes('>12345</strong>'));
+    } finally {
+      other.close();
+      await m.s.close();
+      await inbox.close();
+    }
   });
 });
 
