@@ -32,7 +32,7 @@ export interface Journey {
   readonly origin: string;
   readonly browser: Browser;
   api<T>(path: string, init?: Parameters<typeof apiCall>[2]): Promise<{ status: number; body: T }>;
-  /** A verified user made with the administrator's command, its wallets credited with `credit`. */
+  /** A verified user made with the administrator's command, its wallets credited with `credit` (stored units: cents for usd). */
   createUser(email: string, options?: { name?: string; country?: number; credit?: Record<string, number> }): void;
   /** Signs in through the API and gives the bearer token. */
   signIn(email: string, password?: string): Promise<string>;
@@ -86,7 +86,8 @@ export function setUpJourney(options: { server?: boolean; prepare?: (journey: Jo
     api: (path, init) => apiCall(journey.origin, path, init),
     createUser(email, { name = 'Ali', country = 1, credit = {} } = {}) {
       journey.stack.admin('user:create', '--name', name, '--email', email, '--password', PASSWORD, '--country', String(country), '--verified');
-      for (const [currency, amount] of Object.entries(credit)) journey.stack.admin('wallet:credit', email, currency, String(amount));
+      // the command takes units as typed: dollar amounts here are cents
+      for (const [currency, amount] of Object.entries(credit)) journey.stack.admin('wallet:credit', email, currency, currency === 'usd' ? (amount / 100).toFixed(2) : String(amount));
     },
     signIn: (email, password = PASSWORD) => loginToken(journey.origin, email, password),
     async signUp(email, userOptions) {

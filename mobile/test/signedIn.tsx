@@ -83,7 +83,8 @@ export function setUpTestServer(
       const args = ['user:create', '--name', name, email ? '--email' : '--username', login, '--password', PASSWORD, '--country', String(country)];
       if (verified) args.push('--verified');
       live().admin(...args);
-      for (const [currency, amount] of credits) live().admin('wallet:credit', login, currency, String(amount));
+      // the command takes amounts as typed; dollars are held here in cents
+      for (const [currency, amount] of credits) live().admin('wallet:credit', login, currency, currency === 'usd' ? (amount / 100).toFixed(2) : String(amount));
       return login;
     },
     async stop() {

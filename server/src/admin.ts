@@ -3,9 +3,12 @@ import { generateCatalog, MAX_GENERATED_PACKAGES } from './db/generate.js';
 import { immediate, openDatabase, sql } from './db/index.js';
 import { HttpError, ValidationError } from './http/errors.js';
 import { audit, CLI_ACTOR } from './services/audit.js';
+import { backupTo, givenPath } from './services/backup.js';
+import { listCountries } from './services/catalogAdmin.js';
 import type { AppContext } from './services/context.js';
 import { createLogMailer } from './services/mail.js';
-import { formatMoney, getBalance, isCurrency, CURRENCIES } from './services/money.js';
+import { createOutboxMailer } from './services/mailOutbox.js';
+import { formatMoney, getBalance, isCurrency, parseAmount, CURRENCIES, CURRENCY_CODES } from './services/money.js';
 import { approveDeposit, approvePurchase, creditWallet, rejectDeposit, rejectPurchase } from './services/orders.js';
 import { serializeDeposit, serializePurchase, type DepositRow, type PurchaseRow } from './services/records.js';
 import { createStaff, disableStaff, listStaff, ROLE_LABELS, type StaffRow } from './services/staff.js';
@@ -21,13 +24,18 @@ const USAGE = `Usage: npm run admin -- <command> [options] [--json]
   purchase:reject <id> --note TEXT          reject an order and refund it (notice 203)
   user:create --name N (--email E | --username U) --password P --country ID [--verified]
   wallet:credit <email-or-username> <currency> <amount>
-                                            amount in the currency's stored unit (usd in cents)
+                                            amount as typed in the console: 0.50 is fifty cents,
+                                            1,500 or ۱۵۰۰ is 1500 afghani
+  country:list                              countries with their ids (for user:create --country)
   staff:create --name N --login L --password P --role operator|manager
                                             an account for the staff console at /admin
   staff:disable <login>                     disable a staff account and end its sessions
   staff:list                                list staff accounts
   catalog:generate --packages N [--seed S]  replace the catalog with a generated one of N packages
                                             (the same N and seed always give the same catalog)
+  backup DIR                                a consistent copy of the database and the uploads,
+                                            taken while the server runs: DIR/app.db, DIR/uploads/
+                                            (an existing backup is never overwritten)
 
 Every change is written to the audit log under the name "cli".
 The database is the one the server uses (DATABASE_PATH, default server/data/app.db).`;
@@ -131,7 +139,7 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       const o = p.options;
       if (!o.name || !o.password || !o.country) throw new UsageError('user:create needs --name, --password and --country');
       if ((o.email === undefined) === (o.username === undefined)) throw new UsageError('user:create needs exactly one of --email or --username');
-      if (!/^[1-9]\d*$/.test(o.country)) throw new UsageError('--country must be a country id as GET /api/countries gives it');
+      if (!/^[1-9]\d*$/.test(o.country)) throw new UsageError('--country must be a country id, as country:list shows them');
       const input = { name: o.name, email: o.email ?? null, username: o.username ?? null, password: o.password, countryId: Number(o.country) };
       checkNewUser(ctx.db, input).throwIfAny();
       const user = await createUser(ctx, { ...input, verified: p.flags.has('verified') || o.email === undefined });
@@ -142,17 +150,20 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       const [login, currency, amountRaw] = p.positional;
       if (!login || !currency || !amountRaw) throw new UsageError('wallet:credit needs <email-or-username> <currency> <amount>');
       if (!isCurrency(currency)) throw new UsageError(`currency must be one of ${CURRENCIES.join(', ')}`);
-      if (!/^[1-9]\d{0,15}$/.test(amountRaw)) throw new UsageError("amount must be a positive whole number in the currency's stored unit (usd in cents)");
+      // read as the console reads a typed amount: in units, never in cents
+      const parsed = parseAmount(currency, amountRaw, ctx.settings.limits.maxMoneyAmount);
+      if ('error' in parsed) throw new UsageError(`amount: ${parsed.error} (in units: 0.50 is fifty cents)`);
+      const { amount } = parsed;
       const user = findUserByLogin(ctx.db, login);
       if (!user) throw new HttpError(404, `کاربر «${login}» پیدا نشد.`);
       const balance = immediate(ctx.db, () => {
-        const after = creditWallet(ctx, user.id, currency, Number(amountRaw));
-        audit(ctx.db, CLI_ACTOR, { action: 'wallet.credit', recordType: 'user', recordId: user.id, detail: `افزایش ${formatMoney(currency, Number(amountRaw))} با wallet:credit` });
+        const after = creditWallet(ctx, user.id, currency, amount);
+        audit(ctx.db, CLI_ACTOR, { action: 'wallet.credit', recordType: 'user', recordId: user.id, detail: `افزایش ${formatMoney(currency, amount)} با wallet:credit` });
         return after;
       });
       return {
-        json: { ok: true, user_id: user.id, currency, amount: Number(amountRaw), balance, formatted_balance: formatMoney(currency, balance) },
-        text: `Credited ${formatMoney(currency, Number(amountRaw))} to ${login}; balance now ${formatMoney(currency, getBalance(ctx.db, user.id, currency))}.`,
+        json: { ok: true, user_id: user.id, currency, amount, formatted_amount: formatMoney(currency, amount), balance, formatted_balance: formatMoney(currency, balance) },
+        text: `Credited ${formatMoney(currency, amount)} to ${login}; balance now ${formatMoney(currency, getBalance(ctx.db, user.id, currency))}.`,
       };
     }
     case 'staff:create': {
@@ -172,6 +183,25 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       const lines = [`Staff accounts: ${staff.length}`];
       for (const s of staff) lines.push(`  #${s.id}  ${s.login}  ${s.role}  ${s.name}${s.disabled_at ? `  disabled ${s.disabled_at}` : ''}`);
       return { json: { staff }, text: lines.join('\n') };
+    }
+    case 'country:list': {
+      const countries = listCountries(ctx.db).map((c) => ({ id: c.id, name: c.name, code: c.code, currency: c.currency, active: Boolean(c.active) }));
+      const lines = [`Countries: ${countries.length}`];
+      for (const c of countries) lines.push(`  ${c.id}  ${c.name}  ${c.code}  ${c.currency} (${CURRENCY_CODES[c.currency]})${c.active ? '' : '  inactive'}`);
+      return { json: { countries }, text: lines.join('\n') };
+    }
+    case 'backup': {
+      const raw = p.positional[0];
+      if (!raw || p.positional.length > 1) throw new UsageError('backup needs DIR, the folder to write the copy into');
+      const result = await backupTo(ctx.db, ctx.settings.uploadsDir, givenPath(raw));
+      return {
+        json: { ok: true, ...result },
+        text: [
+          `Backup written in ${result.ms} ms:`,
+          `  ${result.database}  ${result.databaseBytes} bytes, integrity ${result.integrity}`,
+          `  ${result.uploads}  ${result.files} files, ${result.bytes} bytes`,
+        ].join('\n'),
+      };
     }
     case 'catalog:generate': {
       const raw = p.options.packages;
@@ -214,7 +244,9 @@ export async function main(argv: string[], settings: Settings = loadSettings()):
     return 0;
   }
   const db = openDatabase(settings.databasePath);
-  const ctx: AppContext = { db, settings, mailer: createLogMailer(settings.mailLog, false) };
+  // with SMTP the server's outbox worker sends what a command queues
+  const mailer = settings.smtp ? createOutboxMailer(db) : createLogMailer(settings.mailLog, false);
+  const ctx: AppContext = { db, settings, mailer };
   try {
     const out = await run(ctx, parsed);
     console.log(json ? JSON.stringify(out.json, null, 2) : out.text);

@@ -26,6 +26,7 @@ import { CatalogCache } from './services/catalogCache.js';
 import type { AppContext } from './services/context.js';
 import { createLogMailer, type Mailer } from './services/mail.js';
 import { StorageHealth } from './services/storage.js';
+import { createOutboxMailer, OutboxWorker, smtpTransport } from './services/mailOutbox.js';
 import type { Settings } from './settings.js';
 
 // The web build names its bundles and assets after their content (entry-<32 hex>.js, logo.<32 hex>.png).
@@ -49,17 +50,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (!ownsDb) prepareDatabase(db);
   mkdirSync(settings.uploadsDir, { recursive: true });
 
-  const ctx: AppContext = {
-    db,
-    settings,
-    mailer: opts.mailer ?? createLogMailer(settings.mailLog, settings.mailToConsole),
-  };
+  // with SMTP_URL, mail waits in the outbox and a timer of this process sends it
+  let outbox: OutboxWorker | null = null;
+  const mailer =
+    opts.mailer ?? (settings.smtp ? createOutboxMailer(db, () => outbox?.wake()) : createLogMailer(settings.mailLog, settings.mailToConsole));
+  const ctx: AppContext = { db, settings, mailer };
 
   const app = Fastify({
     logger: safeLogger(opts.logger),
     logController: new RequestLog(),
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // off unless TRUST_PROXY names the proxies (or their number): X-Forwarded-For decides the client address
+    trustProxy: typeof settings.trustProxy === 'number' ? hopsOf(settings.trustProxy) : settings.trustProxy,
     // Types are checked, never converted: `true` is not the number 1, "1e2" is not 100. Path
     // and query values are declared as strings and parsed by the routes, so they need no coercion.
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
@@ -71,7 +73,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('catalogCache', catalogCache);
   // one hook, in this order: hooks of one instance run last-added first, and the worker's read
   // connection must be gone before the last one closes, or the write-ahead log stays behind
+  if (settings.smtp && !opts.mailer) {
+    outbox = new OutboxWorker(db, smtpTransport(settings.smtp), settings.limits, app.log, settings.smtp);
+    app.addHook('onReady', async () => outbox?.start());
+  }
   app.addHook('onClose', async () => {
+    await outbox?.stop();
     await catalogCache.close();
     if (ownsDb) db.close();
   });
@@ -206,6 +213,11 @@ function webAppPolicy(webDir: string | null): Record<string, string[]> {
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
   };
+}
+
+/** A hop count as Fastify reads one: the nearest `hops` addresses of the chain are proxies. */
+function hopsOf(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
 }
 
 type LoggerOption = BuildOptions['logger'];

@@ -24,7 +24,9 @@ settings.publicOrigin ??= origin;
 
 console.log(`Server listening on ${origin}`);
 console.log(`Staff console: ${origin}/admin`);
-console.log(`Mail log: ${settings.mailLog}`);
+const { smtp } = settings;
+// never the user name or password
+console.log(smtp ? `Mail: SMTP ${hostForUrl(smtp.host)}:${smtp.port}${smtp.secure ? ' (TLS)' : ''}, from ${smtp.from}` : `Mail log: ${settings.mailLog}`);
 
 let closingSince = 0;
 function shutDown(signal: NodeJS.Signals): void {

@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,7 +62,26 @@ export interface LimitSettings {
   /** staff console sign-in attempts per login and client address in one window (three times that per address) */
   staffLoginAttempts: number;
   staffLoginWindowSeconds: number;
+  /** the outbox's first wait after a failed send; it doubles after each failure, up to the second */
+  mailRetryFirstMs: number;
+  mailRetryMaxMs: number;
+  /** a mail that could not be sent for this long is given up */
+  mailGiveUpMs: number;
 }
+
+/** Where real mail goes (SMTP_URL and MAIL_FROM). The password is kept out of every message. */
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** smtps: TLS from the first byte; smtp: STARTTLS when the server offers it */
+  secure: boolean;
+  user: string | null;
+  password: string | null;
+  from: string;
+}
+
+/** Fastify's trustProxy: false, a hop count, or the proxies' addresses and CIDR ranges. */
+export type TrustProxy = false | number | string[];
 
 export interface Settings {
   host: string;
@@ -77,6 +97,9 @@ export interface Settings {
   support: SupportSettings;
   limits: LimitSettings;
   logLevel: LogLevel;
+  /** null: mail goes to the mail log */
+  smtp: SmtpSettings | null;
+  trustProxy: TrustProxy;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -110,6 +133,9 @@ export const DEFAULT_LIMITS: LimitSettings = {
   maxMoneyAmount: 1_000_000_000,
   staffLoginAttempts: 10,
   staffLoginWindowSeconds: 15 * 60,
+  mailRetryFirstMs: 5_000,
+  mailRetryMaxMs: 15 * 60 * 1000,
+  mailGiveUpMs: 24 * 60 * 60 * 1000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -134,8 +160,8 @@ class Reader {
   }
 
   /** `KEY="value" <problem>; expected <expected>`: the value is quoted so that blanks and odd characters show. */
-  bad(key: string, problem: string, expected: string): void {
-    const raw = this.env[key] ?? '';
+  bad(key: string, problem: string, expected: string, shownValue?: string): void {
+    const raw = shownValue ?? this.env[key] ?? '';
     const shown = raw.length > 80 ? `${raw.slice(0, 77)}...` : raw;
     this.problems.push(`${key}=${JSON.stringify(shown)} ${problem}; expected ${expected}`);
   }
@@ -289,6 +315,103 @@ function logLevel(r: Reader): LogLevel {
   return 'info';
 }
 
+const SMTP_EXPECTED = 'smtp://user:password@host:port or smtps://user:password@host:port (user and password URL-encoded)';
+
+/** The address with its password (if any) replaced, for messages: all between the user's ":" and the last "@". */
+export function withoutPassword(value: string): string {
+  const at = value.lastIndexOf('@');
+  if (at === -1) return value;
+  const head = value.slice(0, at);
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(head)?.[0] ?? '';
+  const colon = head.indexOf(':', scheme.length);
+  return colon === -1 ? value : `${head.slice(0, colon)}:***${value.slice(at)}`;
+}
+
+function smtpSettings(r: Reader): SmtpSettings | null {
+  const value = r.text('SMTP_URL');
+  const from = r.text('MAIL_FROM');
+  if (!value) {
+    if (from) r.bad('MAIL_FROM', 'is set but SMTP_URL is not', 'SMTP_URL as well, or no MAIL_FROM (mail then goes to the mail log)');
+    return null;
+  }
+  const shown = withoutPassword(value);
+  const bad = (problem: string) => r.bad('SMTP_URL', problem, SMTP_EXPECTED, shown);
+  let url: URL | null = null;
+  if (!/^smtps?:\/\//i.test(value)) bad('has no smtp:// or smtps:// in front');
+  else {
+    try {
+      url = new URL(value);
+    } catch {
+      bad('is not a valid address');
+    }
+  }
+  let smtp: SmtpSettings | null = null;
+  if (url) {
+    if (!url.hostname) bad('has no host');
+    else if (url.pathname && url.pathname !== '/') bad('has a path after the host');
+    else if (url.password && !url.username) bad('has a password without a user name');
+    else if (url.port === '0') bad('has port 0');
+    else {
+      let credentials: { user: string | null; password: string | null } | null = null;
+      try {
+        credentials = {
+          user: url.username ? decodeURIComponent(url.username) : null,
+          password: url.password ? decodeURIComponent(url.password) : null,
+        };
+      } catch {
+        bad('has a user name or password that is not URL-encoded');
+      }
+      if (credentials) {
+        const secure = url.protocol.toLowerCase() === 'smtps:';
+        const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+        smtp = { host, port: url.port ? Number(url.port) : secure ? 465 : 587, secure, ...credentials, from: from ?? '' };
+      }
+    }
+  }
+  if (!from) r.problems.push('MAIL_FROM is not set; expected the sender of every mail when SMTP_URL is set, such as "Narwil Telecom <no-reply@shop.example.com>"');
+  else if (!mailFromProblemFree(from)) {
+    r.bad('MAIL_FROM', 'is not an e-mail address', 'an address such as no-reply@shop.example.com or "Narwil Telecom <no-reply@shop.example.com>"');
+  }
+  return from && mailFromProblemFree(from) ? smtp : null;
+}
+
+function mailFromProblemFree(value: string): boolean {
+  const address = /^[^<>]*<([^<>]+)>$/.exec(value)?.[1] ?? value;
+  return /^[^\s@<>,;"]+@[^\s@<>,;".]+(\.[^\s@<>,;".]+)+$/.test(address) && !/[\r\n]/.test(value);
+}
+
+const TRUST_PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** Whether `entry` is an IP address, a CIDR range or one of proxy-addr's names for ranges. */
+function proxyEntryProblemFree(entry: string): boolean {
+  if (TRUST_PROXY_NAMES.includes(entry)) return true;
+  const [address, bits, more] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (!family || more !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(r: Reader): TrustProxy {
+  const key = 'TRUST_PROXY';
+  const value = r.text(key);
+  const expected = 'the number of proxies in front (1 to 10), or their comma-separated addresses or CIDR ranges, such as 127.0.0.1 or 10.0.0.0/8,::1 (unset trusts none)';
+  if (!value) return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops >= 1 && hops <= 10) return hops;
+    r.bad(key, 'is not a hop count from 1 to 10', expected);
+    return false;
+  }
+  const entries = value.split(',').map((e) => e.trim()).filter(Boolean);
+  const wrong = entries.filter((e) => !proxyEntryProblemFree(e));
+  if (wrong.length) {
+    r.bad(key, `has an entry that is not an address or CIDR range: ${wrong.map((e) => `"${e}"`).join(', ')}`, expected);
+    return false;
+  }
+  return entries;
+}
+
 export function hostForUrl(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
@@ -356,6 +479,8 @@ export function readSettings(env: Env = process.env): { settings: Settings; prob
     support,
     limits,
     logLevel: logLevel(r),
+    smtp: smtpSettings(r),
+    trustProxy: trustProxy(r),
   };
   return { settings, problems: r.problems };
 }

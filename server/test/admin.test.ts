@@ -93,7 +93,7 @@ describe('administrator command line', () => {
     assert.ok(!('email' in created.json.user), 'a user-name account has no e-mail member');
     assert.equal(created.json.user.preferred_currency, 'afn');
 
-    const credit = await admin(s, 'wallet:credit', 'DEMO_1', 'usd', '1250', '--json');
+    const credit = await admin(s, 'wallet:credit', 'DEMO_1', 'usd', '12.50', '--json');
     assert.equal(credit.code, 0);
     assert.equal(credit.json.balance, 1250);
     assert.equal(credit.json.formatted_balance, '12.50 دالر');
@@ -128,16 +128,64 @@ describe('administrator command line', () => {
     }
   });
 
-  test('wallet:credit refuses an unknown user, a bad currency and an amount that is not a whole positive number', async () => {
-    const email = (await makeUser(s.ctx)).user.email!;
-    for (const [argv, code] of [
-      [['wallet:credit', 'nobody@example.com', 'afn', '100'], 1],
-      [['wallet:credit', email, 'eur', '100'], 2],
-      [['wallet:credit', email, 'usd', '12.50'], 2],
-      [['wallet:credit', email, 'afn', '0'], 2],
-    ] as [string[], number][]) {
-      assert.equal((await admin(s, ...argv)).code, code, argv.join(' '));
+  test('wallet:credit reads the amount in units, as the console does: dollars with cents, Persian digits, groups of three', async () => {
+    const cases: [string, string, number, string][] = [
+      ['usd', '0.50', 50, '0.50 دالر'],
+      ['usd', '12.5', 1250, '12.50 دالر'],
+      ['usd', '3', 300, '3.00 دالر'],
+      ['usd', '۱۲٫۷۵', 1275, '12.75 دالر'],
+      ['afn', '1,500', 1500, '1,500 افغانی'],
+      ['afn', '٢٠٠', 200, '200 افغانی'],
+      ['toman', '50000', 50000, '50,000 تومان'],
+      ['lira', '7.00', 7, '7 لیر'],
+    ];
+    for (const [currency, typed, stored, formatted] of cases) {
+      const { user } = await makeUser(s.ctx);
+      const r = await admin(s, 'wallet:credit', user.email!, currency, typed, '--json');
+      assert.equal(r.code, 0, `${currency} ${typed}: ${r.out}`);
+      assert.equal(r.json.amount, stored, `${currency} ${typed}`);
+      assert.equal(r.json.formatted_amount, formatted);
+      assert.equal(balanceOf(s.ctx, user.id, currency as 'usd'), stored);
+      assert.equal(ledgerSum(s.ctx, user.id, currency as 'usd'), stored);
     }
+  });
+
+  test('wallet:credit refuses an unknown user, a bad currency and a bad amount, and credits nothing', async () => {
+    const { user } = await makeUser(s.ctx);
+    const email = user.email!;
+    const cases: [string[], number, RegExp][] = [
+      [['nobody@example.com', 'afn', '100'], 1, /پیدا نشد/],
+      [[email, 'eur', '100'], 2, /currency must be one of/],
+      [[email, 'usd', '12.505'], 2, /دو رقم اعشار/],
+      [[email, 'afn', '12.5'], 2, /عدد صحیح/],
+      [[email, 'afn', '10/75'], 2, /عدد صحیح/],
+      [[email, 'afn', '0'], 2, /بیشتر از صفر/],
+      [[email, 'afn', '-5'], 2, /عدد معتبر/],
+      [[email, 'afn', '1e3'], 2, /عدد معتبر/],
+      [[email, 'afn', '2000000000'], 2, /نباید بیشتر از/],
+    ];
+    for (const [args, code, message] of cases) {
+      const r = await admin(s, 'wallet:credit', ...args);
+      assert.equal(r.code, code, args.join(' '));
+      assert.match(r.err, message, args.join(' '));
+    }
+    for (const currency of ['afn', 'usd'] as const) assert.equal(balanceOf(s.ctx, user.id, currency), 0);
+  });
+
+  test('country:list gives every country with its id, name, code and currency', async () => {
+    const listed = await admin(s, 'country:list', '--json');
+    assert.equal(listed.code, 0);
+    const countries = (await call(s.app, 'GET', '/api/countries')).body.countries as { id: number; name: string; code: string; currency: string }[];
+    assert.ok(countries.length > 1);
+    for (const c of countries) {
+      assert.deepEqual(
+        listed.json.countries.find((x: { id: number }) => x.id === c.id),
+        { id: c.id, name: c.name, code: c.code, currency: c.currency, active: true },
+      );
+    }
+    const text = await admin(s, 'country:list');
+    const first = countries[0]!;
+    assert.ok(text.out.split('\n').includes(`  ${first.id}  ${first.name}  ${first.code}  ${first.currency} (${first.currency.toUpperCase()})`), text.out);
   });
 
   test('from the repository root through npm, while the server has the database open', async () => {

@@ -146,9 +146,11 @@ describe('digits in passwords and e-mail addresses', () => {
 test('an upgrade moves addresses stored with Persian or Arabic digits to Latin ones, unless the Latin one is taken', () => {
   const db = new Database(':memory:');
   try {
-    // the schema as it was just before
-    for (const step of MIGRATIONS.slice(0, -1)) db.exec(step);
-    db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+    // the schema as it was just before the step that moves the addresses
+    const upgrade = MIGRATIONS.findIndex((step) => step.includes('CREATE TABLE storage_probe'));
+    assert.ok(upgrade > 0);
+    for (const step of MIGRATIONS.slice(0, upgrade)) db.exec(step);
+    db.pragma(`user_version = ${upgrade}`);
     const add = db.prepare(
       "INSERT INTO users (name, email, pending_email, password_hash, preferred_currency, created_at, updated_at) VALUES ('x', ?, ?, 'h', 'afn', 't', 't')",
     );

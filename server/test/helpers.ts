@@ -238,7 +238,7 @@ export function startServer(env: Record<string, string>): Promise<Started> {
       buffer = parts.pop()!;
       lines.push(...parts);
       const listening = lines.find((l) => l.startsWith('Server listening on '));
-      if (listening && lines.some((l) => l.startsWith('Mail log: '))) {
+      if (listening && lines.some((l) => l.startsWith('Mail log: ') || l.startsWith('Mail: '))) {
         clearTimeout(timer);
         resolve({ child, lines, origin: listening.slice('Server listening on '.length).trim() });
       }

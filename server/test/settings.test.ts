@@ -17,6 +17,7 @@ const KEYS = [
   'HOST', 'PORT', 'PUBLIC_ORIGIN', 'DATABASE_PATH', 'UPLOADS_DIR', 'MAIL_LOG', 'CORS_ORIGINS', 'WEB_DIR',
   'SUPPORT_WHATSAPP', 'SUPPORT_WHATSAPP_2', 'SUPPORT_WHATSAPP_CHANNELS', 'SUPPORT_EMAIL', 'RESEND_COOLDOWN_SECONDS',
   'MAIL_PER_CLIENT_HOUR', 'MAIL_PER_ACCOUNT_HOUR', 'CODES_PER_ACCOUNT_DAY', 'TOKEN_LIFETIME_DAYS', 'LOG_LEVEL',
+  'SMTP_URL', 'MAIL_FROM', 'TRUST_PROXY',
 ];
 
 /** This process's environment without any of the server's settings, so that the runner's own cannot leak in. */
@@ -63,6 +64,13 @@ describe('every bad value is named on one line with what is expected', () => {
     ['TOKEN_LIFETIME_DAYS', '0', /is below 1; expected a whole number from 1 to 3650/],
     ['TOKEN_LIFETIME_DAYS', '100000', /is above 3650/],
     ['LOG_LEVEL', 'verbose', /is not a log level; expected one of fatal, error, warn, info, debug, trace, silent/],
+    ['MAIL_FROM', 'shop@example.com', /is set but SMTP_URL is not/],
+    ['TRUST_PROXY', '0', /is not a hop count from 1 to 10/],
+    ['TRUST_PROXY', '11', /is not a hop count/],
+    ['TRUST_PROXY', 'true', /has an entry that is not an address or CIDR range: "true"; expected the number of proxies/],
+    ['TRUST_PROXY', '10.0.0.0/33,127.0.0.1', /"10.0.0.0\/33"/],
+    ['TRUST_PROXY', '10.0.0.0/8/1', /"10.0.0.0\/8\/1"/],
+    ['TRUST_PROXY', 'proxy.example.com', /"proxy.example.com"/],
   ];
   for (const [key, value, expected] of cases) {
     test(`${key}=${value}`, () => {
@@ -86,6 +94,77 @@ describe('every bad value is named on one line with what is expected', () => {
     const [line] = readSettings({ PORT: '80\n81' }).problems;
     assert.ok(line && !line.includes('\n'));
     assert.ok(line.startsWith('PORT="80\\n81" '));
+  });
+});
+
+describe('SMTP_URL and MAIL_FROM', () => {
+  const FROM = { MAIL_FROM: 'Narwil <no-reply@shop.example.com>' };
+
+  test('bad addresses: one line each, the password never shown', () => {
+    const cases: [string, RegExp][] = [
+      ['http://mailer:s3cret-Pw@mail.example.com:587', /^SMTP_URL="http:\/\/mailer:\*\*\*@mail.example.com:587" has no smtp:\/\/ or smtps:\/\/ in front; expected smtp:\/\/user:password@host:port/],
+      ['mailer:s3cret-Pw@mail.example.com', /^SMTP_URL="mailer:\*\*\*@mail.example.com" has no smtp:\/\//],
+      ['smtp://mailer:s3cret-Pw@mail.example.com:99999', /^SMTP_URL="smtp:\/\/mailer:\*\*\*@mail.example.com:99999" is not a valid address/],
+      ['smtp://mailer:s3cret-Pw@mail.example.com:0', /has port 0/],
+      ['smtp://mailer:s3cret-Pw@mail.example.com/inbox', /has a path after the host/],
+      ['smtp://:s3cret-Pw@mail.example.com', /^SMTP_URL="smtp:\/\/:\*\*\*@mail.example.com" has a password without a user name/],
+      ['smtp://mailer:s3cret-Pw%@mail.example.com', /\*\*\*@mail.example.com" (is not a valid address|has a user name or password that is not URL-encoded)/],
+      ['smtps://mailer:s3cret-Pw@part@mail.example.com:0', /^SMTP_URL="smtps:\/\/mailer:\*\*\*@mail.example.com:0" has port 0/],
+    ];
+    for (const [value, expected] of cases) {
+      const { problems, settings } = readSettings({ SMTP_URL: value, ...FROM });
+      assert.equal(problems.length, 1, `${value}: ${problems.join('\n')}`);
+      assert.match(problems[0]!, expected);
+      assert.ok(!problems[0]!.includes('s3cret'), problems[0]);
+      assert.equal(settings.smtp, null);
+    }
+  });
+
+  test('MAIL_FROM is required with SMTP_URL and must be an address', () => {
+    const url = 'smtp://mailer:s3cret-Pw@mail.example.com:587';
+    const missing = readSettings({ SMTP_URL: url }).problems;
+    assert.deepEqual(missing.length, 1);
+    assert.match(missing[0]!, /^MAIL_FROM is not set; expected the sender of every mail when SMTP_URL is set/);
+    for (const from of ['no-reply', 'Shop <no-reply>', 'a@b.example\nBcc: x@y.example']) {
+      const problems = readSettings({ SMTP_URL: url, MAIL_FROM: from }).problems;
+      assert.equal(problems.length, 1, from);
+      assert.match(problems[0]!, /^MAIL_FROM=".*" is not an e-mail address/);
+    }
+    assert.throws(() => loadSettings({ SMTP_URL: url }), (err: unknown) => err instanceof SettingsError && !err.message.includes('s3cret'));
+  });
+
+  test('good addresses: host, port, TLS, and the decoded user and password', () => {
+    const cases: [string, object][] = [
+      ['smtp://mailer:p%40ss%3Aw0rd@mail.example.com:2525', { host: 'mail.example.com', port: 2525, secure: false, user: 'mailer', password: 'p@ss:w0rd' }],
+      ['smtps://mailer%40shop.example.com:pw@mail.example.com', { host: 'mail.example.com', port: 465, secure: true, user: 'mailer@shop.example.com', password: 'pw' }],
+      ['smtp://mailer:p@ss@mail.example.com:25', { host: 'mail.example.com', port: 25, secure: false, user: 'mailer', password: 'p@ss' }],
+      ['SMTP://relay.internal', { host: 'relay.internal', port: 587, secure: false, user: null, password: null }],
+      ['smtp://[::1]:25/', { host: '::1', port: 25, secure: false, user: null, password: null }],
+    ];
+    for (const [value, expected] of cases) {
+      const { problems, settings } = readSettings({ SMTP_URL: value, ...FROM });
+      assert.deepEqual(problems, [], value);
+      assert.deepEqual(settings.smtp, { ...expected, from: FROM.MAIL_FROM }, value);
+    }
+    assert.equal(readSettings({}).settings.smtp, null, 'without SMTP_URL mail goes to the mail log');
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  test('off by default; a hop count or a list of addresses and ranges', () => {
+    const cases: [string | undefined, unknown][] = [
+      [undefined, false],
+      ['  ', false],
+      ['1', 1],
+      ['2', 2],
+      ['127.0.0.1', ['127.0.0.1']],
+      [' 10.0.0.0/8, ::1 ,fd00::/8,loopback', ['10.0.0.0/8', '::1', 'fd00::/8', 'loopback']],
+    ];
+    for (const [value, expected] of cases) {
+      const { problems, settings } = readSettings(value === undefined ? {} : { TRUST_PROXY: value });
+      assert.deepEqual(problems, [], String(value));
+      assert.deepEqual(settings.trustProxy, expected, String(value));
+    }
   });
 });
 

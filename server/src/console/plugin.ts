@@ -203,4 +203,5 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   await app.register(customerRoutes);
   await app.register(catalogRoutes);
   await app.register(auditRoutes);
+  await app.register(import('./mailPage.js'));
 }

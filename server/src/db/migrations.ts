@@ -326,6 +326,24 @@ export const MIGRATIONS: string[] = [
   UPDATE users SET pending_email = ${latinDigitsSql('pending_email')}
     WHERE pending_email IS NOT NULL AND pending_email <> ${latinDigitsSql('pending_email')};
   `,
+  // Real mail waits here until the SMTP server has taken it, so that no request waits on it and
+  // a mail outlives a restart. Bodies are cleared once sent or given up (they hold codes and links).
+  `
+  CREATE TABLE mail_outbox (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    text_body TEXT,
+    html_body TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'sent', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at INTEGER NOT NULL,
+    last_error TEXT,
+    created_at INTEGER NOT NULL,
+    sent_at INTEGER
+  );
+  CREATE INDEX mail_outbox_due ON mail_outbox(status, next_attempt_at);
+  `,
 ];
 
 /** SQL that writes the Persian (۰-۹) and Arabic (٠-٩) digits of a text column as Latin ones. */

@@ -40,7 +40,7 @@ describe('profile screen on the real server', () => {
   it('shows the balances the server reports after a credit, with the preferred tile marked', async () => {
     const email = api.createUser({ name: 'Sara', email: 'sara.profile@example.com' });
     api.server.admin('wallet:credit', email, 'afn', '5000');
-    api.server.admin('wallet:credit', email, 'usd', '1250');
+    api.server.admin('wallet:credit', email, 'usd', '12.50');
     await openProfile(email);
     const user = currentAuth().user!;
     for (const key of CURRENCY_KEYS) {
