@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { generateCatalog, MAX_GENERATED_PACKAGES } from './db/generate.js';
-import { immediate, openDatabase, sql } from './db/index.js';
+import { immediate, openDatabase } from './db/index.js';
 import { HttpError, ValidationError } from './http/errors.js';
 import { audit, CLI_ACTOR } from './services/audit.js';
 import { backupTo, givenPath } from './services/backup.js';
@@ -12,7 +12,8 @@ import { formatMoney, getBalance, isCurrency, parseAmount, CURRENCIES, CURRENCY_
 import { approveDeposit, approvePurchase, creditWallet, rejectDeposit, rejectPurchase } from './services/orders.js';
 import { serializeDeposit, serializePurchase, type DepositRow, type PurchaseRow } from './services/records.js';
 import { createStaff, disableStaff, listStaff, ROLE_LABELS, type StaffRow } from './services/staff.js';
-import { checkNewUser, createUser, findUserByLogin, serializeUser } from './services/users.js';
+import { allPendingDeposits, allPendingPurchases } from './services/pending.js';
+import { checkNewUser, createUser, findUserById, findUserByLogin, serializeUser } from './services/users.js';
 import { loadSettings, loadSettingsOrExit, type Settings } from './settings.js';
 
 const USAGE = `Usage: npm run admin -- <command> [options] [--json]
@@ -84,7 +85,7 @@ function idArg(p: Parsed): number {
 }
 
 function who(ctx: AppContext, userId: number): string {
-  const row = sql(ctx.db, 'SELECT email, username FROM users WHERE id = ?').get(userId) as { email: string | null; username: string | null } | undefined;
+  const row = findUserById(ctx.db, userId);
   return row?.email ?? row?.username ?? `#${userId}`;
 }
 
@@ -107,8 +108,8 @@ type Output = { json: Record<string, unknown>; text: string };
 async function run(ctx: AppContext, p: Parsed): Promise<Output> {
   switch (p.command) {
     case 'pending': {
-      const deposits = (sql(ctx.db, "SELECT * FROM deposits WHERE status = 'pending' ORDER BY id").all() as DepositRow[]).map((d) => pendingDeposit(ctx, d));
-      const purchases = (sql(ctx.db, "SELECT p.*, n.name AS network_name FROM purchases p LEFT JOIN networks n ON n.id = p.network_id WHERE p.status = 'pending' ORDER BY p.id").all() as PurchaseRow[]).map((x) => pendingPurchase(ctx, x));
+      const deposits = allPendingDeposits(ctx.db).map((d) => pendingDeposit(ctx, d));
+      const purchases = allPendingPurchases(ctx.db).map((x) => pendingPurchase(ctx, x));
       const lines = [`Pending deposits: ${deposits.length}`];
       for (const d of deposits) lines.push(`  #${d.id}  ${d.user}  ${d.formatted_amount}  → ${d.deposit_address?.title ?? '-'}  ${d.created_at}  ${d.receipt_url ?? ''}`);
       lines.push(`Pending orders: ${purchases.length}`);

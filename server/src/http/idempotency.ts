@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions, onSendHookHandler, preHandlerHookHandler } from 'fastify';
-import { sql } from '../db/index.js';
+import { claimKey, findKey, forgetKey, forgetKeysBefore, keepKeyAnswer, releaseKey, takeOverKey, type KeyRow } from '../services/idempotencyKeys.js';
 import { randomName, sha256 } from '../services/security.js';
 import { nowMs } from '../services/time.js';
 import { ValidationError } from './errors.js';
@@ -30,14 +30,6 @@ const FIELD = 'idempotency_key';
 const BAD_KEY = 'کلید Idempotency-Key باید 1 تا 255 نویسه قابل چاپ انگلیسی باشد.';
 const OTHER_REQUEST = 'این کلید Idempotency-Key پیش‌تر برای درخواست دیگری به کار رفته است؛ برای درخواست تازه کلید تازه بفرستید.';
 
-interface KeyRow {
-  fingerprint: string;
-  status_code: number | null;
-  body: string | null;
-  owner: string;
-  created_at: number;
-}
-
 type Claim = { kind: 'run' } | { kind: 'replay'; status: number; body: string } | { kind: 'wait' } | { kind: 'mismatch' };
 
 interface Held {
@@ -59,12 +51,7 @@ export function keepAnswerWithin(request: FastifyRequest, reply: FastifyReply, s
   const { db } = request.server.ctx;
   if (!db.inTransaction) throw new Error('keepAnswerWithin must run inside the transaction that makes the record');
   const body = reply.code(status).serialize(answer);
-  sql(db, 'UPDATE idempotency_keys SET status_code = ?, body = ? WHERE user_id = ? AND key = ? AND status_code IS NULL').run(
-    status,
-    body,
-    h.userId,
-    h.key,
-  );
+  keepKeyAnswer(db, h.userId, h.key, status, body);
 }
 
 /** Objects with their members in one order, so that equal bodies give equal texts. */
@@ -107,29 +94,20 @@ export function installIdempotency(app: FastifyInstance): void {
   const claim = (userId: number, key: string, print: string): Claim =>
     db.transaction((): Claim => {
       const now = nowMs();
-      let row = sql(db, 'SELECT fingerprint, status_code, body, owner, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?').get(
-        userId,
-        key,
-      ) as KeyRow | undefined;
+      let row: KeyRow | undefined = findKey(db, userId, key);
       if (row && row.created_at <= now - LIFETIME_MS) {
-        sql(db, 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(userId, key);
+        forgetKey(db, userId, key);
         row = undefined;
       }
       if (!row) {
-        sql(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - LIFETIME_MS);
-        sql(db, 'INSERT INTO idempotency_keys (user_id, key, fingerprint, owner, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          userId,
-          key,
-          print,
-          owner,
-          now,
-        );
+        forgetKeysBefore(db, now - LIFETIME_MS);
+        claimKey(db, userId, key, print, owner, now);
         return { kind: 'run' };
       }
       if (row.fingerprint !== print) return { kind: 'mismatch' };
       if (row.status_code !== null) return { kind: 'replay', status: row.status_code, body: row.body ?? '' };
       if (row.owner !== owner) {
-        sql(db, 'UPDATE idempotency_keys SET owner = ? WHERE user_id = ? AND key = ?').run(owner, userId, key);
+        takeOverKey(db, userId, key, owner);
         return { kind: 'run' };
       }
       if (!running.has(`${userId}\n${key}`)) return { kind: 'run' };
@@ -145,15 +123,10 @@ export function installIdempotency(app: FastifyInstance): void {
       // a 429 asks for the same request again later: like a server error, it is not kept
       if (status !== null && status < 500 && status !== 429 && body !== null) {
         // an answer written with its record is already there and stays as it is
-        sql(db, 'UPDATE idempotency_keys SET status_code = ?, body = ? WHERE user_id = ? AND key = ? AND status_code IS NULL').run(
-          status,
-          body,
-          h.userId,
-          h.key,
-        );
+        keepKeyAnswer(db, h.userId, h.key, status, body);
       } else {
         // nothing kept: the next request with this key runs afresh
-        sql(db, 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL').run(h.userId, h.key);
+        releaseKey(db, h.userId, h.key);
       }
     } catch (err) {
       // the row stays unfinished; once it is no longer running, the next request takes it over
