@@ -3,24 +3,24 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
-import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, tooManyRequests } from '../http/errors.js';
-import { attemptLimit, clientKey, takeAttempts } from '../http/limits.js';
+import { passwordGuesses, takeAttempts } from '../http/limits.js';
 import { audit } from '../services/audit.js';
-import { burnPasswordCheck, verifyPassword } from '../services/security.js';
+import { burnPasswordCheck, passwordEpoch, verifyPassword } from '../services/security.js';
 import { endSession, findStaffByLogin, normalizeLogin, SESSION_HOURS, sessionForToken, staffActor, startSession } from '../services/staff.js';
 import auditRoutes from './auditPage.js';
 import catalogRoutes from './catalog/index.js';
 import customerRoutes from './customers.js';
+import { checkCsrf, generateCsrf } from './csrf.js';
 import { consoleErrorHandler, errorPage } from './errors.js';
 import { backPath, field } from './forms.js';
 import { html } from './html.js';
 import { barePage, csrfField } from './layout.js';
 import queueRoutes from './queue.js';
-import { SESSION_COOKIE, sendPage } from './session.js';
+import { consoleCookies, sendPage } from './session.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BAD_SIGN_IN = 'نام کاربری یا رمز عبور نادرست است.';
@@ -61,13 +61,11 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   const { ctx } = app;
   const { db } = ctx;
   const https = () => (ctx.settings.publicOrigin ?? '').startsWith('https://');
+  const cookies = consoleCookies(ctx.settings);
+  const SESSION_COOKIE = cookies.session.name;
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 32 * 1024 });
-  await app.register(csrf, {
-    cookieKey: 'narwil_staff_csrf',
-    cookieOpts: { path: '/admin', sameSite: 'strict', httpOnly: true, secure: https() },
-  });
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -90,6 +88,9 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   });
 
   app.decorateRequest('staffSession', null);
+  app.decorateReply('generateCsrf', function (this: FastifyReply) {
+    return generateCsrf(this.request, this, cookies);
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     if (isPublic(request.url)) return;
@@ -106,9 +107,9 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   });
 
   // every form that changes something carries the token (sign-in too, against login CSRF)
-  app.addHook('preHandler', (request, reply, done) => {
-    if (request.method === 'GET' || request.method === 'HEAD') return done();
-    app.csrfProtection(request, reply, done);
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    checkCsrf(request, cookies, request.url.split('?')[0] === '/admin/login');
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -138,15 +139,16 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
 
   // ---- sign-in and sign-out
 
-  // counted before the password is checked, per login and address, and three times that per
-  // address against guessing across many logins; the API's own counter, given back on success
+  // the API's guess counter: the address counted before anything else, whatever the login;
+  // then the login, which strangers cannot lock for an address that has not failed on it
   const { staffLoginAttempts: allowed, staffLoginWindowSeconds: windowSeconds } = ctx.settings.limits;
   const refusal = (seconds: number) => tooManyRequests(seconds, 'تعداد تلاش‌های ورود بیش از حد مجاز است.');
   const typedLogin = (request: FastifyRequest) => normalizeLogin(field(request.body, 'login')).slice(0, 64);
-  const signInLimits = [
-    attemptLimit(app, { max: allowed, windowSeconds, key: (request) => `${clientKey(request)}|${typedLogin(request)}`, refusal }),
-    attemptLimit(app, { max: allowed * 3, windowSeconds, refusal }),
-  ];
+  const staffKey = (request: FastifyRequest) => {
+    const staff = findStaffByLogin(db, typedLogin(request));
+    return staff ? `staff:${staff.id}:${passwordEpoch(staff.password_hash)}` : `staff-login:${typedLogin(request)}`;
+  };
+  const signInLimits = [passwordGuesses(app, { perClient: allowed, perAccount: allowed, windowSeconds, account: staffKey, refusal })];
 
   app.get('/login', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
@@ -182,20 +184,14 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
     if (old) endSession(db, old);
     const token = startSession(db, staff.id);
     audit(db, staffActor(staff), { action: 'staff.signin', recordType: 'staff', recordId: staff.id });
-    reply.setCookie(SESSION_COOKIE, token, {
-      path: '/admin',
-      httpOnly: true,
-      sameSite: 'strict',
-      secure: https(),
-      maxAge: SESSION_HOURS * 3600,
-    });
+    reply.setCookie(SESSION_COOKIE, token, { ...cookies.session.options, maxAge: SESSION_HOURS * 3600 });
     return reply.redirect(next, 303);
   });
 
   app.post('/logout', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token) endSession(db, token);
-    reply.clearCookie(SESSION_COOKIE, { path: '/admin', httpOnly: true, sameSite: 'strict', secure: https() });
+    reply.clearCookie(SESSION_COOKIE, cookies.session.options);
     return reply.redirect('/admin/login', 303);
   });
 

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { channel } from 'node:diagnostics_channel';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64, maxmem: 64 * 1024 * 1024 };
 
@@ -15,7 +16,11 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** Published once per password check, real or burnt: how the limits' tests see what was checked. */
+export const passwordChecks = channel('narwil.password-check');
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  if (passwordChecks.hasSubscribers) passwordChecks.publish(null);
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, hashB64] = parts as [string, string, string, string, string, string];
@@ -29,6 +34,11 @@ let dummyHash: Promise<string> | null = null;
 export async function burnPasswordCheck(password: string): Promise<void> {
   dummyHash ??= hashPassword('not-a-real-password');
   await verifyPassword(password, await dummyHash);
+}
+
+/** A short tag of a stored hash: counters keyed with it start over when the password changes. */
+export function passwordEpoch(stored: string): string {
+  return sha256(stored).slice(0, 12);
 }
 
 export function sha256(value: string): string {

@@ -2,7 +2,7 @@ import { sql, type DB } from '../db/index.js';
 import { FieldCollector } from '../http/errors.js';
 import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCIES, CURRENCY_LABELS, createWallets, formatMoney, getBalances, type Currency } from './money.js';
-import { hashPassword, newToken, sha256 } from './security.js';
+import { hashPassword, newToken, passwordEpoch, sha256 } from './security.js';
 import { nowIso, nowMs } from './time.js';
 
 export interface UserRow {
@@ -71,6 +71,11 @@ export function findUserById(db: DB, id: number): UserRow | undefined {
 
 export function findUserByEmail(db: DB, email: string): UserRow | undefined {
   return sql(db, 'SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as UserRow | undefined;
+}
+
+/** The account's key in the password-guess counters; a new password (a reset) starts it over. */
+export function guessKey(user: Pick<UserRow, 'id' | 'password_hash'>): string {
+  return `user:${user.id}:${passwordEpoch(user.password_hash)}`;
 }
 
 /** Sign-in takes an e-mail address or a user name, in any letter case. */
