@@ -1,7 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -11,9 +7,11 @@ import { passwordGuesses, takeAttempts } from '../http/limits.js';
 import { audit } from '../services/audit.js';
 import { burnPasswordCheck, passwordEpoch, verifyPassword } from '../services/security.js';
 import { endSession, findStaffByLogin, normalizeLogin, SESSION_HOURS, sessionForToken, staffActor, startSession } from '../services/staff.js';
+import { CONSOLE_CSS, LIVE_SCRIPT, fontFile } from './assets.js';
 import auditRoutes from './auditPage.js';
 import catalogRoutes from './catalog/index.js';
 import customerRoutes from './customers.js';
+import liveRoutes from './live.js';
 import { checkCsrf, generateCsrf } from './csrf.js';
 import { consoleErrorHandler, errorPage } from './errors.js';
 import { backPath, field } from './forms.js';
@@ -22,19 +20,8 @@ import { barePage, csrfField } from './layout.js';
 import queueRoutes from './queue.js';
 import { consoleCookies, sendPage } from './session.js';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BAD_SIGN_IN = 'نام کاربری یا رمز عبور نادرست است.';
 const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوباره وارد شوید.';
-
-/** The app's one typeface, taken from the installed package rather than copied. */
-function fontFile(): Buffer | null {
-  try {
-    const dir = path.dirname(createRequire(import.meta.url).resolve('vazirmatn/package.json'));
-    return readFileSync(path.join(dir, 'fonts/ttf/Vazirmatn-Regular.ttf'));
-  } catch {
-    return null;
-  }
-}
 
 function loginForm(csrfToken: string, opts: { login?: string; next?: string; error?: string } = {}): string {
   return barePage(
@@ -74,7 +61,8 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
         imgSrc: ["'self'", 'data:'],
         styleSrc: ["'self'"],
         fontSrc: ["'self'"],
-        scriptSrc: ["'none'"],
+        scriptSrc: ["'self'"],
+        connectSrc: ["'self'"],
         formAction: ["'self'"],
         frameAncestors: ["'none'"],
         baseUri: ["'none'"],
@@ -97,7 +85,8 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
     const token = request.cookies[SESSION_COOKIE];
     const session = token ? sessionForToken(db, token) : null;
     if (!session) {
-      if (request.method === 'GET' || request.method === 'HEAD') {
+      // the live stream is not a page: a redirect to the sign-in form would only be retried
+      if ((request.method === 'GET' || request.method === 'HEAD') && request.url !== '/admin/events') {
         const next = backPath(request.url, '');
         return reply.redirect(`/admin/login${next && next !== '/admin' ? `?next=${encodeURIComponent(next)}` : ''}`, 303);
       }
@@ -127,10 +116,12 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   });
 
   // ---- assets: the style sheet and the font (cacheable, unlike the pages)
-  const css = readFileSync(path.join(HERE, 'assets/console.css'));
   const font = fontFile();
   app.get('/assets/console.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(css),
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(CONSOLE_CSS),
+  );
+  app.get('/assets/live.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=86400').send(LIVE_SCRIPT),
   );
   app.get('/assets/Vazirmatn-Regular.ttf', async (_request, reply) => {
     if (!font) throw new HttpError(404, 'فایل قلم پیدا نشد.');
@@ -199,4 +190,5 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   await app.register(customerRoutes);
   await app.register(catalogRoutes);
   await app.register(auditRoutes);
+  await app.register(liveRoutes);
 }
