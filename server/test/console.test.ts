@@ -116,7 +116,7 @@ describe('sessions', () => {
     const b = new StaffBrowser(s.app);
     const res = await b.signIn(staff.login, staff.password);
     assert.equal(res.status, 303);
-    assert.equal(res.location, '/admin/deposits');
+    assert.equal(res.location, '/admin');
     const cookies = ([] as string[]).concat(res.headers['set-cookie'] as string[]);
     const session = cookies.find((c) => c.startsWith('narwil_staff='))!;
     assert.match(session, /; HttpOnly/);
@@ -160,11 +160,11 @@ describe('sessions', () => {
   test('after sign-in the staff member lands where the link pointed, never outside the console', async () => {
     for (const [next, landing] of [
       ['/admin/customers?q=ali', '/admin/customers?q=ali'],
-      ['https://evil.example/', '/admin/deposits'],
-      ['//evil.example/admin', '/admin/deposits'],
-      ['/admin/../api/auth/me', '/admin/deposits'],
-      ['/admin/%2e%2e/api/auth/me', '/admin/deposits'],
-      ['/admin/%2F%2Fevil.example', '/admin/deposits'],
+      ['https://evil.example/', '/admin'],
+      ['//evil.example/admin', '/admin'],
+      ['/admin/../api/auth/me', '/admin'],
+      ['/admin/%2e%2e/api/auth/me', '/admin'],
+      ['/admin/%2F%2Fevil.example', '/admin'],
     ] as const) {
       const b = new StaffBrowser(s.app);
       await b.get('/admin/login');
@@ -287,7 +287,7 @@ describe('forms and headers', () => {
 
   test('pages are never cached and carry the security headers; the font and style sheet may be cached', async () => {
     const b = await signedIn(s.app, staff);
-    for (const url of ['/admin/login', '/admin/deposits', '/admin/customers', '/admin/catalog', '/admin/audit', '/admin/nothing-here']) {
+    for (const url of ['/admin/login', '/admin', '/admin/deposits', '/admin/customers', '/admin/catalog', '/admin/audit', '/admin/nothing-here']) {
       const res = url === '/admin/login' ? await new StaffBrowser(s.app).get(url) : await b.get(url);
       assert.equal(res.headers['cache-control'], 'no-store', url);
       assert.match(String(res.headers['content-security-policy']), /default-src 'self'/, url);

@@ -5,7 +5,7 @@ import { LIVE_SCRIPT_VERSION } from './assets.js';
 export const APP_NAME = 'نارویل تلکام';
 export const CONSOLE_NAME = 'پنل کارکنان';
 
-export type Section = 'deposits' | 'orders' | 'customers' | 'catalog' | 'audit';
+export type Section = 'dashboard' | 'deposits' | 'orders' | 'customers' | 'catalog' | 'audit';
 
 export interface PageContext {
   staff: StaffRow;
@@ -69,6 +69,7 @@ ${head(waiting > 0 ? `(${waiting}) ${title}` : title, true)}
     </div>
   </div>
   <nav class="nav" aria-label="بخش‌ها">
+    ${navLink('/admin', 'داشبورد', section === 'dashboard')}
     ${navLink('/admin/deposits', 'واریزها', section === 'deposits', { n: ctx.counts.deposits })}
     ${navLink('/admin/orders', 'سفارش‌ها', section === 'orders', { n: ctx.counts.orders })}
     ${navLink('/admin/customers', 'مشتریان', section === 'customers')}

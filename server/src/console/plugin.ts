@@ -11,6 +11,7 @@ import { CONSOLE_CSS, LIVE_SCRIPT, fontFile } from './assets.js';
 import auditRoutes from './auditPage.js';
 import catalogRoutes from './catalog/index.js';
 import customerRoutes from './customers.js';
+import dashboardRoutes from './dashboard.js';
 import liveRoutes from './live.js';
 import { checkCsrf, generateCsrf } from './csrf.js';
 import { consoleErrorHandler, errorPage } from './errors.js';
@@ -143,14 +144,14 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
 
   app.get('/login', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
-    if (token && sessionForToken(db, token)) return reply.redirect('/admin/deposits', 303);
+    if (token && sessionForToken(db, token)) return reply.redirect('/admin', 303);
     return sendPage(reply, loginForm(reply.generateCsrf(), { next: backPath(field(request.query, 'next'), '') }));
   });
 
   app.post('/login', async (request, reply) => {
     const login = normalizeLogin(field(request.body, 'login')).slice(0, 64);
     const password = (request.body as Record<string, unknown> | undefined)?.password;
-    const next = backPath(field(request.body, 'next'), '/admin/deposits');
+    const next = backPath(field(request.body, 'next'), '/admin');
     const again = (status: number, error: string) => sendPage(reply, loginForm(reply.generateCsrf(), { login, next, error }), status);
     if (!login || typeof password !== 'string' || password === '') return again(422, 'نام کاربری و رمز عبور را وارد کنید.');
 
@@ -186,6 +187,7 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
     return reply.redirect('/admin/login', 303);
   });
 
+  await app.register(dashboardRoutes);
   await app.register(queueRoutes);
   await app.register(customerRoutes);
   await app.register(catalogRoutes);

@@ -300,4 +300,13 @@ export const MIGRATIONS: string[] = [
   CREATE TRIGGER package_prices_update_catalog AFTER UPDATE ON package_prices BEGIN UPDATE catalog_state SET version = version + 1; END;
   CREATE TRIGGER package_prices_delete_catalog AFTER DELETE ON package_prices BEGIN UPDATE catalog_state SET version = version + 1; END;
   `,
+  // the dashboard: decisions by their time (covering what it sums), orders by when they came,
+  // and the money waiting, so its figures read only their own rows however long the history
+  `
+  CREATE INDEX deposits_decided ON deposits(reviewed_at, status, currency, amount, created_at, decided_by) WHERE reviewed_at IS NOT NULL;
+  CREATE INDEX purchases_decided ON purchases(reviewed_at, status, currency, amount, created_at, decided_by) WHERE reviewed_at IS NOT NULL;
+  CREATE INDEX purchases_created ON purchases(created_at, network_id, package_type);
+  CREATE INDEX deposits_waiting_money ON deposits(currency, amount) WHERE status = 'pending';
+  CREATE INDEX purchases_waiting_money ON purchases(currency, amount) WHERE status = 'pending';
+  `,
 ];
