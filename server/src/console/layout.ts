@@ -5,7 +5,7 @@ import { LIVE_SCRIPT_VERSION } from './assets.js';
 export const APP_NAME = 'نارویل تلکام';
 export const CONSOLE_NAME = 'پنل کارکنان';
 
-export type Section = 'dashboard' | 'deposits' | 'orders' | 'customers' | 'catalog' | 'audit';
+export type Section = 'dashboard' | 'deposits' | 'orders' | 'customers' | 'catalog' | 'audit' | 'staff' | 'account';
 
 export interface PageContext {
   staff: StaffRow;
@@ -63,7 +63,7 @@ ${head(waiting > 0 ? `(${waiting}) ${title}` : title, true)}
   <div class="bar-row">
     <a class="brand" href="/admin"><strong>${APP_NAME}</strong> <span>${CONSOLE_NAME}</span></a>
     <div class="who">
-      <span class="who-name">${ctx.staff.name}</span>
+      <a class="who-name" href="/admin/account" title="حساب من و تغییر رمز"${section === 'account' ? html` aria-current="page"` : ''}>${ctx.staff.name}</a>
       <span class="role role-${ctx.staff.role}">${ROLE_LABELS[ctx.staff.role]}</span>
       <form method="post" action="/admin/logout" class="inline">${csrfField(ctx.csrf)}<button type="submit" class="link-button">خروج</button></form>
     </div>
@@ -74,6 +74,7 @@ ${head(waiting > 0 ? `(${waiting}) ${title}` : title, true)}
     ${navLink('/admin/orders', 'سفارش‌ها', section === 'orders', { n: ctx.counts.orders })}
     ${navLink('/admin/customers', 'مشتریان', section === 'customers')}
     ${manager && navLink('/admin/catalog', 'کاتالوگ', section === 'catalog')}
+    ${manager && navLink('/admin/staff', 'کارکنان', section === 'staff')}
     ${navLink('/admin/audit', 'گزارش رویدادها', section === 'audit')}
     <button type="button" class="link-button" id="alerts-toggle" aria-pressed="false" hidden>صدا و اعلان: خاموش</button>
   </nav>

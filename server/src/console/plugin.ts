@@ -10,6 +10,7 @@ import { endSession, findStaffByLogin, normalizeLogin, SESSION_HOURS, sessionFor
 import { CONSOLE_CSS, LIVE_SCRIPT, fontFile } from './assets.js';
 import auditRoutes from './auditPage.js';
 import catalogRoutes from './catalog/index.js';
+import customerAdminRoutes from './customerAdmin.js';
 import customerRoutes from './customers.js';
 import dashboardRoutes from './dashboard.js';
 import liveRoutes from './live.js';
@@ -19,6 +20,7 @@ import { backPath, field } from './forms.js';
 import { html } from './html.js';
 import { barePage, csrfField } from './layout.js';
 import queueRoutes from './queue.js';
+import staffRoutes from './staffPages.js';
 import { consoleCookies, sendPage } from './session.js';
 
 const BAD_SIGN_IN = 'نام کاربری یا رمز عبور نادرست است.';
@@ -190,6 +192,8 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   await app.register(dashboardRoutes);
   await app.register(queueRoutes);
   await app.register(customerRoutes);
+  await app.register(customerAdminRoutes);
+  await app.register(staffRoutes);
   await app.register(catalogRoutes);
   await app.register(auditRoutes);
   await app.register(liveRoutes);

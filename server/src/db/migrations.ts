@@ -309,4 +309,9 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX deposits_waiting_money ON deposits(currency, amount) WHERE status = 'pending';
   CREATE INDEX purchases_waiting_money ON purchases(currency, amount) WHERE status = 'pending';
   `,
+  // customers managed in the console: blocked (the API refuses them) and the staff's note
+  `
+  ALTER TABLE users ADD COLUMN blocked_at TEXT;
+  ALTER TABLE users ADD COLUMN staff_note TEXT;
+  `,
 ];
