@@ -82,6 +82,21 @@ test('an open queue page shows a deposit made through the API, and one decided e
   await page.click('#live-refresh');
   await page.waitForSelector(`[data-deposit="${second.id}"]`, { state: 'detached' });
   assert.ok(await page.isVisible(`[data-deposit="${first.id}"]`));
+
+  // a tab behind others gives up its stream and looks now and then: new work still rings
+  let looks = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/admin/events/now')) looks++;
+  });
+  await page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  `);
+  const third = await submitDeposit(stack.origin, token, RECEIPT, 'afn', '700');
+  await page.waitForFunction(() => document.title.startsWith('(2) '), null, { timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as { shownNotes: string[] }).shownNotes.length === 2);
+  await page.waitForSelector(`[data-deposit="${third.id}"]`);
+  assert.ok(looks >= 1, 'the news came by a look, not the stream');
   assert.equal(loads, 0, 'the page was never reloaded');
   assert.deepEqual(violations, []);
   assert.deepEqual(errors, []);

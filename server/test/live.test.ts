@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { sql } from '../src/db/index.js';
 import { CLI_ACTOR } from '../src/services/audit.js';
 import { listAddresses } from '../src/services/records.js';
 import { disableStaff } from '../src/services/staff.js';
@@ -60,10 +61,24 @@ describe('the console’s live stream', () => {
   });
   after(() => s.close());
 
-  test('without a session it is refused with 401, not redirected to a page', async () => {
-    const res = await fetch(`${origin}/admin/events`, { redirect: 'manual' });
-    assert.equal(res.status, 401);
-    assert.doesNotMatch(String(res.headers.get('content-type')), /event-stream/);
+  test('without a session the stream and the background look are refused with 401, not redirected to a page', async () => {
+    for (const url of ['/admin/events', '/admin/events/now']) {
+      const res = await fetch(`${origin}${url}`, { redirect: 'manual' });
+      assert.equal(res.status, 401, url);
+      assert.doesNotMatch(String(res.headers.get('content-type')), /event-stream|json/, url);
+    }
+  });
+
+  test('a tab in the background looks at the same state as the stream sends', async () => {
+    const customer = await makeUser(s.ctx);
+    const id = pendingDeposit(s.ctx, customer.user, 'usd', 700);
+    const b = await signedIn(s.app, manager);
+    const res = await b.get('/admin/events/now');
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['cache-control'], 'no-store');
+    const state = JSON.parse(res.body);
+    assert.equal(state.latest.deposits, id);
+    assert.equal(state.deposits, (sql(s.ctx.db, "SELECT COUNT(*) AS n FROM deposits WHERE status = 'pending'").get() as { n: number }).n);
   });
 
   test('a deposit made through the API and a decision by someone else reach an open stream', { timeout: 30_000 }, async () => {

@@ -52,6 +52,10 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     stop();
   });
 
+  // what a tab in the background asks now and then instead of holding a stream open (a browser
+  // gives one site only six connections)
+  app.get('/events/now', async (_request, reply) => reply.header('cache-control', 'no-store').send(queueState(db)));
+
   app.get('/events', async (request, reply) => {
     const token = request.cookies[cookies.session.name]!; // the session was checked on the way in
     reply.hijack();

@@ -89,7 +89,7 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
     const session = token ? sessionForToken(db, token) : null;
     if (!session) {
       // the live stream is not a page: a redirect to the sign-in form would only be retried
-      if ((request.method === 'GET' || request.method === 'HEAD') && request.url !== '/admin/events') {
+      if ((request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/admin/events')) {
         const next = backPath(request.url, '');
         return reply.redirect(`/admin/login${next && next !== '/admin' ? `?next=${encodeURIComponent(next)}` : ''}`, 303);
       }

@@ -120,11 +120,10 @@
   const refreshButton = document.getElementById('live-refresh');
   if (refreshButton) refreshButton.addEventListener('click', () => refreshList());
 
-  // ---- the stream
+  // ---- the stream while the tab is in front; a look every 15 s while it is behind, so that many
+  // open tabs do not hold the browser's few connections to the site
   let last = null;
-  const source = new EventSource('/admin/events');
-  source.addEventListener('queue', (event) => {
-    const s = JSON.parse(event.data);
+  const apply = (s) => {
     showCounts(s);
     if (last) {
       const arrived = ['deposits', 'orders'].filter((k) => s.latest[k] > last.latest[k]);
@@ -135,14 +134,40 @@
       if (queue && s.changes[queue] !== last.changes[queue]) listChanged();
     }
     last = s;
-  });
-  // the session ended (signed out elsewhere, account disabled): the reload lands on the sign-in form
-  source.addEventListener('ended', () => {
-    source.close();
-    location.reload();
-  });
-  source.addEventListener('error', () => {
-    if (source.readyState === EventSource.CLOSED) window.setTimeout(() => location.reload(), 3000);
-  });
-  window.addEventListener('pagehide', () => source.close());
+  };
+  let source = null;
+  let poll = null;
+  const look = async () => {
+    try {
+      const res = await fetch('/admin/events/now', { credentials: 'same-origin', headers: { accept: 'application/json' } });
+      if (res.status === 401) return location.reload();
+      if (res.ok) apply(await res.json());
+    } catch {
+      // the next look tries again
+    }
+  };
+  const listen = () => {
+    if (poll) window.clearInterval(poll);
+    poll = null;
+    if (source) return;
+    source = new EventSource('/admin/events');
+    source.addEventListener('queue', (event) => apply(JSON.parse(event.data)));
+    // the session ended (signed out elsewhere, account disabled): the reload lands on the sign-in form
+    source.addEventListener('ended', () => {
+      source.close();
+      location.reload();
+    });
+    source.addEventListener('error', () => {
+      if (source && source.readyState === EventSource.CLOSED) window.setTimeout(() => location.reload(), 3000);
+    });
+  };
+  const rest = () => {
+    if (source) source.close();
+    source = null;
+    poll = poll || window.setInterval(look, 15000);
+  };
+  const follow = () => (document.visibilityState === 'hidden' ? rest() : listen());
+  document.addEventListener('visibilitychange', follow);
+  window.addEventListener('pagehide', () => source && source.close());
+  follow();
 })();
