@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
+import { HttpError } from '../src/http/errors.js';
+import { purchasePackage } from '../src/services/orders.js';
 import { ACCOUNT_BLOCKED } from '../src/services/users.js';
 import { call, fund, latestMail, mails, makeUser, startApp, uniqueEmail, type TestServer } from './helpers.js';
 import { StaffBrowser, flashOf, makeStaff, signedIn, textOf } from './staff.js';
@@ -174,6 +176,11 @@ describe('customers managed in the console', () => {
     assert.equal(order.body.message, ACCOUNT_BLOCKED);
     assert.equal((sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id) as { n: number }).n, 0);
     assert.equal((await call(s.app, 'GET', '/api/auth/me', { token })).status, 401, 'the token is gone');
+    // an order that was let in just before the block is refused inside its own transaction
+    assert.throws(
+      () => purchasePackage(s.ctx, user, { package_id: pkg, currency: 'afn', recipient_phone: '0701234567' }),
+      (err: unknown) => err instanceof HttpError && err.statusCode === 403 && err.message === ACCOUNT_BLOCKED,
+    );
     const signIn = await login(email, password);
     assert.equal(signIn.status, 403);
     assert.equal(signIn.body.message, ACCOUNT_BLOCKED);
