@@ -4,10 +4,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { immediate, sql } from '../src/db/index.js';
 import { CLI_ACTOR } from '../src/services/audit.js';
+import { passwordChecks } from '../src/services/security.js';
 import { createStaff, startSession } from '../src/services/staff.js';
 import { loadSettings } from '../src/settings.js';
 
@@ -154,6 +156,45 @@ targets.forEach((t, i) => {
   const xs = rounds[i]!;
   console.log(`${pad(t.name, 44)}${pad(median(xs).toFixed(2), 12)}${pad(`${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`, 16)}${(median(xs) / base).toFixed(2)}`);
 });
+
+// ---- made-up logins from one address: after the address's allowance, each is refused before
+// any lookup or hash, so the flood costs the server little and the health check stays quick
+{
+  const FLOOD = 2000;
+  const { app } = small;
+  const form = await app.inject({ method: 'GET', url: '/admin/login' });
+  const cookie = String([form.headers['set-cookie']].flat()[0]).split(';')[0]!;
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(form.body)![1]!;
+  let checks = 0;
+  const count = () => void checks++;
+  subscribe(passwordChecks.name, count);
+  const health = async () => {
+    const t = process.hrtime.bigint();
+    await app.inject({ method: 'GET', url: '/api/health' });
+    return Number(process.hrtime.bigint() - t) / 1e6;
+  };
+  const quiet: number[] = [];
+  for (let i = 0; i < 50; i++) quiet.push(await health());
+  const started = process.hrtime.bigint();
+  const statuses: Record<number, number> = {};
+  const during: number[] = [];
+  const flood = Array.from({ length: FLOOD }, async (_, i) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/admin/login',
+      remoteAddress: '10.99.0.1',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ _csrf: csrf, login: `made-up-${i}`, password: 'guess-guess' }).toString(),
+    });
+    statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
+  });
+  for (let i = 0; i < 50; i++) during.push(await health());
+  await Promise.all(flood);
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  unsubscribe(passwordChecks.name, count);
+  console.log(`\nsign-in flood: ${FLOOD} made-up logins at once from one address in ${seconds.toFixed(2)} s (${Math.round(FLOOD / seconds)}/s); answers ${JSON.stringify(statuses)}; passwords hashed: ${checks}`);
+  console.log(`GET /api/health median ${median(quiet).toFixed(2)} ms alone, ${median(during).toFixed(2)} ms during the flood`);
+}
 
 await small.app.close();
 await large.app.close();
