@@ -40,7 +40,8 @@ export async function submitDeposit(origin: string, token: string, receipt: stri
 
 /** Signs in on the console's own page, as a staff member would. */
 export async function consoleSignIn(page: Page, origin: string, login: string, password: string): Promise<void> {
-  await page.goto(`${origin}/admin`);
+  // by the deposits queue, so the sign-in leads back there (the console's own landing is the dashboard)
+  await page.goto(`${origin}/admin/deposits`);
   await page.waitForSelector('form.login');
   await page.fill('input[name="login"]', login);
   await page.fill('input[name="password"]', password);

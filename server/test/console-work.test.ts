@@ -252,7 +252,7 @@ describe('the queue with many waiting', () => {
     assert.match(textOf(first.body), /صفحه 1 از 2/);
     const second = await b.get('/admin/deposits?page=2');
     assert.deepEqual(shown(second.body), ids.slice(50));
-    for (const url of ['/admin/deposits', '/admin/orders', '/admin/customers', '/admin/audit']) {
+    for (const url of ['/admin', '/admin/deposits', '/admin/orders', '/admin/customers', '/admin/audit']) {
       assert.match((await b.get(url)).body, /href="\/admin\/deposits" class="nav-link[^>]*>واریزها <span class="count waiting" data-count="60">60<\/span>/, url);
     }
   });

@@ -116,7 +116,7 @@ describe('sessions', () => {
     const b = new StaffBrowser(s.app);
     const res = await b.signIn(staff.login, staff.password);
     assert.equal(res.status, 303);
-    assert.equal(res.location, '/admin/deposits');
+    assert.equal(res.location, '/admin');
     const cookies = ([] as string[]).concat(res.headers['set-cookie'] as string[]);
     const session = cookies.find((c) => c.startsWith('narwil_staff='))!;
     assert.match(session, /; HttpOnly/);
@@ -160,11 +160,11 @@ describe('sessions', () => {
   test('after sign-in the staff member lands where the link pointed, never outside the console', async () => {
     for (const [next, landing] of [
       ['/admin/customers?q=ali', '/admin/customers?q=ali'],
-      ['https://evil.example/', '/admin/deposits'],
-      ['//evil.example/admin', '/admin/deposits'],
-      ['/admin/../api/auth/me', '/admin/deposits'],
-      ['/admin/%2e%2e/api/auth/me', '/admin/deposits'],
-      ['/admin/%2F%2Fevil.example', '/admin/deposits'],
+      ['https://evil.example/', '/admin'],
+      ['//evil.example/admin', '/admin'],
+      ['/admin/../api/auth/me', '/admin'],
+      ['/admin/%2e%2e/api/auth/me', '/admin'],
+      ['/admin/%2F%2Fevil.example', '/admin'],
     ] as const) {
       const b = new StaffBrowser(s.app);
       await b.get('/admin/login');
@@ -173,7 +173,7 @@ describe('sessions', () => {
     }
   });
 
-  test('with an https origin the cookies are Secure and the pages ask for HSTS', async () => {
+  test('with an https origin the cookies are Secure and __Host- prefixed, and the pages ask for HSTS', async () => {
     const secure = await startApp({}, { publicOrigin: 'https://shop.example' });
     try {
       await makeStaff(secure.ctx, 'maryam', 'manager');
@@ -181,11 +181,18 @@ describe('sessions', () => {
       const login = await b.get('/admin/login');
       assert.match(String(login.headers['strict-transport-security']), /max-age=/);
       const res = await b.post('/admin/login', { login: 'maryam', password: 'maryam-pass-1' });
-      const cookies = ([] as string[]).concat(res.headers['set-cookie'] as string[]);
-      for (const name of ['narwil_staff=', 'narwil_staff_csrf=']) {
-        const line = [...cookies, ...([] as string[]).concat(login.headers['set-cookie'] as string[])].find((c) => c.startsWith(name))!;
+      assert.equal(res.status, 303);
+      const cookies = ([] as string[]).concat(res.headers['set-cookie'] as string[], login.headers['set-cookie'] as string[]);
+      // __Host-: no other path or sibling host of the site can set or shadow them
+      for (const name of ['__Host-narwil_staff=', '__Host-narwil_staff_csrf=']) {
+        const line = cookies.find((c) => c.startsWith(name))!;
+        assert.ok(line, name);
         assert.match(line, /; Secure/, name);
+        assert.match(line, /; Path=\/(;|$)/, name);
+        assert.doesNotMatch(line, /Domain=/i, name);
       }
+      assert.equal((await b.get('/admin/deposits')).status, 200);
+      assert.equal(cookies.some((c) => /^narwil_staff/.test(c)), false, 'no cookie without the prefix');
     } finally {
       await secure.close();
     }
@@ -227,6 +234,38 @@ describe('forms and headers', () => {
     assert.equal(ok.status, 303);
   });
 
+  test('a stranger’s own cookie-and-token pair is refused in a manager’s session, planted cookie or not', async () => {
+    const waiting = pendingDeposit(s.ctx, (await makeUser(s.ctx)).user, 'afn', 800);
+    const manager = await signedIn(s.app, staff);
+    await manager.get('/admin/deposits');
+    const session = manager.sessionToken!;
+    // a visitor's sign-in pair, and an operator's signed-in pair
+    const visitor = new StaffBrowser(s.app);
+    await visitor.get('/admin/login');
+    const operator = await signedIn(s.app, await makeStaff(s.ctx, 'stranger', 'operator'));
+    await operator.get('/admin/deposits');
+    const pairs: [string, string, string][] = [
+      ['the sign-in cookie and token of a visitor', `narwil_staff_csrf=${visitor.cookies.get('narwil_staff_csrf')}; narwil_staff=${session}`, visitor.csrf],
+      // as a same-site page on a deeper path would set it: sent before the manager's own
+      ['the same, set for a deeper path', `narwil_staff_csrf=${visitor.cookies.get('narwil_staff_csrf')}; narwil_staff=${session}; narwil_staff_csrf=${manager.cookies.get('narwil_staff_csrf') ?? ''}`, visitor.csrf],
+      ['another staff member’s token', `narwil_staff=${session}`, operator.csrf],
+    ];
+    for (const [name, cookie, token] of pairs) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `/admin/deposits/${waiting}/approve`,
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ _csrf: token, note: 'x' }).toString(),
+      });
+      assert.equal(res.statusCode, 403, name);
+      assert.match(flashOf(res.body)!.text, /این فرم معتبر نیست/, name);
+    }
+    assert.equal((sql(s.ctx.db, 'SELECT status FROM deposits WHERE id = ?').get(waiting) as { status: string }).status, 'pending');
+    // the manager's own token still works, and fits only this session
+    assert.notEqual(manager.csrf, operator.csrf);
+    assert.equal((await manager.post(`/admin/deposits/${waiting}/approve`, { note: 'ok', back: '/admin/deposits' })).status, 303);
+  });
+
   test('a body the console cannot read gets a Persian error page worded as the API words it, and changes nothing', async () => {
     const b = await signedIn(s.app, staff);
     await b.get('/admin/deposits');
@@ -248,7 +287,7 @@ describe('forms and headers', () => {
 
   test('pages are never cached and carry the security headers; the font and style sheet may be cached', async () => {
     const b = await signedIn(s.app, staff);
-    for (const url of ['/admin/login', '/admin/deposits', '/admin/customers', '/admin/catalog', '/admin/audit', '/admin/nothing-here']) {
+    for (const url of ['/admin/login', '/admin', '/admin/deposits', '/admin/customers', '/admin/catalog', '/admin/audit', '/admin/nothing-here']) {
       const res = url === '/admin/login' ? await new StaffBrowser(s.app).get(url) : await b.get(url);
       assert.equal(res.headers['cache-control'], 'no-store', url);
       assert.match(String(res.headers['content-security-policy']), /default-src 'self'/, url);
@@ -331,14 +370,10 @@ describe('sign-in limits', () => {
     assert.equal((await new StaffBrowser(s.app).signIn('maryam', 'maryam-pass-1')).status, 429);
   });
 
-  test('the limit is per login, with a wider one per address against guessing across logins', async () => {
-    // another login from the same address is not held back by maryam's
-    assert.equal((await new StaffBrowser(s.app).signIn('reza', 'reza-pass-1')).status, 303);
-    // the address may have 9 passwords checked in the window; 3 went to maryam above
-    const spread = [];
-    for (const login of ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7']) spread.push((await new StaffBrowser(s.app).signIn(login, 'x-x-x-x-x')).status);
-    assert.deepEqual(spread, [422, 422, 422, 422, 422, 422, 429]);
+  test('the allowance is per address: another address signs in to the same login and to others', async () => {
     assert.equal((await new StaffBrowser(s.app).signIn('reza', 'reza-pass-1')).status, 429);
+    assert.equal((await new StaffBrowser(s.app, '10.9.0.1').signIn('reza', 'reza-pass-1')).status, 303);
+    assert.equal((await new StaffBrowser(s.app, '10.9.0.2').signIn('maryam', 'maryam-pass-1')).status, 303);
   });
 });
 

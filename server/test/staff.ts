@@ -23,7 +23,8 @@ export class StaffBrowser {
   readonly cookies = new Map<string, string>();
   csrf = '';
 
-  constructor(readonly app: FastifyInstance) {}
+  /** the client address the server sees (app.inject's remoteAddress) */
+  constructor(readonly app: FastifyInstance, readonly remoteAddress?: string) {}
 
   private cookieHeader(): string {
     return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
@@ -51,7 +52,7 @@ export class StaffBrowser {
       for (const [k, v] of Object.entries(form)) for (const one of Array.isArray(v) ? v : [v]) params.append(k, one);
       payload = params.toString();
     }
-    const res = await this.app.inject({ method, url, headers: h, payload });
+    const res = await this.app.inject({ method, url, headers: h, payload, ...(this.remoteAddress ? { remoteAddress: this.remoteAddress } : {}) });
     this.keep(res.headers['set-cookie']);
     const token = /name="_csrf" value="([^"]+)"/.exec(res.body);
     if (token) this.csrf = token[1]!;

@@ -47,8 +47,11 @@ export function LoginScreen() {
       }
     },
     onError: async (error) => {
+      // a 403 that names the login field is a refusal to show (a blocked account), not an
+      // address waiting for its code
+      const refusal = error instanceof ApiError && Object.keys(error.errors).length > 0;
       const address =
-        error instanceof ApiError && error.status === 403
+        error instanceof ApiError && error.status === 403 && !refusal
           ? error.email?.trim() || (loginValue.includes('@') ? loginValue : '')
           : '';
       if (!address) return false;

@@ -16,6 +16,7 @@ import {
 } from '../services/customerRecords.js';
 import { adjustmentRef, TRANSACTION_TYPE_LABELS } from '../services/records.js';
 import type { UserRow } from '../services/users.js';
+import { accountPanel } from './customerAdmin.js';
 import { PAGE_SIZE, field, pageNumber, positiveId, query } from './forms.js';
 import { amount, formatTime, ltr, when } from './format.js';
 import { html, type SafeHtml } from './html.js';
@@ -212,6 +213,7 @@ function customerPage(request: FastifyRequest, reply: FastifyReply, user: Custom
     <div><dt>تایید ایمیل</dt><dd>${user.email ? (user.email_verified_at ? 'تایید شده' : 'تایید نشده') : '—'}</dd></div>
   </dl>
 </section>
+${accountPanel(user, pc)}
 <section class="balances" aria-label="موجودی کیف پول" data-testid="balances">
   ${CURRENCIES.map(
     (c) => html`<div class="balance card" data-balance="${c}"><span class="muted">${CURRENCY_LABELS[c]} ${ltr(CURRENCY_CODES[c])}</span><strong>${amount(formatMoney(c, balances[c]))}</strong></div>`,

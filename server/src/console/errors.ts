@@ -2,14 +2,12 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { errorAnswer } from '../http/errors.js';
 import { html } from './html.js';
 import { barePage } from './layout.js';
-import { SESSION_COOKIE, sendPage } from './session.js';
+import { consoleCookies, sendPage } from './session.js';
 
 export const FORM_EXPIRED = 'این فرم معتبر نیست یا زمان آن گذشته است. صفحه را دوباره باز کنید و دوباره تلاش کنید.';
 
 // where the console words a refusal its own way; everything else is worded as for the API
 const CONSOLE_WORDING: Record<string, [number, string]> = {
-  FST_CSRF_MISSING_SECRET: [403, FORM_EXPIRED],
-  FST_CSRF_INVALID_TOKEN: [403, FORM_EXPIRED],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'حجم فرم بیش از حد مجاز است.'],
 };
 
@@ -29,7 +27,10 @@ export function errorPage(status: number, message: string): string {
 export function consoleErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const answer = errorAnswer(error, CONSOLE_WORDING);
   if (answer.unexpected) request.log.error({ err: error }, 'console error');
-  if (answer.status === 401) reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+  if (answer.status === 401) {
+    const { session } = consoleCookies(request.server.ctx.settings);
+    reply.clearCookie(session.name, session.options);
+  }
   reply.headers(answer.headers);
   void sendPage(reply, errorPage(answer.status, answer.message), answer.status);
 }

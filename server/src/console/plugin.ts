@@ -1,40 +1,30 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
-import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, tooManyRequests } from '../http/errors.js';
-import { attemptLimit, clientKey, takeAttempts } from '../http/limits.js';
+import { passwordGuesses, takeAttempts } from '../http/limits.js';
 import { audit } from '../services/audit.js';
-import { burnPasswordCheck, verifyPassword } from '../services/security.js';
+import { burnPasswordCheck, passwordEpoch, verifyPassword } from '../services/security.js';
 import { endSession, findStaffByLogin, normalizeLogin, SESSION_HOURS, sessionForToken, staffActor, startSession } from '../services/staff.js';
+import { CONSOLE_CSS, LIVE_SCRIPT, fontFile } from './assets.js';
 import auditRoutes from './auditPage.js';
 import catalogRoutes from './catalog/index.js';
+import customerAdminRoutes from './customerAdmin.js';
 import customerRoutes from './customers.js';
+import dashboardRoutes from './dashboard.js';
+import liveRoutes from './live.js';
+import { checkCsrf, generateCsrf } from './csrf.js';
 import { consoleErrorHandler, errorPage } from './errors.js';
 import { backPath, field } from './forms.js';
 import { html } from './html.js';
 import { barePage, csrfField } from './layout.js';
 import queueRoutes from './queue.js';
-import { SESSION_COOKIE, sendPage } from './session.js';
+import staffRoutes from './staffPages.js';
+import { consoleCookies, sendPage } from './session.js';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BAD_SIGN_IN = 'نام کاربری یا رمز عبور نادرست است.';
 const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوباره وارد شوید.';
-
-/** The app's one typeface, taken from the installed package rather than copied. */
-function fontFile(): Buffer | null {
-  try {
-    const dir = path.dirname(createRequire(import.meta.url).resolve('vazirmatn/package.json'));
-    return readFileSync(path.join(dir, 'fonts/ttf/Vazirmatn-Regular.ttf'));
-  } catch {
-    return null;
-  }
-}
 
 function loginForm(csrfToken: string, opts: { login?: string; next?: string; error?: string } = {}): string {
   return barePage(
@@ -61,13 +51,11 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   const { ctx } = app;
   const { db } = ctx;
   const https = () => (ctx.settings.publicOrigin ?? '').startsWith('https://');
+  const cookies = consoleCookies(ctx.settings);
+  const SESSION_COOKIE = cookies.session.name;
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 32 * 1024 });
-  await app.register(csrf, {
-    cookieKey: 'narwil_staff_csrf',
-    cookieOpts: { path: '/admin', sameSite: 'strict', httpOnly: true, secure: https() },
-  });
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -76,7 +64,8 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
         imgSrc: ["'self'", 'data:'],
         styleSrc: ["'self'"],
         fontSrc: ["'self'"],
-        scriptSrc: ["'none'"],
+        scriptSrc: ["'self'"],
+        connectSrc: ["'self'"],
         formAction: ["'self'"],
         frameAncestors: ["'none'"],
         baseUri: ["'none'"],
@@ -90,13 +79,17 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   });
 
   app.decorateRequest('staffSession', null);
+  app.decorateReply('generateCsrf', function (this: FastifyReply) {
+    return generateCsrf(this.request, this, cookies);
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     if (isPublic(request.url)) return;
     const token = request.cookies[SESSION_COOKIE];
     const session = token ? sessionForToken(db, token) : null;
     if (!session) {
-      if (request.method === 'GET' || request.method === 'HEAD') {
+      // the live stream is not a page: a redirect to the sign-in form would only be retried
+      if ((request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/admin/events')) {
         const next = backPath(request.url, '');
         return reply.redirect(`/admin/login${next && next !== '/admin' ? `?next=${encodeURIComponent(next)}` : ''}`, 303);
       }
@@ -106,9 +99,9 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   });
 
   // every form that changes something carries the token (sign-in too, against login CSRF)
-  app.addHook('preHandler', (request, reply, done) => {
-    if (request.method === 'GET' || request.method === 'HEAD') return done();
-    app.csrfProtection(request, reply, done);
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    checkCsrf(request, cookies, request.url.split('?')[0] === '/admin/login');
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -126,10 +119,12 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   });
 
   // ---- assets: the style sheet and the font (cacheable, unlike the pages)
-  const css = readFileSync(path.join(HERE, 'assets/console.css'));
   const font = fontFile();
   app.get('/assets/console.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(css),
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(CONSOLE_CSS),
+  );
+  app.get('/assets/live.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=86400').send(LIVE_SCRIPT),
   );
   app.get('/assets/Vazirmatn-Regular.ttf', async (_request, reply) => {
     if (!font) throw new HttpError(404, 'فایل قلم پیدا نشد.');
@@ -138,26 +133,27 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
 
   // ---- sign-in and sign-out
 
-  // counted before the password is checked, per login and address, and three times that per
-  // address against guessing across many logins; the API's own counter, given back on success
+  // the API's guess counter: the address counted before anything else, whatever the login;
+  // then the login, which strangers cannot lock for an address that has not failed on it
   const { staffLoginAttempts: allowed, staffLoginWindowSeconds: windowSeconds } = ctx.settings.limits;
   const refusal = (seconds: number) => tooManyRequests(seconds, 'تعداد تلاش‌های ورود بیش از حد مجاز است.');
   const typedLogin = (request: FastifyRequest) => normalizeLogin(field(request.body, 'login')).slice(0, 64);
-  const signInLimits = [
-    attemptLimit(app, { max: allowed, windowSeconds, key: (request) => `${clientKey(request)}|${typedLogin(request)}`, refusal }),
-    attemptLimit(app, { max: allowed * 3, windowSeconds, refusal }),
-  ];
+  const staffKey = (request: FastifyRequest) => {
+    const staff = findStaffByLogin(db, typedLogin(request));
+    return staff ? `staff:${staff.id}:${passwordEpoch(staff.password_hash)}` : `staff-login:${typedLogin(request)}`;
+  };
+  const signInLimits = [passwordGuesses(app, { perClient: allowed, perAccount: allowed, windowSeconds, account: staffKey, refusal })];
 
   app.get('/login', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
-    if (token && sessionForToken(db, token)) return reply.redirect('/admin/deposits', 303);
+    if (token && sessionForToken(db, token)) return reply.redirect('/admin', 303);
     return sendPage(reply, loginForm(reply.generateCsrf(), { next: backPath(field(request.query, 'next'), '') }));
   });
 
   app.post('/login', async (request, reply) => {
     const login = normalizeLogin(field(request.body, 'login')).slice(0, 64);
     const password = (request.body as Record<string, unknown> | undefined)?.password;
-    const next = backPath(field(request.body, 'next'), '/admin/deposits');
+    const next = backPath(field(request.body, 'next'), '/admin');
     const again = (status: number, error: string) => sendPage(reply, loginForm(reply.generateCsrf(), { login, next, error }), status);
     if (!login || typeof password !== 'string' || password === '') return again(422, 'نام کاربری و رمز عبور را وارد کنید.');
 
@@ -182,26 +178,24 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
     if (old) endSession(db, old);
     const token = startSession(db, staff.id);
     audit(db, staffActor(staff), { action: 'staff.signin', recordType: 'staff', recordId: staff.id });
-    reply.setCookie(SESSION_COOKIE, token, {
-      path: '/admin',
-      httpOnly: true,
-      sameSite: 'strict',
-      secure: https(),
-      maxAge: SESSION_HOURS * 3600,
-    });
+    reply.setCookie(SESSION_COOKIE, token, { ...cookies.session.options, maxAge: SESSION_HOURS * 3600 });
     return reply.redirect(next, 303);
   });
 
   app.post('/logout', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token) endSession(db, token);
-    reply.clearCookie(SESSION_COOKIE, { path: '/admin', httpOnly: true, sameSite: 'strict', secure: https() });
+    reply.clearCookie(SESSION_COOKIE, cookies.session.options);
     return reply.redirect('/admin/login', 303);
   });
 
+  await app.register(dashboardRoutes);
   await app.register(queueRoutes);
   await app.register(customerRoutes);
+  await app.register(customerAdminRoutes);
+  await app.register(staffRoutes);
   await app.register(catalogRoutes);
   await app.register(auditRoutes);
   await app.register(import('./mailPage.js'));
+  await app.register(liveRoutes);
 }

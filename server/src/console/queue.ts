@@ -130,8 +130,6 @@ function doneText(kind: 'deposits' | 'orders', decision: Decision, row: DepositR
 export default async function queueRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
 
-  app.get('/', async (_request, reply) => reply.redirect('/admin/deposits', 303));
-
   app.get('/deposits', async (request, reply) =>
     queuePage(request, reply, 'deposits', (f, pageNo, back, pc) => {
       const { rows, total } = pendingDeposits(db, f, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE);

@@ -3,6 +3,7 @@ import { HttpError } from '../http/errors.js';
 import { clearFlash, setFlash, staffActor, type Flash, type StaffSession } from '../services/staff.js';
 import type { Actor } from '../services/audit.js';
 import { waitingCounts } from '../services/reviewQueue.js';
+import type { Settings } from '../settings.js';
 import type { PageContext } from './layout.js';
 
 declare module 'fastify' {
@@ -11,7 +12,6 @@ declare module 'fastify' {
   }
 }
 
-export const SESSION_COOKIE = 'narwil_staff';
 export const MANAGERS_ONLY = 'این کار فقط از عهده مدیران برمی‌آید؛ نقش شما اپراتور است.';
 
 export function currentSession(request: FastifyRequest): StaffSession {
@@ -44,3 +44,21 @@ export function redirectWith(request: FastifyRequest, reply: FastifyReply, to: s
 export function sendPage(reply: FastifyReply, text: string, status = 200): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').send(text);
 }
+
+export interface ConsoleCookie {
+  name: string;
+  options: { path: string; httpOnly: true; sameSite: 'strict'; secure: boolean };
+}
+
+/**
+ * On https both cookies take the __Host- prefix (Secure, path /, no domain), so that no other
+ * page of the site, on another path or a sibling host, can set or shadow them. Plain http
+ * (development) keeps them under /admin.
+ */
+export function consoleCookies(settings: Settings): { session: ConsoleCookie; signIn: ConsoleCookie } {
+  const https = (settings.publicOrigin ?? '').startsWith('https://');
+  const options = { path: https ? '/' : '/admin', httpOnly: true as const, sameSite: 'strict' as const, secure: https };
+  const prefix = https ? '__Host-' : '';
+  return { session: { name: `${prefix}narwil_staff`, options }, signIn: { name: `${prefix}narwil_staff_csrf`, options } };
+}
+

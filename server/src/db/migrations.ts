@@ -344,6 +344,20 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX mail_outbox_due ON mail_outbox(status, next_attempt_at);
   `,
+  // the dashboard: decisions by their time (covering what it sums), orders by when they came,
+  // and the money waiting, so its figures read only their own rows however long the history
+  `
+  CREATE INDEX deposits_decided ON deposits(reviewed_at, status, currency, amount, created_at, decided_by) WHERE reviewed_at IS NOT NULL;
+  CREATE INDEX purchases_decided ON purchases(reviewed_at, status, currency, amount, created_at, decided_by) WHERE reviewed_at IS NOT NULL;
+  CREATE INDEX purchases_created ON purchases(created_at, network_id, package_type);
+  CREATE INDEX deposits_waiting_money ON deposits(currency, amount) WHERE status = 'pending';
+  CREATE INDEX purchases_waiting_money ON purchases(currency, amount) WHERE status = 'pending';
+  `,
+  // customers managed in the console: blocked (the API refuses them) and the staff's note
+  `
+  ALTER TABLE users ADD COLUMN blocked_at TEXT;
+  ALTER TABLE users ADD COLUMN staff_note TEXT;
+  `,
 ];
 
 /** SQL that writes the Persian (۰-۹) and Arabic (٠-٩) digits of a text column as Latin ones. */

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { immediate } from '../db/index.js';
 import { currentUser, requireUser } from '../http/auth.js';
 import { FieldCollector, HttpError, ValidationError, fieldError } from '../http/errors.js';
-import { attemptLimit, clientKey, takeAttempts } from '../http/limits.js';
+import { attemptLimit, clientKey, passwordGuesses, takeAttempts } from '../http/limits.js';
 import { checkImage, readForm } from '../http/multipart.js';
 import * as S from '../http/schemas.js';
 import type { AppContext } from '../services/context.js';
@@ -23,6 +23,7 @@ import {
   findUserById,
   findUserByLogin,
   findUserByPendingEmail,
+  guessKey,
   issueToken,
   normalizeEmail,
   normalizeLogin,
@@ -97,15 +98,12 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
   // same allowance, per account and per client address. Each is counted before the (slow)
   // check and given back when the password was right.
   const accountKey = (request: FastifyRequest): string => {
-    if (request.user) return `user:${request.user.id}`;
+    if (request.user) return guessKey(request.user);
     const login = normalizeLogin(String((request.body as { login?: unknown } | undefined)?.login ?? ''));
     const owner = findUserByLogin(ctx.db, login);
-    return owner ? `user:${owner.id}` : `login:${login}`;
+    return owner ? guessKey(owner) : `login:${login}`;
   };
-  const guesses = [
-    attemptLimit(app, { max: L.loginFailuresPerClient, windowSeconds: L.loginWindowSeconds }),
-    attemptLimit(app, { max: L.loginFailures, windowSeconds: L.loginWindowSeconds, key: accountKey }),
-  ];
+  const guesses = [passwordGuesses(app, { perClient: L.loginFailuresPerClient, perAccount: L.loginFailures, windowSeconds: L.loginWindowSeconds, account: accountKey })];
   const bodyEmail = (request: FastifyRequest) => normalizeEmail(String((request.body as { email?: unknown }).email ?? ''));
   const verifyFailures = attemptLimit(app, {
     max: L.verifyFailures,

@@ -35,6 +35,14 @@ export const AUDIT_ACTIONS = {
   'staff.create': 'ایجاد حساب کارمند',
   'staff.disable': 'غیرفعال کردن کارمند',
   'staff.signin': 'ورود کارمند',
+  'staff.enable': 'فعال کردن کارمند',
+  'staff.role': 'تغییر نقش کارمند',
+  'staff.password_reset': 'تعیین رمز تازه برای کارمند',
+  'staff.password_change': 'تغییر رمز خود کارمند',
+  'user.block': 'مسدود کردن مشتری',
+  'user.unblock': 'رفع مسدودی مشتری',
+  'user.note': 'یادداشت روی مشتری',
+  'user.resend_code': 'ارسال دوباره کد تایید',
 } as const;
 
 export type AuditAction = keyof typeof AUDIT_ACTIONS;

@@ -8,7 +8,7 @@ import { NOTICE, notify } from './notifications.js';
 import { findDeposit, findPurchase, STATUS_LABELS, type DepositRow, type PurchaseRow, type ReviewStatus } from './records.js';
 import { latinDigits } from './security.js';
 import { nowIso } from './time.js';
-import type { UserRow } from './users.js';
+import { blockedRefusal, type UserRow } from './users.js';
 
 export const CREDIT_MIN = 1;
 export const CREDIT_MAX = 9_999_999;
@@ -84,6 +84,8 @@ function placeOrder(ctx: AppContext, user: UserRow, order: Order): PurchaseRow {
   const { db } = ctx;
   try {
     return immediate(db, () => {
+      // a block that lands while the order waits for its commit still holds
+      if (sql(db, 'SELECT blocked_at FROM users WHERE id = ?').pluck().get(user.id)) throw blockedRefusal();
       const now = nowIso();
       const id = Number(
         sql(

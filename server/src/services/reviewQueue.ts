@@ -71,3 +71,32 @@ export function waitingCounts(db: DB): { deposits: number; orders: number } {
   const count = (table: 'deposits' | 'purchases') => (sql(db, `SELECT COUNT(*) AS n FROM ${table} WHERE status = 'pending'`).get() as { n: number }).n;
   return { deposits: count('deposits'), orders: count('purchases') };
 }
+
+export interface QueueState {
+  deposits: number;
+  orders: number;
+  /** the newest waiting id of each queue: it grows when work arrives */
+  latest: { deposits: number; orders: number };
+  /** each queue's mark: changes whenever an item arrives or is decided, by anyone, in any process */
+  changes: { deposits: string; orders: string };
+  signature: string;
+}
+
+/** What the live pages watch; read from the status indexes alone, however long the history. */
+export function queueState(db: DB): QueueState {
+  const read = (table: 'deposits' | 'purchases') =>
+    sql(db, `SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS latest, COALESCE(SUM(id), 0) AS ids FROM ${table} WHERE status = 'pending'`).get() as {
+      n: number;
+      latest: number;
+      ids: number;
+    };
+  const d = read('deposits');
+  const o = read('purchases');
+  return {
+    deposits: d.n,
+    orders: o.n,
+    latest: { deposits: d.latest, orders: o.latest },
+    changes: { deposits: `${d.n}.${d.ids}`, orders: `${o.n}.${o.ids}` },
+    signature: `${d.n}.${d.ids}.${o.n}.${o.ids}`,
+  };
+}

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { channel } from 'node:diagnostics_channel';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64, maxmem: 64 * 1024 * 1024 };
 
@@ -42,6 +43,7 @@ export interface PasswordCheck {
  * as typed now, with Latin, Persian and Arabic digits (one try when there are no digits).
  */
 export async function checkPasswordHash(password: string, stored: string): Promise<PasswordCheck> {
+  if (passwordChecks.hasSubscribers) passwordChecks.publish(null);
   const parts = stored.split('$');
   if (parts.length !== 6 || (parts[0] !== LATIN && parts[0] !== AS_TYPED)) return { ok: false, rehash: false };
   const [kind, n, r, p, saltB64, hashB64] = parts as [string, string, string, string, string, string];
@@ -58,6 +60,9 @@ export async function checkPasswordHash(password: string, stored: string): Promi
   return { ok: false, rehash: false };
 }
 
+/** Published once per password check, real or burnt: how the limits' tests see what was checked. */
+export const passwordChecks = channel('narwil.password-check');
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   return (await checkPasswordHash(password, stored)).ok;
 }
@@ -72,6 +77,11 @@ let dummyHash: Promise<string> | null = null;
 export async function burnPasswordCheck(password: string): Promise<void> {
   dummyHash ??= hashPassword('not-a-real-password');
   await verifyPassword(password, await dummyHash);
+}
+
+/** A short tag of a stored hash: counters keyed with it start over when the password changes. */
+export function passwordEpoch(stored: string): string {
+  return sha256(stored).slice(0, 12);
 }
 
 export function sha256(value: string): string {

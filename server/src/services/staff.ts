@@ -162,3 +162,85 @@ export function setFlash(db: DB, sessionId: number, flash: Flash): void {
 export function clearFlash(db: DB, sessionId: number): void {
   sql(db, 'UPDATE staff_sessions SET flash = NULL WHERE id = ?').run(sessionId);
 }
+
+// ---- managed from the console (managers), and each staff member's own password
+
+export function findStaffById(db: DB, id: number): StaffRow | undefined {
+  return sql(db, 'SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined;
+}
+
+function staffById(db: DB, id: number): StaffRow {
+  const staff = findStaffById(db, id);
+  if (!staff) throw new HttpError(404, 'این کارمند پیدا نشد.');
+  return staff;
+}
+
+function activeManagers(db: DB): number {
+  return (sql(db, "SELECT COUNT(*) AS n FROM staff WHERE role = 'manager' AND disabled_at IS NULL").get() as { n: number }).n;
+}
+
+/** The console always keeps one manager who can sign in, and nobody disables or demotes themselves. */
+function guardManagers(db: DB, actor: Actor, staff: StaffRow, what: 'disable' | 'demote'): void {
+  if (actor.kind === 'staff' && actor.id === staff.id) {
+    throw new HttpError(409, what === 'disable' ? 'حساب خودتان را نمی‌توانید غیرفعال کنید.' : 'نقش خودتان را نمی‌توانید تغییر دهید.');
+  }
+  if (staff.role === 'manager' && !staff.disabled_at && activeManagers(db) <= 1) {
+    throw new HttpError(409, 'دست‌کم یک مدیر فعال باید بماند.');
+  }
+}
+
+export function disableStaffById(db: DB, actor: Actor, id: number): StaffRow {
+  return immediate(db, () => {
+    const staff = staffById(db, id);
+    if (!staff.disabled_at) guardManagers(db, actor, staff, 'disable');
+    return disableStaff(db, actor, staff.login);
+  });
+}
+
+export function enableStaff(db: DB, actor: Actor, id: number): StaffRow {
+  return immediate(db, () => {
+    const staff = staffById(db, id);
+    if (!staff.disabled_at) throw new HttpError(409, `حساب «${staff.login}» فعال است.`);
+    sql(db, 'UPDATE staff SET disabled_at = NULL WHERE id = ?').run(id);
+    audit(db, actor, { action: 'staff.enable', recordType: 'staff', recordId: id, detail: `نام کاربری ${staff.login}` });
+    return staffById(db, id);
+  });
+}
+
+export function setStaffRole(db: DB, actor: Actor, id: number, role: string): StaffRow {
+  if (!isStaffRole(role)) throw new HttpError(422, 'نقش باید اپراتور یا مدیر باشد.');
+  return immediate(db, () => {
+    const staff = staffById(db, id);
+    if (staff.role === role) throw new HttpError(409, `نقش «${staff.login}» همین حالا ${ROLE_LABELS[role]} است.`);
+    if (staff.role === 'manager') guardManagers(db, actor, staff, 'demote');
+    sql(db, 'UPDATE staff SET role = ? WHERE id = ?').run(role, id);
+    audit(db, actor, { action: 'staff.role', recordType: 'staff', recordId: id, detail: `${staff.login}: ${ROLE_LABELS[staff.role]} ← ${ROLE_LABELS[role]}` });
+    return staffById(db, id);
+  });
+}
+
+/** A manager sets a new password for someone: all of that person's sessions end. */
+export async function resetStaffPassword(db: DB, actor: Actor, id: number, password: string): Promise<StaffRow> {
+  const errors = new FieldCollector();
+  checkPassword(password, errors, 'password');
+  errors.throwIfAny();
+  staffById(db, id);
+  const hash = await hashPassword(password);
+  return immediate(db, () => {
+    const staff = staffById(db, id);
+    sql(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, id);
+    sql(db, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(id);
+    audit(db, actor, { action: 'staff.password_reset', recordType: 'staff', recordId: id, detail: `نام کاربری ${staff.login}` });
+    return staffById(db, id);
+  });
+}
+
+/** The staff member's own new password (the current one checked by the caller): their other sessions end. */
+export async function changeOwnPassword(db: DB, session: StaffSession, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  immediate(db, () => {
+    sql(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, session.staff.id);
+    sql(db, 'DELETE FROM staff_sessions WHERE staff_id = ? AND id <> ?').run(session.staff.id, session.id);
+    audit(db, staffActor(session.staff), { action: 'staff.password_change', recordType: 'staff', recordId: session.staff.id });
+  });
+}

@@ -1,9 +1,9 @@
 import { sql, type DB } from '../db/index.js';
-import { FieldCollector } from '../http/errors.js';
+import { FieldCollector, HttpError } from '../http/errors.js';
 import type { CountryAnswer, UserAnswer } from '../http/schemas.js';
 import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCIES, CURRENCY_LABELS, createWallets, formatMoney, getBalances, type Currency } from './money.js';
-import { hashPassword, latinDigits, newToken, sha256 } from './security.js';
+import { hashPassword, latinDigits, newToken, passwordEpoch, sha256 } from './security.js';
 import { nowIso, nowMs } from './time.js';
 
 export interface UserRow {
@@ -17,8 +17,19 @@ export interface UserRow {
   country_id: number | null;
   preferred_currency: Currency;
   avatar_path: string | null;
+  /** when staff blocked the account; the API then refuses its sign-in and its tokens */
+  blocked_at: string | null;
+  /** the staff's own note on the customer, never sent to the app */
+  staff_note: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export const ACCOUNT_BLOCKED = 'حساب کاربری شما مسدود شده است. برای پیگیری با پشتیبانی تماس بگیرید.';
+
+/** The answer to a blocked customer: a field error too, so the app's sign-in form shows it where the login is. */
+export function blockedRefusal(): HttpError {
+  return new HttpError(403, ACCOUNT_BLOCKED, { errors: { login: [ACCOUNT_BLOCKED] } });
 }
 
 export interface CountryRow {
@@ -84,6 +95,11 @@ export function findUserByEmail(db: DB, email: string): UserRow | undefined {
 export function findUserByPendingEmail(db: DB, email: string): UserRow | undefined {
   const row = sql(db, 'SELECT id FROM users WHERE pending_email = ? ORDER BY id DESC LIMIT 1').get(email) as { id: number } | undefined;
   return row ? findUserById(db, row.id) : undefined;
+}
+
+/** The account's key in the password-guess counters; a new password (a reset) starts it over. */
+export function guessKey(user: Pick<UserRow, 'id' | 'password_hash'>): string {
+  return `user:${user.id}:${passwordEpoch(user.password_hash)}`;
 }
 
 /** Sign-in takes an e-mail address or a user name, in any letter case. */
@@ -209,6 +225,7 @@ export async function createUser(ctx: AppContext, input: NewUser): Promise<UserR
 /** A sign-in token lives for the set lifetime past its last use. */
 export function issueToken(ctx: AppContext, userId: number): string {
   const { db } = ctx;
+  if (findUserById(db, userId)?.blocked_at) throw blockedRefusal();
   const lifetimeMs = ctx.settings.limits.tokenLifetimeSeconds * 1000;
   const token = newToken();
   const now = nowMs();
@@ -244,6 +261,12 @@ export function userForToken(ctx: AppContext, token: string): UserRow | undefine
     | undefined;
   if (!row) return undefined;
   const now = nowMs();
+  const user = findUserById(db, row.user_id);
+  if (user?.blocked_at) {
+    // the block ended the token; its first use after is told why, then it is gone
+    sql(db, 'DELETE FROM api_tokens WHERE id = ?').run(row.id);
+    throw blockedRefusal();
+  }
   if (row.expires_at === null || row.expires_at <= now) {
     sql(db, 'DELETE FROM api_tokens WHERE id = ?').run(row.id);
     return undefined;
@@ -255,7 +278,7 @@ export function userForToken(ctx: AppContext, token: string): UserRow | undefine
       // a full disk or a busy database is no reason to refuse a read; a later call renews
     }
   }
-  return findUserById(db, row.user_id);
+  return user;
 }
 
 export function revokeToken(db: DB, token: string): void {

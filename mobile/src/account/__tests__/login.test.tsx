@@ -18,6 +18,35 @@ const server = setUpAccountServer();
 
 const openLogin = () => openAccountRoute('/login', 'login-screen');
 
+/** A manager blocks the account on the staff console, as the reseller's staff would. */
+async function blockThroughConsole(email: string) {
+  const login = `mgr${Date.now() % 100000}`;
+  server.admin('staff:create', '--name', 'Manager', '--login', login, '--password', 'manager-pass-1', '--role', 'manager');
+  const signedIn = (await (
+    await fetch(`${server.origin}/api/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ login: email, password: 'secret123' }) })
+  ).json()) as { user: { id: number } };
+  const jar = new Map<string, string>();
+  const send = async (path: string, form?: Record<string, string>) => {
+    const res = await fetch(`${server.origin}${path}`, {
+      method: form ? 'POST' : 'GET',
+      redirect: 'manual',
+      headers: { cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; '), ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
+      body: form ? new URLSearchParams(form).toString() : undefined,
+    });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const eq = pair.indexOf('=');
+      jar.set(pair.slice(0, eq), pair.slice(eq + 1));
+    }
+    const text = await res.text();
+    return { status: res.status, csrf: /name="_csrf" value="([^"]+)"/.exec(text)?.[1] ?? '' };
+  };
+  const form = await send('/admin/login');
+  expect((await send('/admin/login', { _csrf: form.csrf, login, password: 'manager-pass-1' })).status).toBe(303);
+  const page = await send(`/admin/customers/${signedIn.user.id}`);
+  expect((await send(`/admin/customers/${signedIn.user.id}/block`, { _csrf: page.csrf, reason: 'آزمون' })).status).toBe(303);
+}
+
 function fill(login: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-input'), login);
   fireEvent.changeText(screen.getByTestId('password-input'), password);
@@ -102,6 +131,21 @@ describe('sign-in against the server', () => {
     expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBe(email);
     // Pushed, so back returns to the sign-in screen.
     expect(testRouter.canGoBack()).toBe(true);
+  });
+
+  it('a blocked account shows the server’s refusal on the form and goes nowhere', async () => {
+    const email = uniqueEmail('blocked');
+    server.createVerifiedUser(email);
+    await blockThroughConsole(email);
+    const router = await openLogin();
+    fill(email, 'secret123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    const box = await eventually(() => screen.getByTestId('form-message'));
+    expect(box).toHaveTextContent('حساب کاربری شما مسدود شده است. برای پیگیری با پشتیبانی تماس بگیرید.');
+    expect(screen.getByTestId('error-login').props.children).toMatch(/مسدود/);
+    expect(router.getPathname()).toBe('/login');
+    expect(peekSecureItem(PENDING_VERIFY_EMAIL_KEY)).toBeFalsy();
+    expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeFalsy();
   });
 
   it('a user name signs in as well', async () => {
