@@ -14,6 +14,7 @@ import { burnPasswordCheck, verifyPassword } from '../services/security.js';
 import { endSession, findStaffByLogin, normalizeLogin, SESSION_HOURS, sessionForToken, staffActor, startSession } from '../services/staff.js';
 import auditRoutes from './auditPage.js';
 import catalogRoutes from './catalog/index.js';
+import creditRatesRoutes from './creditRates.js';
 import customerRoutes from './customers.js';
 import { consoleErrorHandler, errorPage } from './errors.js';
 import { backPath, field } from './forms.js';
@@ -202,5 +203,6 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   await app.register(queueRoutes);
   await app.register(customerRoutes);
   await app.register(catalogRoutes);
+  await app.register(creditRatesRoutes);
   await app.register(auditRoutes);
 }
