@@ -5,7 +5,7 @@ import { sql } from '../src/db/index.js';
 import { CLI_ACTOR } from '../src/services/audit.js';
 import { DEFAULT_CREDIT_RATES, creditStoredPrice, parseRate, readCreditRates, updateCreditRates, type CreditRates } from '../src/services/creditRates.js';
 import { CURRENCY_LABELS, formatMoney, type Currency } from '../src/services/money.js';
-import { balanceOf, call, fund, makeUser, startApp, type TestServer } from './helpers.js';
+import { admin, balanceOf, call, fund, makeUser, startApp, type TestServer } from './helpers.js';
 import { flashOf, makeStaff, signedIn, textOf } from './staff.js';
 
 interface PricingCase {
@@ -118,6 +118,26 @@ describe('credit rates as data', () => {
     } finally {
       updateCreditRates(s.ctx.db, CLI_ACTOR, pricing.rates);
     }
+  });
+});
+
+describe('the command line', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startApp();
+  });
+  after(() => s.close());
+
+  test('credit-rates:set changes only the rates it is given, logs as cli, and refuses a bad one with its reason', async () => {
+    const set = await admin(s, 'credit-rates:set', '--usd', '۳۹۲٫۵', '--json');
+    assert.equal(set.code, 0, set.err);
+    assert.deepEqual(set.json.credit_rates, { ...pricing.rates, toman_per_usd: { numerator: 785, denominator: 2 } });
+    assert.deepEqual(sql(s.ctx.db, "SELECT actor, detail FROM audit_log WHERE action = 'credit_rates.update'").all(), [{ actor: 'cli', detail: 'نرخ دالر: 50,000 → 392.5 تومان' }]);
+    const bad = await admin(s, 'credit-rates:set', '--lira', '0');
+    assert.equal(bad.code, 1);
+    assert.match(bad.err, /تومان برای هر لیر باید بیشتر از صفر باشد/);
+    assert.equal((await admin(s, 'credit-rates:set')).code, 2);
+    assert.match((await admin(s, 'credit-rates')).out, /1 دالر = 392\.5 تومان/);
   });
 });
 
