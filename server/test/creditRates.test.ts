@@ -47,6 +47,11 @@ describe('credit rates as data', () => {
     for (const c of pricing.edited.cases) assert.equal(creditStoredPrice(c.credits, c.currency, pricing.edited.rates), c.price, `${c.credits} ${c.currency}`);
     for (const c of pricing.cases) assert.equal(creditStoredPrice(c.credits, c.currency), c.price, `${c.credits} ${c.currency}`);
     for (const c of pricing.edited.cases.filter((c) => c.price > 0)) assert.equal(formatMoney(c.currency, c.price), bookedText(c), `${c.credits} ${c.currency}`);
+ 
+    // the largest typed rates: still exact in toman, no price at all past a safe number of cents (as in the app)
+    const extreme = { toman_per_afn: { numerator: 100_000_000, denominator: 1 }, toman_per_usd: { numerator: 1, denominator: 10_000 }, toman_per_lira: { numerator: 1, denominator: 1 } };
+    assert.equal(creditStoredPrice(9_999_999, 'toman', extreme), 999_999_900_000_000);
+    assert.equal(creditStoredPrice(9_999_999, 'usd', extreme), 0);
   });
 
   test('revalidated by its tag: 304 while unchanged, a new tag and the new rates after a change', async () => {

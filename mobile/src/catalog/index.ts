@@ -27,6 +27,8 @@ export {
   type PackageTheme,
 } from './catalog';
 export { catalogApi, type CatalogResponse } from './catalogApi';
+export { CREDIT_RATES_TEXTS, creditRatesApi, type CreditRatesResponse } from './creditRatesApi';
+export { creditRateLine, useCreditRates, usePageCreditRates, type CreditRatesState } from './useCreditRates';
 export { CATALOG_LOAD_FAILED_MESSAGE, chooseCountryId, useCatalog, useCatalogLoad, type CatalogLoad, type CatalogLoadOutcome, type CatalogState } from './useCatalog';
 export {
   PHONE_MAX_DIGITS,

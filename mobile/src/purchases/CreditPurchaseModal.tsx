@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, PasteableNumericInput } from '@/ui';
 import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
-import type { CatalogId, Country } from '@/catalog';
+import { CREDIT_RATES_TEXTS, useCreditRates, type CatalogId, type Country } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
 import { Brand, ThemedText } from '@/theme';
@@ -64,7 +64,7 @@ function SummaryRow({ label, value, testID }: { label: string; value: string; te
   );
 }
 
-/** Confirms a custom amount of credit on one network; the app prices it with fixed rates. */
+/** Confirms a custom amount of credit on one network, quoted at the rates the server sends. */
 export function CreditPurchaseModal({
   visible,
   networkId,
@@ -97,16 +97,27 @@ export function CreditPurchaseModal({
     setAmountText(startAmount);
   }
 
+  // Asked again at every opening: the quote is made with the rates the server debits with.
+  const { state: ratesState, retry: retryRates } = useCreditRates(visible);
+  const rates = ratesState.status === 'ready' ? ratesState.rates : null;
+
   const hasNetwork = networkId !== null && networkId !== undefined;
   const credits = parseCreditAmount(amountText);
   const label = creditWalletLabel(currency);
   const balance = getWalletBalance(user, currency);
   // None while no amount is entered: an empty field warns of nothing.
-  const hold = creditPurchaseHold(credits, currency, balance.amount);
+  const hold = rates ? creditPurchaseHold(credits, currency, balance.amount, rates) : null;
   const trimmedPhone = phone.trim();
-  const ready = hasNetwork && credits > 0 && trimmedPhone.length >= CREDIT_PHONE_MIN_LENGTH;
+  // Without the server's rates there is no quote, and no order is sent on a guess.
+  const ready = rates !== null && hasNetwork && credits > 0 && trimmedPhone.length >= CREDIT_PHONE_MIN_LENGTH;
+  const rateText = rates
+    ? isolateLtr(creditRateHint(currency, rates))
+    : ratesState.status === 'failed'
+      ? CREDIT_RATES_TEXTS.failed
+      : CREDIT_RATES_TEXTS.loading;
 
   const handlePurchase = () => {
+    if (!rates) return;
     if (networkId === null || networkId === undefined || credits <= 0) {
       showAlert(T.invalidAmountTitle, T.invalidAmountMessage);
       return;
@@ -142,9 +153,14 @@ export function CreditPurchaseModal({
     >
       <View testID={`${ID}-summary`} style={[purchaseSheetStyles.card, styles.summary]}>
         <SummaryRow label={T.networkRow} value={networkName || T.noValue} testID={`${ID}-network`} />
-        <SummaryRow label={T.rateRow} value={isolateLtr(creditRateHint(currency))} testID={`${ID}-rate`} />
-        {credits > 0 ? (
-          <SummaryRow label={T.payRow} value={isolateLtr(formatCreditPrice(credits, currency))} testID={`${ID}-pay`} />
+        <SummaryRow label={T.rateRow} value={rateText} testID={`${ID}-rate`} />
+        {ratesState.status === 'failed' ? (
+          <Pressable testID={`${ID}-rates-retry`} accessibilityRole="button" onPress={retryRates} hitSlop={8}>
+            <ThemedText style={styles.retry}>{CREDIT_RATES_TEXTS.retry}</ThemedText>
+          </Pressable>
+        ) : null}
+        {credits > 0 && rates ? (
+          <SummaryRow label={T.payRow} value={isolateLtr(formatCreditPrice(credits, currency, rates))} testID={`${ID}-pay`} />
         ) : null}
       </View>
 
@@ -167,9 +183,9 @@ export function CreditPurchaseModal({
           value={amountText}
           onChangeValue={setAmountText}
         />
-        {credits > 0 ? (
+        {credits > 0 && rates ? (
           <ThemedText testID={`${ID}-amount-summary`} style={purchaseSheetStyles.muted}>
-            {isolateLtr(creditPriceSummary(credits, currency))}
+            {isolateLtr(creditPriceSummary(credits, currency, rates))}
           </ThemedText>
         ) : null}
       </View>
@@ -203,4 +219,5 @@ export function CreditPurchaseModal({
 const styles = StyleSheet.create({
   summary: { gap: 10 },
   row: { gap: 2 },
+  retry: { color: Brand.primary },
 });

@@ -43,9 +43,11 @@ export const RATE_MAX_DECIMALS = 4;
 
 const CREDIT_AFN_PER_CREDIT = 1;
 
-// Nearest whole number of numerator/denominator (both positive), a half going up.
+// Nearest whole number of numerator/denominator (both positive), a half going up. A price past
+// what a double holds exactly cannot be booked: it counts as none (0), as in the app.
 function roundHalfUp(numerator: bigint, denominator: bigint): number {
-  return Number((BigInt(2) * numerator + denominator) / (BigInt(2) * denominator));
+  const price = (BigInt(2) * numerator + denominator) / (BigInt(2) * denominator);
+  return price > BigInt(Number.MAX_SAFE_INTEGER) ? 0 : Number(price);
 }
 
 /** Price of a number of credits in the currency's stored unit (cents for usd), at these rates. */

@@ -12,6 +12,7 @@ import {
   eventually,
   fireEvent,
   openHome,
+  ratesShown,
   screen,
   setUpPanelServer,
   showUser,
@@ -263,6 +264,7 @@ describe('buying', () => {
     expect(screen.getByTestId('credit-purchase-network')).toHaveTextContent(ariana().name);
     expect(screen.getByTestId('credit-purchase-phone').props.value).toBe('0711234567');
     fireEvent.changeText(screen.getByTestId('credit-purchase-amount'), '150');
+    await ratesShown('credit-purchase-rate');
     fireEvent.press(screen.getByTestId('credit-purchase-confirm'));
     await eventually(() => expect(screen.getByTestId('success-overlay')).toBeOnTheScreen());
     expect(screen.getByTestId('success-overlay-subtitle')).toHaveTextContent(PLACED);

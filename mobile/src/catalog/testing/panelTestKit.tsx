@@ -15,6 +15,7 @@ import { eventually } from '../../../test/eventually';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 import { catalogApi } from '../catalogApi';
+import { CREDIT_RATES_TEXTS } from '../creditRatesApi';
 import type { CurrencyKey } from '@/money';
 
 export { eventually };
@@ -117,6 +118,11 @@ export async function balanceOf(currency: CurrencyKey): Promise<number> {
 
 export function typePhone(text: string): void {
   fireEvent.changeText(screen.getByTestId('phone-network-input'), text);
+}
+
+/** Waits until the line with this test id no longer waits for the credit rates. */
+export function ratesShown(testID: string): Promise<void> {
+  return eventually(() => expect(screen.getByTestId(testID)).not.toHaveTextContent(CREDIT_RATES_TEXTS.loading));
 }
 
 export { act, fireEvent, screen, within };
