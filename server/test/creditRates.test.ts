@@ -267,9 +267,9 @@ describe('the rates page and the order pages', () => {
     const queue = (await b.get('/admin/orders')).body;
     const cheapCard = card(queue, cheap.id);
     assert.match(textOf(cheapCard), /ارزش به افغانی 10,000 افغانی/);
-    assert.match(textOf(cheapCard), /قیمت کاتالوگ برای همین مقدار 140\.00 دالر \(بر پایه کردیت 500: 500 کردیت به 7\.00 دالر\)/);
+    assert.match(textOf(cheapCard), /قیمت کاتالوگ برای همین مقدار 140\.00 دالر بر پایه کردیت 500: 500 کردیت به 7\.00 دالر/);
     assert.match(cheapCard, /data-warning="under-half"/);
-    assert.match(textOf(cheapCard), /نرخ هنگام ثبت 1 افغانی = 5\.5 تومان، 1 دالر = 50,000 تومان/);
+    assert.match(textOf(cheapCard), /نرخ هنگام ثبت 1 افغانی = 5\.5 تومان 1 دالر = 50,000 تومان/);
     assert.doesNotMatch(card(queue, fair.id), /data-warning/);
     assert.match(textOf(card(queue, fair.id)), /55,000 تومان/);
     const repricedCard = card(queue, repriced.id);

@@ -5,7 +5,6 @@ import {
   RATE_KEYS,
   RATE_LABELS,
   catalogComparison,
-  comparisonText,
   creditAfnValue,
   creditStoredPrice,
   parseRate,
@@ -88,9 +87,11 @@ export function creditOrderValue(db: DB, o: OrderItem): SafeHtml {
   return html`<dl class="facts" data-testid="credit-value">
     <div><dt>ارزش به افغانی</dt><dd class="strong" data-afn-value>${amount(formatMoney('afn', creditAfnValue(o.credit_amount)))}</dd></div>
     <div><dt>قیمت کاتالوگ برای همین مقدار</dt><dd data-catalog-price>${
-      comparison ? amount(comparisonText(o.currency, comparison)) : html`<span class="muted">این شبکه پکیج کردیتی با ${CURRENCY_LABELS[o.currency]} ندارد.</span>`
+      comparison
+        ? html`${amount(formatMoney(o.currency, comparison.amount))}<br><span class="muted">بر پایه ${comparison.packageTitle}: ${ltr(formatCount(comparison.packageCredits))} کردیت به ${amount(formatMoney(o.currency, comparison.packageAmount))}</span>`
+        : html`<span class="muted">این شبکه پکیج کردیتی با ${CURRENCY_LABELS[o.currency]} ندارد.</span>`
     }</dd></div>
-    ${usedRate.length ? html`<div><dt>نرخ هنگام ثبت</dt><dd>${usedRate.map((l, i) => html`${i ? '، ' : ''}${l.text}`)}</dd></div>` : ''}
+    ${usedRate.length ? html`<div><dt>نرخ هنگام ثبت</dt><dd>${usedRate.map((l, i) => html`${i ? html`<br>` : ''}<bdi>${l.text}</bdi>`)}</dd></div>` : ''}
   </dl>
   ${
     comparison?.underHalf

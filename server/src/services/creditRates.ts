@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { sql, type DB } from '../db/index.js';
 import type { CreditRatesAnswer } from '../http/schemas.js';
 import { audit, type Actor } from './audit.js';
-import { CURRENCY_LABELS, formatCount, formatMoney, latinDigits, type Currency } from './money.js';
+import { CURRENCY_LABELS, formatCount, latinDigits, type Currency } from './money.js';
 import { nowIso } from './time.js';
 
 // a type, not an interface: the answer's schema type is an open record
@@ -241,10 +241,6 @@ export function catalogComparison(db: DB, order: { network_id: number | null; cr
     packageAmount: best.price,
     underHalf: order.amount * 2 < amount,
   };
-}
-
-export function comparisonText(currency: Currency, c: CatalogComparison): string {
-  return `${formatMoney(currency, c.amount)} (بر پایه ${c.packageTitle}: ${formatCount(c.packageCredits)} کردیت به ${formatMoney(currency, c.packageAmount)})`;
 }
 
 /** The rates an order was priced with, kept on the order as text. */
