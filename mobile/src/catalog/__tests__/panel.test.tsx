@@ -1,4 +1,5 @@
 import { catalogApi } from '@/catalog/catalogApi';
+import { CREDIT_RATES_TEXTS } from '@/catalog/creditRatesApi';
 import { purchaseApi } from '@/purchases/purchaseApi';
 import * as alertModule from '@/platform/alert';
 import { isolateLtr } from '@/text';
@@ -167,6 +168,33 @@ describe('the special offer follows the country', () => {
 
     fireEvent.press(screen.getByTestId(`country-picker-chip-${afghanistan().id}`));
     expect(screen.getByTestId('catalog-featured-line')).toHaveTextContent(bundle.title, { exact: false });
+  });
+});
+
+describe('credit rates', () => {
+  it('the credit line quotes the server’s rates, not fixed ones, and says so when it has none', async () => {
+    panel.server.admin('credit-rates:set', '--usd', '392.5');
+    try {
+      await openPanel('afghan@example.com');
+      typePhone('0711234567');
+      fireEvent.press(screen.getByTestId('currency-picker-usd'));
+      await ratesShown('catalog-credit-line');
+      expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent('مقدار دلخواه کردیت را وارد کنید. هر ۱ کردیت = $0.01 (بر اساس نرخ افغانی)');
+    } finally {
+      panel.server.admin('credit-rates:set', '--usd', '50000');
+    }
+    screen.unmount();
+
+    // only the rates are out of reach: the catalog still loads
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).endsWith('/credit-rates')) throw new TypeError('Network request failed');
+      return realFetch(input, init);
+    });
+    await openPanel('afghan@example.com');
+    typePhone('0711234567');
+    await ratesShown('catalog-credit-line');
+    expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent(`مقدار دلخواه کردیت را وارد کنید. ${CREDIT_RATES_TEXTS.failed}`);
   });
 });
 
