@@ -103,6 +103,31 @@ describe('credit rates as data', () => {
     }
   });
 
+  test('an order quoted at rates that have moved since is refused with the new price and debits nothing', async () => {
+    const { user, token } = await makeUser(s.ctx);
+    fund(s.ctx, user.id, 'usd', 100_000);
+    const order = (quoted?: number) =>
+      call(s.app, 'POST', '/api/purchases', {
+        token,
+        body: { network_id: 1, credit_amount: 10_000, currency: 'usd', recipient_phone: '0700000001', ...(quoted === undefined ? {} : { quoted_amount: quoted }) },
+      });
+    updateCreditRates(s.ctx.db, CLI_ACTOR, { ...pricing.rates, toman_per_usd: { numerator: 785, denominator: 2 } });
+    try {
+      const stale = await order(110);
+      assert.equal(stale.status, 422);
+      assert.match(stale.body.errors.quoted_amount[0], /نرخ کردیت تغییر کرده است؛ مبلغ این سفارش اکنون 140\.13 دالر است/);
+      assert.equal(balanceOf(s.ctx, user.id, 'usd'), 100_000);
+      assert.equal((sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id) as { n: number }).n, 0);
+      assert.equal((await order(14_013)).status, 201);
+      // a client that sends no quote is priced as before
+      assert.equal((await order()).body.purchase.amount, 14_013);
+      assert.equal(balanceOf(s.ctx, user.id, 'usd'), 100_000 - 2 * 14_013);
+      assert.equal((await order(-1)).status, 422, 'a negative quote is no quote');
+    } finally {
+      updateCreditRates(s.ctx.db, CLI_ACTOR, pricing.rates);
+    }
+  });
+
   test('every edited case is booked as the app quotes it, in each currency', async () => {
     updateCreditRates(s.ctx.db, CLI_ACTOR, pricing.edited.rates);
     try {

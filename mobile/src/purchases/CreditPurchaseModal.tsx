@@ -13,6 +13,7 @@ import {
   CREDIT_AMOUNT_MAX_DIGITS,
   creditPriceSummary,
   creditRateHint,
+  creditStoredPrice,
   creditWalletLabel,
   formatCreditPrice,
   parseCreditAmount,
@@ -79,11 +80,17 @@ export function CreditPurchaseModal({
 }: CreditPurchaseModalProps) {
   const [phone, setPhone] = useState('');
   const [amountText, setAmountText] = useState('');
+  // Asked again at every opening: the quote is made with the rates the server debits with.
+  const { state: ratesState, retry: retryRates } = useCreditRates(visible);
+  const rates = ratesState.status === 'ready' ? ratesState.rates : null;
+
   const { busy, submit } = usePurchaseCall(onClose, onSuccess, () => ({
     network_id: networkId!,
     credit_amount: parseCreditAmount(amountText),
     currency,
     recipient_phone: phone.trim(),
+    // what the sheet shows; a rate changed meanwhile is refused rather than debited unseen
+    quoted_amount: rates ? creditStoredPrice(parseCreditAmount(amountText), currency, rates) : undefined,
   }));
 
   // Each showing (and each new starting value while shown) begins from fresh entries.
@@ -96,10 +103,6 @@ export function CreditPurchaseModal({
     setPhone(startPhone);
     setAmountText(startAmount);
   }
-
-  // Asked again at every opening: the quote is made with the rates the server debits with.
-  const { state: ratesState, retry: retryRates } = useCreditRates(visible);
-  const rates = ratesState.status === 'ready' ? ratesState.rates : null;
 
   const hasNetwork = networkId !== null && networkId !== undefined;
   const credits = parseCreditAmount(amountText);
@@ -137,7 +140,10 @@ export function CreditPurchaseModal({
       showAlert(T.otherNetworkTitle, otherNetworkCreditMessage(check.own.name, check.detected.name));
       return;
     }
-    void submit();
+    // after a refusal (a rate changed, for one) the quote is made again from the server's rates
+    void submit().then((placed) => {
+      if (!placed) retryRates();
+    });
   };
 
   return (

@@ -171,6 +171,8 @@ export interface CreditPurchaseInput {
   credit_amount: number;
   currency: Currency;
   recipient_phone?: string;
+  /** the price the customer was shown; an order whose price has moved since is refused */
+  quoted_amount?: number;
 }
 
 export function purchaseCredit(ctx: AppContext, user: UserRow, input: CreditPurchaseInput): PurchaseRow {
@@ -187,6 +189,9 @@ export function purchaseCredit(ctx: AppContext, user: UserRow, input: CreditPurc
     const { rates } = readCreditRates(ctx.db);
     const amount = creditStoredPrice(credits, input.currency, rates);
     if (amount <= 0) throw fieldError('credit_amount', `مبلغ این مقدار کردیت به ${CURRENCY_LABELS[input.currency]} صفر می‌شود؛ مقدار بیشتری وارد کنید.`);
+    if (input.quoted_amount !== undefined && input.quoted_amount !== amount) {
+      throw fieldError('quoted_amount', `نرخ کردیت تغییر کرده است؛ مبلغ این سفارش اکنون ${formatMoney(input.currency, amount)} است. مبلغ تازه را ببینید و دوباره تایید کنید.`);
+    }
     return {
       kind: 'credit',
       packageId: null,

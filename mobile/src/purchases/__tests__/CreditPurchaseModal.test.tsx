@@ -361,6 +361,21 @@ describe('the rates come from the server', () => {
     expect(shown(`${ID}-rate`)).toBe('هر ۱ کردیت = $0.01 (بر اساس نرخ افغانی)');
   });
 
+  it('a rate changed while the sheet is open: the order is refused, nothing is debited, the sheet quotes again', async () => {
+    const before = await balanceOf('usd');
+    const { onSuccess } = await renderSheet({ currency: 'usd', initialCreditAmount: '10000', initialRecipientPhone: '0701234567' });
+    expect(shown(`${ID}-pay`)).toBe('$1.10');
+    setRates('5.5', '392.5', '1500');
+    confirm();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('خطا', expect.stringContaining('نرخ کردیت تغییر کرده است؛ مبلغ این سفارش اکنون 140.13 دالر است')));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(await balanceOf('usd')).toBe(before);
+    await waitFor(() => expect(shown(`${ID}-pay`)).toBe('$140.13'));
+    confirm();
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    expect(before - (await balanceOf('usd'))).toBe(14_013);
+  });
+
   it('without the rates the sheet says so, quotes nothing and sends nothing; a retry brings them', async () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
     await renderSheet({ currency: 'usd', initialCreditAmount: '10000', initialRecipientPhone: '0701234567' });
