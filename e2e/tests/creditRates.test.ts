@@ -108,3 +108,32 @@ test('a manager changes the dollar rate: the app quotes 10,000 credits at it, th
   await consolePage.context.close();
   await close();
 });
+
+// runs after the first: the dollar rate is the manager's 392.5 by then
+test('without the rates the sheet says so and offers no price or order; a retry brings the quote', async () => {
+  let cut = true;
+  const { page, errors, close } = await journey.open('/', {
+    token,
+    ready: byTestId('currency-picker-usd'),
+    prepare: (context) => context.route('**/api/credit-rates', (route) => (cut ? route.abort() : route.fallback())),
+  });
+  await page.click(byTestId('currency-picker-usd'));
+  await page.fill(byTestId('phone-network-input'), '0711234567');
+  await page.waitForSelector(byTestId('catalog-credit-card'));
+  await page.locator(byTestId('catalog-credit-card')).click();
+  await page.fill(byTestId('credit-purchase-amount'), '10000');
+  await page.waitForSelector(byTestId('credit-purchase-rates-retry'));
+  assert.match((await page.textContent(byTestId('credit-purchase-rate'))) ?? '', /نرخ کردیت از سرور دریافت نشد/);
+  assert.equal(await page.locator(byTestId('credit-purchase-pay')).count(), 0);
+  assert.equal(await page.getAttribute(byTestId('credit-purchase-confirm'), 'aria-disabled'), 'true');
+  await settled(page, { scope: byTestId('credit-purchase') });
+  await screenshot(page, 'credit-rates-sheet-unavailable');
+
+  cut = false;
+  await page.click(byTestId('credit-purchase-rates-retry'));
+  await page.waitForSelector(byTestId('credit-purchase-pay'));
+  assert.equal(((await page.textContent(byTestId('credit-purchase-pay'))) ?? '').replace(/[\u2066-\u2069]/g, ''), '$140.13');
+  // the aborted requests are the only console errors
+  assert.ok(errors.every((e) => /ERR_FAILED|Failed to load resource/.test(e)), errors.join('\n'));
+  await close();
+});
