@@ -115,7 +115,9 @@ test('without the rates the sheet says so and offers no price or order; a retry 
   const { page, errors, close } = await journey.open('/', {
     token,
     ready: byTestId('currency-picker-usd'),
-    prepare: (context) => context.route('**/api/credit-rates', (route) => (cut ? route.abort() : route.fallback())),
+    prepare: async (context) => {
+      await context.route('**/api/credit-rates', (route) => (cut ? route.abort() : route.fallback()));
+    },
   });
   await page.click(byTestId('currency-picker-usd'));
   await page.fill(byTestId('phone-network-input'), '0711234567');
