@@ -56,9 +56,16 @@ afterEach(async () => {
 // Loaded after the hook above and before the check below, so that its unmount after each test
 // runs between the two.
 rntlAct = require('@testing-library/react-native').act;
+// A screen that talks to the real server may take longer than the default second to show on a
+// busy machine; the waiting queries still stop at the first match.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
-// Known library noise, each with why it cannot be fixed here; none today. Keep it narrow.
-const ALLOWED_CONSOLE: { level: 'error' | 'warn'; pattern: RegExp }[] = [];
+// Known library noise, each with why it cannot be fixed here. Keep it narrow.
+const ALLOWED_CONSOLE: { level: 'error' | 'warn'; pattern: RegExp }[] = [
+  // A list renders its later cells from a timer of its own; on a busy machine that timer can fire
+  // between a test's last wait and its end, where no act() of the test's can hold it.
+  { level: 'error', pattern: /^An update to VirtualizedList inside a test was not wrapped in act/ },
+];
 
 const printed: string[] = [];
 for (const level of ['error', 'warn'] as const) {

@@ -6,6 +6,7 @@ import { audit, CLI_ACTOR } from './services/audit.js';
 import { backupTo, givenPath } from './services/backup.js';
 import { listCountries } from './services/catalogAdmin.js';
 import type { AppContext } from './services/context.js';
+import { RATE_KEYS, RATE_LABELS, parseRate, rateLines, readCreditRates, updateCreditRates, type CreditRates } from './services/creditRates.js';
 import { createLogMailer } from './services/mail.js';
 import { createOutboxMailer } from './services/mailOutbox.js';
 import { formatMoney, getBalance, isCurrency, parseAmount, CURRENCIES, CURRENCY_CODES } from './services/money.js';
@@ -32,6 +33,10 @@ const USAGE = `Usage: npm run admin -- <command> [options] [--json]
                                             an account for the staff console at /admin
   staff:disable <login>                     disable a staff account and end its sessions
   staff:list                                list staff accounts
+  credit-rates                              the rates custom credit is priced with
+  credit-rates:set [--afn R] [--usd R] [--lira R]
+                                            toman per afghani, dollar, lira ("5.5", "392.5");
+                                            orders placed afterwards are priced with them
   catalog:generate --packages N [--seed S]  replace the catalog with a generated one of N packages
                                             (the same N and seed always give the same catalog)
   backup DIR                                a consistent copy of the database and the uploads,
@@ -50,7 +55,7 @@ interface Parsed {
   flags: Set<string>;
 }
 
-const VALUE_OPTIONS = new Set(['note', 'name', 'email', 'username', 'password', 'country', 'login', 'role', 'packages', 'seed']);
+const VALUE_OPTIONS = new Set(['note', 'name', 'email', 'username', 'password', 'country', 'login', 'role', 'packages', 'seed', 'afn', 'usd', 'lira']);
 const FLAG_OPTIONS = new Set(['json', 'verified', 'help']);
 
 export function parseArgs(argv: string[]): Parsed {
@@ -203,6 +208,23 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
           `  ${result.uploads}  ${result.files} files, ${result.bytes} bytes`,
         ].join('\n'),
       };
+    }
+    case 'credit-rates':
+    case 'credit-rates:set': {
+      if (p.command === 'credit-rates:set') {
+        const next: CreditRates = { ...readCreditRates(ctx.db).rates };
+        const options = { toman_per_afn: p.options.afn, toman_per_usd: p.options.usd, toman_per_lira: p.options.lira };
+        if (RATE_KEYS.every((k) => options[k] === undefined)) throw new UsageError('credit-rates:set needs --afn, --usd or --lira');
+        for (const k of RATE_KEYS) {
+          if (options[k] === undefined) continue;
+          const parsed = parseRate(RATE_LABELS[k], options[k]);
+          if ('error' in parsed) throw new HttpError(422, parsed.error);
+          next[k] = parsed.rate;
+        }
+        updateCreditRates(ctx.db, CLI_ACTOR, next);
+      }
+      const { rates } = readCreditRates(ctx.db);
+      return { json: { credit_rates: rates }, text: rateLines(rates).map((l) => l.text).join('\n') };
     }
     case 'catalog:generate': {
       const raw = p.options.packages;

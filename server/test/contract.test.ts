@@ -40,6 +40,13 @@ describe('answer shapes, member by member', () => {
   });
   after(() => s.close());
 
+  test('GET /credit-rates: three exact fractions', async () => {
+    const res = await answer(s, 'GET', '/api/credit-rates');
+    for (const rate of Object.values(res.body.credit_rates as Record<string, { numerator: number; denominator: number }>)) {
+      assert.ok(Number.isSafeInteger(rate.numerator) && rate.numerator > 0 && Number.isSafeInteger(rate.denominator) && rate.denominator > 0);
+    }
+  });
+
   test('GET /countries and GET /catalog/countries (its prebuilt text too): countries, networks, packages of each kind, prices', async () => {
     const reg = await answer(s, 'GET', '/api/countries');
     assert.ok(reg.body.countries.length >= 3);

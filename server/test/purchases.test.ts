@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
 import { readFileSync } from 'node:fs';
-import { CURRENCY_LABELS, creditStoredPrice, formatMoney, type Currency } from '../src/services/money.js';
+import { creditStoredPrice } from '../src/services/creditRates.js';
+import { CURRENCY_LABELS, formatMoney, type Currency } from '../src/services/money.js';
 import { approvePurchase, rejectPurchase } from '../src/services/orders.js';
 import { balanceOf, call, fund, ledgerSum, makeUser, startApp, type TestServer } from './helpers.js';
 

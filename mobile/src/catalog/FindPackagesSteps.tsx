@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { FadeInView } from '@/motion';
 import { isolateLtr } from '@/text';
-import { creditPriceSummary, creditRateHint, parseCreditAmount, type CurrencyKey } from '@/money';
+import { creditPriceSummary, parseCreditAmount, type CurrencyKey } from '@/money';
 import { Button, cardStyle, CurrencyPicker, FieldError, NumericField } from '@/ui';
 import { Brand, Layout, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
 
@@ -13,6 +13,7 @@ import { FIND_AMOUNT_MAX_DIGITS, FIND_TEXTS as T } from './findPackages';
 import type { FindMode } from './phone';
 import { PhoneNetworkField } from './PhoneNetworkField';
 import type { CatalogId, Country, Network } from './types';
+import { creditRateLine, usePageCreditRates } from './useCreditRates';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -69,6 +70,7 @@ export function NumberStep({
   onFind,
 }: NumberStepProps) {
   const isCredit = mode === 'credit';
+  const rates = usePageCreditRates(isCredit);
   return (
     // The entrance plays again for each newly chosen country.
     <FadeInView key={String(country.id)} preset="fadeUp" delay={60} style={[cardStyle(), styles.step]} testID="find-step-number">
@@ -101,11 +103,11 @@ export function NumberStep({
           onChangeValue={onAmount}
         >
           <ThemedText style={styles.muted} testID="find-rate">
-            {creditRateHint(currency)}
+            {creditRateLine(rates, currency)}
           </ThemedText>
-          {amount ? (
+          {amount && rates.status === 'ready' ? (
             <ThemedText style={styles.summary} testID="find-amount-summary">
-              {isolateLtr(creditPriceSummary(parseCreditAmount(amount), currency))}
+              {isolateLtr(creditPriceSummary(parseCreditAmount(amount), currency, rates.rates))}
             </ThemedText>
           ) : null}
         </NumericField>

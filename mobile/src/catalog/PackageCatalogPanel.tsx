@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { FadeInView } from '@/motion';
 import { showAlert } from '@/platform/alert';
-import { creditRateHint, creditWalletLabel, DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
+import { creditWalletLabel, DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import { Card, CurrencyPicker, Button } from '@/ui';
 import { useAuth } from '@/signin';
 import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights } from '@/theme';
@@ -20,6 +20,7 @@ import { PhoneNetworkField } from './PhoneNetworkField';
 import { usePurchaseFlow } from './purchaseFlow';
 import type { CatalogId, Package } from './types';
 import { useCatalog } from './useCatalog';
+import { creditRateLine, usePageCreditRates } from './useCreditRates';
 
 export interface PackageCatalogPanelProps {
   defaultCountryId?: CatalogId | null;
@@ -34,6 +35,7 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
   const { countries, loading, error, refetch, selectedCountryId, selectedCountry, selectedNetwork, setSelectedNetworkId } = catalog;
   const { user } = useAuth();
   const flow = usePurchaseFlow();
+  const creditRates = usePageCreditRates();
 
   // The user's preference sets the currency whenever it changes; a choice in the picker stands until then.
   const preferred = user?.preferred_currency ?? null;
@@ -185,7 +187,7 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
               <ThemedText style={styles.blockTitle}>{T.creditTitle}</ThemedText>
               <ThemedText style={styles.muted} testID="catalog-credit-line">
                 {T.creditLine}
-                {creditRateHint(currency)}
+                {creditRateLine(creditRates, currency)}
               </ThemedText>
               <CompactActionCard
                 testID="catalog-credit-card"

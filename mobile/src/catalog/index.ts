@@ -8,6 +8,8 @@ export { PackageCatalogPanel } from './PackageCatalogPanel';
 export { ExploreScreen } from './ExploreScreen';
 export { ModalScreen } from './ModalScreen';
 export { FindPackagesScreen } from './FindPackagesScreen';
+export { CREDIT_RATES_TEXTS } from './creditRatesApi';
+export { useCreditRates } from './useCreditRates';
 export {
   PurchaseFlowContext,
   usePurchaseFlow,

@@ -15,42 +15,79 @@ export const CREDIT_AMOUNT_MAX_DIGITS = 7;
 export const CREDIT_AMOUNT_PROMPT = 'مقدار کردیت را وارد کنید';
 const NO_PRICE = '—';
 
-// 5.5 toman per afghani as the exact fraction 11/2.
-const TOMAN_PER_AFN_NUM = 11;
-const TOMAN_PER_AFN_DEN = 2;
+/** A rate as an exact fraction: 5.5 is 11/2. Both parts are positive whole numbers. */
+export interface RateFraction {
+  numerator: number;
+  denominator: number;
+}
 
-// Nearest whole number of numerator/denominator, a half going up; both positive integers.
-function roundHalfUp(numerator: number, denominator: number): number {
-  return Math.floor((2 * numerator + denominator) / (2 * denominator));
+/** Toman per unit of each currency: what the server prices custom credit with. */
+export interface CreditRates {
+  toman_per_afn: RateFraction;
+  toman_per_usd: RateFraction;
+  toman_per_lira: RateFraction;
+}
+
+/** The rates of a server that does not send its own (and the seed of one that does). */
+export const DEFAULT_CREDIT_RATES: CreditRates = {
+  toman_per_afn: { numerator: 11, denominator: 2 },
+  toman_per_usd: { numerator: TOMAN_PER_USD, denominator: 1 },
+  toman_per_lira: { numerator: TOMAN_PER_LIRA, denominator: 1 },
+};
+
+function isFraction(value: unknown): value is RateFraction {
+  const f = value as RateFraction | null | undefined;
+  return !!f && Number.isSafeInteger(f.numerator) && f.numerator > 0 && Number.isSafeInteger(f.denominator) && f.denominator > 0;
+}
+
+/** The rates of an answer, or none when any of them is missing or not a positive fraction. */
+export function readCreditRates(value: unknown): CreditRates | null {
+  const r = value as Partial<CreditRates> | null | undefined;
+  if (!r || !isFraction(r.toman_per_afn) || !isFraction(r.toman_per_usd) || !isFraction(r.toman_per_lira)) return null;
+  const copy = (f: RateFraction): RateFraction => ({ numerator: f.numerator, denominator: f.denominator });
+  return { toman_per_afn: copy(r.toman_per_afn), toman_per_usd: copy(r.toman_per_usd), toman_per_lira: copy(r.toman_per_lira) };
+}
+
+// Nearest whole number of numerator/denominator, a half going up; both positive. A price past
+// what a double holds exactly cannot be booked: it counts as none (0), as on the server.
+function roundHalfUp(numerator: bigint, denominator: bigint): number {
+  const price = (BigInt(2) * numerator + denominator) / (BigInt(2) * denominator);
+  return price > BigInt(Number.MAX_SAFE_INTEGER) ? 0 : Number(price);
 }
 
 /**
- * Price of a number of credits in the currency's stored unit (cents for usd).
- * Worked in integers, as the server does: in floating point some exact halves
- * (11,500 credits in usd is 126.5 cents) come out just below .5 and round down.
+ * Price of a number of credits in the currency's stored unit (cents for usd), at these rates.
+ * Worked in exact integers, as the server does: in floating point some exact halves
+ * (11,500 credits in usd is 126.5 cents) come out just below .5 and round down, and the
+ * products of large amounts and edited rates pass what a double holds exactly.
  */
-export function creditStoredPrice(credits: number, currency: CurrencyKey): number {
+export function creditStoredPrice(credits: number, currency: CurrencyKey, rates: CreditRates = DEFAULT_CREDIT_RATES): number {
   // Credits are whole numbers; anything else has no price the server would agree with.
   if (!Number.isSafeInteger(credits) || credits <= 0) return 0;
-  const afn = credits * CREDIT_AFN_PER_CREDIT;
-  const tomanNum = afn * TOMAN_PER_AFN_NUM; // toman × 2
+  const afn = BigInt(credits * CREDIT_AFN_PER_CREDIT);
+  const tn = BigInt(rates.toman_per_afn.numerator);
+  const td = BigInt(rates.toman_per_afn.denominator);
+  // toman = afn × tn / td
   switch (currency) {
     case 'afn':
-      return afn;
+      return credits * CREDIT_AFN_PER_CREDIT;
     case 'toman':
-      return roundHalfUp(tomanNum, TOMAN_PER_AFN_DEN);
-    case 'usd': // toman ÷ 50000 × 100 cents
-      return roundHalfUp(tomanNum * 100, TOMAN_PER_AFN_DEN * TOMAN_PER_USD);
+      return roundHalfUp(afn * tn, td);
+    case 'usd': // toman ÷ toman-per-dollar × 100 cents
+      return roundHalfUp(
+        afn * tn * BigInt(rates.toman_per_usd.denominator) * BigInt(100),
+        td * BigInt(rates.toman_per_usd.numerator),
+      );
     case 'lira':
-      return roundHalfUp(tomanNum, TOMAN_PER_AFN_DEN * TOMAN_PER_LIRA);
+      return roundHalfUp(afn * tn * BigInt(rates.toman_per_lira.denominator), td * BigInt(rates.toman_per_lira.numerator));
     default:
       return 0;
   }
 }
 
 /** The price as the sheet quotes it; its number is the one the server books ("$1.10" and "1.10 دالر"). */
-export function formatCreditPrice(credits: number, currency: CurrencyKey): string {
-  const stored = creditStoredPrice(credits, currency);
+export function formatCreditPrice(credits: number, currency: CurrencyKey, rates: CreditRates = DEFAULT_CREDIT_RATES): string {
+  const stored = creditStoredPrice(credits, currency, rates);
   if (stored <= 0) return NO_PRICE;
   const amount = formatStoredAmount(currency, stored);
   switch (currency) {
@@ -67,18 +104,18 @@ export function formatCreditPrice(credits: number, currency: CurrencyKey): strin
   }
 }
 
-export function creditPriceSummary(credits: number, currency: CurrencyKey): string {
+export function creditPriceSummary(credits: number, currency: CurrencyKey, rates: CreditRates = DEFAULT_CREDIT_RATES): string {
   if (!(credits > 0)) return CREDIT_AMOUNT_PROMPT;
-  return `${formatNumber(credits)} کردیت · ${formatCreditPrice(credits, currency)}`;
+  return `${formatNumber(credits)} کردیت · ${formatCreditPrice(credits, currency, rates)}`;
 }
 
 export function creditWalletLabel(currency: CurrencyKey): string {
   return isCurrencyKey(currency) ? CURRENCY_LABELS[currency] : '';
 }
 
-export function creditRateHint(currency: CurrencyKey): string {
+export function creditRateHint(currency: CurrencyKey, rates: CreditRates = DEFAULT_CREDIT_RATES): string {
   if (currency === 'afn') return 'هر ۱ کردیت = ۱ افغانی';
-  return `هر ۱ کردیت = ${formatCreditPrice(1, currency)} (بر اساس نرخ افغانی)`;
+  return `هر ۱ کردیت = ${formatCreditPrice(1, currency, rates)} (بر اساس نرخ افغانی)`;
 }
 
 /** The credits in the amount field: a decimal whole number above 0, else 0. */

@@ -9,6 +9,9 @@ export {
 } from './currencies';
 export {
   CREDIT_AMOUNT_MAX_DIGITS,
+  DEFAULT_CREDIT_RATES,
+  readCreditRates,
+  type CreditRates,
   creditStoredPrice,
   formatCreditPrice,
   creditPriceSummary,

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, NumericField } from '@/ui';
 import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
-import type { CatalogId, Country } from '@/catalog';
+import { CREDIT_RATES_TEXTS, useCreditRates, type CatalogId, type Country } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
 import { Brand, ThemedText } from '@/theme';
@@ -13,6 +13,7 @@ import {
   CREDIT_AMOUNT_MAX_DIGITS,
   creditPriceSummary,
   creditRateHint,
+  creditStoredPrice,
   creditWalletLabel,
   formatCreditPrice,
   parseCreditAmount,
@@ -63,7 +64,7 @@ function SummaryRow({ label, value, testID }: { label: string; value: string; te
   );
 }
 
-/** Confirms a custom amount of credit on one network; the app prices it with fixed rates. */
+/** Confirms a custom amount of credit on one network, quoted at the rates the server sends. */
 export function CreditPurchaseModal({
   visible,
   networkId,
@@ -78,11 +79,17 @@ export function CreditPurchaseModal({
 }: CreditPurchaseModalProps) {
   const [phone, setPhone] = useState('');
   const [amountText, setAmountText] = useState('');
+  // Asked again at every opening: the quote is made with the rates the server debits with.
+  const { state: ratesState, retry: retryRates } = useCreditRates(visible);
+  const rates = ratesState.status === 'ready' ? ratesState.rates : null;
+
   const { busy, submit } = usePurchaseCall(onClose, onSuccess, () => ({
     network_id: networkId!,
     credit_amount: parseCreditAmount(amountText),
     currency,
     recipient_phone: phone.trim(),
+    // what the sheet shows; a rate changed meanwhile is refused rather than debited unseen
+    quoted_amount: rates ? creditStoredPrice(parseCreditAmount(amountText), currency, rates) : undefined,
   }));
 
   // Each showing (and each new starting value while shown) begins from fresh entries.
@@ -101,11 +108,18 @@ export function CreditPurchaseModal({
   const label = creditWalletLabel(currency);
   const balance = getWalletBalance(user, currency);
   // None while no amount is entered: an empty field warns of nothing.
-  const hold = creditPurchaseHold(credits, currency, balance.amount);
+  const hold = rates ? creditPurchaseHold(credits, currency, balance.amount, rates) : null;
   const trimmedPhone = phone.trim();
-  const ready = hasNetwork && credits > 0 && trimmedPhone.length >= CREDIT_PHONE_MIN_LENGTH;
+  // Without the server's rates there is no quote, and no order is sent on a guess.
+  const ready = rates !== null && hasNetwork && credits > 0 && trimmedPhone.length >= CREDIT_PHONE_MIN_LENGTH;
+  const rateText = rates
+    ? isolateLtr(creditRateHint(currency, rates))
+    : ratesState.status === 'failed'
+      ? CREDIT_RATES_TEXTS.failed
+      : CREDIT_RATES_TEXTS.loading;
 
   const handlePurchase = () => {
+    if (!rates) return;
     if (networkId === null || networkId === undefined || credits <= 0) {
       showAlert(T.invalidAmountTitle, T.invalidAmountMessage);
       return;
@@ -125,7 +139,10 @@ export function CreditPurchaseModal({
       showAlert(T.otherNetworkTitle, otherNetworkCreditMessage(check.own.name, check.detected.name));
       return;
     }
-    void submit();
+    // after a refusal (a rate changed, for one) the quote is made again from the server's rates
+    void submit().then((placed) => {
+      if (!placed) retryRates();
+    });
   };
 
   return (
@@ -141,9 +158,14 @@ export function CreditPurchaseModal({
     >
       <View testID={`${ID}-summary`} style={[purchaseSheetStyles.card, styles.summary]}>
         <SummaryRow label={T.networkRow} value={networkName || T.noValue} testID={`${ID}-network`} />
-        <SummaryRow label={T.rateRow} value={isolateLtr(creditRateHint(currency))} testID={`${ID}-rate`} />
-        {credits > 0 ? (
-          <SummaryRow label={T.payRow} value={isolateLtr(formatCreditPrice(credits, currency))} testID={`${ID}-pay`} />
+        <SummaryRow label={T.rateRow} value={rateText} testID={`${ID}-rate`} />
+        {ratesState.status === 'failed' ? (
+          <Pressable testID={`${ID}-rates-retry`} accessibilityRole="button" onPress={retryRates} hitSlop={8}>
+            <ThemedText style={styles.retry}>{CREDIT_RATES_TEXTS.retry}</ThemedText>
+          </Pressable>
+        ) : null}
+        {credits > 0 && rates ? (
+          <SummaryRow label={T.payRow} value={isolateLtr(formatCreditPrice(credits, currency, rates))} testID={`${ID}-pay`} />
         ) : null}
       </View>
 
@@ -164,9 +186,9 @@ export function CreditPurchaseModal({
         value={amountText}
         onChangeValue={setAmountText}
       >
-        {credits > 0 ? (
+        {credits > 0 && rates ? (
           <ThemedText testID={`${ID}-amount-summary`} style={purchaseSheetStyles.muted}>
-            {isolateLtr(creditPriceSummary(credits, currency))}
+            {isolateLtr(creditPriceSummary(credits, currency, rates))}
           </ThemedText>
         ) : null}
       </NumericField>
@@ -197,4 +219,5 @@ export function CreditPurchaseModal({
 const styles = StyleSheet.create({
   summary: { gap: 10 },
   row: { gap: 2 },
+  retry: { color: Brand.primary },
 });

@@ -1,5 +1,5 @@
 import type { User } from '@/api';
-import { creditStoredPrice, type CurrencyKey } from '@/money';
+import { DEFAULT_CREDIT_RATES, creditStoredPrice, type CreditRates, type CurrencyKey } from '@/money';
 import {
   PHONE_MIN_DETECT_DIGITS,
   localPrefixVariants,
@@ -114,9 +114,14 @@ export function packagePurchaseHold(item: Package, currency: CurrencyKey, balanc
 }
 
 /** The same for a custom credit amount; nothing entered yet holds nothing back. */
-export function creditPurchaseHold(credits: number, currency: CurrencyKey, balance: number): PurchaseHold | null {
+export function creditPurchaseHold(
+  credits: number,
+  currency: CurrencyKey,
+  balance: number,
+  rates: CreditRates = DEFAULT_CREDIT_RATES,
+): PurchaseHold | null {
   if (!(credits > 0)) return null;
-  const price = creditStoredPrice(credits, currency);
+  const price = creditStoredPrice(credits, currency, rates);
   if (!(price > 0)) return 'too-small';
   return isBalanceEnough(balance, price) ? null : 'short';
 }

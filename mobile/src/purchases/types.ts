@@ -42,6 +42,8 @@ export interface CreditPurchaseRequest {
   credit_amount: number;
   currency: CurrencyKey;
   recipient_phone: string;
+  /** The price the sheet showed, in stored units: the server refuses the order if its price moved since. */
+  quoted_amount?: number;
 }
 
 export type PurchaseCreateRequest = PackagePurchaseRequest | CreditPurchaseRequest;

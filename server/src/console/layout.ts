@@ -5,7 +5,7 @@ import { LIVE_SCRIPT_VERSION } from './assets.js';
 export const APP_NAME = 'نارویل تلکام';
 export const CONSOLE_NAME = 'پنل کارکنان';
 
-export type Section = 'dashboard' | 'deposits' | 'orders' | 'customers' | 'catalog' | 'audit' | 'staff' | 'account';
+export type Section = 'dashboard' | 'deposits' | 'orders' | 'customers' | 'catalog' | 'rates' | 'audit' | 'mail' | 'staff' | 'account';
 
 export interface PageContext {
   staff: StaffRow;
@@ -74,8 +74,10 @@ ${head(waiting > 0 ? `(${waiting}) ${title}` : title, true)}
     ${navLink('/admin/orders', 'سفارش‌ها', section === 'orders', { n: ctx.counts.orders })}
     ${navLink('/admin/customers', 'مشتریان', section === 'customers')}
     ${manager && navLink('/admin/catalog', 'کاتالوگ', section === 'catalog')}
+    ${navLink('/admin/credit-rates', 'نرخ کردیت', section === 'rates')}
     ${manager && navLink('/admin/staff', 'کارکنان', section === 'staff')}
     ${navLink('/admin/audit', 'گزارش رویدادها', section === 'audit')}
+    ${navLink('/admin/mail', 'ایمیل‌ها', section === 'mail')}
     <button type="button" class="link-button" id="alerts-toggle" aria-pressed="false" hidden>صدا و اعلان: خاموش</button>
   </nav>
 </header>

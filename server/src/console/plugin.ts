@@ -11,6 +11,7 @@ import { CONSOLE_CSS, LIVE_SCRIPT, fontFile } from './assets.js';
 import auditRoutes from './auditPage.js';
 import catalogRoutes from './catalog/index.js';
 import customerAdminRoutes from './customerAdmin.js';
+import creditRatesRoutes from './creditRates.js';
 import customerRoutes from './customers.js';
 import dashboardRoutes from './dashboard.js';
 import liveRoutes from './live.js';
@@ -195,6 +196,7 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   await app.register(customerAdminRoutes);
   await app.register(staffRoutes);
   await app.register(catalogRoutes);
+  await app.register(creditRatesRoutes);
   await app.register(auditRoutes);
   await app.register(import('./mailPage.js'));
   await app.register(liveRoutes);

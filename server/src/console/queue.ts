@@ -7,6 +7,7 @@ import { approveDeposit, approvePurchase, rejectDeposit, rejectPurchase } from '
 import type { DepositRow, PurchaseRow } from '../services/records.js';
 import { findDepositItem, findOrderItem, pendingDeposits, pendingOrders, type DepositItem, type OrderItem, type QueueFilter } from '../services/reviewQueue.js';
 import { AGE_FILTERS, PAGE_SIZE, ageParam, backPath, currencyParam, field, pageNumber, positiveId, query } from './forms.js';
+import { creditOrderValue } from './creditRates.js';
 import { amount, ltr, when } from './format.js';
 import { html, type SafeHtml } from './html.js';
 import { page, type PageContext } from './layout.js';
@@ -68,6 +69,7 @@ function orderCard(db: DB, o: OrderItem, back: string, csrf: string): SafeHtml {
   <div class="item-body">
     <h2 class="item-title">سفارش ${ltr(o.order_id ?? o.id)} ${statusPill(o.status)}</h2>
     ${orderFacts(o)}
+    ${creditOrderValue(db, o)}
     ${decidedLine(db, o)}
   </div>
   ${o.status === 'pending' ? decisionForms('orders', o.id, back, csrf) : ''}

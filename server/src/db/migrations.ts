@@ -358,6 +358,24 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE users ADD COLUMN blocked_at TEXT;
   ALTER TABLE users ADD COLUMN staff_note TEXT;
   `,
+  // Custom credit is priced with rates a manager edits (exact fractions: 5.5 is 11/2), seeded
+  // with the factors the code held before; each credit order keeps the rates it was priced with.
+  `
+  CREATE TABLE credit_rates (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    toman_per_afn_num INTEGER NOT NULL CHECK (toman_per_afn_num > 0),
+    toman_per_afn_den INTEGER NOT NULL CHECK (toman_per_afn_den > 0),
+    toman_per_usd_num INTEGER NOT NULL CHECK (toman_per_usd_num > 0),
+    toman_per_usd_den INTEGER NOT NULL CHECK (toman_per_usd_den > 0),
+    toman_per_lira_num INTEGER NOT NULL CHECK (toman_per_lira_num > 0),
+    toman_per_lira_den INTEGER NOT NULL CHECK (toman_per_lira_den > 0),
+    updated_at TEXT,
+    updated_by TEXT
+  );
+  INSERT INTO credit_rates (id, toman_per_afn_num, toman_per_afn_den, toman_per_usd_num, toman_per_usd_den, toman_per_lira_num, toman_per_lira_den)
+    VALUES (1, 11, 2, 50000, 1, 1500, 1);
+  ALTER TABLE purchases ADD COLUMN credit_rates TEXT;
+  `,
 ];
 
 /** SQL that writes the Persian (۰-۹) and Arabic (٠-٩) digits of a text column as Latin ones. */

@@ -97,6 +97,7 @@ export const FIELD_LABELS: Record<string, string> = {
   package_id: 'پکیج',
   network_id: 'شبکه',
   credit_amount: 'مقدار کردیت',
+  quoted_amount: 'مبلغ نمایش‌داده‌شده',
   currency: 'ارز',
   recipient_phone: 'شماره مقصد',
   recipient_game_id: 'آیدی بازی',

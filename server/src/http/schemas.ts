@@ -118,6 +118,17 @@ export const catalogCountry = {
 
 export const catalogAnswer = answer({ countries: { type: 'array', items: catalogCountry } });
 
+const fraction = { type: 'object', properties: { numerator: int, denominator: int }, required: ['numerator', 'denominator'] } as const;
+
+/** Toman per unit of each currency as exact fractions; custom credit is priced with them. */
+export const creditRates = {
+  type: 'object',
+  properties: { toman_per_afn: fraction, toman_per_usd: fraction, toman_per_lira: fraction },
+  required: ['toman_per_afn', 'toman_per_usd', 'toman_per_lira'],
+} as const;
+
+export const creditRatesAnswer = answer({ credit_rates: creditRates });
+
 export const address = {
   type: 'object',
   properties: {
@@ -287,3 +298,4 @@ export type PurchaseAnswer = FromSchema<typeof purchase>;
 export type NotificationAnswer = FromSchema<typeof notification>;
 export type NotificationDetailAnswer = FromSchema<typeof notificationDetail>;
 export type PackageAnswer = FromSchema<typeof catalogPackage>;
+export type CreditRatesAnswer = FromSchema<typeof creditRatesAnswer>;

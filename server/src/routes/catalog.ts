@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as S from '../http/schemas.js';
 import { listRegistrationCountries } from '../services/catalog.js';
 import { entityTag, type Encoding } from '../services/catalogCache.js';
+import { creditRatesAnswer } from '../services/creditRates.js';
 
 /** The coding the client prefers among those the catalog is kept in (brotli over gzip on a tie). */
 export function chooseEncoding(header: string | undefined): Encoding | null {
@@ -48,6 +49,15 @@ export default async function catalogRoutes(instance: FastifyInstance): Promise<
     { schema: { response: { 200: S.answer({ countries: { type: 'array', items: S.country } }) } } },
     async () => ({ countries: listRegistrationCountries(ctx) }),
   );
+
+  // small and read each time the credit sheet opens: revalidated like the catalog, so a client
+  // that keeps it gets 304 until a manager changes a rate
+  app.get('/credit-rates', { schema: { response: { 200: S.creditRatesAnswer } } }, async (request: FastifyRequest, reply: FastifyReply) => {
+    const { body, tag } = creditRatesAnswer(ctx.db);
+    reply.header('cache-control', 'no-cache').header('etag', tag);
+    if (notModified(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return body;
+  });
 
   app.get(
     '/catalog/countries',

@@ -29,6 +29,8 @@ export default async function purchaseRoutes(instance: FastifyInstance): Promise
             package_id: { type: 'integer', minimum: 1 },
             network_id: { type: 'integer', minimum: 1 },
             credit_amount: { type: 'integer' },
+            // custom credit: the price the app showed, in stored units; refused when the rates moved since
+            quoted_amount: { type: 'integer', minimum: 0 },
             currency: S.currencyEnum,
             recipient_phone: { type: 'string', maxLength: 32 },
             recipient_game_id: { type: 'string', maxLength: 32 },
@@ -55,7 +57,13 @@ export default async function purchaseRoutes(instance: FastifyInstance): Promise
       } else if (b.network_id !== undefined || b.credit_amount !== undefined) {
         if (b.network_id === undefined) throw fieldError('network_id', 'شبکه را انتخاب کنید.');
         if (b.credit_amount === undefined) throw fieldError('credit_amount', 'مقدار کردیت را وارد کنید.');
-        const input = { network_id: b.network_id, credit_amount: b.credit_amount, currency: b.currency, recipient_phone: b.recipient_phone };
+        const input = {
+          network_id: b.network_id,
+          credit_amount: b.credit_amount,
+          currency: b.currency,
+          recipient_phone: b.recipient_phone,
+          quoted_amount: b.quoted_amount,
+        };
         order = () => purchaseCredit(ctx, user, input);
       } else {
         throw fieldError('package_id', 'پکیج را انتخاب کنید.');

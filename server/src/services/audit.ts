@@ -32,6 +32,7 @@ export const AUDIT_ACTIONS = {
   'network.update': 'ویرایش شبکه',
   'package.update': 'ویرایش پکیج',
   'package.create': 'افزودن پکیج',
+  'credit_rates.update': 'ویرایش نرخ کردیت',
   'staff.create': 'ایجاد حساب کارمند',
   'staff.disable': 'غیرفعال کردن کارمند',
   'staff.signin': 'ورود کارمند',
@@ -54,6 +55,7 @@ export const RECORD_TYPES = {
   country: 'کشور',
   network: 'شبکه',
   package: 'پکیج',
+  credit_rates: 'نرخ کردیت',
   staff: 'کارمند',
 } as const;
 

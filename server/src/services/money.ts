@@ -38,7 +38,7 @@ export function formatCount(n: number): string {
 }
 
 /** Latin, Persian (۰-۹) and Arabic (٠-٩) digits; the Persian decimal and thousands signs and the Arabic comma as ".", "," and ",". */
-function latinDigits(text: string): string {
+export function latinDigits(text: string): string {
   return text
     .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
@@ -113,25 +113,6 @@ export function parseMoneyInput(currency: Currency, raw: string, max: number): {
 /** A stored amount written back the way a person types it ("25.50", "1500"); the inverse of parseAmount. */
 export function amountInput(currency: Currency, amount: number): string {
   return currency === 'usd' ? `${Math.floor(amount / 100)}.${String(amount % 100).padStart(2, '0')}` : String(amount);
-}
-
-// Fixed factors: one credit is one afghani, other currencies go through the toman.
-// Worked in exact integers (5.5 = 11/2) so that halves always round up.
-export function creditStoredPrice(credits: number, currency: Currency): number {
-  if (!Number.isInteger(credits) || credits <= 0) return 0;
-  const afn = credits; // CREDIT_AFN_PER_CREDIT = 1
-  const roundHalfUp = (numerator: number, denominator: number) =>
-    Math.floor((2 * numerator + denominator) / (2 * denominator));
-  switch (currency) {
-    case 'afn':
-      return afn;
-    case 'toman': // afn × 5.5
-      return roundHalfUp(afn * 11, 2);
-    case 'usd': // afn × 5.5 ÷ 50000 × 100 cents
-      return roundHalfUp(afn * 11, 1000);
-    case 'lira': // afn × 5.5 ÷ 1500
-      return roundHalfUp(afn * 11, 3000);
-  }
 }
 
 export type LedgerReference = 'deposit' | 'purchase' | 'refund' | 'admin';

@@ -3,7 +3,8 @@ import { FieldCollector, HttpError, fieldError } from '../http/errors.js';
 import { actorLabel, audit, CLI_ACTOR, describeActor, type Actor } from './audit.js';
 import { findNetwork, findPackage, findPrice, networkOfPackage } from './catalog.js';
 import type { AppContext } from './context.js';
-import { CURRENCY_LABELS, InsufficientBalanceError, creditStoredPrice, formatCount, formatMoney, postLedger, type Currency } from './money.js';
+import { creditStoredPrice, ratesSnapshot, readCreditRates } from './creditRates.js';
+import { CURRENCY_LABELS, InsufficientBalanceError, formatCount, formatMoney, postLedger, type Currency } from './money.js';
 import { NOTICE, notify } from './notifications.js';
 import { findDeposit, findPurchase, STATUS_LABELS, type DepositRow, type PurchaseRow, type ReviewStatus } from './records.js';
 import { latinDigits } from './security.js';
@@ -77,22 +78,30 @@ interface Order {
   sellAmount: number | null;
   recipientPhone: string | null;
   recipientGameId: string | null;
+  /** custom credit: the rates it was priced with */
+  creditRates: string | null;
 }
 
-/** Debit, order and notice in one transaction: either all of it happens or none. */
-function placeOrder(ctx: AppContext, user: UserRow, order: Order): PurchaseRow {
+/**
+ * Debit, order and notice in one transaction: either all of it happens or none. The order is
+ * made inside it, so a custom credit price comes from the rates in force at the commit.
+ */
+function placeOrder(ctx: AppContext, user: UserRow, make: () => Order): PurchaseRow {
   const { db } = ctx;
+  let currency: Currency | null = null;
   try {
     return immediate(db, () => {
       // a block that lands while the order waits for its commit still holds
       if (sql(db, 'SELECT blocked_at FROM users WHERE id = ?').pluck().get(user.id)) throw blockedRefusal();
+      const order = make();
+      currency = order.currency;
       const now = nowIso();
       const id = Number(
         sql(
           db,
           `INSERT INTO purchases (user_id, kind, package_id, package_type, title, network_id, credit_amount, currency, amount,
-             sell_amount, recipient_phone, recipient_game_id, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+             sell_amount, recipient_phone, recipient_game_id, credit_rates, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
         ).run(
           user.id,
           order.kind,
@@ -106,6 +115,7 @@ function placeOrder(ctx: AppContext, user: UserRow, order: Order): PurchaseRow {
           order.sellAmount,
           order.recipientPhone,
           order.recipientGameId,
+          order.creditRates,
           now,
         ).lastInsertRowid,
       );
@@ -130,7 +140,7 @@ function placeOrder(ctx: AppContext, user: UserRow, order: Order): PurchaseRow {
       return findPurchase(db, id)!;
     });
   } catch (err) {
-    if (err instanceof InsufficientBalanceError) throw shortBalance(order.currency);
+    if (err instanceof InsufficientBalanceError) throw shortBalance(currency!);
     throw err;
   }
 }
@@ -164,7 +174,7 @@ export function purchasePackage(ctx: AppContext, user: UserRow, input: PackagePu
   else if (amount <= 0) errors.add('currency', `قیمت این پکیج به ${CURRENCY_LABELS[input.currency]} هنوز تعیین نشده است.`);
   errors.throwIfAny();
   const network = pkg.type === 'game' ? undefined : networkOfPackage(ctx.db, pkg.id);
-  return placeOrder(ctx, user, {
+  return placeOrder(ctx, user, () => ({
     kind: 'package',
     packageId: pkg.id,
     packageType: pkg.type,
@@ -176,7 +186,8 @@ export function purchasePackage(ctx: AppContext, user: UserRow, input: PackagePu
     sellAmount: price!.sell_amount,
     recipientPhone: phone,
     recipientGameId: gameId,
-  });
+    creditRates: null,
+  }));
 }
 
 export interface CreditPurchaseInput {
@@ -184,6 +195,8 @@ export interface CreditPurchaseInput {
   credit_amount: number;
   currency: Currency;
   recipient_phone?: string;
+  /** the price the customer was shown; an order whose price has moved since is refused */
+  quoted_amount?: number;
 }
 
 export function purchaseCredit(ctx: AppContext, user: UserRow, input: CreditPurchaseInput): PurchaseRow {
@@ -194,23 +207,29 @@ export function purchaseCredit(ctx: AppContext, user: UserRow, input: CreditPurc
   const validCredits = Number.isInteger(credits) && credits >= CREDIT_MIN && credits <= CREDIT_MAX;
   if (!validCredits) errors.add('credit_amount', `مقدار کردیت باید عددی صحیح از ${CREDIT_MIN} تا ${formatCount(CREDIT_MAX)} باشد.`);
   const phone = checkDigits(errors, 'recipient_phone', input.recipient_phone, 8, 15, 'شماره مقصد را وارد کنید.', 'شماره مقصد باید 8 تا 15 رقم باشد.');
-  const amount = validCredits ? creditStoredPrice(credits, input.currency) : 0;
-  if (validCredits && amount <= 0) {
-    errors.add('credit_amount', `مبلغ این مقدار کردیت به ${CURRENCY_LABELS[input.currency]} صفر می‌شود؛ مقدار بیشتری وارد کنید.`);
-  }
   errors.throwIfAny();
-  return placeOrder(ctx, user, {
-    kind: 'credit',
-    packageId: null,
-    packageType: 'credit',
-    title: `${formatCount(credits)} کردیت`,
-    networkId: network!.id,
-    creditAmount: credits,
-    currency: input.currency,
-    amount,
-    sellAmount: null,
-    recipientPhone: phone,
-    recipientGameId: null,
+  return placeOrder(ctx, user, () => {
+    // read inside the order's transaction: a rate change commits wholly before or after it
+    const { rates } = readCreditRates(ctx.db);
+    const amount = creditStoredPrice(credits, input.currency, rates);
+    if (amount <= 0) throw fieldError('credit_amount', `مبلغ این مقدار کردیت به ${CURRENCY_LABELS[input.currency]} صفر می‌شود؛ مقدار بیشتری وارد کنید.`);
+    if (input.quoted_amount !== undefined && input.quoted_amount !== amount) {
+      throw fieldError('quoted_amount', `نرخ کردیت تغییر کرده است؛ مبلغ این سفارش اکنون ${formatMoney(input.currency, amount)} است. مبلغ تازه را ببینید و دوباره تایید کنید.`);
+    }
+    return {
+      kind: 'credit',
+      packageId: null,
+      packageType: 'credit',
+      title: `${formatCount(credits)} کردیت`,
+      networkId: network!.id,
+      creditAmount: credits,
+      currency: input.currency,
+      amount,
+      sellAmount: null,
+      recipientPhone: phone,
+      recipientGameId: null,
+      creditRates: ratesSnapshot(rates),
+    };
   });
 }
 

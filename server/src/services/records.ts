@@ -66,6 +66,8 @@ export interface DepositRow {
   reviewed_at: string | null;
   /** staff login or "cli" */
   decided_by: string | null;
+  /** custom credit: the rates it was priced with (JSON) */
+  credit_rates: string | null;
 }
 
 export function findDeposit(db: DB, id: number, userId?: number): DepositRow | undefined {
@@ -120,6 +122,8 @@ export interface PurchaseRow {
   reviewed_at: string | null;
   /** staff login or "cli" */
   decided_by: string | null;
+  /** custom credit: the rates it was priced with (JSON) */
+  credit_rates: string | null;
 }
 
 const PURCHASE_SELECT = 'SELECT p.*, n.name AS network_name FROM purchases p LEFT JOIN networks n ON n.id = p.network_id';

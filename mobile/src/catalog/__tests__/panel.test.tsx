@@ -1,4 +1,5 @@
 import { catalogApi } from '@/catalog/catalogApi';
+import { CREDIT_RATES_TEXTS } from '@/catalog/creditRatesApi';
 import { purchaseApi } from '@/purchases/purchaseApi';
 import * as alertModule from '@/platform/alert';
 import { isolateLtr } from '@/text';
@@ -12,6 +13,7 @@ import {
   eventually,
   fireEvent,
   openHome,
+  ratesShown,
   screen,
   setUpPanelServer,
   showUser,
@@ -169,6 +171,33 @@ describe('the special offer follows the country', () => {
   });
 });
 
+describe('credit rates', () => {
+  it('the credit line quotes the server’s rates, not fixed ones, and says so when it has none', async () => {
+    panel.server.admin('credit-rates:set', '--usd', '392.5');
+    try {
+      await openPanel('afghan@example.com');
+      typePhone('0711234567');
+      fireEvent.press(screen.getByTestId('currency-picker-usd'));
+      await ratesShown('catalog-credit-line');
+      expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent('مقدار دلخواه کردیت را وارد کنید. هر ۱ کردیت = $0.01 (بر اساس نرخ افغانی)');
+    } finally {
+      panel.server.admin('credit-rates:set', '--usd', '50000');
+    }
+    screen.unmount();
+
+    // only the rates are out of reach: the catalog still loads
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).endsWith('/credit-rates')) throw new TypeError('Network request failed');
+      return realFetch(input, init);
+    });
+    await openPanel('afghan@example.com');
+    typePhone('0711234567');
+    await ratesShown('catalog-credit-line');
+    expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent(`مقدار دلخواه کردیت را وارد کنید. ${CREDIT_RATES_TEXTS.failed}`);
+  });
+});
+
 describe('currency', () => {
   it('a choice in the picker reprices everything but leaves the user’s preference alone', async () => {
     await openPanel('afghan@example.com');
@@ -263,6 +292,7 @@ describe('buying', () => {
     expect(screen.getByTestId('credit-purchase-network')).toHaveTextContent(ariana().name);
     expect(screen.getByTestId('credit-purchase-phone').props.value).toBe('0711234567');
     fireEvent.changeText(screen.getByTestId('credit-purchase-amount'), '150');
+    await ratesShown('credit-purchase-rate');
     fireEvent.press(screen.getByTestId('credit-purchase-confirm'));
     await eventually(() => expect(screen.getByTestId('success-overlay')).toBeOnTheScreen());
     expect(screen.getByTestId('success-overlay-subtitle')).toHaveTextContent(PLACED);

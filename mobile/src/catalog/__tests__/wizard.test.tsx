@@ -13,7 +13,7 @@ import type { AuthState } from '@/signin/AuthProvider';
 import { packageCardSubtitle } from '../blocks';
 import { catalogApi } from '../catalogApi';
 import { FIND_TEXTS as T, parseFindMode } from '../findPackages';
-import { act, balanceOf, eventually, fireEvent, PASSWORD, screen, setUpPanelServer, TabsLayout, typePhone, within } from '../testing/panelTestKit';
+import { act, balanceOf, eventually, fireEvent, PASSWORD, ratesShown, screen, setUpPanelServer, TabsLayout, typePhone, within } from '../testing/panelTestKit';
 import { country, network, pkg } from '../testing/catalogFixtures';
 import type { Country } from '../types';
 
@@ -129,6 +129,7 @@ describe('steps', () => {
     typePhone('0711234567');
     expect(within(screen.getByTestId('find-chip-network')).getByText(ariana().name)).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('find-amount'), '100');
+    await ratesShown('find-rate');
     expect(screen.getByTestId('find-amount-summary')).toBeOnTheScreen();
     // The price is one left-to-right unit inside the right-to-left line, so "$" stays before its digits.
     expect(screen.getByTestId('find-amount-summary')).toHaveTextContent(/\u2066[^\u2069]*\d[^\u2069]*\u2069/);
@@ -198,6 +199,7 @@ describe('credit mode', () => {
     expect(screen.getByTestId('credit-purchase-network')).toHaveTextContent(ariana().name);
     expect(screen.getByTestId('credit-purchase-phone').props.value).toBe('0711234567');
     expect(screen.getByTestId('credit-purchase-amount').props.value).toBe('120');
+    await ratesShown('credit-purchase-rate');
     fireEvent.press(screen.getByTestId('credit-purchase-confirm'));
 
     await eventually(() => expect(screen.getByTestId('success-overlay')).toBeOnTheScreen());
@@ -324,6 +326,7 @@ describe('answers the stand-in server cannot give', () => {
     typePhone('0711234567');
     fireEvent.changeText(screen.getByTestId('find-amount'), '10');
     pressFind();
+    await ratesShown('credit-purchase-rate');
     fireEvent.press(screen.getByTestId('credit-purchase-confirm'));
     await eventually(() => expect(screen.getByTestId('success-overlay')).toBeOnTheScreen());
     expect(screen.getByText(T.successTitle)).toBeOnTheScreen();

@@ -13,6 +13,7 @@ import { eventually } from '../../../test/eventually';
 import { currentAuth, PASSWORD, rootRoutes, setUpTestServer, showUser, signIn } from '../../../test/signedIn';
 import type { StandInServer } from '../../../test/standInServer';
 import { catalogApi } from '../catalogApi';
+import { CREDIT_RATES_TEXTS } from '../creditRatesApi';
 import type { CurrencyKey } from '@/money';
 
 export { currentAuth, eventually, PASSWORD, showUser };
@@ -84,6 +85,11 @@ export async function balanceOf(currency: CurrencyKey): Promise<number> {
 
 export function typePhone(text: string): void {
   fireEvent.changeText(screen.getByTestId('phone-network-input'), text);
+}
+
+/** Waits until the line with this test id no longer waits for the credit rates. */
+export function ratesShown(testID: string): Promise<void> {
+  return eventually(() => expect(screen.getByTestId(testID)).not.toHaveTextContent(CREDIT_RATES_TEXTS.loading));
 }
 
 export { act, fireEvent, screen, within };

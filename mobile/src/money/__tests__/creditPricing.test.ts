@@ -1,6 +1,8 @@
 import type { CurrencyKey } from '@/money';
 
 import {
+  DEFAULT_CREDIT_RATES,
+  readCreditRates,
   creditPriceSummary,
   creditRateHint,
   creditStoredPrice,
@@ -10,7 +12,13 @@ import {
   parseCreditAmount,
 } from '@/money';
 
-import { CREDIT_PRICING_CASES as pricingCases, amountNumber } from '../testing/creditPricingFixture';
+import {
+  CREDIT_PRICING_CASES as pricingCases,
+  CREDIT_PRICING_RATES,
+  EDITED_CREDIT_RATES,
+  EDITED_PRICING_CASES as editedCases,
+  amountNumber,
+} from '../testing/creditPricingFixture';
 const unknownCurrency = 'eur' as CurrencyKey;
 
 describe('creditStoredPrice', () => {
@@ -74,6 +82,54 @@ describe('formatCreditPrice', () => {
     [1000, unknownCurrency, '—'],
   ])('%i credits in %s read %p', (credits, currency, text) => {
     expect(formatCreditPrice(credits, currency)).toBe(text);
+  });
+});
+
+describe('at rates the server sends', () => {
+  it('defaults to the rates the shared table is priced with', () => {
+    expect(DEFAULT_CREDIT_RATES).toEqual(CREDIT_PRICING_RATES);
+    for (const c of pricingCases) expect(creditStoredPrice(c.credits, c.currency, CREDIT_PRICING_RATES)).toBe(c.price);
+  });
+
+  // The server books these same cases at the same rates.
+  it.each(editedCases.map((c) => [c.credits, c.currency, c.price, c.text] as const))(
+    'edited rates: %i credits in %s cost %i, quoted %p',
+    (credits, currency, price, text) => {
+      expect(creditStoredPrice(credits, currency, EDITED_CREDIT_RATES)).toBe(price);
+      expect(formatCreditPrice(credits, currency, EDITED_CREDIT_RATES)).toBe(text);
+    },
+  );
+
+  it('quotes the hint and the summary at the given rates', () => {
+    expect(creditRateHint('usd', EDITED_CREDIT_RATES)).toBe('هر ۱ کردیت = $0.01 (بر اساس نرخ افغانی)');
+    expect(creditRateHint('afn', EDITED_CREDIT_RATES)).toBe('هر ۱ کردیت = ۱ افغانی');
+    expect(creditPriceSummary(10000, 'usd', EDITED_CREDIT_RATES)).toBe('10,000 کردیت · $146.50');
+  });
+
+  it('stays exact with large rate parts, and gives no price past what can be booked', () => {
+    const rates = {
+      toman_per_afn: { numerator: 1_000_000_000_000, denominator: 10_000 }, // 100,000,000 toman
+      toman_per_usd: { numerator: 1, denominator: 10_000 }, // 0.0001 toman
+      toman_per_lira: { numerator: 999_999_999, denominator: 10_000 },
+    };
+    // 9,999,999 × 100,000,000 toman: 999,999,900,000,000, still exact
+    expect(creditStoredPrice(9_999_999, 'toman', rates)).toBe(999_999_900_000_000);
+    // 3 × 100,000,000 ÷ 99,999.9999 lira = 3,000.00003: rounds to 3,000
+    expect(creditStoredPrice(3, 'lira', rates)).toBe(3000);
+    // a dollar worth 0.0001 toman: far past a safe integer of cents
+    expect(creditStoredPrice(9_999_999, 'usd', rates)).toBe(0);
+    expect(formatCreditPrice(9_999_999, 'usd', rates)).toBe('—');
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the seed', CREDIT_PRICING_RATES, true],
+    ['a missing rate', { toman_per_afn: { numerator: 11, denominator: 2 }, toman_per_usd: { numerator: 1, denominator: 1 } }, false],
+    ['a zero denominator', { ...CREDIT_PRICING_RATES, toman_per_lira: { numerator: 1500, denominator: 0 } }, false],
+    ['a rate as text', { ...CREDIT_PRICING_RATES, toman_per_usd: '50000' }, false],
+    ['a fractional part', { ...CREDIT_PRICING_RATES, toman_per_usd: { numerator: 5.5, denominator: 1 } }, false],
+    ['nothing', undefined, false],
+  ])('reads %s from an answer: %p', (_case, value, ok) => {
+    expect(readCreditRates(value)).toEqual(ok ? value : null);
   });
 });
 

@@ -4,8 +4,9 @@ import { Modal } from 'react-native';
 import { authApi } from '@/api/authApi';
 import type { User } from '@/api/types';
 import type { CurrencyKey } from '@/money';
-import { CREDIT_PRICING_CASES, amountNumber } from '@/money/testing/creditPricingFixture';
+import { CREDIT_PRICING_CASES, EDITED_PRICING_CASES, amountNumber } from '@/money/testing/creditPricingFixture';
 import type { Network } from '@/catalog/types';
+import { CREDIT_RATES_TEXTS } from '@/catalog';
 import * as alertModule from '@/platform/alert';
 import { isolateLtr } from '@/text';
 import { withoutIsolates } from '@/text/format';
@@ -60,7 +61,8 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function renderSheet(props: Partial<CreditPurchaseModalProps> = {}) {
+/** The sheet, once the rates it asked for at opening have arrived. */
+async function renderSheet(props: Partial<CreditPurchaseModalProps> = {}) {
   const onClose = jest.fn();
   const onSuccess = jest.fn();
   const all: CreditPurchaseModalProps = {
@@ -78,17 +80,20 @@ function renderSheet(props: Partial<CreditPurchaseModalProps> = {}) {
     Object.assign(all, next);
     view.rerender(<CreditPurchaseModal {...all} />);
   };
+  if (all.visible) await ratesArrived();
   return { onClose, onSuccess, rerender };
 }
 
+const ratesArrived = () =>
+  waitFor(() => expect(screen.getByTestId(`${ID}-rate`)).not.toHaveTextContent(CREDIT_RATES_TEXTS.loading));
 const confirm = () => fireEvent.press(screen.getByTestId(`${ID}-confirm`));
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
 const typeAmount = (text: string) => fireEvent.changeText(screen.getByTestId(`${ID}-amount`), text);
 const typePhone = (text: string) => fireEvent.changeText(screen.getByTestId(`${ID}-phone`), text);
 
 describe('what the sheet shows', () => {
-  it('header, summary, balance and fields before an amount is typed', () => {
-    renderSheet({ currency: 'toman' });
+  it('header, summary, balance and fields before an amount is typed', async () => {
+    await renderSheet({ currency: 'toman' });
     expect(screen.getByText('خرید کردیت')).toBeOnTheScreen();
     expect(screen.getByTestId(`${ID}-note`)).toHaveTextContent(
       'مبلغ از کیف پول تومان کسر می\u200cشود و سفارش در انتظار تایید ادمین قرار می\u200cگیرد.',
@@ -108,8 +113,8 @@ describe('what the sheet shows', () => {
     expect(isDisabled(`${ID}-confirm`)).toBe(true);
   });
 
-  it('prices the typed amount in the summary and under the field', () => {
-    renderSheet({ currency: 'usd' });
+  it('prices the typed amount in the summary and under the field', async () => {
+    await renderSheet({ currency: 'usd' });
     typeAmount('۱۰۰۰۰');
     expect(value(`${ID}-amount`)).toBe('10000');
     expect(screen.getByText('مبلغ پرداخت')).toBeOnTheScreen();
@@ -119,15 +124,15 @@ describe('what the sheet shows', () => {
     expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent('هر ۱ کردیت = — (بر اساس نرخ افغانی)');
   });
 
-  it('keeps at most 7 digits of credits', () => {
-    renderSheet();
+  it('keeps at most 7 digits of credits', async () => {
+    await renderSheet();
     typeAmount('123456789');
     expect(value(`${ID}-amount`)).toBe('1234567');
     expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent(isolateLtr('1,234,567 افغانی'));
   });
 
-  it('shows "—" for a missing network and keeps the button disabled', () => {
-    renderSheet({ networkId: null, networkName: null, initialCreditAmount: '100', initialRecipientPhone: '0701234567' });
+  it('shows "—" for a missing network and keeps the button disabled', async () => {
+    await renderSheet({ networkId: null, networkName: null, initialCreditAmount: '100', initialRecipientPhone: '0701234567' });
     expect(screen.getByTestId(`${ID}-network`)).toHaveTextContent('—');
     expect(isDisabled(`${ID}-confirm`)).toBe(true);
   });
@@ -151,8 +156,8 @@ describe('when the button can be pressed', () => {
     ['a balance too small', { user: { id: 1, wallet: { balances: { afn: { amount: 99, formatted: '99' } } } } }, '100', '0701234567', false, SHORT],
     ['a balance exactly enough', { user: { id: 1, wallet: { balances: { afn: { amount: 100, formatted: '100' } } } } }, '100', '0701234567', true, null],
     ['no amount on an empty wallet', { user: null }, '', '0701234567', false, null],
-  ])('%s', (_case, props, amount, phone, enabled, warning) => {
-    renderSheet(props);
+  ])('%s', async (_case, props, amount, phone, enabled, warning) => {
+    await renderSheet(props);
     typeAmount(amount);
     typePhone(phone);
     expect(isDisabled(`${ID}-confirm`)).toBe(!enabled);
@@ -166,8 +171,8 @@ describe('when the button can be pressed', () => {
     }
   });
 
-  it('sends nothing from a disabled button', () => {
-    renderSheet({ user: null, initialCreditAmount: '100', initialRecipientPhone: '0701234567' });
+  it('sends nothing from a disabled button', async () => {
+    await renderSheet({ user: null, initialCreditAmount: '100', initialRecipientPhone: '0701234567' });
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     confirm();
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -177,7 +182,7 @@ describe('when the button can be pressed', () => {
 describe('buying', () => {
   it('places the order, is busy meanwhile, then closes and hands over the message', async () => {
     const before = await balanceOf('afn');
-    const { onClose, onSuccess } = renderSheet({ initialRecipientPhone: ' 0701234567 ', initialCreditAmount: ' 1000 ' });
+    const { onClose, onSuccess } = await renderSheet({ initialRecipientPhone: ' 0701234567 ', initialCreditAmount: ' 1000 ' });
     expect(value(`${ID}-phone`)).toBe('0701234567');
     expect(value(`${ID}-amount`)).toBe('1000');
 
@@ -210,7 +215,7 @@ describe('buying', () => {
   ])('in %s, %s credits show %s and the server debits %i', async (currency, amount, shown, debit) => {
     expect(creditStoredPrice(Number(amount), currency)).toBe(debit);
     const before = await balanceOf(currency);
-    const { onSuccess } = renderSheet({ currency, initialRecipientPhone: '0701234567' });
+    const { onSuccess } = await renderSheet({ currency, initialRecipientPhone: '0701234567' });
     typeAmount(amount);
     expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent(isolateLtr(shown));
     confirm();
@@ -222,7 +227,7 @@ describe('buying', () => {
 
   it('quotes $1.10 for 10,000 credits, as the server books the order and the wallet shows the debit and the new balance', async () => {
     const user = await signIn('dollars@example.com');
-    const { onSuccess, rerender } = renderSheet({ currency: 'usd', user, initialRecipientPhone: '0701234567' });
+    const { onSuccess, rerender } = await renderSheet({ currency: 'usd', user, initialRecipientPhone: '0701234567' });
     expect(shown(`${ID}-balance-amount`)).toBe('1,000.00 دالر');
     typeAmount('10000');
     expect(shown(`${ID}-pay`)).toBe('$1.10');
@@ -252,7 +257,7 @@ describe('buying', () => {
     '%i credits quoted %s: the order, the wallet line and the balance carry the same number',
     async (credits, text, price) => {
       const before = await balanceOf('usd');
-      const { onSuccess } = renderSheet({ currency: 'usd', initialRecipientPhone: '0701234567' });
+      const { onSuccess } = await renderSheet({ currency: 'usd', initialRecipientPhone: '0701234567' });
       typeAmount(String(credits));
       const quote = shown(`${ID}-pay`);
       expect(quote).toBe(text);
@@ -277,7 +282,7 @@ describe('buying', () => {
   );
 
   it('a call still ends in onClose and onSuccess after the back action closed the sheet', async () => {
-    const { onClose, onSuccess, rerender } = renderSheet({ initialRecipientPhone: '0701234567', initialCreditAmount: '50' });
+    const { onClose, onSuccess, rerender } = await renderSheet({ initialRecipientPhone: '0701234567', initialCreditAmount: '50' });
     confirm();
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -295,7 +300,7 @@ describe('failures keep the sheet and its entries', () => {
     const user = withClaimedBalance(await signIn(email), 'afn', 1_000_000);
     const before = await balanceOf('afn');
     const phone = '0701234567';
-    const { onClose, onSuccess } = renderSheet({
+    const { onClose, onSuccess } = await renderSheet({
       user,
       initialCreditAmount: '500',
       initialRecipientPhone: phone,
@@ -313,7 +318,7 @@ describe('failures keep the sheet and its entries', () => {
 
   it('a dropped connection reads "خرید انجام نشد."', async () => {
     const before = await balanceOf('afn');
-    const { onSuccess } = renderSheet({ initialCreditAmount: '500', initialRecipientPhone: '0701234567' });
+    const { onSuccess } = await renderSheet({ initialCreditAmount: '500', initialRecipientPhone: '0701234567' });
     jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
     confirm();
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('خطا', 'خرید انجام نشد.'));
@@ -323,9 +328,89 @@ describe('failures keep the sheet and its entries', () => {
   });
 });
 
+describe('the rates come from the server', () => {
+  const setRates = (afn: string, usd: string, lira: string) => server.admin('credit-rates:set', '--afn', afn, '--usd', usd, '--lira', lira);
+  afterEach(() => setRates('5.5', '50000', '1500'));
+  const shown = (testID: string) => withoutIsolates(String(screen.getByTestId(testID).props.children));
+
+  // The same cases the server books at the same edited rates.
+  const edited = EDITED_PRICING_CASES.filter((c) => c.price > 0 && c.credits <= 11_500);
+  it('after a manager edits the rates, each quote is the fixture’s and the server debits exactly it', async () => {
+    setRates('5.75', '392.5', '12.5');
+    for (const c of edited) {
+      const before = await balanceOf(c.currency);
+      const { onSuccess } = await renderSheet({ currency: c.currency, initialRecipientPhone: '0701234567' });
+      typeAmount(String(c.credits));
+      expect(shown(`${ID}-pay`)).toBe(c.text);
+      confirm();
+      await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+      expect(before - (await balanceOf(c.currency))).toBe(c.price);
+      screen.unmount();
+    }
+  });
+
+  it('asks again at each opening: a rate changed while the sheet was closed is quoted at once', async () => {
+    const { rerender } = await renderSheet({ currency: 'usd', initialCreditAmount: '10000' });
+    expect(shown(`${ID}-pay`)).toBe('$1.10');
+    rerender({ visible: false });
+    setRates('5.5', '392.5', '1500');
+    rerender({ visible: true });
+    // never the old quote while the new rates are on their way
+    expect(screen.queryByTestId(`${ID}-pay`)).toBeNull();
+    await ratesArrived();
+    expect(shown(`${ID}-pay`)).toBe('$140.13');
+    expect(shown(`${ID}-rate`)).toBe('هر ۱ کردیت = $0.01 (بر اساس نرخ افغانی)');
+  });
+
+  it('a rate changed while the sheet is open: the order is refused, nothing is debited, the sheet quotes again', async () => {
+    const before = await balanceOf('usd');
+    const { onSuccess } = await renderSheet({ currency: 'usd', initialCreditAmount: '10000', initialRecipientPhone: '0701234567' });
+    expect(shown(`${ID}-pay`)).toBe('$1.10');
+    setRates('5.5', '392.5', '1500');
+    confirm();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('خطا', expect.stringContaining('نرخ کردیت تغییر کرده است؛ مبلغ این سفارش اکنون 140.13 دالر است')));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(await balanceOf('usd')).toBe(before);
+    await waitFor(() => expect(shown(`${ID}-pay`)).toBe('$140.13'));
+    confirm();
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    expect(before - (await balanceOf('usd'))).toBe(14_013);
+  });
+
+  it('without the rates the sheet says so, quotes nothing and sends nothing; a retry brings them', async () => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    await renderSheet({ currency: 'usd', initialCreditAmount: '10000', initialRecipientPhone: '0701234567' });
+    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent(CREDIT_RATES_TEXTS.failed);
+    expect(screen.queryByTestId(`${ID}-pay`)).toBeNull();
+    expect(screen.queryByTestId(`${ID}-amount-summary`)).toBeNull();
+    expect(isDisabled(`${ID}-confirm`)).toBe(true);
+    expect(value(`${ID}-amount`)).toBe('10000');
+    fireEvent.press(screen.getByTestId(`${ID}-rates-retry`));
+    await ratesArrived();
+    expect(shown(`${ID}-pay`)).toBe('$1.10');
+    expect(isDisabled(`${ID}-confirm`)).toBe(false);
+  });
+
+  it.each<[string, () => Response]>([
+    ['a member missing', () => new Response(JSON.stringify({ credit_rates: { toman_per_afn: { numerator: 11, denominator: 2 } } }), { status: 200 })],
+    ['a server error', () => new Response(JSON.stringify({ message: 'خطا' }), { status: 500 })],
+  ])('an answer with %s is no rates either', async (_case, answer) => {
+    jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(answer());
+    await renderSheet({ currency: 'toman', initialCreditAmount: '100' });
+    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent(CREDIT_RATES_TEXTS.failed);
+    expect(screen.queryByTestId(`${ID}-pay`)).toBeNull();
+  });
+
+  it('a server that never offered rates (404) is quoted at the fixed factors it still prices with', async () => {
+    jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response(JSON.stringify({ message: 'Not Found' }), { status: 404 }));
+    await renderSheet({ currency: 'usd', initialCreditAmount: '10000' });
+    expect(shown(`${ID}-pay`)).toBe('$1.10');
+  });
+});
+
 describe('showing again', () => {
-  it('takes the initial values on each showing and when they change, and empties the fields when hidden', () => {
-    const { rerender } = renderSheet({ initialRecipientPhone: '0701111111', initialCreditAmount: '20' });
+  it('takes the initial values on each showing and when they change, and empties the fields when hidden', async () => {
+    const { rerender } = await renderSheet({ initialRecipientPhone: '0701111111', initialCreditAmount: '20' });
     typeAmount('999');
     typePhone('0709999999');
     rerender({ visible: false });

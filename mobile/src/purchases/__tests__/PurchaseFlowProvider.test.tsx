@@ -3,7 +3,7 @@ import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { usePurchaseFlow, type CreditPurchaseStart, type PackagePurchaseStart } from '@/catalog';
+import { CREDIT_RATES_TEXTS, usePurchaseFlow, type CreditPurchaseStart, type PackagePurchaseStart } from '@/catalog';
 import { catalogApi } from '@/catalog/catalogApi';
 import type { Country, Network } from '@/catalog/types';
 import * as alertModule from '@/platform/alert';
@@ -18,6 +18,8 @@ import { PLACED_MESSAGE, createUser, demoNetwork, loadIconFont, signIn } from '.
 import { eventually } from '../../../test/eventually';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+
+const ratesShown = () => eventually(() => expect(screen.getByTestId('credit-purchase-rate')).not.toHaveTextContent(CREDIT_RATES_TEXTS.loading));
 
 let server: StandInServer;
 let network: Network;
@@ -138,6 +140,7 @@ describe('the purchase host', () => {
     fireEvent.press(screen.getByTestId('start-credit'));
     expect(screen.queryByTestId('package-purchase')).toBeNull();
     expect(screen.getByTestId('credit-purchase-amount').props.value).toBe('300');
+    await ratesShown();
     fireEvent.press(screen.getByTestId('credit-purchase-confirm'));
     await eventually(() => expect(onPurchased).toHaveBeenCalledWith(PLACED_MESSAGE));
     await eventually(() => expect(screen.getByTestId('balance')).toHaveTextContent('700 افغانی'));
@@ -151,6 +154,7 @@ describe('the purchase host', () => {
     creditStart = () => ({ networkId: network.id, networkName: network.name, countries, currency: 'afn', recipientPhone: otherNumber, creditAmount: '300', success: SUCCESS, onPurchased });
     await openStorefront(1000);
     fireEvent.press(screen.getByTestId('start-credit'));
+    await ratesShown();
     fireEvent.press(screen.getByTestId('credit-purchase-confirm'));
     expect(alertModule.showAlert).toHaveBeenCalledWith(
       'شماره از شبکه دیگری است',
