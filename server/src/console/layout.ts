@@ -4,7 +4,7 @@ import { html, type SafeHtml } from './html.js';
 export const APP_NAME = 'نارویل تلکام';
 export const CONSOLE_NAME = 'پنل کارکنان';
 
-export type Section = 'deposits' | 'orders' | 'customers' | 'catalog' | 'audit';
+export type Section = 'deposits' | 'orders' | 'customers' | 'catalog' | 'accounts' | 'exports' | 'audit';
 
 export interface PageContext {
   staff: StaffRow;
@@ -61,6 +61,7 @@ ${head(title)}
     ${navLink('/admin/orders', 'سفارش‌ها', section === 'orders', ctx.counts.orders)}
     ${navLink('/admin/customers', 'مشتریان', section === 'customers')}
     ${manager && navLink('/admin/catalog', 'کاتالوگ', section === 'catalog')}
+    ${manager && navLink('/admin/deposit-accounts', 'حساب‌های واریز', section === 'accounts')}
     ${navLink('/admin/audit', 'گزارش رویدادها', section === 'audit')}
   </nav>
 </header>

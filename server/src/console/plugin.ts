@@ -15,6 +15,7 @@ import { endSession, findStaffByLogin, normalizeLogin, SESSION_HOURS, sessionFor
 import auditRoutes from './auditPage.js';
 import catalogRoutes from './catalog/index.js';
 import customerRoutes from './customers.js';
+import depositAccountRoutes from './depositAccounts.js';
 import { consoleErrorHandler, errorPage } from './errors.js';
 import { backPath, field } from './forms.js';
 import { html } from './html.js';
@@ -202,5 +203,6 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   await app.register(queueRoutes);
   await app.register(customerRoutes);
   await app.register(catalogRoutes);
+  await app.register(depositAccountRoutes);
   await app.register(auditRoutes);
 }

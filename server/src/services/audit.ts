@@ -32,6 +32,9 @@ export const AUDIT_ACTIONS = {
   'network.update': 'ویرایش شبکه',
   'package.update': 'ویرایش پکیج',
   'package.create': 'افزودن پکیج',
+  'address.create': 'افزودن حساب واریز',
+  'address.update': 'ویرایش حساب واریز',
+  'address.move': 'جابه‌جایی حساب واریز',
   'staff.create': 'ایجاد حساب کارمند',
   'staff.disable': 'غیرفعال کردن کارمند',
   'staff.signin': 'ورود کارمند',
@@ -46,6 +49,7 @@ export const RECORD_TYPES = {
   country: 'کشور',
   network: 'شبکه',
   package: 'پکیج',
+  address: 'حساب واریز',
   staff: 'کارمند',
 } as const;
 
