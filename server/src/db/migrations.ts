@@ -300,4 +300,14 @@ export const MIGRATIONS: string[] = [
   CREATE TRIGGER package_prices_update_catalog AFTER UPDATE ON package_prices BEGIN UPDATE catalog_state SET version = version + 1; END;
   CREATE TRIGGER package_prices_delete_catalog AFTER DELETE ON package_prices BEGIN UPDATE catalog_state SET version = version + 1; END;
   `,
+  // Deposits remember the hash of their stored receipt (one image sent for two deposits is
+  // flagged to staff) and the amount credited when staff approved a corrected one; orders are
+  // looked up by recipient and time for the repeated-order warning.
+  `
+  ALTER TABLE deposits ADD COLUMN receipt_sha256 TEXT;
+  ALTER TABLE deposits ADD COLUMN credited_amount INTEGER CHECK (credited_amount > 0);
+  CREATE INDEX deposits_receipt_sha256 ON deposits(receipt_sha256) WHERE receipt_sha256 IS NOT NULL;
+  CREATE INDEX purchases_recipient_phone ON purchases(recipient_phone, created_at) WHERE recipient_phone IS NOT NULL;
+  CREATE INDEX purchases_recipient_game ON purchases(recipient_game_id, created_at) WHERE recipient_game_id IS NOT NULL;
+  `,
 ];

@@ -65,6 +65,10 @@ export interface DepositRow {
   reviewed_at: string | null;
   /** staff login or "cli" */
   decided_by: string | null;
+  /** SHA-256 of the stored receipt file (null for deposits from before it was kept) */
+  receipt_sha256: string | null;
+  /** what staff credited when they approved a corrected amount; null when it was the amount sent */
+  credited_amount: number | null;
 }
 
 export function findDeposit(db: DB, id: number, userId?: number): DepositRow | undefined {
