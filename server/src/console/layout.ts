@@ -62,6 +62,7 @@ ${head(title)}
     ${navLink('/admin/customers', 'مشتریان', section === 'customers')}
     ${manager && navLink('/admin/catalog', 'کاتالوگ', section === 'catalog')}
     ${manager && navLink('/admin/deposit-accounts', 'حساب‌های واریز', section === 'accounts')}
+    ${manager && navLink('/admin/exports', 'خروجی', section === 'exports')}
     ${navLink('/admin/audit', 'گزارش رویدادها', section === 'audit')}
   </nav>
 </header>

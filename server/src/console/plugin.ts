@@ -16,6 +16,7 @@ import auditRoutes from './auditPage.js';
 import catalogRoutes from './catalog/index.js';
 import customerRoutes from './customers.js';
 import depositAccountRoutes from './depositAccounts.js';
+import exportRoutes from './exports.js';
 import { consoleErrorHandler, errorPage } from './errors.js';
 import { backPath, field } from './forms.js';
 import { html } from './html.js';
@@ -204,5 +205,6 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   await app.register(customerRoutes);
   await app.register(catalogRoutes);
   await app.register(depositAccountRoutes);
+  await app.register(exportRoutes);
   await app.register(auditRoutes);
 }

@@ -35,6 +35,7 @@ export const AUDIT_ACTIONS = {
   'address.create': 'افزودن حساب واریز',
   'address.update': 'ویرایش حساب واریز',
   'address.move': 'جابه‌جایی حساب واریز',
+  'export.download': 'دریافت خروجی CSV',
   'staff.create': 'ایجاد حساب کارمند',
   'staff.disable': 'غیرفعال کردن کارمند',
   'staff.signin': 'ورود کارمند',
@@ -50,6 +51,7 @@ export const RECORD_TYPES = {
   network: 'شبکه',
   package: 'پکیج',
   address: 'حساب واریز',
+  export: 'خروجی',
   staff: 'کارمند',
 } as const;
 
