@@ -6,6 +6,7 @@ import { STATUS_LABELS } from '../services/records.js';
 import { latinDigits } from '../services/searchText.js';
 import { FormErrors } from './catalog/form.js';
 import { field } from './forms.js';
+import { ltr } from './format.js';
 import { html } from './html.js';
 import { page } from './layout.js';
 import { currentActor, pageContext, requireManager, sendPage } from './session.js';
@@ -70,7 +71,7 @@ function exportPage(request: FastifyRequest, reply: FastifyReply, form: ExportFo
       pc,
       'exports',
       'خروجی CSV',
-      html`<p class="muted">برای تطبیق با صورت‌حساب بانک: فایل با UTF-8 و نشانه ترتیب بایت است تا Excel فارسی را درست بخواند؛ مبلغ‌ها به واحد خود ارز (مثلاً 25.50 دالر) و ارز در ستونی جدا (${Object.values(CURRENCY_CODES).join('، ')})؛ زمان‌ها به وقت UTC.</p>
+      html`<p class="muted">برای تطبیق با صورت‌حساب بانک: فایل با UTF-8 و نشانه ترتیب بایت است تا Excel فارسی را درست بخواند؛ مبلغ‌ها به واحد خود ارز (مثلاً 25.50 دالر) و ارز در ستونی جدا (${ltr(Object.values(CURRENCY_CODES).join(', '))})؛ زمان‌ها به وقت UTC.</p>
 <form method="get" action="/admin/exports/file" class="card form-grid" data-testid="export-form" novalidate>
   ${errors.box()}
   <label>خروجی <select name="kind">${selectOptions(kinds, form.kind)}</select></label>
@@ -102,7 +103,7 @@ export default async function exportRoutes(app: FastifyInstance): Promise<void> 
       action: 'export.download',
       recordType: 'export',
       recordId: null,
-      detail: `${EXPORT_KINDS[kind]} از ${filter.from} تا ${filter.to}${filter.currency ? `، ارز ${CURRENCY_CODES[filter.currency]}` : ''}${filter.status ? `، ${filter.status}` : ''}`,
+      detail: `${EXPORT_KINDS[kind]} از ${filter.from} تا ${filter.to}${filter.currency ? `، ارز ${CURRENCY_CODES[filter.currency]}` : ''}${filter.status ? `، ${STATUS_CHOICES.find(([k]) => k === filter.status)?.[1] ?? filter.status}` : ''}`,
     });
     return reply
       .type('text/csv; charset=utf-8')
