@@ -27,6 +27,13 @@ export type OrderItem = PurchaseRow &
 /** How close in time two orders for the same thing and the same recipient look like one sent twice. */
 export const REPEAT_WINDOW_MINUTES = 10;
 
+// another order (o) for what this one (p) buys, placed within the window around it; the recipient
+// is compared by each branch below, so that each can use its index
+const SAME_ORDER = `o.created_at BETWEEN strftime('%Y-%m-%dT%H:%M:%fZ', p.created_at, '-${REPEAT_WINDOW_MINUTES} minutes')
+      AND strftime('%Y-%m-%dT%H:%M:%fZ', p.created_at, '+${REPEAT_WINDOW_MINUTES} minutes')
+    AND o.id <> p.id AND o.kind = p.kind AND o.package_id IS p.package_id
+    AND (p.kind = 'package' OR (o.network_id IS p.network_id AND o.credit_amount IS p.credit_amount))`;
+
 const DEPOSIT_SELECT = `SELECT d.*, u.name AS user_name, u.email AS user_email, u.username AS user_username,
     a.title AS address_title, a.account_number AS address_account,
     (SELECT group_concat(o.id || ':' || ou.name, char(10)) FROM deposits o JOIN users ou ON ou.id = o.user_id
@@ -35,13 +42,10 @@ const DEPOSIT_SELECT = `SELECT d.*, u.name AS user_name, u.email AS user_email, 
 
 const ORDER_SELECT = `SELECT p.*, n.name AS network_name, u.name AS user_name, u.email AS user_email, u.username AS user_username,
     pk.title AS package_title,
-    (SELECT group_concat(o.order_id, ' ') FROM purchases o
-      WHERE o.id <> p.id AND o.kind = p.kind AND o.package_id IS p.package_id
-        AND (p.kind = 'package' OR (o.network_id IS p.network_id AND o.credit_amount IS p.credit_amount))
-        AND ((p.recipient_phone IS NOT NULL AND o.recipient_phone = p.recipient_phone)
-          OR (p.recipient_game_id IS NOT NULL AND o.recipient_game_id = p.recipient_game_id))
-        AND o.created_at BETWEEN strftime('%Y-%m-%dT%H:%M:%fZ', p.created_at, '-${REPEAT_WINDOW_MINUTES} minutes')
-                             AND strftime('%Y-%m-%dT%H:%M:%fZ', p.created_at, '+${REPEAT_WINDOW_MINUTES} minutes')) AS similar_orders
+    CASE WHEN p.recipient_phone IS NOT NULL
+      THEN (SELECT group_concat(o.order_id, ' ') FROM purchases o WHERE o.recipient_phone = p.recipient_phone AND ${SAME_ORDER})
+      ELSE (SELECT group_concat(o.order_id, ' ') FROM purchases o WHERE o.recipient_game_id = p.recipient_game_id AND ${SAME_ORDER})
+    END AS similar_orders
   FROM purchases p JOIN users u ON u.id = p.user_id LEFT JOIN networks n ON n.id = p.network_id
   LEFT JOIN packages pk ON pk.id = p.package_id`;
 

@@ -23,6 +23,7 @@ const LETTERS: Record<string, string> = {
 const DROPPED =
   /[\u0300-\u036f\u064b-\u065f\u0670\u06d6-\u06dc\u06df-\u06e4\u06e7\u06e8\u06ea-\u06ed\u0640\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
 const SPACES = /\s+/g;
+const ASCII = /^[\x20-\x7e]*$/;
 const LETTER_RE = /[\u064a\u0649\u0643\u0629\u06d5\u06c1\u0671]/g;
 const DIGIT_RE = /[\u06f0-\u06f9\u0660-\u0669]/g;
 
@@ -37,6 +38,8 @@ export function latinDigits(text: string): string {
 /** The searchable form of a text or a query: no marks, no spaces, one letter form, Latin digits, lower case. */
 export function normalizeSearchText(text: string | null | undefined): string {
   if (!text) return '';
+  // plain ASCII (e-mail addresses, user names) has nothing to decompose, drop or map
+  if (ASCII.test(text)) return text.replace(SPACES, '').toLowerCase();
   return latinDigits(
     text
       .normalize('NFKD')
