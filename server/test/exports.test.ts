@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
-import { BOM, csvCell } from '../src/services/exports.js';
+import { BOM, csvCell, openExportReaders } from '../src/services/exports.js';
 import { approveDeposit, rejectPurchase } from '../src/services/orders.js';
 import { call, fund, listen, makeUser, startApp, type TestServer } from './helpers.js';
 import { flashOf, makeStaff, pendingDeposit, signedIn, type StaffBrowser } from './staff.js';
@@ -191,4 +191,39 @@ describe('CSV exports', () => {
     assert.ok(chunks > 1, `${chunks} chunks`);
     assert.equal(parseCsv(text.slice(1)).length, 1 + 2 + 5000);
   });
+
+  test('a download given up half-way lets go of its read connection', async () => {
+    const origin = await listen(s).catch(() => `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`);
+    const cookie = [...manager.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    // far more than the sockets between the two ends can hold, so the server is still reading
+    const insert = sql(
+      s.ctx.db,
+      `INSERT INTO purchases (user_id, kind, package_type, title, currency, amount, recipient_phone, status, created_at)
+       VALUES (?, 'package', 'credit', 'کردیت 100', 'afn', 100, '0700000000', 'pending', ?)`,
+    );
+    const at = new Date().toISOString();
+    s.ctx.db.transaction(() => {
+      for (let i = 0; i < 100_000; i++) insert.run(tricky.user.id, at);
+    })();
+    assert.equal(openExportReaders(), 0);
+    await new Promise<void>((resolve, reject) => {
+      const req = http.get(`${origin}/admin/exports/file?kind=orders&from=2026-01-01&to=${today}`, { headers: { cookie } }, (res) => {
+        res.once('data', () => {
+          res.pause();
+          assert.equal(openExportReaders(), 1, 'still reading when the reader goes away');
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', (err) => (req.destroyed ? undefined : reject(err)));
+    });
+    // the server sees the socket close on a later turn of its loop
+    for (let i = 0; i < 400 && openExportReaders() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.equal(openExportReaders(), 0);
+    // and the books are there for the next one
+    const res = await download({ kind: 'deposits', from: '2026-01-01', to: today });
+    assert.equal(res.status, 200);
+    assert.equal(openExportReaders(), 0);
+  });
 });
+

@@ -164,10 +164,18 @@ function query(kind: ExportKind, f: ExportFilter, batched: boolean): { text: str
   return { text: `${shape.select} WHERE ${where.join(' AND ')} ORDER BY ${a}.id${batched ? ' LIMIT 1000' : ''}`, params };
 }
 
+let openReaders = 0;
+
+/** Read connections of exports open right now (each download in progress holds one). */
+export function openExportReaders(): number {
+  return openReaders;
+}
+
 /** Rows in order, from a connection of their own (a file) or in batches on the shared one (':memory:'). */
 function rowsOf(db: DB, kind: ExportKind, f: ExportFilter): { rows: Iterator<Record<string, unknown>>; close(): void } {
   if (!db.memory) {
     const reader = new Database(db.name, { readonly: true, fileMustExist: true });
+    openReaders++;
     reader.pragma('busy_timeout = 5000');
     const { text, params } = query(kind, f, false);
     // one read transaction: the file is one moment of the books, even while new orders come in
@@ -176,8 +184,10 @@ function rowsOf(db: DB, kind: ExportKind, f: ExportFilter): { rows: Iterator<Rec
     return {
       rows,
       close() {
+        if (!reader.open) return;
         rows.return?.();
-        if (reader.open) reader.close();
+        reader.close();
+        openReaders--;
       },
     };
   }
