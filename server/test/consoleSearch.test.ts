@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
 import { normalizeSearchText } from '../src/services/searchText.js';
+import { REPO_DIR } from '../src/settings.js';
 import { call, fund, makeUser, startApp, type TestServer } from './helpers.js';
 import { flashOf, makeStaff, pendingDeposit, signedIn, textOf, type StaffBrowser } from './staff.js';
 
@@ -174,5 +177,13 @@ describe('number fields of the console', () => {
     const res = await manager.post(`/admin/customers/${user.id}/adjust`, { currency: 'afn', type: 'credit', amount: '۱۰۰', reason: 'جبران' });
     assert.equal(res.status, 303, res.body);
     assert.equal(sql(s.ctx.db, "SELECT balance FROM wallets WHERE user_id = ? AND currency = 'afn'").pluck().get(user.id), 100);
+  });
+});
+
+describe('the search form shared with the app', () => {
+  test('every case of the shared table reads the same here as in the app', () => {
+    const table = JSON.parse(readFileSync(path.join(REPO_DIR, 'fixtures/search-forms.json'), 'utf8')) as { cases: { text: string; form: string }[] };
+    assert.ok(table.cases.length > 10);
+    for (const { text, form } of table.cases) assert.equal(normalizeSearchText(text), form, JSON.stringify(text));
   });
 });
