@@ -295,10 +295,10 @@ describe('the rates page and the order pages', () => {
     assert.match(textOf(cheapCard), /قیمت کاتالوگ برای همین مقدار 140\.00 دالر بر پایه کردیت 500: 500 کردیت به 7\.00 دالر/);
     assert.match(cheapCard, /data-warning="under-half"/);
     assert.match(textOf(cheapCard), /نرخ هنگام ثبت 1 افغانی = 5\.5 تومان 1 دالر = 50,000 تومان/);
-    assert.doesNotMatch(card(queue, fair.id), /data-warning/);
+    assert.doesNotMatch(card(queue, fair.id), /data-warning="under-half"/);
     assert.match(textOf(card(queue, fair.id)), /55,000 تومان/);
     const repricedCard = card(queue, repriced.id);
-    assert.doesNotMatch(repricedCard, /data-warning/);
+    assert.doesNotMatch(repricedCard, /data-warning="under-half"/);
     assert.match(textOf(repricedCard), /1 دالر = 392\.5 تومان/);
 
     // the order's own page says the same

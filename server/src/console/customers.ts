@@ -11,6 +11,7 @@ import {
   customerOrders,
   findCustomer,
   searchCustomers,
+  type CustomerMatch,
   type CustomerRow,
   type LedgerLine,
 } from '../services/customerRecords.js';
@@ -33,6 +34,27 @@ function balancesText(db: DB, userId: number): SafeHtml {
 
 function identity(u: UserRow): SafeHtml {
   return html`${u.email ? ltr(u.email) : ''}${u.email && u.username ? ' · ' : ''}${u.username ? ltr(u.username) : ''}`;
+}
+
+/** Why a customer is in the results, in words: "سفارش NW-000004", "شماره مقصد 0701234567 (3 سفارش)". */
+function matchText(m: CustomerMatch): SafeHtml {
+  const times = m.count > 1 ? html` <span class="muted">(${ltr(m.count)} سفارش)</span>` : '';
+  switch (m.kind) {
+    case 'name':
+      return html`نام: ${m.value}`;
+    case 'email':
+      return html`ایمیل: ${ltr(m.value)}`;
+    case 'username':
+      return html`نام کاربری: ${ltr(m.value)}`;
+    case 'order':
+      return html`سفارش ${ltr(m.value)}`;
+    case 'deposit':
+      return html`واریز شماره ${ltr(m.value)}`;
+    case 'phone':
+      return html`شماره مقصد ${ltr(m.value)}${times}`;
+    case 'game_id':
+      return html`آیدی بازیکن ${ltr(m.value)}${times}`;
+  }
 }
 
 const offsetOf = (pageNo: number) => (pageNo - 1) * PAGE_SIZE;
@@ -253,18 +275,19 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
         'customers',
         'مشتریان',
         html`<form method="get" action="/admin/customers" class="filters" role="search">
-  <label class="grow">جستجو <input type="search" name="q" value="${q}" placeholder="ایمیل، نام کاربری یا نام" autocomplete="off"></label>
+  <label class="grow">جستجو <input type="search" name="q" value="${q}" placeholder="نام، ایمیل، نام کاربری، شماره سفارش یا واریز، شماره مقصد یا آیدی بازیکن" autocomplete="off"></label>
   <button type="submit" class="button primary">جستجو</button>
   <span class="muted">${ltr(total)} مشتری</span>
 </form>
 ${
   rows.length
     ? html`<table class="table" data-testid="customers">
-<thead><tr><th>نام</th><th>ایمیل / نام کاربری</th><th>کشور</th><th>موجودی</th><th>عضویت</th></tr></thead>
+<thead><tr><th>نام</th><th>ایمیل / نام کاربری</th>${q ? html`<th>یافته در</th>` : ''}<th>کشور</th><th>موجودی</th><th>عضویت</th></tr></thead>
 <tbody>${rows.map(
         (u) => html`<tr data-customer="${u.id}">
   <td data-label="نام"><a href="/admin/customers/${u.id}">${u.name}</a></td>
   <td data-label="ایمیل / نام کاربری">${identity(u)}</td>
+  ${q ? html`<td data-label="یافته در"><span class="reasons">${u.matches.map((m) => html`<span class="reason" data-match="${m.kind}">${matchText(m)}</span>`)}</span></td>` : ''}
   <td data-label="کشور">${u.country_name ?? '—'}</td>
   <td data-label="موجودی">${balancesText(db, u.id)}</td>
   <td data-label="عضویت">${ltr(formatTime(u.created_at))}</td>

@@ -1,4 +1,5 @@
 import { CURRENCIES, type Currency, isCurrency } from '../services/money.js';
+import { latinDigits } from '../services/searchText.js';
 
 export type FormBody = Record<string, string | string[] | undefined>;
 
@@ -22,8 +23,10 @@ export function checked(source: unknown, key: string): boolean {
   return field(source, key) !== '';
 }
 
+/** A record number, also typed with Persian or Arabic digits. */
 export function positiveId(raw: string): number | null {
-  return /^[1-9]\d{0,14}$/.test(raw) ? Number(raw) : null;
+  const value = latinDigits(raw);
+  return /^[1-9]\d{0,14}$/.test(value) ? Number(value) : null;
 }
 
 export function pageNumber(query: unknown): number {

@@ -5,7 +5,7 @@ import { LIVE_SCRIPT_VERSION } from './assets.js';
 export const APP_NAME = 'نارویل تلکام';
 export const CONSOLE_NAME = 'پنل کارکنان';
 
-export type Section = 'dashboard' | 'deposits' | 'orders' | 'customers' | 'catalog' | 'rates' | 'audit' | 'mail' | 'staff' | 'account';
+export type Section = 'dashboard' | 'deposits' | 'orders' | 'customers' | 'catalog' | 'rates' | 'accounts' | 'exports' | 'audit' | 'mail' | 'staff' | 'account';
 
 export interface PageContext {
   staff: StaffRow;
@@ -75,6 +75,8 @@ ${head(waiting > 0 ? `(${waiting}) ${title}` : title, true)}
     ${navLink('/admin/customers', 'مشتریان', section === 'customers')}
     ${manager && navLink('/admin/catalog', 'کاتالوگ', section === 'catalog')}
     ${navLink('/admin/credit-rates', 'نرخ کردیت', section === 'rates')}
+    ${manager && navLink('/admin/deposit-accounts', 'حساب‌های واریز', section === 'accounts')}
+    ${manager && navLink('/admin/exports', 'خروجی', section === 'exports')}
     ${manager && navLink('/admin/staff', 'کارکنان', section === 'staff')}
     ${navLink('/admin/audit', 'گزارش رویدادها', section === 'audit')}
     ${navLink('/admin/mail', 'ایمیل‌ها', section === 'mail')}

@@ -16,6 +16,8 @@ import customerRoutes from './customers.js';
 import dashboardRoutes from './dashboard.js';
 import liveRoutes from './live.js';
 import { checkCsrf, generateCsrf } from './csrf.js';
+import depositAccountRoutes from './depositAccounts.js';
+import exportRoutes from './exports.js';
 import { consoleErrorHandler, errorPage } from './errors.js';
 import { backPath, field } from './forms.js';
 import { html } from './html.js';
@@ -197,6 +199,8 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
   await app.register(staffRoutes);
   await app.register(catalogRoutes);
   await app.register(creditRatesRoutes);
+  await app.register(depositAccountRoutes);
+  await app.register(exportRoutes);
   await app.register(auditRoutes);
   await app.register(import('./mailPage.js'));
   await app.register(liveRoutes);

@@ -51,13 +51,28 @@ export function pager(path: string, params: Record<string, string | number | nul
 </nav>`;
 }
 
-/** Approve (note optional) and reject (note required) of one pending record. */
-export function decisionForms(kind: 'deposits' | 'orders', id: number, back: string, csrf: string): SafeHtml {
+export interface DecisionValues {
+  note?: string;
+  amount?: string;
+}
+
+/**
+ * Approve (note optional) and reject (note required) of one pending record. A deposit's approval
+ * may carry the amount that actually arrived, when it differs from what the customer typed.
+ */
+export function decisionForms(kind: 'deposits' | 'orders', id: number, back: string, csrf: string, opts: { correctable?: boolean; values?: DecisionValues } = {}): SafeHtml {
+  const v = opts.values ?? {};
   return html`<div class="decide">
   <form method="post" action="/admin/${kind}/${id}/approve" class="decide-form">
     ${csrfField(csrf)}<input type="hidden" name="back" value="${back}">
+    ${
+      opts.correctable
+        ? html`<label class="sr-only" for="approve-amount-${kind}-${id}">مبلغ اصلاح‌شده</label>
+    <input id="approve-amount-${kind}-${id}" class="amount-input" name="amount" dir="ltr" inputmode="decimal" maxlength="20" placeholder="مبلغ اصلاح‌شده" autocomplete="off" value="${v.amount ?? ''}">`
+        : ''
+    }
     <label class="sr-only" for="approve-note-${kind}-${id}">یادداشت تایید</label>
-    <input id="approve-note-${kind}-${id}" name="note" maxlength="500" placeholder="یادداشت (اختیاری)" autocomplete="off">
+    <input id="approve-note-${kind}-${id}" name="note" maxlength="500" placeholder="${opts.correctable ? 'یادداشت (با مبلغ اصلاح‌شده الزامی)' : 'یادداشت (اختیاری)'}" autocomplete="off" value="${v.note ?? ''}">
     <button type="submit" class="button approve" data-action="approve">تایید</button>
   </form>
   <form method="post" action="/admin/${kind}/${id}/reject" class="decide-form">

@@ -376,6 +376,16 @@ export const MIGRATIONS: string[] = [
     VALUES (1, 11, 2, 50000, 1, 1500, 1);
   ALTER TABLE purchases ADD COLUMN credit_rates TEXT;
   `,
+  // Deposits remember the hash of their stored receipt (one image sent for two deposits is
+  // flagged to staff) and the amount credited when staff approved a corrected one; orders are
+  // looked up by recipient and time for the repeated-order warning.
+  `
+  ALTER TABLE deposits ADD COLUMN receipt_sha256 TEXT;
+  ALTER TABLE deposits ADD COLUMN credited_amount INTEGER CHECK (credited_amount > 0);
+  CREATE INDEX deposits_receipt_sha256 ON deposits(receipt_sha256) WHERE receipt_sha256 IS NOT NULL;
+  CREATE INDEX purchases_recipient_phone ON purchases(recipient_phone, created_at) WHERE recipient_phone IS NOT NULL;
+  CREATE INDEX purchases_recipient_game ON purchases(recipient_game_id, created_at) WHERE recipient_game_id IS NOT NULL;
+  `,
 ];
 
 /** SQL that writes the Persian (۰-۹) and Arabic (٠-٩) digits of a text column as Latin ones. */

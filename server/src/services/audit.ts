@@ -33,6 +33,10 @@ export const AUDIT_ACTIONS = {
   'package.update': 'ویرایش پکیج',
   'package.create': 'افزودن پکیج',
   'credit_rates.update': 'ویرایش نرخ کردیت',
+  'address.create': 'افزودن حساب واریز',
+  'address.update': 'ویرایش حساب واریز',
+  'address.move': 'جابه‌جایی حساب واریز',
+  'export.download': 'دریافت خروجی CSV',
   'staff.create': 'ایجاد حساب کارمند',
   'staff.disable': 'غیرفعال کردن کارمند',
   'staff.signin': 'ورود کارمند',
@@ -56,6 +60,8 @@ export const RECORD_TYPES = {
   network: 'شبکه',
   package: 'پکیج',
   credit_rates: 'نرخ کردیت',
+  address: 'حساب واریز',
+  export: 'خروجی',
   staff: 'کارمند',
 } as const;
 

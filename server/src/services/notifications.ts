@@ -29,6 +29,12 @@ const TEXTS: Record<number, { title: string; message: string }> = {
 
 type Payload = Record<string, string | number | null>;
 
+/** A deposit approved with another amount than the customer sent: both are named. */
+export const CORRECTED_DEPOSIT_TEXT = {
+  title: 'تایید واریز با مبلغ اصلاح‌شده',
+  message: 'درخواست واریز شما با مبلغ اصلاح‌شده {formatted_amount} (به جای {requested_formatted_amount}) تایید شد و به کیف پول شما اضافه گردید. توضیح: {admin_note}',
+};
+
 function fill(template: string, payload: Payload): string {
   return template.replace(/\{(\w+)\}/g, (_, key: string) => {
     const value = payload[key];
@@ -39,8 +45,8 @@ function fill(template: string, payload: Payload): string {
 const DEPOSIT_CODES = new Set<number>([101, 102, 123]);
 const PURCHASE_CODES = new Set<number>([201, 202, 203]);
 
-export function notify(db: DB, userId: number, code: number, payload: Payload): number {
-  const text = TEXTS[code] ?? { title: 'اعلان', message: 'اعلان جدید دریافت شد.' };
+/** Writes a notice; `text` words it in place of the code's usual title and message. */
+export function notify(db: DB, userId: number, code: number, payload: Payload, text: { title: string; message: string } = TEXTS[code] ?? { title: 'اعلان', message: 'اعلان جدید دریافت شد.' }): number {
   const isDeposit = DEPOSIT_CODES.has(code);
   // other notices (manual balance changes) lead nowhere and concern no deposit or order
   const referenceType = isDeposit ? 'wallet_deposit' : PURCHASE_CODES.has(code) ? 'package_purchase' : null;

@@ -5,10 +5,11 @@ import { findNetwork, findPackage, findPrice, networkOfPackage } from './catalog
 import type { AppContext } from './context.js';
 import { creditStoredPrice, ratesSnapshot, readCreditRates } from './creditRates.js';
 import { CURRENCY_LABELS, InsufficientBalanceError, formatCount, formatMoney, postLedger, type Currency } from './money.js';
-import { NOTICE, notify } from './notifications.js';
+import { CORRECTED_DEPOSIT_TEXT, NOTICE, notify } from './notifications.js';
 import { findDeposit, findPurchase, STATUS_LABELS, type DepositRow, type PurchaseRow, type ReviewStatus } from './records.js';
 import { latinDigits } from './security.js';
 import { nowIso } from './time.js';
+import { storedSha256 } from './uploads.js';
 import { blockedRefusal, type UserRow } from './users.js';
 
 export const CREDIT_MIN = 1;
@@ -239,13 +240,15 @@ export function recordDeposit(
   input: { addressId: number; currency: Currency; amount: number; receiptPath: string },
 ): DepositRow {
   const { db } = ctx;
+  // read before the transaction: the file is the receipt as stored, whatever it was called
+  const receiptSha256 = storedSha256(ctx.settings.uploadsDir, input.receiptPath);
   return immediate(db, () => {
     const id = Number(
       sql(
         db,
-        `INSERT INTO deposits (user_id, deposit_address_id, currency, amount, receipt_path, status, created_at)
-         VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
-      ).run(user.id, input.addressId, input.currency, input.amount, input.receiptPath, nowIso()).lastInsertRowid,
+        `INSERT INTO deposits (user_id, deposit_address_id, currency, amount, receipt_path, receipt_sha256, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      ).run(user.id, input.addressId, input.currency, input.amount, input.receiptPath, receiptSha256, nowIso()).lastInsertRowid,
     );
     notify(db, user.id, NOTICE.WALLET_DEPOSIT_SUBMITTED, {
       deposit_id: id,
@@ -301,30 +304,51 @@ function decide(
   }
 }
 
-export function approveDeposit(ctx: AppContext, id: number, note?: string | null, actor: Actor = CLI_ACTOR): DepositRow {
+export const CORRECTION_NEEDS_NOTE = 'برای تایید با مبلغ اصلاح‌شده، یادداشت بنویسید؛ مشتری آن را در اعلان می‌بیند.';
+
+/**
+ * Approves a deposit and credits the wallet. With `amount` (stored unit) staff credit what
+ * actually arrived instead of what the customer typed; that needs a note, which the customer's
+ * notice carries, and the audit line names both amounts.
+ */
+export function approveDeposit(ctx: AppContext, id: number, note?: string | null, actor: Actor = CLI_ACTOR, amount?: number): DepositRow {
   const { db } = ctx;
   const clean = cleanNote(note);
+  if (amount !== undefined && (!Number.isSafeInteger(amount) || amount <= 0 || amount > ctx.settings.limits.maxMoneyAmount)) {
+    throw new HttpError(422, 'مبلغ اصلاح‌شده معتبر نیست.');
+  }
   return immediate(db, () => {
     const d = findDeposit(db, id);
     if (!d) throw new HttpError(404, `واریز شماره ${id} پیدا نشد.`);
+    const corrected = amount !== undefined && amount !== d.amount;
+    if (corrected && !clean && d.status === 'pending') throw new HttpError(422, CORRECTION_NEEDS_NOTE);
+    const credited = corrected ? amount : d.amount;
     decide(db, 'deposits', `واریز شماره ${id}`, id, 'approved', clean, actor);
+    const requested = formatMoney(d.currency, d.amount);
+    const formatted = formatMoney(d.currency, credited);
+    if (corrected) sql(db, 'UPDATE deposits SET credited_amount = ? WHERE id = ?').run(credited, id);
     postLedger(db, {
       userId: d.user_id,
       currency: d.currency,
       type: 'credit',
-      amount: d.amount,
+      amount: credited,
       referenceType: 'deposit',
       referenceId: id,
-      description: 'واریز تایید شده',
+      description: corrected ? `واریز تایید شده با مبلغ اصلاح‌شده (مبلغ اعلام‌شده ${requested})` : 'واریز تایید شده',
     });
-    notify(db, d.user_id, NOTICE.WALLET_DEPOSIT_APPROVED, {
-      deposit_id: id,
-      formatted_amount: formatMoney(d.currency, d.amount),
-      amount: d.amount,
-      currency: d.currency,
-      admin_note: clean,
+    const payload = { deposit_id: id, formatted_amount: formatted, amount: credited, currency: d.currency, admin_note: clean };
+    if (corrected) {
+      notify(db, d.user_id, NOTICE.WALLET_DEPOSIT_APPROVED, { ...payload, requested_amount: d.amount, requested_formatted_amount: requested }, CORRECTED_DEPOSIT_TEXT);
+    } else {
+      notify(db, d.user_id, NOTICE.WALLET_DEPOSIT_APPROVED, payload);
+    }
+    audit(db, actor, {
+      action: 'deposit.approve',
+      recordType: 'deposit',
+      recordId: id,
+      note: clean,
+      detail: corrected ? `مبلغ اعلام‌شده ${requested}؛ مبلغ تاییدشده ${formatted}` : `مبلغ ${requested}`,
     });
-    audit(db, actor, { action: 'deposit.approve', recordType: 'deposit', recordId: id, note: clean, detail: `مبلغ ${formatMoney(d.currency, d.amount)}` });
     return findDeposit(db, id)!;
   });
 }

@@ -68,6 +68,10 @@ export interface DepositRow {
   decided_by: string | null;
   /** custom credit: the rates it was priced with (JSON) */
   credit_rates: string | null;
+  /** SHA-256 of the stored receipt file (null for deposits from before it was kept) */
+  receipt_sha256: string | null;
+  /** what staff credited when they approved a corrected amount; null when it was the amount sent */
+  credited_amount: number | null;
 }
 
 export function findDeposit(db: DB, id: number, userId?: number): DepositRow | undefined {

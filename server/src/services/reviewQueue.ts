@@ -10,15 +10,42 @@ interface Customer {
   user_username: string | null;
 }
 
-export type DepositItem = DepositRow & Customer & { address_title: string | null; address_account: string | null };
-export type OrderItem = PurchaseRow & Customer & { package_title: string | null };
+export type DepositItem = DepositRow &
+  Customer & {
+    address_title: string | null;
+    address_account: string | null;
+    /** other deposits sent with the very same receipt file, "id:user name" joined by newlines */
+    same_receipt: string | null;
+  };
+export type OrderItem = PurchaseRow &
+  Customer & {
+    package_title: string | null;
+    /** order numbers of other orders for the same package and recipient within ten minutes of this one */
+    similar_orders: string | null;
+  };
+
+/** How close in time two orders for the same thing and the same recipient look like one sent twice. */
+export const REPEAT_WINDOW_MINUTES = 10;
+
+// another order (o) for what this one (p) buys, placed within the window around it; the recipient
+// is compared by each branch below, so that each can use its index
+const SAME_ORDER = `o.created_at BETWEEN strftime('%Y-%m-%dT%H:%M:%fZ', p.created_at, '-${REPEAT_WINDOW_MINUTES} minutes')
+      AND strftime('%Y-%m-%dT%H:%M:%fZ', p.created_at, '+${REPEAT_WINDOW_MINUTES} minutes')
+    AND o.id <> p.id AND o.kind = p.kind AND o.package_id IS p.package_id
+    AND (p.kind = 'package' OR (o.network_id IS p.network_id AND o.credit_amount IS p.credit_amount))`;
 
 const DEPOSIT_SELECT = `SELECT d.*, u.name AS user_name, u.email AS user_email, u.username AS user_username,
-    a.title AS address_title, a.account_number AS address_account
+    a.title AS address_title, a.account_number AS address_account,
+    (SELECT group_concat(o.id || ':' || ou.name, char(10)) FROM deposits o JOIN users ou ON ou.id = o.user_id
+      WHERE o.receipt_sha256 = d.receipt_sha256 AND o.id <> d.id) AS same_receipt
   FROM deposits d JOIN users u ON u.id = d.user_id LEFT JOIN deposit_addresses a ON a.id = d.deposit_address_id`;
 
 const ORDER_SELECT = `SELECT p.*, n.name AS network_name, u.name AS user_name, u.email AS user_email, u.username AS user_username,
-    pk.title AS package_title
+    pk.title AS package_title,
+    CASE WHEN p.recipient_phone IS NOT NULL
+      THEN (SELECT group_concat(o.order_id, ' ') FROM purchases o WHERE o.recipient_phone = p.recipient_phone AND ${SAME_ORDER})
+      ELSE (SELECT group_concat(o.order_id, ' ') FROM purchases o WHERE o.recipient_game_id = p.recipient_game_id AND ${SAME_ORDER})
+    END AS similar_orders
   FROM purchases p JOIN users u ON u.id = p.user_id LEFT JOIN networks n ON n.id = p.network_id
   LEFT JOIN packages pk ON pk.id = p.package_id`;
 

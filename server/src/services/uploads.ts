@@ -1,4 +1,5 @@
-import { closeSync, mkdirSync, openSync, readSync, renameSync, unlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { closeSync, mkdirSync, openSync, readFileSync, readSync, renameSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 import { randomName } from './security.js';
 
@@ -130,6 +131,24 @@ export function removeFile(file: string): void {
     unlinkSync(file);
   } catch {
     // already gone
+  }
+}
+
+/** The file behind a /storage path, or null for a path that leads outside the uploads folder. */
+function storedFile(uploadsDir: string, storedPath: string): string | null {
+  if (!storedPath.startsWith('/storage/')) return null;
+  const file = path.resolve(uploadsDir, storedPath.slice('/storage/'.length));
+  return file.startsWith(path.resolve(uploadsDir) + path.sep) ? file : null;
+}
+
+/** SHA-256 (hex) of a stored upload's bytes; null when it is not there. */
+export function storedSha256(uploadsDir: string, storedPath: string): string | null {
+  const file = storedFile(uploadsDir, storedPath);
+  if (!file) return null;
+  try {
+    return createHash('sha256').update(readFileSync(file)).digest('hex');
+  } catch {
+    return null;
   }
 }
 

@@ -5,9 +5,16 @@ import { buildCatalogSearchIndex, searchAppDestinations, searchPackages } from '
 import { matchPackages } from '../searchIndex';
 import { normalizeSearchText } from '../searchText';
 
+import searchForms from '../../../../fixtures/search-forms.json';
+
 const ZWNJ = '\u200c';
 
 describe('normalizeSearchText', () => {
+  // the staff console's customer search reads the same table
+  it.each(searchForms.cases.map((c) => [c.text, c.form]))('shared with the server: %j → %j', (text, form) => {
+    expect(normalizeSearchText(text)).toBe(form);
+  });
+
   it.each([
     ['zero-width non-joiner', `کابل${ZWNJ}سل`, 'کابلسل'],
     ['space inside a word', 'قلعه سازان', 'قلعهسازان'],

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http/errors.js';
 import { findCountry, updateCountry, type CountryValues } from '../../services/catalogAdmin.js';
 import { isCurrency } from '../../services/money.js';
+import { latinDigits } from '../../services/searchText.js';
 import { checked, field } from '../forms.js';
 import { html } from '../html.js';
 import { currentActor, redirectWith } from '../session.js';
@@ -28,11 +29,12 @@ function countryPage(request: FastifyRequest, reply: FastifyReply, id: number, f
 function checkCountry(form: CountryForm): { values: CountryValues | null; errors: FormErrors } {
   const errors = new FormErrors();
   const name = text(errors, 'نام کشور', form.name, { required: true });
-  if (!/^\+?\d{1,6}$/.test(form.code)) errors.add('کد تلفن کشور باید 1 تا 6 رقم باشد (با + یا بدون آن).');
+  const code = latinDigits(form.code);
+  if (!/^\+?\d{1,6}$/.test(code)) errors.add('کد تلفن کشور باید 1 تا 6 رقم باشد (با + یا بدون آن).');
   if (!isCurrency(form.currency)) errors.add('ارز را انتخاب کنید.');
   const sort = wholeNumber(errors, 'ترتیب نمایش', form.sort) ?? 0;
   if (errors.any || name === null || !isCurrency(form.currency)) return { values: null, errors };
-  return { values: { name, code: form.code, currency: form.currency, sort, active: form.active }, errors };
+  return { values: { name, code, currency: form.currency, sort, active: form.active }, errors };
 }
 
 export function countryRoutes(app: FastifyInstance): void {

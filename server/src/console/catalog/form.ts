@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http/errors.js';
 import { parseAmount, type Currency } from '../../services/money.js';
+import { latinDigits } from '../../services/searchText.js';
 import { positiveId } from '../forms.js';
 import { html, type SafeHtml } from '../html.js';
 import { csrfField, page } from '../layout.js';
@@ -30,17 +31,40 @@ export function text(errors: FormErrors, label: string, raw: string, opts: { req
   return raw;
 }
 
+/**
+ * A whole number as staff type it: Persian or Arabic digits too, and commas between groups of
+ * three ("1,024"). What is wrong is said as it is: a fraction, a sign, or not a number at all.
+ */
 export function wholeNumber(errors: FormErrors, label: string, raw: string, opts: { required?: boolean; min?: number } = {}): number | null {
   if (!raw) {
     if (opts.required) errors.add(`${label} را وارد کنید.`);
     return null;
   }
   const min = opts.min ?? 0;
-  if (!/^\d{1,12}$/.test(raw) || Number(raw) < min) {
-    errors.add(`${label} باید عدد صحیح ${min > 0 ? 'مثبت' : 'نامنفی'} باشد.`);
+  const value = latinDigits(raw).replace(/\u066C/g, ',').replace(/\u066B/g, '.');
+  if (/^[-\u2212]\s*\d/.test(value)) {
+    errors.add(`${label} نمی‌تواند منفی باشد.`);
     return null;
   }
-  return Number(raw);
+  if (/^\d+[.,]\d+$/.test(value) && !/^\d{1,3}(,\d{3})+$/.test(value)) {
+    errors.add(`${label} باید عدد صحیح باشد، بدون اعشار (مثلاً ${min > 0 ? 30 : 0}).`);
+    return null;
+  }
+  if (!/^\d{1,3}(,\d{3})*$|^\d+$/.test(value)) {
+    errors.add(`${label} باید یک عدد باشد (مثلاً ${min > 0 ? 30 : 0}).`);
+    return null;
+  }
+  const digits = value.replace(/,/g, '');
+  if (digits.length > 12) {
+    errors.add(`${label} بیش از حد بزرگ است.`);
+    return null;
+  }
+  const n = Number(digits);
+  if (n < min) {
+    errors.add(`${label} باید دست‌کم ${min} باشد.`);
+    return null;
+  }
+  return n;
 }
 
 /** A price typed in the currency's usual unit ("25.50" dollars) into the stored unit; empty is "not offered", 0 "not set yet". */

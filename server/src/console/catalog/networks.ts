@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http/errors.js';
 import { findNetwork, prefixesOf, updateNetwork, type NetworkRecord, type NetworkValues } from '../../services/catalogAdmin.js';
+import { latinDigits } from '../../services/searchText.js';
 import { checked, field } from '../forms.js';
 import { html } from '../html.js';
 import { currentActor, redirectWith } from '../session.js';
@@ -25,7 +26,7 @@ function networkPage(request: FastifyRequest, reply: FastifyReply, n: NetworkRec
 function checkNetwork(form: NetworkForm): { values: NetworkValues | null; errors: FormErrors } {
   const errors = new FormErrors();
   const name = text(errors, 'نام شبکه', form.name, { required: true });
-  const prefixes = [...new Set(form.prefixes.split(/[\s,،]+/).filter(Boolean))];
+  const prefixes = [...new Set(latinDigits(form.prefixes).split(/[\s,،]+/).filter(Boolean))];
   const bad = prefixes.filter((p) => !/^\d{1,6}$/.test(p));
   if (bad.length) errors.add(`پیش‌شماره باید 1 تا 6 رقم باشد: ${bad.join(', ')}`);
   if (prefixes.length > 40) errors.add('حداکثر 40 پیش‌شماره.');
