@@ -32,7 +32,7 @@ export interface PackagePurchaseRequest {
   currency: CurrencyKey;
   /** Digits only; left out when empty. */
   recipient_phone?: string;
-  /** Digits only; left out when empty. */
+  /** Latin letters, digits, "-" and "_", at most 32; left out when empty. */
   recipient_game_id?: string;
 }
 
