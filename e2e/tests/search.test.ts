@@ -103,7 +103,7 @@ for (const viewport of SMALL_PHONES) {
       const error = page.locator('[data-testid="package-purchase-game-id-error"]');
       await error.waitFor();
       assert.equal(await error.innerText(), 'آیدی بازی فقط می\u200cتواند حروف انگلیسی، رقم، «-» و «_» داشته باشد (حداکثر 32 نویسه).');
-      await field.scrollIntoViewIfNeeded();
+      await page.locator('[data-testid="package-purchase-confirm"]').scrollIntoViewIfNeeded();
       await screenshot(page, `game-sheet-refused-${viewport.width}x${viewport.height}`);
 
       // Persian digits become Latin as typed; the id is repeated as it will be sent.
