@@ -11,7 +11,7 @@ export interface Purchase {
   status_label: string;
   /** The price paid from the wallet, formatted by the server. */
   formatted_amount: string;
-  /** Preferred wherever the sell cost is labelled. */
+  /** The sell price the reseller suggests; shown beside the paid amount, each labelled. */
   formatted_sell_amount?: string | null;
   /** Only `title` is read. */
   package?: { title?: string | null; [key: string]: unknown } | null;
