@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { byTestId, openAppPage, screenshot, storedToken } from '../lib/browser.ts';
-import { setUpJourney } from '../lib/journey.ts';
+import { PASSWORD, setUpJourney } from '../lib/journey.ts';
 import { settled } from '../lib/wait.ts';
 
 // This journey is about signing in: it goes through the app's own forms, never the API.
@@ -187,5 +187,27 @@ test('a new user registers, verifies the code from the mail, signs out from the 
 
   const unexpected = errors.filter((e) => !/Failed to load resource/.test(e));
   assert.deepEqual(unexpected, []);
+  await context.close();
+});
+
+test('an address typed with Persian digits shows and signs in with Latin ones', async () => {
+  // The account itself is not what this is about: it is made by the operator.
+  journey.createUser('ali12@example.com');
+  const { page, context, errors } = await openAppPage(journey.browser);
+  await page.goto(`${journey.origin}/login`);
+  const login = screenOf(page, 'login-screen');
+  await login.locator(byTestId('login-input')).waitFor();
+  await fontReady(page);
+  // Key by key, as a Persian keyboard gives it.
+  await login.locator(byTestId('login-input')).click();
+  await page.keyboard.type('ali۱٢@example.com');
+  assert.equal(await login.locator(byTestId('login-input')).inputValue(), 'ali12@example.com');
+  await fillField(login, 'password-input', PASSWORD);
+  await settled(page);
+  await screenshot(page, 'account-login-latin-digits');
+  await login.locator(byTestId('login-submit')).click();
+  await page.waitForSelector(byTestId('app-tab-bar'), { timeout: 10000 });
+  assert.notEqual(await storedToken(page), null);
+  assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
   await context.close();
 });

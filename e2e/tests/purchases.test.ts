@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { ARTIFACTS, screenshot } from '../lib/browser.ts';
+import { ARTIFACTS, plainText, screenshot } from '../lib/browser.ts';
 import { setUpJourney } from '../lib/journey.ts';
 import { settled } from '../lib/wait.ts';
 
@@ -16,12 +16,16 @@ interface Purchase {
 
 let token: string;
 let orders: Purchase[];
+/** An afghani order of the weekly bundle: 240 paid, 260 suggested. */
+let weekly: Purchase;
 
 const journey = setUpJourney({
   async prepare({ api, signUp, order, stack }) {
     token = await signUp('ali@example.com', { credit: { afn: 100000 } });
     const { body } = await api<{ countries: { networks: { packages: Record<string, { id: number }[]> }[] }[] }>('/catalog/countries');
     const packages = body.countries[0].networks[0].packages;
+    const weeklyBundle = (packages.internet as { id: number; title?: string }[]).find((item) => item.title === 'بسته هفتگی 5 گیگ')!;
+    await order(token, { package_id: weeklyBundle.id, currency: 'afn', recipient_phone: '0799876543' });
     await order(token, { package_id: packages.credit[0].id, currency: 'afn', recipient_phone: '0701234567' });
     await order(token, { package_id: packages.internet[0].id, currency: 'afn', recipient_phone: '0799876543' });
     await order(token, { package_id: packages.game[0].id, currency: 'afn', recipient_game_id: '5566778899' });
@@ -29,6 +33,7 @@ const journey = setUpJourney({
     stack.admin('purchase:approve', String(listed[1].id));
     stack.admin('purchase:reject', String(listed[0].id), '--note', 'آیدی بازی نادرست است');
     orders = (await api<{ purchases: Purchase[] }>('/purchases', { token })).body.purchases;
+    weekly = orders.at(-1)!;
   },
 });
 
@@ -120,3 +125,45 @@ test("another user's order shows the load error", async () => {
     await close();
   }
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the card, the receipt and the saved image show what was paid and the suggested sell price`, async () => {
+    const { page, errors, close } = await journey.open('/packages', { token, ready: '[data-testid="app-tab-bar"]', viewport });
+    try {
+      const weeklyCard = page.locator(card(weekly.id));
+      await weeklyCard.waitFor({ timeout: 15000 });
+      await weeklyCard.scrollIntoViewIfNeeded();
+      assert.equal(plainText(await page.locator(`[data-testid="purchase-card-${weekly.id}-paid"]`).innerText()).replace(/\s+/g, ' '), 'مبلغ پرداخت\u200cشده: 240 افغانی');
+      assert.equal(plainText(await page.locator(`[data-testid="purchase-card-${weekly.id}-sell"]`).innerText()).replace(/\s+/g, ' '), 'قیمت فروش پیشنهادی: 260 افغانی');
+      await settled(page);
+      await screenshot(page, `purchase-card-amounts-${viewport.width}x${viewport.height}`);
+
+      await weeklyCard.click();
+      await page.waitForSelector('[data-testid="purchase-receipt"]', { timeout: 15000 });
+      const paid = plainText(await page.locator('[data-testid="receipt-paid"]').innerText());
+      const sell = plainText(await page.locator('[data-testid="receipt-sell"]').innerText());
+      assert.match(paid, /^مبلغ پرداخت\u200cشده\s+240 افغانی$/);
+      assert.match(sell, /^قیمت فروش پیشنهادی\s+260 افغانی$/);
+      await settled(page);
+      await screenshot(page, `purchase-receipt-amounts-${viewport.width}x${viewport.height}`);
+
+      const [download] = await Promise.all([
+        page.waitForEvent('download', { timeout: 20000 }),
+        page.click('[data-testid="purchase-detail-save"]'),
+      ]);
+      const file = path.join(ARTIFACTS, `purchase-receipt-amounts-${viewport.width}x${viewport.height}.jpg`);
+      fs.mkdirSync(ARTIFACTS, { recursive: true });
+      await download.saveAs(file);
+      const bytes = fs.readFileSync(file);
+      assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'a JPEG file');
+      // The capture draws the non-joiner as a narrow space; the page has its own text back after it.
+      assert.ok((await page.locator('[data-testid="receipt-paid"]').textContent())!.includes('\u200c'));
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+}

@@ -78,3 +78,52 @@ test('buying a package from the results', async () => {
     await close();
   }
 });
+
+const SMALL_PHONES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+for (const viewport of SMALL_PHONES) {
+  test(`a game package at ${viewport.width}×${viewport.height} keeps the letters of the player id and repeats it before the purchase`, async () => {
+    const { page, errors, close } = await journey.open('/search', { token, ready: '[data-testid="search-results"]', viewport });
+    try {
+      const { body } = await api<{ countries: { networks: { packages: { game: { title: string }[] } }[] }[] }>('/catalog/countries');
+      const title = body.countries[0].networks[0].packages.game[0].title;
+      await page.locator('[data-testid="search-input"]').fill(title);
+      await page.locator('[data-testid="search-kind-game"]').click();
+      const [first] = await rows(page, 'package');
+      assert.ok(first, 'the game package is listed');
+      await page.locator(`[data-testid="${first}"]`).click();
+      const field = page.locator('[data-testid="package-purchase-game-id"]');
+      await field.waitFor();
+
+      // A character the game never gives is refused with the reason, never dropped.
+      await field.fill('AB 12');
+      const error = page.locator('[data-testid="package-purchase-game-id-error"]');
+      await error.waitFor();
+      assert.equal(await error.innerText(), 'آیدی بازی فقط می\u200cتواند حروف انگلیسی، رقم، «-» و «_» داشته باشد (حداکثر 32 نویسه).');
+      await page.locator('[data-testid="package-purchase-confirm"]').scrollIntoViewIfNeeded();
+      await screenshot(page, `game-sheet-refused-${viewport.width}x${viewport.height}`);
+
+      // Persian digits become Latin as typed; the id is repeated as it will be sent.
+      await field.fill('AB۱۲cd-۹');
+      assert.equal(await field.inputValue(), 'AB12cd-9');
+      const sent = page.locator('[data-testid="package-purchase-game-id-sent"]');
+      await sent.waitFor();
+      assert.equal((await sent.innerText()).replace(/[\u2066-\u2069]/g, ''), 'آیدی بازیکن: AB12cd-9');
+      assert.equal(await error.count(), 0);
+      await page.locator('[data-testid="package-purchase-confirm"]').scrollIntoViewIfNeeded();
+      await screenshot(page, `game-sheet-${viewport.width}x${viewport.height}`);
+
+      await page.locator('[data-testid="package-purchase-confirm"]').click();
+      await page.locator('[data-testid="package-purchase"]').waitFor({ state: 'detached', timeout: 10000 });
+      const orders = await api<{ purchases: { recipient_game_id?: string; package?: { title: string } }[] }>('/purchases', { token });
+      assert.equal(orders.body.purchases[0]?.package?.title, title);
+      assert.equal(orders.body.purchases[0]?.recipient_game_id, 'AB12cd-9');
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+}

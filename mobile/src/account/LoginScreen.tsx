@@ -74,6 +74,7 @@ export function LoginScreen() {
           field={LOGIN_ERROR_FIELDS}
           testID="login-input"
           ltr
+          latinDigits
           leadingIcon="person-outline"
           value={login}
           onChangeText={setLogin}

@@ -10,7 +10,7 @@ import {
   setPendingVerifyEmail,
   useAuthActions,
 } from '@/signin';
-import { isolateLtr } from '@/text';
+import { isolateLtr, toEnglishDigits } from '@/text';
 import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
 import { formStyles, Button, FormMessageBox, EmailField, Field, useFormErrors, useFormSubmit, useRequest } from '@/ui';
@@ -46,7 +46,8 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
   const feedback = useFormErrors();
   const { fieldErrors, formMessage, setSuccessMessage, clearFieldError } = feedback;
   // A list parameter and a text parameter with the same address must not reload.
-  const fromRoute = resolveEmailParam(emailParam);
+  // Shown and kept with Latin digits, as the field makes typed ones.
+  const fromRoute = toEnglishDigits(resolveEmailParam(emailParam));
   // The route's address is kept for later; without one, the kept address is read. Once per
   // address: coming back to the screen must not overwrite what the user has typed since.
   const kept = useRequest(
@@ -55,7 +56,7 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
         await setPendingVerifyEmail(fromRoute);
         return fromRoute;
       }
-      return (await getPendingVerifyEmail()) ?? '';
+      return toEnglishDigits((await getPendingVerifyEmail()) ?? '');
     },
     [fromRoute],
     { reloadOnFocus: false },

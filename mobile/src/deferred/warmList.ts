@@ -22,6 +22,7 @@ export const WARM_LIST: readonly (() => unknown)[] = [
   () => require('@/purchases/MyPurchasesScreen'),
   () => require('@/purchases/PackagePurchaseModal'),
   () => require('@/purchases/PackagePurchasesPanel'),
+  () => require('@/purchases/PlayerIdField'),
   () => require('@/purchases/PurchaseDetailScreen'),
   () => require('@/purchases/PurchaseFlowProvider'),
   () => require('@/purchases/PurchaseReceipt'),

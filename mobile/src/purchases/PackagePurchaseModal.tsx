@@ -12,13 +12,14 @@ import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, withAlpha, Tones
 import { Button, cardStyle, NumericField } from '@/ui';
 
 import { buildPackagePurchaseRequest } from './purchase';
+import { PlayerIdField } from './PlayerIdField';
 import {
-  GAME_ID_MAX_DIGITS,
   PHONE_FIELD_MAX_DIGITS,
   PURCHASE_HOLD_TEXTS,
   PURCHASE_TEXTS as T,
   checkRecipientNetwork,
   getWalletBalance,
+  isPlayerIdValid,
   otherNetworkMessage,
   packageKindWord,
   packagePurchaseHold,
@@ -118,6 +119,10 @@ export function PackagePurchaseModal({
       showAlert(T.gameIdRequiredTitle, T.gameIdRequiredMessage);
       return;
     }
+    if (needsGameId && !isPlayerIdValid(gameId)) {
+      showAlert(T.gameIdInvalidTitle, T.gameIdInvalid);
+      return;
+    }
     void submit();
   };
 
@@ -187,16 +192,7 @@ export function PackagePurchaseModal({
         />
       ) : null}
       {needsGameId ? (
-        <NumericField
-          label={T.gameIdLabel}
-          testID={`${ID}-game-id`}
-          mode="integer"
-          maxLength={GAME_ID_MAX_DIGITS}
-          placeholder="1234567890"
-          editable={!busy}
-          value={gameId}
-          onChangeValue={setGameId}
-        />
+        <PlayerIdField testID={`${ID}-game-id`} editable={!busy} value={gameId} onChangeValue={setGameId} />
       ) : null}
 
       <Button

@@ -9,7 +9,7 @@ import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle, useRequest } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
-import { getPurchaseSellAmountLabel, getPurchaseStatusColor } from './purchase';
+import { getPurchaseAmounts, getPurchaseStatusColor } from './purchase';
 import { purchaseApi } from './purchaseApi';
 import type { Purchase } from './types';
 
@@ -17,7 +17,8 @@ export const PURCHASE_LIST_TEXTS = {
   emptyTitle: 'هنوز خریداری ثبت نشده است',
   emptyText: 'پس از خرید بسته، جزئیات و رسید آن را از همین بخش می‌توانید ببینید و دانلود کنید.',
   packageFallback: 'پکیج',
-  sellAmountPrefix: 'هزینه فروش: ',
+  paidPrefix: 'مبلغ پرداخت\u200cشده: ',
+  sellPrefix: 'قیمت فروش پیشنهادی: ',
   orderPrefix: 'سفارش: ',
   detailHint: 'مشاهده جزئیات و دانلود رسید',
   loadFailed: 'بارگذاری خریدها انجام نشد.',
@@ -127,6 +128,7 @@ function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlight
   const orderId = formatLatinText(purchase.order_id);
   const phone = formatLatinText(purchase.recipient_phone);
   const date = formatDisplayDate(purchase.created_at);
+  const amounts = getPurchaseAmounts(purchase);
   const testID = `purchase-card-${purchase.id}`;
 
   return (
@@ -159,12 +161,20 @@ function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlight
           </View>
         </View>
 
-        <View style={styles.lineRow} testID={`${testID}-price`}>
-          <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.sellAmountPrefix}</ThemedText>
-          <ThemedText style={styles.priceValue} testID={`${testID}-price-value`}>
-            {isolateLtr(getPurchaseSellAmountLabel(purchase))}
+        <View style={styles.lineRow} testID={`${testID}-paid`}>
+          <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.paidPrefix}</ThemedText>
+          <ThemedText style={styles.priceValue} testID={`${testID}-paid-value`}>
+            {isolateLtr(amounts.paid)}
           </ThemedText>
         </View>
+        {amounts.sell ? (
+          <View style={styles.lineRow} testID={`${testID}-sell`}>
+            <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.sellPrefix}</ThemedText>
+            <ThemedText style={styles.lineValue} testID={`${testID}-sell-value`}>
+              {isolateLtr(amounts.sell)}
+            </ThemedText>
+          </View>
+        ) : null}
         {orderId ? (
           <View style={styles.lineRow} testID={`${testID}-order`}>
             <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.orderPrefix}</ThemedText>

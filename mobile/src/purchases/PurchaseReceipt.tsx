@@ -5,7 +5,7 @@ import { AppBrand, Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights }
 import { isolateLtr } from '@/text';
 import { cardStyle } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
-import { getPurchaseSellAmountLabel, getPurchaseStatusColor } from './purchase';
+import { getPurchaseAmounts, getPurchaseStatusColor } from './purchase';
 import { PURCHASE_DETAIL_TEXTS as T, receiptNote, receiptRows } from './purchaseDetailState';
 import type { Purchase } from './types';
 
@@ -13,6 +13,7 @@ import type { Purchase } from './types';
 export function PurchaseReceipt({ purchase, viewRef }: { purchase: Purchase; viewRef: RefObject<View | null> }) {
   const color = getPurchaseStatusColor(purchase.status);
   const note = receiptNote(purchase);
+  const amounts = getPurchaseAmounts(purchase);
 
   return (
     // Drawn on an opaque white ground so that the captured JPG has no black corners.
@@ -39,12 +40,22 @@ export function PurchaseReceipt({ purchase, viewRef }: { purchase: Purchase; vie
         ))}
       </View>
 
-      <View style={styles.priceBox} testID="receipt-price">
-        <ThemedText style={styles.boxLabel}>{T.price}</ThemedText>
-        {/* Right to left like every amount, the number isolated: "470 افغانی", never "افغانی 470". */}
-        <ThemedText style={styles.priceText} testID="receipt-price-text">
-          {isolateLtr(getPurchaseSellAmountLabel(purchase))}
-        </ThemedText>
+      <View style={styles.priceBox} testID="receipt-amounts">
+        <View testID="receipt-paid">
+          <ThemedText style={styles.boxLabel}>{T.paid}</ThemedText>
+          {/* Right to left like every amount, the number isolated: "470 افغانی", never "افغانی 470". */}
+          <ThemedText style={styles.priceText} testID="receipt-paid-text">
+            {isolateLtr(amounts.paid)}
+          </ThemedText>
+        </View>
+        {amounts.sell ? (
+          <View style={styles.sellRow} testID="receipt-sell">
+            <ThemedText style={styles.boxLabel}>{T.sell}</ThemedText>
+            <ThemedText style={styles.sellText} testID="receipt-sell-text">
+              {isolateLtr(amounts.sell)}
+            </ThemedText>
+          </View>
+        ) : null}
       </View>
 
       <View style={[styles.statusBox, color ? { backgroundColor: tintColor(color, LIST_TINT_ALPHA) } : null]} testID="receipt-status">
@@ -92,6 +103,16 @@ const styles = StyleSheet.create({
   },
   boxLabel: { ...TextStyles.footnote, color: Brand.textMuted },
   priceText: { ...TextStyles.display, fontWeight: FontWeights.bold, color: Brand.text, textAlign: 'left' },
+  sellRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.md,
+    paddingTop: Spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: Brand.borderSoft,
+  },
+  sellText: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.textSecondary },
   statusBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,12 +11,16 @@ export function getPurchaseStatusColor(status: unknown): string | undefined {
   return getReviewStatusColor(status);
 }
 
-/** The sell price text: the sell amount when there is one, else the paid amount; Latin digits. */
-export function getPurchaseSellAmountLabel(
-  purchase: Pick<Purchase, 'formatted_sell_amount' | 'formatted_amount'>,
-): string {
-  const sell = purchase.formatted_sell_amount;
-  return formatLatinText(typeof sell === 'string' && sell !== '' ? sell : purchase.formatted_amount);
+/**
+ * The two amounts of an order, Latin digits: what was paid from the wallet, and the sell price
+ * the reseller suggests to its own customer (none when the server sends none).
+ */
+export function getPurchaseAmounts(purchase: Pick<Purchase, 'formatted_sell_amount' | 'formatted_amount'>): {
+  paid: string;
+  sell: string | undefined;
+} {
+  const sell = typeof purchase.formatted_sell_amount === 'string' ? formatLatinText(purchase.formatted_sell_amount.trim()) : '';
+  return { paid: formatLatinText(purchase.formatted_amount), sell: sell || undefined };
 }
 
 /** The order number shown to the user: `order_id` with Latin digits, else the id. */

@@ -8,7 +8,7 @@ import {
   type Network,
   type Package,
 } from '@/catalog';
-import { formatLatinText } from '@/text';
+import { formatLatinText, toEnglishDigits } from '@/text';
 
 /** The fixed texts of the purchase sheets. */
 export const PURCHASE_TEXTS = {
@@ -44,6 +44,10 @@ export const PURCHASE_TEXTS = {
   phoneRequiredMessage: 'شماره مقصد را وارد کنید.',
   gameIdRequiredTitle: 'آیدی لازم است',
   gameIdRequiredMessage: 'آیدی بازی را وارد کنید.',
+  gameIdPlaceholder: 'AB12cd-9',
+  gameIdInvalidTitle: 'آیدی نامعتبر است',
+  gameIdInvalid: 'آیدی بازی فقط می‌تواند حروف انگلیسی، رقم، «-» و «_» داشته باشد (حداکثر 32 نویسه).',
+  gameIdSentPrefix: 'آیدی بازیکن: ',
   invalidAmountTitle: 'مقدار نامعتبر',
   invalidAmountMessage: 'مقدار کردیت را وارد کنید.',
 } as const;
@@ -63,7 +67,29 @@ export function balanceCaption(label: string): string {
 }
 
 export const PHONE_FIELD_MAX_DIGITS = 15;
-export const GAME_ID_MAX_DIGITS = 20;
+/** The longest player id a game gives; the server refuses a longer one. */
+export const PLAYER_ID_MAX_LENGTH = 32;
+const PLAYER_ID = new RegExp(`^[A-Za-z0-9_-]{1,${PLAYER_ID_MAX_LENGTH}}$`);
+
+/** What the player-id field holds: the text as typed, its Persian and Arabic digits made Latin. */
+export function normalizePlayerIdInput(text: string): string {
+  return toEnglishDigits(text);
+}
+
+/** The player id as it is sent: the field's text without the spaces around it. */
+export function playerIdToSend(text: string): string {
+  return normalizePlayerIdInput(text).trim();
+}
+
+/**
+ * Whether the id can go out as it stands: Latin letters (case kept), digits, "-" and "_", at
+ * most 32. Anything else is refused, not dropped: a shortened id names another player.
+ * The empty id is the required-field check's to report.
+ */
+export function isPlayerIdValid(text: string): boolean {
+  const id = playerIdToSend(text);
+  return id === '' || PLAYER_ID.test(id);
+}
 /** The credit sheet's button waits for a number of at least this many characters. */
 export const CREDIT_PHONE_MIN_LENGTH = 8;
 

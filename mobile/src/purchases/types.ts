@@ -11,7 +11,7 @@ export interface Purchase {
   status_label: string;
   /** The price paid from the wallet, formatted by the server. */
   formatted_amount: string;
-  /** Preferred wherever the sell cost is labelled. */
+  /** The sell price the reseller suggests; shown beside the paid amount, each labelled. */
   formatted_sell_amount?: string | null;
   /** Only `title` is read. */
   package?: { title?: string | null; [key: string]: unknown } | null;
@@ -32,7 +32,7 @@ export interface PackagePurchaseRequest {
   currency: CurrencyKey;
   /** Digits only; left out when empty. */
   recipient_phone?: string;
-  /** Digits only; left out when empty. */
+  /** Latin letters, digits, "-" and "_", at most 32; left out when empty. */
   recipient_game_id?: string;
 }
 

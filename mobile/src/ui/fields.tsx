@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { toEnglishDigits } from '@/text';
+
 import { formStyles } from './formStyles';
 import {
   FieldError,
@@ -47,11 +49,16 @@ interface BoundFieldProps {
   /** Defaults to "error-" and the first wire name. */
   errorTestID?: string;
   onChangeText: (text: string) => void;
+  /**
+   * Persian and Arabic digits become Latin as they are typed or pasted, so the field shows what
+   * is sent: addresses and user names are stored with Latin digits.
+   */
+  latinDigits?: boolean;
 }
 
 // Typing in a field always takes its complaint away, so no screen can forget to.
 function splitField<P extends BoundFieldProps>(props: P) {
-  const { label, icon, hint, feedback, field, errorTestID, onChangeText, ...control } = props;
+  const { label, icon, hint, feedback, field, errorTestID, onChangeText, latinDigits = false, ...control } = props;
   const names = typeof field === 'string' ? [field] : field;
   const error = names.map((name) => feedback.fieldErrors[name]).find(Boolean);
   return {
@@ -60,7 +67,7 @@ function splitField<P extends BoundFieldProps>(props: P) {
       ...control,
       hasError: Boolean(error),
       onChangeText: (text: string) => {
-        onChangeText(text);
+        onChangeText(latinDigits ? toEnglishDigits(text) : text);
         names.forEach((name) => feedback.clearFieldError(name));
       },
     },
@@ -78,10 +85,11 @@ export function TextField(props: TextFieldProps) {
   );
 }
 
-/** An address field: written left to right, e-mail keyboard, no capitals or corrections. */
+/** An address field: written left to right, e-mail keyboard, no capitals or corrections, Latin digits. */
 export function EmailField(props: TextFieldProps) {
   return (
     <TextField
+      latinDigits
       ltr
       keyboardType="email-address"
       autoCapitalize="none"

@@ -2,6 +2,7 @@ export {
   FieldLabel,
   Button,
   FieldError,
+  FieldInput,
   FormMessageBox,
   LinkRow,
   mirrorsInRtl,

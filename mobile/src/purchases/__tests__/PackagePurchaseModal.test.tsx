@@ -115,7 +115,8 @@ describe('what the sheet shows', () => {
     renderSheet({ user, packageItem: game(), initialRecipientPhone: '0701234567' });
     expect(screen.getByText('گیم')).toBeOnTheScreen();
     expect(screen.getByText('آیدی بازی')).toBeOnTheScreen();
-    expect(screen.getByTestId(`${ID}-game-id`).props.placeholder).toBe('1234567890');
+    expect(screen.getByTestId(`${ID}-game-id`).props.placeholder).toBe('AB12cd-9');
+    expect(screen.queryByTestId(`${ID}-game-id-sent`)).toBeNull();
     expect(screen.queryByTestId(`${ID}-phone`)).toBeNull();
   });
 
@@ -204,16 +205,51 @@ describe('buying', () => {
     expect(purchases[0].recipient_game_id ?? undefined).toBeUndefined();
   });
 
-  it('buys a game item with the digits of the player id and sends no number', async () => {
+  it('buys a game item for the player id as shown: letters kept, digits made Latin, no number sent', async () => {
     const user = await signIn('rich@example.com');
     const { onSuccess } = renderSheet({ user, packageItem: game(), currency: 'usd' });
-    fireEvent.changeText(screen.getByTestId(`${ID}-game-id`), ' 12ab34 56 ');
-    expect(text(`${ID}-game-id`)).toBe('123456');
+    fireEvent.changeText(screen.getByTestId(`${ID}-game-id`), ' AB۱۲cd-۹ ');
+    expect(text(`${ID}-game-id`)).toBe(' AB12cd-9 ');
+    // The id repeated before confirming, as one left-to-right run.
+    expect(screen.getByTestId(`${ID}-game-id-sent`)).toHaveTextContent(`آیدی بازیکن: ${isolateLtr('AB12cd-9')}`);
+    expect(screen.queryByTestId(`${ID}-game-id-error`)).toBeNull();
     confirm();
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
     const [newest] = (await purchaseApi.list()).purchases;
-    expect(newest).toMatchObject({ recipient_game_id: '123456', package: { title: game().title } });
+    expect(newest).toMatchObject({ recipient_game_id: 'AB12cd-9', package: { title: game().title } });
     expect(newest.recipient_phone ?? undefined).toBeUndefined();
+  });
+
+  it.each([
+    ['a space inside', 'AB 12'],
+    ['a Persian letter', 'علی12'],
+    ['33 characters', 'a'.repeat(33)],
+  ])('refuses a player id with %s in the field and before sending', async (_case, typed) => {
+    const user = await signIn('rich@example.com');
+    const { onSuccess } = renderSheet({ user, packageItem: game(), currency: 'afn' });
+    fireEvent.changeText(screen.getByTestId(`${ID}-game-id`), typed);
+    // Kept as typed, with the reason under it and nothing repeated as "to be sent".
+    expect(text(`${ID}-game-id`)).toBe(typed);
+    expect(screen.getByTestId(`${ID}-game-id-error`)).toHaveTextContent(
+      'آیدی بازی فقط می\u200cتواند حروف انگلیسی، رقم، «-» و «_» داشته باشد (حداکثر 32 نویسه).',
+    );
+    expect(screen.queryByTestId(`${ID}-game-id-sent`)).toBeNull();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    confirm();
+    expect(alertSpy).toHaveBeenCalledWith(
+      'آیدی نامعتبر است',
+      'آیدی بازی فقط می\u200cتواند حروف انگلیسی، رقم، «-» و «_» داشته باشد (حداکثر 32 نویسه).',
+    );
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+
+    // Corrected, the line goes and the id goes out.
+    fireEvent.changeText(screen.getByTestId(`${ID}-game-id`), 'AB_12');
+    expect(screen.queryByTestId(`${ID}-game-id-error`)).toBeNull();
+    fetchSpy.mockRestore();
+    confirm();
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    expect((await purchaseApi.list()).purchases[0].recipient_game_id).toBe('AB_12');
   });
 
   it('accepts a balance exactly equal to the price', async () => {

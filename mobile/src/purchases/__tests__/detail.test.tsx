@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { formatDisplayDate, isolateLtr } from '@/text';
@@ -127,7 +127,7 @@ describe('purchase detail', () => {
       ['receipt-package', `${PURCHASE_DETAIL_TEXTS.package}${internet.package!.title}`],
       ['receipt-network', `${PURCHASE_DETAIL_TEXTS.network}${kit.catalog.network.name}`],
       ['receipt-phone', `${PURCHASE_DETAIL_TEXTS.phone}0799876543`],
-      ['receipt-price', `${PURCHASE_DETAIL_TEXTS.price}${isolateLtr(internet.formatted_sell_amount ?? internet.formatted_amount)}`],
+      ['receipt-paid', `${PURCHASE_DETAIL_TEXTS.paid}${isolateLtr(internet.formatted_amount)}`],
       ['receipt-status', `${PURCHASE_DETAIL_TEXTS.status}${internet.status_label}`],
       ['receipt-footer', `${AppBrand.name} · ${AppBrand.supportEmail}`],
     ];
@@ -135,8 +135,34 @@ describe('purchase detail', () => {
     expect(screen.queryByTestId('receipt-game-id')).toBeNull();
     expect(screen.queryByTestId('receipt-note')).toBeNull();
     expect(styleOf('receipt-status').backgroundColor).toBe('rgba(5,150,105,0.094)');
-    // The price reads number first like every other amount (the saved image is this view).
-    expect(styleOf('receipt-price-text').writingDirection).toBe('rtl');
+    // The amount reads number first like every other amount (the saved image is this view).
+    expect(styleOf('receipt-paid-text').writingDirection).toBe('rtl');
+    // A package without a sell price of its own shows no suggested price.
+    expect(screen.queryByTestId('receipt-sell')).toBeNull();
+  });
+
+  it('shows and saves what was paid and the suggested sell price, each labelled', async () => {
+    const email = uniqueEmail('sell');
+    kit.createUser(email);
+    await kit.signIn(email);
+    // The weekly bundle costs the reseller 240 afghani and is suggested at 260.
+    const weekly = kit.catalog.network.packages.internet.find((item) => item.title === 'بسته هفتگی 5 گیگ')!;
+    await purchaseApi.create({ package_id: weekly.id, currency: 'afn', recipient_phone: '0799876543' });
+    const [order] = (await purchaseApi.list()).purchases;
+    await openDetail(`?id=${order.id}`);
+    expect(textOf('receipt-paid')).toHaveTextContent(`مبلغ پرداخت\u200cشده${isolateLtr('240 افغانی')}`);
+    expect(textOf('receipt-sell')).toHaveTextContent(`قیمت فروش پیشنهادی${isolateLtr('260 افغانی')}`);
+    expect(styleOf('receipt-sell-text').writingDirection).toBe('rtl');
+
+    pressSave();
+    await eventually(() => expect(captureRef).toHaveBeenCalledTimes(1));
+    // The saved image is the card that holds both amounts.
+    const [ref] = captureRef.mock.calls[0];
+    expect(ref.current.props.testID).toBe('purchase-receipt');
+    const receipt = within(screen.getByTestId('purchase-receipt'));
+    expect(receipt.getByTestId('receipt-paid')).toBeTruthy();
+    expect(receipt.getByTestId('receipt-sell')).toBeTruthy();
+    await eventually(() => expect(feedback()).toHaveTextContent(`${RECEIPT_TEXTS.savedPrefix}${order.order_id}${RECEIPT_TEXTS.savedSuffix}`));
   });
 
   it('shows a rejected game order with its red status box, player id and the note', async () => {

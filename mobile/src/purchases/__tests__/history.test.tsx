@@ -80,17 +80,34 @@ describe('my purchases list', () => {
       expect(screen.getByTestId(`${id}-status`)).toHaveTextContent(order.status_label);
       expect(styleOf(`${id}-status`).backgroundColor).toBe(withAlpha(color, 0.094));
       expect(styleOf(`${id}-accent`)).toMatchObject({ backgroundColor: color, width: 4 });
-      expect(screen.getByTestId(`${id}-price`)).toHaveTextContent(
-        `${PURCHASE_LIST_TEXTS.sellAmountPrefix}${isolateLtr(order.formatted_sell_amount ?? order.formatted_amount)}`,
-      );
+      expect(screen.getByTestId(`${id}-paid`)).toHaveTextContent(`${PURCHASE_LIST_TEXTS.paidPrefix}${isolateLtr(order.formatted_amount)}`);
       // Drawn right to left like every amount, its number isolated: it reads "90 افغانی", not "افغانی 90".
-      expect(styleOf(`${id}-price-value`).writingDirection).toBe('rtl');
+      expect(styleOf(`${id}-paid-value`).writingDirection).toBe('rtl');
+      // These packages have no sell price of their own.
+      expect(order.formatted_sell_amount ?? undefined).toBeUndefined();
+      expect(screen.queryByTestId(`${id}-sell`)).toBeNull();
       expect(screen.getByTestId(`${id}-order`)).toHaveTextContent(`${PURCHASE_LIST_TEXTS.orderPrefix}${order.order_id}`);
       expect(screen.getByTestId(`${id}-date`)).toHaveTextContent(formatDisplayDate(order.created_at)!);
       if (phone) expect(screen.getByTestId(`${id}-phone`)).toHaveTextContent(phone);
       else expect(screen.queryByTestId(`${id}-phone`)).toBeNull();
     }
     expect(screen.getAllByText(PURCHASE_LIST_TEXTS.detailHint)).toHaveLength(3);
+  });
+
+  it('an order of a package with a sell price shows what was paid and the suggested sell price, each labelled', async () => {
+    const email = uniqueEmail('sell');
+    kit.createUser(email);
+    await kit.signIn(email);
+    // The weekly bundle costs the reseller 240 afghani and is suggested at 260.
+    const weekly = kit.catalog.network.packages.internet.find((item) => item.title === 'بسته هفتگی 5 گیگ')!;
+    await purchaseApi.create({ package_id: weekly.id, currency: 'afn', recipient_phone: '0799876543' });
+    const [order] = (await purchaseApi.list()).purchases;
+    await openRoute('/packages', 'my-purchases-screen');
+    await eventually(() => screen.getByTestId(`purchase-card-${order.id}`));
+    const id = `purchase-card-${order.id}`;
+    expect(screen.getByTestId(`${id}-paid`)).toHaveTextContent(`مبلغ پرداخت\u200cشده: ${isolateLtr('240 افغانی')}`);
+    expect(screen.getByTestId(`${id}-sell`)).toHaveTextContent(`قیمت فروش پیشنهادی: ${isolateLtr('260 افغانی')}`);
+    expect(styleOf(`${id}-sell-value`).writingDirection).toBe('rtl');
   });
 
   it('shows the empty card for a user without orders', async () => {
@@ -259,9 +276,9 @@ describe('cards of unusual records', () => {
   };
 
   it.each<[string, Partial<Purchase>, Record<string, string | null>]>([
-    ['no sell amount: the paid amount', {}, { price: '500 افغانی' }],
-    ['an empty sell amount: the paid amount', { formatted_sell_amount: '' }, { price: '500 افغانی' }],
-    ['a sell amount: that one', { formatted_sell_amount: '$ ۱.۲۵' }, { price: '$ 1.25' }],
+    ['no sell amount: the paid amount alone', {}, { paid: '500 افغانی', sell: null }],
+    ['an empty sell amount: the paid amount alone', { formatted_sell_amount: '' }, { paid: '500 افغانی', sell: null }],
+    ['a sell amount: both, Latin digits', { formatted_sell_amount: '$ ۱.۲۵' }, { paid: '500 افغانی', sell: '$ 1.25' }],
     ['Persian digits in the order number', { order_id: 'QM-۱۲۳۴' }, { order: 'QM-1234' }],
     ['no package, network, order number or phone', { package: null, network: null }, { title: 'پکیج', network: null, order: null, phone: null }],
     ['an invalid date', { created_at: 'not a date' }, { date: null }],
@@ -276,13 +293,14 @@ describe('cards of unusual records', () => {
     await eventually(() => screen.getByTestId('purchase-card-7'));
 
     const prefixes: Record<string, string> = {
-      price: PURCHASE_LIST_TEXTS.sellAmountPrefix,
+      paid: PURCHASE_LIST_TEXTS.paidPrefix,
+      sell: PURCHASE_LIST_TEXTS.sellPrefix,
       order: PURCHASE_LIST_TEXTS.orderPrefix,
     };
     for (const [part, text] of Object.entries(expected)) {
       const testID = `purchase-card-7-${part}`;
       if (text === null) expect(screen.queryByTestId(testID)).toBeNull();
-      else expect(screen.getByTestId(testID)).toHaveTextContent(`${prefixes[part] ?? ''}${part === 'price' ? isolateLtr(text) : text}`);
+      else expect(screen.getByTestId(testID)).toHaveTextContent(`${prefixes[part] ?? ''}${part === 'paid' || part === 'sell' ? isolateLtr(text) : text}`);
     }
     if ((fields.status as string) === 'cancelled') {
       expect(styleOf('purchase-card-7-status').backgroundColor).not.toMatch(/^#[0-9A-F]{6}18$/i);

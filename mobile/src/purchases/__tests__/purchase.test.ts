@@ -2,21 +2,21 @@ import {
   PURCHASE_STATUS_COLORS,
   buildPackagePurchaseRequest,
   getPurchaseOrderNumber,
-  getPurchaseSellAmountLabel,
+  getPurchaseAmounts,
   getPurchaseStatusColor,
 } from '../purchase';
 
-describe('getPurchaseSellAmountLabel', () => {
-  it.each([
-    ['the sell amount when there is one', { formatted_sell_amount: '120 افغانی', formatted_amount: '100 افغانی' }, '120 افغانی'],
-    ['the paid amount without a sell amount', { formatted_amount: '100 افغانی' }, '100 افغانی'],
-    ['the paid amount for a null sell amount', { formatted_sell_amount: null, formatted_amount: '100 افغانی' }, '100 افغانی'],
-    ['the paid amount for an empty sell amount', { formatted_sell_amount: '', formatted_amount: '100 افغانی' }, '100 افغانی'],
-    ['Latin digits for Persian ones', { formatted_sell_amount: '۱۲۰ افغانی', formatted_amount: '100' }, '120 افغانی'],
-    ['Latin digits for Arabic-Indic ones', { formatted_amount: '٤٥٫٥٠ دالر' }, '45٫50 دالر'],
-    ['the empty text when both are absent', {}, ''],
-  ])('gives %s', (_case, purchase, label) => {
-    expect(getPurchaseSellAmountLabel(purchase as Parameters<typeof getPurchaseSellAmountLabel>[0])).toBe(label);
+describe('getPurchaseAmounts', () => {
+  it.each<[string, Record<string, unknown>, { paid: string; sell: string | undefined }]>([
+    ['both, each its own', { formatted_sell_amount: '260 افغانی', formatted_amount: '240 افغانی' }, { paid: '240 افغانی', sell: '260 افغانی' }],
+    ['no sell price without one', { formatted_amount: '100 افغانی' }, { paid: '100 افغانی', sell: undefined }],
+    ['no sell price for a null one', { formatted_sell_amount: null, formatted_amount: '100 افغانی' }, { paid: '100 افغانی', sell: undefined }],
+    ['no sell price for an empty or blank one', { formatted_sell_amount: '  ', formatted_amount: '100 افغانی' }, { paid: '100 افغانی', sell: undefined }],
+    ['Latin digits for Persian ones', { formatted_sell_amount: '۱۲۰ افغانی', formatted_amount: '۱۰۰ افغانی' }, { paid: '100 افغانی', sell: '120 افغانی' }],
+    ['Latin digits for Arabic-Indic ones', { formatted_amount: '٤٥٫٥٠ دالر' }, { paid: '45٫50 دالر', sell: undefined }],
+    ['the empty text when nothing is sent', {}, { paid: '', sell: undefined }],
+  ])('%s', (_case, purchase, amounts) => {
+    expect(getPurchaseAmounts(purchase as Parameters<typeof getPurchaseAmounts>[0])).toEqual(amounts);
   });
 });
 

@@ -2,7 +2,7 @@ import { authApi } from '@/api/authApi';
 import { API_BASE_URL } from '@/api/config';
 import { ApiError } from '@/api/errors';
 import { setToken } from '@/api/tokenStore';
-import { buildPackagePurchaseRequest, getPurchaseSellAmountLabel, getPurchaseStatusColor } from '../purchase';
+import { buildPackagePurchaseRequest, getPurchaseAmounts, getPurchaseStatusColor } from '../purchase';
 import { purchaseApi } from '../purchaseApi';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
@@ -133,7 +133,7 @@ describe('purchaseApi.list and get', () => {
       formatted_amount: expect.any(String),
       created_at: expect.any(String),
     });
-    expect(getPurchaseSellAmountLabel(purchase)).not.toBe('');
+    expect(getPurchaseAmounts(purchase).paid).not.toBe('');
 
     server.admin('purchase:reject', String(purchase.id), '--note', 'شماره اشتباه است');
     const rejected = (await purchaseApi.get(purchase.id)).purchase;

@@ -9,8 +9,11 @@ import {
   getPackagePriceAmount,
   getWalletBalance,
   isBalanceEnough,
+  isPlayerIdValid,
+  normalizePlayerIdInput,
   otherNetworkMessage,
   packagePurchaseHold,
+  playerIdToSend,
   purchaseHoldAlert,
   type PurchaseHold,
 } from '../purchaseSheet';
@@ -136,5 +139,25 @@ describe("the package's own network and the number's", () => {
     expect(otherNetworkMessage('آریانا نت', 'پارس‌تل')).toBe(
       'این بسته مخصوص آریانا نت است و شماره واردشده از پارس‌تل است. شماره‌ای از آریانا نت وارد کنید.',
     );
+  });
+});
+
+describe('player ids', () => {
+  // typed, what the field holds, what is sent, whether it may go out
+  it.each<[string, string, string, string, boolean]>([
+    ['letters keep their case', 'AB12cd-9', 'AB12cd-9', 'AB12cd-9', true],
+    ['Persian digits become Latin', 'AB۱۲cd-۹', 'AB12cd-9', 'AB12cd-9', true],
+    ['Arabic-Indic digits become Latin', 'x_٤٥٦', 'x_456', 'x_456', true],
+    ['spaces around are not sent', '  Player_7 ', '  Player_7 ', 'Player_7', true],
+    ['a space inside is refused, not dropped', 'AB 12', 'AB 12', 'AB 12', false],
+    ['other marks are refused', 'ab.cd', 'ab.cd', 'ab.cd', false],
+    ['Persian letters are refused', 'علی۱۲', 'علی12', 'علی12', false],
+    ['32 characters fit', 'a'.repeat(32), 'a'.repeat(32), 'a'.repeat(32), true],
+    ['33 are refused, not cut', 'a'.repeat(33), 'a'.repeat(33), 'a'.repeat(33), false],
+    ['empty is left to the required check', '   ', '   ', '', true],
+  ])('%s', (_case, typed, held, sent, valid) => {
+    expect(normalizePlayerIdInput(typed)).toBe(held);
+    expect(playerIdToSend(held)).toBe(sent);
+    expect(isPlayerIdValid(held)).toBe(valid);
   });
 });
