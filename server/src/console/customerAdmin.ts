@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.js';
 import { addressAwaitingCode, blockCustomer, BLOCK_REASON_MAX, NOTE_MAX, resendCustomerCode, setCustomerNote, unblockCustomer } from '../services/customerAdmin.js';
@@ -7,6 +8,7 @@ import { ltr, when } from './format.js';
 import { html, type SafeHtml } from './html.js';
 import { csrfField, type PageContext } from './layout.js';
 import { currentActor, redirectWith, requireManager } from './session.js';
+import { idParams, type IdParams } from '../http/schemas.js';
 
 /** The account's state and the staff's note on the customer's page; managers get the forms. */
 export function accountPanel(user: UserRow, pc: PageContext): SafeHtml {
@@ -54,22 +56,23 @@ export function accountPanel(user: UserRow, pc: PageContext): SafeHtml {
 </section>`;
 }
 
-export default async function customerAdminRoutes(app: FastifyInstance): Promise<void> {
+export default async function customerAdminRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { ctx } = app;
-  const idOf = (request: FastifyRequest<{ Params: { id: string } }>) => {
-    const id = positiveId(request.params.id);
+  const idOf = (params: IdParams) => {
+    const id = positiveId(params.id);
     if (id === null) throw new HttpError(404, 'این مشتری پیدا نشد.');
     return id;
   };
-  const actions: Record<string, (request: FastifyRequest<{ Params: { id: string } }>, id: number) => string> = {
+  const actions: Record<string, (request: FastifyRequest, id: number) => string> = {
     block: (r, id) => (blockCustomer(ctx, currentActor(r), id, field(r.body, 'reason')), 'حساب مسدود شد؛ نشست‌های مشتری در برنامه پایان یافت.'),
     unblock: (r, id) => (unblockCustomer(ctx, currentActor(r), id), 'مسدودی حساب برداشته شد؛ مشتری دوباره وارد می‌شود.'),
     note: (r, id) => (setCustomerNote(ctx, currentActor(r), id, field(r.body, 'note')), 'یادداشت ذخیره شد.'),
     resend: (r, id) => `کد تایید تازه به ${resendCustomerCode(ctx, currentActor(r), id)} ارسال شد.`,
   };
   for (const [name, act] of Object.entries(actions)) {
-    app.post<{ Params: { id: string } }>(`/customers/:id/${name}`, { preHandler: requireManager }, async (request, reply) => {
-      const id = idOf(request);
+    app.post(`/customers/:id/${name}`, { schema: { params: idParams }, preHandler: requireManager }, async (request, reply) => {
+      const id = idOf(request.params);
       const back = `/admin/customers/${id}`;
       try {
         return redirectWith(request, reply, back, { kind: 'ok', text: act(request, id) });

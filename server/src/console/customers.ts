@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/index.js';
 import { HttpError } from '../http/errors.js';
@@ -24,6 +25,7 @@ import { html, type SafeHtml } from './html.js';
 import { csrfField, page } from './layout.js';
 import { currentActor, currentSession, pageContext, redirectWith, requireManager, sendPage } from './session.js';
 import { CURRENCY_CODES, currencyName, currencyOptions, emptyState, pager, selectOptions, statusPill } from './widgets.js';
+import { idParams } from '../http/schemas.js';
 
 function balancesText(db: DB, userId: number): SafeHtml {
   const balances = getBalances(db, userId);
@@ -259,7 +261,8 @@ function customerOf(db: DB, rawId: string): CustomerRow {
   return user;
 }
 
-export default async function customerRoutes(app: FastifyInstance): Promise<void> {
+export default async function customerRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { ctx } = app;
   const { db } = ctx;
 
@@ -300,11 +303,11 @@ ${pager('/admin/customers', { q }, pageNo, total)}`,
     );
   });
 
-  app.get<{ Params: { id: string } }>('/customers/:id', async (request, reply) =>
+  app.get('/customers/:id', { schema: { params: idParams } }, async (request, reply) =>
     customerPage(request, reply, customerOf(db, request.params.id), { currency: '', type: 'credit', amount: '', reason: '' }),
   );
 
-  app.post<{ Params: { id: string } }>('/customers/:id/adjust', { preHandler: requireManager }, async (request, reply) => {
+  app.post('/customers/:id/adjust', { schema: { params: idParams }, preHandler: requireManager }, async (request, reply) => {
     const user = customerOf(db, request.params.id);
     const form: AdjustForm = {
       currency: field(request.body, 'currency'),

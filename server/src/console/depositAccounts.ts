@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.js';
 import { listCountries } from '../services/catalogAdmin.js';
@@ -10,6 +11,7 @@ import { html, type SafeHtml } from './html.js';
 import { csrfField, page } from './layout.js';
 import { currentActor, pageContext, redirectWith, requireManager, sendPage } from './session.js';
 import { currencyName, currencyOptions, emptyState, selectOptions } from './widgets.js';
+import { idParams } from '../http/schemas.js';
 
 interface AccountForm {
   title: string;
@@ -126,7 +128,8 @@ ${sections}`,
 }
 
 /** Deposit accounts, managers only: what the app's deposit sheet offers, per currency and in order. */
-export default async function depositAccountRoutes(app: FastifyInstance): Promise<void> {
+export default async function depositAccountRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = app.ctx;
   app.addHook('preHandler', requireManager);
 
@@ -151,12 +154,12 @@ export default async function depositAccountRoutes(app: FastifyInstance): Promis
     return redirectWith(request, reply, '/admin/deposit-accounts', { kind: 'ok', text: `حساب واریز «${values.title}» افزوده شد.` });
   });
 
-  app.get<{ Params: { id: string } }>('/deposit-accounts/:id', async (request, reply) => {
+  app.get('/deposit-accounts/:id', { schema: { params: idParams } }, async (request, reply) => {
     const a = find(request.params.id);
     return accountFormPage(request, reply, a.id, formOf(a), new FormErrors());
   });
 
-  app.post<{ Params: { id: string } }>('/deposit-accounts/:id', async (request, reply) => {
+  app.post('/deposit-accounts/:id', { schema: { params: idParams } }, async (request, reply) => {
     const a = find(request.params.id);
     const form = formFrom(request.body);
     const { values, errors } = checkAccount(request, form);
@@ -165,7 +168,7 @@ export default async function depositAccountRoutes(app: FastifyInstance): Promis
     return redirectWith(request, reply, '/admin/deposit-accounts', { kind: 'ok', text: `حساب واریز «${values.title}» ذخیره شد.` });
   });
 
-  app.post<{ Params: { id: string } }>('/deposit-accounts/:id/move', async (request, reply) => {
+  app.post('/deposit-accounts/:id/move', { schema: { params: idParams } }, async (request, reply) => {
     const a = find(request.params.id);
     const direction = field(request.body, 'direction');
     if (direction !== 'up' && direction !== 'down') throw new HttpError(422, 'جهت جابه‌جایی معتبر نیست.');

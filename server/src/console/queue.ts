@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/index.js';
 import { HttpError } from '../http/errors.js';
@@ -13,6 +14,7 @@ import { html, type SafeHtml } from './html.js';
 import { csrfField, page, type PageContext } from './layout.js';
 import { currentActor, pageContext, redirectWith, sendPage } from './session.js';
 import { currencyName, customerLink, decisionForms, emptyState, pager, queueFilters, selectOptions, statusPill, type DecisionValues } from './widgets.js';
+import { idParams } from '../http/schemas.js';
 
 function decidedLine(db: DB, row: { status: string; decided_by: string | null; reviewed_at: string | null; admin_note: string | null }): SafeHtml {
   if (row.status === 'pending') return html``;
@@ -261,7 +263,8 @@ function depositDetail(request: FastifyRequest, reply: FastifyReply, d: DepositI
   );
 }
 
-export default async function queueRoutes(app: FastifyInstance): Promise<void> {
+export default async function queueRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { ctx } = app;
   const { db } = ctx;
 
@@ -291,14 +294,14 @@ export default async function queueRoutes(app: FastifyInstance): Promise<void> {
   app.get('/deposits', async (request, reply) => depositQueue(request, reply));
   app.get('/orders', async (request, reply) => orderQueue(request, reply));
 
-  app.get<{ Params: { id: string } }>('/deposits/:id', async (request, reply) => {
+  app.get('/deposits/:id', { schema: { params: idParams } }, async (request, reply) => {
     const id = positiveId(request.params.id);
     const d = id === null ? undefined : findDepositItem(db, id);
     if (!d) throw new HttpError(404, 'این واریز پیدا نشد.');
     return depositDetail(request, reply, d);
   });
 
-  app.get<{ Params: { id: string } }>('/orders/:id', async (request, reply) => {
+  app.get('/orders/:id', { schema: { params: idParams } }, async (request, reply) => {
     const id = positiveId(request.params.id);
     const o = id === null ? undefined : findOrderItem(db, id);
     if (!o) throw new HttpError(404, 'این سفارش پیدا نشد.');
@@ -338,7 +341,7 @@ export default async function queueRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // a deposit approved with the amount that actually arrived
-  app.post<{ Params: { id: string } }>('/deposits/:id/approve', async (request, reply) => {
+  app.post('/deposits/:id/approve', { schema: { params: idParams } }, async (request, reply) => {
     const id = positiveId(request.params.id);
     const d = id === null ? undefined : findDepositItem(db, id);
     if (!d) throw new HttpError(404, 'این مورد پیدا نشد.');
@@ -367,7 +370,7 @@ export default async function queueRoutes(app: FastifyInstance): Promise<void> {
   for (const kind of ['deposits', 'orders'] as const) {
     for (const decision of ['approve', 'reject'] as const) {
       if (kind === 'deposits' && decision === 'approve') continue;
-      app.post<{ Params: { id: string } }>(`/${kind}/:id/${decision}`, async (request, reply) => {
+      app.post(`/${kind}/:id/${decision}`, { schema: { params: idParams } }, async (request, reply) => {
         const id = positiveId(request.params.id);
         const back = backPath(field(request.body, 'back'), `/admin/${kind}`);
         const note = field(request.body, 'note');

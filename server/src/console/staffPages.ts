@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FieldCollector, HttpError, ValidationError } from '../http/errors.js';
 import { passwordGuesses, takeAttempts } from '../http/limits.js';
@@ -21,6 +22,7 @@ import { html, type SafeHtml } from './html.js';
 import { csrfField, page, type PageContext } from './layout.js';
 import { currentActor, currentSession, pageContext, redirectWith, requireManager, sendPage } from './session.js';
 import { selectOptions } from './widgets.js';
+import { idParams } from '../http/schemas.js';
 
 interface NewStaffForm {
   name: string;
@@ -118,7 +120,8 @@ function accountPage(request: FastifyRequest, reply: FastifyReply, errors?: stri
 const messages = (err: unknown): string[] | null =>
   err instanceof ValidationError ? Object.values(err.errors).flat() : err instanceof HttpError && err.statusCode < 500 ? [err.message] : null;
 
-export default async function staffRoutes(app: FastifyInstance): Promise<void> {
+export default async function staffRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { db, settings } = app.ctx;
 
   app.get('/staff', { preHandler: requireManager }, async (request, reply) => staffPage(request, reply, { name: '', login: '', role: 'operator' }));
@@ -150,7 +153,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     },
   };
   for (const [name, act] of Object.entries(change)) {
-    app.post<{ Params: { id: string } }>(`/staff/:id/${name}`, { preHandler: requireManager }, async (request, reply) => {
+    app.post(`/staff/:id/${name}`, { schema: { params: idParams }, preHandler: requireManager }, async (request, reply) => {
       const id = positiveId(request.params.id);
       if (id === null) throw new HttpError(404, 'این کارمند پیدا نشد.');
       try {

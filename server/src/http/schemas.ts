@@ -282,6 +282,8 @@ export const idParams = {
   required: ['id'],
 } as const;
 
+export type IdParams = FromSchema<typeof idParams>;
+
 export function parseId(raw: string): number | null {
   if (!/^[1-9]\d{0,14}$/.test(raw)) return null;
   return Number(raw);

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http/errors.js';
 import { findCountry, updateCountry, type CountryValues } from '../../services/catalogAdmin.js';
@@ -8,6 +9,7 @@ import { html } from '../html.js';
 import { currentActor, redirectWith } from '../session.js';
 import { currencyOptions } from '../widgets.js';
 import { FormErrors, editForm, recordId, text, wholeNumber } from './form.js';
+import { idParams } from '../../http/schemas.js';
 
 interface CountryForm {
   name: string;
@@ -37,7 +39,8 @@ function checkCountry(form: CountryForm): { values: CountryValues | null; errors
   return { values: { name, code, currency: form.currency, sort, active: form.active }, errors };
 }
 
-export function countryRoutes(app: FastifyInstance): void {
+export function countryRoutes(instance: FastifyInstance): void {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = app.ctx;
   const find = (raw: string) => {
     const c = findCountry(db, recordId(raw));
@@ -45,12 +48,12 @@ export function countryRoutes(app: FastifyInstance): void {
     return c;
   };
 
-  app.get<{ Params: { id: string } }>('/catalog/countries/:id', async (request, reply) => {
+  app.get('/catalog/countries/:id', { schema: { params: idParams } }, async (request, reply) => {
     const c = find(request.params.id);
     return countryPage(request, reply, c.id, { name: c.name, code: c.code, currency: c.currency, sort: String(c.sort), active: c.active === 1 }, new FormErrors());
   });
 
-  app.post<{ Params: { id: string } }>('/catalog/countries/:id', async (request, reply) => {
+  app.post('/catalog/countries/:id', { schema: { params: idParams } }, async (request, reply) => {
     const { id } = find(request.params.id);
     const body = request.body;
     const form: CountryForm = { name: field(body, 'name'), code: field(body, 'code'), currency: field(body, 'currency'), sort: field(body, 'sort'), active: checked(body, 'active') };

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http/errors.js';
 import { findNetwork, prefixesOf, updateNetwork, type NetworkRecord, type NetworkValues } from '../../services/catalogAdmin.js';
@@ -6,6 +7,7 @@ import { checked, field } from '../forms.js';
 import { html } from '../html.js';
 import { currentActor, redirectWith } from '../session.js';
 import { FormErrors, editForm, recordId, text, wholeNumber } from './form.js';
+import { idParams } from '../../http/schemas.js';
 
 interface NetworkForm {
   name: string;
@@ -35,7 +37,8 @@ function checkNetwork(form: NetworkForm): { values: NetworkValues | null; errors
   return { values: { name, prefixes, sort, active: form.active }, errors };
 }
 
-export function networkRoutes(app: FastifyInstance): void {
+export function networkRoutes(instance: FastifyInstance): void {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = app.ctx;
   const find = (raw: string) => {
     const n = findNetwork(db, recordId(raw));
@@ -43,12 +46,12 @@ export function networkRoutes(app: FastifyInstance): void {
     return n;
   };
 
-  app.get<{ Params: { id: string } }>('/catalog/networks/:id', async (request, reply) => {
+  app.get('/catalog/networks/:id', { schema: { params: idParams } }, async (request, reply) => {
     const n = find(request.params.id);
     return networkPage(request, reply, n, { name: n.name, prefixes: prefixesOf(n.phone_prefixes).join(', '), sort: String(n.sort), active: n.active === 1 }, new FormErrors());
   });
 
-  app.post<{ Params: { id: string } }>('/catalog/networks/:id', async (request, reply) => {
+  app.post('/catalog/networks/:id', { schema: { params: idParams } }, async (request, reply) => {
     const n = find(request.params.id);
     const body = request.body;
     const form: NetworkForm = { name: field(body, 'name'), prefixes: field(body, 'prefixes'), sort: field(body, 'sort'), active: checked(body, 'active') };

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http/errors.js';
 import type { PackageKind } from '../../services/catalog.js';
@@ -24,6 +25,7 @@ import { html } from '../html.js';
 import { currentActor, redirectWith } from '../session.js';
 import { selectOptions } from '../widgets.js';
 import { FormErrors, editForm, price, recordId, text, wholeNumber } from './form.js';
+import { idParams } from '../../http/schemas.js';
 
 const KIND_FIELDS: Record<PackageKind, PackageField[]> = {
   credit: ['credit_amount'],
@@ -158,7 +160,8 @@ function checkPackage(request: FastifyRequest, form: PackageForm): { values: Pac
   return { values: { type, row, prices, networkIds, featured: form.featured, active: form.active }, errors };
 }
 
-export function packageRoutes(app: FastifyInstance): void {
+export function packageRoutes(instance: FastifyInstance): void {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = app.ctx;
   const find = (raw: string) => {
     const p = findPackage(db, recordId(raw));
@@ -176,12 +179,12 @@ export function packageRoutes(app: FastifyInstance): void {
     return redirectWith(request, reply, `/admin/catalog/packages/${id}`, { kind: 'ok', text: `پکیج «${form.title}» افزوده شد.` });
   });
 
-  app.get<{ Params: { id: string } }>('/catalog/packages/:id', async (request, reply) => {
+  app.get('/catalog/packages/:id', { schema: { params: idParams } }, async (request, reply) => {
     const p = find(request.params.id);
     return packagePage(request, reply, p.id, packageFormOf(request, p), new FormErrors());
   });
 
-  app.post<{ Params: { id: string } }>('/catalog/packages/:id', async (request, reply) => {
+  app.post('/catalog/packages/:id', { schema: { params: idParams } }, async (request, reply) => {
     const p = find(request.params.id);
     const form = packageFormFrom(request.body, p.type);
     const { values, errors } = checkPackage(request, form);
