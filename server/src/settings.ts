@@ -59,7 +59,7 @@ export interface LimitSettings {
   imageMaxPixels: number;
   /** largest single deposit or credit in a currency's stored unit */
   maxMoneyAmount: number;
-  /** staff console sign-in attempts per login and client address in one window (three times that per address) */
+  /** staff console wrong passwords per client address in one window (five times that per login, however many addresses) */
   staffLoginAttempts: number;
   staffLoginWindowSeconds: number;
   /** the outbox's first wait after a failed send; it doubles after each failure, up to the second */
