@@ -43,15 +43,20 @@ globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
   });
 }) as typeof fetch;
 const realSetTimeout = globalThis.setTimeout;
-const DRAIN_LIMIT_MS = 1000;
+const DRAIN_LIMIT_MS = 5000;
 const DRAIN_STEP_MS = 10;
+// Quiet steps in a row after the last answer: its body, what the screen makes of it, and a load
+// that answer starts (the credit rates after the catalog) all come in that time.
+const DRAIN_QUIET_STEPS = 5;
 let rntlAct: (callback: () => Promise<void>) => Promise<void>;
 const realPause = () => rntlAct(() => new Promise((resolve) => realSetTimeout(resolve, DRAIN_STEP_MS)));
 afterEach(async () => {
   if (requestsInFlight === 0) return;
-  for (let waited = 0; requestsInFlight > 0 && waited < DRAIN_LIMIT_MS; waited += DRAIN_STEP_MS) await realPause();
-  // The head has come; the body and what the screen makes of it follow.
-  await realPause();
+  let quiet = 0;
+  for (let waited = 0; quiet < DRAIN_QUIET_STEPS && waited < DRAIN_LIMIT_MS; waited += DRAIN_STEP_MS) {
+    await realPause();
+    quiet = requestsInFlight > 0 ? 0 : quiet + 1;
+  }
 });
 // Loaded after the hook above and before the check below, so that its unmount after each test
 // runs between the two.

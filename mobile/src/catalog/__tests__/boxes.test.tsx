@@ -147,15 +147,20 @@ describe('boxes screen', () => {
 
   it('with section=purchased and purchase_id opens the orders side, opens that order once and highlights it', async () => {
     const [game, internet] = await signedIn('highlight', true);
-    const view = await open(`/boxes?section=purchased&purchase_id=${internet.id}`, 'boxes-screen');
-    expectSide('purchased');
-    expect(screen.queryByTestId('catalog-panel')).toBeNull();
+    // The order opens as soon as the list has it, which on a busy machine may be before the
+    // boxes page was ever looked at: wait for the order, then look at the page on the way back.
+    const view = renderRouter(routes, { initialUrl: `/boxes?section=purchased&purchase_id=${internet.id}` });
+    await sessionSettled();
     await eventually(() => expect(screen).toHavePathname('/purchase-detail'));
     expect(view.getSearchParams()).toEqual({ id: String(internet.id) });
 
     fireEvent.press(screen.getByTestId('purchase-detail-back'));
     await eventually(() => expect(screen).toHavePathname('/boxes'));
     await eventually(() => screen.getByTestId(`purchase-card-${internet.id}`));
+    expectSide('purchased');
+    expect(screen.queryByTestId('catalog-panel')).toBeNull();
+    // Once: back on the list, the order is not opened again.
+    expect(screen).toHavePathname('/boxes');
     expect(styleOf(`purchase-card-${internet.id}`).borderColor).toBe('#0057D9');
     expect(styleOf(`purchase-card-${game.id}`).borderColor).not.toBe('#0057D9');
   });
