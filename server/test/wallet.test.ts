@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
 import { amountInput, parseAmount, type Currency } from '../src/services/money.js';
 import { approveDeposit, rejectDeposit } from '../src/services/orders.js';
 import { JPEG, PNG, balanceOf, call, ledgerSum, makeUser, multipart, startApp, ORIGIN, type Part, type TestServer } from './helpers.js';
+
+// typed amount → stored amount or refusal, in dollars and in afghani; shared with the app's suite
+const amountTable = JSON.parse(readFileSync(new URL('../../fixtures/deposit-amounts.json', import.meta.url), 'utf8')) as {
+  max: number;
+  cases: { typed: string; usd: number | { error: string }; afn: number | { error: string } }[];
+};
 
 const PERSIAN = /[\u0600-\u06FF]/;
 
@@ -267,30 +273,15 @@ describe('reading a typed amount', () => {
   });
 
   // the last ",", "/", "٫" or "." with one or two digits after it is the decimal point of a
-  // dollar amount; whole currencies group thousands with commas and refuse a fraction
-  const decimals: [string, number | RegExp, number | RegExp][] = [
-    // typed, usd (cents), afn
-    ['10,75', 1075, 1075],
-    ['10/75', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['10٫75', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['۱۰٫۷۵', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['10.75', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['۱۰٬۷۵۰', 1_075_000, 10_750],
-    ['1,075.5', 107_550, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['1,075', 107_500, 1075],
-    ['10,5', 1050, 105],
-    ['10،75', 1075, 1075],
-    ['1 500', 150_000, 1500],
-    ['1\u202F500/5', 150_050, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['12/0', 1200, 12],
-    ['1.250', /مبلغ دالر باید عددی با حداکثر دو رقم اعشار باشد/, /مبلغ افغانی باید عدد صحیح باشد/],
-  ];
-  test('decimal and thousands signs, read in dollars and in afghani', () => {
-    for (const [typed, usd, afn] of decimals) {
-      for (const [currency, expected] of [['usd', usd], ['afn', afn]] as [Currency, number | RegExp][]) {
-        const got = parseAmount(currency, typed, MAX);
-        if (typeof expected === 'number') assert.deepEqual(got, { amount: expected }, `${currency} "${typed}"`);
-        else assert.ok('error' in got && expected.test(got.error), `${currency} "${typed}": ${JSON.stringify(got)}`);
+  // dollar amount; whole currencies group thousands with commas and refuse a fraction. The app
+  // reads its amount field with the same table.
+  test('decimal and thousands signs, read in dollars and in afghani as the app reads them', () => {
+    assert.equal(amountTable.max, MAX);
+    for (const row of amountTable.cases) {
+      for (const currency of ['usd', 'afn'] as const) {
+        const expected = row[currency];
+        const got = parseAmount(currency, row.typed, amountTable.max);
+        assert.deepEqual(got, typeof expected === 'number' ? { amount: expected } : expected, `${currency} "${row.typed}"`);
       }
     }
   });

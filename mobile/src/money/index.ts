@@ -17,3 +17,4 @@ export {
   parseCreditAmount,
 } from './creditPricing';
 export { formatStoredAmount } from './amounts';
+export { readTypedAmount, formatAmountWithWord, MAX_TYPED_AMOUNT, type TypedAmount } from './typedAmount';

@@ -4,11 +4,12 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
+import { isolateLtr } from '@/text';
 import { showAlert } from '@/platform/alert';
 import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
-import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
+import { Brand, Feedback, Layout, Spacing, Text, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { Button, Sheet, alertFeedback, useFormSubmit, Chip, NumericField } from '@/ui';
-import { canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
+import { amountPreview, canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
 import { DEPOSIT_TEXTS as T } from './texts';
 import type { DepositAddress, DepositReceipt } from './types';
 import { walletApi } from './walletApi';
@@ -47,6 +48,8 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
   }
 
   const offered = useMemo(() => offeredAddresses(addresses, currency), [addresses, currency]);
+  // What the server will store, read exactly as it reads it.
+  const preview = amountPreview(currency, amount);
   const settledId = settleAddressSelection(offered, selectedId);
   if (settledId !== selectedId) setSelectedId(settledId);
 
@@ -150,12 +153,23 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
         label={T.amountLabel}
         value={amount}
         onChangeValue={setAmount}
-        mode="decimal"
-        maxDecimals={2}
+        mode="amount"
         editable={!submitting}
         placeholder={T.amountPlaceholder}
         testID="deposit-amount"
-      />
+      >
+        {preview ? (
+          <Text
+            size="footnote"
+            weight={preview.kind === 'amount' ? 'semibold' : 'regular'}
+            color={preview.kind === 'amount' ? Brand.primary : Feedback.warningText}
+            accessibilityLiveRegion="polite"
+            testID="deposit-amount-preview"
+          >
+            {preview.kind === 'amount' ? `${T.amountPreviewPrefix}${isolateLtr(preview.text)}` : preview.text}
+          </Text>
+        ) : null}
+      </NumericField>
 
       <ThemedText style={styles.label}>{T.receiptLabel}</ThemedText>
       <Pressable

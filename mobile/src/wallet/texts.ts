@@ -32,6 +32,7 @@ export const DEPOSIT_TEXTS = {
   noAddress: 'آدرس واریزی برای این ارز ثبت نشده است. لطفاً با پشتیبانی تماس بگیرید.',
   amountLabel: 'مبلغ واریز',
   amountPlaceholder: '0.00',
+  amountPreviewPrefix: 'ثبت می‌شود: ',
   receiptLabel: 'رسید واریز',
   pickReceipt: 'انتخاب تصویر رسید',
   submit: 'ثبت درخواست واریز',

@@ -3,6 +3,9 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, Modal } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
+import { formatAmountWithWord } from '@/money';
+import { DEPOSIT_AMOUNT_CASES, type AmountReading } from '@/money/testing/depositAmountsFixture';
+import { isolateLtr } from '@/text';
 import { DEPOSIT_TEXTS as D, WALLET_TEXTS as T } from '../texts';
 import { walletApi } from '../walletApi';
 import {
@@ -233,17 +236,64 @@ describe('the form', () => {
   });
 
   it.each([
-    // "٫" is the Persian decimal point and "٬" a thousands sign.
-    ['۱۲٬۵۰۰٫۷۵۹', '12500.75'],
-    ['.5', '0.5'],
-    ['1.2.3', '1.23'],
-    ['25.505', '25.50'],
-  ])('typing %s gives %s', async (typed, shown) => {
+    // Persian digits become Latin, the Persian decimal sign "." and its thousands sign ",";
+    // every sign stays, since what it means depends on the currency.
+    ['۱۲٬۵۰۰٫۷۵', '12,500.75'],
+    ['10/75', '10/75'],
+    ['10,75$', '10,75'],
+    ['-5e', '5'],
+    ['۱ ۵۰۰', '1 500'],
+  ])('typing %s keeps %s', async (typed, shown) => {
     await signedInUser(api);
     await openWallet();
     await openSheet();
     fireEvent.changeText(screen.getByTestId('deposit-amount'), typed);
     expect(screen.getByTestId('deposit-amount').props.value).toBe(shown);
+  });
+
+  // The same table the server's reader is held to; the line under the field says what will be sent.
+  it('shows under the field the amount each typed text sends, in dollars and in afghani', async () => {
+    await signedInUser(api);
+    await openWallet();
+    await openSheet();
+    const preview = () => screen.queryByTestId('deposit-amount-preview')?.props.children as string | undefined;
+    const shown = (reading: AmountReading, currency: 'usd' | 'afn') =>
+      typeof reading === 'number' ? `${D.amountPreviewPrefix}${isolateLtr(formatAmountWithWord(currency, reading))}` : reading.error;
+    for (const currency of ['usd', 'afn'] as const) {
+      fireEvent.press(screen.getByTestId(`deposit-currency-${currency}`));
+      // rows the field can hold as typed: digits and signs, not left ending in a sign
+      const typable = DEPOSIT_AMOUNT_CASES.filter((r) => /^[\d\u06F0-\u06F9.,/\u066B\u066C\u060C \u202F]+$/.test(r.typed) && !/[.,/]$/.test(r.typed.trim()));
+      expect(typable.length).toBeGreaterThan(15);
+      for (const row of typable) {
+        fireEvent.changeText(screen.getByTestId('deposit-amount'), row.typed);
+        expect({ typed: row.typed, currency, preview: preview() }).toEqual({ typed: row.typed, currency, preview: shown(row[currency], currency) });
+      }
+    }
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '10,75');
+    expect(preview()).toBe(`${D.amountPreviewPrefix}${isolateLtr('1,075 افغانی')}`);
+    fireEvent.press(screen.getByTestId('deposit-currency-usd'));
+    expect(preview()).toBe(`${D.amountPreviewPrefix}${isolateLtr('10.75 دالر')}`);
+    // still typing: no verdict on "12." before its cents
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '12.');
+    expect(preview()).toBeUndefined();
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '');
+    expect(preview()).toBeUndefined();
+  });
+
+  it.each([
+    ['usd', '10/75', 1075, '10.75 دالر'],
+    ['usd', '10,75', 1075, '10.75 دالر'],
+    ['afn', '۱۰٬۷۵۰', 10750, '10,750 افغانی'],
+  ] as const)('%s "%s" is stored as %d, the amount the sheet showed', async (currency, typed, stored, text) => {
+    await signedInUser(api, { preferred: currency });
+    await openWallet();
+    await openSheet();
+    await fillForm(typed);
+    expect(screen.getByTestId('deposit-amount-preview').props.children).toBe(`${D.amountPreviewPrefix}${isolateLtr(text)}`);
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    await eventually(() => screen.getByTestId('success-overlay'));
+    const [deposit] = (await act(() => walletApi.deposits())).deposits;
+    expect(deposit).toMatchObject({ currency, amount: stored, formatted_amount: text });
   });
 
   it('a refused gallery permission alerts and picks nothing; a cancelled pick keeps the previous receipt', async () => {
