@@ -10,8 +10,11 @@ import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
 import { Brand, Feedback, Layout, Spacing, Text, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { Button, Sheet, alertFeedback, useFormSubmit, Chip, NumericField } from '@/ui';
 import { amountPreview, canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
-import { DEPOSIT_TEXTS as T } from './texts';
+import { AddressQr } from './AddressQr';
+import { CopyableAccount } from './CopyableAccount';
+import { COPY_TEXTS, DEPOSIT_TEXTS as T } from './texts';
 import type { DepositAddress, DepositReceipt } from './types';
+import { isWalletAddress } from './walletAddress';
 import { walletApi } from './walletApi';
 
 // Missing entries and refusals both answer with a system alert.
@@ -139,10 +142,16 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
                     {[countryName ?? '', address.currency_label].join(' · ')}
                   </ThemedText>
                 ) : null}
-                <ThemedText ltr style={styles.account} testID={`deposit-address-${address.id}-account`}>
-                  {address.account_number}
-                </ThemedText>
+                <CopyableAccount value={address.account_number} style={styles.account} testID={`deposit-address-${address.id}-account`} />
                 {address.details ? <ThemedText style={styles.addressDetails}>{address.details}</ThemedText> : null}
+                {chosen && isWalletAddress(address.account_number) ? (
+                  <View style={styles.qr}>
+                    <AddressQr value={address.account_number} testID={`deposit-address-${address.id}-qr`} />
+                    <Text size="caption" color={Brand.textMuted} style={styles.qrHint}>
+                      {COPY_TEXTS.qrHint}
+                    </Text>
+                  </View>
+                ) : null}
               </Pressable>
             );
           })}
@@ -227,7 +236,9 @@ const styles = StyleSheet.create({
   addressChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
   addressTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.text },
   addressMeta: { ...TextStyles.captionLoose, color: Brand.textMuted },
-  account: { alignSelf: 'stretch', ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primary, textAlign: 'left' },
+  account: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primary, textAlign: 'left' },
+  qr: { alignItems: 'center', gap: Spacing.xs, paddingTop: Spacing.xs },
+  qrHint: { textAlign: 'center' },
   addressDetails: { ...TextStyles.captionLoose, color: Brand.textSecondary },
   receiptFrame: {
     borderRadius: Layout.radiusMd,

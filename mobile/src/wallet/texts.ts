@@ -46,6 +46,14 @@ export const DEPOSIT_TEXTS = {
   close: 'بستن',
 } as const;
 
+export const COPY_TEXTS = {
+  copy: 'کپی',
+  copied: 'کپی شد',
+  failedTitle: 'خطا',
+  failed: 'کپی انجام نشد. شماره را انتخاب و دستی کپی کنید.',
+  qrHint: 'برای واریز، این کد را با کیف پول خود اسکن کنید.',
+} as const;
+
 export const DETAIL_TEXTS = {
   depositTitle: 'جزئیات واریز',
   transactionTitle: 'جزئیات تراکنش',

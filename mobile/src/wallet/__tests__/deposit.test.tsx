@@ -1,3 +1,4 @@
+import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, Modal } from 'react-native';
@@ -6,7 +7,8 @@ import { resolveMediaUrl } from '@/api';
 import { formatAmountWithWord } from '@/money';
 import { DEPOSIT_AMOUNT_CASES, type AmountReading } from '@/money/testing/depositAmountsFixture';
 import { isolateLtr } from '@/text';
-import { DEPOSIT_TEXTS as D, WALLET_TEXTS as T } from '../texts';
+import { COPY_TEXTS, DEPOSIT_TEXTS as D, WALLET_TEXTS as T } from '../texts';
+import { readQrPath } from '../testing/readQr';
 import { walletApi } from '../walletApi';
 import {
   PNG,
@@ -25,6 +27,7 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), getStringAsync: jest.fn() }));
 // Node's FormData cannot stream the native { uri, name, type } descriptor; the picked bytes go in as a File.
 jest.mock('@/platform/filePart', () => jest.requireActual('@/platform/filePart.web'));
 
@@ -294,6 +297,37 @@ describe('the form', () => {
     await eventually(() => screen.getByTestId('success-overlay'));
     const [deposit] = (await act(() => walletApi.deposits())).deposits;
     expect(deposit).toMatchObject({ currency, amount: stored, formatted_amount: text });
+  });
+
+  it('copies each account exactly as shown; a wallet address also comes as a QR code that reads back as it', async () => {
+    const setClipboard = (Clipboard.setStringAsync as jest.Mock).mockReset().mockResolvedValue(true);
+    await signedInUser(api, { preferred: 'afn' });
+    await openWallet();
+    await openSheet();
+    const [bank, mobile] = addressCards().map((card) => String(card.props.testID));
+    expect(screen.getByTestId(`${bank}-account`)).toHaveTextContent('AF00 0000 0000 0000 1234 5678');
+    expect(screen.getByTestId(`${bank}-account`).props.selectable).toBe(true);
+    // the clipboard's promise settles inside act
+    const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+    await press(`${mobile}-account-copy`);
+    expect(screen.getByTestId(`${mobile}-account-copy`)).toHaveTextContent(COPY_TEXTS.copied, { exact: false });
+    expect(setClipboard).toHaveBeenLastCalledWith('0700000111');
+    expect(screen.getByTestId(`${bank}-account-copy`)).not.toHaveTextContent(COPY_TEXTS.copied, { exact: false });
+    // bank and phone numbers get no code
+    expect(screen.queryByTestId(/-qr$/)).toBeNull();
+
+    fireEvent.press(screen.getByTestId('deposit-currency-usd'));
+    const [wallet] = addressCards().map((card) => String(card.props.testID));
+    const address = 'TNarwilDemoWallet000000000000001';
+    await press(`${wallet}-account-copy`);
+    expect(setClipboard).toHaveBeenLastCalledWith(address);
+    const qr = screen.getByTestId(`${wallet}-qr`);
+    const size = Number(qr.props.vbWidth ?? String(qr.props.viewBox).split(' ')[2]);
+    expect(readQrPath(screen.getByTestId(`${wallet}-qr-modules`).props.d, size)).toBe(address);
+
+    setClipboard.mockRejectedValueOnce(new Error('denied'));
+    await press(`${wallet}-account-copy`);
+    expect(alert).toHaveBeenCalledWith(COPY_TEXTS.failedTitle, COPY_TEXTS.failed);
   });
 
   it('a refused gallery permission alerts and picks nothing; a cancelled pick keeps the previous receipt', async () => {
