@@ -15,6 +15,7 @@ export const WARM_LIST: readonly (() => unknown)[] = [
   () => require('@/wallet/currencies'),
   () => require('@/wallet/format'),
   () => require('@/wallet/receipt'),
+  () => require('@/wallet/receiptCompression'),
   () => require('@/wallet/screenState'),
   () => require('@/wallet/texts'),
   () => require('@/wallet/types'),

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as ImagePicker from 'expo-image-picker';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
@@ -15,6 +15,7 @@ import { CopyableAccount } from './CopyableAccount';
 import { COPY_TEXTS, DEPOSIT_TEXTS as T } from './texts';
 import type { DepositAddress, DepositReceipt } from './types';
 import { isWalletAddress } from './walletAddress';
+import { prepareReceiptForUpload } from './receiptCompression';
 import { walletApi } from './walletApi';
 
 // Missing entries and refusals both answer with a system alert.
@@ -37,6 +38,13 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
   const [amount, setAmount] = useState('');
   const [receipt, setReceipt] = useState<DepositReceipt | null>(null);
+  // While a picked photo is being shrunk; a pick made before the form was cleared is dropped.
+  const [shrinking, setShrinking] = useState(false);
+  const [opening, setOpening] = useState(0);
+  const openingNow = useRef(opening);
+  useEffect(() => {
+    openingNow.current = opening;
+  }, [opening]);
 
   // Every opening (and a new preferred wallet while open) starts from an empty form; the address choice survives.
   const showing = visible ? preferredCurrency : null;
@@ -47,6 +55,8 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
       setCurrency(showing);
       setAmount('');
       setReceipt(null);
+      setShrinking(false);
+      setOpening((n) => n + 1);
     }
   }
 
@@ -67,7 +77,7 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
     },
     failedText: T.failed,
   });
-  const ready = canSubmitDeposit({ selectedId: settledId, hasReceipt: receipt !== null, amount, submitting });
+  const ready = canSubmitDeposit({ selectedId: settledId, hasReceipt: receipt !== null && !shrinking, amount, submitting });
 
   const pickReceipt = async () => {
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
@@ -80,7 +90,19 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
     if (pick.kind === 'not-an-image') showAlert(T.errorTitle, NOT_AN_IMAGE_MESSAGE);
     if (pick.kind !== 'picked') return;
     const { uri, mimeType, fileName, file } = pick.image;
-    setReceipt({ uri, mimeType, fileName, file });
+    const round = openingNow.current;
+    setShrinking(true);
+    let chosen: DepositReceipt;
+    try {
+      // Phone photos are several megabytes and far more pixels than a receipt needs.
+      chosen = await prepareReceiptForUpload(uri);
+    } catch {
+      // A picture this platform cannot redraw goes as it is; the server decides.
+      chosen = { uri, mimeType, fileName, file };
+    }
+    if (round !== openingNow.current) return;
+    setShrinking(false);
+    setReceipt(chosen);
   };
 
   return (
@@ -183,13 +205,19 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
       <ThemedText style={styles.label}>{T.receiptLabel}</ThemedText>
       <Pressable
         onPress={() => void pickReceipt()}
-        disabled={submitting}
+        disabled={submitting || shrinking}
         accessibilityRole="button"
         accessibilityLabel={T.pickReceipt}
+        accessibilityState={{ disabled: submitting || shrinking, busy: shrinking }}
         style={styles.receiptFrame}
         testID="deposit-receipt"
       >
-        {receipt ? (
+        {shrinking ? (
+          <View style={styles.receiptPlaceholder} testID="deposit-receipt-preparing">
+            <ActivityIndicator color={Brand.primary} />
+            <ThemedText style={styles.receiptHint}>{T.preparingReceipt}</ThemedText>
+          </View>
+        ) : receipt ? (
           <Image source={{ uri: receipt.uri }} style={styles.receiptImage} resizeMode="cover" testID="deposit-receipt-image" />
         ) : (
           <View style={styles.receiptPlaceholder} testID="deposit-receipt-placeholder">

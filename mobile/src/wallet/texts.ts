@@ -35,6 +35,7 @@ export const DEPOSIT_TEXTS = {
   amountPreviewPrefix: 'ثبت می‌شود: ',
   receiptLabel: 'رسید واریز',
   pickReceipt: 'انتخاب تصویر رسید',
+  preparingReceipt: 'در حال آماده‌سازی تصویر...',
   submit: 'ثبت درخواست واریز',
   submitting: 'در حال ثبت...',
   permissionTitle: 'دسترسی لازم است',

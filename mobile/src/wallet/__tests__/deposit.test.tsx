@@ -9,6 +9,8 @@ import { DEPOSIT_AMOUNT_CASES, type AmountReading } from '@/money/testing/deposi
 import { isolateLtr } from '@/text';
 import { COPY_TEXTS, DEPOSIT_TEXTS as D, WALLET_TEXTS as T } from '../texts';
 import { readQrPath } from '../testing/readQr';
+import { encodings, localFile, readLocal, receiptPhoto } from '../testing/receiptImages';
+import sharp from 'sharp';
 import { walletApi } from '../walletApi';
 import {
   PNG,
@@ -28,8 +30,10 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), getStringAsync: jest.fn() }));
-// Node's FormData cannot stream the native { uri, name, type } descriptor; the picked bytes go in as a File.
-jest.mock('@/platform/filePart', () => jest.requireActual('@/platform/filePart.web'));
+// Receipts are really decoded, shrunk and encoded (with sharp); Node's FormData gets the file's bytes.
+jest.mock('expo-image-manipulator', () => require('../testing/receiptImages').manipulatorModule);
+jest.mock('expo-file-system', () => require('../testing/receiptImages').fileSystemModule);
+jest.mock('@/platform/filePart', () => require('../testing/receiptImages').filePartModule);
 
 const api = setUpWalletServer();
 const requestPermission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
@@ -60,12 +64,17 @@ async function openSheet() {
   await eventually(() => expect(screen.queryByTestId('deposit-addresses-loading')).toBeNull());
 }
 
-function pickerGives(bytes: BlobPart, asset: { mimeType?: string; fileName?: string } = { mimeType: 'image/png', fileName: 'IMG_7.png' }) {
-  launchPicker.mockResolvedValue({
-    canceled: false,
-    assets: [{ uri: 'file:///picked/IMG_7.png', width: 1, height: 1, ...asset, file: new Blob([bytes]) }],
-  });
+/** The picker hands out a local file of these bytes; gives its address. */
+function pickerGives(
+  bytes: Uint8Array | string,
+  asset: { mimeType?: string; fileName?: string; width?: number; height?: number } = { mimeType: 'image/png', fileName: 'IMG_7.png' },
+): string {
+  const uri = localFile(bytes, asset.fileName);
+  launchPicker.mockResolvedValue({ canceled: false, assets: [{ uri, width: 1, height: 1, ...asset }] });
+  return uri;
 }
+
+const shownReceipt = () => String(screen.getByTestId('deposit-receipt-image').props.source.uri);
 
 async function pickReceipt() {
   fireEvent.press(screen.getByTestId('deposit-receipt'));
@@ -95,7 +104,9 @@ describe('a deposit request on the real server', () => {
     pickerGives(PNG);
     await pickReceipt();
     expect(launchPicker).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: false, quality: 0.9, allowsMultipleSelection: false }));
-    expect(screen.getByTestId('deposit-receipt-image').props.source.uri).toBe('file:///picked/IMG_7.png');
+    // the sheet shows, and will send, the JPEG made from the pick
+    expect(shownReceipt()).toMatch(/out\.jpg$/);
+    const prepared = readLocal(shownReceipt());
     expect(isDisabled('deposit-submit')).toBe(false);
 
     fireEvent.press(screen.getByTestId('deposit-submit'));
@@ -114,7 +125,8 @@ describe('a deposit request on the real server', () => {
     const [stored] = (await act(() => walletApi.deposits())).deposits;
     expect(stored).toMatchObject({ status: 'pending', currency: 'afn', amount: 1500, deposit_address: { title: AFN_FIRST } });
     const receipt = Buffer.from(await act(async () => (await fetch(resolveMediaUrl(stored.receipt_url)!)).arrayBuffer()));
-    expect(receipt.equals(Buffer.from(PNG))).toBe(true);
+    expect(receipt.equals(prepared)).toBe(true);
+    expect(await sharp(receipt).metadata()).toMatchObject({ format: 'jpeg', width: 1, height: 1 });
     await eventually(() => screen.getByTestId(`wallet-deposit-${stored.id}`));
   });
 
@@ -141,6 +153,31 @@ describe('a deposit request on the real server', () => {
     expect(isDisabled('deposit-submit')).toBe(false);
     expect(screen.queryByTestId('success-overlay')).toBeNull();
     expect((await act(() => walletApi.deposits())).deposits).toEqual([]);
+  });
+
+  it('a 12 MP phone photo over the cap is shrunk to 1600 px before it goes, and arrives readable under the cap', async () => {
+    const photo = await receiptPhoto(4032, 3024);
+    expect(photo.length).toBeGreaterThan(5 * 1024 * 1024);
+    await signedInUser(api, { preferred: 'usd' });
+    await openWallet();
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '10/75');
+    const picked = pickerGives(photo, { mimeType: 'image/jpeg', fileName: 'IMG_2041.JPG', width: 4032, height: 3024 });
+    encodings.length = 0;
+    await pickReceipt();
+    expect(shownReceipt()).not.toBe(picked);
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    await eventually(() => screen.getByTestId('success-overlay'));
+    expect(alert).not.toHaveBeenCalled();
+
+    const [stored] = (await act(() => walletApi.deposits())).deposits;
+    expect(stored).toMatchObject({ amount: 1075, formatted_amount: '10.75 دالر' });
+    const receipt = Buffer.from(await act(async () => (await fetch(resolveMediaUrl(stored.receipt_url)!)).arrayBuffer()));
+    expect(await sharp(receipt).metadata()).toMatchObject({ format: 'jpeg', width: 1600, height: 1200 });
+    expect(receipt.length).toBeLessThan(5 * 1024 * 1024);
+    // the first pass that fits is the one sent, at the best quality that fits
+    expect(encodings.at(-1)).toMatchObject({ width: 1600, height: 1200, size: receipt.length });
+    expect(encodings.slice(0, -1).every((pass) => pass.size > 1_200_000)).toBe(true);
   });
 
   it('a dropped connection shows the fixed text and keeps the inputs', async () => {
@@ -342,11 +379,12 @@ describe('the form', () => {
 
     pickerGives(PNG);
     await pickReceipt();
+    const first = shownReceipt();
     launchPicker.mockResolvedValue({ canceled: true, assets: null });
     fireEvent.press(screen.getByTestId('deposit-receipt'));
     await eventually(() => expect(launchPicker).toHaveBeenCalledTimes(2));
     await act(async () => undefined);
-    expect(screen.getByTestId('deposit-receipt-image').props.source.uri).toBe('file:///picked/IMG_7.png');
+    expect(shownReceipt()).toBe(first);
     expect(currentAuth().user).not.toBeNull();
   });
 
@@ -362,9 +400,10 @@ describe('the form', () => {
 
     pickerGives(PNG);
     await pickReceipt();
+    const first = shownReceipt();
     pickerGives('%PDF-1.4', { mimeType: 'application/pdf', fileName: 'receipt.pdf' });
     fireEvent.press(screen.getByTestId('deposit-receipt'));
     await eventually(() => expect(alert).toHaveBeenCalledTimes(2));
-    expect(screen.getByTestId('deposit-receipt-image').props.source.uri).toBe('file:///picked/IMG_7.png');
+    expect(shownReceipt()).toBe(first);
   });
 });
