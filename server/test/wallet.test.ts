@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { sql } from '../src/db/index.js';
 import { amountInput, parseAmount, type Currency } from '../src/services/money.js';
 import { approveDeposit, rejectDeposit } from '../src/services/orders.js';
@@ -87,6 +88,42 @@ describe('wallet', () => {
     assert.equal(notice.code, 101);
     assert.equal(notice.payload.deposit_id, d.id);
     assert.equal(notice.message, 'درخواست واریز 25.50 دالر ثبت شد و در انتظار بررسی است.');
+  });
+
+  test('a receipt that can be redrawn gets a small rendition for lists and sheets; the full picture stays as sent', async () => {
+    const { token } = await makeUser(s.ctx);
+    const cases: [string, Buffer, [number, number]][] = [
+      ['landscape', await sharp({ create: { width: 1200, height: 600, channels: 3, background: '#e8e0c8' } }).png({ palette: true, compressionLevel: 9 }).toBuffer(), [480, 240]],
+      ['portrait', await sharp({ create: { width: 600, height: 1200, channels: 4, background: '#20406080' } }).png({ palette: true, compressionLevel: 9 }).toBuffer(), [240, 480]],
+      ['small, never enlarged', await sharp({ create: { width: 300, height: 200, channels: 3, background: '#ffffff' } }).png({ palette: true, compressionLevel: 9 }).toBuffer(), [300, 200]],
+    ];
+    for (const [name, png, [width, height]] of cases) {
+      assert.ok(png.length < 4096, `${name}: under this suite's cap`);
+      const form = depositForm({ deposit_address_id: String(addressFor('afn').id), currency: 'afn', amount: '100' }, { name: 'receipt', value: png, filename: 'r.png', type: 'image/png' });
+      const res = await call(s.app, 'POST', '/api/wallet/deposits', { token, ...form });
+      assert.equal(res.status, 201, JSON.stringify(res.body));
+      const d = res.body.deposit;
+      const thumbPath = new URL(d.receipt_thumb_url).pathname;
+      assert.equal(thumbPath, new URL(d.receipt_url).pathname.replace(/\.png$/, '.thumb.jpg'), name);
+      const thumb = await s.app.inject({ method: 'GET', url: thumbPath });
+      assert.equal(thumb.statusCode, 200);
+      assert.deepEqual(await sharp(thumb.rawPayload).metadata().then((m) => [m.format, m.width, m.height]), ['jpeg', width, height], name);
+      const full = await s.app.inject({ method: 'GET', url: new URL(d.receipt_url).pathname });
+      assert.ok(full.rawPayload.equals(png), `${name}: the receipt itself is kept byte for byte`);
+      const listed = (await call(s.app, 'GET', '/api/wallet/deposits', { token })).body.deposits.find((x: { id: number }) => x.id === d.id);
+      assert.equal(listed.receipt_thumb_url, d.receipt_thumb_url);
+    }
+  });
+
+  test('a receipt whose picture cannot be redrawn is kept without a rendition', async () => {
+    const { token } = await makeUser(s.ctx);
+    // a JPEG header with no picture data behind it
+    const form = depositForm({ deposit_address_id: String(addressFor('afn').id), currency: 'afn', amount: '100' });
+    const res = await call(s.app, 'POST', '/api/wallet/deposits', { token, ...form });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.ok(!('receipt_thumb_url' in res.body.deposit), JSON.stringify(res.body.deposit));
+    const receiptFile = path.join(s.ctx.settings.uploadsDir, new URL(res.body.deposit.receipt_url).pathname.slice('/storage/'.length));
+    assert.deepEqual(readdirSync(path.dirname(receiptFile)).filter((f) => f.startsWith(path.basename(receiptFile, '.jpg'))), [path.basename(receiptFile)]);
   });
 
   const amountCases: [string, string, number | null][] = [
