@@ -70,6 +70,7 @@ export const DETAIL_TEXTS = {
   country: 'کشور',
   note: 'یادداشت / دلیل',
   receipt: 'رسید واریز',
+  receiptOpen: 'برای دیدن تصویر کامل رسید، لمس کنید',
   type: 'نوع',
   balanceAfter: 'موجودی پس از تراکنش',
   reference: 'مرجع',

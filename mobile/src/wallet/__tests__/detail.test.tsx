@@ -82,6 +82,17 @@ describe('WalletDepositDetailModal', () => {
     expect(screen.getByTestId('deposit-detail-receipt-image').props.source.uri).toBe(`${API_ORIGIN}/storage/receipts/abc.png`);
   });
 
+  it("shows the receipt's small rendition, and the whole picture on a tap", async () => {
+    await show(<WalletDepositDetailModal visible deposit={deposit({ receipt_thumb_url: '/storage/receipts/abc.thumb.jpg' })} onClose={() => undefined} />);
+    const image = () => screen.getByTestId('deposit-detail-receipt-image');
+    expect(image().props.source.uri).toBe(`${API_ORIGIN}/storage/receipts/abc.thumb.jpg`);
+    expect(screen.getByTestId('deposit-detail-receipt-hint')).toHaveTextContent(D.receiptOpen);
+    fireEvent.press(screen.getByTestId('deposit-detail-receipt-open'));
+    expect(image().props.source.uri).toBe(`${API_ORIGIN}/storage/receipts/abc.png`);
+    expect(image().props.resizeMode).toBe('contain');
+    expect(screen.queryByTestId('deposit-detail-receipt-hint')).toBeNull();
+  });
+
   it('leaves out what a pending deposit does not have yet', async () => {
     await show(
       <WalletDepositDetailModal
