@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { Spacing, ThemedText } from '@/theme';
@@ -60,5 +60,6 @@ export function CopyableAccount({ value, style, disabled = false, testID }: Copy
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  value: { flex: 1 },
+  // A 32-character address has no place to break: it breaks anywhere rather than push the button out.
+  value: { flex: 1, minWidth: 0, ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null) },
 });
