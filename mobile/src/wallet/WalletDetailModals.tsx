@@ -5,6 +5,7 @@ import { resolveMediaUrl } from '@/api';
 import { formatDisplayDate, formatLatinText, formatNumber, isolateLtr } from '@/text';
 import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
 import { Sheet, cardStyle, Button } from '@/ui';
+import { CopyableAccount } from './CopyableAccount';
 import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
 import { getCurrencyDetailCode } from '@/money';
 import { formatRecordAmount } from './format';
@@ -21,24 +22,31 @@ export function DetailRow({
   value,
   ltr = false,
   alignLeft = false,
+  copyable = false,
   testID,
 }: {
   label: string;
   value: string;
   ltr?: boolean;
   alignLeft?: boolean;
+  /** An account number: left to right, selectable, with a copy control beside it. */
+  copyable?: boolean;
   testID?: string;
 }) {
   return (
     <View style={styles.row} testID={testID}>
       <ThemedText style={styles.rowLabel}>{label}</ThemedText>
-      <ThemedText
-        ltr={ltr}
-        style={[styles.rowValue, alignLeft ? styles.alignLeft : styles.alignRight]}
-        testID={testID ? `${testID}-value` : undefined}
-      >
-        {value}
-      </ThemedText>
+      {copyable && testID ? (
+        <CopyableAccount value={value} style={[styles.rowValue, styles.alignLeft]} testID={`${testID}-value`} />
+      ) : (
+        <ThemedText
+          ltr={ltr}
+          style={[styles.rowValue, alignLeft ? styles.alignLeft : styles.alignRight]}
+          testID={testID ? `${testID}-value` : undefined}
+        >
+          {value}
+        </ThemedText>
+      )}
     </View>
   );
 }
@@ -132,7 +140,7 @@ export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDe
         <View style={detailCard} testID="deposit-detail-address">
           <ThemedText style={styles.cardTitle}>{T.addressCard}</ThemedText>
           <DetailRow label={T.addressTitle} value={address.title} testID="deposit-detail-address-title" />
-          <DetailRow label={T.accountNumber} value={address.account_number} ltr alignLeft testID="deposit-detail-account" />
+          <DetailRow label={T.accountNumber} value={address.account_number} copyable testID="deposit-detail-account" />
           {address.details ? <DetailRow label={T.details} value={address.details} testID="deposit-detail-details" /> : null}
           {address.country ? <DetailRow label={T.country} value={countryName ?? ''} testID="deposit-detail-country" /> : null}
         </View>
