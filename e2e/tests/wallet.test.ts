@@ -4,6 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
+import sharp from 'sharp';
+
 import { plainText, screenshot, textOf } from '../lib/browser.ts';
 import { setUpJourney } from '../lib/journey.ts';
 import { imageLoaded, settled } from '../lib/wait.ts';
@@ -86,13 +88,14 @@ test('balances, a deposit request through the browser file chooser, its detail a
   assert.match((await textOf(page, `${row} [data-testid="wallet-deposit-${deposit.id}-status-text"]`)) ?? '', /در انتظار بررسی/);
   await screenshot(page, 'wallet-deposits');
 
-  // The receipt stored on the server is the very file chosen.
+  // The receipt stored on the server is the chosen picture, redrawn as a JPEG at its own size.
   const receiptUrl = await page.evaluate(async (value) => {
     const response = await fetch('/api/wallet/deposits', { headers: { Authorization: `Bearer ${value}`, Accept: 'application/json' } });
     return ((await response.json()) as { deposits: { receipt_url: string }[] }).deposits[0].receipt_url;
   }, token);
   const stored = Buffer.from(await (await fetch(new URL(receiptUrl, stack.origin))).arrayBuffer());
-  assert.ok(stored.equals(fs.readFileSync(RECEIPT)));
+  const chosen = await sharp(fs.readFileSync(RECEIPT)).metadata();
+  assert.deepEqual(await sharp(stored).metadata().then((m) => [m.format, m.width, m.height]), ['jpeg', chosen.width, chosen.height]);
 
   // The administrator approves; a notice would lead here with the deposit named.
   stack.admin('deposit:approve', String(deposit.id), '--note', 'واریز تایید شد');

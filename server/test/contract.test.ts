@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import sharp from 'sharp';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
 import { approveDeposit, rejectPurchase } from '../src/services/orders.js';
 import { responseSchema, routeFor, schemaFaults } from './answers.js';
-import { call, fund, JPEG, makeUser, multipart, startApp, type Answer, type TestServer } from './helpers.js';
+import { call, fund, makeUser, multipart, startApp, type Answer, type TestServer } from './helpers.js';
 
 // Real answers of a real app on a fresh database, held to the routes' own response schemas
 // (which say, member by member, what is required and what may be null). Beyond the schemas,
@@ -106,10 +107,12 @@ describe('answer shapes, member by member', () => {
       { name: 'deposit_address_id', value: String(usdAddress.id) },
       { name: 'currency', value: 'usd' },
       { name: 'amount', value: '10' },
-      { name: 'receipt', value: JPEG, filename: 'r.jpg', type: 'image/jpeg' },
+      // a picture that can be redrawn, so that the answer carries its small rendition
+      { name: 'receipt', value: await sharp({ create: { width: 64, height: 48, channels: 3, background: '#ffffff' } }).jpeg().toBuffer(), filename: 'r.jpg', type: 'image/jpeg' },
     ]);
     const dep = await answer(s, 'POST', '/api/wallet/deposits', { token, headers: form.headers, payload: form.payload });
     assert.equal(dep.status, 201);
+    assert.equal(typeof dep.body.deposit.receipt_thumb_url, 'string');
     assert.equal(dep.body.deposit.admin_note, null);
     assert.equal(dep.body.deposit.reviewed_at, null);
     approveDeposit(s.ctx, dep.body.deposit.id);

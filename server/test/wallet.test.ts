@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { sql } from '../src/db/index.js';
 import { amountInput, parseAmount, type Currency } from '../src/services/money.js';
 import { approveDeposit, rejectDeposit } from '../src/services/orders.js';
 import { JPEG, PNG, balanceOf, call, ledgerSum, makeUser, multipart, startApp, ORIGIN, type Part, type TestServer } from './helpers.js';
+
+// typed amount → stored amount or refusal, in dollars and in afghani; shared with the app's suite
+const amountTable = JSON.parse(readFileSync(new URL('../../fixtures/deposit-amounts.json', import.meta.url), 'utf8')) as {
+  max: number;
+  cases: { typed: string; usd: number | { error: string }; afn: number | { error: string } }[];
+};
 
 const PERSIAN = /[\u0600-\u06FF]/;
 
@@ -81,6 +88,42 @@ describe('wallet', () => {
     assert.equal(notice.code, 101);
     assert.equal(notice.payload.deposit_id, d.id);
     assert.equal(notice.message, 'درخواست واریز 25.50 دالر ثبت شد و در انتظار بررسی است.');
+  });
+
+  test('a receipt that can be redrawn gets a small rendition for lists and sheets; the full picture stays as sent', async () => {
+    const { token } = await makeUser(s.ctx);
+    const cases: [string, Buffer, [number, number]][] = [
+      ['landscape', await sharp({ create: { width: 1200, height: 600, channels: 3, background: '#e8e0c8' } }).png({ palette: true, compressionLevel: 9 }).toBuffer(), [480, 240]],
+      ['portrait', await sharp({ create: { width: 600, height: 1200, channels: 4, background: '#20406080' } }).png({ palette: true, compressionLevel: 9 }).toBuffer(), [240, 480]],
+      ['small, never enlarged', await sharp({ create: { width: 300, height: 200, channels: 3, background: '#ffffff' } }).png({ palette: true, compressionLevel: 9 }).toBuffer(), [300, 200]],
+    ];
+    for (const [name, png, [width, height]] of cases) {
+      assert.ok(png.length < 4096, `${name}: under this suite's cap`);
+      const form = depositForm({ deposit_address_id: String(addressFor('afn').id), currency: 'afn', amount: '100' }, { name: 'receipt', value: png, filename: 'r.png', type: 'image/png' });
+      const res = await call(s.app, 'POST', '/api/wallet/deposits', { token, ...form });
+      assert.equal(res.status, 201, JSON.stringify(res.body));
+      const d = res.body.deposit;
+      const thumbPath = new URL(d.receipt_thumb_url).pathname;
+      assert.equal(thumbPath, new URL(d.receipt_url).pathname.replace(/\.png$/, '.thumb.jpg'), name);
+      const thumb = await s.app.inject({ method: 'GET', url: thumbPath });
+      assert.equal(thumb.statusCode, 200);
+      assert.deepEqual(await sharp(thumb.rawPayload).metadata().then((m) => [m.format, m.width, m.height]), ['jpeg', width, height], name);
+      const full = await s.app.inject({ method: 'GET', url: new URL(d.receipt_url).pathname });
+      assert.ok(full.rawPayload.equals(png), `${name}: the receipt itself is kept byte for byte`);
+      const listed = (await call(s.app, 'GET', '/api/wallet/deposits', { token })).body.deposits.find((x: { id: number }) => x.id === d.id);
+      assert.equal(listed.receipt_thumb_url, d.receipt_thumb_url);
+    }
+  });
+
+  test('a receipt whose picture cannot be redrawn is kept without a rendition', async () => {
+    const { token } = await makeUser(s.ctx);
+    // a JPEG header with no picture data behind it
+    const form = depositForm({ deposit_address_id: String(addressFor('afn').id), currency: 'afn', amount: '100' });
+    const res = await call(s.app, 'POST', '/api/wallet/deposits', { token, ...form });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.ok(!('receipt_thumb_url' in res.body.deposit), JSON.stringify(res.body.deposit));
+    const receiptFile = path.join(s.ctx.settings.uploadsDir, new URL(res.body.deposit.receipt_url).pathname.slice('/storage/'.length));
+    assert.deepEqual(readdirSync(path.dirname(receiptFile)).filter((f) => f.startsWith(path.basename(receiptFile, '.jpg'))), [path.basename(receiptFile)]);
   });
 
   const amountCases: [string, string, number | null][] = [
@@ -267,30 +310,15 @@ describe('reading a typed amount', () => {
   });
 
   // the last ",", "/", "٫" or "." with one or two digits after it is the decimal point of a
-  // dollar amount; whole currencies group thousands with commas and refuse a fraction
-  const decimals: [string, number | RegExp, number | RegExp][] = [
-    // typed, usd (cents), afn
-    ['10,75', 1075, 1075],
-    ['10/75', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['10٫75', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['۱۰٫۷۵', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['10.75', 1075, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['۱۰٬۷۵۰', 1_075_000, 10_750],
-    ['1,075.5', 107_550, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['1,075', 107_500, 1075],
-    ['10,5', 1050, 105],
-    ['10،75', 1075, 1075],
-    ['1 500', 150_000, 1500],
-    ['1\u202F500/5', 150_050, /مبلغ افغانی باید عدد صحیح باشد/],
-    ['12/0', 1200, 12],
-    ['1.250', /مبلغ دالر باید عددی با حداکثر دو رقم اعشار باشد/, /مبلغ افغانی باید عدد صحیح باشد/],
-  ];
-  test('decimal and thousands signs, read in dollars and in afghani', () => {
-    for (const [typed, usd, afn] of decimals) {
-      for (const [currency, expected] of [['usd', usd], ['afn', afn]] as [Currency, number | RegExp][]) {
-        const got = parseAmount(currency, typed, MAX);
-        if (typeof expected === 'number') assert.deepEqual(got, { amount: expected }, `${currency} "${typed}"`);
-        else assert.ok('error' in got && expected.test(got.error), `${currency} "${typed}": ${JSON.stringify(got)}`);
+  // dollar amount; whole currencies group thousands with commas and refuse a fraction. The app
+  // reads its amount field with the same table.
+  test('decimal and thousands signs, read in dollars and in afghani as the app reads them', () => {
+    assert.equal(amountTable.max, MAX);
+    for (const row of amountTable.cases) {
+      for (const currency of ['usd', 'afn'] as const) {
+        const expected = row[currency];
+        const got = parseAmount(currency, row.typed, amountTable.max);
+        assert.deepEqual(got, typeof expected === 'number' ? { amount: expected } : expected, `${currency} "${row.typed}"`);
       }
     }
   });

@@ -4,6 +4,8 @@
 // Each entry is a loader: a module runs when its entry is called, a few per idle moment.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const WARM_LIST: readonly (() => unknown)[] = [
+  () => require('@/wallet/AddressQr'),
+  () => require('@/wallet/CopyableAccount'),
   () => require('@/wallet/WalletCurrencyCards'),
   () => require('@/wallet/WalletDepositModal'),
   () => require('@/wallet/WalletDetailModals'),
@@ -13,9 +15,11 @@ export const WARM_LIST: readonly (() => unknown)[] = [
   () => require('@/wallet/currencies'),
   () => require('@/wallet/format'),
   () => require('@/wallet/receipt'),
+  () => require('@/wallet/receiptCompression'),
   () => require('@/wallet/screenState'),
   () => require('@/wallet/texts'),
   () => require('@/wallet/types'),
+  () => require('@/wallet/walletAddress'),
   () => require('@/wallet/walletApi'),
   () => require('@/purchases/BoxesScreen'),
   () => require('@/purchases/CreditPurchaseModal'),

@@ -20,3 +20,4 @@ export {
   parseCreditAmount,
 } from './creditPricing';
 export { formatStoredAmount } from './amounts';
+export { readTypedAmount, formatAmountWithWord } from './typedAmount';

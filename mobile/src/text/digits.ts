@@ -23,3 +23,16 @@ export function sanitizeDecimalInput(text: string, maxDecimals = 2): string {
   const result = `${whole}.${fraction}`;
   return result.startsWith('.') ? `0${result}` : result;
 }
+
+// An amount as typed, signs kept: the reading of "10,75" or "10/75" depends on its currency, so
+// the field keeps what was typed and the amount's own reader decides. Persian and Arabic digits
+// become Latin, the Persian decimal sign ".", its thousands sign and the Arabic comma ",", any
+// wide or narrow space a plain one; every other character goes.
+export function sanitizeAmountInput(text: string, maxLength = 24): string {
+  return toEnglishDigits(text)
+    .replace(/\u066B/g, '.')
+    .replace(/[\u066C\u060C]/g, ',')
+    .replace(/[\u00A0\u2009\u202F]/g, ' ')
+    .replace(/[^0-9.,/ ]/g, '')
+    .slice(0, maxLength);
+}

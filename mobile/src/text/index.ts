@@ -1,2 +1,2 @@
-export { toEnglishDigits, sanitizeIntegerInput, sanitizeDecimalInput } from './digits';
+export { toEnglishDigits, sanitizeIntegerInput, sanitizeDecimalInput, sanitizeAmountInput } from './digits';
 export { formatNumber, formatLatinText, formatDisplayDate, isolateLtr } from './format';

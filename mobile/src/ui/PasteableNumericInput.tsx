@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { sanitizeDecimalInput, sanitizeIntegerInput, toEnglishDigits } from '@/text';
+import { sanitizeAmountInput, sanitizeDecimalInput, sanitizeIntegerInput, toEnglishDigits } from '@/text';
 import { Brand, Layout, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 import { showAlert } from '@/platform/alert';
@@ -13,7 +13,14 @@ export const PASTE_LABEL = 'پیست';
 export const CLIPBOARD_ERROR_TITLE = 'خطا';
 export const CLIPBOARD_ERROR_MESSAGE = 'خواندن از کلیپ‌بورد انجام نشد.';
 
-export type NumericInputMode = 'integer' | 'decimal';
+/**
+ * `amount` keeps the decimal and thousands signs as typed (",", ".", "/", spaces): an amount
+ * field whose reading depends on its currency shows under it what it will send.
+ */
+export type NumericInputMode = 'integer' | 'decimal' | 'amount';
+
+// iOS's decimal pad has one decimal sign only; an amount needs "," and "/" as well.
+const AMOUNT_KEYBOARD = Platform.select({ ios: 'numbers-and-punctuation', default: 'decimal-pad' } as const);
 
 export type PasteableNumericInputProps = Omit<
   TextInputProps,
@@ -35,6 +42,7 @@ export function sanitizeNumericText(
   mode: NumericInputMode,
   limits: { maxDecimals: number; maxLength: number },
 ): string {
+  if (mode === 'amount') return sanitizeAmountInput(text);
   return mode === 'decimal' ? sanitizeDecimalInput(text, limits.maxDecimals) : sanitizeIntegerInput(text, limits.maxLength);
 }
 
@@ -83,7 +91,7 @@ export function PasteableNumericInput({
         testID={testID}
         value={value}
         editable={editable}
-        keyboardType={mode === 'decimal' ? 'decimal-pad' : 'number-pad'}
+        keyboardType={mode === 'amount' ? AMOUNT_KEYBOARD : mode === 'decimal' ? 'decimal-pad' : 'number-pad'}
         onChangeText={(text) => onChangeValue(sanitizeNumericText(text, mode, limits))}
         style={[styles.input, style, styles.inputLtr]}
       />

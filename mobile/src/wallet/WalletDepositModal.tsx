@@ -1,16 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as ImagePicker from 'expo-image-picker';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
+import { isolateLtr } from '@/text';
 import { showAlert } from '@/platform/alert';
 import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
-import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
+import { Brand, Feedback, Layout, Spacing, Text, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { Button, Sheet, alertFeedback, useFormSubmit, Chip, NumericField } from '@/ui';
-import { canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
-import { DEPOSIT_TEXTS as T } from './texts';
+import { amountPreview, canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
+import { AddressQr } from './AddressQr';
+import { CopyableAccount } from './CopyableAccount';
+import { COPY_TEXTS, DEPOSIT_TEXTS as T } from './texts';
 import type { DepositAddress, DepositReceipt } from './types';
+import { isWalletAddress } from './walletAddress';
+import { prepareReceiptForUpload } from './receiptCompression';
 import { walletApi } from './walletApi';
 
 // Missing entries and refusals both answer with a system alert.
@@ -33,6 +38,13 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
   const [amount, setAmount] = useState('');
   const [receipt, setReceipt] = useState<DepositReceipt | null>(null);
+  // While a picked photo is being shrunk; a pick made before the form was cleared is dropped.
+  const [shrinking, setShrinking] = useState(false);
+  const [opening, setOpening] = useState(0);
+  const openingNow = useRef(opening);
+  useEffect(() => {
+    openingNow.current = opening;
+  }, [opening]);
 
   // Every opening (and a new preferred wallet while open) starts from an empty form; the address choice survives.
   const showing = visible ? preferredCurrency : null;
@@ -43,10 +55,14 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
       setCurrency(showing);
       setAmount('');
       setReceipt(null);
+      setShrinking(false);
+      setOpening((n) => n + 1);
     }
   }
 
   const offered = useMemo(() => offeredAddresses(addresses, currency), [addresses, currency]);
+  // What the server will store, read exactly as it reads it.
+  const preview = amountPreview(currency, amount);
   const settledId = settleAddressSelection(offered, selectedId);
   if (settledId !== selectedId) setSelectedId(settledId);
 
@@ -61,7 +77,7 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
     },
     failedText: T.failed,
   });
-  const ready = canSubmitDeposit({ selectedId: settledId, hasReceipt: receipt !== null, amount, submitting });
+  const ready = canSubmitDeposit({ selectedId: settledId, hasReceipt: receipt !== null && !shrinking, amount, submitting });
 
   const pickReceipt = async () => {
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
@@ -74,7 +90,19 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
     if (pick.kind === 'not-an-image') showAlert(T.errorTitle, NOT_AN_IMAGE_MESSAGE);
     if (pick.kind !== 'picked') return;
     const { uri, mimeType, fileName, file } = pick.image;
-    setReceipt({ uri, mimeType, fileName, file });
+    const round = openingNow.current;
+    setShrinking(true);
+    let chosen: DepositReceipt;
+    try {
+      // Phone photos are several megabytes and far more pixels than a receipt needs.
+      chosen = await prepareReceiptForUpload(uri);
+    } catch {
+      // A picture this platform cannot redraw goes as it is; the server decides.
+      chosen = { uri, mimeType, fileName, file };
+    }
+    if (round !== openingNow.current) return;
+    setShrinking(false);
+    setReceipt(chosen);
   };
 
   return (
@@ -136,10 +164,16 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
                     {[countryName ?? '', address.currency_label].join(' · ')}
                   </ThemedText>
                 ) : null}
-                <ThemedText ltr style={styles.account} testID={`deposit-address-${address.id}-account`}>
-                  {address.account_number}
-                </ThemedText>
+                <CopyableAccount value={address.account_number} style={styles.account} testID={`deposit-address-${address.id}-account`} />
                 {address.details ? <ThemedText style={styles.addressDetails}>{address.details}</ThemedText> : null}
+                {chosen && isWalletAddress(address.account_number) ? (
+                  <View style={styles.qr}>
+                    <AddressQr value={address.account_number} testID={`deposit-address-${address.id}-qr`} />
+                    <Text size="caption" color={Brand.textMuted} style={styles.qrHint}>
+                      {COPY_TEXTS.qrHint}
+                    </Text>
+                  </View>
+                ) : null}
               </Pressable>
             );
           })}
@@ -150,23 +184,40 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
         label={T.amountLabel}
         value={amount}
         onChangeValue={setAmount}
-        mode="decimal"
-        maxDecimals={2}
+        mode="amount"
         editable={!submitting}
         placeholder={T.amountPlaceholder}
         testID="deposit-amount"
-      />
+      >
+        {preview ? (
+          <Text
+            size="footnote"
+            weight={preview.kind === 'amount' ? 'semibold' : 'regular'}
+            color={preview.kind === 'amount' ? Brand.primary : Feedback.warningText}
+            accessibilityLiveRegion="polite"
+            testID="deposit-amount-preview"
+          >
+            {preview.kind === 'amount' ? `${T.amountPreviewPrefix}${isolateLtr(preview.text)}` : preview.text}
+          </Text>
+        ) : null}
+      </NumericField>
 
       <ThemedText style={styles.label}>{T.receiptLabel}</ThemedText>
       <Pressable
         onPress={() => void pickReceipt()}
-        disabled={submitting}
+        disabled={submitting || shrinking}
         accessibilityRole="button"
         accessibilityLabel={T.pickReceipt}
+        accessibilityState={{ disabled: submitting || shrinking, busy: shrinking }}
         style={styles.receiptFrame}
         testID="deposit-receipt"
       >
-        {receipt ? (
+        {shrinking ? (
+          <View style={styles.receiptPlaceholder} testID="deposit-receipt-preparing">
+            <ActivityIndicator color={Brand.primary} />
+            <ThemedText style={styles.receiptHint}>{T.preparingReceipt}</ThemedText>
+          </View>
+        ) : receipt ? (
           <Image source={{ uri: receipt.uri }} style={styles.receiptImage} resizeMode="cover" testID="deposit-receipt-image" />
         ) : (
           <View style={styles.receiptPlaceholder} testID="deposit-receipt-placeholder">
@@ -213,7 +264,9 @@ const styles = StyleSheet.create({
   addressChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
   addressTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.text },
   addressMeta: { ...TextStyles.captionLoose, color: Brand.textMuted },
-  account: { alignSelf: 'stretch', ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primary, textAlign: 'left' },
+  account: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.primary, textAlign: 'left' },
+  qr: { alignItems: 'center', gap: Spacing.xs, paddingTop: Spacing.xs },
+  qrHint: { textAlign: 'center' },
   addressDetails: { ...TextStyles.captionLoose, color: Brand.textSecondary },
   receiptFrame: {
     borderRadius: Layout.radiusMd,

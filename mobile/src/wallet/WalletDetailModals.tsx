@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
 import { formatDisplayDate, formatLatinText, formatNumber, isolateLtr } from '@/text';
 import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
 import { Sheet, cardStyle, Button } from '@/ui';
+import { CopyableAccount } from './CopyableAccount';
 import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
 import { getCurrencyDetailCode } from '@/money';
 import { formatRecordAmount } from './format';
@@ -21,24 +22,31 @@ export function DetailRow({
   value,
   ltr = false,
   alignLeft = false,
+  copyable = false,
   testID,
 }: {
   label: string;
   value: string;
   ltr?: boolean;
   alignLeft?: boolean;
+  /** An account number: left to right, selectable, with a copy control beside it. */
+  copyable?: boolean;
   testID?: string;
 }) {
   return (
     <View style={styles.row} testID={testID}>
       <ThemedText style={styles.rowLabel}>{label}</ThemedText>
-      <ThemedText
-        ltr={ltr}
-        style={[styles.rowValue, alignLeft ? styles.alignLeft : styles.alignRight]}
-        testID={testID ? `${testID}-value` : undefined}
-      >
-        {value}
-      </ThemedText>
+      {copyable && testID ? (
+        <CopyableAccount value={value} style={[styles.rowValue, styles.alignLeft]} testID={`${testID}-value`} />
+      ) : (
+        <ThemedText
+          ltr={ltr}
+          style={[styles.rowValue, alignLeft ? styles.alignLeft : styles.alignRight]}
+          testID={testID ? `${testID}-value` : undefined}
+        >
+          {value}
+        </ThemedText>
+      )}
     </View>
   );
 }
@@ -74,6 +82,35 @@ export interface WalletDepositDetailModalProps {
   onClose: () => void;
 }
 
+/**
+ * The receipt's small rendition, when the server made one (a phone photo is megabytes); a tap
+ * brings the full picture, whole, in its place.
+ */
+function ReceiptPicture({ full, thumb }: { full: string; thumb: string | null }) {
+  const [showFull, setShowFull] = useState(!thumb);
+  return (
+    <Pressable
+      onPress={() => setShowFull(true)}
+      disabled={showFull}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={T.receiptOpen}
+      testID="deposit-detail-receipt-open"
+    >
+      <Image
+        source={{ uri: showFull ? full : thumb! }}
+        style={[styles.receipt, showFull && thumb ? styles.receiptWhole : null]}
+        resizeMode={showFull && thumb ? 'contain' : 'cover'}
+        testID="deposit-detail-receipt-image"
+      />
+      {showFull ? null : (
+        <ThemedText style={styles.receiptHint} testID="deposit-detail-receipt-hint">
+          {T.receiptOpen}
+        </ThemedText>
+      )}
+    </Pressable>
+  );
+}
+
 /** Everything known of one deposit request, as the list delivered it. */
 export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDepositDetailModalProps) {
   if (!deposit) return null;
@@ -82,6 +119,7 @@ export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDe
   const address = deposit.deposit_address;
   const countryName = address?.country?.name;
   const receipt = resolveMediaUrl(deposit.receipt_url);
+  const receiptThumb = resolveMediaUrl(deposit.receipt_thumb_url) ?? null;
   return (
     <DetailSheet visible={visible} onClose={onClose} testID="deposit-detail">
       <SheetHeader
@@ -102,7 +140,7 @@ export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDe
         <View style={detailCard} testID="deposit-detail-address">
           <ThemedText style={styles.cardTitle}>{T.addressCard}</ThemedText>
           <DetailRow label={T.addressTitle} value={address.title} testID="deposit-detail-address-title" />
-          <DetailRow label={T.accountNumber} value={address.account_number} ltr alignLeft testID="deposit-detail-account" />
+          <DetailRow label={T.accountNumber} value={address.account_number} copyable testID="deposit-detail-account" />
           {address.details ? <DetailRow label={T.details} value={address.details} testID="deposit-detail-details" /> : null}
           {address.country ? <DetailRow label={T.country} value={countryName ?? ''} testID="deposit-detail-country" /> : null}
         </View>
@@ -118,7 +156,7 @@ export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDe
       {receipt ? (
         <View style={styles.receiptBlock} testID="deposit-detail-receipt">
           <ThemedText style={styles.cardTitle}>{T.receipt}</ThemedText>
-          <Image source={{ uri: receipt }} style={styles.receipt} resizeMode="cover" testID="deposit-detail-receipt-image" />
+          <ReceiptPicture key={deposit.id} full={receipt} thumb={receiptThumb} />
         </View>
       ) : null}
     </DetailSheet>
@@ -188,6 +226,8 @@ const styles = StyleSheet.create({
   noteText: { ...TextStyles.calloutLoose, color: Brand.textSecondary },
   receiptBlock: { gap: 8 },
   receipt: { width: '100%', height: 220, borderRadius: Layout.radiusMd, backgroundColor: Brand.primaryLight },
+  receiptWhole: { height: 420 },
+  receiptHint: { ...TextStyles.captionLoose, color: Brand.textMuted, textAlign: 'center', marginTop: Spacing.xs },
 });
 
 // The rows of a sheet sit on a flat, muted card.

@@ -1,5 +1,5 @@
 import { getApiErrorMessage } from '@/api';
-import type { CurrencyKey } from '@/money';
+import { formatAmountWithWord, readTypedAmount, type CurrencyKey } from '@/money';
 import { formatNumber, toEnglishDigits } from '@/text';
 import { WALLET_TEXTS } from './texts';
 import type { DepositAddress, WalletDeposit, WalletTransaction } from './types';
@@ -29,6 +29,21 @@ export function settleAddressSelection(offered: readonly DepositAddress[], selec
   if (offered.length === 0) return undefined;
   if (selectedId !== undefined && offered.some((address) => address.id === selectedId)) return selectedId;
   return offered[0].id;
+}
+
+export type AmountPreview = { kind: 'amount'; text: string; stored: number } | { kind: 'refused'; text: string };
+
+/**
+ * The line under the amount field: the amount the request will carry with its currency word
+ * ("10.75 دالر"), or the server's own refusal of the text. Nothing for an empty field, nor
+ * while a sign is the last thing typed ("12." on its way to "12.50").
+ */
+export function amountPreview(currency: CurrencyKey, typed: string): AmountPreview | null {
+  const text = typed.trim();
+  if (!text || /[.,/]$/.test(text)) return null;
+  const read = readTypedAmount(currency, text);
+  if ('error' in read) return { kind: 'refused', text: read.error };
+  return { kind: 'amount', text: formatAmountWithWord(currency, read.amount), stored: read.amount };
 }
 
 export function canSubmitDeposit(state: {

@@ -32,8 +32,10 @@ export const DEPOSIT_TEXTS = {
   noAddress: 'آدرس واریزی برای این ارز ثبت نشده است. لطفاً با پشتیبانی تماس بگیرید.',
   amountLabel: 'مبلغ واریز',
   amountPlaceholder: '0.00',
+  amountPreviewPrefix: 'ثبت می‌شود: ',
   receiptLabel: 'رسید واریز',
   pickReceipt: 'انتخاب تصویر رسید',
+  preparingReceipt: 'در حال آماده‌سازی تصویر...',
   submit: 'ثبت درخواست واریز',
   submitting: 'در حال ثبت...',
   permissionTitle: 'دسترسی لازم است',
@@ -43,6 +45,14 @@ export const DEPOSIT_TEXTS = {
   errorTitle: 'خطا',
   failed: 'ثبت درخواست واریز انجام نشد.',
   close: 'بستن',
+} as const;
+
+export const COPY_TEXTS = {
+  copy: 'کپی',
+  copied: 'کپی شد',
+  failedTitle: 'خطا',
+  failed: 'کپی انجام نشد. شماره را انتخاب و دستی کپی کنید.',
+  qrHint: 'برای واریز، این کد را با کیف پول خود اسکن کنید.',
 } as const;
 
 export const DETAIL_TEXTS = {
@@ -60,6 +70,7 @@ export const DETAIL_TEXTS = {
   country: 'کشور',
   note: 'یادداشت / دلیل',
   receipt: 'رسید واریز',
+  receiptOpen: 'برای دیدن تصویر کامل رسید، لمس کنید',
   type: 'نوع',
   balanceAfter: 'موجودی پس از تراکنش',
   reference: 'مرجع',

@@ -34,6 +34,8 @@ export interface WalletDeposit {
   admin_note: string | null;
   /** Server path or address; goes through resolveMediaUrl. */
   receipt_url: string | null;
+  /** A small rendition of the receipt (480 px long side), for lists and sheets; absent when the server made none. */
+  receipt_thumb_url?: string;
   created_at: string;
   reviewed_at: string | null;
 }

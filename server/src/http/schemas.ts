@@ -156,6 +156,8 @@ export const deposit = {
     deposit_address: { ...address, type: ['object', 'null'] },
     admin_note: nstr,
     receipt_url: nstr,
+    /** a small rendition (480 px long side) of the receipt; absent when none was made */
+    receipt_thumb_url: str,
     created_at: str,
     reviewed_at: nstr,
   },

@@ -11,6 +11,7 @@ import { isCurrency, parseMoneyInput, CURRENCY_LABELS } from '../services/money.
 import { recordDeposit } from '../services/orders.js';
 import { findAddress, listAddresses, listDeposits, listTransactions, serializeAddress, serializeDeposit, serializeTransaction } from '../services/records.js';
 import { checkPendingDeposits, countUploadBytes } from '../services/uploadCaps.js';
+import { removeThumbnail, storeThumbnail } from '../services/thumbnails.js';
 import { removeStored, storeUpload } from '../services/uploads.js';
 
 const DEPOSIT_RECORDED = 'درخواست واریز شما ثبت شد و پس از بررسی ادمین به کیف پول اضافه می‌شود.';
@@ -97,6 +98,8 @@ export default async function walletRoutes(instance: FastifyInstance): Promise<v
       const { path: file, info } = image as Exclude<typeof image, { error: string }>;
       const receiptSize = form.files.receipt!.size;
       const receiptPath = storeUpload(ctx.settings.uploadsDir, 'receipts', file, info.type);
+      // lists and sheets show this one; the full picture opens on a tap
+      await storeThumbnail(ctx.settings.uploadsDir, receiptPath);
       let answer;
       try {
         // the deposit and the key's answer commit together
@@ -110,6 +113,7 @@ export default async function walletRoutes(instance: FastifyInstance): Promise<v
         });
       } catch (err) {
         removeStored(ctx.settings.uploadsDir, receiptPath);
+        removeThumbnail(ctx.settings.uploadsDir, receiptPath);
         throw err;
       }
       testKillAfterCommit('deposit');

@@ -2,6 +2,7 @@ import { sql, type DB } from '../db/index.js';
 import type { AddressAnswer, DepositAnswer, PurchaseAnswer, TransactionAnswer } from '../http/schemas.js';
 import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCY_LABELS, formatMoney, type Currency } from './money.js';
+import { existingThumb } from './thumbnails.js';
 
 export type ReviewStatus = 'pending' | 'approved' | 'rejected';
 
@@ -83,6 +84,13 @@ export function listDeposits(db: DB, userId: number): DepositRow[] {
   return sql(db, 'SELECT * FROM deposits WHERE user_id = ? ORDER BY id DESC').all(userId) as DepositRow[];
 }
 
+// absent rather than null: older receipts and pictures that could not be redrawn have none
+function thumbMember(ctx: AppContext, receiptPath: string): { receipt_thumb_url?: string } {
+  const thumb = existingThumb(ctx.settings.uploadsDir, receiptPath);
+  const url = thumb ? mediaUrl(ctx, thumb) : null;
+  return url ? { receipt_thumb_url: url } : {};
+}
+
 export function serializeDeposit(ctx: AppContext, d: DepositRow): DepositAnswer {
   // the address is shown even if it has been retired since
   const address = sql(ctx.db, `${ADDRESS_SELECT} WHERE a.id = ?`).get(d.deposit_address_id) as AddressRow | undefined;
@@ -97,6 +105,7 @@ export function serializeDeposit(ctx: AppContext, d: DepositRow): DepositAnswer 
     deposit_address: address ? serializeAddress(address) : null,
     admin_note: d.admin_note,
     receipt_url: mediaUrl(ctx, d.receipt_path),
+    ...thumbMember(ctx, d.receipt_path),
     created_at: d.created_at,
     reviewed_at: d.reviewed_at,
   };

@@ -1,9 +1,16 @@
+import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, Modal } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
-import { DEPOSIT_TEXTS as D, WALLET_TEXTS as T } from '../texts';
+import { formatAmountWithWord } from '@/money';
+import { DEPOSIT_AMOUNT_CASES, type AmountReading } from '@/money/testing/depositAmountsFixture';
+import { isolateLtr } from '@/text';
+import { COPY_TEXTS, DEPOSIT_TEXTS as D, WALLET_TEXTS as T } from '../texts';
+import { readQrPath } from '../testing/readQr';
+import { encodings, localFile, readLocal, receiptPhoto } from '../testing/receiptImages';
+import sharp from 'sharp';
 import { walletApi } from '../walletApi';
 import {
   PNG,
@@ -22,8 +29,11 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-// Node's FormData cannot stream the native { uri, name, type } descriptor; the picked bytes go in as a File.
-jest.mock('@/platform/filePart', () => jest.requireActual('@/platform/filePart.web'));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), getStringAsync: jest.fn() }));
+// Receipts are really decoded, shrunk and encoded (with sharp); Node's FormData gets the file's bytes.
+jest.mock('expo-image-manipulator', () => require('../testing/receiptImages').manipulatorModule);
+jest.mock('expo-file-system', () => require('../testing/receiptImages').fileSystemModule);
+jest.mock('@/platform/filePart', () => require('../testing/receiptImages').filePartModule);
 
 const api = setUpWalletServer();
 const requestPermission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
@@ -54,12 +64,17 @@ async function openSheet() {
   await eventually(() => expect(screen.queryByTestId('deposit-addresses-loading')).toBeNull());
 }
 
-function pickerGives(bytes: BlobPart, asset: { mimeType?: string; fileName?: string } = { mimeType: 'image/png', fileName: 'IMG_7.png' }) {
-  launchPicker.mockResolvedValue({
-    canceled: false,
-    assets: [{ uri: 'file:///picked/IMG_7.png', width: 1, height: 1, ...asset, file: new Blob([bytes]) }],
-  });
+/** The picker hands out a local file of these bytes; gives its address. */
+function pickerGives(
+  bytes: Uint8Array | string,
+  asset: { mimeType?: string; fileName?: string; width?: number; height?: number } = { mimeType: 'image/png', fileName: 'IMG_7.png' },
+): string {
+  const uri = localFile(bytes, asset.fileName);
+  launchPicker.mockResolvedValue({ canceled: false, assets: [{ uri, width: 1, height: 1, ...asset }] });
+  return uri;
 }
+
+const shownReceipt = () => String(screen.getByTestId('deposit-receipt-image').props.source.uri);
 
 async function pickReceipt() {
   fireEvent.press(screen.getByTestId('deposit-receipt'));
@@ -89,7 +104,9 @@ describe('a deposit request on the real server', () => {
     pickerGives(PNG);
     await pickReceipt();
     expect(launchPicker).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: false, quality: 0.9, allowsMultipleSelection: false }));
-    expect(screen.getByTestId('deposit-receipt-image').props.source.uri).toBe('file:///picked/IMG_7.png');
+    // the sheet shows, and will send, the JPEG made from the pick
+    expect(shownReceipt()).toMatch(/out\.jpg$/);
+    const prepared = readLocal(shownReceipt());
     expect(isDisabled('deposit-submit')).toBe(false);
 
     fireEvent.press(screen.getByTestId('deposit-submit'));
@@ -108,7 +125,8 @@ describe('a deposit request on the real server', () => {
     const [stored] = (await act(() => walletApi.deposits())).deposits;
     expect(stored).toMatchObject({ status: 'pending', currency: 'afn', amount: 1500, deposit_address: { title: AFN_FIRST } });
     const receipt = Buffer.from(await act(async () => (await fetch(resolveMediaUrl(stored.receipt_url)!)).arrayBuffer()));
-    expect(receipt.equals(Buffer.from(PNG))).toBe(true);
+    expect(receipt.equals(prepared)).toBe(true);
+    expect(await sharp(receipt).metadata()).toMatchObject({ format: 'jpeg', width: 1, height: 1 });
     await eventually(() => screen.getByTestId(`wallet-deposit-${stored.id}`));
   });
 
@@ -135,6 +153,31 @@ describe('a deposit request on the real server', () => {
     expect(isDisabled('deposit-submit')).toBe(false);
     expect(screen.queryByTestId('success-overlay')).toBeNull();
     expect((await act(() => walletApi.deposits())).deposits).toEqual([]);
+  });
+
+  it('a 12 MP phone photo over the cap is shrunk to 1600 px before it goes, and arrives readable under the cap', async () => {
+    const photo = await receiptPhoto(4032, 3024);
+    expect(photo.length).toBeGreaterThan(5 * 1024 * 1024);
+    await signedInUser(api, { preferred: 'usd' });
+    await openWallet();
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '10/75');
+    const picked = pickerGives(photo, { mimeType: 'image/jpeg', fileName: 'IMG_2041.JPG', width: 4032, height: 3024 });
+    encodings.length = 0;
+    await pickReceipt();
+    expect(shownReceipt()).not.toBe(picked);
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    await eventually(() => screen.getByTestId('success-overlay'));
+    expect(alert).not.toHaveBeenCalled();
+
+    const [stored] = (await act(() => walletApi.deposits())).deposits;
+    expect(stored).toMatchObject({ amount: 1075, formatted_amount: '10.75 دالر' });
+    const receipt = Buffer.from(await act(async () => (await fetch(resolveMediaUrl(stored.receipt_url)!)).arrayBuffer()));
+    expect(await sharp(receipt).metadata()).toMatchObject({ format: 'jpeg', width: 1600, height: 1200 });
+    expect(receipt.length).toBeLessThan(5 * 1024 * 1024);
+    // the first pass that fits is the one sent, at the best quality that fits
+    expect(encodings.at(-1)).toMatchObject({ width: 1600, height: 1200, size: receipt.length });
+    expect(encodings.slice(0, -1).every((pass) => pass.size > 1_200_000)).toBe(true);
   });
 
   it('a dropped connection shows the fixed text and keeps the inputs', async () => {
@@ -233,17 +276,95 @@ describe('the form', () => {
   });
 
   it.each([
-    // "٫" is the Persian decimal point and "٬" a thousands sign.
-    ['۱۲٬۵۰۰٫۷۵۹', '12500.75'],
-    ['.5', '0.5'],
-    ['1.2.3', '1.23'],
-    ['25.505', '25.50'],
-  ])('typing %s gives %s', async (typed, shown) => {
+    // Persian digits become Latin, the Persian decimal sign "." and its thousands sign ",";
+    // every sign stays, since what it means depends on the currency.
+    ['۱۲٬۵۰۰٫۷۵', '12,500.75'],
+    ['10/75', '10/75'],
+    ['10,75$', '10,75'],
+    ['-5e', '5'],
+    ['۱ ۵۰۰', '1 500'],
+  ])('typing %s keeps %s', async (typed, shown) => {
     await signedInUser(api);
     await openWallet();
     await openSheet();
     fireEvent.changeText(screen.getByTestId('deposit-amount'), typed);
     expect(screen.getByTestId('deposit-amount').props.value).toBe(shown);
+  });
+
+  // The same table the server's reader is held to; the line under the field says what will be sent.
+  it('shows under the field the amount each typed text sends, in dollars and in afghani', async () => {
+    await signedInUser(api);
+    await openWallet();
+    await openSheet();
+    const preview = () => screen.queryByTestId('deposit-amount-preview')?.props.children as string | undefined;
+    const shown = (reading: AmountReading, currency: 'usd' | 'afn') =>
+      typeof reading === 'number' ? `${D.amountPreviewPrefix}${isolateLtr(formatAmountWithWord(currency, reading))}` : reading.error;
+    for (const currency of ['usd', 'afn'] as const) {
+      fireEvent.press(screen.getByTestId(`deposit-currency-${currency}`));
+      // rows the field can hold as typed: digits and signs, not left ending in a sign
+      const typable = DEPOSIT_AMOUNT_CASES.filter((r) => /^[\d\u06F0-\u06F9.,/\u066B\u066C\u060C \u202F]+$/.test(r.typed) && !/[.,/]$/.test(r.typed.trim()));
+      expect(typable.length).toBeGreaterThan(15);
+      for (const row of typable) {
+        fireEvent.changeText(screen.getByTestId('deposit-amount'), row.typed);
+        expect({ typed: row.typed, currency, preview: preview() }).toEqual({ typed: row.typed, currency, preview: shown(row[currency], currency) });
+      }
+    }
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '10,75');
+    expect(preview()).toBe(`${D.amountPreviewPrefix}${isolateLtr('1,075 افغانی')}`);
+    fireEvent.press(screen.getByTestId('deposit-currency-usd'));
+    expect(preview()).toBe(`${D.amountPreviewPrefix}${isolateLtr('10.75 دالر')}`);
+    // still typing: no verdict on "12." before its cents
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '12.');
+    expect(preview()).toBeUndefined();
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '');
+    expect(preview()).toBeUndefined();
+  });
+
+  it.each([
+    ['usd', '10/75', 1075, '10.75 دالر'],
+    ['usd', '10,75', 1075, '10.75 دالر'],
+    ['afn', '۱۰٬۷۵۰', 10750, '10,750 افغانی'],
+  ] as const)('%s "%s" is stored as %d, the amount the sheet showed', async (currency, typed, stored, text) => {
+    await signedInUser(api, { preferred: currency });
+    await openWallet();
+    await openSheet();
+    await fillForm(typed);
+    expect(screen.getByTestId('deposit-amount-preview').props.children).toBe(`${D.amountPreviewPrefix}${isolateLtr(text)}`);
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    await eventually(() => screen.getByTestId('success-overlay'));
+    const [deposit] = (await act(() => walletApi.deposits())).deposits;
+    expect(deposit).toMatchObject({ currency, amount: stored, formatted_amount: text });
+  });
+
+  it('copies each account exactly as shown; a wallet address also comes as a QR code that reads back as it', async () => {
+    const setClipboard = (Clipboard.setStringAsync as jest.Mock).mockReset().mockResolvedValue(true);
+    await signedInUser(api, { preferred: 'afn' });
+    await openWallet();
+    await openSheet();
+    const [bank, mobile] = addressCards().map((card) => String(card.props.testID));
+    expect(screen.getByTestId(`${bank}-account`)).toHaveTextContent('AF00 0000 0000 0000 1234 5678');
+    expect(screen.getByTestId(`${bank}-account`).props.selectable).toBe(true);
+    // the clipboard's promise settles inside act
+    const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+    await press(`${mobile}-account-copy`);
+    expect(screen.getByTestId(`${mobile}-account-copy`)).toHaveTextContent(COPY_TEXTS.copied, { exact: false });
+    expect(setClipboard).toHaveBeenLastCalledWith('0700000111');
+    expect(screen.getByTestId(`${bank}-account-copy`)).not.toHaveTextContent(COPY_TEXTS.copied, { exact: false });
+    // bank and phone numbers get no code
+    expect(screen.queryByTestId(/-qr$/)).toBeNull();
+
+    fireEvent.press(screen.getByTestId('deposit-currency-usd'));
+    const [wallet] = addressCards().map((card) => String(card.props.testID));
+    const address = 'TNarwilDemoWallet000000000000001';
+    await press(`${wallet}-account-copy`);
+    expect(setClipboard).toHaveBeenLastCalledWith(address);
+    const qr = screen.getByTestId(`${wallet}-qr`);
+    const size = Number(qr.props.vbWidth ?? String(qr.props.viewBox).split(' ')[2]);
+    expect(readQrPath(screen.getByTestId(`${wallet}-qr-modules`).props.d, size)).toBe(address);
+
+    setClipboard.mockRejectedValueOnce(new Error('denied'));
+    await press(`${wallet}-account-copy`);
+    expect(alert).toHaveBeenCalledWith(COPY_TEXTS.failedTitle, COPY_TEXTS.failed);
   });
 
   it('a refused gallery permission alerts and picks nothing; a cancelled pick keeps the previous receipt', async () => {
@@ -258,11 +379,12 @@ describe('the form', () => {
 
     pickerGives(PNG);
     await pickReceipt();
+    const first = shownReceipt();
     launchPicker.mockResolvedValue({ canceled: true, assets: null });
     fireEvent.press(screen.getByTestId('deposit-receipt'));
     await eventually(() => expect(launchPicker).toHaveBeenCalledTimes(2));
     await act(async () => undefined);
-    expect(screen.getByTestId('deposit-receipt-image').props.source.uri).toBe('file:///picked/IMG_7.png');
+    expect(shownReceipt()).toBe(first);
     expect(currentAuth().user).not.toBeNull();
   });
 
@@ -278,9 +400,10 @@ describe('the form', () => {
 
     pickerGives(PNG);
     await pickReceipt();
+    const first = shownReceipt();
     pickerGives('%PDF-1.4', { mimeType: 'application/pdf', fileName: 'receipt.pdf' });
     fireEvent.press(screen.getByTestId('deposit-receipt'));
     await eventually(() => expect(alert).toHaveBeenCalledTimes(2));
-    expect(screen.getByTestId('deposit-receipt-image').props.source.uri).toBe('file:///picked/IMG_7.png');
+    expect(shownReceipt()).toBe(first);
   });
 });

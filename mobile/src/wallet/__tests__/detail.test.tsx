@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
@@ -48,6 +49,8 @@ const line = (overrides: Partial<WalletTransaction> = {}): WalletTransaction => 
   ...overrides,
 });
 
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn().mockResolvedValue(true) }));
+
 const value = (testID: string) => screen.getByTestId(`${testID}-value`).props.children;
 const has = (testID: string) => screen.queryByTestId(testID) !== null;
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -80,6 +83,25 @@ describe('WalletDepositDetailModal', () => {
     expect(screen.getByTestId('deposit-detail-note-text').props.children).toBe('بررسی شد');
     expect(screen.getByText(D.note)).toBeTruthy();
     expect(screen.getByTestId('deposit-detail-receipt-image').props.source.uri).toBe(`${API_ORIGIN}/storage/receipts/abc.png`);
+  });
+
+  it('the account number is selectable and copied exactly as shown', async () => {
+    await show(<WalletDepositDetailModal visible deposit={deposit()} onClose={() => undefined} />);
+    expect(screen.getByTestId('deposit-detail-account-value').props.selectable).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('deposit-detail-account-value-copy')));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('6000-0000-0000-0001');
+    expect(screen.getByTestId('deposit-detail-account-value-copy')).toHaveTextContent('کپی شد', { exact: false });
+  });
+
+  it("shows the receipt's small rendition, and the whole picture on a tap", async () => {
+    await show(<WalletDepositDetailModal visible deposit={deposit({ receipt_thumb_url: '/storage/receipts/abc.thumb.jpg' })} onClose={() => undefined} />);
+    const image = () => screen.getByTestId('deposit-detail-receipt-image');
+    expect(image().props.source.uri).toBe(`${API_ORIGIN}/storage/receipts/abc.thumb.jpg`);
+    expect(screen.getByTestId('deposit-detail-receipt-hint')).toHaveTextContent(D.receiptOpen);
+    fireEvent.press(screen.getByTestId('deposit-detail-receipt-open'));
+    expect(image().props.source.uri).toBe(`${API_ORIGIN}/storage/receipts/abc.png`);
+    expect(image().props.resizeMode).toBe('contain');
+    expect(screen.queryByTestId('deposit-detail-receipt-hint')).toBeNull();
   });
 
   it('leaves out what a pending deposit does not have yet', async () => {
