@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, NumericField } from '@/ui';
+import { Button, NumericField, OutcomeUnknown } from '@/ui';
 import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
 import type { CatalogId, Country } from '@/catalog';
@@ -78,12 +78,9 @@ export function CreditPurchaseModal({
 }: CreditPurchaseModalProps) {
   const [phone, setPhone] = useState('');
   const [amountText, setAmountText] = useState('');
-  const { busy, submit } = usePurchaseCall(onClose, onSuccess, () => ({
-    network_id: networkId!,
-    credit_amount: parseCreditAmount(amountText),
-    currency,
-    recipient_phone: phone.trim(),
-  }));
+  const { busy, checking, unknown, confirm, checkStatus, forget } = usePurchaseCall(visible, onClose, onSuccess);
+  // While an order's outcome is not known its entries stay as they were sent.
+  const locked = busy || unknown;
 
   // Each showing (and each new starting value while shown) begins from fresh entries.
   const startPhone = visible ? (initialRecipientPhone ?? '').trim() : '';
@@ -94,6 +91,8 @@ export function CreditPurchaseModal({
     setLastShowing(showing);
     setPhone(startPhone);
     setAmountText(startAmount);
+    // A new showing is a new order: an unanswered one is not resent from here.
+    forget();
   }
 
   const hasNetwork = networkId !== null && networkId !== undefined;
@@ -125,7 +124,7 @@ export function CreditPurchaseModal({
       showAlert(T.otherNetworkTitle, otherNetworkCreditMessage(check.own.name, check.detected.name));
       return;
     }
-    void submit();
+    void confirm({ network_id: networkId, credit_amount: credits, currency, recipient_phone: trimmedPhone });
   };
 
   return (
@@ -160,7 +159,7 @@ export function CreditPurchaseModal({
         mode="integer"
         maxLength={CREDIT_AMOUNT_MAX_DIGITS}
         placeholder="100"
-        editable={!busy}
+        editable={!locked}
         value={amountText}
         onChangeValue={setAmountText}
       >
@@ -177,19 +176,23 @@ export function CreditPurchaseModal({
         mode="integer"
         maxLength={PHONE_FIELD_MAX_DIGITS}
         placeholder="0700000000"
-        editable={!busy}
+        editable={!locked}
         value={phone}
         onChangeValue={setPhone}
       />
 
-      <Button
-        testID={`${ID}-confirm`}
-        icon="bag-check-outline"
-        label={busy ? T.confirmBusy : T.confirm}
-        loading={busy}
-        disabled={!ready || hold !== null}
-        onPress={handlePurchase}
-      />
+      {unknown || checking ? (
+        <OutcomeUnknown message={T.unknown} checking={checking} onCheck={checkStatus} testID={`${ID}-unknown`} />
+      ) : (
+        <Button
+          testID={`${ID}-confirm`}
+          icon="bag-check-outline"
+          label={busy ? T.confirmBusy : T.confirm}
+          loading={busy}
+          disabled={!ready || hold !== null}
+          onPress={handlePurchase}
+        />
+      )}
     </PurchaseSheetFrame>
   );
 }
