@@ -60,22 +60,25 @@ export function useCreateCall<R, T>(options: CreateCallOptions<R, T>): CreateCal
 
   const run = useCallback(async (attempt: Attempt<R>, resend: boolean): Promise<boolean> => {
     if (busyRef.current) return false;
+    // The callbacks of the moment of sending: an order that ends after the host has moved on
+    // to another one still reports to the host of its own.
+    const { send, onSuccess, onRefused, onUnknown } = optionsRef.current;
     busyRef.current = true;
     setBusy(true);
     setChecking(resend);
     try {
-      const answer = await optionsRef.current.send(attempt.request, attempt.key);
+      const answer = await send(attempt.request, attempt.key);
       if (!mounted.current) return true;
       pending.current = null;
       setUnknown(false);
-      await optionsRef.current.onSuccess(answer);
+      await onSuccess(answer);
       return true;
     } catch (error) {
       if (!mounted.current) return false;
       if (outcomeUnknown(error)) {
         pending.current = attempt;
         setUnknown(true);
-        await optionsRef.current.onUnknown?.();
+        await onUnknown?.();
         return false;
       }
       // A "come back later" to a resend tells nothing about the first send: it stays unanswered.
@@ -83,7 +86,7 @@ export function useCreateCall<R, T>(options: CreateCallOptions<R, T>): CreateCal
         pending.current = null;
         setUnknown(false);
       }
-      await optionsRef.current.onRefused(error);
+      await onRefused(error);
       return false;
     } finally {
       busyRef.current = false;
