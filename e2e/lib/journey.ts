@@ -51,14 +51,21 @@ export interface Journey {
  * the tests, all of it goes away. (Node 20 runs a file's top-level before hooks side by side,
  * so the data is made here, after the server, rather than in a hook of its own.)
  */
-export function setUpJourney(options: { server?: boolean; prepare?: (journey: Journey) => Promise<void> | void } = {}): Journey {
+export function setUpJourney(
+  options: {
+    server?: boolean;
+    /** Starts the server some other way (behind a proxy); `startStack` by default. */
+    startStack?: () => Promise<Stack>;
+    prepare?: (journey: Journey) => Promise<void> | void;
+  } = {},
+): Journey {
   let stack: Stack | undefined;
   let web: { origin: string; stop(): Promise<void> } | undefined;
   let browser: Browser | undefined;
 
   before(async () => {
     if (options.server === false) web = await serveWebOnly();
-    else stack = await startStack();
+    else stack = await (options.startStack ?? startStack)();
     browser = await launchBrowser();
     await options.prepare?.(journey);
   });

@@ -203,3 +203,40 @@ export function watchRequests() {
     restore: () => spy.mockRestore(),
   };
 }
+
+/** One create that reached the server through `loseAnswers`: the key it carried and how the server answered. */
+export interface ExchangeSeen {
+  key: string | null;
+  status: number;
+  /** The server answered with a kept first answer (`Idempotent-Replayed: true`). */
+  replayed: boolean;
+  /** Its answer never reached the app. */
+  lost: boolean;
+}
+
+/**
+ * Matching requests reach the server, which carries them out; the answers of the first `times`
+ * of them are then lost on the way back, as a mobile connection drops them (the app sees a
+ * dropped connection). Every matching request is noted with its key and the server's answer.
+ */
+export function loseAnswers(match: (url: string, method: string) => boolean, { times = 1 }: { times?: number } = {}) {
+  const realFetch = globalThis.fetch;
+  const seen: ExchangeSeen[] = [];
+  let left = times;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (!match(urlOf(input), methodOf(init))) return realFetch(input, init);
+    const response = await realFetch(input, init);
+    const lost = left > 0;
+    if (lost) left -= 1;
+    seen.push({
+      key: new Headers(init?.headers).get('idempotency-key'),
+      status: response.status,
+      replayed: response.headers.get('idempotent-replayed') === 'true',
+      lost,
+    });
+    if (!lost) return response;
+    await response.text();
+    throw new TypeError('Network request failed');
+  });
+  return { seen, spy };
+}

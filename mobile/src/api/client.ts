@@ -1,5 +1,5 @@
 import { API_BASE_URL } from './config';
-import { ApiError, buildApiError, INCOMPLETE_ANSWER_MESSAGE } from './errors';
+import { ApiError, buildApiError, INCOMPLETE_ANSWER_MESSAGE, parseRetryAfter } from './errors';
 import { getToken } from './tokenStore';
 import { appendFilePart } from '@/platform/filePart';
 
@@ -21,6 +21,11 @@ export interface ApiRequestOptions {
 /** Options of the lean request. */
 export interface PlainRequestOptions {
   signal?: AbortSignal;
+  /**
+   * Sent as `Idempotency-Key`: the server carries out a create once per key and answers every
+   * resend of it with the first answer.
+   */
+  idempotencyKey?: string;
 }
 
 export const CONNECTION_FAILED_MESSAGE = 'ارتباط با سرور برقرار نشد.';
@@ -49,7 +54,7 @@ function carries(body: unknown, members: readonly string[]): boolean {
 
 function settle<T>(response: Response, text: string, requires?: readonly string[]): T {
   const body = parseBody(text);
-  if (!response.ok) throw buildApiError(body, response.status);
+  if (!response.ok) throw buildApiError(body, response.status, parseRetryAfter(response.headers.get('retry-after')));
   if (requires && !carries(body, requires)) throw new ApiError(INCOMPLETE_ANSWER_MESSAGE, response.status, {});
   return body as T;
 }
@@ -184,11 +189,12 @@ export async function plainApiRequest<T = unknown>(
   method: HttpMethod,
   path: string,
   body?: string | FormData,
-  { signal }: PlainRequestOptions = {},
+  { signal, idempotencyKey }: PlainRequestOptions = {},
 ): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const token = await getToken();
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
   if (typeof body === 'string') headers['Content-Type'] = 'application/json';
   const { response, text } = await exchangeOrPrefetched(API_BASE_URL + path, { method, headers, body }, 'pass', signal);
   return settle<T>(response, text);

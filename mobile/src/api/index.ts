@@ -1,6 +1,7 @@
 export { resolveMediaUrl } from './media';
 export { getToken, mayHaveToken, setToken } from './tokenStore';
-export { ApiError, clearFieldError, toFieldErrors, getApiErrorMessage, type FieldErrors } from './errors';
+export { ApiError, clearFieldError, toFieldErrors, getApiErrorMessage, outcomeUnknown, type FieldErrors } from './errors';
+export { newIdempotencyKey } from './idempotency';
 export {
   apiRequest,
   plainApiRequest,

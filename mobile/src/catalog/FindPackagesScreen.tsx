@@ -16,7 +16,7 @@ import { evaluateFind, FIND_MODE_CARDS, FIND_SUCCESS_TEXTS, FIND_TEXTS as T, par
 import { deriveFindView, findReducer, initialFindState } from './findPackagesState';
 import { usePurchaseFlow } from './purchaseFlow';
 import type { Package } from './types';
-import { useCatalogLoad } from './useCatalog';
+import { catalogFailureText, useCatalogLoad } from './useCatalog';
 
 export { SummaryChip, type SummaryChipProps } from './FindPackagesSteps';
 
@@ -118,7 +118,7 @@ export function FindPackagesScreen() {
         {failed ? (
           <View style={[cardStyle(), styles.errorBox]} testID="find-load-error">
             <Ionicons name="cloud-offline-outline" size={32} color={Brand.textMuted} />
-            <ThemedText style={styles.errorText}>{T.loadFailed}</ThemedText>
+            <ThemedText style={styles.errorText}>{catalogFailureText(catalog.error, T.loadFailed)}</ThemedText>
             <Button testID="find-retry" variant="text" size="compact" label={T.retry} onPress={() => void restart()} />
           </View>
         ) : null}

@@ -1,6 +1,6 @@
 export { type CatalogId, type Country, type Network, type Package, type PackageKind } from './types';
 export { getPackageDetail, getPackagePriceLines, getPackagePriceSummary, getPackageTheme } from './catalog';
-export { useCatalogLoad } from './useCatalog';
+export { catalogFailureText, useCatalogLoad } from './useCatalog';
 export { PHONE_MIN_DETECT_DIGITS, localPrefixVariants, stripCountryDialCode } from './phone';
 export { FindPackagesEntry } from './FindPackagesEntry';
 export { sheetContextLine } from './panel';

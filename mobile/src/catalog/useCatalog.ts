@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 
+import { ApiError } from '@/api';
 import { useRequest } from '@/ui';
 
 import { buildCatalogSections, findFeaturedPackage } from './catalog';
@@ -7,6 +8,14 @@ import { catalogApi } from './catalogApi';
 import type { CatalogId, CatalogSection, Country, Network, Package } from './types';
 
 export const CATALOG_LOAD_FAILED_MESSAGE = 'بارگذاری پکیج‌ها ناموفق بود. اتصال اینترنت را بررسی کنید.';
+
+/**
+ * What a failed catalog load says: the server's own words when it answered (a full disk, a
+ * limit, with the wait), `fallback` when no answer came.
+ */
+export function catalogFailureText(error: unknown, fallback: string): string {
+  return error instanceof ApiError && error.status > 0 ? error.displayMessage : fallback;
+}
 
 const NO_COUNTRIES: Country[] = [];
 
@@ -21,6 +30,8 @@ export interface CatalogLoad {
   loading: boolean;
   /** The last load failed (and no newer one runs); the previous list stays. */
   failed: boolean;
+  /** That failure, for its text (`catalogFailureText`); null when the last load did not fail. */
+  error: unknown;
   lastOutcome: CatalogLoadOutcome;
   /** Loads again; resolves once the answer has been applied. */
   reload: () => Promise<void>;
@@ -48,6 +59,7 @@ export function useCatalogLoad(inputs: readonly unknown[] = []): CatalogLoad {
     countries: request.data ?? NO_COUNTRIES,
     loading: request.loading,
     failed: request.error != null,
+    error: request.error ?? null,
     lastOutcome,
     reload: request.reload,
   };
@@ -139,7 +151,7 @@ export function useCatalog(defaultCountryId?: CatalogId | null): CatalogState {
     countries,
     // Only the first load shows as loading; later ones run with the current content on screen.
     loading: catalog.lastOutcome === 'none',
-    error: catalog.failed ? CATALOG_LOAD_FAILED_MESSAGE : null,
+    error: catalog.failed ? catalogFailureText(catalog.error, CATALOG_LOAD_FAILED_MESSAGE) : null,
     refetch: catalog.reload,
     selectedCountryId,
     setSelectedCountryId,

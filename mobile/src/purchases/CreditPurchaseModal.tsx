@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, NumericField } from '@/ui';
+import { Button, NumericField, OutcomeUnknown } from '@/ui';
 import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
 import { CREDIT_RATES_TEXTS, useCreditRates, type CatalogId, type Country } from '@/catalog';
@@ -83,14 +83,9 @@ export function CreditPurchaseModal({
   const { state: ratesState, retry: retryRates } = useCreditRates(visible);
   const rates = ratesState.status === 'ready' ? ratesState.rates : null;
 
-  const { busy, submit } = usePurchaseCall(onClose, onSuccess, () => ({
-    network_id: networkId!,
-    credit_amount: parseCreditAmount(amountText),
-    currency,
-    recipient_phone: phone.trim(),
-    // what the sheet shows; a rate changed meanwhile is refused rather than debited unseen
-    quoted_amount: rates ? creditStoredPrice(parseCreditAmount(amountText), currency, rates) : undefined,
-  }));
+  const { busy, checking, unknown, confirm, checkStatus, forget } = usePurchaseCall(visible, onClose, onSuccess);
+  // While an order's outcome is not known its entries stay as they were sent.
+  const locked = busy || unknown;
 
   // Each showing (and each new starting value while shown) begins from fresh entries.
   const startPhone = visible ? (initialRecipientPhone ?? '').trim() : '';
@@ -101,6 +96,8 @@ export function CreditPurchaseModal({
     setLastShowing(showing);
     setPhone(startPhone);
     setAmountText(startAmount);
+    // A new showing is a new order: an unanswered one is not resent from here.
+    forget();
   }
 
   const hasNetwork = networkId !== null && networkId !== undefined;
@@ -139,8 +136,15 @@ export function CreditPurchaseModal({
       showAlert(T.otherNetworkTitle, otherNetworkCreditMessage(check.own.name, check.detected.name));
       return;
     }
-    // after a refusal (a rate changed, for one) the quote is made again from the server's rates
-    void submit().then((placed) => {
+    void confirm({
+      network_id: networkId,
+      credit_amount: credits,
+      currency,
+      recipient_phone: trimmedPhone,
+      // what the sheet shows; a rate changed meanwhile is refused rather than debited unseen
+      quoted_amount: creditStoredPrice(credits, currency, rates),
+    }).then((placed) => {
+      // after a refusal (a rate changed, for one) the quote is made again from the server's rates
       if (!placed) retryRates();
     });
   };
@@ -182,7 +186,7 @@ export function CreditPurchaseModal({
         mode="integer"
         maxLength={CREDIT_AMOUNT_MAX_DIGITS}
         placeholder="100"
-        editable={!busy}
+        editable={!locked}
         value={amountText}
         onChangeValue={setAmountText}
       >
@@ -199,19 +203,23 @@ export function CreditPurchaseModal({
         mode="integer"
         maxLength={PHONE_FIELD_MAX_DIGITS}
         placeholder="0700000000"
-        editable={!busy}
+        editable={!locked}
         value={phone}
         onChangeValue={setPhone}
       />
 
-      <Button
-        testID={`${ID}-confirm`}
-        icon="bag-check-outline"
-        label={busy ? T.confirmBusy : T.confirm}
-        loading={busy}
-        disabled={!ready || hold !== null}
-        onPress={handlePurchase}
-      />
+      {unknown || checking ? (
+        <OutcomeUnknown message={T.unknown} checking={checking} onCheck={checkStatus} testID={`${ID}-unknown`} />
+      ) : (
+        <Button
+          testID={`${ID}-confirm`}
+          icon="bag-check-outline"
+          label={busy ? T.confirmBusy : T.confirm}
+          loading={busy}
+          disabled={!ready || hold !== null}
+          onPress={handlePurchase}
+        />
+      )}
     </PurchaseSheetFrame>
   );
 }

@@ -9,7 +9,7 @@ import type { Country, Package } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
 import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, withAlpha, Tones, TintAlpha, FontWeights, FontSizes } from '@/theme';
-import { Button, cardStyle, NumericField } from '@/ui';
+import { Button, cardStyle, NumericField, OutcomeUnknown } from '@/ui';
 
 import { buildPackagePurchaseRequest } from './purchase';
 import { PlayerIdField } from './PlayerIdField';
@@ -65,15 +65,9 @@ export function PackagePurchaseModal({
   const [phone, setPhone] = useState('');
   const [gameId, setGameId] = useState('');
   const network = packageItem ? checkRecipientNetwork(countries, packageItem, phone) : undefined;
-  const { busy, submit } = usePurchaseCall(onClose, onSuccess, () =>
-    buildPackagePurchaseRequest({
-      packageId: packageItem!.id,
-      networkId: network?.own?.id,
-      currency,
-      recipientPhone: phone,
-      recipientGameId: gameId,
-    }),
-  );
+  const { busy, checking, unknown, confirm, checkStatus, forget } = usePurchaseCall(visible, onClose, onSuccess);
+  // While an order's outcome is not known its entries stay as they were sent.
+  const locked = busy || unknown;
 
   // Each showing (and each new starting number while shown) begins from fresh entries.
   const startPhone = visible ? (initialRecipientPhone ?? '').trim() : '';
@@ -83,6 +77,8 @@ export function PackagePurchaseModal({
     setLastShowing(showing);
     setPhone(startPhone);
     setGameId('');
+    // A new showing is a new order: an unanswered one is not resent from here.
+    forget();
   }
 
   if (!packageItem) return null;
@@ -123,7 +119,15 @@ export function PackagePurchaseModal({
       showAlert(T.gameIdInvalidTitle, T.gameIdInvalid);
       return;
     }
-    void submit();
+    void confirm(
+      buildPackagePurchaseRequest({
+        packageId: packageItem.id,
+        networkId: network?.own?.id,
+        currency,
+        recipientPhone: phone,
+        recipientGameId: gameId,
+      }),
+    );
   };
 
   return (
@@ -186,23 +190,27 @@ export function PackagePurchaseModal({
           mode="integer"
           maxLength={PHONE_FIELD_MAX_DIGITS}
           placeholder="09xxxxxxxxx"
-          editable={!busy}
+          editable={!locked}
           value={phone}
           onChangeValue={setPhone}
         />
       ) : null}
       {needsGameId ? (
-        <PlayerIdField testID={`${ID}-game-id`} editable={!busy} value={gameId} onChangeValue={setGameId} />
+        <PlayerIdField testID={`${ID}-game-id`} editable={!locked} value={gameId} onChangeValue={setGameId} />
       ) : null}
 
-      <Button
-        testID={`${ID}-confirm`}
-        icon="bag-check-outline"
-        label={busy ? T.confirmBusy : T.confirm}
-        loading={busy}
-        disabled={hold !== null}
-        onPress={handlePurchase}
-      />
+      {unknown || checking ? (
+        <OutcomeUnknown message={T.unknown} checking={checking} onCheck={checkStatus} testID={`${ID}-unknown`} />
+      ) : (
+        <Button
+          testID={`${ID}-confirm`}
+          icon="bag-check-outline"
+          label={busy ? T.confirmBusy : T.confirm}
+          loading={busy}
+          disabled={hold !== null}
+          onPress={handlePurchase}
+        />
+      )}
     </PurchaseSheetFrame>
   );
 }

@@ -1,10 +1,12 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import { Brand, Feedback, FontWeights, Scrim, Spacing, TextStyles, ThemedText } from '@/theme';
 import { isolateLtr } from '@/text';
-import { Sheet, alertFeedback, cardStyle, useFormSubmit } from '@/ui';
+import { getApiErrorMessage } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { Sheet, cardStyle, useCreateCall } from '@/ui';
 
 import { purchaseApi } from './purchaseApi';
 import { PURCHASE_TEXTS, balanceCaption } from './purchaseSheet';
@@ -80,23 +82,27 @@ export function PurchaseBalanceCard({
   );
 }
 
-// Refusals, server and connection failures alike, answer with the "خطا" alert.
-const PURCHASE_FEEDBACK = alertFeedback(PURCHASE_TEXTS.errorTitle);
-
 /**
- * Sends one order at a time, built by `request` at the moment of sending. Success asks to
- * close and hands over the server's message; failure shows the "خطا" alert. Both still
- * happen when the sheet was closed meanwhile. The sheet's own checks run before `submit`.
+ * Places the sheet's order: a fresh key per confirmation, the same key for «بررسی وضعیت».
+ * Success asks to close and hands over the server's message; a refusal shows the "خطا" alert
+ * with the server's words; a lost answer leaves the sheet in the unknown state (an alert
+ * says so when the sheet was closed meanwhile). The sheet's own checks run before `confirm`.
  */
-export function usePurchaseCall(onClose: () => void, onSuccess: (message?: string) => void, request: () => PurchaseCreateRequest) {
-  return useFormSubmit({
-    feedback: PURCHASE_FEEDBACK,
-    send: () => purchaseApi.create(request()),
+export function usePurchaseCall(visible: boolean, onClose: () => void, onSuccess: (message?: string) => void) {
+  const shown = useRef(visible);
+  useLayoutEffect(() => {
+    shown.current = visible;
+  });
+  return useCreateCall({
+    send: (request: PurchaseCreateRequest, key: string) => purchaseApi.create(request, key),
     onSuccess: (answer) => {
       onClose();
       onSuccess(typeof answer?.message === 'string' ? answer.message : undefined);
     },
-    failedText: PURCHASE_TEXTS.failed,
+    onRefused: (error) => showAlert(PURCHASE_TEXTS.errorTitle, getApiErrorMessage(error, PURCHASE_TEXTS.failed)),
+    onUnknown: () => {
+      if (!shown.current) showAlert(PURCHASE_TEXTS.unknownTitle, PURCHASE_TEXTS.unknownClosed);
+    },
   });
 }
 

@@ -9,9 +9,12 @@ export interface PurchaseAnswer {
 }
 
 export const purchaseApi = {
-  /** Places an order; the server debits the wallet and keeps it pending. */
-  create: (request: PurchaseCreateRequest) =>
-    plainApiRequest<PurchaseCreateResponse>('POST', '/purchases', JSON.stringify(request)),
+  /**
+   * Places an order; the server debits the wallet and keeps it pending. A resend with the same
+   * key places nothing and gets the first answer again.
+   */
+  create: (request: PurchaseCreateRequest, idempotencyKey?: string) =>
+    plainApiRequest<PurchaseCreateResponse>('POST', '/purchases', JSON.stringify(request), { idempotencyKey }),
   list: (signal?: AbortSignal) => plainApiRequest<PurchaseListAnswer>('GET', '/purchases', undefined, { signal }),
   get: (id: number, signal?: AbortSignal) =>
     plainApiRequest<PurchaseAnswer>('GET', `/purchases/${encodeURIComponent(String(id))}`, undefined, { signal }),

@@ -5,7 +5,7 @@ import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, TextInput, View, VirtualizedList, type ListRenderItem, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getPackageDetail, sheetContextLine, useCatalogLoad, usePurchaseFlow, type PurchaseSuccessTexts } from '@/catalog';
+import { catalogFailureText, getPackageDetail, sheetContextLine, useCatalogLoad, usePurchaseFlow, type PurchaseSuccessTexts } from '@/catalog';
 import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import { SectionToggle, Button, IconButton } from '@/ui';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
@@ -129,7 +129,7 @@ export function SearchScreen() {
         ) : catalog.failed ? (
           <View style={styles.state} testID="search-error">
             <Ionicons name="cloud-offline-outline" size={44} color={Brand.textMuted} />
-            <ThemedText style={styles.stateText}>{T.loadFailed}</ThemedText>
+            <ThemedText style={styles.stateText}>{catalogFailureText(catalog.error, T.loadFailed)}</ThemedText>
             <Button testID="search-retry" size="compact" label={T.retry} onPress={() => void catalog.reload()} />
           </View>
         ) : (

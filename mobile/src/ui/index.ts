@@ -27,3 +27,5 @@ export { IconButton } from './IconButton';
 export { Chip } from './Chip';
 export { ListRow, ListRowLine } from './ListRow';
 export { NumericField } from './NumericField';
+export { useCreateCall } from './useCreateCall';
+export { OutcomeUnknown } from './OutcomeUnknown';

@@ -1,6 +1,8 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { whenConnectionBack } from '@/platform/connectionBack';
+
 import { useRefocus } from './useRefocus';
 
 export interface RequestState<T> {
@@ -25,7 +27,10 @@ interface Settled<T> {
 }
 
 export interface RequestOptions {
-  /** Reload when the hosting screen regains focus or the app comes back to the foreground (default true). */
+  /**
+   * Reload when the hosting screen regains focus or the app comes back to the foreground, and
+   * after a failure when the connection comes back (default true).
+   */
   reloadOnFocus?: boolean;
   /** While false nothing is loaded (e.g. no signed-in user yet). */
   enabled?: boolean;
@@ -34,7 +39,8 @@ export interface RequestOptions {
 /**
  * Loads what a screen shows: at once (a screen built before its first showing: when it is first
  * shown), again when `inputs` change, again when the screen regains focus (at most once per
- * focus, never while a load runs), and on `reload`.
+ * focus, never while a load runs), after a failure also when the connection comes back, and on
+ * `reload`.
  * Answers that arrive after the screen has gone, or after a newer load started, are dropped, and
  * the `signal` handed to `load` is aborted then, so that the superseded request stops.
  * Nothing is cached: every load asks the server. Answers, and the reloads on focus, are applied
@@ -140,6 +146,16 @@ export function useRequest<T>(
   }, []);
 
   useRefocus(reloadIfIdle, { enabled: reloadOnFocus && enabled });
+
+  // A screen left showing a failure tries again by itself once the browser is back online or
+  // its page is focused again (a phone's return to the foreground is the refocus above).
+  const failed = reloadOnFocus && enabled && settled.id === requestId && settled.error != null;
+  useEffect(() => {
+    if (!failed) return undefined;
+    return whenConnectionBack(() => {
+      if (navigation?.isFocused() ?? true) reloadIfIdle();
+    });
+  }, [failed, navigation, reloadIfIdle]);
 
   const setData = useCallback(
     (update: (current: T | undefined) => T | undefined) => setSettled((current) => ({ ...current, data: update(current.data) })),

@@ -1,25 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { getApiErrorMessage } from '@/api';
 import { CURRENCY_KEYS, CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import { isolateLtr } from '@/text';
 import { showAlert } from '@/platform/alert';
 import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
 import { Brand, Feedback, Layout, Spacing, Text, TextStyles, ThemedText, FontWeights } from '@/theme';
-import { Button, Sheet, alertFeedback, useFormSubmit, Chip, NumericField } from '@/ui';
+import { Button, Sheet, useCreateCall, Chip, NumericField, OutcomeUnknown } from '@/ui';
 import { amountPreview, canSubmitDeposit, offeredAddresses, settleAddressSelection } from './screenState';
 import { AddressQr } from './AddressQr';
 import { CopyableAccount } from './CopyableAccount';
 import { COPY_TEXTS, DEPOSIT_TEXTS as T } from './texts';
-import type { DepositAddress, DepositReceipt } from './types';
+import type { DepositAddress, DepositReceipt, DepositRequest } from './types';
 import { isWalletAddress } from './walletAddress';
 import { prepareReceiptForUpload } from './receiptCompression';
 import { walletApi } from './walletApi';
 
-// Missing entries and refusals both answer with a system alert.
-const DEPOSIT_FEEDBACK = alertFeedback(T.errorTitle, T.incompleteTitle);
 // The form scrolls within this height, under the sheet's own cap.
 const FORM_MAX_HEIGHT = 520;
 
@@ -46,6 +45,24 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
     openingNow.current = opening;
   }, [opening]);
 
+  const shown = useRef(visible);
+  useLayoutEffect(() => {
+    shown.current = visible;
+  });
+  // A fresh key per request sent, the same one for «بررسی وضعیت»; callbacks run also when the
+  // sheet was closed meanwhile (the wallet screen still shows its overlay).
+  const deposit = useCreateCall({
+    send: (request: DepositRequest, key: string) => walletApi.submitDeposit(request, key),
+    onSuccess: (answer) => {
+      onClose();
+      onSuccess(typeof answer?.message === 'string' ? answer.message : undefined);
+    },
+    onRefused: (error) => showAlert(T.errorTitle, getApiErrorMessage(error, T.failed)),
+    onUnknown: () => {
+      if (!shown.current) showAlert(T.unknownTitle, T.unknownClosed);
+    },
+  });
+
   // Every opening (and a new preferred wallet while open) starts from an empty form; the address choice survives.
   const showing = visible ? preferredCurrency : null;
   const [lastShowing, setLastShowing] = useState<CurrencyKey | null>(null);
@@ -57,6 +74,8 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
       setReceipt(null);
       setShrinking(false);
       setOpening((n) => n + 1);
+      // A new opening is a new request: an unanswered one is not resent from here.
+      deposit.forget();
     }
   }
 
@@ -66,17 +85,15 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
   const settledId = settleAddressSelection(offered, selectedId);
   if (settledId !== selectedId) setSelectedId(settledId);
 
-  const { busy: submitting, submit } = useFormSubmit({
-    feedback: DEPOSIT_FEEDBACK,
-    check: () => (settledId === undefined || !receipt || !amount.trim() ? T.incompleteMessage : null),
-    send: () => walletApi.submitDeposit({ deposit_address_id: settledId!, currency, amount: amount.trim(), receipt: receipt! }),
-    // Also when the sheet was closed meanwhile: the wallet screen still shows its overlay.
-    onSuccess: (answer) => {
-      onClose();
-      onSuccess(typeof answer?.message === 'string' ? answer.message : undefined);
-    },
-    failedText: T.failed,
-  });
+  // The form is held while a request is on its way and while its outcome is not known.
+  const submitting = deposit.busy || deposit.unknown;
+  const submit = () => {
+    if (settledId === undefined || !receipt || !amount.trim()) {
+      showAlert(T.incompleteTitle, T.incompleteMessage);
+      return;
+    }
+    void deposit.confirm({ deposit_address_id: settledId, currency, amount: amount.trim(), receipt });
+  };
   const ready = canSubmitDeposit({ selectedId: settledId, hasReceipt: receipt !== null && !shrinking, amount, submitting });
 
   const pickReceipt = async () => {
@@ -108,7 +125,7 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
   return (
     <Sheet
       visible={visible}
-      busy={submitting}
+      busy={deposit.busy}
       onClose={onClose}
       heading={{ icon: 'add-circle', color: Brand.primary, tileColor: Brand.primaryLight, title: T.title, note: T.subtitle }}
       bodyMaxHeight={FORM_MAX_HEIGHT}
@@ -227,14 +244,18 @@ export function WalletDepositModal({ visible, addresses, loadingAddresses, prefe
         )}
       </Pressable>
 
-      <Button
-        icon="paper-plane-outline"
-        label={submitting ? T.submitting : T.submit}
-        loading={submitting}
-        disabled={!ready}
-        onPress={() => void submit()}
-        testID="deposit-submit"
-      />
+      {deposit.unknown ? (
+        <OutcomeUnknown message={T.unknown} checking={deposit.checking} onCheck={deposit.checkStatus} testID="deposit-unknown" />
+      ) : (
+        <Button
+          icon="paper-plane-outline"
+          label={submitting ? T.submitting : T.submit}
+          loading={submitting}
+          disabled={!ready}
+          onPress={submit}
+          testID="deposit-submit"
+        />
+      )}
     </Sheet>
   );
 }

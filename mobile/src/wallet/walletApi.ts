@@ -35,7 +35,8 @@ export const walletApi = {
     plainApiRequest<DepositAddressesAnswer>('GET', currency ? `/deposit-addresses?currency=${currency}` : '/deposit-addresses', undefined, { signal }),
   deposits: (signal?: AbortSignal) => plainApiRequest<DepositsAnswer>('GET', '/wallet/deposits', undefined, { signal }),
   transactions: (signal?: AbortSignal) => plainApiRequest<TransactionsAnswer>('GET', '/wallet/transactions', undefined, { signal }),
-  // No Content-Type of ours: the HTTP client adds the multipart type with its boundary.
-  submitDeposit: async (request: DepositRequest) =>
-    plainApiRequest<SubmitDepositAnswer>('POST', '/wallet/deposits', await buildDepositForm(request)),
+  // No Content-Type of ours: the HTTP client adds the multipart type with its boundary. A resend
+  // with the same key (the same fields and receipt) records nothing new and gets the first answer.
+  submitDeposit: async (request: DepositRequest, idempotencyKey?: string) =>
+    plainApiRequest<SubmitDepositAnswer>('POST', '/wallet/deposits', await buildDepositForm(request), { idempotencyKey }),
 };

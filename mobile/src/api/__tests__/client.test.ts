@@ -56,6 +56,14 @@ const routes: Record<string, (res: http.ServerResponse) => void> = {
     res.end();
   },
   '/api/fault-said': (res) => json(res, 500, { message: ' پایگاه داده در دسترس نیست. ' }),
+  '/api/disk-full': (res) => {
+    res.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': '30' });
+    res.end(JSON.stringify({ message: 'فضای ذخیره‌سازی سرور پر است؛ کمی بعد دوباره تلاش کنید.' }));
+  },
+  '/api/limited-until': (res) => {
+    res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': new Date(Date.now() + 150_000).toUTCString() });
+    res.end('{}');
+  },
   '/api/fault-generic': (res) => json(res, 500, { message: 'Unprocessable Entity' }),
   '/api/signed-in': (res) => json(res, 200, { token: 't-1', user: { id: 1 } }),
   '/api/no-token': (res) => json(res, 200, { token: '', user: { id: 1 } }),
@@ -137,7 +145,7 @@ describe('answers', () => {
     // A server fault is never blamed on what the user typed.
     ['/html', 500, SERVER_ERROR_MESSAGE],
     ['/gateway', 502, SERVER_ERROR_MESSAGE],
-    ['/unavailable', 503, SERVER_ERROR_MESSAGE],
+    ['/unavailable', 503, 'سرور موقتاً در دسترس نیست. لطفاً کمی بعد دوباره تلاش کنید.'],
     ['/fault-generic', 500, SERVER_ERROR_MESSAGE],
     ['/fault-said', 500, 'پایگاه داده در دسترس نیست.'],
   ])('%s → status %i with %j', async (path, status, message) => {
@@ -146,6 +154,20 @@ describe('answers', () => {
       expect(error.status).toBe(status);
       expect(error.displayMessage).toBe(message);
       expect(error.errors).toEqual({});
+    }
+  });
+
+  it.each([
+    ['/disk-full', 503, 30, 'فضای ذخیره‌سازی سرور پر است؛ کمی بعد دوباره تلاش کنید. لطفاً 30 ثانیه دیگر دوباره تلاش کنید.'],
+    // A date: the wait counted from now, in minutes past two of them.
+    ['/limited-until', 429, 150, 'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً 3 دقیقه دیگر دوباره تلاش کنید.'],
+  ])('%s: the wait of Retry-After is carried and said', async (path, status, seconds, message) => {
+    for (const request of [apiRequest(path), plainApiRequest('POST', path)]) {
+      const error = await failure(request);
+      expect(error.status).toBe(status);
+      expect(error.retryAfter).toBeGreaterThanOrEqual(seconds - 1);
+      expect(error.retryAfter).toBeLessThanOrEqual(seconds);
+      expect(error.displayMessage).toBe(message);
     }
   });
 
@@ -210,6 +232,15 @@ describe('headers', () => {
     expect(withJson.headers['content-type']).toBe('application/json');
     expect(withJson.body).toBe('{"x":1}');
     expect(get.headers['content-type']).toBeUndefined();
+  });
+
+  it('plainApiRequest sends Idempotency-Key only when given one, on JSON and multipart bodies alike', async () => {
+    const form = new FormData();
+    form.append('amount', '100');
+    await plainApiRequest('POST', '/echo', JSON.stringify({ x: 1 }), { idempotencyKey: 'k-1' });
+    await plainApiRequest('POST', '/echo', form, { idempotencyKey: 'k-2' });
+    await plainApiRequest('POST', '/echo', JSON.stringify({ x: 1 }));
+    expect(seen.map((request) => request.headers['idempotency-key'])).toEqual(['k-1', 'k-2', undefined]);
   });
 
   it('a multipart body leaves Content-Type to the HTTP client, with its boundary', async () => {

@@ -28,7 +28,8 @@ import {
   withClaimedBalance,
 } from '../testing/purchaseTestKit';
 import { resetSecureStore } from '../../../test/memorySecureStore';
-import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { loseAnswers } from '../../../test/signedIn';
+import { keptIdempotencyKeys, startStandInServer, type StandInServer } from '../../../test/standInServer';
 
 const ID = 'credit-purchase';
 
@@ -316,15 +317,32 @@ describe('failures keep the sheet and its entries', () => {
     expect(await balanceOf('afn')).toBe(before);
   });
 
-  it('a dropped connection reads "خرید انجام نشد."', async () => {
+  it('a lost answer leaves the order unknown; «بررسی وضعیت» gets the one order back under the same key', async () => {
     const before = await balanceOf('afn');
+    const ordersBefore = (await purchaseApi.list()).purchases.length;
     const { onSuccess } = await renderSheet({ initialCreditAmount: '500', initialRecipientPhone: '0701234567' });
-    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    const network = loseAnswers((url, method) => method === 'POST' && url.endsWith('/api/purchases'));
     confirm();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('خطا', 'خرید انجام نشد.'));
-    expect(onSuccess).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(screen.getByTestId(`${ID}-unknown-text`)).toHaveTextContent(
+        'وضعیت سفارش هنوز معلوم نیست؛ ممکن است ثبت شده باشد. پیش از خرید دوباره، وضعیت را بررسی کنید.',
+      ),
+    );
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(screen.queryByTestId(`${ID}-confirm`)).toBeNull();
+    expect(screen.getByTestId(`${ID}-amount`).props.editable).toBe(false);
     expect(value(`${ID}-amount`)).toBe('500');
-    expect(await balanceOf('afn')).toBe(before);
+
+    fireEvent.press(screen.getByTestId(`${ID}-unknown-check`));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    expect(network.seen.map(({ status, replayed }) => [status, replayed])).toEqual([
+      [201, false],
+      [201, true],
+    ]);
+    expect(network.seen[1].key).toBe(network.seen[0].key);
+    expect(keptIdempotencyKeys(server, 'rich@example.com').slice(-1)).toEqual([network.seen[0].key]);
+    expect((await purchaseApi.list()).purchases).toHaveLength(ordersBefore + 1);
+    expect(await balanceOf('afn')).toBe(before - 500);
   });
 });
 

@@ -11,6 +11,7 @@ import { formatLatinText, isolateLtr } from '@/text';
 
 import { PackagePurchaseModal, type PackagePurchaseModalProps } from '../PackagePurchaseModal';
 import { purchaseApi } from '../purchaseApi';
+import { getPackagePriceAmount } from '../purchaseSheet';
 import {
   PLACED_MESSAGE,
   balanceOf,
@@ -22,7 +23,8 @@ import {
   withClaimedBalance,
 } from '../testing/purchaseTestKit';
 import { resetSecureStore } from '../../../test/memorySecureStore';
-import { startStandInServer, type StandInServer } from '../../../test/standInServer';
+import { loseAnswers } from '../../../test/signedIn';
+import { keptIdempotencyKeys, startStandInServer, type StandInServer } from '../../../test/standInServer';
 
 const ID = 'package-purchase';
 const NOTE_AFN = 'مبلغ از کیف پول افغانی کسر می\u200cشود و سفارش در انتظار تایید ادمین قرار می\u200cگیرد.';
@@ -351,18 +353,125 @@ describe('failures keep the sheet and its entries', () => {
     expect(await balanceOf('afn')).toBe(before);
   });
 
-  it('a dropped connection reads "خرید انجام نشد."', async () => {
+});
+
+const UNKNOWN = 'وضعیت سفارش هنوز معلوم نیست؛ ممکن است ثبت شده باشد. پیش از خرید دوباره، وضعیت را بررسی کنید.';
+const isOrder = (url: string, method: string) => method === 'POST' && url.endsWith('/api/purchases');
+const orderCount = async () => (await purchaseApi.list()).purchases.length;
+
+describe('an order whose answer is lost', () => {
+  it('is not called failed: its state is unknown, «بررسی وضعیت» resends it with its key and shows the one order', async () => {
     const user = await signIn('rich@example.com');
     const before = await balanceOf('afn');
+    const ordersBefore = await orderCount();
+    const { onClose, onSuccess, rerender } = renderSheet({ user, packageItem: credit100(), initialRecipientPhone: '0701234567' });
+    const network = loseAnswers(isOrder);
+
+    confirm();
+    await waitFor(() => expect(screen.getByTestId(`${ID}-unknown-text`)).toHaveTextContent(UNKNOWN));
+    // The server did place it; the sheet neither says "failed" nor offers a second order.
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(screen.queryByText('خرید انجام نشد.')).toBeNull();
+    expect(screen.queryByTestId(`${ID}-confirm`)).toBeNull();
+    expect(screen.getByTestId(`${ID}-phone`).props.editable).toBe(false);
+    expect(isDisabled(`${ID}-close`)).toBe(false);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(await orderCount()).toBe(ordersBefore + 1);
+
+    fireEvent.press(screen.getByTestId(`${ID}-unknown-check`));
+    expect(screen.getByText('در حال بررسی...')).toBeOnTheScreen();
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    // One key for both sends; the server answered the second from the first.
+    const [first, again] = network.seen;
+    expect(network.seen).toHaveLength(2);
+    expect(first).toMatchObject({ status: 201, replayed: false, lost: true });
+    expect(again).toMatchObject({ status: 201, replayed: true, lost: false, key: first.key });
+    expect(first.key).toMatch(/^[0-9a-f]{32}$/);
+    expect(keptIdempotencyKeys(server, 'rich@example.com').slice(-1)).toEqual([first.key]);
+    expect(await orderCount()).toBe(ordersBefore + 1);
+    expect(await balanceOf('afn')).toBe(before - 100);
+
+    // Shown again, the sheet takes a deliberate second order of the same package: a new key.
+    rerender({ visible: false });
+    rerender({ visible: true });
+    confirm();
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(2));
+    expect(network.seen).toHaveLength(3);
+    expect(network.seen[2]).toMatchObject({ status: 201, replayed: false });
+    expect(network.seen[2].key).not.toBe(first.key);
+    expect(keptIdempotencyKeys(server, 'rich@example.com').slice(-2)).toEqual([first.key, network.seen[2].key]);
+    expect(await orderCount()).toBe(ordersBefore + 2);
+    expect(await balanceOf('afn')).toBe(before - 200);
+  });
+
+  it('a connection that fails before the server has it: «بررسی وضعیت» places the order once', async () => {
+    const user = await signIn('rich@example.com');
+    const before = await balanceOf('afn');
+    const ordersBefore = await orderCount();
     const { onSuccess } = renderSheet({ user, packageItem: game(), currency: 'afn' });
     fireEvent.changeText(screen.getByTestId(`${ID}-game-id`), '987654');
-    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    const sent: (string | null)[] = [];
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!isOrder(String(input), init?.method ?? 'GET')) return realFetch(input, init);
+      sent.push(new Headers(init?.headers).get('idempotency-key'));
+      return sent.length === 1 ? Promise.reject(new TypeError('Network request failed')) : realFetch(input, init);
+    });
+
     confirm();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('خطا', 'خرید انجام نشد.'));
-    expect(onSuccess).not.toHaveBeenCalled();
+    await waitFor(() => screen.getByTestId(`${ID}-unknown`));
+    expect(alertSpy).not.toHaveBeenCalled();
     expect(text(`${ID}-game-id`)).toBe('987654');
-    expect(isDisabled(`${ID}-confirm`)).toBe(false);
-    expect(await balanceOf('afn')).toBe(before);
+    expect(await orderCount()).toBe(ordersBefore);
+
+    fireEvent.press(screen.getByTestId(`${ID}-unknown-check`));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(PLACED_MESSAGE));
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(await orderCount()).toBe(ordersBefore + 1);
+    expect(await balanceOf('afn')).toBe(before - getPackagePriceAmount(game(), 'afn'));
+  });
+
+  it('a refusal whose answer was lost is shown, with the server message, when «بررسی وضعیت» brings it back', async () => {
+    const signedIn = await signIn('poor@example.com');
+    const user = withClaimedBalance(signedIn, 'afn', 1_000_000);
+    const { onSuccess } = renderSheet({ user, packageItem: credit100(), initialRecipientPhone: '0701234567' });
+    const network = loseAnswers(isOrder);
+    confirm();
+    await waitFor(() => screen.getByTestId(`${ID}-unknown`));
+    fireEvent.press(screen.getByTestId(`${ID}-unknown-check`));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('خطا', 'موجودی کیف پول افغانی شما برای این خرید کافی نیست.'));
+    expect(network.seen.map(({ status, replayed }) => [status, replayed])).toEqual([
+      [422, false],
+      [422, true],
+    ]);
+    // The order is settled as refused: the sheet is back to a new confirmation.
+    expect(screen.queryByTestId(`${ID}-unknown`)).toBeNull();
+    expect(screen.getByText('تایید و خرید')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${ID}-phone`).props.editable).toBe(true);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('an unknown outcome after the sheet was closed says so in an alert', async () => {
+    const user = await signIn('rich@example.com');
+    const { onSuccess, rerender } = renderSheet({ user, packageItem: credit100(), initialRecipientPhone: '0701234567' });
+    loseAnswers(isOrder);
+    confirm();
+    rerender({ visible: false });
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(
+        'وضعیت سفارش نامعلوم',
+        'وضعیت سفارش هنوز معلوم نیست؛ ممکن است ثبت شده باشد. پیش از خرید دوباره، فهرست خریدهای خود را ببینید.',
+      ),
+    );
+    expect(onSuccess).not.toHaveBeenCalled();
+    // Shown again it is a new order, not the old one's check.
+    rerender({ visible: true });
+    expect(screen.queryByTestId(`${ID}-unknown`)).toBeNull();
+    expect(screen.getByText('تایید و خرید')).toBeOnTheScreen();
   });
 });
 

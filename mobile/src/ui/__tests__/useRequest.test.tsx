@@ -190,3 +190,88 @@ describe('an answer that comes too late', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a load that failed tries again by itself', () => {
+  // The browser's window: the phone build has no such events, so under jest a stand-in target
+  // takes the window's place for these tests.
+  const host = globalThis as unknown as { addEventListener?: unknown; removeEventListener?: unknown };
+  let saved: { add: unknown; remove: unknown };
+  let target: EventTarget;
+  beforeEach(() => {
+    saved = { add: host.addEventListener, remove: host.removeEventListener };
+    target = new EventTarget();
+    host.addEventListener = target.addEventListener.bind(target);
+    host.removeEventListener = target.removeEventListener.bind(target);
+  });
+  afterEach(() => {
+    host.addEventListener = saved.add;
+    host.removeEventListener = saved.remove;
+  });
+
+  function screenWithFocus(focused: boolean) {
+    const listeners = new Set<() => void>();
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (type: string, listener: () => void) => {
+        if (type !== 'focus') return () => undefined;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const refocus = () => {
+      for (const listener of [...listeners]) listener();
+    };
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+    );
+    return { wrapper, refocus, blur: () => (focused = false) };
+  }
+
+  const failingOnce = () =>
+    jest
+      .fn<Promise<string>, [AbortSignal]>()
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValue('answer');
+
+  it.each<[string, (screen: ReturnType<typeof screenWithFocus>) => void]>([
+    ['the browser is online again', () => target.dispatchEvent(new Event('online'))],
+    ['the page has the focus again', () => target.dispatchEvent(new Event('focus'))],
+    ['the screen is focused again', (screen) => screen.refocus()],
+  ])('when %s, and once it has loaded no more', async (_name, signal) => {
+    const screen = screenWithFocus(true);
+    const load = failingOnce();
+    const { result } = renderHook(() => useRequest(load), { wrapper: screen.wrapper });
+    await waitFor(() => expect(result.current.error).toBeInstanceOf(TypeError));
+    expect(load).toHaveBeenCalledTimes(1);
+
+    act(() => signal(screen));
+    await waitFor(() => expect(result.current.data).toBe('answer'));
+    expect(result.current.error).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // A screen that shows its data is not asked again by the browser's signals.
+    act(() => {
+      target.dispatchEvent(new Event('online'));
+      target.dispatchEvent(new Event('focus'));
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('not for a screen that is not in front, nor for one that asked for no automatic reloads', async () => {
+    const behind = screenWithFocus(true);
+    const load = failingOnce();
+    const { result } = renderHook(() => useRequest(load), { wrapper: behind.wrapper });
+    await waitFor(() => expect(result.current.error).not.toBeNull());
+    behind.blur();
+    act(() => void target.dispatchEvent(new Event('online')));
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const manual = jest.fn(async (): Promise<string> => {
+      throw new TypeError('Network request failed');
+    });
+    const own = renderHook(() => useRequest(manual, [], { reloadOnFocus: false }));
+    await waitFor(() => expect(own.result.current.error).not.toBeNull());
+    act(() => void target.dispatchEvent(new Event('online')));
+    expect(manual).toHaveBeenCalledTimes(1);
+  });
+});

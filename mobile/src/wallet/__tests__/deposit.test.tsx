@@ -15,7 +15,6 @@ import { walletApi } from '../walletApi';
 import {
   PNG,
   currentAuth,
-  dropRequests,
   eventually,
   holdRequests,
   openWallet,
@@ -24,6 +23,8 @@ import {
   signedInUser,
   sectionShown,
 } from '../testing/walletTestKit';
+import { loseAnswers } from '../../../test/signedIn';
+import { keptIdempotencyKeys } from '../../../test/standInServer';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -180,16 +181,47 @@ describe('a deposit request on the real server', () => {
     expect(encodings.slice(0, -1).every((pass) => pass.size > 1_200_000)).toBe(true);
   });
 
-  it('a dropped connection shows the fixed text and keeps the inputs', async () => {
-    await signedInUser(api);
+  it('a lost answer is no failure: the state is unknown until «بررسی وضعیت» brings back the one deposit', async () => {
+    const email = await signedInUser(api);
     await openWallet();
     await openSheet();
     await fillForm('250');
-    dropRequests((url, method) => method === 'POST' && url.endsWith('/api/wallet/deposits'));
+    const network = loseAnswers((url, method) => method === 'POST' && url.endsWith('/api/wallet/deposits'));
     fireEvent.press(screen.getByTestId('deposit-submit'));
-    await eventually(() => expect(alert).toHaveBeenCalledWith('خطا', 'ثبت درخواست واریز انجام نشد.'));
+    await eventually(() =>
+      expect(screen.getByTestId('deposit-unknown-text')).toHaveTextContent(
+        'وضعیت درخواست واریز هنوز معلوم نیست؛ ممکن است ثبت شده باشد. پیش از ثبت دوباره، وضعیت را بررسی کنید.',
+      ),
+    );
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('deposit-submit')).toBeNull();
+    // The form stays as it was sent; closing is allowed.
     expect(screen.getByTestId('deposit-amount').props.value).toBe('250');
-    expect(screen.getByTestId('deposit-sheet')).toBeTruthy();
+    expect(screen.getByTestId('deposit-amount').props.editable).toBe(false);
+    expect(isDisabled('deposit-sheet-close')).toBe(false);
+    expect((await act(() => walletApi.deposits())).deposits).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('deposit-unknown-check'));
+    await eventually(() => screen.getByTestId('success-overlay'));
+    expect(alert).not.toHaveBeenCalled();
+    expect(network.seen.map(({ status, replayed, lost }) => [status, replayed, lost])).toEqual([
+      [201, false, true],
+      [201, true, false],
+    ]);
+    expect(network.seen[1].key).toBe(network.seen[0].key);
+    expect(keptIdempotencyKeys(api.server, email)).toEqual([network.seen[0].key]);
+    const { deposits } = await act(() => walletApi.deposits());
+    expect(deposits).toHaveLength(1);
+    expect(deposits[0]).toMatchObject({ amount: 250, status: 'pending' });
+    await eventually(() => screen.getByTestId(`wallet-deposit-${deposits[0].id}`));
+
+    // A new opening is a new request, with a new key.
+    await openSheet();
+    await fillForm('300');
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    await eventually(() => expect(network.seen).toHaveLength(3));
+    expect(network.seen[2]).toMatchObject({ status: 201, replayed: false });
+    expect(keptIdempotencyKeys(api.server, email)).toEqual([network.seen[0].key, network.seen[2].key]);
   });
 
   it('closing with the back action while the request is on its way still ends in the overlay', async () => {
