@@ -113,9 +113,51 @@ export function creditWalletLabel(currency: CurrencyKey): string {
   return isCurrencyKey(currency) ? CURRENCY_LABELS[currency] : '';
 }
 
+/**
+ * How many credits the rate line prices: the fewest of 1, 10, 100, ... whose price is a whole
+ * number of stored units, so that the line is the exact rate; when no such amount exists (a
+ * third of a lira per thousand credits), the fewest whose price is at least 100 stored units,
+ * where rounding moves it by under one percent. Either way the line is the sheet's own quote
+ * for that many credits.
+ */
+// Stored units of the currency per credit, as an exact fraction [numerator, denominator].
+function storedPerCredit(currency: CurrencyKey, rates: CreditRates): [bigint, bigint] {
+  const afn = BigInt(CREDIT_AFN_PER_CREDIT);
+  const tn = BigInt(rates.toman_per_afn.numerator);
+  const td = BigInt(rates.toman_per_afn.denominator);
+  switch (currency) {
+    case 'toman':
+      return [afn * tn, td];
+    case 'usd':
+      return [afn * tn * BigInt(rates.toman_per_usd.denominator) * BigInt(100), td * BigInt(rates.toman_per_usd.numerator)];
+    case 'lira':
+      return [afn * tn * BigInt(rates.toman_per_lira.denominator), td * BigInt(rates.toman_per_lira.numerator)];
+    default:
+      return [afn, BigInt(1)];
+  }
+}
+
+/**
+ * How many credits the rate line prices: the fewest of 1, 10, 100, ... whose price is a whole
+ * number of stored units, so that the line is the exact rate; when there is none (a lira is
+ * 3,000 credits at the seeded rates), the fewest whose price is at least 100 stored units, which
+ * rounding moves by under one percent. Either way the line is the sheet's own quote for them.
+ */
+export function creditRateCredits(currency: CurrencyKey, rates: CreditRates = DEFAULT_CREDIT_RATES): number {
+  const [numerator, denominator] = storedPerCredit(currency, rates);
+  let fallback = 0;
+  for (let credits = 1; credits <= 1_000_000; credits *= 10) {
+    if ((BigInt(credits) * numerator) % denominator === BigInt(0)) return credits;
+    if (!fallback && creditStoredPrice(credits, currency, rates) >= 100) fallback = credits;
+  }
+  return fallback || 1_000_000;
+}
+
 export function creditRateHint(currency: CurrencyKey, rates: CreditRates = DEFAULT_CREDIT_RATES): string {
   if (currency === 'afn') return 'هر ۱ کردیت = ۱ افغانی';
-  return `هر ۱ کردیت = ${formatCreditPrice(1, currency, rates)} (بر اساس نرخ افغانی)`;
+  const credits = creditRateCredits(currency, rates);
+  const count = credits === 1 ? '۱' : formatNumber(credits);
+  return `هر ${count} کردیت = ${formatCreditPrice(credits, currency, rates)} (بر اساس نرخ افغانی)`;
 }
 
 /** The credits in the amount field: a decimal whole number above 0, else 0. */

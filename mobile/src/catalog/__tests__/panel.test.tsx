@@ -179,7 +179,7 @@ describe('credit rates', () => {
       typePhone('0711234567');
       fireEvent.press(screen.getByTestId('currency-picker-usd'));
       await ratesShown('catalog-credit-line');
-      expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent('مقدار دلخواه کردیت را وارد کنید. هر ۱ کردیت = $0.01 (بر اساس نرخ افغانی)');
+      expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent('مقدار دلخواه کردیت را وارد کنید. هر 100 کردیت = $1.40 (بر اساس نرخ افغانی)');
     } finally {
       panel.server.admin('credit-rates:set', '--usd', '50000');
     }
@@ -207,7 +207,7 @@ describe('currency', () => {
     fireEvent.press(screen.getByTestId('currency-picker-usd'));
     expect(selected('currency-picker-usd')).toBe(true);
     expect(screen.getByTestId(`package-card-${daily.id}-subtitle`)).toHaveTextContent(packageCardSubtitle(daily, 'usd'));
-    expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent('مقدار دلخواه کردیت را وارد کنید. هر ۱ کردیت = — (بر اساس نرخ افغانی)');
+    expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent('مقدار دلخواه کردیت را وارد کنید. هر 1,000 کردیت = $0.11 (بر اساس نرخ افغانی)');
     expect(screen.getByTestId('catalog-credit-card-subtitle')).toHaveTextContent(`پرداخت با دالر · ${ariana().name}`);
     expect(screen.getByTestId('catalog-featured-line')).toHaveTextContent(`${ariana().packages.internet[2].title} · ${getPackagePriceSummary(ariana().packages.internet[2], 'usd')}`);
 

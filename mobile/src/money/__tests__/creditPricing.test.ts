@@ -12,6 +12,7 @@ import {
   parseCreditAmount,
 } from '@/money';
 
+import { creditRateCredits } from '../creditPricing';
 import {
   CREDIT_PRICING_CASES as pricingCases,
   CREDIT_PRICING_RATES,
@@ -101,7 +102,7 @@ describe('at rates the server sends', () => {
   );
 
   it('quotes the hint and the summary at the given rates', () => {
-    expect(creditRateHint('usd', EDITED_CREDIT_RATES)).toBe('هر ۱ کردیت = $0.01 (بر اساس نرخ افغانی)');
+    expect(creditRateHint('usd', EDITED_CREDIT_RATES)).toBe('هر 100 کردیت = $1.46 (بر اساس نرخ افغانی)');
     expect(creditRateHint('afn', EDITED_CREDIT_RATES)).toBe('هر ۱ کردیت = ۱ افغانی');
     expect(creditPriceSummary(10000, 'usd', EDITED_CREDIT_RATES)).toBe('10,000 کردیت · $146.50');
   });
@@ -180,12 +181,33 @@ describe('creditPriceSummary', () => {
 describe('creditWalletLabel and creditRateHint', () => {
   it.each<[CurrencyKey, string, string]>([
     ['afn', 'افغانی', 'هر ۱ کردیت = ۱ افغانی'],
-    ['usd', 'دالر', 'هر ۱ کردیت = — (بر اساس نرخ افغانی)'],
-    ['toman', 'تومان', 'هر ۱ کردیت = 6 تومان (بر اساس نرخ افغانی)'],
-    ['lira', 'لیر', 'هر ۱ کردیت = — (بر اساس نرخ افغانی)'],
+    ['usd', 'دالر', 'هر 1,000 کردیت = $0.11 (بر اساس نرخ افغانی)'],
+    ['toman', 'تومان', 'هر 10 کردیت = 55 تومان (بر اساس نرخ افغانی)'],
+    ['lira', 'لیر', 'هر 100,000 کردیت = 367 لیر (بر اساس نرخ افغانی)'],
   ])('%s', (currency, label, hint) => {
     expect(creditWalletLabel(currency)).toBe(label);
     expect(creditRateHint(currency)).toBe(hint);
+  });
+
+  // The line is the sheet's own quote for its number of credits, and where a power of ten gives
+  // a whole price it is the exact rate: any multiple of it costs that multiple.
+  it.each([
+    ['the seeded rates', DEFAULT_CREDIT_RATES],
+    ['edited rates', EDITED_CREDIT_RATES],
+  ])('agrees with the totals at %s', (_name, rates) => {
+    for (const currency of ['usd', 'toman', 'lira'] as const) {
+      const credits = creditRateCredits(currency, rates);
+      const price = creditStoredPrice(credits, currency, rates);
+      expect(creditRateHint(currency, rates)).toContain(`کردیت = ${formatCreditPrice(credits, currency, rates)} (`);
+      expect(price).toBeGreaterThan(0);
+      const exact = [3, 7, 10].every((k) => creditStoredPrice(k * credits, currency, rates) === k * price);
+      // inexact only where no power of ten is, and then within one percent
+      if (!exact) {
+        expect(price).toBeGreaterThanOrEqual(100);
+        const perCredit = creditStoredPrice(1_000_000, currency, rates) / 1_000_000;
+        expect(Math.abs(price - perCredit * credits) / price).toBeLessThan(0.01);
+      }
+    }
   });
 
   it('gives no label for an unknown currency', () => {

@@ -102,7 +102,7 @@ describe('what the sheet shows', () => {
     expect(screen.getByText('شبکه')).toBeOnTheScreen();
     expect(screen.getByTestId(`${ID}-network`)).toHaveTextContent(network.name);
     expect(screen.getByText('نرخ')).toBeOnTheScreen();
-    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent(isolateLtr('هر ۱ کردیت = 6 تومان (بر اساس نرخ افغانی)'));
+    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent(isolateLtr('هر 10 کردیت = 55 تومان (بر اساس نرخ افغانی)'));
     expect(screen.queryByText('مبلغ پرداخت')).toBeNull();
     expect(screen.getByText('موجودی کیف پول (تومان)')).toBeOnTheScreen();
     expect(screen.getByTestId(`${ID}-balance-amount`)).toHaveTextContent(isolateLtr('1,000,000 تومان'));
@@ -122,7 +122,7 @@ describe('what the sheet shows', () => {
     // Each amount is one left-to-right unit, so the dollar sign stays in front of the number.
     expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent('\u2066$1.10\u2069');
     expect(screen.getByTestId(`${ID}-amount-summary`)).toHaveTextContent('\u206610,000\u2069 کردیت · \u2066$1.10\u2069');
-    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent('هر ۱ کردیت = — (بر اساس نرخ افغانی)');
+    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent(isolateLtr('هر 1,000 کردیت = $0.11 (بر اساس نرخ افغانی)'));
   });
 
   it('keeps at most 7 digits of credits', async () => {
@@ -377,7 +377,7 @@ describe('the rates come from the server', () => {
     expect(screen.queryByTestId(`${ID}-pay`)).toBeNull();
     await ratesArrived();
     expect(shown(`${ID}-pay`)).toBe('$140.13');
-    expect(shown(`${ID}-rate`)).toBe('هر ۱ کردیت = $0.01 (بر اساس نرخ افغانی)');
+    expect(shown(`${ID}-rate`)).toBe('هر 100 کردیت = $1.40 (بر اساس نرخ افغانی)');
   });
 
   it('a rate changed while the sheet is open: the order is refused, nothing is debited, the sheet quotes again', async () => {
