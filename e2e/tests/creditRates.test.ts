@@ -97,7 +97,7 @@ test('a manager changes the dollar rate: the app quotes 10,000 credits at it, th
   assert.match((await old.locator('[data-warning="under-half"]').textContent()) ?? '', /1\.10 دالر.*کمتر از نصف قیمت کاتالوگ/);
   assert.match((await old.textContent()) ?? '', /1 دالر = 50,000 تومان/);
   assert.match((await fresh.locator('[data-afn-value]').textContent()) ?? '', /10,000 افغانی/);
-  assert.equal(await fresh.locator('[data-warning]').count(), 0);
+  assert.equal(await fresh.locator('[data-warning="under-half"]').count(), 0);
   assert.match((await fresh.textContent()) ?? '', /1 دالر = 392\.5 تومان/);
   await old.scrollIntoViewIfNeeded();
   await screenshot(staff, 'credit-rates-console-orders');

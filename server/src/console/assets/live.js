@@ -80,9 +80,12 @@
   // ---- the list of this queue, fetched again; never while the staff member is typing in it
   const notice = document.getElementById('live-notice');
   const listSelector = queue ? `[data-testid="${queue}-list"]` : '';
+  // something the staff member changed: a field typed in, an item ticked (not what the page came with)
+  const changedByHand = (i) =>
+    i.type === 'checkbox' || i.type === 'radio' ? i.checked !== i.defaultChecked : i.type !== 'hidden' && i.value !== i.defaultValue;
   const busyTyping = (list) =>
     list.contains(document.activeElement) && document.activeElement !== list ||
-    [...list.querySelectorAll('input, textarea')].some((i) => i.type !== 'hidden' && i.value.trim() !== '');
+    [...list.querySelectorAll('input, textarea')].some(changedByHand);
   let loading = false;
   const refreshList = async () => {
     const list = document.querySelector(listSelector);
