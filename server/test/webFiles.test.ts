@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { precompress } from '../../scripts/web-build.mjs';
+import { precompress, staleReason } from '../../scripts/web-build.mjs';
 import { listen, startApp, type TestServer } from './helpers.js';
 
 interface Answer {
@@ -124,4 +124,30 @@ describe('the web build: precompressed files, chosen by Accept-Encoding', () => 
     assert.equal(missing.status, 404);
     assert.match(missing.body.toString(), /message/);
   });
+});
+
+test('npm start rebuilds only for a missing build, changed sources or a build tied to a fixed origin, never for a new port', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'narwil-web-stamp-'));
+  try {
+    assert.equal(staleReason(dir), 'no web build yet');
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
+    assert.equal(staleReason(dir), 'no web build yet', 'a build without its stamp is half a build');
+    const cases: [string, string | undefined, string | null][] = [
+      ['\n', undefined, null],
+      ['\n', '', null],
+      ['http://127.0.0.1:8000\n', undefined, 'built for http://127.0.0.1:8000'],
+      ['\n', 'https://api.shop.example', 'built for its own origin'],
+      ['https://api.shop.example\n', 'https://api.shop.example', null],
+    ];
+    for (const [stamp, wanted, reason] of cases) {
+      writeFileSync(path.join(dir, '.build-origin'), stamp);
+      assert.equal(staleReason(dir, wanted), reason, `${JSON.stringify(stamp)} for ${JSON.stringify(wanted)}`);
+    }
+    // a stamp older than the app's sources
+    writeFileSync(path.join(dir, '.build-origin'), '\n');
+    utimesSync(path.join(dir, '.build-origin'), new Date(2000, 0, 1), new Date(2000, 0, 1));
+    assert.equal(staleReason(dir), 'sources changed since the last build');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
