@@ -1,5 +1,6 @@
 // Builds the app's web bundle, and tells whether a build is current.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,6 +44,30 @@ export function staleReason(outDir, origin = '') {
   return newest > builtAt ? 'sources changed since the last build' : null;
 }
 
+// what the service worker keeps from the start: the page, its scripts, fonts, manifest and icons
+const SHELL_FILE = /^(index\.html|manifest\.webmanifest|_expo\/static\/.+\.(js|css)|fonts\/.+|icons\/.+)$/;
+
+/** Writes the app shell's list and a version named after its content into the build's sw.js. */
+export function writeServiceWorker(dir) {
+  const target = path.join(dir, 'sw.js');
+  if (!fs.existsSync(target)) throw new Error(`the web build has no sw.js (mobile/public/sw.js)`);
+  const files = filesUnder(dir)
+    .map((file) => path.relative(dir, file).split(path.sep).join('/'))
+    .filter((name) => SHELL_FILE.test(name) && !/\.(br|gz|map)$/.test(name))
+    .sort();
+  const hash = crypto.createHash('sha256');
+  for (const name of files) hash.update(name).update(fs.readFileSync(path.join(dir, name)));
+  const version = hash.digest('hex').slice(0, 16);
+  const urls = files.map((name) => `/${name}`);
+  const source = fs.readFileSync(target, 'utf8');
+  const filled = source
+    .replace(/^const VERSION = .*;$/m, `const VERSION = ${JSON.stringify(version)};`)
+    .replace(/^const SHELL = .*;$/m, `const SHELL = ${JSON.stringify(urls)};`);
+  if (filled === source || !filled.includes(version)) throw new Error('sw.js has no VERSION and SHELL lines to fill');
+  fs.writeFileSync(target, filled);
+  return { version, urls };
+}
+
 /** Writes file.br and file.gz beside every text file of dir (kept only when smaller). */
 export function precompress(dir) {
   for (const file of filesUnder(dir)) {
@@ -67,6 +92,7 @@ export function buildWeb(outDir, origin = '') {
   else delete env.API_URL;
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { cwd: MOBILE, env, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  writeServiceWorker(outDir);
   precompress(outDir);
   fs.writeFileSync(path.join(outDir, STAMP), `${origin}\n`);
 }

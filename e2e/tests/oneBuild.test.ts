@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { StandInServer } from '../../scripts/stand-in-server.cjs';
 import { byTestId, launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
 import { PASSWORD } from '../lib/journey.ts';
+import { settled } from '../lib/wait.ts';
 import { webBuildCopy, type WebBuild } from '../lib/webBuild.ts';
 
 const require = createRequire(import.meta.url);
@@ -60,6 +61,54 @@ test('the same build served on two ports signs in on each, talking only to the s
     assert.ok(calls.length > 0);
     assert.deepEqual([...new Set(calls)], [server.origin]);
     assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
+    await context.close();
+  }
+});
+
+test('after a first visit the app starts with its server stopped and says it is offline; once the server is back it signs in', async () => {
+  const { port, release } = await reservePort();
+  releases.push(release);
+  let server = await startStandInServer({ port, webDir: web.dir });
+  const { page, context, errors } = await openAppPage(browser);
+  try {
+    await page.goto(`${server.origin}/login`);
+    await page.locator(byTestId('login-input')).waitFor({ timeout: 20000 });
+    // the service worker has kept the shell once it controls the page
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
+    const shell = await page.evaluate(async () => {
+      const keys = await caches.keys();
+      return keys.length === 1 && (await (await caches.open(keys[0]!)).match('/index.html')) !== undefined;
+    });
+    assert.ok(shell, 'the shell is kept once the worker is active');
+    assert.equal(await page.locator(byTestId('offline-notice')).count(), 0, 'no notice while the server is there');
+    await server.stop();
+
+    // a new start of the app, from the browser's store alone
+    await page.goto(`${server.origin}/login`);
+    await page.locator(byTestId('login-input')).waitFor({ timeout: 20000 });
+    const notice = page.locator(byTestId('offline-notice'));
+    await notice.waitFor({ timeout: 10000 });
+    assert.equal((await notice.textContent())?.trim(), 'اتصال به اینترنت برقرار نیست');
+    await page.waitForFunction(() => document.fonts.check('16px Vazir'), null, { timeout: 10000 });
+    await settled(page);
+    await screenshot(page, 'offline-start');
+
+    server = await startStandInServer({ port, webDir: web.dir });
+    servers.push(server);
+    server.admin('user:create', '--name', 'Ali', '--email', 'back@example.com', '--password', PASSWORD, '--country', '1', '--verified');
+    await notice.waitFor({ state: 'detached', timeout: 15000 });
+    await signInThroughTheForm(page, 'back@example.com');
+
+    // what the worker keeps: the shell and content-named files, never an answer of the server
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const key of await caches.keys()) for (const request of await (await caches.open(key)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    assert.ok(kept.includes('/index.html') && kept.some((url) => /^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/.test(url)), kept.join(' '));
+    assert.deepEqual(kept.filter((url) => /^\/(api|storage|admin)\//.test(url)), []);
+    assert.deepEqual(errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e)), []);
+  } finally {
     await context.close();
   }
 });
