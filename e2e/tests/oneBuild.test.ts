@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import type { StandInServer } from '../../scripts/stand-in-server.cjs';
+import { precompress, writeServiceWorker } from '../../scripts/web-build.mjs';
 import { byTestId, launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
 import { PASSWORD } from '../lib/journey.ts';
 import { settled } from '../lib/wait.ts';
@@ -108,6 +111,34 @@ test('after a first visit the app starts with its server stopped and says it is 
     assert.ok(kept.includes('/index.html') && kept.some((url) => /^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/.test(url)), kept.join(' '));
     assert.deepEqual(kept.filter((url) => /^\/(api|storage|admin)\//.test(url)), []);
     assert.deepEqual(errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e)), []);
+
+    // A new build on the server: the open page keeps its own; the next start has the new one.
+    const indexFile = path.join(web.dir, 'index.html');
+    fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace('<head>', '<head><meta name="app-build" content="next" />'));
+    const next = writeServiceWorker(web.dir);
+    precompress(web.dir);
+    const buildOf = (p: Page) => p.evaluate(() => document.querySelector('meta[name="app-build"]')?.getAttribute('content') ?? 'first');
+    await page.reload();
+    await page.locator(byTestId('app-tab-bar')).waitFor({ timeout: 20000 });
+    assert.equal(await buildOf(page), 'first', 'a reload with the page open stays on its build');
+    // the new worker is installed beside the old one and waits
+    await page.waitForFunction(() => {
+      void navigator.serviceWorker.getRegistration().then((r) => ((window as unknown as { waiting?: boolean }).waiting = r?.waiting != null));
+      return (window as unknown as { waiting?: boolean }).waiting === true;
+    }, null, { timeout: 20000, polling: 200 });
+    await page.close();
+    // it takes over once the last page of the old one is gone, which the browser notes a moment later
+    let build = 'first';
+    for (let start = 0; start < 3 && build !== 'next'; start += 1) {
+      const again = await context.newPage();
+      await again.goto(`${server.origin}/`);
+      await again.locator(byTestId('app-tab-bar')).waitFor({ timeout: 20000 });
+      build = await buildOf(again);
+      if (build !== 'next') await again.close();
+    }
+    assert.equal(build, 'next');
+    const keys = await context.pages().at(-1)!.evaluate(() => caches.keys());
+    assert.deepEqual(keys, [`shell-${next.version}`], 'the old version is gone');
   } finally {
     await context.close();
   }
