@@ -51,7 +51,10 @@ for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 
       const depths = await notchDepths(page);
       const others = SLOTS.filter((slot) => slot !== name).map((slot) => depths[slot]!);
       assert.ok(depths[name]! > Math.max(...others) + 10, `${path}: ${JSON.stringify(depths)}`);
-      if (viewport.width === 1280) await screenshot(page, `wide-tab-${name}`);
+      if (viewport.width === 1280) {
+        await settled(page);
+        await screenshot(page, `wide-tab-${name}`);
+      }
       assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
       await close();
     }
