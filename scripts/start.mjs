@@ -14,8 +14,8 @@ const { readAppSettings } = await tsImport('../mobile/app.config.ts', import.met
 const server = readSettings(env);
 const { host, port } = server.settings;
 const publicOrigin = server.settings.publicOrigin ?? `http://${hostForUrl(host)}:${port}`;
-// the web build served here talks to this origin, whatever API_URL says
-const app = readAppSettings({ ...env, API_URL: publicOrigin });
+// the web build served here talks to the origin it is loaded from (any host or port); API_URL is for phones
+const app = readAppSettings({ ...env, API_URL: '' });
 const problems = [...server.problems, ...app.problems];
 if (problems.length) {
   for (const line of problems) console.error(line);
@@ -23,7 +23,7 @@ if (problems.length) {
 }
 
 try {
-  ensureWebBuild(webDir, publicOrigin);
+  ensureWebBuild(webDir);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

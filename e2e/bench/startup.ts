@@ -125,7 +125,7 @@ const stack = await startStack();
 const appDir = path.join(tmp, 'app');
 const blankDir = path.join(tmp, 'blank');
 console.log('Building the app and the blank router app...');
-buildWeb(appDir, stack.origin);
+buildWeb(appDir);
 // The blank app three times: with Expo's default Metro settings, with the app's own settings, and
 // with those and the app's entry (which does not render the first page as a transition).
 const blankSameDir = path.join(tmp, 'blank-same');

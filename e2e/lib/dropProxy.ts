@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 
 import type { StandInServer } from '../../scripts/stand-in-server.cjs';
 import type { Stack } from './stack.ts';
-import { webBuildFor } from './webBuild.ts';
+import { webBuildCopy } from './webBuild.ts';
 
 const require = createRequire(import.meta.url);
 const { startStandInServer, reservePort } = require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
@@ -35,14 +35,14 @@ export interface DropProxy {
 
 /**
  * The stand-in server on a fresh database behind a small proxy that can lose answers. The app
- * is built for the proxy's origin, and the proxy forwards everything (the page, the API, the
+ * talks to the origin it is loaded from (the proxy's), and the proxy forwards everything (the page, the API, the
  * uploads) to the server; `origin` and the API calls of the journey go through it too.
  */
 export async function startStackBehindProxy(): Promise<Stack & { proxy: DropProxy }> {
   const front = await reservePort();
   const back = await reservePort();
   const origin = `http://127.0.0.1:${front.port}`;
-  const web = webBuildFor(origin);
+  const web = webBuildCopy();
   let server: StandInServer;
   try {
     server = await startStandInServer({ port: back.port, webDir: web.dir });

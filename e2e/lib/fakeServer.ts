@@ -1,10 +1,7 @@
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { BadNetworkMode, BadNetworkServer } from '../../scripts/bad-network-server.cjs';
-import { ensureWebBuild } from '../../scripts/web-build.mjs';
+import { webBuildCopy } from './webBuild.ts';
 
 const require = createRequire(import.meta.url);
 const { startBadNetworkServer, GOOD_USER } = require('../../scripts/bad-network-server.cjs') as typeof import('../../scripts/bad-network-server.cjs');
@@ -19,21 +16,19 @@ export { GOOD_USER };
  * the app under test talks to it and to nothing else.
  */
 export async function startFakeServer(mode: FakeMode = 'good'): Promise<FakeServer> {
-  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fake-api-web-'));
-  const server = await startBadNetworkServer({ port: 0, mode, webDir });
-  const removeBuild = () => fs.rmSync(webDir, { recursive: true, force: true });
+  const web = webBuildCopy();
+  let server: FakeServer;
   try {
-    ensureWebBuild(webDir, server.origin);
+    server = await startBadNetworkServer({ port: 0, mode, webDir: web.dir });
   } catch (error) {
-    await server.stop();
-    removeBuild();
+    web.remove();
     throw error;
   }
   return {
     ...server,
     async stop() {
       await server.stop();
-      removeBuild();
+      web.remove();
     },
   };
 }

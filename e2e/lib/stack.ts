@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import type { StandInServer } from '../../scripts/stand-in-server.cjs';
-import { webBuildFor } from './webBuild.ts';
+import { webBuildCopy } from './webBuild.ts';
 
 const require = createRequire(import.meta.url);
 const { startStandInServer, reservePort } = require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
@@ -14,13 +14,12 @@ export const { contentTypeOf } = require('../../scripts/static-types.cjs') as ty
 export type Stack = StandInServer;
 
 /**
- * The stand-in server on a fresh database and a free port, serving the web build made for
- * its origin. Every journey file has its own, so runs side by side never meet.
+ * The stand-in server on a fresh database and a free port, serving the web build (which talks to
+ * the origin serving it). Every journey file has its own, so runs side by side never meet.
  */
 export async function startStack(options: { serveWeb?: boolean; env?: Record<string, string> } = {}): Promise<Stack> {
   const { port, release } = await reservePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const web = options.serveWeb === false ? null : webBuildFor(origin);
+  const web = options.serveWeb === false ? null : webBuildCopy();
   let server: StandInServer;
   try {
     server = await startStandInServer({ port, webDir: web?.dir, env: options.env });
@@ -60,7 +59,7 @@ export async function serveWebOnly(): Promise<{ origin: string; stop(): Promise<
   // Listening first on port 0 leaves no moment in which another run could take the port.
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const web = webBuildFor(origin);
+  const web = webBuildCopy();
   webDir = web.dir;
   return {
     origin,

@@ -82,10 +82,10 @@ describe('the build stops on a bad value before any work', () => {
     expect(run.status).toBe(2);
   });
 
-  it('npm run build:web without API_URL says how to set it', () => {
-    const run = spawnSync(process.execPath, ['scripts/build-web.mjs'], { cwd: REPO, env: envWith({}), encoding: 'utf8', timeout: 60_000 });
-    expect(run.status).toBe(2);
-    expect(run.stderr).toMatch(/^API_URL is not set; expected the server origin the web build will talk to/);
+  it('without API_URL the build names no server: the web build talks to the origin serving it', () => {
+    const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: MOBILE, env: envWith({}), encoding: 'utf8', timeout: 60_000 });
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout).extra).toMatchObject({ apiUrl: '', defaultApiOrigin: 'https://api.narwil-telecom.example' });
   });
 
   it('a good value reaches the build config as its origin', () => {

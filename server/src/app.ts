@@ -31,6 +31,7 @@ import type { Settings } from './settings.js';
 
 // The web build names its bundles and assets after their content (entry-<32 hex>.js, logo.<32 hex>.png).
 const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const PRECOMPRESSED = /\.(br|gz)$/;
 
 export interface BuildOptions {
   settings: Settings;
@@ -146,6 +147,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   if (settings.webDir) {
+    // Fastify writes its own Vary (CORS's Origin) over the one set on the raw answer: join them.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const raw = reply.raw.getHeader('vary');
+      if (raw === undefined) return payload;
+      reply.raw.removeHeader('vary');
+      const names = [reply.getHeader('vary'), raw].flatMap((v) => (v === undefined ? [] : String(v).split(',')));
+      reply.header('vary', [...new Set(names.map((n) => n.trim()).filter(Boolean))].join(', '));
+      return payload;
+    });
     await app.register(fastifyStatic, {
       root: settings.webDir,
       prefix: '/',
@@ -153,12 +163,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // the build leaves file.br and file.gz beside each text file; the browser's Accept-Encoding picks one
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         // A file whose name carries its content's hash never changes under that name: a returning
         // browser keeps it without asking. The page and the fonts are asked after each time
         // (their ETag answers 304 while unchanged).
-        const hashed = CONTENT_HASHED.test(path.basename(filePath));
-        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0');
+        const hashed = CONTENT_HASHED.test(path.basename(filePath).replace(PRECOMPRESSED, ''));
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'Accept-Encoding');
       },
     });
   }

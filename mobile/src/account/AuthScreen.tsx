@@ -19,6 +19,11 @@ import { AppBrand, Brand, DiagonalGradient, Layout, TextStyles, ThemedText, useP
 export const AUTH_HERO_TAGLINE = 'خدمات مخابراتی و پکیج‌های دیجیتال';
 const SCROLL_AFTER_KEYBOARD_MS = 100;
 
+// A phone drags to dismiss its keyboard. react-native-web dismisses on every scroll of the view,
+// and the browser itself scrolls the focused field into view above its keyboard: the field would
+// lose its focus on the first tap.
+const DISMISS_MODE = Platform.OS === 'web' ? 'none' : 'on-drag';
+
 export interface AuthScreenProps {
   title: string;
   subtitle: string;
@@ -76,7 +81,7 @@ export function AuthScreen({ title, subtitle, icon, children, onRefresh, testID 
         testID="auth-scroll"
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: compact ? keyboardHeight + 8 : 32 }]}
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={DISMISS_MODE}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
         refreshControl={

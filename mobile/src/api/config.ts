@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 type Extra = {
   apiUrl?: unknown;
@@ -22,8 +23,18 @@ export function parseOrigin(value: unknown): string | null {
   }
 }
 
-export function resolveApiOrigin(apiUrl: unknown, defaultOrigin: unknown): string {
-  return parseOrigin(apiUrl) ?? parseOrigin(defaultOrigin) ?? FALLBACK_ORIGIN;
+/**
+ * The server the app talks to: the build's API_URL; else, in a browser, the origin the page came
+ * from (the server that serves the web build is the API, so one build serves any host or port);
+ * else the build's default.
+ */
+export function resolveApiOrigin(apiUrl: unknown, defaultOrigin: unknown, pageOrigin?: unknown): string {
+  return parseOrigin(apiUrl) ?? parseOrigin(pageOrigin) ?? parseOrigin(defaultOrigin) ?? FALLBACK_ORIGIN;
+}
+
+function pageOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return window.location?.origin;
 }
 
 function readExtra(): Extra {
@@ -33,7 +44,7 @@ function readExtra(): Extra {
 
 const extra = readExtra();
 
-export const API_ORIGIN = resolveApiOrigin(extra.apiUrl, extra.defaultApiOrigin);
+export const API_ORIGIN = resolveApiOrigin(extra.apiUrl, extra.defaultApiOrigin, pageOrigin());
 export const API_BASE_URL = `${API_ORIGIN}/api`;
 export const AUTH_TOKEN_KEY = 'qm_auth_token';
 

@@ -9,6 +9,8 @@ import { AuthProvider, StartupGate, StartupScreen } from '@/signin';
 import { AppNavigationTheme } from '@/theme';
 import { useAppFont } from './appFont';
 import { GestureRoot } from './GestureRoot';
+import { OfflineNotice } from './OfflineNotice';
+import { registerServiceWorker } from './serviceWorker';
 import { configureSystemUI, prepareLayoutDirection } from './startup';
 
 prepareLayoutDirection();
@@ -33,6 +35,7 @@ export function RootLayout({ overlay }: { overlay?: ReactNode }) {
 
   useEffect(() => {
     configureSystemUI();
+    registerServiceWorker();
   }, []);
 
   useEffect(() => {
@@ -53,6 +56,7 @@ export function RootLayout({ overlay }: { overlay?: ReactNode }) {
           {overlay}
           {/* Until the start-up check settles: a spinner, or the reason and "try again"; never a blank page. */}
           <StartupGate />
+          <OfflineNotice />
         </GestureRoot>
         <StatusBar style="dark" />
       </ThemeProvider>

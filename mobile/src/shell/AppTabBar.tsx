@@ -110,6 +110,7 @@ export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBa
   const notchX = useSharedValue(width / 2);
   const centers = useRef(new Map<number, number>());
   const slotViews = useRef<(View | null)[]>([]);
+  const rowView = useRef<View>(null);
   const activeRef = useRef(activeIndex);
   useLayoutEffect(() => {
     activeRef.current = activeIndex;
@@ -126,11 +127,16 @@ export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBa
   const measureSlot = useCallback(
     (index: number, force: boolean) => {
       requestAnimationFrame(() => {
-        slotViews.current[index]?.measureInWindow?.((x, _y, w) => {
-          const center = slotCenterFromLayout(x, w);
-          if (center === null) return;
-          centers.current.set(index, center);
-          if (force || index === activeRef.current) springTo(center);
+        // Measured against the bar's own row: in a wide browser window the bar sits in a centred
+        // column, so window coordinates are off by the column's left edge.
+        const row = rowView.current;
+        row?.measureInWindow?.((rowX) => {
+          slotViews.current[index]?.measureInWindow?.((x, _y, w) => {
+            const center = slotCenterFromLayout(x - rowX, w);
+            if (center === null) return;
+            centers.current.set(index, center);
+            if (force || index === activeRef.current) springTo(center);
+          });
         });
       });
     },
@@ -205,7 +211,7 @@ export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBa
         notchRadius={NOTCH_RADIUS}
         notchX={notchX}
       />
-      <View style={styles.row}>
+      <View style={styles.row} ref={rowView}>
         {slots.map((route, index) => {
           const { options } = descriptors[route.key];
           const label = typeof options.title === 'string' ? options.title : route.name;

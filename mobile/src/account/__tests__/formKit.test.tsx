@@ -201,6 +201,7 @@ describe('AuthScreen', () => {
   });
 
   it('drags dismiss the keyboard and taps on controls do not', () => {
+    // (the browser's own scrolling to a focused field must not: the web build passes 'none')
     renderScreen();
     const scroll = screen.getByTestId('auth-scroll');
     expect(scroll.props.keyboardDismissMode).toBe('on-drag');

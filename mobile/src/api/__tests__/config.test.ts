@@ -18,6 +18,16 @@ describe('server origin', () => {
       expect(resolveApiOrigin(value, 'https://default.example/x')).toBe('https://default.example');
     },
   );
+
+  it.each([
+    ['a build without API_URL talks to the page it was loaded from', '', 'http://127.0.0.1:8123', 'http://127.0.0.1:8123'],
+    ['the same build behind another name', undefined, 'https://shop.example', 'https://shop.example'],
+    ['API_URL wins over the page (a build served elsewhere)', 'https://api.shop.example/', 'http://cdn.example', 'https://api.shop.example'],
+    ['a page without an http origin (a phone) uses the default', '', 'null', 'https://default.example'],
+    ['no page at all (a phone) uses the default', '', undefined, 'https://default.example'],
+  ])('%s', (_what, apiUrl, page, origin) => {
+    expect(resolveApiOrigin(apiUrl, 'https://default.example', page)).toBe(origin);
+  });
 });
 
 describe('resolveMediaUrl', () => {
