@@ -53,23 +53,39 @@ export function readAppSettings(env: Env): { settings: AppSettings; problems: st
     }
     return new URL(value).origin;
   };
-  const apiUrl = origin('API_URL', '', 'the server origin the app talks to, such as http://192.168.1.5:8000 or https://api.shop.example.com');
-  const defaultApiOrigin = origin('DEFAULT_API_ORIGIN', BUILT_IN_ORIGIN, 'the origin used when API_URL is not set, such as https://api.shop.example.com');
+  const apiUrl = origin(
+    'API_URL',
+    '',
+    'the server origin the app talks to, such as http://192.168.1.5:8000 or https://api.shop.example.com',
+  );
+  const defaultApiOrigin = origin(
+    'DEFAULT_API_ORIGIN',
+    BUILT_IN_ORIGIN,
+    'the origin used when API_URL is not set, such as https://api.shop.example.com',
+  );
 
   let mediaRewriteHosts = REWRITE_HOSTS;
   const hostsRaw = env.MEDIA_REWRITE_HOSTS;
   if (hostsRaw !== undefined) {
     // empty: no host besides loopback is rewritten
-    mediaRewriteHosts = hostsRaw.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+    mediaRewriteHosts = hostsRaw
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean);
     const wrong = mediaRewriteHosts.filter((h) => !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(h));
     if (wrong.length) {
-      bad('MEDIA_REWRITE_HOSTS', `has an entry that is not a host name: ${wrong.map((h) => `"${h}"`).join(', ')}`, 'comma-separated host names without scheme or port, such as old.shop.example.com,shop.example.com');
+      bad(
+        'MEDIA_REWRITE_HOSTS',
+        `has an entry that is not a host name: ${wrong.map((h) => `"${h}"`).join(', ')}`,
+        'comma-separated host names without scheme or port, such as old.shop.example.com,shop.example.com',
+      );
     }
   }
 
   let supportEmail = 'support@narwil-telecom.example';
   const email = text('SUPPORT_EMAIL');
-  if (email && !/^[^\s@<>,;"]+@[^\s@<>,;".]+(\.[^\s@<>,;".]+)+$/.test(email)) bad('SUPPORT_EMAIL', 'is not an e-mail address', 'an address such as support@shop.example.com');
+  if (email && !/^[^\s@<>,;"]+@[^\s@<>,;".]+(\.[^\s@<>,;".]+)+$/.test(email))
+    bad('SUPPORT_EMAIL', 'is not an e-mail address', 'an address such as support@shop.example.com');
   else if (email) supportEmail = email;
 
   let creatorWebsite = 'https://kavoro.example';

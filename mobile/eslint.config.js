@@ -20,13 +20,20 @@ for (const entry of fs.readdirSync(path.join(__dirname, 'src'), { withFileTypes:
 // animation and gesture libraries, the tab shell or the signed-in features: that code loads later.
 const FIRST_BUNDLE = ['text', 'money', 'platform', 'theme', 'api', 'signin', 'ui', 'root', 'account'];
 const LATER = FOLDERS.filter((name) => !FIRST_BUNDLE.includes(name));
-const LATER_PACKAGES = ['react-native-reanimated', 'react-native-gesture-handler', 'react-native-svg', 'react-native-worklets', 'html2canvas'];
+const LATER_PACKAGES = [
+  'react-native-reanimated',
+  'react-native-gesture-handler',
+  'react-native-svg',
+  'react-native-worklets',
+  'html2canvas',
+];
 const firstBundlePatterns = (own) =>
   FIRST_BUNDLE.includes(own)
     ? [
         {
           regex: `^(@/(${LATER.join('|')})(/.*)?|(${LATER_PACKAGES.join('|')})(/.*)?)$`,
-          message: 'The sign-in pages load this first; the animation and gesture libraries, the shell and the signed-in features load later (see ARCHITECTURE.md).',
+          message:
+            'The sign-in pages load this first; the animation and gesture libraries, the shell and the signed-in features load later (see ARCHITECTURE.md).',
         },
       ]
     : [];
@@ -81,7 +88,8 @@ module.exports = defineConfig([
             { regex: `^@/(${FOLDERS.join('|')})/.+`, message: "Routes import a folder through its index ('@/<folder>')." },
             {
               regex: `^@/(${LATER.filter((name) => name !== 'deferred').join('|')})$`,
-              message: "Signed-in screens reach routes through deferred('Screen') of '@/deferred', so that they load after the sign-in page.",
+              message:
+                "Signed-in screens reach routes through deferred('Screen') of '@/deferred', so that they load after the sign-in page.",
             },
           ],
         },

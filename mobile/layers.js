@@ -21,7 +21,9 @@ const LAYERS = [
 function barredFor(folder) {
   const row = LAYERS.findIndex((names) => names.includes(folder));
   if (row < 0) throw new Error(`src/${folder} has no row in mobile/layers.js`);
-  return LAYERS.slice(row).flat().filter((name) => name !== folder);
+  return LAYERS.slice(row)
+    .flat()
+    .filter((name) => name !== folder);
 }
 
 module.exports = { LAYERS, barredFor };

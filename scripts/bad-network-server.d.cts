@@ -1,13 +1,4 @@
-export type BadNetworkMode =
-  | 'drop'
-  | 'stall'
-  | 'html500'
-  | 'empty200'
-  | 'null'
-  | 'truncated'
-  | 'unauthorized'
-  | 'forbidden'
-  | 'good';
+export type BadNetworkMode = 'drop' | 'stall' | 'html500' | 'empty200' | 'null' | 'truncated' | 'unauthorized' | 'forbidden' | 'good';
 
 export interface SeenRequest {
   mode: BadNetworkMode;

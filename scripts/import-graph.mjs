@@ -52,7 +52,8 @@ for (const file of files) {
     edges.set(key, (edges.get(key) ?? 0) + 1);
     // "folder" or "folder/index" is the public face; anything deeper is an inner file
     const deep = parts.length > 1 && !(parts.length === 2 && /^index(\.tsx?)?$/.test(parts[1]));
-    if (deep && from !== 'app' && path.relative(SRC, file) !== WARM_LIST) (to === 'platform' ? adapters : inner).push(`${path.relative(SRC, file)} -> ${rel}`);
+    if (deep && from !== 'app' && path.relative(SRC, file) !== WARM_LIST)
+      (to === 'platform' ? adapters : inner).push(`${path.relative(SRC, file)} -> ${rel}`);
   }
 }
 
@@ -81,14 +82,20 @@ console.log(`Imports against the rows of mobile/layers.js: ${againstRows.length 
 
 // Names each index.ts exports, and which of them another folder's code (tests left out) imports.
 const EXPORT_LIST_RE = /export\s+(type\s+)?\{([^}]*)\}(?:\s*from\s*['"]([^'"]+)['"])?/g;
-const EXPORT_DECL_RE = /export\s+(?:declare\s+)?(?:default\s+)?(?:async\s+)?(?:const|let|function\*?|class|type|interface|enum|abstract\s+class)\s+([A-Za-z_$][\w$]*)/g;
+const EXPORT_DECL_RE =
+  /export\s+(?:declare\s+)?(?:default\s+)?(?:async\s+)?(?:const|let|function\*?|class|type|interface|enum|abstract\s+class)\s+([A-Za-z_$][\w$]*)/g;
 // `a as b`: an export list gives the name b to others; an import list takes the name a.
 const listNames = (list, side = 'exported') =>
   list
     .split(',')
     .map((part) => part.trim().replace(/^type\s+/, ''))
     .filter(Boolean)
-    .map((part) => part.split(/\s+as\s+/).at(side === 'exported' ? -1 : 0).trim());
+    .map((part) =>
+      part
+        .split(/\s+as\s+/)
+        .at(side === 'exported' ? -1 : 0)
+        .trim(),
+    );
 const moduleFile = (base) => ['.ts', '.tsx', '/index.ts', '/index.tsx'].map((ext) => base + ext).find((f) => fs.existsSync(f));
 function exportedNames(file, seen = new Set()) {
   if (!file || seen.has(file)) return [];
@@ -96,11 +103,13 @@ function exportedNames(file, seen = new Set()) {
   const text = fs.readFileSync(file, 'utf8');
   const names = [...text.matchAll(EXPORT_DECL_RE)].map((m) => m[1]);
   for (const m of text.matchAll(EXPORT_LIST_RE)) names.push(...listNames(m[2]));
-  for (const m of text.matchAll(/export\s+\*\s+from\s*['"](\.[^'"]+)['"]/g)) names.push(...exportedNames(moduleFile(path.resolve(path.dirname(file), m[1])), seen));
+  for (const m of text.matchAll(/export\s+\*\s+from\s*['"](\.[^'"]+)['"]/g))
+    names.push(...exportedNames(moduleFile(path.resolve(path.dirname(file), m[1])), seen));
   return names;
 }
 const used = new Map();
-const IMPORT_LIST_RE = /(?:import|export)\s+(?:type\s+)?(?:([A-Za-z_$][\w$]*)\s*,\s*)?(?:\{([^}]*)\}|\*\s+as\s+([A-Za-z_$][\w$]*))\s*from\s*['"]@\/([^'"/]+)(?:\/index)?['"]/g;
+const IMPORT_LIST_RE =
+  /(?:import|export)\s+(?:type\s+)?(?:([A-Za-z_$][\w$]*)\s*,\s*)?(?:\{([^}]*)\}|\*\s+as\s+([A-Za-z_$][\w$]*))\s*from\s*['"]@\/([^'"/]+)(?:\/index)?['"]/g;
 for (const file of files) {
   const from = folderOf(file);
   const text = fs.readFileSync(file, 'utf8');
@@ -108,7 +117,10 @@ for (const file of files) {
     const to = m[4];
     if (to === from) continue;
     if (!used.has(to)) used.set(to, new Set());
-    const names = m[2] !== undefined ? listNames(m[2], 'imported') : [...text.matchAll(new RegExp(`\\b${m[3]}\\.([A-Za-z_$][\\w$]*)`, 'g'))].map((n) => n[1]);
+    const names =
+      m[2] !== undefined
+        ? listNames(m[2], 'imported')
+        : [...text.matchAll(new RegExp(`\\b${m[3]}\\.([A-Za-z_$][\\w$]*)`, 'g'))].map((n) => n[1]);
     for (const name of names) used.get(to).add(name);
   }
 }

@@ -19,11 +19,7 @@ export interface StandInServer {
   stop(): Promise<void>;
 }
 
-export function startStandInServer(options: {
-  port: number;
-  webDir?: string;
-  env?: Record<string, string>;
-}): Promise<StandInServer>;
+export function startStandInServer(options: { port: number; webDir?: string; env?: Record<string, string> }): Promise<StandInServer>;
 
 /** Stops every server started under this global object (a jest test file's) and not stopped yet. */
 export function stopLeftoverServers(host?: object): void;

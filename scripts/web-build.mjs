@@ -74,7 +74,12 @@ export function precompress(dir) {
     if (!COMPRESSIBLE.test(file)) continue;
     const raw = fs.readFileSync(file);
     const variants = [
-      ['.br', zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })],
+      [
+        '.br',
+        zlib.brotliCompressSync(raw, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        }),
+      ],
       ['.gz', zlib.gzipSync(raw, { level: 9 })],
     ];
     for (const [ext, packed] of variants) {
@@ -90,7 +95,11 @@ export function buildWeb(outDir, origin = '') {
   // without API_URL the app talks to the origin it was loaded from
   if (origin) env.API_URL = origin;
   else delete env.API_URL;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { cwd: MOBILE, env, stdio: 'inherit' });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: MOBILE,
+    env,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   writeServiceWorker(outDir);
   precompress(outDir);

@@ -14,7 +14,7 @@ import { byTestId, launchBrowser } from '../lib/browser.ts';
 import { startStack, type Stack } from '../lib/stack.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) };
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
 interface Visit {
   ms: number;

@@ -32,10 +32,13 @@ try {
     if (audit.scoreDisplayMode === 'notApplicable' || audit.scoreDisplayMode === 'manual') continue;
     const mark = audit.score === null ? '·' : audit.score >= 0.9 ? '✓' : '✗';
     if (audit.score !== null && audit.score < 0.9) failed = true;
-    console.log(`  ${mark} ${ref.id}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}${ref.weight ? '' : ' [weight 0]'}`);
+    console.log(
+      `  ${mark} ${ref.id}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}${ref.weight ? '' : ' [weight 0]'}`,
+    );
     if (audit.score !== null && audit.score < 0.9) {
       const items = (audit.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
-      for (const item of items.slice(0, 5)) console.log(`      ${String(item.description ?? item.source ?? item.scriptUrl ?? JSON.stringify(item)).slice(0, 200)}`);
+      for (const item of items.slice(0, 5))
+        console.log(`      ${String(item.description ?? item.source ?? item.scriptUrl ?? JSON.stringify(item)).slice(0, 200)}`);
     }
   }
 
@@ -50,9 +53,13 @@ try {
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
   const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data?: string };
   const parsed = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>;
-  console.log(`\ninstallable: ${installabilityErrors.length === 0 ? 'yes' : `no (${installabilityErrors.map((e) => e.errorId).join(', ')})`}`);
+  console.log(
+    `\ninstallable: ${installabilityErrors.length === 0 ? 'yes' : `no (${installabilityErrors.map((e) => e.errorId).join(', ')})`}`,
+  );
   console.log(`manifest ${manifest.url}: ${manifest.errors.length ? manifest.errors.map((e) => e.message).join('; ') : 'no errors'}`);
-  console.log(`  name ${String(parsed.name)}, dir ${String(parsed.dir)}, lang ${String(parsed.lang)}, theme ${String(parsed.theme_color)}, icons ${(parsed.icons as { sizes: string; purpose?: string }[]).map((i) => `${i.sizes}${i.purpose === 'maskable' ? ' maskable' : ''}`).join(', ')}`);
+  console.log(
+    `  name ${String(parsed.name)}, dir ${String(parsed.dir)}, lang ${String(parsed.lang)}, theme ${String(parsed.theme_color)}, icons ${(parsed.icons as { sizes: string; purpose?: string }[]).map((i) => `${i.sizes}${i.purpose === 'maskable' ? ' maskable' : ''}`).join(', ')}`,
+  );
   if (installabilityErrors.length || manifest.errors.length) failed = true;
 
   // A repeat visit: which files came from the service worker, and how many bytes the network carried.
@@ -62,7 +69,9 @@ try {
   const started = Date.now();
   await page.reload();
   await page.locator(byTestId('login-input')).waitFor({ timeout: 30000 });
-  console.log(`\nrepeat visit: form shown after ${Date.now() - started} ms; ${fromWorker.length} files from the service worker, from the network: ${fromNetwork.join(', ') || 'none'}`);
+  console.log(
+    `\nrepeat visit: form shown after ${Date.now() - started} ms; ${fromWorker.length} files from the service worker, from the network: ${fromNetwork.join(', ') || 'none'}`,
+  );
   await browser.close().catch(() => undefined);
 } finally {
   await chrome.kill();

@@ -87,7 +87,9 @@ try {
   const opened = Date.now();
   await page.goto(`${stack.origin}/search`);
   await page.waitForSelector('[data-testid="search-packages-hint"]', { timeout: 5 * LIMIT_MS });
-  console.log(`\nSearch at ${SLOWDOWN}× CPU slowdown over ${PACKAGES} packages; usable ${((Date.now() - opened) / 1000).toFixed(1)} s after opening /search`);
+  console.log(
+    `\nSearch at ${SLOWDOWN}× CPU slowdown over ${PACKAGES} packages; usable ${((Date.now() - opened) / 1000).toFixed(1)} s after opening /search`,
+  );
   for (const [i, [label, query]] of QUERIES.entries()) {
     const times: number[] = [];
     for (let r = 0; r < REPEATS; r++) times.push(await keystrokeToResults(page, query));

@@ -25,7 +25,6 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
 
-
 /** Serves a web build the same way for both apps: files from memory, deep links to index.html. */
 async function serveDir(dir: string): Promise<{ origin: string; stop(): Promise<void> }> {
   const cache = new Map<string, Buffer>();
@@ -116,7 +115,11 @@ async function measureMotion(page: Page, action: () => Promise<void>, windowMs =
     const w = window as unknown as { __tasks: number[]; __frames: number[] };
     const frames = w.__frames;
     const span = frames.length > 1 ? frames[frames.length - 1]! - frames[0]! : ms;
-    return { longest: Math.max(0, ...w.__tasks), tasksOver50: w.__tasks.filter((d) => d > 50).length, fps: ((frames.length - 1) * 1000) / span };
+    return {
+      longest: Math.max(0, ...w.__tasks),
+      tasksOver50: w.__tasks.filter((d) => d > 50).length,
+      fps: ((frames.length - 1) * 1000) / span,
+    };
   }, windowMs);
 }
 
@@ -130,7 +133,11 @@ buildWeb(appDir);
 // with those and the app's entry (which does not render the first page as a transition).
 const blankSameDir = path.join(tmp, 'blank-same');
 const blankEntryDir = path.join(tmp, 'blank-entry');
-for (const [dir, appMetro, appEntry] of [[blankDir, '0', '0'], [blankSameDir, '1', '0'], [blankEntryDir, '1', '1']] as const) {
+for (const [dir, appMetro, appEntry] of [
+  [blankDir, '0', '0'],
+  [blankSameDir, '1', '0'],
+  [blankEntryDir, '1', '1'],
+] as const) {
   const blank = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
     cwd: path.join(HERE, 'blank-app'),
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', BENCH_APP_METRO: appMetro, BENCH_APP_ENTRY: appEntry },
@@ -171,8 +178,12 @@ try {
   };
   console.log(`\nStart-up at ${SLOWDOWN}× CPU slowdown, ${PAIRS} rounds (ms from navigation to the first painted frame):`);
   console.log(`  blank router app (Expo's Metro defaults)  median ${median(times.blank).toFixed(0)}  spread ${spread(times.blank)}`);
-  console.log(`  blank router app (the app's Metro config)  median ${median(times.blankSame).toFixed(0)}  spread ${spread(times.blankSame)}`);
-  console.log(`  blank router app (Metro config and entry)  median ${median(times.blankEntry).toFixed(0)}  spread ${spread(times.blankEntry)}`);
+  console.log(
+    `  blank router app (the app's Metro config)  median ${median(times.blankSame).toFixed(0)}  spread ${spread(times.blankSame)}`,
+  );
+  console.log(
+    `  blank router app (Metro config and entry)  median ${median(times.blankEntry).toFixed(0)}  spread ${spread(times.blankEntry)}`,
+  );
   console.log(`  login screen                               median ${median(times.app).toFixed(0)}  spread ${spread(times.app)}`);
   console.log(`  login / blank (defaults), per round        ${ratio(times.blank)}`);
   console.log(`  login / blank (same config), per round     ${ratio(times.blankSame)}`);
@@ -246,7 +257,10 @@ try {
     firstVisits[how].push((await measureMotion(freshPage, input)).longest);
     await fresh.close();
   }
-  for (const [how, label] of [['tap', 'tapped'], ['click', "with a locator's click"]] as const) {
+  for (const [how, label] of [
+    ['tap', 'tapped'],
+    ['click', "with a locator's click"],
+  ] as const) {
     const list = firstVisits[how];
     const over = list.filter((ms) => ms >= 50).length;
     console.log(

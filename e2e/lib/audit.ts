@@ -130,7 +130,12 @@ function pageAudit(options: PageAuditOptions): Finding[] {
     }
     return s;
   };
-  const intersect = (a: Box, b: Box): Box => ({ x0: Math.max(a.x0, b.x0), x1: Math.min(a.x1, b.x1), y0: Math.max(a.y0, b.y0), y1: Math.min(a.y1, b.y1) });
+  const intersect = (a: Box, b: Box): Box => ({
+    x0: Math.max(a.x0, b.x0),
+    x1: Math.min(a.x1, b.x1),
+    y0: Math.max(a.y0, b.y0),
+    y1: Math.min(a.y1, b.y1),
+  });
   const clips = (value: string) => value === 'hidden' || value === 'clip';
   const scrolls = (value: string) => value === 'auto' || value === 'scroll';
   // The context an element's children live in.
@@ -175,7 +180,11 @@ function pageAudit(options: PageAuditOptions): Finding[] {
       .map((n) => n.textContent ?? '')
       .join('');
   const isGlyph = (text: string) => /^[\uE000-\uF8FF\s]+$/u.test(text) || /^[\u{F0000}-\u{10FFFD}\s]+$/u.test(text);
-  const firstFamily = (el: Element) => styleOf(el).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+  const firstFamily = (el: Element) =>
+    styleOf(el)
+      .fontFamily.split(',')[0]
+      .trim()
+      .replace(/^["']|["']$/g, '');
   const digitsAllowed = (text: string) => {
     const clean = text.replace(ISOLATES, '').trim();
     if (options.wholeTexts.includes(clean)) return true;
@@ -214,7 +223,8 @@ function pageAudit(options: PageAuditOptions): Finding[] {
     if (firstFamily(el) !== 'Vazir' && (el.value || el.placeholder)) {
       add('font', el, `font-family ${styleOf(el).fontFamily} in a text field`, shown);
     }
-    if (PERSIAN_DIGIT.test(shown) && !digitsAllowed(shown)) add('persian digits', el, `Persian or Arabic-Indic digits in a text field${el.value ? '' : "'s placeholder"}`, shown);
+    if (PERSIAN_DIGIT.test(shown) && !digitsAllowed(shown))
+      add('persian digits', el, `Persian or Arabic-Indic digits in a text field${el.value ? '' : "'s placeholder"}`, shown);
   }
 
   // --- Reading order, measured on the drawn characters. Texts are taken per block (a text
@@ -264,7 +274,8 @@ function pageAudit(options: PageAuditOptions): Finding[] {
       const numberBox = spanBox(pieces, start, start + m[1].length);
       const unitStart = start + m[0].length - m[2].length;
       const unitBox = spanBox(pieces, unitStart, unitStart + m[2].length);
-      if (!numberBox || !unitBox || !sameLine({ top: numberBox.y0, bottom: numberBox.y1 }, { top: unitBox.y0, bottom: unitBox.y1 })) continue;
+      if (!numberBox || !unitBox || !sameLine({ top: numberBox.y0, bottom: numberBox.y1 }, { top: unitBox.y0, bottom: unitBox.y1 }))
+        continue;
       if (numberBox.x0 < unitBox.x0) report(`the number stands left of "${m[2]}" (a reader meets the word first)`, m[0]);
     }
     for (const m of text.matchAll(unitThenNumber)) {
@@ -272,7 +283,8 @@ function pageAudit(options: PageAuditOptions): Finding[] {
       const unitBox = spanBox(pieces, start, start + m[1].length);
       const numberStart = start + m[0].length - m[2].length;
       const numberBox = spanBox(pieces, numberStart, numberStart + m[2].length);
-      if (!numberBox || !unitBox || !sameLine({ top: numberBox.y0, bottom: numberBox.y1 }, { top: unitBox.y0, bottom: unitBox.y1 })) continue;
+      if (!numberBox || !unitBox || !sameLine({ top: numberBox.y0, bottom: numberBox.y1 }, { top: unitBox.y0, bottom: unitBox.y1 }))
+        continue;
       if (numberBox.x0 < unitBox.x0) report(`"${m[1]}" is read before its number`, m[0]);
     }
     const firstLeftOfLast = (from: number, to: number, kind: string, shown: string) => {
@@ -295,7 +307,13 @@ function pageAudit(options: PageAuditOptions): Finding[] {
       while (to > from && /[.,:;/\-]/.test(text[to - 1])) to -= 1;
       const run = text.slice(from, to).replace(ISOLATES, '');
       if (run.length < 2 || !/[\d@]/.test(run)) continue;
-      const kind = /@.+\./.test(run) ? 'an e-mail address' : /^[-+\u2212$]/.test(run) ? 'a signed number' : /^\d+$/.test(run) ? 'a number' : 'a code';
+      const kind = /@.+\./.test(run)
+        ? 'an e-mail address'
+        : /^[-+\u2212$]/.test(run)
+          ? 'a signed number'
+          : /^\d+$/.test(run)
+            ? 'a number'
+            : 'a code';
       firstLeftOfLast(from, to, kind, run);
     }
     for (const m of text.matchAll(phone)) {
@@ -340,7 +358,12 @@ function pageAudit(options: PageAuditOptions): Finding[] {
     });
     mirror.textContent = shown;
     document.body.appendChild(mirror);
-    checkOrder(shown, [{ node: mirror.firstChild as Text, start: 0 }], el, el.value ? ' in a text field' : " in a text field's placeholder");
+    checkOrder(
+      shown,
+      [{ node: mirror.firstChild as Text, start: 0 }],
+      el,
+      el.value ? ' in a text field' : " in a text field's placeholder",
+    );
     mirror.remove();
   }
 
@@ -373,7 +396,9 @@ function pageAudit(options: PageAuditOptions): Finding[] {
     const right = seen.x1 - column.x1;
     if ((left > 1 || right > 1) && !underReported(el)) {
       reported.add(el);
-      const side = [left > 1 ? `${round(left)} px past the left edge` : '', right > 1 ? `${round(right)} px past the right edge` : ''].filter(Boolean).join(' and ');
+      const side = [left > 1 ? `${round(left)} px past the left edge` : '', right > 1 ? `${round(right)} px past the right edge` : '']
+        .filter(Boolean)
+        .join(' and ');
       add('overflow', el, `sticks out of the ${column.x1 - column.x0 < innerWidth - 1 ? 'app column' : 'window'}: ${side}`);
     }
   }
@@ -389,7 +414,8 @@ function pageAudit(options: PageAuditOptions): Finding[] {
     const r = el.getBoundingClientRect();
     if (clips(s.overflowX)) clip = intersect(clip, { x0: r.left, x1: r.right, y0: -Infinity, y1: Infinity });
     const cut = Math.max(clip.x0 - t.left, t.right - clip.x1);
-    if (cut > 1 && !reported.has(el) && !underReported(el)) add('clipped text', el, `${round(cut)} px of the text is cut off at the edge of its box`);
+    if (cut > 1 && !reported.has(el) && !underReported(el))
+      add('clipped text', el, `${round(cut)} px of the text is cut off at the edge of its box`);
   }
   // Single lines that end in an ellipsis, and clamped lines that hide the rest.
   for (const el of document.body.querySelectorAll('*')) {
@@ -496,7 +522,7 @@ export async function watchPage(page: Page, origin: string): Promise<PageWatch> 
     const outside = new URL(request.url()).origin !== origin;
     found.push({
       rule: 'request',
-      detail: `${request.method()} ${shortUrl(request.url())}: ${outside ? 'an address outside the app\'s server' : reason}`,
+      detail: `${request.method()} ${shortUrl(request.url())}: ${outside ? "an address outside the app's server" : reason}`,
     });
   });
   page.on('response', (response) => {

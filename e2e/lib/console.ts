@@ -25,9 +25,17 @@ export async function startConsoleStack(): Promise<StandInServer> {
 }
 
 /** A deposit request as the app sends it: multipart, with the receipt image. */
-export async function submitDeposit(origin: string, token: string, receipt: string, currency: string, amount: string): Promise<{ id: number; receipt_url: string }> {
+export async function submitDeposit(
+  origin: string,
+  token: string,
+  receipt: string,
+  currency: string,
+  amount: string,
+): Promise<{ id: number; receipt_url: string }> {
   const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
-  const addresses = (await (await fetch(`${origin}/api/deposit-addresses?currency=${currency}`, { headers })).json()) as { addresses: { id: number }[] };
+  const addresses = (await (await fetch(`${origin}/api/deposit-addresses?currency=${currency}`, { headers })).json()) as {
+    addresses: { id: number }[];
+  };
   const form = new FormData();
   form.append('deposit_address_id', String(addresses.addresses[0]!.id));
   form.append('currency', currency);

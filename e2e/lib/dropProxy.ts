@@ -6,7 +6,8 @@ import type { Stack } from './stack.ts';
 import { webBuildCopy } from './webBuild.ts';
 
 const require = createRequire(import.meta.url);
-const { startStandInServer, reservePort } = require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
+const { startStandInServer, reservePort } =
+  require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
 
 /** One request that went through the proxy to the server, with what the server answered. */
 export interface Exchange {
@@ -58,31 +59,28 @@ export async function startStackBehindProxy(): Promise<Stack & { proxy: DropProx
   const proxy = http.createServer((req, res) => {
     const method = req.method ?? 'GET';
     const path = new URL(req.url ?? '/', origin).pathname;
-    const upstream = http.request(
-      { host: '127.0.0.1', port: back.port, method, path: req.url, headers: req.headers },
-      (answer) => {
-        const drop = dropping?.(method, path) ?? false;
-        if (method !== 'GET') {
-          const key = req.headers['idempotency-key'];
-          exchanges.push({
-            method,
-            path,
-            key: typeof key === 'string' ? key : undefined,
-            status: answer.statusCode ?? 0,
-            replayed: answer.headers['idempotent-replayed'] === 'true',
-            dropped: drop,
-          });
-        }
-        if (drop) {
-          // the whole answer is read first, so the server has finished before the reset
-          answer.resume();
-          answer.on('end', () => req.socket.destroy());
-          return;
-        }
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
+    const upstream = http.request({ host: '127.0.0.1', port: back.port, method, path: req.url, headers: req.headers }, (answer) => {
+      const drop = dropping?.(method, path) ?? false;
+      if (method !== 'GET') {
+        const key = req.headers['idempotency-key'];
+        exchanges.push({
+          method,
+          path,
+          key: typeof key === 'string' ? key : undefined,
+          status: answer.statusCode ?? 0,
+          replayed: answer.headers['idempotent-replayed'] === 'true',
+          dropped: drop,
+        });
+      }
+      if (drop) {
+        // the whole answer is read first, so the server has finished before the reset
+        answer.resume();
+        answer.on('end', () => req.socket.destroy());
+        return;
+      }
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
     upstream.on('error', () => req.socket.destroy());
     req.pipe(upstream);
   });

@@ -4,7 +4,8 @@ import type { BadNetworkMode, BadNetworkServer } from '../../scripts/bad-network
 import { webBuildCopy } from './webBuild.ts';
 
 const require = createRequire(import.meta.url);
-const { startBadNetworkServer, GOOD_USER } = require('../../scripts/bad-network-server.cjs') as typeof import('../../scripts/bad-network-server.cjs');
+const { startBadNetworkServer, GOOD_USER } =
+  require('../../scripts/bad-network-server.cjs') as typeof import('../../scripts/bad-network-server.cjs');
 
 export type FakeMode = BadNetworkMode;
 export type FakeServer = BadNetworkServer;

@@ -92,9 +92,21 @@ export function setUpJourney(
     },
     api: (path, init) => apiCall(journey.origin, path, init),
     createUser(email, { name = 'Ali', country = 1, credit = {} } = {}) {
-      journey.stack.admin('user:create', '--name', name, '--email', email, '--password', PASSWORD, '--country', String(country), '--verified');
+      journey.stack.admin(
+        'user:create',
+        '--name',
+        name,
+        '--email',
+        email,
+        '--password',
+        PASSWORD,
+        '--country',
+        String(country),
+        '--verified',
+      );
       // the command takes units as typed: dollar amounts here are cents
-      for (const [currency, amount] of Object.entries(credit)) journey.stack.admin('wallet:credit', email, currency, currency === 'usd' ? (amount / 100).toFixed(2) : String(amount));
+      for (const [currency, amount] of Object.entries(credit))
+        journey.stack.admin('wallet:credit', email, currency, currency === 'usd' ? (amount / 100).toFixed(2) : String(amount));
     },
     signIn: (email, password = PASSWORD) => loginToken(journey.origin, email, password),
     async signUp(email, userOptions) {

@@ -8,7 +8,8 @@ import type { StandInServer } from '../../scripts/stand-in-server.cjs';
 import { webBuildCopy } from './webBuild.ts';
 
 const require = createRequire(import.meta.url);
-const { startStandInServer, reservePort } = require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
+const { startStandInServer, reservePort } =
+  require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
 export const { contentTypeOf } = require('../../scripts/static-types.cjs') as typeof import('../../scripts/static-types.cjs');
 
 export type Stack = StandInServer;
@@ -37,7 +38,6 @@ export async function startStack(options: { serveWeb?: boolean; env?: Record<str
     },
   };
 }
-
 
 /** Only the web build, served by a tiny static server on the same origin, with no API behind it. */
 export async function serveWebOnly(): Promise<{ origin: string; stop(): Promise<void> }> {

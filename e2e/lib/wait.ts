@@ -47,7 +47,9 @@ export async function settled(page: Page, options: { scope?: string; frames?: nu
         pixels.push(m[4], m[5]);
         const outline = el.getAttribute('d') ?? '';
         for (const n of outline.match(/-?\d+(\.\d+)?(e-?\d+)?/g) ?? []) pixels.push(Number(n));
-        exact.push(`${s.color}/${s.backgroundColor}/${matrix || s.transform === 'none' ? '' : s.transform}/${outline.replace(/-?[\d.]+(e-?\d+)?/g, '#')}`);
+        exact.push(
+          `${s.color}/${s.backgroundColor}/${matrix || s.transform === 'none' ? '' : s.transform}/${outline.replace(/-?[\d.]+(e-?\d+)?/g, '#')}`,
+        );
       }
       const w = window as unknown as Record<string, { pixels: number[]; units: number[]; exact: string; quiet: number }>;
       const state = w[key];

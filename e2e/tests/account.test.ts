@@ -70,10 +70,7 @@ test('a new user registers, verifies the code from the mail, signs out from the 
 
   // An empty form is refused locally with the Persian message.
   await login.locator(byTestId('login-submit')).click();
-  assert.equal(
-    (await login.locator(byTestId('form-message')).textContent())?.trim(),
-    'ایمیل / نام کاربری و رمز عبور را وارد کنید.',
-  );
+  assert.equal((await login.locator(byTestId('form-message')).textContent())?.trim(), 'ایمیل / نام کاربری و رمز عبور را وارد کنید.');
 
   // Registration, with the server's own country list.
   await login.locator(byTestId('link-register')).click();
@@ -162,7 +159,10 @@ test('a new user registers, verifies the code from the mail, signs out from the 
   await fillField(forgot, 'email-input', email);
   await forgot.locator(byTestId('forgot-submit')).click();
   await forgot.locator(byTestId('form-message')).waitFor();
-  assert.ok(stack.mails().some((mail) => mail.to === email && mail.link), 'a reset link was mailed');
+  assert.ok(
+    stack.mails().some((mail) => mail.to === email && mail.link),
+    'a reset link was mailed',
+  );
   await settled(page);
   await screenshot(page, 'account-forgot-success');
 
@@ -208,6 +208,9 @@ test('an address typed with Persian digits shows and signs in with Latin ones', 
   await login.locator(byTestId('login-submit')).click();
   await page.waitForSelector(byTestId('app-tab-bar'), { timeout: 10000 });
   assert.notEqual(await storedToken(page), null);
-  assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
+  assert.deepEqual(
+    errors.filter((e) => !/Failed to load resource/.test(e)),
+    [],
+  );
   await context.close();
 });

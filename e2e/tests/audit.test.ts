@@ -30,7 +30,11 @@ interface CatalogPackage {
   title: string;
 }
 interface CatalogAnswer {
-  countries: { id: number; code: string; networks: { name: string; packages: Record<'credit' | 'internet' | 'game', CatalogPackage[]> }[] }[];
+  countries: {
+    id: number;
+    code: string;
+    networks: { name: string; packages: Record<'credit' | 'internet' | 'game', CatalogPackage[]> }[];
+  }[];
 }
 
 let token = '';
@@ -121,7 +125,12 @@ const STEPS: Step[] = [
   },
   { name: '/', path: () => '/', signedIn: true, ready: byTestId('find-packages-entry') },
   { name: '/wallet', path: () => '/wallet', signedIn: true, ready: '[data-testid^="wallet-deposit-"]' },
-  { name: '/wallet?section=transactions', path: () => '/wallet?section=transactions', signedIn: true, ready: '[data-testid^="wallet-transaction-"]' },
+  {
+    name: '/wallet?section=transactions',
+    path: () => '/wallet?section=transactions',
+    signedIn: true,
+    ready: '[data-testid^="wallet-transaction-"]',
+  },
   { name: '/boxes', path: () => '/boxes', signedIn: true, ready: byTestId('country-picker-chip-1') },
   { name: '/boxes?section=purchased', path: () => '/boxes?section=purchased', signedIn: true, ready: '[data-testid^="purchase-card-"]' },
   { name: '/profile', path: () => '/profile', signedIn: true, ready: byTestId('profile-wallet-summary') },
@@ -364,7 +373,10 @@ test('the audit names each broken rule on a fixture page, and only those', async
     // A left-to-right document is named as such.
     await page.evaluate(() => document.documentElement.setAttribute('dir', 'ltr'));
     const direction = (await auditLayout(page)).filter((f) => f.rule === 'direction').map((f) => f.detail);
-    assert.ok(direction.some((d) => d.includes('<html dir="ltr">')), direction.join('; '));
+    assert.ok(
+      direction.some((d) => d.includes('<html dir="ltr">')),
+      direction.join('; '),
+    );
   } finally {
     await context.close();
   }

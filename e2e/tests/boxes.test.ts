@@ -58,11 +58,9 @@ test('explore and the sample modal', async () => {
 
   await page.click(byId('modal-close'));
   // "/" sends a signed-in user on to the home tab.
-  await page.waitForFunction(
-    () => location.pathname === '/' && !document.querySelector('[data-testid="modal-screen"]'),
-    null,
-    { timeout: 20000 },
-  );
+  await page.waitForFunction(() => location.pathname === '/' && !document.querySelector('[data-testid="modal-screen"]'), null, {
+    timeout: 20000,
+  });
   await settled(page);
   await screenshot(page, 'modal-closed');
   assert.deepEqual(errors, []);

@@ -36,7 +36,18 @@ const notices = async () => (await apiCall<{ notifications: Notice[] }>(stack.or
 
 before(async () => {
   stack = await startConsoleStack();
-  stack.admin('user:create', '--name', 'علی احمدی', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
+  stack.admin(
+    'user:create',
+    '--name',
+    'علی احمدی',
+    '--email',
+    'ali@example.com',
+    '--password',
+    'secret123',
+    '--country',
+    '1',
+    '--verified',
+  );
   stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
   stack.admin('staff:create', '--name', 'رضا کریمی', '--login', 'reza', '--password', 'reza-pass-1', '--role', 'operator');
   stack.admin('staff:create', '--name', 'مریم رضایی', '--login', 'maryam', '--password', 'maryam-pass-1', '--role', 'manager');
@@ -44,7 +55,10 @@ before(async () => {
   deposit = await submitDeposit(stack.origin, token, RECEIPT, 'afn', '1500');
   await submitDeposit(stack.origin, token, RECEIPT, 'usd', '25.50');
 
-  const catalog = await apiCall<{ countries: { networks: { packages: { credit: CatalogPackage[] } }[] }[] }>(stack.origin, '/catalog/countries');
+  const catalog = await apiCall<{ countries: { networks: { packages: { credit: CatalogPackage[] } }[] }[] }>(
+    stack.origin,
+    '/catalog/countries',
+  );
   const pkg = catalog.body.countries[0]!.networks[0]!.packages.credit[0]!;
   for (const phone of ['0701234567', '0709876543']) {
     const bought = await apiCall<{ purchase: { id: number; order_id: string; amount: number } }>(stack.origin, '/purchases', {
@@ -122,7 +136,10 @@ test('an operator decides a deposit with its receipt in view and rejects an orde
   const before = (await me()).wallet.balances.afn!.amount;
   await page.fill(`#approve-note-deposits-${deposit.id}`, 'رسید بررسی شد');
   await Promise.all([page.waitForNavigation(), page.click(`form[action="/admin/deposits/${deposit.id}/approve"] button`)]);
-  assert.deepEqual(await flashText(page), { kind: 'ok', text: `واریز شماره ${deposit.id} تایید شد و 1,500 افغانی به کیف پول مشتری اضافه شد.` });
+  assert.deepEqual(await flashText(page), {
+    kind: 'ok',
+    text: `واریز شماره ${deposit.id} تایید شد و 1,500 افغانی به کیف پول مشتری اضافه شد.`,
+  });
   assert.match((await page.textContent('.decided')) ?? '', /بررسی توسط رضا کریمی \(reza\)/);
   assert.equal(await page.textContent('a[href="/admin/deposits"] .count'), '1');
   await screenshot(page, 'console-deposit-approved-1280');
@@ -148,7 +165,8 @@ test('an operator decides a deposit with its receipt in view and rejects an orde
   assert.equal((await me()).wallet.balances.afn!.amount, beforeRefund + order.amount);
   const refundNotice = (await notices())[0]!;
   assert.equal(refundNotice.code, 203);
-  const purchase = (await apiCall<{ purchase: { status: string; admin_note: string } }>(stack.origin, `/purchases/${order.id}`, { token })).body.purchase;
+  const purchase = (await apiCall<{ purchase: { status: string; admin_note: string } }>(stack.origin, `/purchases/${order.id}`, { token }))
+    .body.purchase;
   assert.deepEqual([purchase.status, purchase.admin_note], ['rejected', 'شماره مقصد خاموش است']);
 
   // the customer and their ledger, each line with its source
@@ -157,7 +175,9 @@ test('an operator decides a deposit with its receipt in view and rejects an orde
   await Promise.all([page.waitForNavigation(), page.click('form[role="search"] button')]);
   await page.click('table[data-testid="customers"] a:has-text("علی احمدی")');
   await page.waitForSelector('table[data-testid="ledger"]');
-  const sources = await page.locator('table[data-testid="ledger"] td[data-source]').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-source')));
+  const sources = await page
+    .locator('table[data-testid="ledger"] td[data-source]')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-source')));
   assert.deepEqual(sources, ['refund', 'deposit', 'purchase', 'purchase', 'admin']);
   assert.equal(await page.textContent('[data-balance="afn"] strong'), `${(beforeRefund + order.amount).toLocaleString('en-US')} افغانی`);
   assert.equal(await page.locator('[data-testid="adjust-form"]').count(), 0, 'an operator is offered no manual credit');
@@ -180,7 +200,8 @@ test('a manager changes a package price and the customers’ catalog answer show
   await page.waitForSelector('table[data-testid="packages"]');
   await screenshot(page, 'console-catalog-1280');
 
-  const catalog = async () => (await apiCall<{ countries: { networks: { packages: { credit: CatalogPackage[] } }[] }[] }>(stack.origin, '/catalog/countries')).body;
+  const catalog = async () =>
+    (await apiCall<{ countries: { networks: { packages: { credit: CatalogPackage[] } }[] }[] }>(stack.origin, '/catalog/countries')).body;
   const pkg = (await catalog()).countries[0]!.networks[0]!.packages.credit[0]!;
   await Promise.all([page.waitForURL(new RegExp(`/admin/catalog/packages/${pkg.id}$`)), page.click(`a[data-edit-package="${pkg.id}"]`)]);
   assert.equal(await page.inputValue('input[name="price_toman"]'), String(pkg.prices.toman!.amount));

@@ -15,7 +15,18 @@ const DAY = 24 * 3600 * 1000;
 
 before(async () => {
   stack = await startConsoleStack();
-  stack.admin('user:create', '--name', 'علی احمدی', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
+  stack.admin(
+    'user:create',
+    '--name',
+    'علی احمدی',
+    '--email',
+    'ali@example.com',
+    '--password',
+    'secret123',
+    '--country',
+    '1',
+    '--verified',
+  );
   stack.admin('staff:create', '--name', 'مریم رضایی', '--login', 'maryam', '--password', 'maryam-pass-1', '--role', 'manager');
   stack.admin('staff:create', '--name', 'رضا کریمی', '--login', 'reza', '--password', 'reza-pass-1', '--role', 'operator');
   // weeks of history: the app cannot date a record back, so it is written into the database
@@ -41,7 +52,18 @@ before(async () => {
       const currency = ['afn', 'afn', 'usd', 'toman', 'lira'][Math.floor(rnd() * 5)]!;
       const amount = currency === 'usd' ? 500 + Math.floor(rnd() * 5000) : 100 + Math.floor(rnd() * 4000);
       if (i % 3 === 0) deposit.run(user, address, currency, amount * 3, status, new Date(created).toISOString(), reviewed, who);
-      else order.run(user, ['credit', 'internet', 'game'][Math.floor(rnd() * 3)], networks[Math.floor(rnd() * networks.length)], currency, amount, status, new Date(created).toISOString(), reviewed, who);
+      else
+        order.run(
+          user,
+          ['credit', 'internet', 'game'][Math.floor(rnd() * 3)],
+          networks[Math.floor(rnd() * networks.length)],
+          currency,
+          amount,
+          status,
+          new Date(created).toISOString(),
+          reviewed,
+          who,
+        );
     }
   })();
   db.close();
@@ -54,7 +76,10 @@ after(async () => {
 });
 
 test('the dashboard is where the console opens: charts per currency with their figures beside them', async () => {
-  for (const [width, name] of [[1280, 'console-dashboard-1280'], [390, 'console-dashboard-390']] as const) {
+  for (const [width, name] of [
+    [1280, 'console-dashboard-1280'],
+    [390, 'console-dashboard-390'],
+  ] as const) {
     const { context, page, errors } = await openAppPage(browser, { viewport: { width, height: 900 } });
     await page.goto(`${stack.origin}/admin`);
     await page.fill('input[name="login"]', 'maryam');

@@ -18,7 +18,18 @@ let token: string;
 
 before(async () => {
   stack = await startConsoleStack();
-  stack.admin('user:create', '--name', 'علی احمدی', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
+  stack.admin(
+    'user:create',
+    '--name',
+    'علی احمدی',
+    '--email',
+    'ali@example.com',
+    '--password',
+    'secret123',
+    '--country',
+    '1',
+    '--verified',
+  );
   stack.admin('staff:create', '--name', 'مریم رضایی', '--login', 'maryam', '--password', 'maryam-pass-1', '--role', 'manager');
   token = await loginToken(stack.origin, 'ali@example.com', 'secret123');
   browser = await launchBrowser();

@@ -13,7 +13,18 @@ let browser: Browser;
 
 before(async () => {
   stack = await startConsoleStack();
-  stack.admin('user:create', '--name', 'علی احمدی', '--email', 'ali@example.com', '--password', 'secret123', '--country', '1', '--verified');
+  stack.admin(
+    'user:create',
+    '--name',
+    'علی احمدی',
+    '--email',
+    'ali@example.com',
+    '--password',
+    'secret123',
+    '--country',
+    '1',
+    '--verified',
+  );
   stack.admin('user:create', '--name', 'زهرا نوری', '--email', 'zahra@example.com', '--password', 'secret123', '--country', '1');
   stack.admin('staff:create', '--name', 'مریم رضایی', '--login', 'maryam', '--password', 'maryam-pass-1', '--role', 'manager');
   browser = await launchBrowser();
@@ -57,7 +68,10 @@ test('a manager adds a colleague, disables them, and blocks a customer with a no
   const me = await apiCall<{ message: string }>(stack.origin, '/auth/me', { token });
   assert.equal(me.status, 403);
   assert.match(me.body.message, /مسدود/);
-  const again = await apiCall<{ message: string }>(stack.origin, '/auth/login', { method: 'POST', body: { login: 'ali@example.com', password: 'secret123' } });
+  const again = await apiCall<{ message: string }>(stack.origin, '/auth/login', {
+    method: 'POST',
+    body: { login: 'ali@example.com', password: 'secret123' },
+  });
   assert.equal(again.status, 403);
 
   // the waiting customer's code can be sent again; the page says where, never what

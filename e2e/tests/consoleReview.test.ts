@@ -22,13 +22,27 @@ const orders: { id: number; order_id: string }[] = [];
 before(async () => {
   stack = await startConsoleStack();
   // typed on an Arabic keyboard
-  stack.admin('user:create', '--name', 'علي كريمي', '--email', 'karimi@example.com', '--password', 'secret123', '--country', '1', '--verified');
+  stack.admin(
+    'user:create',
+    '--name',
+    'علي كريمي',
+    '--email',
+    'karimi@example.com',
+    '--password',
+    'secret123',
+    '--country',
+    '1',
+    '--verified',
+  );
   stack.admin('wallet:credit', 'karimi@example.com', 'afn', '5000');
   stack.admin('staff:create', '--name', 'مریم رضایی', '--login', 'maryam', '--password', 'maryam-pass-1', '--role', 'manager');
   token = await loginToken(stack.origin, 'karimi@example.com', 'secret123');
   // the same receipt photo sent twice
   for (const amount of ['1500', '800']) deposits.push((await submitDeposit(stack.origin, token, RECEIPT, 'afn', amount)).id);
-  const catalog = await apiCall<{ countries: { networks: { packages: { credit: { id: number }[] } }[] }[] }>(stack.origin, '/catalog/countries');
+  const catalog = await apiCall<{ countries: { networks: { packages: { credit: { id: number }[] } }[] }[] }>(
+    stack.origin,
+    '/catalog/countries',
+  );
   const pkg = catalog.body.countries[0]!.networks[0]!.packages.credit[0]!;
   // the same order sent twice within a minute
   for (let i = 0; i < 2; i++) {
@@ -56,7 +70,10 @@ async function openConsole() {
 
 test('a reused receipt is flagged; a deposit is approved with the amount that arrived, after the note it needs', async () => {
   const { context, page, errors } = await openConsole();
-  for (const [id, other] of [[deposits[0], deposits[1]], [deposits[1], deposits[0]]]) {
+  for (const [id, other] of [
+    [deposits[0], deposits[1]],
+    [deposits[1], deposits[0]],
+  ]) {
     const warning = page.locator(`article[data-deposit="${id}"] [data-warning="receipt"]`);
     assert.match((await warning.textContent()) ?? '', new RegExp(`همین تصویر رسید پیش‌تر برای واریز شماره ${other} \\(علي كريمي\\)`));
   }
@@ -79,7 +96,8 @@ test('a reused receipt is flagged; a deposit is approved with the amount that ar
   assert.match(done.text, /1,400 افغانی \(به جای 1,500 افغانی\) به کیف پول مشتری اضافه شد/);
   await screenshot(page, 'review-deposit-corrected');
 
-  const notices = (await apiCall<{ notifications: { code: number; message: string }[] }>(stack.origin, '/notifications', { token })).body.notifications;
+  const notices = (await apiCall<{ notifications: { code: number; message: string }[] }>(stack.origin, '/notifications', { token })).body
+    .notifications;
   assert.equal(notices[0]!.code, 102);
   assert.match(notices[0]!.message, /1,400 افغانی \(به جای 1,500 افغانی\)/);
   // the refused form came back as a 422 page, which the browser logs; nothing else went wrong
@@ -118,7 +136,13 @@ test('search finds the customer typed on a Persian keyboard and by an order numb
     await Promise.all([page.waitForNavigation(), page.click('form[role="search"] button')]);
     const rows = page.locator('table[data-testid="customers"] tbody tr');
     assert.equal(await rows.count(), 1, q);
-    assert.equal(((await rows.first().locator('.reason').textContent()) ?? '').replace(/[\u2066-\u2069]/g, '').replace(/\s+/g, ' ').trim(), reason);
+    assert.equal(
+      ((await rows.first().locator('.reason').textContent()) ?? '')
+        .replace(/[\u2066-\u2069]/g, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+      reason,
+    );
   }
   await screenshot(page, 'review-customer-search');
 
@@ -131,7 +155,10 @@ test('search finds the customer typed on a Persian keyboard and by an order numb
   assert.deepEqual([...file.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
   const lines = file.toString('utf8').slice(1).split('\r\n');
   assert.match(lines[0]!, /^شماره سفارش,/);
-  assert.deepEqual(lines.slice(1, 3).map((l) => l.split(',')[0]), orders.map((o) => o.order_id));
+  assert.deepEqual(
+    lines.slice(1, 3).map((l) => l.split(',')[0]),
+    orders.map((o) => o.order_id),
+  );
   assert.ok(lines[1]!.includes('علي كريمي'));
   assert.deepEqual(errors, []);
   await context.close();

@@ -27,7 +27,8 @@ const journey = setUpJourney({
 });
 
 const usdBalance = async () =>
-  (await journey.api<{ user: { wallet: { balances: { usd: { amount: number } } } } }>('/auth/me', { token })).body.user.wallet.balances.usd.amount;
+  (await journey.api<{ user: { wallet: { balances: { usd: { amount: number } } } } }>('/auth/me', { token })).body.user.wallet.balances.usd
+    .amount;
 
 /** Opens the credit sheet from the home panel and gives the quote for 10,000 credits. */
 async function quoteTenThousand(page: Page): Promise<string> {
@@ -104,7 +105,9 @@ test('a manager changes the dollar rate: the app quotes 10,000 credits at it, th
 
   assert.deepEqual(errors, []);
   // the refused form came back with 422, as the console answers a form with mistakes
-  assert.deepEqual(consolePage.errors, ['console: Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)']);
+  assert.deepEqual(consolePage.errors, [
+    'console: Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)',
+  ]);
   await consolePage.context.close();
   await close();
 });
@@ -136,6 +139,9 @@ test('without the rates the sheet says so and offers no price or order; a retry 
   await page.waitForSelector(byTestId('credit-purchase-pay'));
   assert.equal(((await page.textContent(byTestId('credit-purchase-pay'))) ?? '').replace(/[\u2066-\u2069]/g, ''), '$140.13');
   // the aborted requests are the only console errors
-  assert.ok(errors.every((e) => /ERR_FAILED|Failed to load resource/.test(e)), errors.join('\n'));
+  assert.ok(
+    errors.every((e) => /ERR_FAILED|Failed to load resource/.test(e)),
+    errors.join('\n'),
+  );
   await close();
 });

@@ -50,7 +50,10 @@ async function phonePhoto(): Promise<string> {
     .join('');
   const svg = Buffer.from(`<svg width="${width}" height="${height}" xmlns="http://www.w3.org/2000/svg">${text}</svg>`);
   const file = path.join(dir, 'IMG_2041.jpg');
-  await sharp(grain, { raw: { width, height, channels: 3 } }).composite([{ input: svg }]).jpeg({ quality: 96 }).toFile(file);
+  await sharp(grain, { raw: { width, height, channels: 3 } })
+    .composite([{ input: svg }])
+    .jpeg({ quality: 96 })
+    .toFile(file);
   return file;
 }
 
@@ -83,7 +86,10 @@ async function chooseCurrency(page: Page, currency: string) {
 
 /** The address card of a currency's first destination, by its test id. */
 async function firstAddress(page: Page): Promise<string> {
-  return (await page.locator('[data-testid^="deposit-address-"][data-testid$="-title"]').first().getAttribute('data-testid'))!.replace(/-title$/, '');
+  return (await page.locator('[data-testid^="deposit-address-"][data-testid$="-title"]').first().getAttribute('data-testid'))!.replace(
+    /-title$/,
+    '',
+  );
 }
 
 test('the amount line under the field says what each typed text sends, in dollars and in afghani', async () => {
@@ -98,7 +104,10 @@ test('the amount line under the field says what each typed text sends, in dollar
     ['۱۰٬۷۵۰', 'ثبت می‌شود: 10,750.00 دالر', 'ثبت می‌شود: 10,750 افغانی'],
     ['1,075.5', 'ثبت می‌شود: 1,075.50 دالر', 'مبلغ افغانی باید عدد صحیح باشد.'],
   ];
-  for (const [currency, column] of [['usd', 1], ['afn', 2]] as const) {
+  for (const [currency, column] of [
+    ['usd', 1],
+    ['afn', 2],
+  ] as const) {
     await chooseCurrency(page, currency);
     for (const row of table) {
       await page.fill('[data-testid="deposit-amount"]', row[0]);
@@ -108,7 +117,10 @@ test('the amount line under the field says what each typed text sends, in dollar
   await page.fill('[data-testid="deposit-amount"]', '10/75');
   await chooseCurrency(page, 'usd');
   assert.equal(await page.inputValue('[data-testid="deposit-amount"]'), '10/75');
-  for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
     await page.setViewportSize(viewport);
     await page.locator('[data-testid="deposit-amount-preview"]').scrollIntoViewIfNeeded();
     await settled(page);
@@ -125,7 +137,10 @@ test('the amount line under the field says what each typed text sends, in dollar
 });
 
 test('the copy control puts the exact account on the clipboard, and the QR code reads as the address', async () => {
-  for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
     const { page, errors, dialogs, close } = await openSheet(viewport);
     const size = `${viewport.width}`;
     await screenshot(page, `deposit-sheet-afn-${size}`);
@@ -142,7 +157,10 @@ test('the copy control puts the exact account on the clipboard, and the QR code 
     assert.equal(await page.$eval(`[data-testid="${wallet}-account"]`, (el) => getComputedStyle(el).direction), 'ltr');
     assert.notEqual(await page.$eval(`[data-testid="${wallet}-account"]`, (el) => getComputedStyle(el).userSelect), 'none');
     await page.click(`[data-testid="${wallet}-account-copy"]`);
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}-account-copy"]`)?.textContent?.includes('کپی شد'), wallet);
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="${id}-account-copy"]`)?.textContent?.includes('کپی شد'),
+      wallet,
+    );
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), WALLET_ADDRESS);
 
     // the code as the screen shows it, read by a QR reader
@@ -176,7 +194,9 @@ test('a 12 MP photo chosen as a receipt arrives under the cap, readable, and the
   await page.click('[data-testid="deposit-submit"]');
   const answer = await upload;
   assert.equal(answer.status(), 201, await answer.text());
-  const { deposit } = (await answer.json()) as { deposit: { id: number; amount: number; formatted_amount: string; receipt_url: string; receipt_thumb_url: string } };
+  const { deposit } = (await answer.json()) as {
+    deposit: { id: number; amount: number; formatted_amount: string; receipt_url: string; receipt_thumb_url: string };
+  };
   assert.equal(deposit.amount, 1075);
   assert.equal(deposit.formatted_amount, '10.75 دالر');
   assert.deepEqual(dialogs, []);
@@ -193,16 +213,29 @@ test('a 12 MP photo chosen as a receipt arrives under the cap, readable, and the
   const scale = 1600 / 4032;
   await sharp(photo).extract(region).toFile(path.join(ARTIFACTS, 'receipt-crop-before.png'));
   await sharp(stored)
-    .extract({ left: Math.round(region.left * scale), top: Math.round(region.top * scale), width: Math.round(region.width * scale), height: Math.round(region.height * scale) })
+    .extract({
+      left: Math.round(region.left * scale),
+      top: Math.round(region.top * scale),
+      width: Math.round(region.width * scale),
+      height: Math.round(region.height * scale),
+    })
     .resize(region.width, region.height, { fit: 'fill' })
     .toFile(path.join(ARTIFACTS, 'receipt-crop-after.png'));
 
   const thumb = Buffer.from(await (await fetch(new URL(deposit.receipt_thumb_url, journey.origin))).arrayBuffer());
-  assert.deepEqual(await sharp(thumb).metadata().then((m) => [m.format, m.width, m.height]), ['jpeg', 480, 360]);
+  assert.deepEqual(
+    await sharp(thumb)
+      .metadata()
+      .then((m) => [m.format, m.width, m.height]),
+    ['jpeg', 480, 360],
+  );
 
   // the detail sheet loads the rendition, and the whole picture on a tap
   await page.waitForSelector('[data-testid="success-overlay"]', { state: 'detached', timeout: 15000 });
-  for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
     await page.setViewportSize(viewport);
     await page.goto(`${journey.origin}/wallet?deposit_id=${deposit.id}`);
     await page.waitForSelector('[data-testid="deposit-detail"]', { timeout: 20000 });
@@ -214,7 +247,13 @@ test('a 12 MP photo chosen as a receipt arrives under the cap, readable, and the
     await settled(page);
     await screenshot(page, `deposit-detail-thumb-${viewport.width}`);
     await page.click('[data-testid="deposit-detail-receipt-open"]');
-    await page.waitForFunction((url) => document.querySelector('[data-testid="deposit-detail-receipt-image"] img, img[data-testid="deposit-detail-receipt-image"]')?.getAttribute('src') === url, deposit.receipt_url);
+    await page.waitForFunction(
+      (url) =>
+        document
+          .querySelector('[data-testid="deposit-detail-receipt-image"] img, img[data-testid="deposit-detail-receipt-image"]')
+          ?.getAttribute('src') === url,
+      deposit.receipt_url,
+    );
     await imageLoaded(image);
     await settled(page);
     await screenshot(page, `deposit-detail-full-${viewport.width}`);

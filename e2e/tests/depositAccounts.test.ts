@@ -45,7 +45,10 @@ test('a manager adds a lira account in the console; the app’s deposit sheet of
   await consolePage.fill('textarea[name="details"]', 'به نام نارویل تلکام؛ شماره سفارش را در توضیح حواله بنویسید.');
   await consolePage.selectOption('select[name="country_id"]', String(TURKEY));
   await screenshot(consolePage, 'accounts-console-form');
-  await Promise.all([consolePage.waitForURL(/\/admin\/deposit-accounts$/), consolePage.click('[data-testid="account-form"] button[type="submit"]')]);
+  await Promise.all([
+    consolePage.waitForURL(/\/admin\/deposit-accounts$/),
+    consolePage.click('[data-testid="account-form"] button[type="submit"]'),
+  ]);
   const flash = await flashText(consolePage);
   assert.equal(flash.kind, 'ok');
   assert.match(flash.text, /بانک زراعت استانبول/);

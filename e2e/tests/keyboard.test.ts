@@ -45,7 +45,10 @@ test('a lower field of the sign-in screens keeps the focus when the keyboard com
     await field.pressSequentially('ab');
     assert.match(await field.inputValue(), /ab$/, `${what}: typing goes into it`);
     if (fieldId === 'password-confirmation-input') await screenshot(page, 'keyboard-register-repeat-password');
-    assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
+    assert.deepEqual(
+      errors.filter((e) => !/Failed to load resource/.test(e)),
+      [],
+    );
     await context.close();
   }
 });

@@ -107,15 +107,21 @@ const messageText = async (page: Page) =>
 
 describe('a start-up check that the server cannot answer keeps the user signed in', () => {
   const cases: [FakeMode, (text: string) => void][] = [
-    ['drop', (text) => {
-      const lines = text.split('\n');
-      assert.equal(lines.length, 3, text);
-      assert.deepEqual(lines.slice(0, 2), [CONNECTION_FAILED, `${fake.origin}/api/auth/me`]);
-      assert.match(lines[2], /^\(.+\)$/);
-    }],
-    ['stall', (text) => {
-      assert.deepEqual(text.split('\n'), [CONNECTION_FAILED, `${fake.origin}/api/auth/me`, TIMED_OUT]);
-    }],
+    [
+      'drop',
+      (text) => {
+        const lines = text.split('\n');
+        assert.equal(lines.length, 3, text);
+        assert.deepEqual(lines.slice(0, 2), [CONNECTION_FAILED, `${fake.origin}/api/auth/me`]);
+        assert.match(lines[2], /^\(.+\)$/);
+      },
+    ],
+    [
+      'stall',
+      (text) => {
+        assert.deepEqual(text.split('\n'), [CONNECTION_FAILED, `${fake.origin}/api/auth/me`, TIMED_OUT]);
+      },
+    ],
     ['html500', (text) => assert.equal(text, SERVER_FAULT)],
     ['empty200', (text) => assert.equal(text, INCOMPLETE)],
     ['null', (text) => assert.equal(text, INCOMPLETE)],
@@ -175,7 +181,9 @@ test('a refused token (401) is deleted and the user lands on the sign-in page', 
     assert.equal(await storedToken(page), null);
     assert.equal(await page.locator('[data-testid="startup-message"]').count(), 0);
     assert.deepEqual(
-      sent().filter((r) => r.path === '/api/auth/me' && r.authorization).map((r) => r.authorization),
+      sent()
+        .filter((r) => r.path === '/api/auth/me' && r.authorization)
+        .map((r) => r.authorization),
       [`Bearer ${TOKEN}`],
     );
     const seen = await frames(page);

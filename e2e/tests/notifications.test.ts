@@ -74,7 +74,9 @@ test('opening a notice shows its deposit, marks it read, and leads to it on the 
   assert.equal(await textOf(page, '[data-testid="notification-detail-title"]'), 'تایید واریز');
   assert.match(await textOf(page, '[data-testid="detail-amount-value"]'), /^1,500 /);
   assert.equal(await textOf(page, '[data-testid="notification-detail-action-label"]'), 'مشاهده در کیف پول');
-  await page.waitForFunction(() => document.querySelector('[data-testid="notifications-unread-text"]')?.textContent === '7 اعلان خوانده‌نشده');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="notifications-unread-text"]')?.textContent === '7 اعلان خوانده‌نشده',
+  );
   await screenshot(page, 'notifications-detail');
 
   await page.click('[data-testid="notification-detail-action"]');

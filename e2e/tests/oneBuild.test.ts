@@ -14,7 +14,8 @@ import { settled } from '../lib/wait.ts';
 import { webBuildCopy, type WebBuild } from '../lib/webBuild.ts';
 
 const require = createRequire(import.meta.url);
-const { startStandInServer, reservePort } = require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
+const { startStandInServer, reservePort } =
+  require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
 
 // One web build, one folder, served by two servers: nothing in it names either of them.
 let web: WebBuild;
@@ -63,7 +64,10 @@ test('the same build served on two ports signs in on each, talking only to the s
     await screenshot(page, `one-build-port-${i}`);
     assert.ok(calls.length > 0);
     assert.deepEqual([...new Set(calls)], [server.origin]);
-    assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
+    assert.deepEqual(
+      errors.filter((e) => !/Failed to load resource/.test(e)),
+      [],
+    );
     await context.close();
   }
 });
@@ -105,12 +109,22 @@ test('after a first visit the app starts with its server stopped and says it is 
     // what the worker keeps: the shell and content-named files, never an answer of the server
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const key of await caches.keys()) for (const request of await (await caches.open(key)).keys()) urls.push(new URL(request.url).pathname);
+      for (const key of await caches.keys())
+        for (const request of await (await caches.open(key)).keys()) urls.push(new URL(request.url).pathname);
       return urls;
     });
-    assert.ok(kept.includes('/index.html') && kept.some((url) => /^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/.test(url)), kept.join(' '));
-    assert.deepEqual(kept.filter((url) => /^\/(api|storage|admin)\//.test(url)), []);
-    assert.deepEqual(errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e)), []);
+    assert.ok(
+      kept.includes('/index.html') && kept.some((url) => /^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/.test(url)),
+      kept.join(' '),
+    );
+    assert.deepEqual(
+      kept.filter((url) => /^\/(api|storage|admin)\//.test(url)),
+      [],
+    );
+    assert.deepEqual(
+      errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e)),
+      [],
+    );
 
     // A new build on the server: the open page keeps its own; the next start has the new one.
     const indexFile = path.join(web.dir, 'index.html');
@@ -122,10 +136,16 @@ test('after a first visit the app starts with its server stopped and says it is 
     await page.locator(byTestId('app-tab-bar')).waitFor({ timeout: 20000 });
     assert.equal(await buildOf(page), 'first', 'a reload with the page open stays on its build');
     // the new worker is installed beside the old one and waits
-    await page.waitForFunction(() => {
-      void navigator.serviceWorker.getRegistration().then((r) => ((window as unknown as { waiting?: boolean }).waiting = r?.waiting != null));
-      return (window as unknown as { waiting?: boolean }).waiting === true;
-    }, null, { timeout: 20000, polling: 200 });
+    await page.waitForFunction(
+      () => {
+        void navigator.serviceWorker
+          .getRegistration()
+          .then((r) => ((window as unknown as { waiting?: boolean }).waiting = r?.waiting != null));
+        return (window as unknown as { waiting?: boolean }).waiting === true;
+      },
+      null,
+      { timeout: 20000, polling: 200 },
+    );
     await page.close();
     // it takes over once the last page of the old one is gone, which the browser notes a moment later
     let build = 'first';
@@ -137,7 +157,10 @@ test('after a first visit the app starts with its server stopped and says it is 
       if (build !== 'next') await again.close();
     }
     assert.equal(build, 'next');
-    const keys = await context.pages().at(-1)!.evaluate(() => caches.keys());
+    const keys = await context
+      .pages()
+      .at(-1)!
+      .evaluate(() => caches.keys());
     assert.deepEqual(keys, [`shell-${next.version}`], 'the old version is gone');
   } finally {
     await context.close();

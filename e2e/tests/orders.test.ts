@@ -138,7 +138,10 @@ test('an order whose answer is lost: «بررسی وضعیت» shows the one ord
     await settled(page);
     await screenshot(page, 'orders-two');
     assert.deepEqual(dialogs, []);
-    assert.deepEqual(errors.filter((line) => !/ERR_CONNECTION_RESET|ERR_EMPTY_RESPONSE|Failed to load resource|Failed to fetch/.test(line)), []);
+    assert.deepEqual(
+      errors.filter((line) => !/ERR_CONNECTION_RESET|ERR_EMPTY_RESPONSE|Failed to load resource|Failed to fetch/.test(line)),
+      [],
+    );
   } finally {
     await close();
   }
@@ -188,7 +191,10 @@ test('a deposit request whose answer is lost: «بررسی وضعیت» shows th
     assert.equal(rows.length, 1, JSON.stringify(rows));
     await settled(page);
     await screenshot(page, 'orders-deposit-one');
-    assert.deepEqual(errors.filter((line) => !/ERR_CONNECTION_RESET|ERR_EMPTY_RESPONSE|Failed to load resource|Failed to fetch/.test(line)), []);
+    assert.deepEqual(
+      errors.filter((line) => !/ERR_CONNECTION_RESET|ERR_EMPTY_RESPONSE|Failed to load resource|Failed to fetch/.test(line)),
+      [],
+    );
   } finally {
     await close();
   }

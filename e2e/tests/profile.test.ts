@@ -30,7 +30,10 @@ test('signed-in profile, then a new avatar through the browser picker', async ()
   const cover = (await page.locator('[data-testid="profile-cover"]').boundingBox())!;
   const avatar = (await page.locator('[data-testid="profile-avatar"]').boundingBox())!;
   assert.equal(Math.round(avatar.width), 108);
-  assert.ok(Math.abs(avatar.y + avatar.height - (cover.y + cover.height + 46)) < 1.5, `avatar bottom ${avatar.y + avatar.height}, cover bottom ${cover.y + cover.height}`);
+  assert.ok(
+    Math.abs(avatar.y + avatar.height - (cover.y + cover.height + 46)) < 1.5,
+    `avatar bottom ${avatar.y + avatar.height}, cover bottom ${cover.y + cover.height}`,
+  );
   assert.ok(Math.abs(avatar.x + avatar.width / 2 - (cover.x + cover.width / 2)) < 1.5);
   await screenshot(page, 'profile');
 

@@ -48,7 +48,10 @@ test('the purchase list shows every order and opens its receipt', async () => {
     const shown = await page.$$eval('[data-testid^="purchase-card-"]', (nodes) =>
       nodes.map((node) => node.getAttribute('data-testid')!).filter((id) => /^purchase-card-\d+$/.test(id)),
     );
-    assert.deepEqual(shown, orders.map((order) => `purchase-card-${order.id}`));
+    assert.deepEqual(
+      shown,
+      orders.map((order) => `purchase-card-${order.id}`),
+    );
     for (const order of orders) {
       const text = await page.locator(card(order.id)).innerText();
       assert.ok(text.includes(order.status_label), `${order.id} shows its status`);
@@ -120,7 +123,10 @@ test("another user's order shows the load error", async () => {
     await settled(page);
     await screenshot(page, 'purchase-detail-error');
     // The 404 answer is logged by the browser as a failed resource; nothing else may go wrong.
-    assert.deepEqual(errors.filter((line) => !line.includes('404')), []);
+    assert.deepEqual(
+      errors.filter((line) => !line.includes('404')),
+      [],
+    );
   } finally {
     await close();
   }
@@ -136,8 +142,14 @@ for (const viewport of [
       const weeklyCard = page.locator(card(weekly.id));
       await weeklyCard.waitFor({ timeout: 15000 });
       await weeklyCard.scrollIntoViewIfNeeded();
-      assert.equal(plainText(await page.locator(`[data-testid="purchase-card-${weekly.id}-paid"]`).innerText()).replace(/\s+/g, ' '), 'مبلغ پرداخت\u200cشده: 240 افغانی');
-      assert.equal(plainText(await page.locator(`[data-testid="purchase-card-${weekly.id}-sell"]`).innerText()).replace(/\s+/g, ' '), 'قیمت فروش پیشنهادی: 260 افغانی');
+      assert.equal(
+        plainText(await page.locator(`[data-testid="purchase-card-${weekly.id}-paid"]`).innerText()).replace(/\s+/g, ' '),
+        'مبلغ پرداخت\u200cشده: 240 افغانی',
+      );
+      assert.equal(
+        plainText(await page.locator(`[data-testid="purchase-card-${weekly.id}-sell"]`).innerText()).replace(/\s+/g, ' '),
+        'قیمت فروش پیشنهادی: 260 افغانی',
+      );
       await settled(page);
       await screenshot(page, `purchase-card-amounts-${viewport.width}x${viewport.height}`);
 

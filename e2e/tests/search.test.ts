@@ -18,8 +18,12 @@ const { api } = journey;
 const openSearch = () => journey.open('/search', { token, ready: '[data-testid="search-results"]' });
 
 const rows = (page: Page, kind: 'package' | 'destination') =>
-  page.locator(`[data-testid^="search-${kind}-"]`).evaluateAll((nodes, re) =>
-    nodes.map((n) => n.getAttribute('data-testid')!).filter((id) => new RegExp(re).test(id)), kind === 'package' ? '^search-package-[\\d-]+$' : '^search-destination-[a-z]+$');
+  page
+    .locator(`[data-testid^="search-${kind}-"]`)
+    .evaluateAll(
+      (nodes, re) => nodes.map((n) => n.getAttribute('data-testid')!).filter((id) => new RegExp(re).test(id)),
+      kind === 'package' ? '^search-package-[\\d-]+$' : '^search-destination-[a-z]+$',
+    );
 
 test('the empty search shows the hint and quick access; typing finds packages and sections', async () => {
   const { page, errors, close } = await openSearch();

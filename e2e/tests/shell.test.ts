@@ -69,7 +69,11 @@ test('the notch follows each visible tab; the menu tab opens the menu without le
 
   // Right to left: home stands at the right edge, the menu at the left.
   const order = await Promise.all(['index', 'wallet', 'boxes', 'profile', 'menu'].map((name) => slotCenter(page, name)));
-  assert.deepEqual([...order].sort((a, b) => b - a), order, 'slots run from right to left');
+  assert.deepEqual(
+    [...order].sort((a, b) => b - a),
+    order,
+    'slots run from right to left',
+  );
 
   for (const [name, path] of [
     ['index', '/'],
@@ -115,8 +119,7 @@ test('the notch follows each visible tab; the menu tab opens the menu without le
 });
 
 /** Whether the focused element sits inside the menu. */
-const focusInMenu = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('[data-testid="semicircle-menu"]') != null);
+const focusInMenu = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid="semicircle-menu"]') != null);
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
@@ -149,15 +152,16 @@ test('the menu is built before its first opening and is out of reach while close
 
   // Not read: the accessibility tree has neither the menu nor its items.
   const tree = await page.locator('body').ariaSnapshot();
-  for (const text of ['بستن منو', 'قوانین', 'سوابق معاملات', 'خروج']) assert.ok(!tree.includes(text), `"${text}" is not in the accessibility tree`);
+  for (const text of ['بستن منو', 'قوانین', 'سوابق معاملات', 'خروج'])
+    assert.ok(!tree.includes(text), `"${text}" is not in the accessibility tree`);
   assert.equal(await page.getByRole('dialog').count(), 0);
   // Not touched: where its close button lies, the page beneath takes the pointer.
   const closeBox = await page.locator('[data-testid="menu-close"]').boundingBox();
   assert.ok(closeBox, 'the closed menu keeps its layout');
-  const hit = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="semicircle-menu"]') != null,
-    { x: closeBox!.x + closeBox!.width / 2, y: closeBox!.y + closeBox!.height / 2 },
-  );
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="semicircle-menu"]') != null, {
+    x: closeBox!.x + closeBox!.width / 2,
+    y: closeBox!.y + closeBox!.height / 2,
+  });
   assert.equal(hit, false, 'a press where the close button lies does not reach the closed menu');
   // Not focused: tabbing through the whole page never lands in it.
   for (let step = 0; step < 40; step += 1) {
@@ -230,7 +234,10 @@ test('the open menu shows five items, the greeting and the unread badge; a 79-un
   const badge = page.locator('[data-testid="semicircle-menu"] [data-testid="header-unread-badge"]');
   await badge.waitFor({ timeout: 5000 });
   assert.equal((await badge.textContent())?.trim(), '2');
-  assert.match((await page.locator('[data-testid="semicircle-menu"] [data-testid="home-fixed-header-subtitle"]').textContent()) ?? '', /سلام Ali 👋/);
+  assert.match(
+    (await page.locator('[data-testid="semicircle-menu"] [data-testid="home-fixed-header-subtitle"]').textContent()) ?? '',
+    /سلام Ali 👋/,
+  );
 
   const ids = ['boxes', 'packages', 'transactions', 'help', 'rules', 'settings', 'about', 'logout'];
   const visible = async () => {
@@ -260,7 +267,12 @@ test('the open menu shows five items, the greeting and the unread badge; a 79-un
 
   assert.deepEqual(await visible(), ['help', 'rules', 'settings', 'about', 'logout']);
   // Each item now stands where the item before it stood.
-  for (const [from, to] of [['rules', 'help'], ['settings', 'rules'], ['about', 'settings'], ['logout', 'about']]) {
+  for (const [from, to] of [
+    ['rules', 'help'],
+    ['settings', 'rules'],
+    ['about', 'settings'],
+    ['logout', 'about'],
+  ]) {
     const now = await boxOf(page, `menu-item-${from}`);
     assert.ok(Math.abs(now.x - before[to].x) < 2 && Math.abs(now.y - before[to].y) < 2, `${from} moved to ${to}'s place`);
   }

@@ -43,7 +43,9 @@ test('signed in at the home: the screens and the home calls start before the sig
     },
   });
   // Everything the home needs goes out while the check is still unanswered.
-  const limit = new Promise<void>((_, reject) => setTimeout(() => reject(new Error(`still waiting; asked: ${asked.join(', ')}`)), 20000).unref());
+  const limit = new Promise<void>((_, reject) =>
+    setTimeout(() => reject(new Error(`still waiting; asked: ${asked.join(', ')}`)), 20000).unref(),
+  );
   await Promise.race([everythingAsked, limit]);
   assert.ok(await page.locator(byTestId('startup-screen')).isVisible(), 'the start-up cover stays up meanwhile');
 
@@ -92,7 +94,10 @@ test("the bar's other pages are built while the home is idle, out of view and as
   await page.waitForSelector(`${byTestId('wallet-screen')} ${byTestId('tab-page-content')}`, { state: 'visible' });
   await Promise.all(answers);
   await settled(page);
-  assert.ok(await walletPage!.evaluate((node) => node.isConnected && !node.closest('[aria-hidden="true"]')), 'the page built ahead is the one shown');
+  assert.ok(
+    await walletPage!.evaluate((node) => node.isConnected && !node.closest('[aria-hidden="true"]')),
+    'the page built ahead is the one shown',
+  );
   for (const call of walletCalls) assert.equal(asked.filter((p) => p === call).length, 1, `${call} asked once`);
   await screenshot(page, 'startup-load-wallet-built-ahead');
   assert.deepEqual(errors, []);
@@ -117,10 +122,17 @@ test('signed out: the sign-in page shows without the start-up cover, nothing of 
   await page.waitForSelector(byTestId('currency-picker'));
   await settled(page);
   for (const call of HOME_CALLS) {
-    assert.equal(asked.filter((p) => p === call).length, 1, `${call} asked once after signing in: ${asked.filter((p) => p.startsWith('/api')).join(', ')}`);
+    assert.equal(
+      asked.filter((p) => p === call).length,
+      1,
+      `${call} asked once after signing in: ${asked.filter((p) => p.startsWith('/api')).join(', ')}`,
+    );
   }
   // The check asks the server at once even without a token; its 401 is expected.
-  assert.deepEqual(errors.filter((e) => !/status of 401/.test(e)), []);
+  assert.deepEqual(
+    errors.filter((e) => !/status of 401/.test(e)),
+    [],
+  );
   await close();
 });
 
@@ -149,14 +161,23 @@ test('the sign-in page draws its icons and starts its entrance with its first fr
   // The two field icons, the field marks, the eye and the button's icon.
   assert.ok((await page.evaluate(() => (window as unknown as { __firstFrameIcons: number }).__firstFrameIcons)) >= 5);
   // The sheet's entrance is the browser's own animation, already running in that frame, and it ends in place.
-  assert.deepEqual(await page.evaluate(() => (window as unknown as { __firstFrameSheet: unknown }).__firstFrameSheet), [true, '0.48s', true]);
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { __firstFrameSheet: unknown }).__firstFrameSheet), [
+    true,
+    '0.48s',
+    true,
+  ]);
   await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="auth-sheet"]')!).opacity === '1');
   // The font loader found the page's face and added none of its own.
-  const faces = await page.evaluate(() => [...(document.getElementById('expo-generated-fonts') as HTMLStyleElement).sheet!.cssRules].map((rule) => rule.cssText));
+  const faces = await page.evaluate(() =>
+    [...(document.getElementById('expo-generated-fonts') as HTMLStyleElement).sheet!.cssRules].map((rule) => rule.cssText),
+  );
   assert.equal(faces.length, 1);
   assert.match(faces[0]!, /url\("\/fonts\/Ionicons\.ttf"\)/);
   assert.deepEqual([...new Set(fonts)].sort(), ['/fonts/Ionicons.ttf', '/fonts/Vazirmatn-Regular.ttf']);
-  assert.deepEqual(errors.filter((e) => !/status of 401/.test(e)), []);
+  assert.deepEqual(
+    errors.filter((e) => !/status of 401/.test(e)),
+    [],
+  );
   await close();
 });
 

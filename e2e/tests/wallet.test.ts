@@ -95,7 +95,12 @@ test('balances, a deposit request through the browser file chooser, its detail a
   }, token);
   const stored = Buffer.from(await (await fetch(new URL(receiptUrl, stack.origin))).arrayBuffer());
   const chosen = await sharp(fs.readFileSync(RECEIPT)).metadata();
-  assert.deepEqual(await sharp(stored).metadata().then((m) => [m.format, m.width, m.height]), ['jpeg', chosen.width, chosen.height]);
+  assert.deepEqual(
+    await sharp(stored)
+      .metadata()
+      .then((m) => [m.format, m.width, m.height]),
+    ['jpeg', chosen.width, chosen.height],
+  );
 
   // The administrator approves; a notice would lead here with the deposit named.
   stack.admin('deposit:approve', String(deposit.id), '--note', 'واریز تایید شد');

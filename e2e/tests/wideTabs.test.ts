@@ -43,7 +43,10 @@ function notchDepths(page: Page): Promise<Record<string, number>> {
   }, SLOTS);
 }
 
-for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
   test(`at ${viewport.width}×${viewport.height} the notch sits under the raised button of the tab opened directly`, async () => {
     for (const [path, name] of TABS) {
       const { page, errors, close } = await journey.open(path, { token, viewport, ready: byTestId(`tab-raised-${name}`) });
@@ -55,7 +58,10 @@ for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 
         await settled(page);
         await screenshot(page, `wide-tab-${name}`);
       }
-      assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
+      assert.deepEqual(
+        errors.filter((e) => !/Failed to load resource/.test(e)),
+        [],
+      );
       await close();
     }
   });

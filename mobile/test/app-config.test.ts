@@ -23,8 +23,16 @@ describe('app settings', () => {
     ['API_URL', 'http://', /is not a valid address/],
     ['API_URL', 'http://exa mple.com', /is not a valid address/],
     ['API_URL', 'ftp://files.example', /has no http:\/\/ or https:\/\//],
-    ['DEFAULT_API_ORIGIN', 'api.shop.example.com', /has no http:\/\/ or https:\/\/ in front; expected the origin used when API_URL is not set/],
-    ['MEDIA_REWRITE_HOSTS', 'old.shop.example,https://shop.example', /has an entry that is not a host name: "https:\/\/shop.example"; expected comma-separated host names/],
+    [
+      'DEFAULT_API_ORIGIN',
+      'api.shop.example.com',
+      /has no http:\/\/ or https:\/\/ in front; expected the origin used when API_URL is not set/,
+    ],
+    [
+      'MEDIA_REWRITE_HOSTS',
+      'old.shop.example,https://shop.example',
+      /has an entry that is not a host name: "https:\/\/shop.example"; expected comma-separated host names/,
+    ],
     ['MEDIA_REWRITE_HOSTS', 'shop.example:8000', /"shop.example:8000"/],
     ['SUPPORT_EMAIL', 'support', /is not an e-mail address/],
     ['CREATOR_WEBSITE', 'kavoro.example', /is not an http:\/\/ or https:\/\/ address/],
@@ -36,7 +44,13 @@ describe('app settings', () => {
   });
 
   it('names every bad variable at once', () => {
-    const { problems } = readAppSettings({ API_URL: 'x', DEFAULT_API_ORIGIN: 'y', MEDIA_REWRITE_HOSTS: 'a b', SUPPORT_EMAIL: 'z', CREATOR_WEBSITE: 'w' });
+    const { problems } = readAppSettings({
+      API_URL: 'x',
+      DEFAULT_API_ORIGIN: 'y',
+      MEDIA_REWRITE_HOSTS: 'a b',
+      SUPPORT_EMAIL: 'z',
+      CREATOR_WEBSITE: 'w',
+    });
     expect(problems.map((line) => line.split('=')[0])).toEqual(KEYS);
   });
 
@@ -83,14 +97,27 @@ describe('the build stops on a bad value before any work', () => {
   });
 
   it('without API_URL the build names no server: the web build talks to the origin serving it', () => {
-    const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: MOBILE, env: envWith({}), encoding: 'utf8', timeout: 60_000 });
+    const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: MOBILE,
+      env: envWith({}),
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
     expect(run.status).toBe(0);
     expect(JSON.parse(run.stdout).extra).toMatchObject({ apiUrl: '', defaultApiOrigin: 'https://api.narwil-telecom.example' });
   });
 
   it('a good value reaches the build config as its origin', () => {
-    const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: MOBILE, env: envWith({ API_URL: 'http://192.168.1.5:8000/' }), encoding: 'utf8', timeout: 60_000 });
+    const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: MOBILE,
+      env: envWith({ API_URL: 'http://192.168.1.5:8000/' }),
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
     expect(run.status).toBe(0);
-    expect(JSON.parse(run.stdout).extra).toMatchObject({ apiUrl: 'http://192.168.1.5:8000', defaultApiOrigin: 'https://api.narwil-telecom.example' });
+    expect(JSON.parse(run.stdout).extra).toMatchObject({
+      apiUrl: 'http://192.168.1.5:8000',
+      defaultApiOrigin: 'https://api.narwil-telecom.example',
+    });
   });
 });

@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { testServerPort } from './port';
 
-const { reservePort, testPortRange, PORT_LOCKS } = require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
+const { reservePort, testPortRange, PORT_LOCKS } =
+  require('../../scripts/stand-in-server.cjs') as typeof import('../../scripts/stand-in-server.cjs');
 
 const [low, high] = testPortRange();
 const lockOf = (port: number) => path.join(PORT_LOCKS, String(port));

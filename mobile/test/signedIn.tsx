@@ -80,11 +80,22 @@ export function setUpTestServer(
     createUser({ email, username, name = 'Ali', country = 1, verified = true, credits = [] }) {
       const login = email ?? username;
       if (!login) throw new Error('a user needs an e-mail address or a user name');
-      const args = ['user:create', '--name', name, email ? '--email' : '--username', login, '--password', PASSWORD, '--country', String(country)];
+      const args = [
+        'user:create',
+        '--name',
+        name,
+        email ? '--email' : '--username',
+        login,
+        '--password',
+        PASSWORD,
+        '--country',
+        String(country),
+      ];
       if (verified) args.push('--verified');
       live().admin(...args);
       // the command takes amounts as typed; dollars are held here in cents
-      for (const [currency, amount] of credits) live().admin('wallet:credit', login, currency, currency === 'usd' ? (amount / 100).toFixed(2) : String(amount));
+      for (const [currency, amount] of credits)
+        live().admin('wallet:credit', login, currency, currency === 'usd' ? (amount / 100).toFixed(2) : String(amount));
       return login;
     },
     async stop() {
@@ -178,9 +189,11 @@ const methodOf = (init: RequestInit | undefined) => (init?.method ?? 'GET').toUp
 /** Makes every request that `match` picks fail as a dropped connection; the rest reach the server. */
 export function dropRequests(match: (url: string, method: string) => boolean) {
   const realFetch = globalThis.fetch;
-  return jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    match(urlOf(input), methodOf(init)) ? Promise.reject(new TypeError('Network request failed')) : realFetch(input, init),
-  );
+  return jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation((input, init) =>
+      match(urlOf(input), methodOf(init)) ? Promise.reject(new TypeError('Network request failed')) : realFetch(input, init),
+    );
 }
 
 /** Holds the answers of matching requests until released. */

@@ -38,8 +38,12 @@ async function consoleWith(waiting: number, history = 0): Promise<{ app: Fastify
   const address = (sql(db, "SELECT id FROM deposit_addresses WHERE currency = 'afn' LIMIT 1").get() as { id: number }).id;
   const now = Date.now();
   immediate(db, () => {
-    const user = db.prepare("INSERT INTO users (name, email, password_hash, country_id, preferred_currency, email_verified_at, created_at, updated_at) VALUES (?, ?, 'x', 1, 'afn', ?, ?, ?)");
-    const deposit = db.prepare("INSERT INTO deposits (user_id, deposit_address_id, currency, amount, receipt_path, status, created_at) VALUES (?, ?, ?, ?, '/storage/receipts/x.png', 'pending', ?)");
+    const user = db.prepare(
+      "INSERT INTO users (name, email, password_hash, country_id, preferred_currency, email_verified_at, created_at, updated_at) VALUES (?, ?, 'x', 1, 'afn', ?, ?, ?)",
+    );
+    const deposit = db.prepare(
+      "INSERT INTO deposits (user_id, deposit_address_id, currency, amount, receipt_path, status, created_at) VALUES (?, ?, ?, ?, '/storage/receipts/x.png', 'pending', ?)",
+    );
     const order = db.prepare(
       "INSERT INTO purchases (order_id, user_id, kind, package_type, title, currency, amount, recipient_phone, status, created_at) VALUES (?, ?, 'credit', 'credit', 'کردیت 100', 'afn', 100, '0701234567', 'pending', ?)",
     );
@@ -70,7 +74,9 @@ function writeHistory(db: FastifyInstance['ctx']['db'], orders: number, now: num
   const rnd = () => ((x = (x * 1103515245 + 12345) % 2147483648), x / 2147483648);
   const started = Date.now();
   immediate(db, () => {
-    const user = db.prepare("INSERT INTO users (name, email, password_hash, country_id, preferred_currency, created_at, updated_at) VALUES (?, ?, 'x', 1, 'afn', ?, ?)");
+    const user = db.prepare(
+      "INSERT INTO users (name, email, password_hash, country_id, preferred_currency, created_at, updated_at) VALUES (?, ?, 'x', 1, 'afn', ?, ?)",
+    );
     const users: number[] = [];
     const at = new Date(now - 400 * 86400_000).toISOString();
     for (let i = 0; i < 5000; i++) users.push(Number(user.run(`مشتری قدیمی ${i}`, `old${i}@example.com`, at, at).lastInsertRowid));
@@ -95,7 +101,17 @@ function writeHistory(db: FastifyInstance['ctx']['db'], orders: number, now: num
     };
     for (let i = 0; i < orders; i++) {
       const r = row(i, orders);
-      order.run(r.user, types[Math.floor(rnd() * types.length)]!, networks[Math.floor(rnd() * networks.length)]!, r.currency, r.amount, r.status, r.created, r.reviewed, r.by);
+      order.run(
+        r.user,
+        types[Math.floor(rnd() * types.length)]!,
+        networks[Math.floor(rnd() * networks.length)]!,
+        r.currency,
+        r.amount,
+        r.status,
+        r.created,
+        r.reviewed,
+        r.by,
+      );
     }
     const deposits = Math.floor(orders / 4);
     for (let i = 0; i < deposits; i++) {
@@ -103,7 +119,9 @@ function writeHistory(db: FastifyInstance['ctx']['db'], orders: number, now: num
       deposit.run(r.user, address, r.currency, r.amount * 4, r.status, r.created, r.reviewed, r.by);
     }
   });
-  console.log(`wrote ${orders.toLocaleString('en-US')} decided orders and ${Math.floor(orders / 4).toLocaleString('en-US')} deposits in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `wrote ${orders.toLocaleString('en-US')} decided orders and ${Math.floor(orders / 4).toLocaleString('en-US')} deposits in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 }
 
 const small = await consoleWith(60);
@@ -154,7 +172,9 @@ console.log(`\n${ROUNDS} rounds of ${PER_ROUND} requests per page, in-process (n
 console.log(`${pad('page', 44)}${pad('median ms', 12)}${pad('spread ms', 16)}vs baseline`);
 targets.forEach((t, i) => {
   const xs = rounds[i]!;
-  console.log(`${pad(t.name, 44)}${pad(median(xs).toFixed(2), 12)}${pad(`${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`, 16)}${(median(xs) / base).toFixed(2)}`);
+  console.log(
+    `${pad(t.name, 44)}${pad(median(xs).toFixed(2), 12)}${pad(`${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`, 16)}${(median(xs) / base).toFixed(2)}`,
+  );
 });
 
 // ---- made-up logins from one address: after the address's allowance, each is refused before
@@ -192,7 +212,9 @@ targets.forEach((t, i) => {
   await Promise.all(flood);
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   unsubscribe(passwordChecks.name, count);
-  console.log(`\nsign-in flood: ${FLOOD} made-up logins at once from one address in ${seconds.toFixed(2)} s (${Math.round(FLOOD / seconds)}/s); answers ${JSON.stringify(statuses)}; passwords hashed: ${checks}`);
+  console.log(
+    `\nsign-in flood: ${FLOOD} made-up logins at once from one address in ${seconds.toFixed(2)} s (${Math.round(FLOOD / seconds)}/s); answers ${JSON.stringify(statuses)}; passwords hashed: ${checks}`,
+  );
   console.log(`GET /api/health median ${median(quiet).toFixed(2)} ms alone, ${median(during).toFixed(2)} ms during the flood`);
 }
 

@@ -28,7 +28,11 @@ const env = {
 // ---- the data: customers and their orders, written before the server starts
 const db = openDatabase(env.DATABASE_PATH);
 const t0 = performance.now();
-const packages = db.prepare("SELECT p.id, p.title, pp.currency, pp.amount FROM packages p JOIN package_prices pp ON pp.package_id = p.id WHERE pp.amount > 0 AND p.type <> 'game'").all() as {
+const packages = db
+  .prepare(
+    "SELECT p.id, p.title, pp.currency, pp.amount FROM packages p JOIN package_prices pp ON pp.package_id = p.id WHERE pp.amount > 0 AND p.type <> 'game'",
+  )
+  .all() as {
   id: number;
   title: string;
   currency: string;
@@ -36,7 +40,9 @@ const packages = db.prepare("SELECT p.id, p.title, pp.currency, pp.amount FROM p
 }[];
 const names = ['علی احمدی', 'زهرا محمدی', 'مهر‌آسا نوری', 'Sara, "S" Karimi', 'رضا کریمی'];
 db.transaction(() => {
-  const user = db.prepare("INSERT INTO users (name, email, password_hash, country_id, preferred_currency, created_at, updated_at) VALUES (?, ?, 'x', 1, 'afn', ?, ?)");
+  const user = db.prepare(
+    "INSERT INTO users (name, email, password_hash, country_id, preferred_currency, created_at, updated_at) VALUES (?, ?, 'x', 1, 'afn', ?, ?)",
+  );
   const now = new Date().toISOString();
   for (let i = 0; i < 1000; i++) user.run(names[i % names.length], `customer${i}@example.com`, now, now);
   const order = db.prepare(
@@ -158,10 +164,14 @@ const after = memory(child.pid!);
 peak = Math.max(peak, after.rss);
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-console.log(`file: ${mb(file.bytes)}, ${file.lines.toLocaleString('en')} lines (header and ${(file.lines - 1).toLocaleString('en')} orders), byte-order mark ${file.head.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf])) ? 'yes' : 'NO'}`);
+console.log(
+  `file: ${mb(file.bytes)}, ${file.lines.toLocaleString('en')} lines (header and ${(file.lines - 1).toLocaleString('en')} orders), byte-order mark ${file.head.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf])) ? 'yes' : 'NO'}`,
+);
 console.log(`export: ${seconds.toFixed(2)} s, ${mb(file.bytes / seconds)}/s`);
-console.log(`server resident size: idle ${mb(idle.rss)}, peak during the export ${mb(peak)} (+${mb(peak - idle.rss)}), after ${mb(after.rss)}`);
-console.log(`peak beside the file: ${((peak - idle.rss) / file.bytes * 100).toFixed(1)} % of its size`);
+console.log(
+  `server resident size: idle ${mb(idle.rss)}, peak during the export ${mb(peak)} (+${mb(peak - idle.rss)}), after ${mb(after.rss)}`,
+);
+console.log(`peak beside the file: ${(((peak - idle.rss) / file.bytes) * 100).toFixed(1)} % of its size`);
 
 child.kill('SIGTERM');
 await new Promise((resolve) => child.once('exit', resolve));

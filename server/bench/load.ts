@@ -71,7 +71,8 @@ const pkg = db
   .get() as { id: number; amount: number };
 const buyer = async (name: string, balance: number) => {
   const user = await createUser(ctx, { name, email: `${name}@bench.example`, password: 'bench-pass-1', countryId: 1, verified: true });
-  for (let left = balance; left > 0; left -= settings.limits.maxMoneyAmount) creditWallet(ctx, user.id, 'afn', Math.min(left, settings.limits.maxMoneyAmount));
+  for (let left = balance; left > 0; left -= settings.limits.maxMoneyAmount)
+    creditWallet(ctx, user.id, 'afn', Math.min(left, settings.limits.maxMoneyAmount));
   return { id: user.id, token: issueToken(ctx, user.id) };
 };
 const rich = await buyer('rich', pkg.amount * 5_000_000);
@@ -113,7 +114,14 @@ async function measure(opts: Options, expect: number[]): Promise<Figure> {
   const r = await autocannon(opts).on('response', () => (last = performance.now()));
   const seconds = (last - start) / 1000;
   const good = expect.reduce((sum, code) => sum + (r.statusCodeStats[String(code)]?.count ?? 0), 0);
-  return { rps: r.requests.total / seconds, p50: r.latency.p50, p99: r.latency.p99, max: r.latency.max, unexpected: r.requests.total - good + r.errors + r.timeouts, result: r };
+  return {
+    rps: r.requests.total / seconds,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    max: r.latency.max,
+    unexpected: r.requests.total - good + r.errors + r.timeouts,
+    result: r,
+  };
 }
 
 /**
@@ -141,7 +149,11 @@ async function measureLarge(url: string, headers: Record<string, string>, connec
         .on('error', reject);
     });
   const start = performance.now();
-  await Promise.all(Array.from({ length: connections }, async () => { while (performance.now() < until) await one(); }));
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < until) await one();
+    }),
+  );
   const seconds = (performance.now() - start) / 1000;
   agent.destroy();
   const sorted = latencies.sort((a, b) => a - b);
@@ -197,7 +209,14 @@ function getCatalog(headers: Record<string, string>): Promise<{ ms: number; stat
       .get(`${base}/api/catalog/countries`, { headers }, (res) => {
         let bytes = 0;
         res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        res.on('end', () => resolve({ ms: performance.now() - start, status: res.statusCode ?? 0, bytes, etag: (res.headers.etag as string | undefined) ?? null }));
+        res.on('end', () =>
+          resolve({
+            ms: performance.now() - start,
+            status: res.statusCode ?? 0,
+            bytes,
+            etag: (res.headers.etag as string | undefined) ?? null,
+          }),
+        );
         res.on('error', reject);
       })
       .on('error', reject);
@@ -227,7 +246,9 @@ const cold = await getCatalog(browser);
 const plain = await getCatalog({ 'accept-encoding': 'identity' });
 const gzip = await getCatalog({ 'accept-encoding': 'gzip' });
 const br = await getCatalog(browser);
-console.log(`catalog: first build ${cold.ms.toFixed(0)} ms; ${plain.bytes} bytes plain, ${gzip.bytes} gzip, ${br.bytes} br (${(plain.bytes / br.bytes).toFixed(1)}× smaller)`);
+console.log(
+  `catalog: first build ${cold.ms.toFixed(0)} ms; ${plain.bytes} bytes plain, ${gzip.bytes} gzip, ${br.bytes} br (${(plain.bytes / br.bytes).toFixed(1)}× smaller)`,
+);
 
 await autocannon({ ...bareAt(CONNECTIONS), duration: 1 }); // warm-up
 await autocannon({ ...order(rich.token), connections: CONNECTIONS, duration: 1 });
@@ -241,7 +262,12 @@ await autocannon({ ...order(rich.token), connections: CONNECTIONS, duration: 1 }
   row.note = `${((median(row.runs.map((f) => f.rps)) * br.bytes) / 1e6).toFixed(0)} MB/s compressed`;
   report(row);
 }
-await paired('catalog, 304 (If-None-Match)', CONNECTIONS, { url: `${base}/api/catalog/countries`, headers: { ...browser, 'if-none-match': br.etag! } }, [304]);
+await paired(
+  'catalog, 304 (If-None-Match)',
+  CONNECTIONS,
+  { url: `${base}/api/catalog/countries`, headers: { ...browser, 'if-none-match': br.etag! } },
+  [304],
+);
 await paired('purchases, all succeed', CONNECTIONS, order(rich.token), [201]);
 
 // ---- purchases against a balance that allows a third of them
@@ -258,10 +284,13 @@ await paired('purchases, all succeed', CONNECTIONS, order(rich.token), [201]);
     const refused = f.result!.statusCodeStats['422']?.count ?? 0;
     const one = (q: string) => (reader.prepare(q).get(user.id) as { v: number | null }).v ?? 0;
     const balance = one("SELECT balance AS v FROM wallets WHERE user_id = ? AND currency = 'afn'");
-    const ledger = one("SELECT SUM(CASE type WHEN 'credit' THEN amount ELSE -amount END) AS v FROM wallet_transactions WHERE user_id = ? AND currency = 'afn'");
+    const ledger = one(
+      "SELECT SUM(CASE type WHEN 'credit' THEN amount ELSE -amount END) AS v FROM wallet_transactions WHERE user_id = ? AND currency = 'afn'",
+    );
     const lowest = one("SELECT MIN(balance_after) AS v FROM wallet_transactions WHERE user_id = ? AND currency = 'afn'");
     const orders = one('SELECT COUNT(*) AS v FROM purchases WHERE user_id = ?');
-    const sound = ok === allowed && refused === LIMITED_ORDERS - allowed && balance === ledger && balance === 0 && lowest >= 0 && orders === ok;
+    const sound =
+      ok === allowed && refused === LIMITED_ORDERS - allowed && balance === ledger && balance === 0 && lowest >= 0 && orders === ok;
     checks.push(
       `round ${i + 1}: ${ok} succeeded (allowed ${allowed}), ${refused} refused, balance ${balance} = ledger ${ledger}: ${balance === ledger ? 'yes' : 'NO'}, lowest balance ${lowest}, orders on disk ${orders} → ${sound ? 'sound' : 'WRONG'}`,
     );
@@ -273,7 +302,12 @@ await paired('purchases, all succeed', CONNECTIONS, order(rich.token), [201]);
 
 // ---- /api/health while the catalog is rebuilt again and again, without and with orders written
 async function probe(withOrders: boolean): Promise<void> {
-  const row: Row = { name: `/api/health during rebuilds${withOrders ? ' and orders' : ''}`, connections: PROBE_CONNECTIONS, bare: [], runs: [] };
+  const row: Row = {
+    name: `/api/health during rebuilds${withOrders ? ' and orders' : ''}`,
+    connections: PROBE_CONNECTIONS,
+    bare: [],
+    runs: [],
+  };
   const rebuilds: number[] = [];
   let orders = 0;
   for (let i = 0; i < ROUNDS; i++) {
@@ -287,7 +321,9 @@ async function probe(withOrders: boolean): Promise<void> {
         rebuilds.push(got.ms);
       }
     })();
-    const writing = withOrders ? measure({ ...order(rich.token), connections: Math.max(1, Math.round(CONNECTIONS / 2)), duration: DURATION }, [201]) : null;
+    const writing = withOrders
+      ? measure({ ...order(rich.token), connections: Math.max(1, Math.round(CONNECTIONS / 2)), duration: DURATION }, [201])
+      : null;
     row.runs.push(await measure(bareAt(PROBE_CONNECTIONS), [200]));
     running = false;
     orders += (await writing)?.result!.statusCodeStats['201']?.count ?? 0;
@@ -301,7 +337,9 @@ await probe(true);
 
 // ---- summary
 const pad = (v: string, n: number) => v.padEnd(n);
-console.log(`\n${pad('figure', 50)}${pad('conns', 7)}${pad('req/s', 10)}${pad('bare req/s', 12)}${pad('ratio', 8)}${pad('p99 ms', 8)}${pad('bare p99', 10)}unexpected`);
+console.log(
+  `\n${pad('figure', 50)}${pad('conns', 7)}${pad('req/s', 10)}${pad('bare req/s', 12)}${pad('ratio', 8)}${pad('p99 ms', 8)}${pad('bare p99', 10)}unexpected`,
+);
 for (const r of rows) {
   const rps = median(r.runs.map((f) => f.rps));
   const bare = median(r.bare.map((f) => f.rps));

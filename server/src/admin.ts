@@ -6,7 +6,15 @@ import { audit, CLI_ACTOR } from './services/audit.js';
 import { backupTo, givenPath } from './services/backup.js';
 import { listCountries } from './services/catalogAdmin.js';
 import type { AppContext } from './services/context.js';
-import { RATE_KEYS, RATE_LABELS, parseRate, rateLines, readCreditRates, updateCreditRates, type CreditRates } from './services/creditRates.js';
+import {
+  RATE_KEYS,
+  RATE_LABELS,
+  parseRate,
+  rateLines,
+  readCreditRates,
+  updateCreditRates,
+  type CreditRates,
+} from './services/creditRates.js';
 import { createLogMailer } from './services/mail.js';
 import { createOutboxMailer } from './services/mailOutbox.js';
 import { formatMoney, getBalance, isCurrency, parseAmount, CURRENCIES, CURRENCY_CODES } from './services/money.js';
@@ -55,7 +63,21 @@ interface Parsed {
   flags: Set<string>;
 }
 
-const VALUE_OPTIONS = new Set(['note', 'name', 'email', 'username', 'password', 'country', 'login', 'role', 'packages', 'seed', 'afn', 'usd', 'lira']);
+const VALUE_OPTIONS = new Set([
+  'note',
+  'name',
+  'email',
+  'username',
+  'password',
+  'country',
+  'login',
+  'role',
+  'packages',
+  'seed',
+  'afn',
+  'usd',
+  'lira',
+]);
 const FLAG_OPTIONS = new Set(['json', 'verified', 'help']);
 
 export function parseArgs(argv: string[]): Parsed {
@@ -96,12 +118,36 @@ function who(ctx: AppContext, userId: number): string {
 
 function pendingDeposit(ctx: AppContext, d: DepositRow) {
   const s = serializeDeposit(ctx, d);
-  return { id: d.id, user_id: d.user_id, user: who(ctx, d.user_id), currency: d.currency, amount: d.amount, formatted_amount: s.formatted_amount, deposit_address: s.deposit_address ? { id: s.deposit_address.id, title: s.deposit_address.title } : null, receipt_url: s.receipt_url, created_at: d.created_at };
+  return {
+    id: d.id,
+    user_id: d.user_id,
+    user: who(ctx, d.user_id),
+    currency: d.currency,
+    amount: d.amount,
+    formatted_amount: s.formatted_amount,
+    deposit_address: s.deposit_address ? { id: s.deposit_address.id, title: s.deposit_address.title } : null,
+    receipt_url: s.receipt_url,
+    created_at: d.created_at,
+  };
 }
 
 function pendingPurchase(ctx: AppContext, p: PurchaseRow) {
   const s = serializePurchase(ctx, p);
-  return { id: p.id, order_id: p.order_id, user_id: p.user_id, user: who(ctx, p.user_id), kind: p.kind, title: p.title, currency: p.currency, amount: p.amount, formatted_amount: s.formatted_amount, network: s.network?.name ?? null, recipient_phone: p.recipient_phone, recipient_game_id: p.recipient_game_id, created_at: p.created_at };
+  return {
+    id: p.id,
+    order_id: p.order_id,
+    user_id: p.user_id,
+    user: who(ctx, p.user_id),
+    kind: p.kind,
+    title: p.title,
+    currency: p.currency,
+    amount: p.amount,
+    formatted_amount: s.formatted_amount,
+    network: s.network?.name ?? null,
+    recipient_phone: p.recipient_phone,
+    recipient_game_id: p.recipient_game_id,
+    created_at: p.created_at,
+  };
 }
 
 function serializeStaff(s: StaffRow) {
@@ -116,14 +162,23 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       const deposits = allPendingDeposits(ctx.db).map((d) => pendingDeposit(ctx, d));
       const purchases = allPendingPurchases(ctx.db).map((x) => pendingPurchase(ctx, x));
       const lines = [`Pending deposits: ${deposits.length}`];
-      for (const d of deposits) lines.push(`  #${d.id}  ${d.user}  ${d.formatted_amount}  → ${d.deposit_address?.title ?? '-'}  ${d.created_at}  ${d.receipt_url ?? ''}`);
+      for (const d of deposits)
+        lines.push(
+          `  #${d.id}  ${d.user}  ${d.formatted_amount}  → ${d.deposit_address?.title ?? '-'}  ${d.created_at}  ${d.receipt_url ?? ''}`,
+        );
       lines.push(`Pending orders: ${purchases.length}`);
-      for (const x of purchases) lines.push(`  #${x.id}  ${x.order_id}  ${x.user}  ${x.title}  ${x.formatted_amount}  to ${x.recipient_phone ?? x.recipient_game_id ?? '-'}  ${x.created_at}`);
+      for (const x of purchases)
+        lines.push(
+          `  #${x.id}  ${x.order_id}  ${x.user}  ${x.title}  ${x.formatted_amount}  to ${x.recipient_phone ?? x.recipient_game_id ?? '-'}  ${x.created_at}`,
+        );
       return { json: { deposits, purchases }, text: lines.join('\n') };
     }
     case 'deposit:approve': {
       const d = approveDeposit(ctx, idArg(p), p.options.note);
-      return { json: { ok: true, deposit: serializeDeposit(ctx, d) }, text: `Deposit #${d.id} approved: ${formatMoney(d.currency, d.amount)} credited to ${who(ctx, d.user_id)}.` };
+      return {
+        json: { ok: true, deposit: serializeDeposit(ctx, d) },
+        text: `Deposit #${d.id} approved: ${formatMoney(d.currency, d.amount)} credited to ${who(ctx, d.user_id)}.`,
+      };
     }
     case 'deposit:reject': {
       const id = idArg(p);
@@ -139,18 +194,36 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       const id = idArg(p);
       if (!p.options.note?.trim()) throw new UsageError('purchase:reject needs --note TEXT (the reason shown to the user)');
       const x = rejectPurchase(ctx, id, p.options.note);
-      return { json: { ok: true, purchase: serializePurchase(ctx, x) }, text: `Order #${x.id} (${x.order_id}) rejected; ${formatMoney(x.currency, x.amount)} refunded.` };
+      return {
+        json: { ok: true, purchase: serializePurchase(ctx, x) },
+        text: `Order #${x.id} (${x.order_id}) rejected; ${formatMoney(x.currency, x.amount)} refunded.`,
+      };
     }
     case 'user:create': {
       const o = p.options;
       if (!o.name || !o.password || !o.country) throw new UsageError('user:create needs --name, --password and --country');
-      if ((o.email === undefined) === (o.username === undefined)) throw new UsageError('user:create needs exactly one of --email or --username');
+      if ((o.email === undefined) === (o.username === undefined))
+        throw new UsageError('user:create needs exactly one of --email or --username');
       if (!/^[1-9]\d*$/.test(o.country)) throw new UsageError('--country must be a country id, as country:list shows them');
-      const input = { name: o.name, email: o.email ?? null, username: o.username ?? null, password: o.password, countryId: Number(o.country) };
+      const input = {
+        name: o.name,
+        email: o.email ?? null,
+        username: o.username ?? null,
+        password: o.password,
+        countryId: Number(o.country),
+      };
       checkNewUser(ctx.db, input).throwIfAny();
       const user = await createUser(ctx, { ...input, verified: p.flags.has('verified') || o.email === undefined });
-      audit(ctx.db, CLI_ACTOR, { action: 'user.create', recordType: 'user', recordId: user.id, detail: user.email ? `ایمیل ${user.email}` : `نام کاربری ${user.username}` });
-      return { json: { ok: true, user: serializeUser(ctx, user) }, text: `User #${user.id} created: ${user.email ?? user.username}${user.email && !user.email_verified_at ? ' (e-mail not verified)' : ''}.` };
+      audit(ctx.db, CLI_ACTOR, {
+        action: 'user.create',
+        recordType: 'user',
+        recordId: user.id,
+        detail: user.email ? `ایمیل ${user.email}` : `نام کاربری ${user.username}`,
+      });
+      return {
+        json: { ok: true, user: serializeUser(ctx, user) },
+        text: `User #${user.id} created: ${user.email ?? user.username}${user.email && !user.email_verified_at ? ' (e-mail not verified)' : ''}.`,
+      };
     }
     case 'wallet:credit': {
       const [login, currency, amountRaw] = p.positional;
@@ -164,11 +237,24 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       if (!user) throw new HttpError(404, `کاربر «${login}» پیدا نشد.`);
       const balance = immediate(ctx.db, () => {
         const after = creditWallet(ctx, user.id, currency, amount);
-        audit(ctx.db, CLI_ACTOR, { action: 'wallet.credit', recordType: 'user', recordId: user.id, detail: `افزایش ${formatMoney(currency, amount)} با wallet:credit` });
+        audit(ctx.db, CLI_ACTOR, {
+          action: 'wallet.credit',
+          recordType: 'user',
+          recordId: user.id,
+          detail: `افزایش ${formatMoney(currency, amount)} با wallet:credit`,
+        });
         return after;
       });
       return {
-        json: { ok: true, user_id: user.id, currency, amount, formatted_amount: formatMoney(currency, amount), balance, formatted_balance: formatMoney(currency, balance) },
+        json: {
+          ok: true,
+          user_id: user.id,
+          currency,
+          amount,
+          formatted_amount: formatMoney(currency, amount),
+          balance,
+          formatted_balance: formatMoney(currency, balance),
+        },
         text: `Credited ${formatMoney(currency, amount)} to ${login}; balance now ${formatMoney(currency, getBalance(ctx.db, user.id, currency))}.`,
       };
     }
@@ -176,7 +262,10 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       const o = p.options;
       if (!o.name || !o.login || !o.password || !o.role) throw new UsageError('staff:create needs --name, --login, --password and --role');
       const staff = await createStaff(ctx.db, CLI_ACTOR, { name: o.name, login: o.login, password: o.password, role: o.role });
-      return { json: { ok: true, staff: serializeStaff(staff) }, text: `Staff #${staff.id} created: ${staff.login} (${staff.role}, ${ROLE_LABELS[staff.role]}).` };
+      return {
+        json: { ok: true, staff: serializeStaff(staff) },
+        text: `Staff #${staff.id} created: ${staff.login} (${staff.role}, ${ROLE_LABELS[staff.role]}).`,
+      };
     }
     case 'staff:disable': {
       const login = p.positional[0] ?? p.options.login;
@@ -187,13 +276,21 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
     case 'staff:list': {
       const staff = listStaff(ctx.db).map(serializeStaff);
       const lines = [`Staff accounts: ${staff.length}`];
-      for (const s of staff) lines.push(`  #${s.id}  ${s.login}  ${s.role}  ${s.name}${s.disabled_at ? `  disabled ${s.disabled_at}` : ''}`);
+      for (const s of staff)
+        lines.push(`  #${s.id}  ${s.login}  ${s.role}  ${s.name}${s.disabled_at ? `  disabled ${s.disabled_at}` : ''}`);
       return { json: { staff }, text: lines.join('\n') };
     }
     case 'country:list': {
-      const countries = listCountries(ctx.db).map((c) => ({ id: c.id, name: c.name, code: c.code, currency: c.currency, active: Boolean(c.active) }));
+      const countries = listCountries(ctx.db).map((c) => ({
+        id: c.id,
+        name: c.name,
+        code: c.code,
+        currency: c.currency,
+        active: Boolean(c.active),
+      }));
       const lines = [`Countries: ${countries.length}`];
-      for (const c of countries) lines.push(`  ${c.id}  ${c.name}  ${c.code}  ${c.currency} (${CURRENCY_CODES[c.currency]})${c.active ? '' : '  inactive'}`);
+      for (const c of countries)
+        lines.push(`  ${c.id}  ${c.name}  ${c.code}  ${c.currency} (${CURRENCY_CODES[c.currency]})${c.active ? '' : '  inactive'}`);
       return { json: { countries }, text: lines.join('\n') };
     }
     case 'backup': {
@@ -224,7 +321,12 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
         updateCreditRates(ctx.db, CLI_ACTOR, next);
       }
       const { rates } = readCreditRates(ctx.db);
-      return { json: { credit_rates: rates }, text: rateLines(rates).map((l) => l.text).join('\n') };
+      return {
+        json: { credit_rates: rates },
+        text: rateLines(rates)
+          .map((l) => l.text)
+          .join('\n'),
+      };
     }
     case 'catalog:generate': {
       const raw = p.options.packages;
@@ -232,7 +334,10 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
         throw new UsageError(`catalog:generate needs --packages N, a whole number from 1 to ${MAX_GENERATED_PACKAGES}`);
       }
       if (p.options.seed !== undefined && !/^\d{1,9}$/.test(p.options.seed)) throw new UsageError('--seed must be a whole number');
-      const summary = generateCatalog(ctx.db, { packages: Number(raw), seed: p.options.seed === undefined ? undefined : Number(p.options.seed) });
+      const summary = generateCatalog(ctx.db, {
+        packages: Number(raw),
+        seed: p.options.seed === undefined ? undefined : Number(p.options.seed),
+      });
       return {
         json: { ok: true, ...summary },
         text: `Catalog generated in ${summary.ms} ms: ${summary.countries} countries, ${summary.networks} networks, ${summary.packages} packages, ${summary.prices} prices, ${summary.links} offers.`,

@@ -54,7 +54,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // with SMTP_URL, mail waits in the outbox and a timer of this process sends it
   let outbox: OutboxWorker | null = null;
   const mailer =
-    opts.mailer ?? (settings.smtp ? createOutboxMailer(db, () => outbox?.wake()) : createLogMailer(settings.mailLog, settings.mailToConsole));
+    opts.mailer ??
+    (settings.smtp ? createOutboxMailer(db, () => outbox?.wake()) : createLogMailer(settings.mailLog, settings.mailToConsole));
   const ctx: AppContext = { db, settings, mailer };
 
   const app = Fastify({
@@ -70,7 +71,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('ctx', ctx);
   app.decorate('uploadSlot', uploadSlots(settings.limits.uploadsPerUser));
   app.decorate('storage', new StorageHealth(db, opts.databasePath ?? settings.databasePath, settings.uploadsDir));
-  const catalogCache = new CatalogCache(db, () => settings.publicOrigin, (err) => app.log.error({ err }, 'catalog worker failed; building on the main thread'));
+  const catalogCache = new CatalogCache(
+    db,
+    () => settings.publicOrigin,
+    (err) => app.log.error({ err }, 'catalog worker failed; building on the main thread'),
+  );
   app.decorate('catalogCache', catalogCache);
   // one hook, in this order: hooks of one instance run last-added first, and the worker's read
   // connection must be gone before the last one closes, or the write-ahead log stays behind
@@ -94,7 +99,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const body = (text as string).trim();
     if (body === '') return done(null, {});
     try {
-      done(null, JSON.parse(body, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+      done(
+        null,
+        JSON.parse(body, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+      );
     } catch {
       done(new HttpError(400, 'بدنه درخواست JSON معتبر نیست.'), undefined);
     }
@@ -140,11 +148,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
   });
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
-  typed.get('/storage/catalog/*', { schema: { params: { type: 'object', properties: { '*': { type: 'string' } }, required: ['*'] } } }, async (request, reply) => {
-    const png = catalogImage(request.params['*']);
-    if (!png) return reply.code(404).send({ message: 'فایل پیدا نشد.' });
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
+  typed.get(
+    '/storage/catalog/*',
+    { schema: { params: { type: 'object', properties: { '*': { type: 'string' } }, required: ['*'] } } },
+    async (request, reply) => {
+      const png = catalogImage(request.params['*']);
+      if (!png) return reply.code(404).send({ message: 'فایل پیدا نشد.' });
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
 
   if (settings.webDir) {
     // Fastify writes its own Vary (CORS's Origin) over the one set on the raw answer: join them.
@@ -242,7 +254,11 @@ function safeLogger(logger: LoggerOption): LoggerOption {
   return {
     ...base,
     serializers: {
-      req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, url: req.url === undefined ? undefined : loggedPath(req.url), remoteAddress: req.ip }),
+      req: (req: { method?: string; url?: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url === undefined ? undefined : loggedPath(req.url),
+        remoteAddress: req.ip,
+      }),
       ...(typeof base === 'object' && 'serializers' in base ? base.serializers : {}),
     },
   };

@@ -26,7 +26,11 @@ console.log(`Server listening on ${origin}`);
 console.log(`Staff console: ${origin}/admin`);
 const { smtp } = settings;
 // never the user name or password
-console.log(smtp ? `Mail: SMTP ${hostForUrl(smtp.host)}:${smtp.port}${smtp.secure ? ' (TLS)' : ''}, from ${smtp.from}` : `Mail log: ${settings.mailLog}`);
+console.log(
+  smtp
+    ? `Mail: SMTP ${hostForUrl(smtp.host)}:${smtp.port}${smtp.secure ? ' (TLS)' : ''}, from ${smtp.from}`
+    : `Mail log: ${settings.mailLog}`,
+);
 
 let closingSince = 0;
 function shutDown(signal: NodeJS.Signals): void {

@@ -269,7 +269,10 @@ function whatsappSetting(r: Reader, key: string, fallback: WhatsappSetting): Wha
 
 function whatsappChannels(r: Reader): WhatsappSetting[] {
   const key = 'SUPPORT_WHATSAPP_CHANNELS';
-  const entries = (r.env[key] ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+  const entries = (r.env[key] ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
   const channels: WhatsappSetting[] = [];
   const problems: string[] = [];
   for (const entry of entries) {
@@ -277,7 +280,12 @@ function whatsappChannels(r: Reader): WhatsappSetting[] {
     if ('problem' in parsed) problems.push(`"${entry}" ${parsed.problem}`);
     else channels.push(parsed.contact);
   }
-  if (problems.length) r.bad(key, `has an entry that is not a contact: ${problems.join(', ')}`, 'comma-separated label|number entries, such as Sales|+93 700 000 002,Support|+93 700 000 003');
+  if (problems.length)
+    r.bad(
+      key,
+      `has an entry that is not a contact: ${problems.join(', ')}`,
+      'comma-separated label|number entries, such as Sales|+93 700 000 002,Support|+93 700 000 003',
+    );
   return channels;
 }
 
@@ -297,12 +305,20 @@ function corsOrigins(r: Reader): string[] {
   const key = 'CORS_ORIGINS';
   const value = r.text(key);
   if (!value) return ['http://localhost:8081', 'http://127.0.0.1:8081'];
-  const entries = value.split(',').map((o) => o.trim()).filter(Boolean);
+  const entries = value
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   const problems = entries.flatMap((entry) => {
     const problem = originProblem(entry);
     return problem ? [`"${entry}" ${problem}`] : [];
   });
-  if (problems.length) r.bad(key, `has an entry that is not an origin: ${problems.join(', ')}`, 'comma-separated origins, such as http://localhost:8081,https://shop.example.com');
+  if (problems.length)
+    r.bad(
+      key,
+      `has an entry that is not an origin: ${problems.join(', ')}`,
+      'comma-separated origins, such as http://localhost:8081,https://shop.example.com',
+    );
   // a browser sends its origin without a trailing slash
   return entries.filter((entry) => !originProblem(entry)).map((entry) => new URL(entry).origin);
 }
@@ -368,9 +384,16 @@ function smtpSettings(r: Reader): SmtpSettings | null {
       }
     }
   }
-  if (!from) r.problems.push('MAIL_FROM is not set; expected the sender of every mail when SMTP_URL is set, such as "Narwil Telecom <no-reply@shop.example.com>"');
+  if (!from)
+    r.problems.push(
+      'MAIL_FROM is not set; expected the sender of every mail when SMTP_URL is set, such as "Narwil Telecom <no-reply@shop.example.com>"',
+    );
   else if (!mailFromProblemFree(from)) {
-    r.bad('MAIL_FROM', 'is not an e-mail address', 'an address such as no-reply@shop.example.com or "Narwil Telecom <no-reply@shop.example.com>"');
+    r.bad(
+      'MAIL_FROM',
+      'is not an e-mail address',
+      'an address such as no-reply@shop.example.com or "Narwil Telecom <no-reply@shop.example.com>"',
+    );
   }
   return from && mailFromProblemFree(from) ? smtp : null;
 }
@@ -395,7 +418,8 @@ function proxyEntryProblemFree(entry: string): boolean {
 function trustProxy(r: Reader): TrustProxy {
   const key = 'TRUST_PROXY';
   const value = r.text(key);
-  const expected = 'the number of proxies in front (1 to 10), or their comma-separated addresses or CIDR ranges, such as 127.0.0.1 or 10.0.0.0/8,::1 (unset trusts none)';
+  const expected =
+    'the number of proxies in front (1 to 10), or their comma-separated addresses or CIDR ranges, such as 127.0.0.1 or 10.0.0.0/8,::1 (unset trusts none)';
   if (!value) return false;
   if (/^\d+$/.test(value)) {
     const hops = Number(value);
@@ -403,7 +427,10 @@ function trustProxy(r: Reader): TrustProxy {
     r.bad(key, 'is not a hop count from 1 to 10', expected);
     return false;
   }
-  const entries = value.split(',').map((e) => e.trim()).filter(Boolean);
+  const entries = value
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
   const wrong = entries.filter((e) => !proxyEntryProblemFree(e));
   if (wrong.length) {
     r.bad(key, `has an entry that is not an address or CIDR range: ${wrong.map((e) => `"${e}"`).join(', ')}`, expected);

@@ -32,7 +32,14 @@ describe('administrator command line', () => {
     const pkg = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries[1].networks[0].packages.credit[0];
     purchaseIds = [];
     for (let i = 0; i < 2; i++) {
-      purchaseIds.push((await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'toman', recipient_phone: '09121234567' } })).body.purchase.id);
+      purchaseIds.push(
+        (
+          await call(s.app, 'POST', '/api/purchases', {
+            token,
+            body: { package_id: pkg.id, currency: 'toman', recipient_phone: '09121234567' },
+          })
+        ).body.purchase.id,
+      );
     }
   });
   after(() => s.close());
@@ -40,8 +47,14 @@ describe('administrator command line', () => {
   test('pending --json lists the pending deposit and orders', async () => {
     const r = await admin(s, 'pending', '--json');
     assert.equal(r.code, 0);
-    assert.deepEqual(r.json.deposits.map((d: { id: number }) => d.id), [depositId]);
-    assert.deepEqual(r.json.purchases.map((p: { id: number }) => p.id), purchaseIds);
+    assert.deepEqual(
+      r.json.deposits.map((d: { id: number }) => d.id),
+      [depositId],
+    );
+    assert.deepEqual(
+      r.json.purchases.map((p: { id: number }) => p.id),
+      purchaseIds,
+    );
     assert.equal(r.json.deposits[0].formatted_amount, '3,000 افغانی');
     assert.ok(r.json.purchases[0].order_id);
   });
@@ -65,7 +78,10 @@ describe('administrator command line', () => {
     assert.equal((await admin(s, 'purchase:approve', String(purchaseIds[1]))).code, 0);
     assert.equal((await admin(s, 'purchase:approve', String(purchaseIds[1]))).code, 1);
 
-    for (const argv of [['deposit:approve', '424242'], ['purchase:reject', '424242', '--note', 'x']]) {
+    for (const argv of [
+      ['deposit:approve', '424242'],
+      ['purchase:reject', '424242', '--note', 'x'],
+    ]) {
       const r = await admin(s, ...argv, '--json');
       assert.equal(r.code, 1);
       assert.equal(r.json.ok, false);
@@ -79,7 +95,14 @@ describe('administrator command line', () => {
   });
 
   test('usage mistakes exit with status 2: rejection without a note, bad ids, unknown commands and options', async () => {
-    for (const argv of [['deposit:reject', '1'], ['purchase:reject', '1', '--note', '  '], ['deposit:approve', 'abc'], ['frobnicate'], [], ['pending', '--force']]) {
+    for (const argv of [
+      ['deposit:reject', '1'],
+      ['purchase:reject', '1', '--note', '  '],
+      ['deposit:approve', 'abc'],
+      ['frobnicate'],
+      [],
+      ['pending', '--force'],
+    ]) {
       const r = await admin(s, ...argv);
       assert.equal(r.code, 2, argv.join(' '));
       assert.match(r.err, /Usage/);
@@ -87,7 +110,19 @@ describe('administrator command line', () => {
   });
 
   test('user:create with a user name and no e-mail, then wallet:credit, gives a demo user who can sign in and buy', async () => {
-    const created = await admin(s, 'user:create', '--name', 'Demo User', '--username', 'Demo_1', '--password', 'demo-pass-1', '--country', '1', '--json');
+    const created = await admin(
+      s,
+      'user:create',
+      '--name',
+      'Demo User',
+      '--username',
+      'Demo_1',
+      '--password',
+      'demo-pass-1',
+      '--country',
+      '1',
+      '--json',
+    );
     assert.equal(created.code, 0, created.out + created.err);
     assert.equal(created.json.user.username, 'demo_1');
     assert.ok(!('email' in created.json.user), 'a user-name account has no e-mail member');
@@ -107,11 +142,39 @@ describe('administrator command line', () => {
   });
 
   test('user:create with an e-mail: verified only with --verified; refusals for taken names, bad country, both or neither identity', async () => {
-    const plain = await admin(s, 'user:create', '--name', 'A', '--email', 'Plain@Example.com', '--password', 'demo-pass-1', '--country', '2', '--json');
+    const plain = await admin(
+      s,
+      'user:create',
+      '--name',
+      'A',
+      '--email',
+      'Plain@Example.com',
+      '--password',
+      'demo-pass-1',
+      '--country',
+      '2',
+      '--json',
+    );
     assert.equal(plain.code, 0);
     assert.equal(plain.json.user.email_verified_at, null);
-    assert.equal((await call(s.app, 'POST', '/api/auth/login', { body: { login: 'plain@example.com', password: 'demo-pass-1' } })).status, 403);
-    const verified = await admin(s, 'user:create', '--name', 'B', '--email', 'ok@example.com', '--password', 'demo-pass-1', '--country', '2', '--verified', '--json');
+    assert.equal(
+      (await call(s.app, 'POST', '/api/auth/login', { body: { login: 'plain@example.com', password: 'demo-pass-1' } })).status,
+      403,
+    );
+    const verified = await admin(
+      s,
+      'user:create',
+      '--name',
+      'B',
+      '--email',
+      'ok@example.com',
+      '--password',
+      'demo-pass-1',
+      '--country',
+      '2',
+      '--verified',
+      '--json',
+    );
     assert.ok(verified.json.user.email_verified_at);
 
     const refused: [string[], number][] = [
@@ -175,7 +238,12 @@ describe('administrator command line', () => {
   test('country:list gives every country with its id, name, code and currency', async () => {
     const listed = await admin(s, 'country:list', '--json');
     assert.equal(listed.code, 0);
-    const countries = (await call(s.app, 'GET', '/api/countries')).body.countries as { id: number; name: string; code: string; currency: string }[];
+    const countries = (await call(s.app, 'GET', '/api/countries')).body.countries as {
+      id: number;
+      name: string;
+      code: string;
+      currency: string;
+    }[];
     assert.ok(countries.length > 1);
     for (const c of countries) {
       assert.deepEqual(
@@ -185,18 +253,31 @@ describe('administrator command line', () => {
     }
     const text = await admin(s, 'country:list');
     const first = countries[0]!;
-    assert.ok(text.out.split('\n').includes(`  ${first.id}  ${first.name}  ${first.code}  ${first.currency} (${first.currency.toUpperCase()})`), text.out);
+    assert.ok(
+      text.out.split('\n').includes(`  ${first.id}  ${first.name}  ${first.code}  ${first.currency} (${first.currency.toUpperCase()})`),
+      text.out,
+    );
   });
 
   test('from the repository root through npm, while the server has the database open', async () => {
-    const env = { ...process.env, DATABASE_PATH: s.settings.databasePath, MAIL_LOG: s.settings.mailLog, UPLOADS_DIR: s.settings.uploadsDir };
-    const { stdout } = await run('npm', ['run', '-s', 'admin', '--', 'wallet:credit', 'demo_1', 'afn', '700', '--json'], { cwd: REPO_DIR, env });
+    const env = {
+      ...process.env,
+      DATABASE_PATH: s.settings.databasePath,
+      MAIL_LOG: s.settings.mailLog,
+      UPLOADS_DIR: s.settings.uploadsDir,
+    };
+    const { stdout } = await run('npm', ['run', '-s', 'admin', '--', 'wallet:credit', 'demo_1', 'afn', '700', '--json'], {
+      cwd: REPO_DIR,
+      env,
+    });
     assert.equal(JSON.parse(stdout).balance, 700);
     // the running app sees the change at once
     const login = await call(s.app, 'POST', '/api/auth/login', { body: { login: 'demo_1', password: 'demo-pass-1' } });
     assert.equal(login.body.user.wallet.balances.afn.amount, 700);
 
-    const failed = await run('npm', ['run', '-s', 'admin', '--', 'deposit:approve', '999999'], { cwd: path.join(REPO_DIR), env }).catch((e: { code: number; stderr: string }) => e);
+    const failed = await run('npm', ['run', '-s', 'admin', '--', 'deposit:approve', '999999'], { cwd: path.join(REPO_DIR), env }).catch(
+      (e: { code: number; stderr: string }) => e,
+    );
     assert.notEqual((failed as { code: number }).code, 0);
   });
 });

@@ -2,7 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
 import { sha256 } from '../src/services/security.js';
-import { PNG, JPEG, WEBP, call, latestMail, mails, makeUser, multipart, startApp, uniqueEmail, ORIGIN, type TestServer } from './helpers.js';
+import {
+  PNG,
+  JPEG,
+  WEBP,
+  call,
+  latestMail,
+  mails,
+  makeUser,
+  multipart,
+  startApp,
+  uniqueEmail,
+  ORIGIN,
+  type TestServer,
+} from './helpers.js';
 
 const PERSIAN = /[\u0600-\u06FF]/;
 
@@ -41,7 +54,9 @@ describe('registration and e-mail verification', () => {
     };
     assert.equal(row.email_verified_at, null);
     assert.equal(row.preferred_currency, 'toman', 'currency comes from the country (Iran)');
-    const { password_hash } = sql(s.ctx.db, 'SELECT password_hash FROM users WHERE email = ?').get('mixed.case@example.com') as { password_hash: string };
+    const { password_hash } = sql(s.ctx.db, 'SELECT password_hash FROM users WHERE email = ?').get('mixed.case@example.com') as {
+      password_hash: string;
+    };
     assert.match(password_hash, /^scrypt-latin\$/);
     assert.ok(!password_hash.includes('secret-pass-1'));
   });
@@ -295,7 +310,12 @@ describe('session: me, logout, password and e-mail change, avatar', () => {
   after(() => s.close());
 
   test('me without a token, with a malformed or unknown token answers 401 with a Persian message', async () => {
-    const variants: Record<string, string>[] = [{}, { authorization: 'Bearer' }, { authorization: 'Basic abc' }, { authorization: 'Bearer not-a-real-token' }];
+    const variants: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer' },
+      { authorization: 'Basic abc' },
+      { authorization: 'Bearer not-a-real-token' },
+    ];
     for (const headers of variants) {
       const res = await call(s.app, 'GET', '/api/auth/me', { headers });
       assert.equal(res.status, 401, JSON.stringify(headers));
@@ -351,7 +371,10 @@ describe('session: me, logout, password and e-mail change, avatar', () => {
     const oldEmail = uniqueEmail('old');
     const newEmail = uniqueEmail('new');
     const { token, password } = await makeUser(s.ctx, { email: oldEmail });
-    const res = await call(s.app, 'POST', '/api/auth/email/change', { token, body: { current_password: password, email: newEmail.toUpperCase() } });
+    const res = await call(s.app, 'POST', '/api/auth/email/change', {
+      token,
+      body: { current_password: password, email: newEmail.toUpperCase() },
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.equal(res.body.email, newEmail);
     assert.equal(res.body.user.email, oldEmail);
@@ -390,7 +413,11 @@ describe('session: me, logout, password and e-mail change, avatar', () => {
 
   test('avatar: JPEG, PNG and WebP are stored under random names and served under /storage', async () => {
     const { token } = await makeUser(s.ctx);
-    for (const [bytes, ext] of [[PNG, 'png'], [JPEG, 'jpg'], [WEBP, 'webp']] as const) {
+    for (const [bytes, ext] of [
+      [PNG, 'png'],
+      [JPEG, 'jpg'],
+      [WEBP, 'webp'],
+    ] as const) {
       const form = multipart([{ name: 'avatar', value: bytes, filename: 'photo.gif', type: 'image/gif' }]);
       const res = await call(s.app, 'POST', '/api/auth/avatar', { token, ...form });
       assert.equal(res.status, 200, JSON.stringify(res.body));
@@ -406,7 +433,9 @@ describe('session: me, logout, password and e-mail change, avatar', () => {
   test('avatar: a file that is not an image, one over the limit, and no file are refused under "avatar"', async () => {
     const { token, user } = await makeUser(s.ctx);
     const cases = [
-      multipart([{ name: 'avatar', value: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), filename: 'a.png', type: 'image/png' }]),
+      multipart([
+        { name: 'avatar', value: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), filename: 'a.png', type: 'image/png' },
+      ]),
       multipart([{ name: 'avatar', value: Buffer.concat([PNG, Buffer.alloc(4096)]), filename: 'big.png', type: 'image/png' }]),
       multipart([{ name: 'other', value: 'x' }]),
     ];
@@ -518,7 +547,8 @@ describe('verify attempts are rate limited per address', () => {
     await call(s.app, 'POST', '/api/auth/register', { body: registration(email) });
     const good = latestMail(s.settings, email)!.code!;
     const wrong = good === '00000' ? '11111' : '00000';
-    for (let i = 0; i < 3; i++) assert.equal((await call(s.app, 'POST', '/api/auth/email/verify', { body: { email, code: wrong } })).status, 422);
+    for (let i = 0; i < 3; i++)
+      assert.equal((await call(s.app, 'POST', '/api/auth/email/verify', { body: { email, code: wrong } })).status, 422);
     const res = await call(s.app, 'POST', '/api/auth/email/verify', { body: { email, code: good } });
     assert.equal(res.status, 429);
   });

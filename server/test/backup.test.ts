@@ -71,11 +71,16 @@ describe('backup while the server takes orders', () => {
     const users = await Promise.all(Array.from({ length: 4 }, () => makeUser(ctx)));
     for (const u of users) fund(ctx, u.user.id, 'toman', 900_000_000);
     const origin = server.origin;
-    const get = async (url: string, token?: string) => (await fetch(`${origin}${url}`, { headers: token ? { authorization: `Bearer ${token}` } : {} })).json() as Promise<any>;
+    const get = async (url: string, token?: string) =>
+      (await fetch(`${origin}${url}`, { headers: token ? { authorization: `Bearer ${token}` } : {} })).json() as Promise<any>;
 
     const address = (await get('/api/deposit-addresses?currency=afn', users[0]!.token)).addresses[0];
     const form = depositForm(address.id, JPEG);
-    const deposit = await fetch(`${origin}/api/wallet/deposits`, { method: 'POST', headers: { ...form.headers, authorization: `Bearer ${users[0]!.token}` }, body: form.payload });
+    const deposit = await fetch(`${origin}/api/wallet/deposits`, {
+      method: 'POST',
+      headers: { ...form.headers, authorization: `Bearer ${users[0]!.token}` },
+      body: form.payload,
+    });
     assert.equal(deposit.status, 201);
     // an upload still arriving stays out of the copy
     mkdirSync(path.join(ctx.settings.uploadsDir, '.incoming'), { recursive: true });
@@ -103,7 +108,10 @@ describe('backup while the server takes orders', () => {
 
     const target = path.join(dir, 'backups', 'today');
     const begun = Date.now();
-    const { stdout } = await run('npm', ['run', '-s', 'admin', '--', 'backup', target, '--json'], { cwd: REPO_DIR, env: { ...process.env, ...env } });
+    const { stdout } = await run('npm', ['run', '-s', 'admin', '--', 'backup', target, '--json'], {
+      cwd: REPO_DIR,
+      env: { ...process.env, ...env },
+    });
     const ended = Date.now();
     const countAtEnd = answered.length;
     await waitFor(() => answered.length >= countAtEnd + 20);
@@ -164,7 +172,10 @@ describe('backup while the server takes orders', () => {
     const first = await run('npm', ['run', '-s', 'admin', '--', 'backup', target], { cwd: REPO_DIR, env: { ...process.env, ...env } });
     assert.match(first.stdout, /integrity ok/);
     const before = sha(path.join(target, 'app.db'));
-    const second = await run('npm', ['run', '-s', 'admin', '--', 'backup', target], { cwd: REPO_DIR, env: { ...process.env, ...env } }).then(
+    const second = await run('npm', ['run', '-s', 'admin', '--', 'backup', target], {
+      cwd: REPO_DIR,
+      env: { ...process.env, ...env },
+    }).then(
       () => ({ code: 0, stderr: '' }),
       (e: { code: number; stderr: string }) => e,
     );

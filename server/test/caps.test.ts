@@ -27,7 +27,8 @@ describe('what one customer may store', () => {
   after(() => s.close());
 
   const receipts = () => files(path.join(s.settings.uploadsDir, 'receipts'));
-  const deposits = (userId: number) => (sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM deposits WHERE user_id = ?').get(userId) as { n: number }).n;
+  const deposits = (userId: number) =>
+    (sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM deposits WHERE user_id = ?').get(userId) as { n: number }).n;
   const deposit = (token: string, key?: string, receipt = RECEIPT) =>
     call(s.app, 'POST', '/api/wallet/deposits', {
       token,
@@ -97,10 +98,7 @@ describe('what one customer may store', () => {
   });
 
   test('the caps are settings of their own', () => {
-    assert.deepEqual(
-      [loadSettings({}).limits.pendingDepositsMax, loadSettings({}).limits.uploadBytesPerDay],
-      [10, 100 * 1024 * 1024],
-    );
+    assert.deepEqual([loadSettings({}).limits.pendingDepositsMax, loadSettings({}).limits.uploadBytesPerDay], [10, 100 * 1024 * 1024]);
     const set = loadSettings({ PENDING_DEPOSITS_MAX: '4', UPLOAD_BYTES_PER_DAY: '2000000' }).limits;
     assert.deepEqual([set.pendingDepositsMax, set.uploadBytesPerDay], [4, 2_000_000]);
     assert.throws(() => loadSettings({ PENDING_DEPOSITS_MAX: 'ten' }), /PENDING_DEPOSITS_MAX/);
@@ -114,7 +112,7 @@ describe('Retry-After on every 429 and 503', () => {
     ['a full uploads disk', err({ code: 'ENOSPC' }), 503, '30', new RegExp(STORAGE_FULL)],
     ['a database locked past the wait', err({ code: 'SQLITE_BUSY' }), 503, '2', /مشغول است/],
     ['a 429 raised without a wait', new HttpError(429, 'بیش از حد') as unknown as FastifyError, 429, '60', /بیش از حد/],
-    ['a plugin\'s bare 429', err({ statusCode: 429 }), 429, '60', /بیش از حد مجاز/],
+    ["a plugin's bare 429", err({ statusCode: 429 }), 429, '60', /بیش از حد مجاز/],
     ['a 503 raised without a wait', new HttpError(503, 'بعداً') as unknown as FastifyError, 503, '60', /بعداً/],
   ];
   for (const [what, error, status, retryAfter, message] of cases) {
@@ -142,7 +140,9 @@ describe('a database held by another writer', () => {
     const { user, token } = await makeUser(s.ctx);
     fund(s.ctx, user.id, 'afn', 1_000_000);
     const countries = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries;
-    const pkg = countries[0].networks[0].packages.credit.find((x: { prices: { afn?: { buy?: unknown } } }) => x.prices.afn && !x.prices.afn.buy);
+    const pkg = countries[0].networks[0].packages.credit.find(
+      (x: { prices: { afn?: { buy?: unknown } } }) => x.prices.afn && !x.prices.afn.buy,
+    );
     const buy = () =>
       call(s.app, 'POST', '/api/purchases', {
         token,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sql , openDatabase } from '../src/db/index.js';
+import { sql, openDatabase } from '../src/db/index.js';
 import { call, makeUser, startApp, ORIGIN, type TestServer } from './helpers.js';
 
 const PERSIAN = /[\u0600-\u06FF]/;
@@ -8,7 +8,7 @@ const CURRENCIES = ['afn', 'usd', 'toman', 'lira'];
 
 describe('catalog and registration countries', () => {
   let s: TestServer;
-  let catalog: any[];  
+  let catalog: any[];
   before(async () => {
     s = await startApp();
     catalog = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries;
@@ -32,7 +32,12 @@ describe('catalog and registration countries', () => {
   });
 
   test('every flag and package picture is a real PNG served by the server', async () => {
-    const urls = [...catalog.map((c) => c.flag_url), ...allPackages().map((p) => p.image_url).filter(Boolean)];
+    const urls = [
+      ...catalog.map((c) => c.flag_url),
+      ...allPackages()
+        .map((p) => p.image_url)
+        .filter(Boolean),
+    ];
     assert.ok(urls.length > catalog.length, 'some packages have pictures');
     for (const url of new Set(urls)) {
       const res = await s.app.inject({ method: 'GET', url: new URL(url).pathname });
@@ -49,7 +54,10 @@ describe('catalog and registration countries', () => {
     assert.ok(networks.some((n) => n.phone_prefixes.length === 0));
     const owners = new Map<string, number>();
     for (const n of networks) for (const p of n.phone_prefixes) owners.set(p, (owners.get(p) ?? 0) + 1);
-    assert.ok([...owners.values()].some((count) => count > 1), 'a prefix offered by two networks');
+    assert.ok(
+      [...owners.values()].some((count) => count > 1),
+      'a prefix offered by two networks',
+    );
   });
 
   test('each network lists credit, internet and game packages; kind members are present', () => {
@@ -59,7 +67,7 @@ describe('catalog and registration countries', () => {
       assert.ok(['credit', 'internet', 'game'].includes(p.type));
       assert.equal(typeof p.is_featured, 'boolean');
       assert.ok(p.prices.toman, `toman price of ${p.title}`);
-      for (const [cur, price] of Object.entries<any>(p.prices)) {  
+      for (const [cur, price] of Object.entries<any>(p.prices)) {
         assert.ok(CURRENCIES.includes(cur));
         assert.ok(Number.isInteger(price.amount));
         assert.equal(typeof price.formatted, 'string');
@@ -74,8 +82,14 @@ describe('catalog and registration countries', () => {
         assert.equal(typeof p.game_quantity, 'number');
       }
     }
-    assert.ok(pkgs.some((p) => p.prices.afn?.buy && p.prices.afn?.sell), 'some prices with buy and sell');
-    assert.ok(pkgs.some((p) => CURRENCIES.some((c) => !p.prices[c])), 'some package misses a currency');
+    assert.ok(
+      pkgs.some((p) => p.prices.afn?.buy && p.prices.afn?.sell),
+      'some prices with buy and sell',
+    );
+    assert.ok(
+      pkgs.some((p) => CURRENCIES.some((c) => !p.prices[c])),
+      'some package misses a currency',
+    );
     assert.ok(pkgs.some((p) => p.type === 'internet' && p.is_featured));
     assert.ok(pkgs.some((p) => p.type === 'game' && p.is_featured));
     assert.ok(allNetworks().some((n) => n.packages.credit.length === 0 && n.packages.internet.length > 0));
@@ -87,7 +101,7 @@ describe('catalog and registration countries', () => {
   });
 
   test('formatted amounts use Latin digits, thousands separators and the currency label; usd is in cents', () => {
-    const prices = allPackages().flatMap((p) => Object.entries<any>(p.prices));  
+    const prices = allPackages().flatMap((p) => Object.entries<any>(p.prices));
     const usd = prices.find(([c, pr]) => c === 'usd' && pr.amount === 1100)!;
     assert.equal(usd[1].formatted, '11.00 دالر');
     const toman = prices.find(([c, pr]) => c === 'toman' && pr.amount >= 1000)!;
@@ -149,7 +163,13 @@ describe('support contacts and the request conventions', () => {
     const res = await call(s.app, 'GET', '/api/support');
     assert.equal(res.status, 200);
     const sup = res.body.support;
-    assert.deepEqual(sup.whatsapp, { enabled: true, label: 'واتساپ 1', number: '+93 700 111 222', digits: '93700111222', url: 'https://wa.me/93700111222' });
+    assert.deepEqual(sup.whatsapp, {
+      enabled: true,
+      label: 'واتساپ 1',
+      number: '+93 700 111 222',
+      digits: '93700111222',
+      url: 'https://wa.me/93700111222',
+    });
     assert.equal(sup.whatsapp_2.enabled, false);
     assert.equal(sup.whatsapp_2.url, null);
     assert.equal(sup.whatsapp_channels.length, 1);
@@ -159,7 +179,11 @@ describe('support contacts and the request conventions', () => {
   });
 
   test('unknown API routes and wrong methods answer 404 with a Persian message', async () => {
-    for (const [method, url] of [['GET', '/api/nothing-here'], ['POST', '/api/catalog/countries'], ['GET', '/api']] as const) {
+    for (const [method, url] of [
+      ['GET', '/api/nothing-here'],
+      ['POST', '/api/catalog/countries'],
+      ['GET', '/api'],
+    ] as const) {
       const res = await call(s.app, method, url);
       assert.equal(res.status, 404, url);
       assert.match(res.body.message, PERSIAN);
@@ -198,7 +222,11 @@ describe('support contacts and the request conventions', () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: '/api/auth/me',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     assert.equal(res.statusCode, 204);
     assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');

@@ -44,21 +44,41 @@ describe('the catalog answer is kept until the catalog changes', () => {
   after(() => s.close());
 
   const writes: [string, () => Promise<unknown> | unknown][] = [
-    ['a purchase', async () => {
-      const r = await call(s.app, 'POST', '/api/purchases', { token: user.token, body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' } });
-      assert.equal(r.status, 201);
-    }],
-    ['a refused purchase', async () => {
-      const r = await call(s.app, 'POST', '/api/purchases', { token: user.token, body: { package_id: pkg.id, currency: 'lira', recipient_phone: '0701234567' } });
-      assert.equal(r.status, 422);
-    }],
-    ['a sign-in', async () => {
-      const r = await call(s.app, 'POST', '/api/auth/login', { body: { login: user.email, password: user.password } });
-      assert.equal(r.status, 200);
-    }],
-    ['notices read', async () => assert.equal((await call(s.app, 'POST', '/api/notifications/read-all', { token: user.token })).status, 200)],
-    ['a wallet credit by the admin command line (another connection)', () =>
-      onAnotherConnection(s, (db) => creditWallet({ ...s.ctx, db }, user.id, 'usd', 500))],
+    [
+      'a purchase',
+      async () => {
+        const r = await call(s.app, 'POST', '/api/purchases', {
+          token: user.token,
+          body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' },
+        });
+        assert.equal(r.status, 201);
+      },
+    ],
+    [
+      'a refused purchase',
+      async () => {
+        const r = await call(s.app, 'POST', '/api/purchases', {
+          token: user.token,
+          body: { package_id: pkg.id, currency: 'lira', recipient_phone: '0701234567' },
+        });
+        assert.equal(r.status, 422);
+      },
+    ],
+    [
+      'a sign-in',
+      async () => {
+        const r = await call(s.app, 'POST', '/api/auth/login', { body: { login: user.email, password: user.password } });
+        assert.equal(r.status, 200);
+      },
+    ],
+    [
+      'notices read',
+      async () => assert.equal((await call(s.app, 'POST', '/api/notifications/read-all', { token: user.token })).status, 200),
+    ],
+    [
+      'a wallet credit by the admin command line (another connection)',
+      () => onAnotherConnection(s, (db) => creditWallet({ ...s.ctx, db }, user.id, 'usd', 500)),
+    ],
   ];
   for (const [what, write] of writes) {
     test(`${what} keeps it`, async () => {
@@ -73,13 +93,32 @@ describe('the catalog answer is kept until the catalog changes', () => {
   }
 
   // one change to each table the answer is read from, from this connection and from another
-  const changes: [string, string, (db: DB) => void, (catalog: any) => unknown][] = [  
+  const changes: [string, string, (db: DB) => void, (catalog: any) => unknown][] = [
     ['countries', 'this', (db) => sql(db, "UPDATE countries SET name = 'کشور تازه' WHERE id = 1").run(), (c) => c.countries[0].name],
-    ['networks', 'another', (db) => db.prepare("UPDATE networks SET name = 'شبکه تازه' WHERE id = (SELECT MIN(id) FROM networks)").run(), (c) => c.countries[0].networks[0].name],
-    ['packages', 'this', (db) => sql(db, "UPDATE packages SET title = 'عنوان تازه' WHERE id = ?").run(pkg.id), (c) => c.countries[0].networks[0].packages.credit[0].title],
-    ['package_prices', 'another', (db) => db.prepare('UPDATE package_prices SET amount = amount + 1 WHERE package_id = ? AND currency = ?').run(pkg.id, 'toman'),
-      (c) => c.countries[0].networks[0].packages.credit[0].prices.toman.amount],
-    ['network_packages', 'another', (db) => db.prepare('DELETE FROM network_packages WHERE package_id = ?').run(pkg.id), (c) => c.countries[0].networks[0].packages.credit.map((p: { id: number }) => p.id).includes(pkg.id)],
+    [
+      'networks',
+      'another',
+      (db) => db.prepare("UPDATE networks SET name = 'شبکه تازه' WHERE id = (SELECT MIN(id) FROM networks)").run(),
+      (c) => c.countries[0].networks[0].name,
+    ],
+    [
+      'packages',
+      'this',
+      (db) => sql(db, "UPDATE packages SET title = 'عنوان تازه' WHERE id = ?").run(pkg.id),
+      (c) => c.countries[0].networks[0].packages.credit[0].title,
+    ],
+    [
+      'package_prices',
+      'another',
+      (db) => db.prepare('UPDATE package_prices SET amount = amount + 1 WHERE package_id = ? AND currency = ?').run(pkg.id, 'toman'),
+      (c) => c.countries[0].networks[0].packages.credit[0].prices.toman.amount,
+    ],
+    [
+      'network_packages',
+      'another',
+      (db) => db.prepare('DELETE FROM network_packages WHERE package_id = ?').run(pkg.id),
+      (c) => c.countries[0].networks[0].packages.credit.map((p: { id: number }) => p.id).includes(pkg.id),
+    ],
   ];
   for (const [table, connection, change, read] of changes) {
     test(`a change to ${table} by ${connection} connection is in the next answer`, async () => {
@@ -115,7 +154,11 @@ describe('the catalog answer is kept until the catalog changes', () => {
     assert.equal(s.app.catalogCache.builds, builds + 1);
     assert.ok(answers.every((a) => a.raw.equals(answers[0]!.raw)));
     const catalog = JSON.parse(answers[0]!.raw.toString());
-    const ids = new Set(catalog.countries.flatMap((c: any) => c.networks.flatMap((n: any) => [...n.packages.credit, ...n.packages.internet, ...n.packages.game].map((p) => p.id))));  
+    const ids = new Set(
+      catalog.countries.flatMap((c: any) =>
+        c.networks.flatMap((n: any) => [...n.packages.credit, ...n.packages.internet, ...n.packages.game].map((p) => p.id)),
+      ),
+    );
     assert.equal(ids.size, 2500);
   });
 });
@@ -176,7 +219,10 @@ describe('entity tags, revalidation and compression', () => {
     assert.ok(zlib.gunzipSync(gzip.raw).equals(plain.raw));
     assert.ok(zlib.brotliDecompressSync(br.raw).equals(plain.raw));
     assert.equal(Number(br.headers['content-length']), br.raw.length);
-    assert.ok(gzip.raw.length * 5 < plain.raw.length && br.raw.length < gzip.raw.length, `${plain.raw.length} ${gzip.raw.length} ${br.raw.length}`);
+    assert.ok(
+      gzip.raw.length * 5 < plain.raw.length && br.raw.length < gzip.raw.length,
+      `${plain.raw.length} ${gzip.raw.length} ${br.raw.length}`,
+    );
     assert.equal(JSON.parse(plain.raw.toString()).countries.length > 0, true);
   });
 
@@ -236,7 +282,8 @@ describe('built on the event loop, in slices, for a database only this connectio
     sql(db, 'UPDATE packages SET title = ? WHERE id IN (?, ?)').run('نسخه دو', firstId, lastId);
     const catalog = JSON.parse((await answer).raw.toString());
     const titles = new Map<number, string>();
-    for (const c of catalog.countries) for (const n of c.networks) for (const k of ['credit', 'internet', 'game']) for (const p of n.packages[k]) titles.set(p.id, p.title);
+    for (const c of catalog.countries)
+      for (const n of c.networks) for (const k of ['credit', 'internet', 'game']) for (const p of n.packages[k]) titles.set(p.id, p.title);
     assert.deepEqual([titles.get(firstId), titles.get(lastId)], ['نسخه دو', 'نسخه دو']);
   });
 });

@@ -18,7 +18,9 @@ describe('purchases sent at once over real HTTP', () => {
 
   test('50 purchases against a balance that covers exactly 10: 10 succeed, the balance ends at 0, the ledger agrees', async () => {
     const countries = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries;
-    const pkg = countries[0].networks[0].packages.credit.find((p: { prices: { afn?: { buy?: unknown } } }) => p.prices.afn && !p.prices.afn.buy);
+    const pkg = countries[0].networks[0].packages.credit.find(
+      (p: { prices: { afn?: { buy?: unknown } } }) => p.prices.afn && !p.prices.afn.buy,
+    );
     const price: number = pkg.prices.afn.amount;
     const { user, token } = await makeUser(s.ctx);
     fund(s.ctx, user.id, 'afn', price * 10);
@@ -41,7 +43,9 @@ describe('purchases sent at once over real HTTP', () => {
     assert.equal(ledgerSum(s.ctx, user.id, 'afn'), 0);
     const purchases = sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id) as { n: number };
     assert.equal(purchases.n, 10);
-    const debits = sql(s.ctx.db, "SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ? AND type = 'debit'").get(user.id) as { n: number };
+    const debits = sql(s.ctx.db, "SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ? AND type = 'debit'").get(user.id) as {
+      n: number;
+    };
     assert.equal(debits.n, 10);
     const notices = sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND code = 201').get(user.id) as { n: number };
     assert.equal(notices.n, 10);
@@ -52,7 +56,10 @@ describe('purchases sent at once over real HTTP', () => {
  * POSTs JSON requests, each on its own connection, all connections opened first and every
  * request then written in one go, as a busy server receives them.
  */
-async function sendTogether(server: Server, requests: { path: string; headers: Record<string, string>; body: unknown }[]): Promise<{ status: number; body: unknown }[]> {
+async function sendTogether(
+  server: Server,
+  requests: { path: string; headers: Record<string, string>; body: unknown }[],
+): Promise<{ status: number; body: unknown }[]> {
   const { port } = server.address() as AddressInfo;
   let accepted = 0;
   const count = () => void accepted++;
@@ -84,7 +91,13 @@ async function sendTogether(server: Server, requests: { path: string; headers: R
   );
   requests.forEach((r, i) => {
     const body = Buffer.from(JSON.stringify(r.body));
-    const head = [`POST ${r.path} HTTP/1.1`, 'Host: 127.0.0.1', 'Connection: close', 'Content-Type: application/json', `Content-Length: ${body.length}`];
+    const head = [
+      `POST ${r.path} HTTP/1.1`,
+      'Host: 127.0.0.1',
+      'Connection: close',
+      'Content-Type: application/json',
+      `Content-Length: ${body.length}`,
+    ];
     for (const [k, v] of Object.entries(r.headers)) head.push(`${k}: ${v}`);
     sockets[i]!.write(Buffer.concat([Buffer.from(`${head.join('\r\n')}\r\n\r\n`), body]));
   });
@@ -116,9 +129,11 @@ describe('group commit over real HTTP, refusals mixed in', () => {
       for (let n = 0; n < users.length; n++) {
         const kind: Kind = i % 8 === 3 ? 'bad phone' : i % 8 === 6 ? 'no lira price' : 'good';
         const body =
-          kind === 'good' ? { package_id: plain.id, currency: 'afn', recipient_phone: `0700${n}${String(i).padStart(5, '0')}` }
-          : kind === 'bad phone' ? { package_id: plain.id, currency: 'afn', recipient_phone: '12' }
-          : { package_id: noLira.id, currency: 'lira', recipient_phone: '0701234567' };
+          kind === 'good'
+            ? { package_id: plain.id, currency: 'afn', recipient_phone: `0700${n}${String(i).padStart(5, '0')}` }
+            : kind === 'bad phone'
+              ? { package_id: plain.id, currency: 'afn', recipient_phone: '12' }
+              : { package_id: noLira.id, currency: 'lira', recipient_phone: '0701234567' };
         orders.push({ user: n, kind, body });
       }
     }
@@ -127,7 +142,11 @@ describe('group commit over real HTTP, refusals mixed in', () => {
       s.app.server,
       orders.map((o) => ({ path: '/api/purchases', headers: { authorization: `Bearer ${users[o.user]!.token}` }, body: o.body })),
     );
-    const answers = orders.map((o, i) => ({ ...o, status: replies[i]!.status, body: replies[i]!.body as { message: string; errors?: Record<string, string[]> } }));
+    const answers = orders.map((o, i) => ({
+      ...o,
+      status: replies[i]!.status,
+      body: replies[i]!.body as { message: string; errors?: Record<string, string[]> },
+    }));
     assert.ok(groupCommit(s.ctx.db).groups - groupsBefore < orders.length / 4, 'orders shared transactions');
 
     for (const [n, u] of users.entries()) {
@@ -139,7 +158,9 @@ describe('group commit over real HTTP, refusals mixed in', () => {
       assert.ok(short.every((a) => a.status === 422 && a.body.errors?.currency?.[0]?.includes('کافی نیست')));
       // an invalid order is refused for its own reason, whatever else its group held
       assert.ok(mine.filter((a) => a.kind === 'bad phone').every((a) => a.status === 422 && a.body.errors?.recipient_phone));
-      assert.ok(mine.filter((a) => a.kind === 'no lira price').every((a) => a.status === 422 && a.body.errors?.currency?.[0]?.includes('لیر')));
+      assert.ok(
+        mine.filter((a) => a.kind === 'no lira price').every((a) => a.status === 422 && a.body.errors?.currency?.[0]?.includes('لیر')),
+      );
 
       assert.equal(balanceOf(s.ctx, u.user.id, 'afn'), 0);
       assert.equal(ledgerSum(s.ctx, u.user.id, 'afn'), 0);
@@ -152,7 +173,8 @@ describe('group commit over real HTTP, refusals mixed in', () => {
       // every success names a distinct order of this user that is on disk
       const ids = good.filter((a) => a.status === 201).map((a) => (a.body as unknown as { purchase: { id: number } }).purchase.id);
       assert.equal(new Set(ids).size, 10);
-      for (const id of ids) assert.equal((sql(s.ctx.db, 'SELECT user_id FROM purchases WHERE id = ?').get(id) as { user_id: number }).user_id, u.user.id);
+      for (const id of ids)
+        assert.equal((sql(s.ctx.db, 'SELECT user_id FROM purchases WHERE id = ?').get(id) as { user_id: number }).user_id, u.user.id);
     }
   });
 });

@@ -76,7 +76,10 @@ async function decide(b: StaffBrowser, url: string, form: Record<string, string>
 
 async function buyCredit(s: TestServer, token: string): Promise<{ id: number; amount: number; currency: string; order_id: string }> {
   const pkg = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries[0].networks[0].packages.credit[0];
-  const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0700123456' } });
+  const res = await call(s.app, 'POST', '/api/purchases', {
+    token,
+    body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0700123456' },
+  });
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return res.body.purchase;
 }
@@ -103,7 +106,8 @@ describe('deciding the queue', () => {
     const receipt = (sql(s.ctx.db, 'SELECT receipt_path FROM deposits WHERE id = ?').get(id) as { receipt_path: string }).receipt_path;
     assert.match(card, new RegExp(`<a class="thumb" href="/admin/deposits/${id}"[^>]*>\\s*<img src="${receipt}"`));
     const text = textOf(card);
-    for (const part of ['علی احمدی', 'ali@example.com', '1,500 افغانی', 'AFN', 'زمان ثبت', 'آدرس واریز']) assert.ok(text.includes(part), part);
+    for (const part of ['علی احمدی', 'ali@example.com', '1,500 افغانی', 'AFN', 'زمان ثبت', 'آدرس واریز'])
+      assert.ok(text.includes(part), part);
     assert.match(queue.body, /data-count="1"/);
     // the receipt itself is served, in full, from storage
     const image = await s.app.inject({ method: 'GET', url: receipt });
@@ -153,7 +157,9 @@ describe('deciding the queue', () => {
     assert.equal(ledgerSum(s.ctx, customer.user.id, 'afn'), balanceOf(s.ctx, customer.user.id, 'afn'));
     assert.equal((await decide(op, `/admin/orders/${second.id}/approve`, { back: '/admin/orders' }))!.kind, 'ok');
     assert.equal(balanceOf(s.ctx, customer.user.id, 'afn'), before + first.amount);
-    const codes = (await call(s.app, 'GET', '/api/notifications', { token: customer.token })).body.notifications.slice(0, 2).map((n: { code: number }) => n.code);
+    const codes = (await call(s.app, 'GET', '/api/notifications', { token: customer.token })).body.notifications
+      .slice(0, 2)
+      .map((n: { code: number }) => n.code);
     assert.deepEqual(codes, [202, 203]);
     const purchase = (await call(s.app, 'GET', `/api/purchases/${first.id}`, { token: customer.token })).body.purchase;
     assert.equal(purchase.status, 'rejected');
@@ -188,7 +194,10 @@ describe('deciding the queue', () => {
         const run = startCli(s, 'deposit:approve', String(id), '--json');
         // the console's request goes out when the command line is about to decide too
         await whenDatabaseOpen(run.pid, s.settings.databasePath, run.done);
-        const [line, flash] = await Promise.all([run.done, decide(browsers[i]!, `/admin/deposits/${id}/approve`, { back: '/admin/deposits' })]);
+        const [line, flash] = await Promise.all([
+          run.done,
+          decide(browsers[i]!, `/admin/deposits/${id}/approve`, { back: '/admin/deposits' }),
+        ]);
         return { id, line, flash };
       }),
     );
@@ -199,7 +208,9 @@ describe('deciding the queue', () => {
       else assert.match(JSON.parse(line.out).error, /قبلاً بررسی شده است: تایید شده توسط مریم رضایی \(maryam\)/);
       const winner = cliWon ? 'cli' : 'maryam';
       assert.equal((sql(s.ctx.db, 'SELECT decided_by FROM deposits WHERE id = ?').get(id) as { decided_by: string }).decided_by, winner);
-      assert.deepEqual(sql(s.ctx.db, "SELECT actor FROM audit_log WHERE record_type = 'deposit' AND record_id = ?").all(id), [{ actor: winner }]);
+      assert.deepEqual(sql(s.ctx.db, "SELECT actor FROM audit_log WHERE record_type = 'deposit' AND record_id = ?").all(id), [
+        { actor: winner },
+      ]);
       assert.equal(count(s, "SELECT COUNT(*) AS n FROM wallet_transactions WHERE reference_type = 'deposit' AND reference_id = ?", id), 1);
       assert.equal(count(s, 'SELECT COUNT(*) AS n FROM notifications WHERE code = 102 AND reference_id = ?', id), 1);
     }
@@ -219,7 +230,10 @@ describe('deciding the queue', () => {
         decide(r, `/admin/orders/${order.id}/reject`, { note: 'تکراری', back: '/admin/orders' }),
       ]);
       assert.equal([approved!.kind, rejected!.kind].filter((k) => k === 'ok').length, 1);
-      const row = sql(s.ctx.db, 'SELECT status, decided_by FROM purchases WHERE id = ?').get(order.id) as { status: string; decided_by: string };
+      const row = sql(s.ctx.db, 'SELECT status, decided_by FROM purchases WHERE id = ?').get(order.id) as {
+        status: string;
+        decided_by: string;
+      };
       const loser = row.decided_by === 'maryam' ? rejected! : approved!;
       assert.match(loser.text, row.decided_by === 'maryam' ? /توسط مریم رضایی \(maryam\)/ : /توسط کارمند reza \(reza\)/);
       assert.equal(balanceOf(s.ctx, customer.user.id, 'afn'), before + (row.status === 'rejected' ? order.amount : 0));
@@ -240,7 +254,8 @@ describe('the queue with many waiting', () => {
     for (let i = 0; i < 57; i++) ids.push(pendingDeposit(s.ctx, c.user, 'afn', 1000 + i));
     for (let i = 0; i < 3; i++) ids.push(pendingDeposit(s.ctx, c.user, 'usd', 500 + i));
     // the first five have waited two days
-    for (const id of ids.slice(0, 5)) sql(s.ctx.db, 'UPDATE deposits SET created_at = ? WHERE id = ?').run(new Date(Date.now() - 48 * 3600_000).toISOString(), id);
+    for (const id of ids.slice(0, 5))
+      sql(s.ctx.db, 'UPDATE deposits SET created_at = ? WHERE id = ?').run(new Date(Date.now() - 48 * 3600_000).toISOString(), id);
   });
   after(() => s.close());
 
@@ -253,7 +268,11 @@ describe('the queue with many waiting', () => {
     const second = await b.get('/admin/deposits?page=2');
     assert.deepEqual(shown(second.body), ids.slice(50));
     for (const url of ['/admin', '/admin/deposits', '/admin/orders', '/admin/customers', '/admin/audit']) {
-      assert.match((await b.get(url)).body, /href="\/admin\/deposits" class="nav-link[^>]*>واریزها <span class="count waiting" data-count="60">60<\/span>/, url);
+      assert.match(
+        (await b.get(url)).body,
+        /href="\/admin\/deposits" class="nav-link[^>]*>واریزها <span class="count waiting" data-count="60">60<\/span>/,
+        url,
+      );
     }
   });
 
@@ -307,7 +326,12 @@ describe('customers', () => {
 
   test('a manual credit and debit: ledger lines with their own reference and source, notices to the customer, audit lines', async () => {
     await manager.get(`/admin/customers/${sara.user.id}`);
-    const credit = await manager.post(`/admin/customers/${sara.user.id}/adjust`, { currency: 'usd', type: 'credit', amount: '12.50', reason: 'جبران خطای واریز' });
+    const credit = await manager.post(`/admin/customers/${sara.user.id}/adjust`, {
+      currency: 'usd',
+      type: 'credit',
+      amount: '12.50',
+      reason: 'جبران خطای واریز',
+    });
     assert.equal(credit.status, 303);
     const shown = await manager.get(credit.location!);
     assert.match(flashOf(shown.body)!.text, /12\.50 دالر به کیف پول اضافه شد \(ADJ-000001\)/);
@@ -316,7 +340,12 @@ describe('customers', () => {
 
     const lines = (await call(s.app, 'GET', '/api/wallet/transactions', { token: sara.token })).body.transactions;
     assert.deepEqual(
-      lines.map((t: { type: string; amount: number; reference_label: string; description: string }) => [t.type, t.amount, t.reference_label, t.description]),
+      lines.map((t: { type: string; amount: number; reference_label: string; description: string }) => [
+        t.type,
+        t.amount,
+        t.reference_label,
+        t.description,
+      ]),
       [
         ['debit', 200, 'اصلاح موجودی ADJ-000002', 'کارمزد بانکی'],
         ['credit', 1250, 'اصلاح موجودی ADJ-000001', 'جبران خطای واریز'],
@@ -349,7 +378,10 @@ describe('customers', () => {
   test('bad adjustments get a Persian error on the same form, with what was typed, and change nothing', async () => {
     await manager.get(`/admin/customers/${sara.user.id}`);
     const cases: [Record<string, string>, RegExp][] = [
-      [{ currency: 'usd', type: 'debit', amount: '500', reason: 'بیش از موجودی' }, /موجودی دالر مشتری \(10\.50 دالر\) برای کسر 500\.00 دالر کافی نیست/],
+      [
+        { currency: 'usd', type: 'debit', amount: '500', reason: 'بیش از موجودی' },
+        /موجودی دالر مشتری \(10\.50 دالر\) برای کسر 500\.00 دالر کافی نیست/,
+      ],
       [{ currency: 'usd', type: 'credit', amount: '5', reason: '  ' }, /دلیل/],
       [{ currency: 'afn', type: 'credit', amount: '12.5', reason: 'x' }, /عدد صحیح/],
       [{ currency: 'afn', type: 'credit', amount: '0', reason: 'x' }, /بیشتر از صفر/],
@@ -388,7 +420,12 @@ describe('customers', () => {
     const lines = count(s, 'SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?', user.id);
     // a fraction of a whole currency is refused rather than read as thousands
     for (const typed of ['10/75', '1,075.5', '10٫75']) {
-      const res = await manager.post(`/admin/customers/${user.id}/adjust`, { currency: 'afn', type: 'credit', amount: typed, reason: 'آزمایش' });
+      const res = await manager.post(`/admin/customers/${user.id}/adjust`, {
+        currency: 'afn',
+        type: 'credit',
+        amount: typed,
+        reason: 'آزمایش',
+      });
       assert.equal(res.status, 422, typed);
       assert.match(flashOf(res.body)!.text, /مبلغ افغانی باید عدد صحیح باشد/);
     }
@@ -401,7 +438,10 @@ describe('customers', () => {
     const deposits = await manager.get(`/admin/customers/${sara.user.id}?tab=deposits`);
     assert.match(deposits.body, new RegExp(`href="/admin/deposits/${deposit}"`));
     const notices = await manager.get(`/admin/customers/${sara.user.id}?tab=notices`);
-    assert.deepEqual([...notices.body.matchAll(/data-notice="(\d+)"/g)].map((m) => Number(m[1])), [101, 112, 111]);
+    assert.deepEqual(
+      [...notices.body.matchAll(/data-notice="(\d+)"/g)].map((m) => Number(m[1])),
+      [101, 112, 111],
+    );
     assert.match(textOf((await manager.get(`/admin/customers/${sara.user.id}?tab=orders`)).body), /این مشتری سفارشی ندارد/);
   });
 });
@@ -415,9 +455,10 @@ describe('catalog', () => {
   });
   after(() => s.close());
 
-  const catalog = async () => (await call(s.app, 'GET', '/api/catalog/countries')).body.countries as any[];  
-  const packagesOf = (countries: any[], networkId: number) => {  
-    for (const c of countries) for (const n of c.networks) if (n.id === networkId) return [...n.packages.credit, ...n.packages.internet, ...n.packages.game];
+  const catalog = async () => (await call(s.app, 'GET', '/api/catalog/countries')).body.countries as any[];
+  const packagesOf = (countries: any[], networkId: number) => {
+    for (const c of countries)
+      for (const n of c.networks) if (n.id === networkId) return [...n.packages.credit, ...n.packages.internet, ...n.packages.game];
     return [];
   };
 
@@ -447,7 +488,12 @@ describe('catalog', () => {
     assert.notEqual(pkg.prices.toman.amount, 612);
 
     const form = await formOf(pkg.id);
-    const saved = await manager.post(`/admin/catalog/packages/${pkg.id}`, { ...form, price_toman: '612', price_usd: '1.75', featured: '1' });
+    const saved = await manager.post(`/admin/catalog/packages/${pkg.id}`, {
+      ...form,
+      price_toman: '612',
+      price_usd: '1.75',
+      featured: '1',
+    });
     assert.equal(saved.status, 303, saved.body);
     let now = packagesOf(await catalog(), network.id).find((p) => p.id === pkg.id);
     assert.equal(now.prices.toman.amount, 612);
@@ -457,12 +503,19 @@ describe('catalog', () => {
 
     const { active: _on, ...off } = await formOf(pkg.id);
     assert.equal((await manager.post(`/admin/catalog/packages/${pkg.id}`, off)).status, 303);
-    assert.equal(packagesOf(await catalog(), network.id).find((p) => p.id === pkg.id), undefined);
+    assert.equal(
+      packagesOf(await catalog(), network.id).find((p) => p.id === pkg.id),
+      undefined,
+    );
     assert.equal((await manager.post(`/admin/catalog/packages/${pkg.id}`, { ...off, active: '1' })).status, 303);
     now = packagesOf(await catalog(), network.id).find((p) => p.id === pkg.id);
     assert.ok(now);
 
-    const audit = sql(s.ctx.db, "SELECT action, actor, detail FROM audit_log WHERE record_type = 'package' ORDER BY id").all() as { action: string; actor: string; detail: string }[];
+    const audit = sql(s.ctx.db, "SELECT action, actor, detail FROM audit_log WHERE record_type = 'package' ORDER BY id").all() as {
+      action: string;
+      actor: string;
+      detail: string;
+    }[];
     assert.equal(audit.length, 3);
     assert.ok(audit.every((a) => a.action === 'package.update' && a.actor === 'maryam'));
     assert.match(audit[0]!.detail, /قیمت‌ها از «[^»]*TMN \d+[^»]*» به «[^»]*TMN 612[^»]*»/);
@@ -503,10 +556,24 @@ describe('catalog', () => {
     const pkg = (await catalog())[0].networks[0].packages.credit[1];
     const form = await formOf(pkg.id);
     const before = await catalog();
-    const res = await manager.post(`/admin/catalog/packages/${pkg.id}`, { ...form, title: '', price_toman: '', price_usd: '1.555', buy_lira: '5', price_lira: '', networks: [] });
+    const res = await manager.post(`/admin/catalog/packages/${pkg.id}`, {
+      ...form,
+      title: '',
+      price_toman: '',
+      price_usd: '1.555',
+      buy_lira: '5',
+      price_lira: '',
+      networks: [],
+    });
     assert.equal(res.status, 422);
     const errors = textOf(/data-flash="error"[\s\S]*?<\/div>/.exec(res.body)![0]);
-    for (const part of ['عنوان را وارد کنید', 'قیمت تومان را وارد کنید', 'قیمت دالر باید عددی با حداکثر دو رقم اعشار باشد', 'اول قیمت لیر را وارد کنید', 'دست‌کم یک شبکه']) {
+    for (const part of [
+      'عنوان را وارد کنید',
+      'قیمت تومان را وارد کنید',
+      'قیمت دالر باید عددی با حداکثر دو رقم اعشار باشد',
+      'اول قیمت لیر را وارد کنید',
+      'دست‌کم یک شبکه',
+    ]) {
       assert.ok(errors.includes(part), part);
     }
     assert.match(res.body, /name="price_usd"[^>]*value="1\.555"/);
@@ -517,7 +584,13 @@ describe('catalog', () => {
     const network = (await catalog())[0].networks[0];
     const pkg = network.packages.credit[2];
     const form = await formOf(pkg.id);
-    const saved = await manager.post(`/admin/catalog/packages/${pkg.id}`, { ...form, price_usd: '1.5', buy_usd: '1.05', price_toman: '12,500', price_afn: '۹۰' });
+    const saved = await manager.post(`/admin/catalog/packages/${pkg.id}`, {
+      ...form,
+      price_usd: '1.5',
+      buy_usd: '1.05',
+      price_toman: '12,500',
+      price_afn: '۹۰',
+    });
     assert.equal(saved.status, 303, saved.body);
     const now = packagesOf(await catalog(), network.id).find((p) => p.id === pkg.id);
     assert.equal(now.prices.usd.amount, 150);
@@ -542,12 +615,32 @@ describe('catalog', () => {
     const country = (await catalog())[0];
     const network = country.networks[0];
     await manager.get(`/admin/catalog/networks/${network.id}`);
-    const bad = await manager.post(`/admin/catalog/networks/${network.id}`, { name: network.name, prefixes: '70, 7x1', sort: '0', active: '1' });
+    const bad = await manager.post(`/admin/catalog/networks/${network.id}`, {
+      name: network.name,
+      prefixes: '70, 7x1',
+      sort: '0',
+      active: '1',
+    });
     assert.equal(bad.status, 422);
     assert.match(flashOf(bad.body)!.text, /7x1/);
-    assert.equal((await manager.post(`/admin/catalog/networks/${network.id}`, { name: 'شبکه نو', prefixes: '70، 71 72', sort: '0', active: '1' })).status, 303);
+    assert.equal(
+      (await manager.post(`/admin/catalog/networks/${network.id}`, { name: 'شبکه نو', prefixes: '70، 71 72', sort: '0', active: '1' }))
+        .status,
+      303,
+    );
     await manager.get(`/admin/catalog/countries/${country.id}`);
-    assert.equal((await manager.post(`/admin/catalog/countries/${country.id}`, { name: 'افغانستان عزیز', code: '+93', currency: country.currency, sort: '0', active: '1' })).status, 303);
+    assert.equal(
+      (
+        await manager.post(`/admin/catalog/countries/${country.id}`, {
+          name: 'افغانستان عزیز',
+          code: '+93',
+          currency: country.currency,
+          sort: '0',
+          active: '1',
+        })
+      ).status,
+      303,
+    );
     const after = (await catalog()).find((c) => c.id === country.id);
     assert.equal(after.name, 'افغانستان عزیز');
     const n = after.networks.find((x: { id: number }) => x.id === network.id);
@@ -567,14 +660,20 @@ describe('the audit log', () => {
     const c = await makeUser(s.ctx, { email: 'hamid@example.com' });
     const d1 = pendingDeposit(s.ctx, c.user, 'afn', 100);
     const d2 = pendingDeposit(s.ctx, c.user, 'afn', 200);
-    assert.equal((await cli(s, 'staff:create', '--name', 'Maryam', '--login', 'Maryam', '--password', 'maryam-pass-1', '--role', 'manager')).code, 0);
+    assert.equal(
+      (await cli(s, 'staff:create', '--name', 'Maryam', '--login', 'Maryam', '--password', 'maryam-pass-1', '--role', 'manager')).code,
+      0,
+    );
     assert.equal((await cli(s, 'deposit:approve', String(d1), '--note', 'از خط فرمان')).code, 0);
     assert.equal((await cli(s, 'wallet:credit', 'hamid@example.com', 'afn', '50')).code, 0);
     const b = await signedIn(s.app, { login: 'maryam', password: 'maryam-pass-1' });
     await b.get('/admin/deposits');
     await b.post(`/admin/deposits/${d2}/reject`, { note: 'رسید تکراری', back: '/admin/deposits' });
 
-    const rows = sql(s.ctx.db, "SELECT actor, action, record_type, record_id, note FROM audit_log WHERE action <> 'staff.signin' ORDER BY id").all();
+    const rows = sql(
+      s.ctx.db,
+      "SELECT actor, action, record_type, record_id, note FROM audit_log WHERE action <> 'staff.signin' ORDER BY id",
+    ).all();
     assert.deepEqual(rows, [
       { actor: 'cli', action: 'staff.create', record_type: 'staff', record_id: 1, note: null },
       { actor: 'cli', action: 'deposit.approve', record_type: 'deposit', record_id: d1, note: 'از خط فرمان' },
@@ -607,6 +706,9 @@ describe('the audit log', () => {
       assert.match(r.err, message);
     }
     const list = JSON.parse((await cli(s, 'staff:list', '--json')).out);
-    assert.deepEqual(list.staff.map((x: { login: string; role: string }) => [x.login, x.role]), [['maryam', 'manager']]);
+    assert.deepEqual(
+      list.staff.map((x: { login: string; role: string }) => [x.login, x.role]),
+      [['maryam', 'manager']],
+    );
   });
 });

@@ -44,7 +44,16 @@ describe('who may open the console', () => {
   after(() => s.close());
 
   test('without a session, and with a customer token, every page redirects to sign-in and every form answers 401', async () => {
-    const pages = ['/admin', '/admin/deposits', `/admin/deposits/${depositId}`, '/admin/orders', '/admin/customers', '/admin/customers/1', '/admin/catalog', '/admin/audit'];
+    const pages = [
+      '/admin',
+      '/admin/deposits',
+      `/admin/deposits/${depositId}`,
+      '/admin/orders',
+      '/admin/customers',
+      '/admin/customers/1',
+      '/admin/catalog',
+      '/admin/audit',
+    ];
     for (const headers of [{}, { authorization: `Bearer ${customerToken}` }]) {
       for (const url of pages) {
         const res = await s.app.inject({ method: 'GET', url, headers });
@@ -127,12 +136,18 @@ describe('sessions', () => {
 
     const token = b.sessionToken!;
     assert.ok(token.length >= 40);
-    const rows = sql(s.ctx.db, 'SELECT token_hash, expires_at, created_at FROM staff_sessions').all() as { token_hash: string; expires_at: number; created_at: number }[];
+    const rows = sql(s.ctx.db, 'SELECT token_hash, expires_at, created_at FROM staff_sessions').all() as {
+      token_hash: string;
+      expires_at: number;
+      created_at: number;
+    }[];
     assert.equal(rows.length, 1);
     assert.equal(rows[0]!.token_hash, sha256(token));
     assert.equal(rows[0]!.expires_at - rows[0]!.created_at, 12 * 3600 * 1000);
     // the CSRF secret's cookie has the same protections
-    const csrf = ([] as string[]).concat((await new StaffBrowser(s.app).get('/admin/login')).headers['set-cookie'] as string[]).find((c) => c.startsWith('narwil_staff_csrf='))!;
+    const csrf = ([] as string[])
+      .concat((await new StaffBrowser(s.app).get('/admin/login')).headers['set-cookie'] as string[])
+      .find((c) => c.startsWith('narwil_staff_csrf='))!;
     assert.match(csrf, /HttpOnly/);
     assert.match(csrf, /SameSite=Strict/);
   });
@@ -192,7 +207,11 @@ describe('sessions', () => {
         assert.doesNotMatch(line, /Domain=/i, name);
       }
       assert.equal((await b.get('/admin/deposits')).status, 200);
-      assert.equal(cookies.some((c) => /^narwil_staff/.test(c)), false, 'no cookie without the prefix');
+      assert.equal(
+        cookies.some((c) => /^narwil_staff/.test(c)),
+        false,
+        'no cookie without the prefix',
+      );
     } finally {
       await secure.close();
     }
@@ -217,7 +236,10 @@ describe('forms and headers', () => {
     await other.get('/admin/deposits');
     await b.get('/admin/deposits');
     const url = `/admin/deposits/${depositId}/approve`;
-    for (const form of [{ note: 'x' }, { note: 'x', _csrf: 'forged-token' }, { note: 'x', _csrf: other.csrf }] as Record<string, string>[]) {
+    for (const form of [{ note: 'x' }, { note: 'x', _csrf: 'forged-token' }, { note: 'x', _csrf: other.csrf }] as Record<
+      string,
+      string
+    >[]) {
       const res = await b.request('POST', url, form);
       assert.equal(res.status, 403, JSON.stringify(form));
       assert.match(flashOf(res.body)!.text, /این فرم معتبر نیست/);
@@ -245,9 +267,17 @@ describe('forms and headers', () => {
     const operator = await signedIn(s.app, await makeStaff(s.ctx, 'stranger', 'operator'));
     await operator.get('/admin/deposits');
     const pairs: [string, string, string][] = [
-      ['the sign-in cookie and token of a visitor', `narwil_staff_csrf=${visitor.cookies.get('narwil_staff_csrf')}; narwil_staff=${session}`, visitor.csrf],
+      [
+        'the sign-in cookie and token of a visitor',
+        `narwil_staff_csrf=${visitor.cookies.get('narwil_staff_csrf')}; narwil_staff=${session}`,
+        visitor.csrf,
+      ],
       // as a same-site page on a deeper path would set it: sent before the manager's own
-      ['the same, set for a deeper path', `narwil_staff_csrf=${visitor.cookies.get('narwil_staff_csrf')}; narwil_staff=${session}; narwil_staff_csrf=${manager.cookies.get('narwil_staff_csrf') ?? ''}`, visitor.csrf],
+      [
+        'the same, set for a deeper path',
+        `narwil_staff_csrf=${visitor.cookies.get('narwil_staff_csrf')}; narwil_staff=${session}; narwil_staff_csrf=${manager.cookies.get('narwil_staff_csrf') ?? ''}`,
+        visitor.csrf,
+      ],
       ['another staff member’s token', `narwil_staff=${session}`, operator.csrf],
     ];
     for (const [name, cookie, token] of pairs) {
@@ -287,7 +317,15 @@ describe('forms and headers', () => {
 
   test('pages are never cached and carry the security headers; the font and style sheet may be cached', async () => {
     const b = await signedIn(s.app, staff);
-    for (const url of ['/admin/login', '/admin', '/admin/deposits', '/admin/customers', '/admin/catalog', '/admin/audit', '/admin/nothing-here']) {
+    for (const url of [
+      '/admin/login',
+      '/admin',
+      '/admin/deposits',
+      '/admin/customers',
+      '/admin/catalog',
+      '/admin/audit',
+      '/admin/nothing-here',
+    ]) {
       const res = url === '/admin/login' ? await new StaffBrowser(s.app).get(url) : await b.get(url);
       assert.equal(res.headers['cache-control'], 'no-store', url);
       assert.match(String(res.headers['content-security-policy']), /default-src 'self'/, url);
@@ -395,7 +433,12 @@ describe('roles', () => {
     assert.doesNotMatch(pageAnswer.body, /data-testid="adjust-form"/);
     assert.match(textOf(pageAnswer.body), /فقط از عهده مدیران برمی‌آید/);
     for (const type of ['credit', 'debit']) {
-      const res = await operator.post(`/admin/customers/${customer.user.id}/adjust`, { currency: 'afn', type, amount: '500', reason: 'آزمایش' });
+      const res = await operator.post(`/admin/customers/${customer.user.id}/adjust`, {
+        currency: 'afn',
+        type,
+        amount: '500',
+        reason: 'آزمایش',
+      });
       assert.equal(res.status, 403, type);
       assert.match(flashOf(res.body)!.text, /فقط از عهده مدیران/);
     }
@@ -407,7 +450,13 @@ describe('roles', () => {
     const before = (await call(s.app, 'GET', '/api/catalog/countries')).body;
     const home = await operator.get('/admin/deposits');
     assert.doesNotMatch(home.body, /href="\/admin\/catalog"/);
-    for (const url of ['/admin/catalog', '/admin/catalog/packages/1', '/admin/catalog/networks/1', '/admin/catalog/countries/1', '/admin/catalog/packages/new']) {
+    for (const url of [
+      '/admin/catalog',
+      '/admin/catalog/packages/1',
+      '/admin/catalog/networks/1',
+      '/admin/catalog/countries/1',
+      '/admin/catalog/packages/new',
+    ]) {
       assert.equal((await operator.get(url)).status, 403, url);
     }
     const attempts: [string, Record<string, string>][] = [

@@ -83,7 +83,10 @@ describe('finding customers', () => {
 
   test('a number names a deposit (and an order) exactly; several customers come newest first, each with its own reason', async () => {
     const found = await search(`#${depositId}`);
-    assert.deepEqual(found.find((r) => r.id === ids.karimi), { id: ids.karimi!, reasons: [`deposit: واریز شماره ${depositId}`] });
+    assert.deepEqual(
+      found.find((r) => r.id === ids.karimi),
+      { id: ids.karimi!, reasons: [`deposit: واریز شماره ${depositId}`] },
+    );
     // «علی» matches two names: both, newest first
     assert.deepEqual(await search('علي'), [
       { id: ids.ahmadi!, reasons: ['name: نام: علی احمدی'] },
@@ -135,7 +138,11 @@ describe('number fields of the console', () => {
       await manager.get(`/admin/catalog/networks/${network.id}`);
       return manager.post(`/admin/catalog/networks/${network.id}`, { name: network.name, prefixes, sort, active: '1' });
     };
-    for (const [typed, stored] of [['۱۰۰', 100], ['٢٥', 25], ['1,024', 1024]] as const) {
+    for (const [typed, stored] of [
+      ['۱۰۰', 100],
+      ['٢٥', 25],
+      ['1,024', 1024],
+    ] as const) {
       assert.equal((await post(typed)).status, 303, typed);
       assert.equal(sql(s.ctx.db, 'SELECT sort FROM networks WHERE id = ?').pluck().get(network.id), stored, typed);
     }
@@ -158,14 +165,18 @@ describe('number fields of the console', () => {
   });
 
   test('a dollar price typed as «1٫25» is 125 cents; the manual credit takes «۱۰۰»', async () => {
-    const pkg = sql(s.ctx.db, "SELECT p.id FROM packages p JOIN package_prices pp ON pp.package_id = p.id AND pp.currency = 'usd' WHERE p.type = 'credit' LIMIT 1").get() as { id: number };
+    const pkg = sql(
+      s.ctx.db,
+      "SELECT p.id FROM packages p JOIN package_prices pp ON pp.package_id = p.id AND pp.currency = 'usd' WHERE p.type = 'credit' LIMIT 1",
+    ).get() as { id: number };
     const page = await manager.get(`/admin/catalog/packages/${pkg.id}`);
     const form: Record<string, string | string[]> = {};
     for (const m of page.body.matchAll(/<input([^>]*)>/g)) {
       const name = /name="([^"]+)"/.exec(m[1]!)?.[1];
       if (!name || name === '_csrf') continue;
       if (/type="checkbox"/.test(m[1]!)) {
-        if (/ checked/.test(m[1]!)) form[name] = name === 'networks' ? [...((form[name] as string[]) ?? []), /value="([^"]*)"/.exec(m[1]!)![1]!] : '1';
+        if (/ checked/.test(m[1]!))
+          form[name] = name === 'networks' ? [...((form[name] as string[]) ?? []), /value="([^"]*)"/.exec(m[1]!)![1]!] : '1';
       } else form[name] = /value="([^"]*)"/.exec(m[1]!)?.[1] ?? '';
     }
     const saved = await manager.post(`/admin/catalog/packages/${pkg.id}`, { ...form, type: 'credit', price_usd: '1٫25' });
@@ -174,7 +185,12 @@ describe('number fields of the console', () => {
 
     const { user } = await makeUser(s.ctx);
     await manager.get(`/admin/customers/${user.id}`);
-    const res = await manager.post(`/admin/customers/${user.id}/adjust`, { currency: 'afn', type: 'credit', amount: '۱۰۰', reason: 'جبران' });
+    const res = await manager.post(`/admin/customers/${user.id}/adjust`, {
+      currency: 'afn',
+      type: 'credit',
+      amount: '۱۰۰',
+      reason: 'جبران',
+    });
     assert.equal(res.status, 303, res.body);
     assert.equal(sql(s.ctx.db, "SELECT balance FROM wallets WHERE user_id = ? AND currency = 'afn'").pluck().get(user.id), 100);
   });
@@ -182,7 +198,9 @@ describe('number fields of the console', () => {
 
 describe('the search form shared with the app', () => {
   test('every case of the shared table reads the same here as in the app', () => {
-    const table = JSON.parse(readFileSync(path.join(REPO_DIR, 'fixtures/search-forms.json'), 'utf8')) as { cases: { text: string; form: string }[] };
+    const table = JSON.parse(readFileSync(path.join(REPO_DIR, 'fixtures/search-forms.json'), 'utf8')) as {
+      cases: { text: string; form: string }[];
+    };
     assert.ok(table.cases.length > 10);
     for (const { text, form } of table.cases) assert.equal(normalizeSearchText(text), form, JSON.stringify(text));
   });

@@ -37,14 +37,19 @@ describe('answer shapes, member by member', () => {
   before(async () => {
     s = await startApp();
     // a game package whose quantity and item type are not known
-    sql(s.ctx.db, "UPDATE packages SET game_quantity = NULL, game_item_type_label = NULL WHERE id = (SELECT MIN(id) FROM packages WHERE type = 'game')").run();
+    sql(
+      s.ctx.db,
+      "UPDATE packages SET game_quantity = NULL, game_item_type_label = NULL WHERE id = (SELECT MIN(id) FROM packages WHERE type = 'game')",
+    ).run();
   });
   after(() => s.close());
 
   test('GET /credit-rates: three exact fractions', async () => {
     const res = await answer(s, 'GET', '/api/credit-rates');
     for (const rate of Object.values(res.body.credit_rates as Record<string, { numerator: number; denominator: number }>)) {
-      assert.ok(Number.isSafeInteger(rate.numerator) && rate.numerator > 0 && Number.isSafeInteger(rate.denominator) && rate.denominator > 0);
+      assert.ok(
+        Number.isSafeInteger(rate.numerator) && rate.numerator > 0 && Number.isSafeInteger(rate.denominator) && rate.denominator > 0,
+      );
     }
   });
 
@@ -108,7 +113,14 @@ describe('answer shapes, member by member', () => {
       { name: 'currency', value: 'usd' },
       { name: 'amount', value: '10' },
       // a picture that can be redrawn, so that the answer carries its small rendition
-      { name: 'receipt', value: await sharp({ create: { width: 64, height: 48, channels: 3, background: '#ffffff' } }).jpeg().toBuffer(), filename: 'r.jpg', type: 'image/jpeg' },
+      {
+        name: 'receipt',
+        value: await sharp({ create: { width: 64, height: 48, channels: 3, background: '#ffffff' } })
+          .jpeg()
+          .toBuffer(),
+        filename: 'r.jpg',
+        type: 'image/jpeg',
+      },
     ]);
     const dep = await answer(s, 'POST', '/api/wallet/deposits', { token, headers: form.headers, payload: form.payload });
     assert.equal(dep.status, 201);
@@ -122,8 +134,14 @@ describe('answer shapes, member by member', () => {
     const internet = catalog[0].networks[0].packages.internet[0];
     const bought = [
       await answer(s, 'POST', '/api/purchases', { token, body: { package_id: game.id, currency: 'afn', recipient_game_id: '123456' } }),
-      await answer(s, 'POST', '/api/purchases', { token, body: { package_id: internet.id, currency: 'afn', recipient_phone: '0701234567' } }),
-      await answer(s, 'POST', '/api/purchases', { token, body: { network_id: catalog[0].networks[0].id, credit_amount: 50, currency: 'afn', recipient_phone: '0701234567' } }),
+      await answer(s, 'POST', '/api/purchases', {
+        token,
+        body: { package_id: internet.id, currency: 'afn', recipient_phone: '0701234567' },
+      }),
+      await answer(s, 'POST', '/api/purchases', {
+        token,
+        body: { network_id: catalog[0].networks[0].id, credit_amount: 50, currency: 'afn', recipient_phone: '0701234567' },
+      }),
     ];
     for (const b of bought) {
       assert.equal(b.status, 201);

@@ -65,7 +65,13 @@ function exited(child: ChildProcess): Promise<NodeJS.Signals | null> {
 }
 
 /** Reads the database as the next process will find it. */
-function counts(f: Fixture): { purchases: number; debits: number; deposits: number; balance: number; keys: { key: string; status_code: number | null }[] } {
+function counts(f: Fixture): {
+  purchases: number;
+  debits: number;
+  deposits: number;
+  balance: number;
+  keys: { key: string; status_code: number | null }[];
+} {
   const db = new Database(f.env.DATABASE_PATH!, { readonly: true });
   try {
     const n = (q: string) => (db.prepare(q).get(f.userId) as { n: number }).n;
@@ -74,7 +80,10 @@ function counts(f: Fixture): { purchases: number; debits: number; deposits: numb
       debits: n("SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ? AND type = 'debit'"),
       deposits: n('SELECT COUNT(*) AS n FROM deposits WHERE user_id = ?'),
       balance: n("SELECT balance AS n FROM wallets WHERE user_id = ? AND currency = 'afn'"),
-      keys: db.prepare('SELECT key, status_code FROM idempotency_keys WHERE user_id = ? ORDER BY key').all(f.userId) as { key: string; status_code: number | null }[],
+      keys: db.prepare('SELECT key, status_code FROM idempotency_keys WHERE user_id = ? ORDER BY key').all(f.userId) as {
+        key: string;
+        status_code: number | null;
+      }[],
     };
   } finally {
     db.close();

@@ -3,7 +3,14 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
 import { CLI_ACTOR } from '../src/services/audit.js';
-import { DEFAULT_CREDIT_RATES, creditStoredPrice, parseRate, readCreditRates, updateCreditRates, type CreditRates } from '../src/services/creditRates.js';
+import {
+  DEFAULT_CREDIT_RATES,
+  creditStoredPrice,
+  parseRate,
+  readCreditRates,
+  updateCreditRates,
+  type CreditRates,
+} from '../src/services/creditRates.js';
 import { CURRENCY_LABELS, formatMoney, type Currency } from '../src/services/money.js';
 import { admin, balanceOf, call, fund, makeUser, startApp, type TestServer } from './helpers.js';
 import { flashOf, makeStaff, signedIn, textOf } from './staff.js';
@@ -26,7 +33,10 @@ const bookedText = (c: PricingCase) => `${/\d[\d,]*(?:\.\d+)?/.exec(c.text)![0]}
 const ratesAnswer = async (s: TestServer, headers: Record<string, string> = {}) => call(s.app, 'GET', '/api/credit-rates', { headers });
 
 const creditOrder = (s: TestServer, token: string, credits: number, currency: Currency, networkId = 1) =>
-  call(s.app, 'POST', '/api/purchases', { token, body: { network_id: networkId, credit_amount: credits, currency, recipient_phone: '0700000001' } });
+  call(s.app, 'POST', '/api/purchases', {
+    token,
+    body: { network_id: networkId, credit_amount: credits, currency, recipient_phone: '0700000001' },
+  });
 
 describe('credit rates as data', () => {
   let s: TestServer;
@@ -44,12 +54,18 @@ describe('credit rates as data', () => {
   });
 
   test('the edited table, case by case, at its rates (and every default case at the defaults)', () => {
-    for (const c of pricing.edited.cases) assert.equal(creditStoredPrice(c.credits, c.currency, pricing.edited.rates), c.price, `${c.credits} ${c.currency}`);
+    for (const c of pricing.edited.cases)
+      assert.equal(creditStoredPrice(c.credits, c.currency, pricing.edited.rates), c.price, `${c.credits} ${c.currency}`);
     for (const c of pricing.cases) assert.equal(creditStoredPrice(c.credits, c.currency), c.price, `${c.credits} ${c.currency}`);
-    for (const c of pricing.edited.cases.filter((c) => c.price > 0)) assert.equal(formatMoney(c.currency, c.price), bookedText(c), `${c.credits} ${c.currency}`);
- 
+    for (const c of pricing.edited.cases.filter((c) => c.price > 0))
+      assert.equal(formatMoney(c.currency, c.price), bookedText(c), `${c.credits} ${c.currency}`);
+
     // the largest typed rates: still exact in toman, no price at all past a safe number of cents (as in the app)
-    const extreme = { toman_per_afn: { numerator: 100_000_000, denominator: 1 }, toman_per_usd: { numerator: 1, denominator: 10_000 }, toman_per_lira: { numerator: 1, denominator: 1 } };
+    const extreme = {
+      toman_per_afn: { numerator: 100_000_000, denominator: 1 },
+      toman_per_usd: { numerator: 1, denominator: 10_000 },
+      toman_per_lira: { numerator: 1, denominator: 1 },
+    };
     assert.equal(creditStoredPrice(9_999_999, 'toman', extreme), 999_999_900_000_000);
     assert.equal(creditStoredPrice(9_999_999, 'usd', extreme), 0);
   });
@@ -91,9 +107,14 @@ describe('credit rates as data', () => {
         assert.equal(res.body.purchase.amount, c.price, `${c.credits} credits`);
         assert.equal(res.body.purchase.formatted_amount, bookedText(c));
       }
-      const spent = pricing.edited.cases.filter((c) => c.currency === 'usd' && c.price > 0 && c.credits <= 11_500).reduce((n, c) => n + c.price, 0);
+      const spent = pricing.edited.cases
+        .filter((c) => c.currency === 'usd' && c.price > 0 && c.credits <= 11_500)
+        .reduce((n, c) => n + c.price, 0);
       assert.equal(balanceOf(s.ctx, user.id, 'usd'), 100_000 - 110 - spent);
-      const old = sql(s.ctx.db, 'SELECT amount, credit_rates FROM purchases WHERE id = ?').get(before.body.purchase.id) as { amount: number; credit_rates: string };
+      const old = sql(s.ctx.db, 'SELECT amount, credit_rates FROM purchases WHERE id = ?').get(before.body.purchase.id) as {
+        amount: number;
+        credit_rates: string;
+      };
       assert.equal(old.amount, 110);
       assert.deepEqual(JSON.parse(old.credit_rates), pricing.rates);
       const latest = sql(s.ctx.db, 'SELECT credit_rates FROM purchases ORDER BY id DESC LIMIT 1').get() as { credit_rates: string };
@@ -109,7 +130,13 @@ describe('credit rates as data', () => {
     const order = (quoted?: number) =>
       call(s.app, 'POST', '/api/purchases', {
         token,
-        body: { network_id: 1, credit_amount: 10_000, currency: 'usd', recipient_phone: '0700000001', ...(quoted === undefined ? {} : { quoted_amount: quoted }) },
+        body: {
+          network_id: 1,
+          credit_amount: 10_000,
+          currency: 'usd',
+          recipient_phone: '0700000001',
+          ...(quoted === undefined ? {} : { quoted_amount: quoted }),
+        },
       });
     updateCreditRates(s.ctx.db, CLI_ACTOR, { ...pricing.rates, toman_per_usd: { numerator: 785, denominator: 2 } });
     try {
@@ -162,7 +189,9 @@ describe('the command line', () => {
     const set = await admin(s, 'credit-rates:set', '--usd', '۳۹۲٫۵', '--json');
     assert.equal(set.code, 0, set.err);
     assert.deepEqual(set.json.credit_rates, { ...pricing.rates, toman_per_usd: { numerator: 785, denominator: 2 } });
-    assert.deepEqual(sql(s.ctx.db, "SELECT actor, detail FROM audit_log WHERE action = 'credit_rates.update'").all(), [{ actor: 'cli', detail: 'نرخ دالر: 50,000 → 392.5 تومان' }]);
+    assert.deepEqual(sql(s.ctx.db, "SELECT actor, detail FROM audit_log WHERE action = 'credit_rates.update'").all(), [
+      { actor: 'cli', detail: 'نرخ دالر: 50,000 → 392.5 تومان' },
+    ]);
     const bad = await admin(s, 'credit-rates:set', '--lira', '0');
     assert.equal(bad.code, 1);
     assert.match(bad.err, /تومان برای هر لیر باید بیشتر از صفر باشد/);
@@ -217,7 +246,8 @@ describe('the rates page and the order pages', () => {
     operator = await makeStaff(s.ctx, 'reza', 'operator');
   });
   after(() => s.close());
-  const rateLog = () => (sql(s.ctx.db, "SELECT COUNT(*) AS n FROM audit_log WHERE action = 'credit_rates.update'").get() as { n: number }).n;
+  const rateLog = () =>
+    (sql(s.ctx.db, "SELECT COUNT(*) AS n FROM audit_log WHERE action = 'credit_rates.update'").get() as { n: number }).n;
 
   test('a manager changes the dollar rate with Persian digits: stored exactly, audit-logged with old and new values, examples follow', async () => {
     const b = await signedIn(s.app, manager);
@@ -313,7 +343,10 @@ describe('the rates page and the order pages', () => {
     const { user, token } = await makeUser(s.ctx);
     fund(s.ctx, user.id, 'lira', 100_000);
     // the first network's only lira-priced credit package is 100 credits; take it out of the comparison
-    sql(s.ctx.db, "UPDATE package_prices SET amount = 0 WHERE currency = 'lira' AND package_id IN (SELECT package_id FROM network_packages WHERE network_id = 1)").run();
+    sql(
+      s.ctx.db,
+      "UPDATE package_prices SET amount = 0 WHERE currency = 'lira' AND package_id IN (SELECT package_id FROM network_packages WHERE network_id = 1)",
+    ).run();
     const order = (await creditOrder(s, token, 5000, 'lira')).body.purchase;
     const page = textOf((await b.get(`/admin/orders/${order.id}`)).body);
     assert.match(page, /این شبکه پکیج کردیتی با لیر ندارد/);

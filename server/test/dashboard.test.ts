@@ -54,15 +54,25 @@ describe('the dashboard', () => {
         const created = now - rnd() * 40 * DAY;
         const status = pick(['pending', 'approved', 'approved', 'rejected']);
         const reviewed = status === 'pending' ? null : Math.min(now - 1000, created + rnd() * 3 * DAY);
-        const common = [pick(users), pick(CURRENCIES), 100 + Math.floor(rnd() * 50_000), status, new Date(created).toISOString(), reviewed && new Date(reviewed).toISOString(), reviewed ? pick(['maryam', 'reza', 'cli']) : null];
+        const common = [
+          pick(users),
+          pick(CURRENCIES),
+          100 + Math.floor(rnd() * 50_000),
+          status,
+          new Date(created).toISOString(),
+          reviewed && new Date(reviewed).toISOString(),
+          reviewed ? pick(['maryam', 'reza', 'cli']) : null,
+        ];
         if (i % 2) {
-          sql(db, "INSERT INTO deposits (user_id, currency, amount, status, created_at, reviewed_at, decided_by, deposit_address_id, receipt_path) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '/storage/receipts/x.png')").run(...common, address);
+          sql(
+            db,
+            "INSERT INTO deposits (user_id, currency, amount, status, created_at, reviewed_at, decided_by, deposit_address_id, receipt_path) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '/storage/receipts/x.png')",
+          ).run(...common, address);
         } else {
-          sql(db, "INSERT INTO purchases (user_id, currency, amount, status, created_at, reviewed_at, decided_by, network_id, package_type, kind, title) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'package', 'بسته')").run(
-            ...common,
-            pick([...networks, null]),
-            pick(['credit', 'internet', 'game']),
-          );
+          sql(
+            db,
+            "INSERT INTO purchases (user_id, currency, amount, status, created_at, reviewed_at, decided_by, network_id, package_type, kind, title) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'package', 'بسته')",
+          ).run(...common, pick([...networks, null]), pick(['credit', 'internet', 'game']));
         }
       }
     });
@@ -79,10 +89,14 @@ describe('the dashboard', () => {
     assert.ok(m, String(pattern));
     return Number(m[1]);
   };
-  const section = (testId: string) => body.slice(body.indexOf(`data-testid="${testId}"`), body.indexOf('</section>', body.indexOf(`data-testid="${testId}"`)));
+  const section = (testId: string) =>
+    body.slice(body.indexOf(`data-testid="${testId}"`), body.indexOf('</section>', body.indexOf(`data-testid="${testId}"`)));
 
   test('approved deposits and sales of today, 7 and 30 days, per currency, are the sums of the records', () => {
-    for (const [table, key] of [['deposits', 'deposits'], ['purchases', 'sales']] as const) {
+    for (const [table, key] of [
+      ['deposits', 'deposits'],
+      ['purchases', 'sales'],
+    ] as const) {
       const all = rows(table);
       for (const currency of CURRENCIES) {
         for (const days of [1, 7, 30]) {
@@ -102,7 +116,10 @@ describe('the dashboard', () => {
   test('each chart has a bar per day and series whose values are the daily sums', () => {
     const deposits = rows('deposits');
     for (const currency of CURRENCIES) {
-      const chart = body.slice(body.indexOf(`data-testid="chart-${currency}"`), body.indexOf('</figure>', body.indexOf(`data-testid="chart-${currency}"`)));
+      const chart = body.slice(
+        body.indexOf(`data-testid="chart-${currency}"`),
+        body.indexOf('</figure>', body.indexOf(`data-testid="chart-${currency}"`)),
+      );
       const bars = [...chart.matchAll(/<rect class="bar-deposits"[^>]*data-value="(\d+)"/g)].map((m) => Number(m[1]));
       assert.equal(bars.length, 30);
       assert.equal([...chart.matchAll(/<rect class="bar-sales"/g)].length, 30);
@@ -110,7 +127,14 @@ describe('the dashboard', () => {
         const from = midnight(29 - i);
         const to = midnight(28 - i);
         return deposits
-          .filter((r) => r.currency === currency && r.status === 'approved' && r.reviewed_at && Date.parse(r.reviewed_at) >= from && Date.parse(r.reviewed_at) < to)
+          .filter(
+            (r) =>
+              r.currency === currency &&
+              r.status === 'approved' &&
+              r.reviewed_at &&
+              Date.parse(r.reviewed_at) >= from &&
+              Date.parse(r.reviewed_at) < to,
+          )
           .reduce((sum, r) => sum + r.amount, 0);
       });
       assert.deepEqual(bars, expected, currency);
@@ -119,9 +143,14 @@ describe('the dashboard', () => {
 
   test('money waiting per currency is what the pending records hold', () => {
     const waiting = section('waiting-money');
-    for (const [table, kind] of [['deposits', 'deposits'], ['purchases', 'orders']] as const) {
+    for (const [table, kind] of [
+      ['deposits', 'deposits'],
+      ['purchases', 'orders'],
+    ] as const) {
       for (const currency of CURRENCIES) {
-        const expected = rows(table).filter((r) => r.status === 'pending' && r.currency === currency).reduce((sum, r) => sum + r.amount, 0);
+        const expected = rows(table)
+          .filter((r) => r.status === 'pending' && r.currency === currency)
+          .reduce((sum, r) => sum + r.amount, 0);
         const row = waiting.slice(waiting.indexOf(`<tr data-currency="${currency}"`));
         assert.equal(Number(new RegExp(`data-kind="${kind}" data-amount="(\\d+)"`).exec(row)![1]), expected, `${kind} ${currency}`);
       }
@@ -144,14 +173,21 @@ describe('the dashboard', () => {
     const decided = [...rows('deposits'), ...rows('purchases')].filter((r) => r.reviewed_at && Date.parse(r.reviewed_at) >= from);
     for (const actor of ['maryam', 'reza', 'cli']) {
       const row = decisions.slice(decisions.indexOf(`<tr data-actor="${actor}"`));
-      assert.equal(Number(textOf(/data-total>([\s\S]*?)<\/td>/.exec(row)![1]!).trim()), decided.filter((r) => r.decided_by === actor).length, actor);
+      assert.equal(
+        Number(textOf(/data-total>([\s\S]*?)<\/td>/.exec(row)![1]!).trim()),
+        decided.filter((r) => r.decided_by === actor).length,
+        actor,
+      );
     }
     assert.match(decisions, /مریم رضایی \(maryam\)/);
   });
 
   test('the median time to a decision is the middle of the last 30 days’ decisions', () => {
     const from = midnight(29);
-    for (const [table, id] of [['deposits', 'median-deposits'], ['purchases', 'median-orders']] as const) {
+    for (const [table, id] of [
+      ['deposits', 'median-deposits'],
+      ['purchases', 'median-orders'],
+    ] as const) {
       const waits = rows(table)
         .filter((r) => r.reviewed_at && Date.parse(r.reviewed_at) >= from)
         .map((r) => (Date.parse(r.reviewed_at!) - Date.parse(r.created_at)) / 1000)

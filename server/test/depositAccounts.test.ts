@@ -33,7 +33,11 @@ describe('deposit accounts kept by managers', () => {
     return res.body.addresses as Address[];
   };
   const auditLines = (action: string) =>
-    sql(s.ctx.db, 'SELECT actor, record_id, detail FROM audit_log WHERE action = ? ORDER BY id').all(action) as { actor: string; record_id: number; detail: string }[];
+    sql(s.ctx.db, 'SELECT actor, record_id, detail FROM audit_log WHERE action = ? ORDER BY id').all(action) as {
+      actor: string;
+      record_id: number;
+      detail: string;
+    }[];
 
   async function add(form: Record<string, string>): Promise<number> {
     await manager.get('/admin/deposit-accounts/new');
@@ -45,7 +49,7 @@ describe('deposit accounts kept by managers', () => {
 
   test('a lira account added in the console is what the app is offered next, in the answer’s exact shape, with an audit line', async () => {
     assert.deepEqual(await addresses('lira'), []);
-    const turkey = (sql(s.ctx.db, "SELECT id, name FROM countries WHERE currency = 'lira'").get() as { id: number; name: string });
+    const turkey = sql(s.ctx.db, "SELECT id, name FROM countries WHERE currency = 'lira'").get() as { id: number; name: string };
     const id = await add({
       title: 'بانک زراعت استانبول',
       currency: 'lira',
@@ -67,7 +71,10 @@ describe('deposit accounts kept by managers', () => {
     ]);
     // without details and country, those members are left out rather than sent empty
     const bare = await add({ title: 'پاپارا', currency: 'lira', account_number: '1234567890', details: '', country_id: '', active: '1' });
-    assert.deepEqual((await addresses()).find((a) => a.id === bare), { id: bare, title: 'پاپارا', currency: 'lira', currency_label: 'لیر', account_number: '1234567890' });
+    assert.deepEqual(
+      (await addresses()).find((a) => a.id === bare),
+      { id: bare, title: 'پاپارا', currency: 'lira', currency_label: 'لیر', account_number: '1234567890' },
+    );
     const [line] = auditLines('address.create');
     assert.equal(line!.actor, 'maryam');
     assert.equal(line!.record_id, id);
@@ -94,7 +101,13 @@ describe('deposit accounts kept by managers', () => {
     assert.deepEqual(await ids(), [second, first, third]);
 
     await manager.get(`/admin/deposit-accounts/${first}`);
-    res = await manager.post(`/admin/deposit-accounts/${first}`, { title: 'حساب بانکی آسمان (جدید)', currency: 'afn', account_number: 'AF11 2222', details: '', country_id: '' });
+    res = await manager.post(`/admin/deposit-accounts/${first}`, {
+      title: 'حساب بانکی آسمان (جدید)',
+      currency: 'afn',
+      account_number: 'AF11 2222',
+      details: '',
+      country_id: '',
+    });
     assert.equal(res.status, 303, res.body);
     assert.deepEqual(await ids(), [second, third]);
     assert.equal(sql(s.ctx.db, 'SELECT title FROM deposit_addresses WHERE id = ?').pluck().get(first), 'حساب بانکی آسمان (جدید)');
@@ -107,7 +120,12 @@ describe('deposit accounts kept by managers', () => {
     assert.equal(deposit.status, 422);
     assert.deepEqual(deposit.body.errors.deposit_address_id, ['آدرس واریز انتخاب‌شده پیدا نشد.']);
     // switched on again, it takes its old place
-    await manager.post(`/admin/deposit-accounts/${first}`, { title: 'حساب بانکی آسمان (جدید)', currency: 'afn', account_number: 'AF11 2222', active: '1' });
+    await manager.post(`/admin/deposit-accounts/${first}`, {
+      title: 'حساب بانکی آسمان (جدید)',
+      currency: 'afn',
+      account_number: 'AF11 2222',
+      active: '1',
+    });
     assert.deepEqual(await ids(), [second, first, third]);
   });
 
@@ -144,7 +162,10 @@ describe('deposit accounts kept by managers', () => {
     const order = (await addresses()).map((a) => a.id);
     const forged = await manager.request('POST', `/admin/deposit-accounts/${id}/move`, { direction: 'down' });
     assert.equal(forged.status, 403);
-    assert.deepEqual((await addresses()).map((a) => a.id), order);
+    assert.deepEqual(
+      (await addresses()).map((a) => a.id),
+      order,
+    );
     assert.equal(sql(s.ctx.db, "SELECT COUNT(*) FROM audit_log WHERE actor = 'reza' AND action LIKE 'address.%'").pluck().get(), 0);
   });
 });

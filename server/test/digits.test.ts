@@ -129,14 +129,23 @@ describe('digits in passwords and e-mail addresses', () => {
     assert.equal((await login(persian, 'secret-pass-1')).status, 200);
     assert.equal((await login(`ALI١٢.${tag}@example.com`, 'secret-pass-1')).status, 200);
     const dup = await call(s.app, 'POST', '/api/auth/register', {
-      body: { name: 'علی', email: `ali1۲.${tag}@example.com`, country_id: 1, password: 'secret-pass-1', password_confirmation: 'secret-pass-1' },
+      body: {
+        name: 'علی',
+        email: `ali1۲.${tag}@example.com`,
+        country_id: 1,
+        password: 'secret-pass-1',
+        password_confirmation: 'secret-pass-1',
+      },
     });
     assert.equal(dup.status, 422);
     assert.match(dup.body.errors.email[0], /قبلاً ثبت شده/);
 
     // a new address for an account: the pending one is Latin as well
     const { token } = await makeUser(s.ctx, { password: 'pass-word-9' });
-    const change = await call(s.app, 'POST', '/api/auth/email/change', { token, body: { current_password: 'pass-word-9', email: `new۳.${tag}@example.com` } });
+    const change = await call(s.app, 'POST', '/api/auth/email/change', {
+      token,
+      body: { current_password: 'pass-word-9', email: `new۳.${tag}@example.com` },
+    });
     assert.equal(change.status, 200, JSON.stringify(change.body));
     assert.equal(change.body.email, `new3.${tag}@example.com`);
     assert.equal(change.body.user.pending_email, `new3.${tag}@example.com`);

@@ -55,7 +55,10 @@ describe('CSV exports', () => {
     const network = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries[0].networks[0];
     const pkg = network.packages.credit[0];
     for (const currency of ['usd', 'afn', 'usd']) {
-      const res = await call(s.app, 'POST', '/api/purchases', { token: tricky.token, body: { package_id: pkg.id, currency, recipient_phone: '0701234567' } });
+      const res = await call(s.app, 'POST', '/api/purchases', {
+        token: tricky.token,
+        body: { package_id: pkg.id, currency, recipient_phone: '0701234567' },
+      });
       assert.equal(res.status, 201, JSON.stringify(res.body));
       orderIds.push(res.body.purchase.order_id);
     }
@@ -101,10 +104,33 @@ describe('CSV exports', () => {
     assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
     assert.ok(res.body.startsWith(BOM));
     const rows = parseCsv(res.body.slice(1));
-    assert.deepEqual(rows[0], ['شماره سفارش', 'زمان ثبت (UTC)', 'مشتری', 'ایمیل یا نام کاربری', 'پکیج', 'شبکه', 'شماره مقصد', 'آیدی بازیکن', 'ارز', 'مبلغ', 'قیمت فروش', 'وضعیت', 'بررسی توسط', 'زمان بررسی (UTC)', 'یادداشت']);
-    assert.deepEqual(rows.slice(1).map((r) => r[0]), orderIds.slice(0, 2), 'oldest first, last year’s left out');
+    assert.deepEqual(rows[0], [
+      'شماره سفارش',
+      'زمان ثبت (UTC)',
+      'مشتری',
+      'ایمیل یا نام کاربری',
+      'پکیج',
+      'شبکه',
+      'شماره مقصد',
+      'آیدی بازیکن',
+      'ارز',
+      'مبلغ',
+      'قیمت فروش',
+      'وضعیت',
+      'بررسی توسط',
+      'زمان بررسی (UTC)',
+      'یادداشت',
+    ]);
+    assert.deepEqual(
+      rows.slice(1).map((r) => r[0]),
+      orderIds.slice(0, 2),
+      'oldest first, last year’s left out',
+    );
     const [usd, afn] = rows.slice(1);
-    const price = (currency: string) => sql(s.ctx.db, 'SELECT amount FROM purchases WHERE order_id = ?').pluck().get(orderIds[currency === 'usd' ? 0 : 1]) as number;
+    const price = (currency: string) =>
+      sql(s.ctx.db, 'SELECT amount FROM purchases WHERE order_id = ?')
+        .pluck()
+        .get(orderIds[currency === 'usd' ? 0 : 1]) as number;
     assert.equal(usd![2], 'علی، "کریمی", پسر');
     assert.equal(usd![3], "'=cmd@example.com");
     assert.equal(usd![6], '0701234567');
@@ -120,26 +146,45 @@ describe('CSV exports', () => {
   });
 
   test('filters by currency, status and date; deposits show what was typed and what was credited; ledger lines by type', async () => {
-    const only = async (params: Record<string, string>) => parseCsv((await download({ from: '2026-01-01', to: today, ...params })).body.slice(1)).slice(1);
-    assert.deepEqual((await only({ kind: 'orders', currency: 'afn' })).map((r) => r[0]), [orderIds[1]]);
-    assert.deepEqual((await only({ kind: 'orders', status: 'pending' })).map((r) => r[0]), [orderIds[0]]);
-    assert.deepEqual((await only({ kind: 'orders', from: '2025-01-01', to: '2025-12-31' })).map((r) => r[0]), [orderIds[2]]);
+    const only = async (params: Record<string, string>) =>
+      parseCsv((await download({ from: '2026-01-01', to: today, ...params })).body.slice(1)).slice(1);
+    assert.deepEqual(
+      (await only({ kind: 'orders', currency: 'afn' })).map((r) => r[0]),
+      [orderIds[1]],
+    );
+    assert.deepEqual(
+      (await only({ kind: 'orders', status: 'pending' })).map((r) => r[0]),
+      [orderIds[0]],
+    );
+    assert.deepEqual(
+      (await only({ kind: 'orders', from: '2025-01-01', to: '2025-12-31' })).map((r) => r[0]),
+      [orderIds[2]],
+    );
 
     const deposits = await only({ kind: 'deposits' });
-    assert.deepEqual(deposits.map((r) => [r[4], r[5], r[6], r[7], r[12]]), [
-      ['USD', '25.50', '24.50', 'تایید شده', "'+ کارمزد"],
-      ['AFN', '1500', '', 'در انتظار بررسی', ''],
-    ]);
+    assert.deepEqual(
+      deposits.map((r) => [r[4], r[5], r[6], r[7], r[12]]),
+      [
+        ['USD', '25.50', '24.50', 'تایید شده', "'+ کارمزد"],
+        ['AFN', '1500', '', 'در انتظار بررسی', ''],
+      ],
+    );
     const credits = await only({ kind: 'ledger', status: 'credit', currency: 'usd' });
-    assert.deepEqual(credits.map((r) => [r[5], r[6], r[8]]), [
-      ['افزایش موجودی', '1000.00', 'مدیر سیستم'],
-      ['افزایش موجودی', '24.50', credits[1]![8]],
-    ]);
+    assert.deepEqual(
+      credits.map((r) => [r[5], r[6], r[8]]),
+      [
+        ['افزایش موجودی', '1000.00', 'مدیر سیستم'],
+        ['افزایش موجودی', '24.50', credits[1]![8]],
+      ],
+    );
     assert.match(credits[1]![8]!, /^واریز شماره \d+$/);
     const debits = await only({ kind: 'ledger', status: 'debit' });
     assert.equal(debits.length, 3);
     assert.ok(debits.every((r) => /^سفارش NW-\d{6}$/.test(r[8]!)));
-    assert.equal(sql(s.ctx.db, "SELECT COUNT(*) FROM audit_log WHERE action = 'export.download' AND actor = 'maryam'").pluck().get() as number > 0, true);
+    assert.equal(
+      (sql(s.ctx.db, "SELECT COUNT(*) FROM audit_log WHERE action = 'export.download' AND actor = 'maryam'").pluck().get() as number) > 0,
+      true,
+    );
   });
 
   test('bad filters are named in Persian on the form, which keeps what was typed; operators get nothing', async () => {
@@ -177,15 +222,17 @@ describe('CSV exports', () => {
     })();
     const origin = await listen(s);
     const cookie = [...manager.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    const { headers, chunks, text } = await new Promise<{ headers: http.IncomingHttpHeaders; chunks: number; text: string }>((resolve, reject) => {
-      http
-        .get(`${origin}/admin/exports/file?kind=orders&from=2026-01-01&to=${today}`, { headers: { cookie } }, (res) => {
-          const parts: Buffer[] = [];
-          res.on('data', (b: Buffer) => parts.push(b));
-          res.on('end', () => resolve({ headers: res.headers, chunks: parts.length, text: Buffer.concat(parts).toString('utf8') }));
-        })
-        .on('error', reject);
-    });
+    const { headers, chunks, text } = await new Promise<{ headers: http.IncomingHttpHeaders; chunks: number; text: string }>(
+      (resolve, reject) => {
+        http
+          .get(`${origin}/admin/exports/file?kind=orders&from=2026-01-01&to=${today}`, { headers: { cookie } }, (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (b: Buffer) => parts.push(b));
+            res.on('end', () => resolve({ headers: res.headers, chunks: parts.length, text: Buffer.concat(parts).toString('utf8') }));
+          })
+          .on('error', reject);
+      },
+    );
     assert.equal(headers['transfer-encoding'], 'chunked');
     assert.equal(headers['content-length'], undefined);
     assert.ok(chunks > 1, `${chunks} chunks`);
@@ -226,4 +273,3 @@ describe('CSV exports', () => {
     assert.equal(openExportReaders(), 0);
   });
 });
-

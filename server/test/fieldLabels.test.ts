@@ -40,9 +40,26 @@ describe('a schema failure names its field in Persian', () => {
   });
 
   const cases: { what: string; url: string; body?: Record<string, unknown>; signedIn?: boolean; field: string; message: string }[] = [
-    { what: 'a reset link too long', url: `/reset-password?token=${'a'.repeat(201)}`, field: 'token', message: 'لینک بازیابی رمز عبور نباید بیشتر از 200 کاراکتر باشد.' },
-    { what: 'a login too long', url: '/api/auth/login', body: { login: 'a'.repeat(191), password: 'x' }, field: 'login', message: 'ایمیل یا نام کاربری نباید بیشتر از 190 کاراکتر باشد.' },
-    { what: 'an unknown currency in a query', url: '/api/deposit-addresses?currency=eur', signedIn: true, field: 'currency', message: 'ارز معتبر نیست.' },
+    {
+      what: 'a reset link too long',
+      url: `/reset-password?token=${'a'.repeat(201)}`,
+      field: 'token',
+      message: 'لینک بازیابی رمز عبور نباید بیشتر از 200 کاراکتر باشد.',
+    },
+    {
+      what: 'a login too long',
+      url: '/api/auth/login',
+      body: { login: 'a'.repeat(191), password: 'x' },
+      field: 'login',
+      message: 'ایمیل یا نام کاربری نباید بیشتر از 190 کاراکتر باشد.',
+    },
+    {
+      what: 'an unknown currency in a query',
+      url: '/api/deposit-addresses?currency=eur',
+      signedIn: true,
+      field: 'currency',
+      message: 'ارز معتبر نیست.',
+    },
   ];
   for (const c of cases) {
     test(`${c.what}: 422 under "${c.field}" with its label`, async () => {

@@ -4,7 +4,7 @@ import { generateCatalog } from '../src/db/generate.js';
 import { sql } from '../src/db/index.js';
 import { admin, call, fund, makeUser, startApp, type TestServer } from './helpers.js';
 
-type Catalog = any[];  
+type Catalog = any[];
 const CURRENCIES = ['afn', 'usd', 'toman', 'lira'];
 
 async function generated(size: number, seed?: number): Promise<{ s: TestServer; catalog: Catalog }> {
@@ -52,7 +52,12 @@ describe('generated catalog', () => {
     assert.ok(catalog.length >= 2);
     assert.deepEqual(
       catalog.slice(0, 4).map((c) => [c.name, c.currency]),
-      [['افغانستان', 'afn'], ['ایران', 'toman'], ['ترکیه', 'lira'], ['امارات', 'usd']].slice(0, catalog.length),
+      [
+        ['افغانستان', 'afn'],
+        ['ایران', 'toman'],
+        ['ترکیه', 'lira'],
+        ['امارات', 'usd'],
+      ].slice(0, catalog.length),
     );
     for (const c of catalog) {
       assert.match(c.code, /^\+\d+$/);
@@ -66,7 +71,10 @@ describe('generated catalog', () => {
     assert.ok(first.some((n: { phone_prefixes: string[] }) => n.phone_prefixes.length === 0));
     const owners = new Map<string, number>();
     for (const n of first) for (const p of n.phone_prefixes) owners.set(p, (owners.get(p) ?? 0) + 1);
-    assert.ok([...owners.values()].some((count) => count > 1), 'two operators share a prefix');
+    assert.ok(
+      [...owners.values()].some((count) => count > 1),
+      'two operators share a prefix',
+    );
     assert.ok(networks().some((n) => n.packages.credit.length === 0 && n.packages.internet.length > 0));
   });
 
@@ -74,7 +82,12 @@ describe('generated catalog', () => {
     const pkgs = offers();
     for (const p of pkgs) {
       assert.ok(p.prices.toman && p.prices.toman.amount > 0, `toman price of ${p.id}`);
-      for (const [currency, price] of Object.entries<{ amount: number; formatted: string; buy?: { amount: number }; sell?: { formatted: string } }>(p.prices)) {
+      for (const [currency, price] of Object.entries<{
+        amount: number;
+        formatted: string;
+        buy?: { amount: number };
+        sell?: { formatted: string };
+      }>(p.prices)) {
         assert.ok(CURRENCIES.includes(currency));
         assert.ok(Number.isInteger(price.amount) && price.amount >= 0);
         if (price.buy) assert.ok(price.buy.amount > 0 && price.buy.amount <= price.amount);
@@ -84,12 +97,18 @@ describe('generated catalog', () => {
       if (p.type === 'game') assert.ok(p.game_name && p.game_name_label && p.game_item_type_label && p.game_quantity > 0);
     }
     for (const c of ['afn', 'usd', 'lira']) {
-      assert.ok(pkgs.some((p) => !p.prices[c]), `some package has no ${c} price`);
+      assert.ok(
+        pkgs.some((p) => !p.prices[c]),
+        `some package has no ${c} price`,
+      );
       assert.ok(pkgs.filter((p) => p.prices[c]).length > pkgs.length * 0.8, `most packages have a ${c} price`);
     }
     assert.ok(pkgs.some((p) => p.prices.afn?.buy && p.prices.afn?.sell));
     const usd = pkgs.find((p) => p.prices.usd?.amount >= 100)!.prices.usd;
-    assert.equal(usd.formatted, `${Math.floor(usd.amount / 100).toLocaleString('en-US')}.${String(usd.amount % 100).padStart(2, '0')} دالر`);
+    assert.equal(
+      usd.formatted,
+      `${Math.floor(usd.amount / 100).toLocaleString('en-US')}.${String(usd.amount % 100).padStart(2, '0')} دالر`,
+    );
   });
 
   test('some internet and game packages are featured, credit never', () => {
@@ -103,7 +122,10 @@ describe('generated catalog', () => {
     const { user, token } = await makeUser(s.ctx);
     fund(s.ctx, user.id, 'toman', 10_000_000);
     const pkg = catalog[0].networks[0].packages.internet[0];
-    const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'toman', recipient_phone: '0701234567' } });
+    const res = await call(s.app, 'POST', '/api/purchases', {
+      token,
+      body: { package_id: pkg.id, currency: 'toman', recipient_phone: '0701234567' },
+    });
     assert.equal(res.status, 201, JSON.stringify(res.body));
   });
 });
@@ -120,13 +142,20 @@ describe('generating over a database in use', () => {
     const pkg = seeded[0].networks[0].packages.credit[0];
     const { user, token } = await makeUser(s.ctx, { countryId: seeded[0].id });
     fund(s.ctx, user.id, 'afn', 100_000);
-    const order = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' } });
+    const order = await call(s.app, 'POST', '/api/purchases', {
+      token,
+      body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' },
+    });
     assert.equal(order.status, 201);
 
     generateCatalog(s.ctx.db, { packages: 300 });
 
     const now = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries;
-    const ids = new Set(now.flatMap((c: any) => c.networks.flatMap((n: any) => [...n.packages.credit, ...n.packages.internet, ...n.packages.game].map((p) => p.id))));  
+    const ids = new Set(
+      now.flatMap((c: any) =>
+        c.networks.flatMap((n: any) => [...n.packages.credit, ...n.packages.internet, ...n.packages.game].map((p) => p.id)),
+      ),
+    );
     assert.equal(ids.size, 300);
     assert.ok(!ids.has(pkg.id));
     assert.equal(now[0].id, seeded[0].id, 'the same country keeps its id');
@@ -137,12 +166,20 @@ describe('generating over a database in use', () => {
     const me = await call(s.app, 'GET', '/api/auth/me', { token });
     assert.equal(me.body.user.country.id, seeded[0].id);
     assert.ok((await call(s.app, 'GET', '/api/deposit-addresses', { token })).body.addresses.length > 0);
-    const again = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' } });
+    const again = await call(s.app, 'POST', '/api/purchases', {
+      token,
+      body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' },
+    });
     assert.equal(again.status, 422, 'a package taken off the catalog cannot be bought');
   });
 
   test('the command line: a size is required and checked; the summary counts what was written', async () => {
-    for (const argv of [['catalog:generate'], ['catalog:generate', '--packages', '0'], ['catalog:generate', '--packages', 'many'], ['catalog:generate', '--packages', '2000000']]) {
+    for (const argv of [
+      ['catalog:generate'],
+      ['catalog:generate', '--packages', '0'],
+      ['catalog:generate', '--packages', 'many'],
+      ['catalog:generate', '--packages', '2000000'],
+    ]) {
       const r = await admin(s, ...argv);
       assert.equal(r.code, 2, argv.join(' '));
       assert.match(r.err, /--packages/);

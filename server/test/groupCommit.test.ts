@@ -21,7 +21,7 @@ describe('group commit', () => {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  const values = () => (reader.prepare('SELECT v FROM t ORDER BY v').pluck().all() as number[]);
+  const values = () => reader.prepare('SELECT v FROM t ORDER BY v').pluck().all() as number[];
   const insert = (v: number) => db.prepare('INSERT INTO t (v) VALUES (?)').run(v);
 
   test('writes queued in one turn share one transaction; a refusal undoes only its own writes', async () => {
@@ -36,7 +36,10 @@ describe('group commit', () => {
       gc.run(() => (insert(4), 'four')),
     ]);
     assert.equal(gc.groups, 1);
-    assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['fulfilled', 'rejected', 'rejected', 'fulfilled'],
+    );
     assert.equal((results[1] as PromiseRejectedResult).reason.message, 'refused after writing');
     assert.match((results[2] as PromiseRejectedResult).reason.message, /CHECK/);
     assert.deepEqual(values(), [1, 4]);
@@ -58,7 +61,10 @@ describe('group commit', () => {
       gc.run(() => db.exec('ROLLBACK')),
       gc.run(() => insert(9)),
     ]);
-    assert.deepEqual(results.map((r) => r.status), ['rejected', 'rejected', 'rejected']);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['rejected', 'rejected', 'rejected'],
+    );
     assert.deepEqual(values(), []);
     assert.equal(db.inTransaction, false);
     // and the next group works

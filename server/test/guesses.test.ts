@@ -74,14 +74,18 @@ for (const door of DOORS) {
       assert.equal(await door.signIn(s, owner.login, owner.password, '10.20.0.1'), 429);
       assert.ok(ok(await door.signIn(s, owner.login, owner.password, '10.20.0.2')), 'the owner signs in');
       // a fresh address gets one guess past the burst, not a new allowance
-      assert.deepEqual([await door.signIn(s, owner.login, 'wrong-x-1', '10.20.0.3'), await door.signIn(s, owner.login, 'wrong-x-2', '10.20.0.3')], [422, 429]);
+      assert.deepEqual(
+        [await door.signIn(s, owner.login, 'wrong-x-1', '10.20.0.3'), await door.signIn(s, owner.login, 'wrong-x-2', '10.20.0.3')],
+        [422, 429],
+      );
     });
 
     test('300 guesses for one login from 30 addresses: the burst, one per new address, and no more are checked', async () => {
       const owner = await door.owner(s);
       const statuses: number[] = [];
       const checked = await checksDuring(async () => {
-        for (let a = 0; a < 30; a++) for (let i = 0; i < 10; i++) statuses.push(await door.signIn(s, owner.login, `guess-${a}-${i}`, `10.30.0.${a + 1}`));
+        for (let a = 0; a < 30; a++)
+          for (let i = 0; i < 10; i++) statuses.push(await door.signIn(s, owner.login, `guess-${a}-${i}`, `10.30.0.${a + 1}`));
       });
       const wrong = statuses.filter((x) => x === 422).length;
       assert.equal(wrong, door.perAccount + 29);
@@ -94,7 +98,8 @@ for (const door of DOORS) {
       const cap = door.perAccount * ACCOUNT_CAP_FACTOR;
       let wrong = 0;
       const checked = await checksDuring(async () => {
-        for (let a = 0; a < 100; a++) for (let i = 0; i < 3; i++) if ((await door.signIn(s, owner.login, `guess-${a}-${i}`, `10.40.${a}.1`)) === 422) wrong++;
+        for (let a = 0; a < 100; a++)
+          for (let i = 0; i < 3; i++) if ((await door.signIn(s, owner.login, `guess-${a}-${i}`, `10.40.${a}.1`)) === 422) wrong++;
       });
       assert.equal(wrong, cap);
       assert.equal(checked, cap);

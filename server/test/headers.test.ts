@@ -21,7 +21,10 @@ describe('security headers', () => {
   let web: string;
   before(async () => {
     web = mkdtempSync(path.join(tmpdir(), 'narwil-web-'));
-    writeFileSync(path.join(web, 'index.html'), '<!doctype html><html lang="fa" dir="rtl"><head><style>body{margin:0}</style></head><body><div id="root"></div><script src="/app.js" defer></script></body></html>');
+    writeFileSync(
+      path.join(web, 'index.html'),
+      '<!doctype html><html lang="fa" dir="rtl"><head><style>body{margin:0}</style></head><body><div id="root"></div><script src="/app.js" defer></script></body></html>',
+    );
     writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
     writeFileSync(path.join(web, '.build-origin'), 'http://api.example.test:8000\n');
     mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
@@ -63,7 +66,7 @@ describe('security headers', () => {
     }
   });
 
-  test("a bundle named after its content is kept by the browser for good; the page, plain-named files and deep links are asked again", async () => {
+  test('a bundle named after its content is kept by the browser for good; the page, plain-named files and deep links are asked again', async () => {
     const bundle = await s.app.inject({ method: 'GET', url: '/_expo/static/js/web/entry-6393c03f4b163cfd22d74045d281a11f.js' });
     assert.equal(bundle.statusCode, 200);
     assert.equal(bundle.body, 'console.log(2)');
@@ -103,7 +106,9 @@ test('nothing secret reaches the log: passwords, codes, tokens and reset links s
   try {
     const email = uniqueEmail('log');
     const password = 'very-secret-password-1';
-    await call(app, 'POST', '/api/auth/register', { body: { name: 'سارا', email, country_id: 1, password, password_confirmation: password } });
+    await call(app, 'POST', '/api/auth/register', {
+      body: { name: 'سارا', email, country_id: 1, password, password_confirmation: password },
+    });
     const code = latestMail(settings, email)!.code!;
     const token = (await call(app, 'POST', '/api/auth/email/verify', { body: { email, code } })).body.token as string;
     await call(app, 'POST', '/api/auth/login', { body: { login: email, password } });

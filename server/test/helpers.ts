@@ -75,7 +75,7 @@ export async function listen(s: TestServer): Promise<string> {
 
 export interface Answer {
   status: number;
-  body: any;  
+  body: any;
   headers: Record<string, unknown>;
 }
 
@@ -152,7 +152,8 @@ export function fund(ctx: AppContext, userId: number, currency: Currency, amount
 }
 
 export function balanceOf(ctx: AppContext, userId: number, currency: Currency): number {
-  return (sql(ctx.db, 'SELECT balance FROM wallets WHERE user_id = ? AND currency = ?').get(userId, currency) as { balance: number }).balance;
+  return (sql(ctx.db, 'SELECT balance FROM wallets WHERE user_id = ? AND currency = ?').get(userId, currency) as { balance: number })
+    .balance;
 }
 
 /** credits minus debits of the ledger for one wallet */
@@ -169,7 +170,27 @@ export const PNG = encodePng(4, 4, () => [10, 120, 200]);
 /** The head of a baseline JPEG of the given size (JFIF block, then the frame header), then `fill` bytes. */
 export function jpegOf(width: number, height: number, fill = 64): Buffer {
   const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
-  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01]);
+  const sof = Buffer.from([
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x03,
+    0x01,
+    0x22,
+    0x00,
+    0x02,
+    0x11,
+    0x01,
+    0x03,
+    0x11,
+    0x01,
+  ]);
   return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(fill, 1)]);
 }
 
@@ -227,7 +248,11 @@ export interface Started {
 
 /** Starts `src/server.ts` as `npm start` would, and waits for its two start-up lines. */
 export function startServer(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const lines: string[] = [];
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start-up lines: ${lines.join('\n')}`)), 20_000);
@@ -260,7 +285,7 @@ export function stop(child: ChildProcess): Promise<void> {
 }
 
 /** Runs one admin command in this process and collects what it prints. */
-export async function admin(s: TestServer, ...argv: string[]): Promise<{ code: number; out: string; err: string; json: any }> {  
+export async function admin(s: TestServer, ...argv: string[]): Promise<{ code: number; out: string; err: string; json: any }> {
   const out: string[] = [];
   const err: string[] = [];
   const log = console.log;

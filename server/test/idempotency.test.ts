@@ -26,7 +26,9 @@ describe('Idempotency-Key', () => {
     s = await startApp();
     base = await listen(s);
     const countries = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries;
-    const p = countries[0].networks[0].packages.credit.find((x: { prices: { afn?: { buy?: unknown } } }) => x.prices.afn && !x.prices.afn.buy);
+    const p = countries[0].networks[0].packages.credit.find(
+      (x: { prices: { afn?: { buy?: unknown } } }) => x.prices.afn && !x.prices.afn.buy,
+    );
     pkg = { id: p.id, price: p.prices.afn.amount };
   });
   after(() => s.close());
@@ -132,7 +134,11 @@ describe('Idempotency-Key', () => {
   test('the browser may send the header: CORS lets it through', async () => {
     const res = await fetch(`${base}/api/purchases`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,idempotency-key' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
     });
     assert.ok(res.status < 300);
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /idempotency-key/i);
@@ -160,7 +166,10 @@ describe('Idempotency-Key', () => {
       }
     })();
     const both = await Promise.all([deposit(token, JPEG, 'dep-1'), deposit(token, JPEG, 'dep-1')]);
-    assert.deepEqual(both.map((a) => a.status), [201, 201]);
+    assert.deepEqual(
+      both.map((a) => a.status),
+      [201, 201],
+    );
     assert.equal(both[0]!.body, both[1]!.body);
     assert.equal(count('deposits', user.id), 1);
     assert.equal(receipts(), before + 1);
@@ -209,14 +218,19 @@ describe('Idempotency-Key with a first request that takes its time', () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/slow`;
     const send = (key: string) =>
-      fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'idempotency-key': key }, body: '{"a":1}' }).then(async (r) => ({
-        status: r.status,
-        body: await r.text(),
-      }));
+      fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'idempotency-key': key }, body: '{"a":1}' }).then(
+        async (r) => ({
+          status: r.status,
+          body: await r.text(),
+        }),
+      );
     try {
       const answers = await Promise.all(Array.from({ length: 10 }, () => send('slow-1')));
       assert.equal(runs, 1);
-      assert.ok(answers.every((a) => a.status === 201 && a.body === '{"run":1}'), JSON.stringify(answers));
+      assert.ok(
+        answers.every((a) => a.status === 201 && a.body === '{"run":1}'),
+        JSON.stringify(answers),
+      );
 
       failNext = true;
       const afterFailure = await Promise.all(Array.from({ length: 5 }, () => send('slow-2')));
@@ -227,7 +241,12 @@ describe('Idempotency-Key with a first request that takes its time', () => {
 
       // the first client gives up while its request runs: the resend waits for that answer
       const gaveUp = new AbortController();
-      const first = fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'idempotency-key': 'slow-3' }, body: '{"a":1}', signal: gaveUp.signal });
+      const first = fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'slow-3' },
+        body: '{"a":1}',
+        signal: gaveUp.signal,
+      });
       first.catch(() => undefined);
       while (runs < 4) await delay(5); // until its handler is running
       gaveUp.abort();
@@ -273,9 +292,12 @@ describe('Idempotency-Key when the database cannot be written', () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/make`;
     const send = (key: string) =>
-      fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'idempotency-key': key }, body: '{"a":1}', signal: AbortSignal.timeout(3000) }).then(
-        async (r) => ({ status: r.status, body: await r.text(), retryAfter: r.headers.get('retry-after') }),
-      );
+      fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': key },
+        body: '{"a":1}',
+        signal: AbortSignal.timeout(3000),
+      }).then(async (r) => ({ status: r.status, body: await r.text(), retryAfter: r.headers.get('retry-after') }));
     try {
       diskFull = true;
       const first = send('full-1');
@@ -285,7 +307,11 @@ describe('Idempotency-Key when the database cannot be written', () => {
       assert.equal(failed.status, 503);
       assert.match(JSON.parse(failed.body).message, PERSIAN);
       assert.ok(Number(failed.retryAfter) > 0);
-      assert.equal((sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?').get('full-1') as { n: number }).n, 1, 'the key row is stranded');
+      assert.equal(
+        (sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?').get('full-1') as { n: number }).n,
+        1,
+        'the key row is stranded',
+      );
       // the one that waited on it is woken and answered at once (read-only mode refuses even its claim)
       assert.ok((await waiting).status >= 500);
 

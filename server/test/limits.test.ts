@@ -80,7 +80,10 @@ describe('password guesses sent at once over real HTTP', () => {
     assert.ok(answers.filter((a) => a.status === 429).every((a) => PERSIAN.test(a.body.message ?? '')));
     assert.equal(late.status, 429);
     assert.equal(late.body.token, undefined);
-    const tokens = sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM api_tokens JOIN users ON users.id = api_tokens.user_id WHERE users.email = ?').get(email) as {
+    const tokens = sql(
+      s.ctx.db,
+      'SELECT COUNT(*) AS n FROM api_tokens JOIN users ON users.id = api_tokens.user_id WHERE users.email = ?',
+    ).get(email) as {
       n: number;
     };
     assert.equal(tokens.n, 1, 'only the token the fixture made');
@@ -89,7 +92,12 @@ describe('password guesses sent at once over real HTTP', () => {
   test('300 wrong current passwords on the password change: at most 10 are checked; the right one then changes nothing', async () => {
     const { user, token } = await makeUser(s.ctx, { password: 'right-pass-1' });
     const change = (current: string) =>
-      post(base, '/api/auth/password/change', { current_password: current, password: 'taken-over-1', password_confirmation: 'taken-over-1' }, token);
+      post(
+        base,
+        '/api/auth/password/change',
+        { current_password: current, password: 'taken-over-1', password_confirmation: 'taken-over-1' },
+        token,
+      );
     const { answers, late } = await burst(
       300,
       (i) => change(`wrong-guess-${i}`),
@@ -132,7 +140,16 @@ describe('password guess limits, one request at a time', () => {
     const inject = (url: string, payload: Record<string, string>) =>
       s.app.inject({ method: 'POST', url, remoteAddress: '10.0.0.2', headers: { authorization: `Bearer ${token}` }, payload });
     assert.equal((await login(email, 'wrong-1-xxxx', '10.0.0.2')).statusCode, 422);
-    assert.equal((await inject('/api/auth/password/change', { current_password: 'wrong-2', password: 'new-pass-12', password_confirmation: 'new-pass-12' })).statusCode, 422);
+    assert.equal(
+      (
+        await inject('/api/auth/password/change', {
+          current_password: 'wrong-2',
+          password: 'new-pass-12',
+          password_confirmation: 'new-pass-12',
+        })
+      ).statusCode,
+      422,
+    );
     assert.equal((await inject('/api/auth/email/change', { current_password: 'wrong-3', email: uniqueEmail('to') })).statusCode, 422);
     const refused = await inject('/api/auth/email/change', { current_password: 'right-pass-1', email: uniqueEmail('to') });
     assert.equal(refused.statusCode, 429);
@@ -156,7 +173,10 @@ describe('token lifetime', () => {
   after(() => s.close());
 
   const tokenRow = (userId: number) =>
-    sql(s.ctx.db, 'SELECT last_used_at, expires_at FROM api_tokens WHERE user_id = ?').get(userId) as { last_used_at: number; expires_at: number };
+    sql(s.ctx.db, 'SELECT last_used_at, expires_at FROM api_tokens WHERE user_id = ?').get(userId) as {
+      last_used_at: number;
+      expires_at: number;
+    };
   const lifetime = () => s.settings.limits.tokenLifetimeSeconds * 1000;
 
   test('a new token lives 30 days; past its end it answers 401 (signed out) and is deleted', async () => {
@@ -196,7 +216,9 @@ test('a session made before tokens had lifetimes keeps working after the upgrade
   );
   for (const c of ['afn', 'usd', 'toman', 'lira']) old.prepare('INSERT INTO wallets (user_id, currency) VALUES (?, ?)').run(userId, c);
   const token = newToken();
-  old.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), '2025-01-01T00:00:00Z');
+  old
+    .prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)')
+    .run(userId, sha256(token), '2025-01-01T00:00:00Z');
   old.close();
 
   const app = await buildApp({ settings: testSettings(dir) });
@@ -222,7 +244,12 @@ describe('the attempt counter the API and the staff console share', () => {
     const header = (name: string) => (request: FastifyRequest) => String(request.headers[name]);
     const limits = [
       attemptLimit(app, { max: 2, windowSeconds: 60, key: header('x-who') }),
-      attemptLimit(app, { max: 2, windowSeconds: 60, key: header('x-group'), refusal: (s) => tooManyRequests(s, 'تعداد تلاش‌ها بیش از حد مجاز است.') }),
+      attemptLimit(app, {
+        max: 2,
+        windowSeconds: 60,
+        key: header('x-group'),
+        refusal: (s) => tooManyRequests(s, 'تعداد تلاش‌ها بیش از حد مجاز است.'),
+      }),
     ];
     app.post('/try', async (request) => {
       const giveBack = await takeAttempts(request, limits);
@@ -272,7 +299,10 @@ describe('the attempt counter the API and the staff console share', () => {
     while (held.length < 2) await new Promise((resolve) => setImmediate(resolve));
     assert.deepEqual(await statuses(5, 'd', 'g5'), [429, 429, 429, 429, 429]);
     for (const release of held.splice(0)) release();
-    assert.deepEqual((await Promise.all(slow)).map((a) => a.status), [200, 200]);
+    assert.deepEqual(
+      (await Promise.all(slow)).map((a) => a.status),
+      [200, 200],
+    );
     // the two gave theirs back and the refused ones never counted: the allowance is whole
     assert.deepEqual(await statuses(3, 'd', 'g5'), [200, 200, 429]);
   });

@@ -9,7 +9,7 @@ import { StaffBrowser, makeStaff, pendingDeposit, signedIn } from './staff.js';
 
 interface Event {
   event: string;
-  data: any; 
+  data: any;
 }
 
 /** The console's event stream over a real connection, read event by event. */
@@ -91,7 +91,12 @@ describe('the console’s live stream', () => {
       const customer = await makeUser(s.ctx);
       const address = listAddresses(s.ctx.db, 'afn')[0]!;
       const form = depositForm(address.id, JPEG, '2500');
-      const made = await s.app.inject({ method: 'POST', url: '/api/wallet/deposits', headers: { ...form.headers, authorization: `Bearer ${customer.token}` }, payload: form.payload });
+      const made = await s.app.inject({
+        method: 'POST',
+        url: '/api/wallet/deposits',
+        headers: { ...form.headers, authorization: `Bearer ${customer.token}` },
+        payload: form.payload,
+      });
       assert.equal(made.statusCode, 201, made.body);
       const id = (made.json() as { deposit: { id: number } }).deposit.id;
 

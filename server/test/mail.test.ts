@@ -42,7 +42,9 @@ describe('mail per client address per hour', () => {
     assert.match(refused.body.message, PERSIAN);
     assert.ok(Number(refused.headers['retry-after']) > 0);
     assert.equal(mails(s.settings).length, cap);
-    const made = sql(s.ctx.db, `SELECT COUNT(*) AS n FROM users WHERE email IN (${emails.map(() => '?').join(',')})`).get(...emails) as { n: number };
+    const made = sql(s.ctx.db, `SELECT COUNT(*) AS n FROM users WHERE email IN (${emails.map(() => '?').join(',')})`).get(...emails) as {
+      n: number;
+    };
     assert.equal(made.n, cap, 'a refused registration leaves no account behind');
 
     assert.equal((await post(s, '/api/auth/register', registration(uniqueEmail('other')), { remoteAddress: '10.1.0.2' })).status, 201);
@@ -53,7 +55,17 @@ describe('mail per client address per hour', () => {
 
   test('a refused registration (bad data) does not use up the allowance', async () => {
     for (let i = 0; i < 30; i++) {
-      assert.equal((await post(s, '/api/auth/register', { ...registration(uniqueEmail('bad')), password_confirmation: 'x' }, { remoteAddress: '10.1.0.3' })).status, 422);
+      assert.equal(
+        (
+          await post(
+            s,
+            '/api/auth/register',
+            { ...registration(uniqueEmail('bad')), password_confirmation: 'x' },
+            { remoteAddress: '10.1.0.3' },
+          )
+        ).status,
+        422,
+      );
     }
     assert.equal((await post(s, '/api/auth/register', registration(uniqueEmail('good')), { remoteAddress: '10.1.0.3' })).status, 201);
   });
@@ -80,7 +92,8 @@ describe('mail per account', () => {
     const { token, password } = await makeUser(s.ctx);
     const targets = Array.from({ length: 8 }, () => uniqueEmail('target'));
     const statuses = [];
-    for (const email of targets) statuses.push((await post(s, '/api/auth/email/change', { current_password: password, email }, { token })).status);
+    for (const email of targets)
+      statuses.push((await post(s, '/api/auth/email/change', { current_password: password, email }, { token })).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
     const mailed = new Set(mails(s.settings).map((m) => m.to));
     assert.equal(targets.filter((t) => mailed.has(t)).length, 5);

@@ -8,7 +8,12 @@ import { call, fund, latestMail, mails, makeUser, startApp, uniqueEmail, type Te
 import { StaffBrowser, flashOf, makeStaff, signedIn, textOf } from './staff.js';
 
 const auditLines = (s: TestServer, action: string) =>
-  sql(s.ctx.db, 'SELECT actor, record_id, note, detail FROM audit_log WHERE action = ? ORDER BY id').all(action) as { actor: string; record_id: number; note: string | null; detail: string | null }[];
+  sql(s.ctx.db, 'SELECT actor, record_id, note, detail FROM audit_log WHERE action = ? ORDER BY id').all(action) as {
+    actor: string;
+    record_id: number;
+    note: string | null;
+    detail: string | null;
+  }[];
 const staffId = (s: TestServer, login: string) => (sql(s.ctx.db, 'SELECT id FROM staff WHERE login = ?').get(login) as { id: number }).id;
 
 describe('staff managed in the console', () => {
@@ -80,7 +85,10 @@ describe('staff managed in the console', () => {
         assert.equal((await b.post(path, form)).status, 303);
         assert.match(flashOf((await b.get('/admin/staff')).body)!.text, message);
       }
-      const row = sql(solo.ctx.db, 'SELECT role, disabled_at FROM staff WHERE id = ?').get(me) as { role: string; disabled_at: string | null };
+      const row = sql(solo.ctx.db, 'SELECT role, disabled_at FROM staff WHERE id = ?').get(me) as {
+        role: string;
+        disabled_at: string | null;
+      };
       assert.deepEqual({ ...row }, { role: 'manager', disabled_at: null });
     } finally {
       await solo.close();
@@ -118,7 +126,16 @@ describe('staff managed in the console', () => {
       assert.equal(res.status, 422);
       assert.match(textOf(res.body), message);
     }
-    assert.equal((await here.post('/admin/account/password', { current_password: 'leila-pass-1', password: 'leila-new-pass', password_confirmation: 'leila-new-pass' })).status, 303);
+    assert.equal(
+      (
+        await here.post('/admin/account/password', {
+          current_password: 'leila-pass-1',
+          password: 'leila-new-pass',
+          password_confirmation: 'leila-new-pass',
+        })
+      ).status,
+      303,
+    );
     assert.equal((await here.get('/admin/account')).status, 200, 'this session stays');
     assert.equal((await elsewhere.get('/admin/account')).status, 303, 'the other one ended');
     assert.equal((await new StaffBrowser(s.app).signIn('leila', 'leila-new-pass')).status, 303);
@@ -141,7 +158,10 @@ describe('staff managed in the console', () => {
       assert.equal((await op.post(path, form)).status, 403, path);
     }
     assert.equal(sql(s.ctx.db, "SELECT 1 FROM staff WHERE login = 'xyz'").get(), undefined);
-    assert.equal((sql(s.ctx.db, 'SELECT blocked_at FROM users WHERE id = ?').get(customer.user.id) as { blocked_at: null }).blocked_at, null);
+    assert.equal(
+      (sql(s.ctx.db, 'SELECT blocked_at FROM users WHERE id = ?').get(customer.user.id) as { blocked_at: null }).blocked_at,
+      null,
+    );
   });
 });
 
@@ -160,7 +180,12 @@ describe('customers managed in the console', () => {
     const email = uniqueEmail('blocked');
     const { user, token, password } = await makeUser(s.ctx, { email });
     fund(s.ctx, user.id, 'afn', 100_000);
-    const pkg = (sql(s.ctx.db, "SELECT p.id FROM packages p JOIN package_prices pp ON pp.package_id = p.id AND pp.currency = 'afn' WHERE p.active = 1 LIMIT 1").get() as { id: number }).id;
+    const pkg = (
+      sql(
+        s.ctx.db,
+        "SELECT p.id FROM packages p JOIN package_prices pp ON pp.package_id = p.id AND pp.currency = 'afn' WHERE p.active = 1 LIMIT 1",
+      ).get() as { id: number }
+    ).id;
 
     await manager.get(`/admin/customers/${user.id}`);
     assert.equal((await manager.post(`/admin/customers/${user.id}/block`, { reason: '' })).status, 303);
@@ -171,7 +196,10 @@ describe('customers managed in the console', () => {
     const page = await manager.get(`/admin/customers/${user.id}`);
     assert.match(page.body, /data-account="blocked"/);
 
-    const order = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg, currency: 'afn', recipient_phone: '0701234567' } });
+    const order = await call(s.app, 'POST', '/api/purchases', {
+      token,
+      body: { package_id: pkg, currency: 'afn', recipient_phone: '0701234567' },
+    });
     assert.equal(order.status, 403);
     assert.equal(order.body.message, ACCOUNT_BLOCKED);
     assert.equal((sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id) as { n: number }).n, 0);
@@ -194,7 +222,15 @@ describe('customers managed in the console', () => {
     assert.equal((await call(s.app, 'GET', '/api/auth/me', { token })).status, 401, 'the old token stays ended');
     const back = await login(email, password);
     assert.equal(back.status, 200);
-    assert.equal((await call(s.app, 'POST', '/api/purchases', { token: back.body.token, body: { package_id: pkg, currency: 'afn', recipient_phone: '0701234567' } })).status, 201);
+    assert.equal(
+      (
+        await call(s.app, 'POST', '/api/purchases', {
+          token: back.body.token,
+          body: { package_id: pkg, currency: 'afn', recipient_phone: '0701234567' },
+        })
+      ).status,
+      201,
+    );
     assert.equal(auditLines(s, 'user.unblock').length, 1);
   });
 

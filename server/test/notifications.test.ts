@@ -31,8 +31,12 @@ describe('notifications', () => {
     fund(s.ctx, a.user.id, 'toman', 100_000);
     const countries = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries;
     const pkg = countries[1].networks[0].packages.credit[0];
-    purchaseId = (await call(s.app, 'POST', '/api/purchases', { token: a.token, body: { package_id: pkg.id, currency: 'toman', recipient_phone: '09121234567' } }))
-      .body.purchase.id;
+    purchaseId = (
+      await call(s.app, 'POST', '/api/purchases', {
+        token: a.token,
+        body: { package_id: pkg.id, currency: 'toman', recipient_phone: '09121234567' },
+      })
+    ).body.purchase.id;
     rejectPurchase(s.ctx, purchaseId, 'اپراتور در دسترس نیست');
   });
   after(() => s.close());
@@ -41,7 +45,10 @@ describe('notifications', () => {
     const res = await call(s.app, 'GET', '/api/notifications', { token: owner.token });
     assert.equal(res.status, 200);
     const list = res.body.notifications;
-    assert.deepEqual(list.map((n: { code: number }) => n.code), [203, 201, 102, 101]);
+    assert.deepEqual(
+      list.map((n: { code: number }) => n.code),
+      [203, 201, 102, 101],
+    );
     assert.equal(res.body.unread_count, 4);
     for (const n of list) {
       assert.match(n.title, PERSIAN);
@@ -77,7 +84,11 @@ describe('notifications', () => {
   test('another user’s notice is 404 to show and to mark read, and stays unread', async () => {
     const list = (await call(s.app, 'GET', '/api/notifications', { token: owner.token })).body.notifications;
     const id = list[0].id;
-    for (const [method, url] of [['GET', `/api/notifications/${id}`], ['POST', `/api/notifications/${id}/read`], ['GET', '/api/notifications/abc']] as const) {
+    for (const [method, url] of [
+      ['GET', `/api/notifications/${id}`],
+      ['POST', `/api/notifications/${id}/read`],
+      ['GET', '/api/notifications/abc'],
+    ] as const) {
       const res = await call(s.app, method, url, { token: stranger });
       assert.equal(res.status, 404, url);
       assert.match(res.body.message, PERSIAN);

@@ -51,7 +51,10 @@ describe('purchases', () => {
     const pkg = find((p) => p.type === 'internet' && !!p.prices.afn?.buy && !!p.prices.afn?.sell);
     const { user, token } = await makeUser(s.ctx);
     fund(s.ctx, user.id, 'afn', 1000);
-    const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' } });
+    const res = await call(s.app, 'POST', '/api/purchases', {
+      token,
+      body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' },
+    });
     assert.equal(res.status, 201, JSON.stringify(res.body));
     assert.match(res.body.message, PERSIAN);
     const price = pkg.prices.afn!.buy!.amount;
@@ -88,10 +91,16 @@ describe('purchases', () => {
     const pkg = find((p) => p.type === 'game' && !!p.prices.usd && !p.prices.usd.buy);
     const { user, token } = await makeUser(s.ctx);
     fund(s.ctx, user.id, 'usd', 5000);
-    const missing = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'usd', recipient_phone: '0701234567' } });
+    const missing = await call(s.app, 'POST', '/api/purchases', {
+      token,
+      body: { package_id: pkg.id, currency: 'usd', recipient_phone: '0701234567' },
+    });
     assert.equal(missing.status, 422);
     assert.ok(missing.body.errors.recipient_game_id);
-    const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'usd', recipient_game_id: '5123456789' } });
+    const res = await call(s.app, 'POST', '/api/purchases', {
+      token,
+      body: { package_id: pkg.id, currency: 'usd', recipient_game_id: '5123456789' },
+    });
     assert.equal(res.status, 201);
     assert.equal(res.body.purchase.recipient_game_id, '5123456789');
     assert.ok(!('recipient_phone' in res.body.purchase));
@@ -109,7 +118,10 @@ describe('purchases', () => {
       ['x'.repeat(32), 'x'.repeat(32)],
     ];
     for (const [typed, sent] of kept) {
-      const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'usd', recipient_game_id: typed } });
+      const res = await call(s.app, 'POST', '/api/purchases', {
+        token,
+        body: { package_id: pkg.id, currency: 'usd', recipient_game_id: typed },
+      });
       assert.equal(res.status, 201, `${typed}: ${JSON.stringify(res.body)}`);
       assert.equal(res.body.purchase.recipient_game_id, sent);
     }
@@ -122,7 +134,10 @@ describe('purchases', () => {
       ['   ', /آیدی بازی را وارد کنید/],
     ];
     for (const [typed, message] of refused) {
-      const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'usd', recipient_game_id: typed } });
+      const res = await call(s.app, 'POST', '/api/purchases', {
+        token,
+        body: { package_id: pkg.id, currency: 'usd', recipient_game_id: typed },
+      });
       assert.equal(res.status, 422, typed);
       assert.match(res.body.errors.recipient_game_id[0], message, typed);
     }
@@ -138,7 +153,10 @@ describe('purchases', () => {
     const own = networks.find((n) => n.packages.internet!.some((p) => p.id === pkg.id))!;
     const { user, token } = await makeUser(s.ctx);
     fund(s.ctx, user.id, 'afn', 1_000_000);
-    const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, network_id: own.id, currency: 'afn', recipient_phone: '0701234567' } });
+    const res = await call(s.app, 'POST', '/api/purchases', {
+      token,
+      body: { package_id: pkg.id, network_id: own.id, currency: 'afn', recipient_phone: '0701234567' },
+    });
     assert.equal(res.status, 201, JSON.stringify(res.body));
     assert.equal(res.body.purchase.network.id, own.id);
   });
@@ -161,7 +179,11 @@ describe('purchases', () => {
       ['unknown currency', { package_id: credit.id, currency: 'eur', recipient_phone: '0701234567' }, 'currency'],
       ['nothing to buy', { currency: 'afn', recipient_phone: '0701234567' }, 'package_id'],
       ['package id as text', { package_id: 'abc', currency: 'afn', recipient_phone: '0701234567' }, 'package_id'],
-      ['another network than the package\'s', { package_id: credit.id, network_id: otherNetwork(credit), currency: 'lira', recipient_phone: '0701234567' }, 'package_id'],
+      [
+        "another network than the package's",
+        { package_id: credit.id, network_id: otherNetwork(credit), currency: 'lira', recipient_phone: '0701234567' },
+        'package_id',
+      ],
     ];
     const before = counts(user.id);
     for (const [name, body, field] of cases) {
@@ -179,7 +201,10 @@ describe('purchases', () => {
     const pkg = find((p) => p.type === 'credit' && !!p.prices.toman && !p.prices.toman.buy);
     const { user, token } = await makeUser(s.ctx);
     fund(s.ctx, user.id, 'toman', pkg.prices.toman!.amount);
-    const res = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'toman', recipient_phone: '09121234567' } });
+    const res = await call(s.app, 'POST', '/api/purchases', {
+      token,
+      body: { package_id: pkg.id, currency: 'toman', recipient_phone: '09121234567' },
+    });
     assert.equal(res.status, 201);
     assert.equal(balanceOf(s.ctx, user.id, 'toman'), 0);
   });
@@ -187,7 +212,8 @@ describe('purchases', () => {
   describe('custom credit priced by the fixed factors', () => {
     // Shared with the app's tests: its quote and this debit must agree on every case.
     test('the shared price table, case by case', () => {
-      for (const [credits, currency, price] of pricingTable) assert.equal(creditStoredPrice(credits, currency), price, `${credits} ${currency}`);
+      for (const [credits, currency, price] of pricingTable)
+        assert.equal(creditStoredPrice(credits, currency), price, `${credits} ${currency}`);
     });
     test('the amount text of every price has the number the app quotes, to the character', () => {
       for (const c of pricing.cases.filter((c) => c.price > 0)) {
@@ -245,11 +271,25 @@ describe('purchases', () => {
     const a = await makeUser(s.ctx);
     const b = await makeUser(s.ctx);
     fund(s.ctx, a.user.id, 'afn', 10_000);
-    const first = (await call(s.app, 'POST', '/api/purchases', { token: a.token, body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701111111' } })).body.purchase;
-    const second = (await call(s.app, 'POST', '/api/purchases', { token: a.token, body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0702222222' } })).body.purchase;
+    const first = (
+      await call(s.app, 'POST', '/api/purchases', {
+        token: a.token,
+        body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701111111' },
+      })
+    ).body.purchase;
+    const second = (
+      await call(s.app, 'POST', '/api/purchases', {
+        token: a.token,
+        body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0702222222' },
+      })
+    ).body.purchase;
 
     const list = await call(s.app, 'GET', '/api/purchases', { token: a.token });
-    assert.deepEqual(list.body.purchases.map((p: { id: number }) => p.id), [second.id, first.id], 'newest first');
+    assert.deepEqual(
+      list.body.purchases.map((p: { id: number }) => p.id),
+      [second.id, first.id],
+      'newest first',
+    );
     assert.deepEqual((await call(s.app, 'GET', '/api/purchases', { token: b.token })).body.purchases, []);
 
     const one = await call(s.app, 'GET', `/api/purchases/${first.id}`, { token: a.token });
@@ -271,7 +311,14 @@ describe('purchases', () => {
     fund(s.ctx, user.id, 'afn', price * 2);
     const ids: number[] = [];
     for (let i = 0; i < 2; i++) {
-      ids.push((await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' } })).body.purchase.id);
+      ids.push(
+        (
+          await call(s.app, 'POST', '/api/purchases', {
+            token,
+            body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' },
+          })
+        ).body.purchase.id,
+      );
     }
     assert.equal(balanceOf(s.ctx, user.id, 'afn'), 0);
 

@@ -25,7 +25,10 @@ describe('request log', () => {
     const { s, lines, records } = await loggedApp('info');
     try {
       const { token } = await makeUser(s.ctx);
-      const me = await call(s.app, 'GET', '/api/auth/me?token=QUERY-SECRET&lang=fa', { token, headers: { cookie: 'narwil_staff=COOKIE-SECRET' } });
+      const me = await call(s.app, 'GET', '/api/auth/me?token=QUERY-SECRET&lang=fa', {
+        token,
+        headers: { cookie: 'narwil_staff=COOKIE-SECRET' },
+      });
       assert.equal(me.status, 200);
       await s.app.inject({ method: 'GET', url: '/reset-password?token=RESET-SECRET' });
       await s.app.inject({ method: 'GET', url: `/reset-password/${TOKEN}` });
@@ -33,7 +36,17 @@ describe('request log', () => {
       await call(s.app, 'POST', '/api/auth/login', { body: { login: 'nobody@example.com', password: 'BODY-SECRET-1' } });
 
       const log = lines.join('\n');
-      for (const secret of [token, 'QUERY-SECRET', 'lang=fa', 'COOKIE-SECRET', 'RESET-SECRET', TOKEN, 'BODY-SECRET-1', 'authorization', 'cookie']) {
+      for (const secret of [
+        token,
+        'QUERY-SECRET',
+        'lang=fa',
+        'COOKIE-SECRET',
+        'RESET-SECRET',
+        TOKEN,
+        'BODY-SECRET-1',
+        'authorization',
+        'cookie',
+      ]) {
         assert.ok(!log.toLowerCase().includes(secret.toLowerCase()), `"${secret}" is in the log:\n${log}`);
       }
       const requests = records().filter((r) => r.msg === 'request');

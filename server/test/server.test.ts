@@ -78,7 +78,13 @@ describe('the server process', () => {
     const reg = await fetch(`${started.origin}/api/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Test', email: 'proc@example.com', country_id: 1, password: 'secret-pass-1', password_confirmation: 'secret-pass-1' }),
+      body: JSON.stringify({
+        name: 'Test',
+        email: 'proc@example.com',
+        country_id: 1,
+        password: 'secret-pass-1',
+        password_confirmation: 'secret-pass-1',
+      }),
     });
     assert.equal(reg.status, 201);
     const mail = JSON.parse(readFileSync(env.MAIL_LOG, 'utf8').trim().split('\n').at(-1)!);
@@ -90,7 +96,10 @@ describe('the server process', () => {
     while (!started.lines.some((l) => l.startsWith('[mail] to proc@example.com')) && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    assert.ok(started.lines.some((l) => l.startsWith('[mail] to proc@example.com')), started.lines.join('\n'));
+    assert.ok(
+      started.lines.some((l) => l.startsWith('[mail] to proc@example.com')),
+      started.lines.join('\n'),
+    );
     assert.ok(!started.lines.some((l) => l.includes(mail.code)), 'the code is not printed');
   });
 });

@@ -14,10 +14,27 @@ mkdirSync(aFolder);
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 const KEYS = [
-  'HOST', 'PORT', 'PUBLIC_ORIGIN', 'DATABASE_PATH', 'UPLOADS_DIR', 'MAIL_LOG', 'CORS_ORIGINS', 'WEB_DIR',
-  'SUPPORT_WHATSAPP', 'SUPPORT_WHATSAPP_2', 'SUPPORT_WHATSAPP_CHANNELS', 'SUPPORT_EMAIL', 'RESEND_COOLDOWN_SECONDS',
-  'MAIL_PER_CLIENT_HOUR', 'MAIL_PER_ACCOUNT_HOUR', 'CODES_PER_ACCOUNT_DAY', 'TOKEN_LIFETIME_DAYS', 'LOG_LEVEL',
-  'SMTP_URL', 'MAIL_FROM', 'TRUST_PROXY',
+  'HOST',
+  'PORT',
+  'PUBLIC_ORIGIN',
+  'DATABASE_PATH',
+  'UPLOADS_DIR',
+  'MAIL_LOG',
+  'CORS_ORIGINS',
+  'WEB_DIR',
+  'SUPPORT_WHATSAPP',
+  'SUPPORT_WHATSAPP_2',
+  'SUPPORT_WHATSAPP_CHANNELS',
+  'SUPPORT_EMAIL',
+  'RESEND_COOLDOWN_SECONDS',
+  'MAIL_PER_CLIENT_HOUR',
+  'MAIL_PER_ACCOUNT_HOUR',
+  'CODES_PER_ACCOUNT_DAY',
+  'TOKEN_LIFETIME_DAYS',
+  'LOG_LEVEL',
+  'SMTP_URL',
+  'MAIL_FROM',
+  'TRUST_PROXY',
 ];
 
 /** This process's environment without any of the server's settings, so that the runner's own cannot leak in. */
@@ -78,12 +95,21 @@ describe('every bad value is named on one line with what is expected', () => {
       assert.equal(problems.length, 1, problems.join('\n'));
       assert.ok(problems[0]!.startsWith(`${key}=${JSON.stringify(value)} `), problems[0]);
       assert.match(problems[0]!, expected);
-      assert.throws(() => loadSettings({ [key]: value }), (err: unknown) => err instanceof SettingsError && err.problems[0] === problems[0]);
+      assert.throws(
+        () => loadSettings({ [key]: value }),
+        (err: unknown) => err instanceof SettingsError && err.problems[0] === problems[0],
+      );
     });
   }
 
   test('all bad variables at once: one line each, in a fixed order, none hiding another', () => {
-    const { problems } = readSettings({ PORT: 'x', PUBLIC_ORIGIN: 'example.org', LOG_LEVEL: 'loud', SUPPORT_EMAIL: 'nope', UPLOADS_DIR: aFile });
+    const { problems } = readSettings({
+      PORT: 'x',
+      PUBLIC_ORIGIN: 'example.org',
+      LOG_LEVEL: 'loud',
+      SUPPORT_EMAIL: 'nope',
+      UPLOADS_DIR: aFile,
+    });
     assert.deepEqual(
       problems.map((line) => line.split('=')[0]),
       ['PORT', 'PUBLIC_ORIGIN', 'UPLOADS_DIR', 'SUPPORT_EMAIL', 'LOG_LEVEL'],
@@ -102,13 +128,22 @@ describe('SMTP_URL and MAIL_FROM', () => {
 
   test('bad addresses: one line each, the password never shown', () => {
     const cases: [string, RegExp][] = [
-      ['http://mailer:s3cret-Pw@mail.example.com:587', /^SMTP_URL="http:\/\/mailer:\*\*\*@mail.example.com:587" has no smtp:\/\/ or smtps:\/\/ in front; expected smtp:\/\/user:password@host:port/],
+      [
+        'http://mailer:s3cret-Pw@mail.example.com:587',
+        /^SMTP_URL="http:\/\/mailer:\*\*\*@mail.example.com:587" has no smtp:\/\/ or smtps:\/\/ in front; expected smtp:\/\/user:password@host:port/,
+      ],
       ['mailer:s3cret-Pw@mail.example.com', /^SMTP_URL="mailer:\*\*\*@mail.example.com" has no smtp:\/\//],
-      ['smtp://mailer:s3cret-Pw@mail.example.com:99999', /^SMTP_URL="smtp:\/\/mailer:\*\*\*@mail.example.com:99999" is not a valid address/],
+      [
+        'smtp://mailer:s3cret-Pw@mail.example.com:99999',
+        /^SMTP_URL="smtp:\/\/mailer:\*\*\*@mail.example.com:99999" is not a valid address/,
+      ],
       ['smtp://mailer:s3cret-Pw@mail.example.com:0', /has port 0/],
       ['smtp://mailer:s3cret-Pw@mail.example.com/inbox', /has a path after the host/],
       ['smtp://:s3cret-Pw@mail.example.com', /^SMTP_URL="smtp:\/\/:\*\*\*@mail.example.com" has a password without a user name/],
-      ['smtp://mailer:s3cret-Pw%@mail.example.com', /\*\*\*@mail.example.com" (is not a valid address|has a user name or password that is not URL-encoded)/],
+      [
+        'smtp://mailer:s3cret-Pw%@mail.example.com',
+        /\*\*\*@mail.example.com" (is not a valid address|has a user name or password that is not URL-encoded)/,
+      ],
       ['smtps://mailer:s3cret-Pw@part@mail.example.com:0', /^SMTP_URL="smtps:\/\/mailer:\*\*\*@mail.example.com:0" has port 0/],
     ];
     for (const [value, expected] of cases) {
@@ -130,13 +165,22 @@ describe('SMTP_URL and MAIL_FROM', () => {
       assert.equal(problems.length, 1, from);
       assert.match(problems[0]!, /^MAIL_FROM=".*" is not an e-mail address/);
     }
-    assert.throws(() => loadSettings({ SMTP_URL: url }), (err: unknown) => err instanceof SettingsError && !err.message.includes('s3cret'));
+    assert.throws(
+      () => loadSettings({ SMTP_URL: url }),
+      (err: unknown) => err instanceof SettingsError && !err.message.includes('s3cret'),
+    );
   });
 
   test('good addresses: host, port, TLS, and the decoded user and password', () => {
     const cases: [string, object][] = [
-      ['smtp://mailer:p%40ss%3Aw0rd@mail.example.com:2525', { host: 'mail.example.com', port: 2525, secure: false, user: 'mailer', password: 'p@ss:w0rd' }],
-      ['smtps://mailer%40shop.example.com:pw@mail.example.com', { host: 'mail.example.com', port: 465, secure: true, user: 'mailer@shop.example.com', password: 'pw' }],
+      [
+        'smtp://mailer:p%40ss%3Aw0rd@mail.example.com:2525',
+        { host: 'mail.example.com', port: 2525, secure: false, user: 'mailer', password: 'p@ss:w0rd' },
+      ],
+      [
+        'smtps://mailer%40shop.example.com:pw@mail.example.com',
+        { host: 'mail.example.com', port: 465, secure: true, user: 'mailer@shop.example.com', password: 'pw' },
+      ],
       ['smtp://mailer:p@ss@mail.example.com:25', { host: 'mail.example.com', port: 25, secure: false, user: 'mailer', password: 'p@ss' }],
       ['SMTP://relay.internal', { host: 'relay.internal', port: 587, secure: false, user: null, password: null }],
       ['smtp://[::1]:25/', { host: '::1', port: 25, secure: false, user: null, password: null }],
@@ -229,7 +273,12 @@ describe('the commands stop on bad settings with those lines and no stack', () =
     ['the administrator command line', 'src/admin.ts'],
   ] as const) {
     test(name, () => {
-      const run = spawnSync(process.execPath, ['--import', 'tsx', script, 'pending'], { cwd: SERVER_DIR, env: cleanEnv(bad), encoding: 'utf8', timeout: 30_000 });
+      const run = spawnSync(process.execPath, ['--import', 'tsx', script, 'pending'], {
+        cwd: SERVER_DIR,
+        env: cleanEnv(bad),
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
       assert.equal(run.status, 2, run.stderr);
       assert.equal(run.stdout, '');
       const lines = run.stderr.trimEnd().split('\n');

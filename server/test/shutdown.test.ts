@@ -54,7 +54,13 @@ test('SIGTERM lets an open request finish, refuses new ones, closes the database
   const body = JSON.stringify({ login: email, password: 'secret-pass-1' });
   const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, method: 'POST', path: '/api/auth/login', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/auth/login',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
       (res: IncomingMessage) => {
         let text = '';
         res.setEncoding('utf8');

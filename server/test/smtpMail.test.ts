@@ -129,7 +129,10 @@ describe('real mail through SMTP', () => {
     assert.equal((await register(m.origin, email, name)).status, 201);
     const mail = await until('the mail', () => inbox.received.find((x) => x.subject === 'کد تایید ایمیل نارویل تلکام'));
     assert.equal(mail.from?.text, '"Narwil Telecom" <no-reply@narwil.example>');
-    assert.deepEqual((Array.isArray(mail.to) ? mail.to : [mail.to]).map((t) => t?.text), [email]);
+    assert.deepEqual(
+      (Array.isArray(mail.to) ? mail.to : [mail.to]).map((t) => t?.text),
+      [email],
+    );
     const code = codeOf(mail);
     assert.match(mail.text!, new RegExp(`کد تایید ایمیل شما: ${code}`));
     assert.match(mail.text!, /سارا <b>"&<\/b>/, 'the plain part is the text as written');
@@ -149,13 +152,21 @@ describe('real mail through SMTP', () => {
 
     assert.ok(!existsSync(m.s.settings.mailLog), 'with SMTP nothing goes to the mail log');
     const row = await until('the sent mark', () => outboxRows(m.s).find((r) => r.status === 'sent'));
-    assert.deepEqual({ ...row }, { status: 'sent', attempts: 1, last_error: null, text_body: null, html_body: null }, 'the code does not stay in the database');
+    assert.deepEqual(
+      { ...row },
+      { status: 'sent', attempts: 1, last_error: null, text_body: null, html_body: null },
+      'the code does not stay in the database',
+    );
   });
 
   test('a reset link arrives as text and as a link in the HTML part', async () => {
     const email = uniqueEmail('reset');
     assert.equal((await register(m.origin, email)).status, 201);
-    const res = await fetch(`${m.origin}/api/auth/forgot-password`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) });
+    const res = await fetch(`${m.origin}/api/auth/forgot-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
     assert.equal(res.status, 200);
     const mail = await until('the reset mail', () => inbox.received.find((x) => x.subject === 'بازیابی رمز عبور نارویل تلکام'));
     const link = /https?:\/\/\S+\/reset-password\?token=[\w%-]+/.exec(mail.text!)![0];
@@ -207,12 +218,18 @@ describe('the SMTP server is down', () => {
       assert.equal(listed.length, 1);
       assert.equal(listed[0]!.recipient, email);
       assert.ok(!('text' in listed[0]!) && !JSON.stringify(listed).includes('کد تایید ایمیل شما'), 'the list never carries the body');
-      assert.ok(m.logs.some((l) => l.includes('mail not sent; will retry')), 'the failure is logged');
+      assert.ok(
+        m.logs.some((l) => l.includes('mail not sent; will retry')),
+        'the failure is logged',
+      );
 
       const inbox = await smtpServer({ port });
       try {
         const mail = await until('the mail after the server came back', () => inbox.received[0]);
-        assert.deepEqual((Array.isArray(mail.to) ? mail.to : [mail.to]).map((t) => t?.text), [email]);
+        assert.deepEqual(
+          (Array.isArray(mail.to) ? mail.to : [mail.to]).map((t) => t?.text),
+          [email],
+        );
         assert.match(mail.text!, /کد تایید ایمیل شما: \d{5}/);
         const row = await until('the sent mark', () => outboxRows(m.s).find((r) => r.status === 'sent'));
         assert.ok(row.attempts >= 3);
@@ -276,7 +293,10 @@ describe('the console page of mail not sent', () => {
       assert.equal((await register(m.origin, waiting)).status, 201);
       await until('a failed attempt', () => outboxRows(m.s).find((r) => r.attempts === 1));
       // one more, given up a while ago
-      sql(m.s.ctx.db, "INSERT INTO mail_outbox (recipient, subject, status, attempts, next_attempt_at, last_error, created_at) VALUES ('gone@example.com', 'x', 'failed', 9, 0, 'Greeting never received', 0)").run();
+      sql(
+        m.s.ctx.db,
+        "INSERT INTO mail_outbox (recipient, subject, status, attempts, next_attempt_at, last_error, created_at) VALUES ('gone@example.com', 'x', 'failed', 9, 0, 'Greeting never received', 0)",
+      ).run();
       for (const role of ['operator', 'manager'] as const) {
         const b = await signedIn(m.s.app, await makeStaff(m.s.ctx, `mail-${role}`, role));
         const failing = await b.get('/admin/mail');

@@ -24,7 +24,10 @@ export class StaffBrowser {
   csrf = '';
 
   /** the client address the server sees (app.inject's remoteAddress) */
-  constructor(readonly app: FastifyInstance, readonly remoteAddress?: string) {}
+  constructor(
+    readonly app: FastifyInstance,
+    readonly remoteAddress?: string,
+  ) {}
 
   private cookieHeader(): string {
     return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
@@ -42,7 +45,12 @@ export class StaffBrowser {
     }
   }
 
-  async request(method: 'GET' | 'POST', url: string, form?: Record<string, string | string[]>, headers: Record<string, string> = {}): Promise<Page> {
+  async request(
+    method: 'GET' | 'POST',
+    url: string,
+    form?: Record<string, string | string[]>,
+    headers: Record<string, string> = {},
+  ): Promise<Page> {
     const h: Record<string, string> = { ...headers };
     if (this.cookies.size) h.cookie = this.cookieHeader();
     let payload: string | undefined;
@@ -52,7 +60,13 @@ export class StaffBrowser {
       for (const [k, v] of Object.entries(form)) for (const one of Array.isArray(v) ? v : [v]) params.append(k, one);
       payload = params.toString();
     }
-    const res = await this.app.inject({ method, url, headers: h, payload, ...(this.remoteAddress ? { remoteAddress: this.remoteAddress } : {}) });
+    const res = await this.app.inject({
+      method,
+      url,
+      headers: h,
+      payload,
+      ...(this.remoteAddress ? { remoteAddress: this.remoteAddress } : {}),
+    });
     this.keep(res.headers['set-cookie']);
     const token = /name="_csrf" value="([^"]+)"/.exec(res.body);
     if (token) this.csrf = token[1]!;
@@ -78,7 +92,12 @@ export class StaffBrowser {
   }
 }
 
-export async function makeStaff(ctx: AppContext, login: string, role: StaffRole, name = login === 'maryam' ? 'مریم رضایی' : `کارمند ${login}`) {
+export async function makeStaff(
+  ctx: AppContext,
+  login: string,
+  role: StaffRole,
+  name = login === 'maryam' ? 'مریم رضایی' : `کارمند ${login}`,
+) {
   const password = `${login}-pass-1`;
   await createStaff(ctx.db, CLI_ACTOR, { name, login, password, role });
   return { login, password, name };

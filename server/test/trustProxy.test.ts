@@ -31,8 +31,8 @@ describe('TRUST_PROXY decides whose address a request is', () => {
     { remote: '127.0.0.1', forwarded: '203.0.113.1' },
   ];
   const cases: [string, TrustProxy, { remote: string; forwarded?: string }[], number[]][] = [
-    ['off: X-Forwarded-For is ignored and every request is the proxy\'s', false, behindProxy, [200, 429, 429]],
-    ['the proxy\'s address: each client counts on its own', ['127.0.0.1'], behindProxy, [200, 200, 429]],
+    ["off: X-Forwarded-For is ignored and every request is the proxy's", false, behindProxy, [200, 429, 429]],
+    ["the proxy's address: each client counts on its own", ['127.0.0.1'], behindProxy, [200, 200, 429]],
     ['a CIDR range holding the proxy', ['10.0.0.0/8'], behindProxy.map((r) => ({ ...r, remote: '10.2.3.4' })), [200, 200, 429]],
     ['one hop', 1, behindProxy, [200, 200, 429]],
     [
@@ -45,7 +45,7 @@ describe('TRUST_PROXY decides whose address a request is', () => {
       [200, 429],
     ],
     [
-      'a forged entry before the proxy\'s own is not believed with one hop',
+      "a forged entry before the proxy's own is not believed with one hop",
       1,
       [
         { remote: '127.0.0.1', forwarded: '192.0.2.50, 203.0.113.1' },

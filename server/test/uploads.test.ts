@@ -11,7 +11,21 @@ import type { AppContext } from '../src/services/context.js';
 import { createLogMailer } from '../src/services/mail.js';
 import { bufferReader, readImageInfo } from '../src/services/uploads.js';
 import { loadSettings } from '../src/settings.js';
-import { JPEG, PNG, call, depositForm, jpegOf, listen, makeUser, multipart, startApp, startServer, stop, webpOf, type TestServer } from './helpers.js';
+import {
+  JPEG,
+  PNG,
+  call,
+  depositForm,
+  jpegOf,
+  listen,
+  makeUser,
+  multipart,
+  startApp,
+  startServer,
+  stop,
+  webpOf,
+  type TestServer,
+} from './helpers.js';
 
 const PERSIAN = /[\u0600-\u06FF]/;
 
@@ -83,7 +97,8 @@ describe('uploads: sizes, refusals and leftovers', () => {
   });
   after(() => s.close());
 
-  const stored = (folder: string) => (existsSync(path.join(s.settings.uploadsDir, folder)) ? readdirSync(path.join(s.settings.uploadsDir, folder)) : []);
+  const stored = (folder: string) =>
+    existsSync(path.join(s.settings.uploadsDir, folder)) ? readdirSync(path.join(s.settings.uploadsDir, folder)) : [];
 
   async function depositWith(token: string, receipt: Buffer) {
     const address = (await call(s.app, 'GET', '/api/deposit-addresses?currency=afn', { token })).body.addresses[0];
@@ -103,7 +118,10 @@ describe('uploads: sizes, refusals and leftovers', () => {
       assert.equal(receipt.status, 422, JSON.stringify(receipt.body));
       assert.match(receipt.body.errors.receipt[0], PERSIAN);
       assert.ok(receipt.body.errors.receipt[0].includes('ابعاد'), receipt.body.errors.receipt[0]);
-      const avatar = await call(s.app, 'POST', '/api/auth/avatar', { token, ...multipart([{ name: 'avatar', value: bytes, filename: 'a.png' }]) });
+      const avatar = await call(s.app, 'POST', '/api/auth/avatar', {
+        token,
+        ...multipart([{ name: 'avatar', value: bytes, filename: 'a.png' }]),
+      });
       assert.equal(avatar.status, 422);
       assert.match(avatar.body.errors.avatar[0], PERSIAN);
       assert.equal((sql(s.ctx.db, 'SELECT COUNT(*) AS n FROM deposits WHERE user_id = ?').get(user.id) as { n: number }).n, 0);
@@ -129,12 +147,21 @@ function openUpload(base: string, token: string, parts: { head: Buffer; tail: Bu
   const { hostname, port } = new URL(base);
   let req!: ClientRequest;
   const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
-    req = httpRequest({ host: hostname, port, path: '/api/wallet/deposits', method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': parts.type } }, (res: IncomingMessage) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
+    req = httpRequest(
+      {
+        host: hostname,
+        port,
+        path: '/api/wallet/deposits',
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': parts.type },
+      },
+      (res: IncomingMessage) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
     req.on('error', reject);
   });
   req.write(parts.head);
@@ -170,18 +197,30 @@ describe('uploads in flight over real HTTP', () => {
     const second = openUpload(base, token, parts);
     await until(() => existsSync(incoming) && readdirSync(incoming).length === 2, 'two uploads to be on their way');
 
-    const third = await fetch(`${base}/api/wallet/deposits`, { method: 'POST', headers: { authorization: `Bearer ${token}`, ...form.headers }, body: form.payload });
+    const third = await fetch(`${base}/api/wallet/deposits`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, ...form.headers },
+      body: form.payload,
+    });
     assert.equal(third.status, 429);
     assert.match(((await third.json()) as { message: string }).message, PERSIAN);
 
     // another user is not held up
     const other = await makeUser(s.ctx);
-    const theirs = await fetch(`${base}/api/wallet/deposits`, { method: 'POST', headers: { authorization: `Bearer ${other.token}`, ...form.headers }, body: form.payload });
+    const theirs = await fetch(`${base}/api/wallet/deposits`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${other.token}`, ...form.headers },
+      body: form.payload,
+    });
     assert.equal(theirs.status, 201);
 
     first.finish();
     assert.equal((await first.answer).status, 201);
-    const fourth = await fetch(`${base}/api/wallet/deposits`, { method: 'POST', headers: { authorization: `Bearer ${token}`, ...form.headers }, body: form.payload });
+    const fourth = await fetch(`${base}/api/wallet/deposits`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, ...form.headers },
+      body: form.payload,
+    });
     assert.equal(fourth.status, 201);
     second.finish();
     assert.equal((await second.answer).status, 201);
@@ -200,10 +239,18 @@ describe('uploads in flight over real HTTP', () => {
     }
     await until(() => readdirSync(incoming).length === 0, 'the half-written files to be removed');
     const avatar = () =>
-      fetch(`${base}/api/auth/avatar`, { method: 'POST', headers: { authorization: `Bearer ${token}`, ...avatarForm.headers }, body: avatarForm.payload });
+      fetch(`${base}/api/auth/avatar`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, ...avatarForm.headers },
+        body: avatarForm.payload,
+      });
     const avatarForm = multipart([{ name: 'avatar', value: PNG, filename: 'a.png' }]);
     const both = await Promise.all([avatar(), avatar()]);
-    assert.deepEqual(both.map((r) => r.status), [200, 200], 'both slots are free again');
+    assert.deepEqual(
+      both.map((r) => r.status),
+      [200, 200],
+      'both slots are free again',
+    );
   });
 
   test('a 5 MB upload without a token is answered 401 before its body is read', async () => {
@@ -244,7 +291,8 @@ describe('memory of simultaneous uploads', { skip: !existsSync('/proc/self/statu
       const ctx: AppContext = { db, settings, mailer: createLogMailer(env.MAIL_LOG, false) };
       const users = [];
       for (let i = 0; i < 40; i++) users.push(await makeUser(ctx));
-      const addressId = (sql(db, "SELECT id FROM deposit_addresses WHERE currency = 'afn' AND active = 1 LIMIT 1").get() as { id: number }).id;
+      const addressId = (sql(db, "SELECT id FROM deposit_addresses WHERE currency = 'afn' AND active = 1 LIMIT 1").get() as { id: number })
+        .id;
       db.close();
 
       const receipt = new Blob([jpegOf(3000, 4000, 5 * 1024 * 1024 - 2000)], { type: 'image/jpeg' });
@@ -254,7 +302,11 @@ describe('memory of simultaneous uploads', { skip: !existsSync('/proc/self/statu
         form.append('currency', 'afn');
         form.append('amount', '1500');
         form.append('receipt', receipt, 'receipt.jpg');
-        return fetch(`${server.origin}/api/wallet/deposits`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form }).then((r) => r.status);
+        return fetch(`${server.origin}/api/wallet/deposits`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: form,
+        }).then((r) => r.status);
       };
       assert.equal(await send(users[0]!.token), 201); // warm up the route
       const before = memoryOf(server.child.pid!);

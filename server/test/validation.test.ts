@@ -22,10 +22,22 @@ describe('JSON types are checked, never converted', () => {
     ['package_id: true', () => ({ package_id: true, currency: 'afn', recipient_phone: phone }), 'package_id'],
     ['package_id as text', () => ({ package_id: String(packageId), currency: 'afn', recipient_phone: phone }), 'package_id'],
     ['package_id: [id]', () => ({ package_id: [packageId], currency: 'afn', recipient_phone: phone }), 'package_id'],
-    ['credit_amount: true', () => ({ network_id: networkId, credit_amount: true, currency: 'afn', recipient_phone: phone }), 'credit_amount'],
-    ['credit_amount: "1e2"', () => ({ network_id: networkId, credit_amount: '1e2', currency: 'afn', recipient_phone: phone }), 'credit_amount'],
+    [
+      'credit_amount: true',
+      () => ({ network_id: networkId, credit_amount: true, currency: 'afn', recipient_phone: phone }),
+      'credit_amount',
+    ],
+    [
+      'credit_amount: "1e2"',
+      () => ({ network_id: networkId, credit_amount: '1e2', currency: 'afn', recipient_phone: phone }),
+      'credit_amount',
+    ],
     ['credit_amount: 1.5', () => ({ network_id: networkId, credit_amount: 1.5, currency: 'afn', recipient_phone: phone }), 'credit_amount'],
-    ['network_id as text', () => ({ network_id: String(networkId), credit_amount: 100, currency: 'afn', recipient_phone: phone }), 'network_id'],
+    [
+      'network_id as text',
+      () => ({ network_id: String(networkId), credit_amount: 100, currency: 'afn', recipient_phone: phone }),
+      'network_id',
+    ],
     ['currency: null', () => ({ package_id: packageId, currency: null, recipient_phone: phone }), 'currency'],
     ['recipient_phone as a number', () => ({ package_id: packageId, currency: 'afn', recipient_phone: 701234567 }), 'recipient_phone'],
   ];
@@ -44,7 +56,13 @@ describe('JSON types are checked, never converted', () => {
 
   test('other bodies too: country_id as text on registration, login as a number', async () => {
     const reg = await call(s.app, 'POST', '/api/auth/register', {
-      body: { name: 'سارا', email: uniqueEmail('types'), country_id: '1', password: 'secret-pass-1', password_confirmation: 'secret-pass-1' },
+      body: {
+        name: 'سارا',
+        email: uniqueEmail('types'),
+        country_id: '1',
+        password: 'secret-pass-1',
+        password_confirmation: 'secret-pass-1',
+      },
     });
     assert.equal(reg.status, 422);
     assert.ok(reg.body.errors.country_id);
@@ -56,7 +74,10 @@ describe('JSON types are checked, never converted', () => {
   test('path and query values, strings by nature, still work', async () => {
     const { user, token } = await makeUser(s.ctx);
     fund(s.ctx, user.id, 'afn', 100_000);
-    const made = await call(s.app, 'POST', '/api/purchases', { token, body: { package_id: packageId, currency: 'afn', recipient_phone: phone } });
+    const made = await call(s.app, 'POST', '/api/purchases', {
+      token,
+      body: { package_id: packageId, currency: 'afn', recipient_phone: phone },
+    });
     assert.equal(made.status, 201);
     assert.equal((await call(s.app, 'GET', `/api/purchases/${made.body.purchase.id}`, { token })).status, 200);
     assert.equal((await call(s.app, 'GET', '/api/purchases/abc', { token })).status, 404);
@@ -102,7 +123,13 @@ describe('names and addresses that would show something else than they hold', ()
   });
   after(() => s.close());
 
-  const registration = (name: string, email: string) => ({ name, email, country_id: 1, password: 'secret-pass-1', password_confirmation: 'secret-pass-1' });
+  const registration = (name: string, email: string) => ({
+    name,
+    email,
+    country_id: 1,
+    password: 'secret-pass-1',
+    password_confirmation: 'secret-pass-1',
+  });
 
   const badNames: [string, string][] = [
     ['a NUL', 'سارا\u0000احمدی'],
@@ -139,7 +166,10 @@ describe('names and addresses that would show something else than they hold', ()
       const change = await call(s.app, 'POST', '/api/auth/email/change', { token, body: { current_password: password, email } });
       assert.equal(change.status, 422, JSON.stringify(change.body));
       assert.match(change.body.errors.email[0], PERSIAN);
-      assert.equal(sql(s.ctx.db, 'SELECT 1 FROM users WHERE email = ? OR pending_email = ?').get(email.toLowerCase(), email.toLowerCase()), undefined);
+      assert.equal(
+        sql(s.ctx.db, 'SELECT 1 FROM users WHERE email = ? OR pending_email = ?').get(email.toLowerCase(), email.toLowerCase()),
+        undefined,
+      );
     });
   }
 

@@ -32,7 +32,10 @@ describe('wallet', () => {
     return a;
   };
 
-  function depositForm(fields: { deposit_address_id?: string; currency?: string; amount?: string }, receipt: Part | null = { name: 'receipt', value: JPEG, filename: 'receipt.jpg', type: 'image/jpeg' }) {
+  function depositForm(
+    fields: { deposit_address_id?: string; currency?: string; amount?: string },
+    receipt: Part | null = { name: 'receipt', value: JPEG, filename: 'receipt.jpg', type: 'image/jpeg' },
+  ) {
     const parts: Part[] = [];
     for (const key of ['deposit_address_id', 'currency', 'amount'] as const) {
       if (fields[key] !== undefined) parts.push({ name: key, value: fields[key]! });
@@ -46,7 +49,7 @@ describe('wallet', () => {
     assert.ok(addresses.length >= 3);
     for (const a of addresses) {
       assert.equal(typeof a.id, 'number');
-      assert.ok(a.title && (a as any).account_number && (a as any).currency_label);  
+      assert.ok(a.title && (a as any).account_number && (a as any).currency_label);
     }
     const afn = await call(s.app, 'GET', '/api/deposit-addresses?currency=afn', { token });
     assert.ok(afn.body.addresses.length > 0);
@@ -93,13 +96,34 @@ describe('wallet', () => {
   test('a receipt that can be redrawn gets a small rendition for lists and sheets; the full picture stays as sent', async () => {
     const { token } = await makeUser(s.ctx);
     const cases: [string, Buffer, [number, number]][] = [
-      ['landscape', await sharp({ create: { width: 1200, height: 600, channels: 3, background: '#e8e0c8' } }).png({ palette: true, compressionLevel: 9 }).toBuffer(), [480, 240]],
-      ['portrait', await sharp({ create: { width: 600, height: 1200, channels: 4, background: '#20406080' } }).png({ palette: true, compressionLevel: 9 }).toBuffer(), [240, 480]],
-      ['small, never enlarged', await sharp({ create: { width: 300, height: 200, channels: 3, background: '#ffffff' } }).png({ palette: true, compressionLevel: 9 }).toBuffer(), [300, 200]],
+      [
+        'landscape',
+        await sharp({ create: { width: 1200, height: 600, channels: 3, background: '#e8e0c8' } })
+          .png({ palette: true, compressionLevel: 9 })
+          .toBuffer(),
+        [480, 240],
+      ],
+      [
+        'portrait',
+        await sharp({ create: { width: 600, height: 1200, channels: 4, background: '#20406080' } })
+          .png({ palette: true, compressionLevel: 9 })
+          .toBuffer(),
+        [240, 480],
+      ],
+      [
+        'small, never enlarged',
+        await sharp({ create: { width: 300, height: 200, channels: 3, background: '#ffffff' } })
+          .png({ palette: true, compressionLevel: 9 })
+          .toBuffer(),
+        [300, 200],
+      ],
     ];
     for (const [name, png, [width, height]] of cases) {
       assert.ok(png.length < 4096, `${name}: under this suite's cap`);
-      const form = depositForm({ deposit_address_id: String(addressFor('afn').id), currency: 'afn', amount: '100' }, { name: 'receipt', value: png, filename: 'r.png', type: 'image/png' });
+      const form = depositForm(
+        { deposit_address_id: String(addressFor('afn').id), currency: 'afn', amount: '100' },
+        { name: 'receipt', value: png, filename: 'r.png', type: 'image/png' },
+      );
       const res = await call(s.app, 'POST', '/api/wallet/deposits', { token, ...form });
       assert.equal(res.status, 201, JSON.stringify(res.body));
       const d = res.body.deposit;
@@ -107,7 +131,13 @@ describe('wallet', () => {
       assert.equal(thumbPath, new URL(d.receipt_url).pathname.replace(/\.png$/, '.thumb.jpg'), name);
       const thumb = await s.app.inject({ method: 'GET', url: thumbPath });
       assert.equal(thumb.statusCode, 200);
-      assert.deepEqual(await sharp(thumb.rawPayload).metadata().then((m) => [m.format, m.width, m.height]), ['jpeg', width, height], name);
+      assert.deepEqual(
+        await sharp(thumb.rawPayload)
+          .metadata()
+          .then((m) => [m.format, m.width, m.height]),
+        ['jpeg', width, height],
+        name,
+      );
       const full = await s.app.inject({ method: 'GET', url: new URL(d.receipt_url).pathname });
       assert.ok(full.rawPayload.equals(png), `${name}: the receipt itself is kept byte for byte`);
       const listed = (await call(s.app, 'GET', '/api/wallet/deposits', { token })).body.deposits.find((x: { id: number }) => x.id === d.id);
@@ -123,7 +153,10 @@ describe('wallet', () => {
     assert.equal(res.status, 201, JSON.stringify(res.body));
     assert.ok(!('receipt_thumb_url' in res.body.deposit), JSON.stringify(res.body.deposit));
     const receiptFile = path.join(s.ctx.settings.uploadsDir, new URL(res.body.deposit.receipt_url).pathname.slice('/storage/'.length));
-    assert.deepEqual(readdirSync(path.dirname(receiptFile)).filter((f) => f.startsWith(path.basename(receiptFile, '.jpg'))), [path.basename(receiptFile)]);
+    assert.deepEqual(
+      readdirSync(path.dirname(receiptFile)).filter((f) => f.startsWith(path.basename(receiptFile, '.jpg'))),
+      [path.basename(receiptFile)],
+    );
   });
 
   const amountCases: [string, string, number | null][] = [
@@ -211,7 +244,10 @@ describe('wallet', () => {
     assert.deepEqual(me.wallet.balances.afn, { amount: 1200, formatted: '1,200 افغانی' });
 
     const deposits = (await call(s.app, 'GET', '/api/wallet/deposits', { token })).body.deposits;
-    assert.deepEqual(deposits.map((d: { status: string }) => d.status), ['rejected', 'approved']);
+    assert.deepEqual(
+      deposits.map((d: { status: string }) => d.status),
+      ['rejected', 'approved'],
+    );
     assert.equal(deposits[0].admin_note, 'رسید خوانا نیست');
     assert.ok(deposits[0].reviewed_at);
 
@@ -223,7 +259,10 @@ describe('wallet', () => {
     assert.ok(txs[0].reference_label.includes(String(ids[0])));
 
     const notices = (await call(s.app, 'GET', '/api/notifications', { token })).body.notifications;
-    assert.deepEqual(notices.map((n: { code: number }) => n.code), [123, 102, 101, 101]);
+    assert.deepEqual(
+      notices.map((n: { code: number }) => n.code),
+      [123, 102, 101, 101],
+    );
     assert.equal(notices[1].message, 'درخواست واریز 1,200 افغانی تایید شد و به کیف پول شما اضافه گردید.');
 
     assert.throws(() => approveDeposit(s.ctx, ids[1]!), /قبلاً بررسی شده/);
@@ -333,7 +372,13 @@ describe('reading a typed amount', () => {
   });
 
   test('a stored amount written back as typed reads as the same amount', () => {
-    for (const [currency, stored] of [['usd', 2550], ['usd', 5], ['usd', 100], ['afn', 1075], ['toman', 0]] as [Currency, number][]) {
+    for (const [currency, stored] of [
+      ['usd', 2550],
+      ['usd', 5],
+      ['usd', 100],
+      ['afn', 1075],
+      ['toman', 0],
+    ] as [Currency, number][]) {
       assert.deepEqual(parseAmount(currency, amountInput(currency, stored), MAX, { allowZero: true }), { amount: stored });
     }
     assert.equal(amountInput('usd', 2505), '25.05');

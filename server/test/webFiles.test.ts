@@ -73,14 +73,19 @@ describe('the web build: precompressed files, chosen by Accept-Encoding', () => 
   for (const [what, accept, encoding] of cases) {
     test(`${what} (${accept ?? 'no Accept-Encoding'}) → ${encoding ?? 'the file as it is'}`, async () => {
       const etags = new Set<string>();
-      for (const [url, text] of [['/', page], [BUNDLE, script], ['/wallet/deposits?x=1', page]] as const) {
+      for (const [url, text] of [
+        ['/', page],
+        [BUNDLE, script],
+        ['/wallet/deposits?x=1', page],
+      ] as const) {
         const answer = await get(origin, url, accept === undefined ? {} : { 'accept-encoding': accept });
         assert.equal(answer.status, 200, url);
         assert.equal(answer.headers['content-encoding'], encoding, url);
         assert.equal(decoded(answer), text, url);
         assert.equal(Number(answer.headers['content-length']), answer.body.length, `${url}: the length of what was sent`);
         if (encoding) assert.ok(answer.body.length < Buffer.byteLength(text) / 3, `${url}: compressed`);
-        const onDisk = path.join(web, url === BUNDLE ? BUNDLE : 'index.html') + (encoding === 'br' ? '.br' : encoding === 'gzip' ? '.gz' : '');
+        const onDisk =
+          path.join(web, url === BUNDLE ? BUNDLE : 'index.html') + (encoding === 'br' ? '.br' : encoding === 'gzip' ? '.gz' : '');
         assert.equal(answer.body.length, readFileSync(onDisk).length, `${url}: the file made at build time`);
         assert.match(String(answer.headers.vary), /(^|, *)Accept-Encoding(,|$)/i, url);
         assert.match(String(answer.headers['content-type']), url === BUNDLE ? /javascript/ : /^text\/html/, url);

@@ -20,6 +20,8 @@ const styles = StyleSheet.create({
   fade: { ...motion, animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }] },
   rise: {
     ...motion,
-    animationKeyframes: [{ from: { opacity: 0, transform: `translateY(${AUTH_ENTRY_OFFSET}px)` }, to: { opacity: 1, transform: 'translateY(0px)' } }],
+    animationKeyframes: [
+      { from: { opacity: 0, transform: `translateY(${AUTH_ENTRY_OFFSET}px)` }, to: { opacity: 1, transform: 'translateY(0px)' } },
+    ],
   },
 } as unknown as Record<'fade' | 'rise', ViewStyle>);

@@ -14,7 +14,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardStyle } from '@/ui';
 import { AuthEntrance } from './AuthEntrance';
-import { AppBrand, Brand, DiagonalGradient, Layout, TextStyles, ThemedText, usePullToRefresh, type RefreshAction, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
+import {
+  AppBrand,
+  Brand,
+  DiagonalGradient,
+  Layout,
+  TextStyles,
+  ThemedText,
+  usePullToRefresh,
+  type RefreshAction,
+  withAlpha,
+  Tones,
+  FontWeights,
+  FontSizes,
+} from '@/theme';
 
 export const AUTH_HERO_TAGLINE = 'خدمات مخابراتی و پکیج‌های دیجیتال';
 const SCROLL_AFTER_KEYBOARD_MS = 100;
@@ -40,9 +53,7 @@ function useKeyboardHeight(): number {
     // iOS reports the will-events early enough to resize with the keyboard; Android only has did-events.
     const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
     const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const show = Keyboard.addListener(showEvent, (event: KeyboardEvent) =>
-      setHeight(Math.max(0, event.endCoordinates?.height ?? 0)),
-    );
+    const show = Keyboard.addListener(showEvent, (event: KeyboardEvent) => setHeight(Math.max(0, event.endCoordinates?.height ?? 0)));
     const hide = Keyboard.addListener(hideEvent, () => setHeight(0));
     return () => {
       show.remove();
@@ -84,14 +95,7 @@ export function AuthScreen({ title, subtitle, icon, children, onRefresh, testID 
         keyboardDismissMode={DISMISS_MODE}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={pull}
-            tintColor={Brand.onPrimary}
-            colors={[Brand.primary]}
-          />
-        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} tintColor={Brand.onPrimary} colors={[Brand.primary]} />}
       >
         <DiagonalGradient colors={Brand.headerGradient} style={[styles.hero, { paddingTop: insets.top + (compact ? 12 : 20) }]}>
           <View style={[styles.blob, styles.blobLarge]} />

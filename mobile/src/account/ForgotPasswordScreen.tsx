@@ -58,7 +58,15 @@ export function ForgotPasswordScreen() {
           disabled={busy}
         />
 
-        <Button testID="link-login" variant="text" size="compact" role="link" label={FORGOT_TEXTS.toLogin} labelStyle={formStyles.centeredLink} onPress={() => router.dismissTo('/login')} />
+        <Button
+          testID="link-login"
+          variant="text"
+          size="compact"
+          role="link"
+          label={FORGOT_TEXTS.toLogin}
+          labelStyle={formStyles.centeredLink}
+          onPress={() => router.dismissTo('/login')}
+        />
       </View>
     </AuthScreen>
   );

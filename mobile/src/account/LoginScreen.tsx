@@ -112,8 +112,24 @@ export function LoginScreen() {
         />
 
         <LinkRow>
-          <Button testID="link-forgot-password" variant="text" size="compact" role="link" label={LOGIN_TEXTS.forgot} labelStyle={formStyles.link} onPress={() => router.push('/forgot-password')} />
-          <Button testID="link-register" variant="text" size="compact" role="link" label={LOGIN_TEXTS.register} labelStyle={formStyles.link} onPress={() => router.push('/register')} />
+          <Button
+            testID="link-forgot-password"
+            variant="text"
+            size="compact"
+            role="link"
+            label={LOGIN_TEXTS.forgot}
+            labelStyle={formStyles.link}
+            onPress={() => router.push('/forgot-password')}
+          />
+          <Button
+            testID="link-register"
+            variant="text"
+            size="compact"
+            role="link"
+            label={LOGIN_TEXTS.register}
+            labelStyle={formStyles.link}
+            onPress={() => router.push('/register')}
+          />
         </LinkRow>
       </View>
     </AuthScreen>

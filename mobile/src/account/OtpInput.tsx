@@ -71,12 +71,7 @@ export function OtpInput({ onChange, disabled = false, testID = 'otp' }: OtpInpu
             maxLength={index === 0 ? OTP_LENGTH : 1}
             selectTextOnFocus
             caretHidden
-            style={[
-              styles.box,
-              filled && styles.boxFilled,
-              focused === index && styles.boxFocused,
-              disabled && styles.boxDisabled,
-            ]}
+            style={[styles.box, filled && styles.boxFilled, focused === index && styles.boxFocused, disabled && styles.boxDisabled]}
           />
         );
       })}

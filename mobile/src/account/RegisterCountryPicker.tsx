@@ -109,11 +109,7 @@ function CountryChip({
         <ThemedText style={[styles.chipName, selected && styles.onPrimary]} numberOfLines={1}>
           {country.name}
         </ThemedText>
-        <ThemedText
-          style={[styles.chipMeta, selected && styles.onPrimaryMuted]}
-          numberOfLines={1}
-          testID={`country-meta-${country.id}`}
-        >
+        <ThemedText style={[styles.chipMeta, selected && styles.onPrimaryMuted]} numberOfLines={1} testID={`country-meta-${country.id}`}>
           {/* The dial code is one left-to-right unit: "+93", not "93+". */}
           {`${isolateLtr(country.code)} · ${country.currency_label}`}
         </ThemedText>

@@ -42,8 +42,7 @@ export function RegisterScreen() {
     feedback,
     failedText: REGISTER_TEXTS.failed,
     // Matching passwords, lengths and the address's form are the server's to judge.
-    check: () =>
-      (!name.trim() || !email.trim() || !password || !confirmation || countryId === null) && REGISTER_TEXTS.missing,
+    check: () => (!name.trim() || !email.trim() || !password || !confirmation || countryId === null) && REGISTER_TEXTS.missing,
     send: () =>
       authApi.register({
         name: name.trim(),
@@ -140,7 +139,15 @@ export function RegisterScreen() {
           disabled={busy}
         />
 
-        <Button testID="link-login" variant="text" size="compact" role="link" label={REGISTER_TEXTS.toLogin} labelStyle={formStyles.centeredLink} onPress={() => router.dismissTo('/login')} />
+        <Button
+          testID="link-login"
+          variant="text"
+          size="compact"
+          role="link"
+          label={REGISTER_TEXTS.toLogin}
+          labelStyle={formStyles.centeredLink}
+          onPress={() => router.dismissTo('/login')}
+        />
       </View>
     </AuthScreen>
   );

@@ -3,13 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { authApi } from '@/api';
-import {
-  clearPendingVerifyEmail,
-  getPendingVerifyEmail,
-  resolveEmailParam,
-  setPendingVerifyEmail,
-  useAuthActions,
-} from '@/signin';
+import { clearPendingVerifyEmail, getPendingVerifyEmail, resolveEmailParam, setPendingVerifyEmail, useAuthActions } from '@/signin';
 import { isolateLtr, toEnglishDigits } from '@/text';
 import { Brand, Layout, TextStyles, ThemedText } from '@/theme';
 import { AuthScreen } from './AuthScreen';
@@ -174,7 +168,15 @@ export function VerifyEmailScreen({ emailParam }: { emailParam?: string | string
           disabled={locked || !resolved}
         />
 
-        <Button testID="link-login" variant="text" size="compact" role="link" label={VERIFY_TEXTS.toLogin} labelStyle={formStyles.centeredLink} onPress={() => router.dismissTo('/login')} />
+        <Button
+          testID="link-login"
+          variant="text"
+          size="compact"
+          role="link"
+          label={VERIFY_TEXTS.toLogin}
+          labelStyle={formStyles.centeredLink}
+          onPress={() => router.dismissTo('/login')}
+        />
       </View>
     </AuthScreen>
   );

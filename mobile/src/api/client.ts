@@ -180,7 +180,12 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     if (token) headers.Authorization = `Bearer ${token}`;
   }
   const url = API_BASE_URL + path;
-  const { response, text } = await exchangeOrPrefetched(url, { method: options.method ?? 'GET', headers, body: options.body }, 'convert', options.signal);
+  const { response, text } = await exchangeOrPrefetched(
+    url,
+    { method: options.method ?? 'GET', headers, body: options.body },
+    'convert',
+    options.signal,
+  );
   return settle<T>(response, text, options.requires);
 }
 

@@ -1,10 +1,6 @@
 import { API_ORIGIN, MEDIA_REWRITE_HOSTS } from './config';
 
-export function resolveMediaUrlFor(
-  value: string | null | undefined,
-  origin: string,
-  rewriteHosts: readonly string[],
-): string | undefined {
+export function resolveMediaUrlFor(value: string | null | undefined, origin: string, rewriteHosts: readonly string[]): string | undefined {
   if (!value) return undefined;
   if (value.startsWith('/')) return origin + value;
   let url: URL;

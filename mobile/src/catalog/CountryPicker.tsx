@@ -49,12 +49,7 @@ function CountryChip({
         {flag ? (
           <Image testID={`${testID}-flag`} source={{ uri: flag }} resizeMode="cover" style={styles.flagImage} />
         ) : (
-          <Ionicons
-            testID={`${testID}-globe`}
-            name="globe-outline"
-            size={20}
-            color={selected ? Brand.onPrimary : Brand.primary}
-          />
+          <Ionicons testID={`${testID}-globe`} name="globe-outline" size={20} color={selected ? Brand.onPrimary : Brand.primary} />
         )}
       </View>
       <View style={styles.chipTexts}>

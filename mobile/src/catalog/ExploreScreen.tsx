@@ -39,7 +39,12 @@ export function ExploreScreen() {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 52, paddingBottom: insets.bottom + 24 }]}
         showsVerticalScrollIndicator={false}
         refreshControl={
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} colors={[Brand.primary]} tintColor={Brand.primary} />
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            colors={[Brand.primary]}
+            tintColor={Brand.primary}
+          />
         }
         testID="explore-scroll"
       >

@@ -23,7 +23,17 @@ export interface FindResultsProps {
 }
 
 /** The network's bundles for the number typed, with the way back to the number and the country. */
-export function FindResults({ country, network, flagUrl, phone, results, currency, onEditPhone, onEditCountry, onChoose }: FindResultsProps) {
+export function FindResults({
+  country,
+  network,
+  flagUrl,
+  phone,
+  results,
+  currency,
+  onEditPhone,
+  onEditCountry,
+  onChoose,
+}: FindResultsProps) {
   return (
     <FadeInView preset="fadeUp" delay={40} style={styles.results} testID="find-results">
       <Pressable

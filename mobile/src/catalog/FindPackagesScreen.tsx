@@ -70,7 +70,14 @@ export function FindPackagesScreen() {
   const { countries } = catalog;
   const choosePackage = useCallback(
     (item: Package) =>
-      flow.startPackagePurchase({ packageItem: item, networkName, countries, currency, recipientPhone: phone, success: FIND_SUCCESS_TEXTS }),
+      flow.startPackagePurchase({
+        packageItem: item,
+        networkName,
+        countries,
+        currency,
+        recipientPhone: phone,
+        success: FIND_SUCCESS_TEXTS,
+      }),
     [flow, networkName, countries, currency, phone],
   );
 

@@ -77,7 +77,13 @@ export function NumberStep({
       <View style={styles.chips}>
         <SummaryChip label={T.countryLabel} value={country.name} flagUrl={flagUrl} onPress={onEditCountry} testID="find-chip-country" />
         {network ? (
-          <SummaryChip label={T.networkLabel} value={network.name} icon="cellular-outline" onPress={onEditPhone} testID="find-chip-network" />
+          <SummaryChip
+            label={T.networkLabel}
+            value={network.name}
+            icon="cellular-outline"
+            onPress={onEditPhone}
+            testID="find-chip-network"
+          />
         ) : null}
       </View>
       <StepHeading

@@ -23,7 +23,12 @@ export function ModalScreen() {
         style={StyleSheet.absoluteFill}
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} colors={[Brand.primary]} tintColor={Brand.primary} />
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            colors={[Brand.primary]}
+            tintColor={Brand.primary}
+          />
         }
         testID="modal-scroll"
       >

@@ -42,10 +42,7 @@ export function PhoneNetworkField({
 }: PhoneNetworkFieldProps) {
   const digits = country ? normalizePhoneInput(phone) : phone;
   const enough = digits.length >= PHONE_MIN_DETECT_DIGITS;
-  const ownMatch = useMemo(
-    () => (country && enough ? resolveNetworkInCountry(country, phone) : undefined),
-    [country, enough, phone],
-  );
+  const ownMatch = useMemo(() => (country && enough ? resolveNetworkInCountry(country, phone) : undefined), [country, enough, phone]);
   const shownNetwork = detectedNetwork ?? ownMatch?.network;
 
   return (

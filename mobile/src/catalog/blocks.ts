@@ -130,11 +130,7 @@ export const SECTION_ENTRY_STAGGER_MS = 110;
  * own offset; a right-to-left row in the browser counts its scroll position from the right
  * edge, in negative numbers, so the offset is measured from the other end there.
  */
-export function chipScrollOffset(
-  chip: { x: number; width: number },
-  contentWidth: number,
-  browserRtl: boolean,
-): number | undefined {
+export function chipScrollOffset(chip: { x: number; width: number }, contentWidth: number, browserRtl: boolean): number | undefined {
   if (!browserRtl) return chip.x;
   if (!(contentWidth > 0)) return undefined;
   return Math.min(0, chip.x + chip.width - contentWidth);

@@ -64,8 +64,7 @@ export function findFeaturedPackage(countries: readonly Country[]): Package | un
   for (const country of countries) {
     for (const network of networksOf(country)) {
       const found =
-        packagesOf(network, 'internet').find((item) => item.is_featured) ??
-        packagesOf(network, 'game').find((item) => item.is_featured);
+        packagesOf(network, 'internet').find((item) => item.is_featured) ?? packagesOf(network, 'game').find((item) => item.is_featured);
       if (found) return found;
     }
   }
@@ -89,8 +88,7 @@ export function getPackageContextLabel(item: Package, fallback?: string | null):
   return fallback || undefined;
 }
 
-const isNonZero = (value: number | null | undefined): value is number =>
-  typeof value === 'number' && value !== 0 && !Number.isNaN(value);
+const isNonZero = (value: number | null | undefined): value is number => typeof value === 'number' && value !== 0 && !Number.isNaN(value);
 
 // Labels come from the server; their digits are shown Latin like every other number.
 const label = (value: string | null | undefined) => (value ? toEnglishDigits(value) : '');
@@ -135,18 +133,11 @@ export function getPackageSellPrice(item: Package, currency: CurrencyKey = DEFAU
   return formatLatinText(entry?.sell?.formatted ?? entry?.formatted);
 }
 
-export function getPackagePriceLines(
-  item: Package,
-  currency: CurrencyKey = DEFAULT_CURRENCY,
-): { buy: string; sell: string } {
+export function getPackagePriceLines(item: Package, currency: CurrencyKey = DEFAULT_CURRENCY): { buy: string; sell: string } {
   return { buy: getPackagePrice(item, currency), sell: getPackageSellPrice(item, currency) };
 }
 
-export function getPackagePriceSummary(
-  item: Package,
-  currency: CurrencyKey = DEFAULT_CURRENCY,
-  prefix?: string | null,
-): string {
+export function getPackagePriceSummary(item: Package, currency: CurrencyKey = DEFAULT_CURRENCY, prefix?: string | null): string {
   const { buy, sell } = getPackagePriceLines(item, currency);
   const summary = `خرید ${buy} · فروش ${sell}`;
   return prefix ? `${prefix}${DETAIL_SEPARATOR}${summary}` : summary;

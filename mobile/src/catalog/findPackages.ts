@@ -58,9 +58,7 @@ export function parseFindMode(value: string | string[] | null | undefined): Find
 }
 
 export type FindOutcome =
-  | { kind: 'error'; message: string; clearResults: boolean }
-  | { kind: 'credit' }
-  | { kind: 'results'; items: Package[] };
+  { kind: 'error'; message: string; clearResults: boolean } | { kind: 'credit' } | { kind: 'results'; items: Package[] };
 
 /** What the find button does, checked in a fixed order; only a short number also clears the results. */
 export function evaluateFind(input: {
@@ -76,9 +74,7 @@ export function evaluateFind(input: {
   }
   if (!input.network) return { kind: 'error', message: FIND_TEXTS.noNetwork, clearResults: false };
   if (input.mode === 'credit') {
-    return parseCreditAmount(input.amount) > 0
-      ? { kind: 'credit' }
-      : { kind: 'error', message: FIND_TEXTS.noAmount, clearResults: false };
+    return parseCreditAmount(input.amount) > 0 ? { kind: 'credit' } : { kind: 'error', message: FIND_TEXTS.noAmount, clearResults: false };
   }
   return { kind: 'results', items: packagesForFindMode(input.network, 'bundles') };
 }

@@ -80,8 +80,7 @@ export interface CatalogState {
   featuredPackage: Package | undefined;
 }
 
-const hasCountry = (list: readonly Country[], id: CatalogId | null | undefined) =>
-  id != null && list.some((country) => country.id === id);
+const hasCountry = (list: readonly Country[], id: CatalogId | null | undefined) => id != null && list.some((country) => country.id === id);
 
 /** The default wins when the list holds it, then the current choice, then the first country. */
 export function chooseCountryId(
@@ -132,20 +131,14 @@ export function useCatalog(defaultCountryId?: CatalogId | null): CatalogState {
   }
 
   const selectedNetwork = useMemo(
-    () =>
-      selectedNetworkId == null
-        ? undefined
-        : selectedCountry?.networks?.find((network) => network.id === selectedNetworkId),
+    () => (selectedNetworkId == null ? undefined : selectedCountry?.networks?.find((network) => network.id === selectedNetworkId)),
     [selectedCountry, selectedNetworkId],
   );
 
   const sections = useMemo(() => buildCatalogSections(selectedNetwork), [selectedNetwork]);
   // The offer belongs to the country on screen: a package of another country would be sold
   // for that country's network to a number of this one.
-  const featuredPackage = useMemo(
-    () => (selectedCountry ? findFeaturedPackage([selectedCountry]) : undefined),
-    [selectedCountry],
-  );
+  const featuredPackage = useMemo(() => (selectedCountry ? findFeaturedPackage([selectedCountry]) : undefined), [selectedCountry]);
 
   return {
     countries,

@@ -38,7 +38,11 @@ export function useCreditRates(active: boolean): { state: CreditRatesState; retr
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const state: CreditRatesState =
-    !active || settled?.key !== key ? { status: 'loading' } : settled.rates ? { status: 'ready', rates: settled.rates } : { status: 'failed' };
+    !active || settled?.key !== key
+      ? { status: 'loading' }
+      : settled.rates
+        ? { status: 'ready', rates: settled.rates }
+        : { status: 'failed' };
   return { state, retry };
 }
 

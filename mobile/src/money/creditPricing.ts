@@ -74,10 +74,7 @@ export function creditStoredPrice(credits: number, currency: CurrencyKey, rates:
     case 'toman':
       return roundHalfUp(afn * tn, td);
     case 'usd': // toman ÷ toman-per-dollar × 100 cents
-      return roundHalfUp(
-        afn * tn * BigInt(rates.toman_per_usd.denominator) * BigInt(100),
-        td * BigInt(rates.toman_per_usd.numerator),
-      );
+      return roundHalfUp(afn * tn * BigInt(rates.toman_per_usd.denominator) * BigInt(100), td * BigInt(rates.toman_per_usd.numerator));
     case 'lira':
       return roundHalfUp(afn * tn * BigInt(rates.toman_per_lira.denominator), td * BigInt(rates.toman_per_lira.numerator));
     default:

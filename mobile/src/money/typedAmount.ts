@@ -16,7 +16,9 @@ const NUMBER_SHAPE = /^\d+(?:[.,/ \u00A0\u2009\u202F]\d+)*$/;
 const LAST_GROUP = /([.,/ \u00A0\u2009\u202F])(\d+)$/;
 
 function latinSigns(text: string): string {
-  return toEnglishDigits(text).replace(/\u066B/g, '.').replace(/[\u066C\u060C]/g, ',');
+  return toEnglishDigits(text)
+    .replace(/\u066B/g, '.')
+    .replace(/[\u066C\u060C]/g, ',');
 }
 
 /** An amount in stored units written with its currency word, as the server writes it ("10.75 دالر"). */

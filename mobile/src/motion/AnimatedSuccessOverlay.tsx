@@ -166,14 +166,7 @@ export function AnimatedSuccessOverlay({
 }
 
 export function VerifySuccessOverlay({ visible, onFinish }: { visible: boolean; onFinish: () => void }) {
-  return (
-    <AnimatedSuccessOverlay
-      visible={visible}
-      title={VERIFY_SUCCESS_TITLE}
-      subtitle={VERIFY_SUCCESS_SUBTITLE}
-      onFinish={onFinish}
-    />
-  );
+  return <AnimatedSuccessOverlay visible={visible} title={VERIFY_SUCCESS_TITLE} subtitle={VERIFY_SUCCESS_SUBTITLE} onFinish={onFinish} />;
 }
 
 const styles = StyleSheet.create({

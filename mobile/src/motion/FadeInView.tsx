@@ -1,12 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
 export type FadeInPreset = 'fadeUp' | 'fade' | 'fadeScale' | 'slideIn';
 
@@ -39,22 +33,12 @@ export function fadeInFrame(preset: string, p: number): FadeFrame {
   }
 }
 
-export function FadeInView({
-  preset = 'fadeUp',
-  delay = 0,
-  duration = 520,
-  style,
-  children,
-  testID,
-}: FadeInViewProps) {
+export function FadeInView({ preset = 'fadeUp', delay = 0, duration = 520, style, children, testID }: FadeInViewProps) {
   const progress = useSharedValue(0);
 
   // Runs once on mount and again only when the timing changes, from wherever it stands.
   useEffect(() => {
-    progress.value = withDelay(
-      delay,
-      withTiming(1, { duration, easing: Easing.out(Easing.cubic) }),
-    );
+    progress.value = withDelay(delay, withTiming(1, { duration, easing: Easing.out(Easing.cubic) }));
   }, [delay, duration, progress]);
 
   const animatedStyle = useAnimatedStyle(() => fadeInFrame(preset, progress.value), [preset]);

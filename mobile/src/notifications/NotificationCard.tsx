@@ -47,11 +47,7 @@ export function NotificationCard({ notification, onPress, disabled = false }: No
     >
       <View style={styles.row}>
         <View style={[styles.tile, unread ? styles.tileUnread : styles.tileRead]} testID={`notification-glyph-${id}`}>
-          <Ionicons
-            name={unread ? 'notifications' : 'notifications-outline'}
-            size={22}
-            color={unread ? Brand.primary : Brand.textMuted}
-          />
+          <Ionicons name={unread ? 'notifications' : 'notifications-outline'} size={22} color={unread ? Brand.primary : Brand.textMuted} />
         </View>
         <View style={styles.body}>
           <View style={styles.titleRow}>

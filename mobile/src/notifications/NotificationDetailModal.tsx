@@ -68,9 +68,7 @@ function PurchaseDetails({ purchase }: { purchase: Purchase }) {
       {purchase.network?.name ? <DetailRow label={T.network} value={purchase.network.name} testID="detail-network" /> : null}
       <DetailRow label={T.amount} value={isolateLtr(formatLatinText(purchase.formatted_amount))} testID="detail-amount" />
       <DetailRow label={T.status} value={purchase.status_label} testID="detail-status" />
-      {purchase.recipient_phone ? (
-        <DetailRow label={T.recipientPhone} value={purchase.recipient_phone} ltr testID="detail-phone" />
-      ) : null}
+      {purchase.recipient_phone ? <DetailRow label={T.recipientPhone} value={purchase.recipient_phone} ltr testID="detail-phone" /> : null}
       {purchase.recipient_game_id ? (
         <DetailRow label={T.recipientGameId} value={purchase.recipient_game_id} ltr testID="detail-game-id" />
       ) : null}

@@ -61,11 +61,12 @@ export function NotificationsScreen() {
   const markShownRead = useCallback(
     (isMarked: (notice: Notification) => boolean, unreadLeft: (count: number) => number) => {
       const readAt = new Date().toISOString();
-      setData((current) =>
-        current && {
-          notices: current.notices.map((item) => (isMarked(item) ? { ...item, read_at: readAt } : item)),
-          unreadCount: unreadLeft(current.unreadCount),
-        },
+      setData(
+        (current) =>
+          current && {
+            notices: current.notices.map((item) => (isMarked(item) ? { ...item, read_at: readAt } : item)),
+            unreadCount: unreadLeft(current.unreadCount),
+          },
       );
       void refreshBell();
     },
@@ -124,13 +125,7 @@ export function NotificationsScreen() {
   }, []);
 
   return (
-    <TabPageShell
-      title={T.title}
-      subtitle={T.subtitle}
-      icon="notifications-outline"
-      onRefresh={reload}
-      testID="notifications-screen"
-    >
+    <TabPageShell title={T.title} subtitle={T.subtitle} icon="notifications-outline" onRefresh={reload} testID="notifications-screen">
       {list.loading ? (
         <View style={styles.loading} testID="notifications-loading">
           <ActivityIndicator size="large" color={Brand.primary} />

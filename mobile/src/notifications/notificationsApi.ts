@@ -8,8 +8,7 @@ export interface NotificationListAnswer {
 
 export const notificationsApi = {
   list: (signal?: AbortSignal) => plainApiRequest<NotificationListAnswer>('GET', '/notifications', undefined, { signal }),
-  show: (id: number) =>
-    plainApiRequest<{ notification: Notification }>('GET', `/notifications/${encodeURIComponent(String(id))}`),
+  show: (id: number) => plainApiRequest<{ notification: Notification }>('GET', `/notifications/${encodeURIComponent(String(id))}`),
   markRead: async (id: number): Promise<void> => {
     await plainApiRequest('POST', `/notifications/${encodeURIComponent(String(id))}/read`);
   },

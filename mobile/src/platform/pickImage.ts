@@ -33,7 +33,9 @@ export function isUsableImage(asset: Asset): boolean {
  * for a file that is neither picture nor video); those, and files that are no picture, come
  * back as `not-an-image` rather than as an error nobody catches.
  */
-export async function pickOneImage(options: Pick<ImagePicker.ImagePickerOptions, 'allowsEditing' | 'aspect' | 'quality'>): Promise<ImagePick> {
+export async function pickOneImage(
+  options: Pick<ImagePicker.ImagePickerOptions, 'allowsEditing' | 'aspect' | 'quality'>,
+): Promise<ImagePick> {
   let result: ImagePicker.ImagePickerResult;
   try {
     result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, ...options });

@@ -9,7 +9,19 @@ import type { User } from '@/api';
 import { FadeInView } from '@/motion';
 import { getHomeHeaderMaxHeight, HomeFixedHeader, useAfterFirstFrame } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, usePullToRefresh, useTabBarSpacer, withAlpha, Tones, FontWeights } from '@/theme';
+import {
+  Brand,
+  Layout,
+  ScreenBackground,
+  TextStyles,
+  ThemedText,
+  ThemedView,
+  usePullToRefresh,
+  useTabBarSpacer,
+  withAlpha,
+  Tones,
+  FontWeights,
+} from '@/theme';
 import { RefreshAction, useRefocus, IconButton } from '@/ui';
 import { ProfileAvatarPicker } from './ProfileAvatarPicker';
 import { ProfileHeroCover } from './ProfileHeroCover';
@@ -23,10 +35,7 @@ const AVATAR_OVERHANG = 46;
 function AccountBadgeView({ user }: { user: User | null }) {
   const badge = accountBadge(user);
   return (
-    <View
-      style={[styles.badge, { backgroundColor: badge.background, borderColor: badge.border }]}
-      testID={`profile-badge-${badge.kind}`}
-    >
+    <View style={[styles.badge, { backgroundColor: badge.background, borderColor: badge.border }]} testID={`profile-badge-${badge.kind}`}>
       <Ionicons name={badge.glyph} size={15} color={badge.color} />
       <ThemedText style={[styles.badgeText, { color: badge.color }]}>{badge.label}</ThemedText>
     </View>

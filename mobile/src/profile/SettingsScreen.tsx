@@ -8,7 +8,17 @@ import { FadeInView } from '@/motion';
 import { TabPageShell } from '@/shell';
 import { buildVerifyEmailPath, setPendingVerifyEmail, useAuth } from '@/signin';
 import { Brand, TextStyles, ThemedText, withAlpha, TintAlpha, FontWeights } from '@/theme';
-import { cardStyle, formStyles, Button, FormMessageBox, type IconName, EmailField, PasswordField, useFormErrors, useFormSubmit } from '@/ui';
+import {
+  cardStyle,
+  formStyles,
+  Button,
+  FormMessageBox,
+  type IconName,
+  EmailField,
+  PasswordField,
+  useFormErrors,
+  useFormSubmit,
+} from '@/ui';
 
 export const SETTINGS_TEXTS = {
   title: 'تنظیمات',
@@ -38,12 +48,7 @@ export const SETTINGS_TEXTS = {
 
 export function SettingsScreen() {
   return (
-    <TabPageShell
-      title={SETTINGS_TEXTS.title}
-      subtitle={SETTINGS_TEXTS.subtitle}
-      icon="settings-outline"
-      testID="settings-screen"
-    >
+    <TabPageShell title={SETTINGS_TEXTS.title} subtitle={SETTINGS_TEXTS.subtitle} icon="settings-outline" testID="settings-screen">
       <FadeInView preset="fadeUp" delay={40}>
         <ChangeEmailCard />
       </FadeInView>
@@ -108,8 +113,7 @@ function ChangeEmailCard() {
   const { busy, submit } = useFormSubmit({
     feedback,
     failedText: SETTINGS_TEXTS.emailFailed,
-    check: () =>
-      !currentPassword.trim() ? SETTINGS_TEXTS.missingCurrent : !address ? SETTINGS_TEXTS.missingNewEmail : null,
+    check: () => (!currentPassword.trim() ? SETTINGS_TEXTS.missingCurrent : !address ? SETTINGS_TEXTS.missingNewEmail : null),
     send: () => authApi.changeEmail({ current_password: currentPassword, email: address }),
     onSuccess: async (answer) => {
       if (answer?.user) updateUser(answer.user);
@@ -129,9 +133,7 @@ function ChangeEmailCard() {
       title={SETTINGS_TEXTS.emailCardTitle}
       hint={`${SETTINGS_TEXTS.currentEmailPrefix}${user?.email || SETTINGS_TEXTS.noEmail}`}
     >
-      {formMessage ? (
-        <FormMessageBox type={formMessage.type} message={formMessage.text} testID="email-card-message" />
-      ) : null}
+      {formMessage ? <FormMessageBox type={formMessage.type} message={formMessage.text} testID="email-card-message" /> : null}
 
       <PasswordField
         label={SETTINGS_TEXTS.currentPasswordLabel}
@@ -229,9 +231,7 @@ function ChangePasswordCard() {
       title={SETTINGS_TEXTS.passwordCardTitle}
       hint={SETTINGS_TEXTS.passwordHint}
     >
-      {formMessage ? (
-        <FormMessageBox type={formMessage.type} message={formMessage.text} testID="password-card-message" />
-      ) : null}
+      {formMessage ? <FormMessageBox type={formMessage.type} message={formMessage.text} testID="password-card-message" /> : null}
       {passwordField(
         'current_password',
         SETTINGS_TEXTS.currentPasswordLabel,

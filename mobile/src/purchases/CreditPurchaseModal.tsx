@@ -30,12 +30,7 @@ import {
   purchaseHoldAlert,
   walletNote,
 } from './purchaseSheet';
-import {
-  PurchaseBalanceCard,
-  PurchaseSheetFrame,
-  purchaseSheetStyles,
-  usePurchaseCall,
-} from './PurchaseSheetFrame';
+import { PurchaseBalanceCard, PurchaseSheetFrame, purchaseSheetStyles, usePurchaseCall } from './PurchaseSheetFrame';
 
 export interface CreditPurchaseModalProps {
   visible: boolean;

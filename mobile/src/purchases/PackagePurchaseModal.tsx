@@ -26,12 +26,7 @@ import {
   purchaseHoldAlert,
   walletNote,
 } from './purchaseSheet';
-import {
-  PurchaseBalanceCard,
-  PurchaseSheetFrame,
-  purchaseSheetStyles,
-  usePurchaseCall,
-} from './PurchaseSheetFrame';
+import { PurchaseBalanceCard, PurchaseSheetFrame, purchaseSheetStyles, usePurchaseCall } from './PurchaseSheetFrame';
 
 export interface PackagePurchaseModalProps {
   visible: boolean;
@@ -195,9 +190,7 @@ export function PackagePurchaseModal({
           onChangeValue={setPhone}
         />
       ) : null}
-      {needsGameId ? (
-        <PlayerIdField testID={`${ID}-game-id`} editable={!locked} value={gameId} onChangeValue={setGameId} />
-      ) : null}
+      {needsGameId ? <PlayerIdField testID={`${ID}-game-id`} editable={!locked} value={gameId} onChangeValue={setGameId} /> : null}
 
       {unknown || checking ? (
         <OutcomeUnknown message={T.unknown} checking={checking} onCheck={checkStatus} testID={`${ID}-unknown`} />

@@ -47,7 +47,8 @@ function openPurchaseDetail(id: number) {
 }
 
 const NONE: readonly Purchase[] = [];
-const loadPurchases = (signal: AbortSignal) => purchaseApi.list(signal).then((answer) => (Array.isArray(answer?.purchases) ? answer.purchases : []));
+const loadPurchases = (signal: AbortSignal) =>
+  purchaseApi.list(signal).then((answer) => (Array.isArray(answer?.purchases) ? answer.purchases : []));
 
 /** The user's orders, newest first as the server sends them; each card opens its receipt. */
 export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: PackagePurchasesPanelProps) {
@@ -85,11 +86,7 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
     return (
       <View style={styles.list}>
         {refresh}
-        <LoadFailed
-          message={getApiErrorMessage(list.error, PURCHASE_LIST_TEXTS.loadFailed)}
-          onRetry={reload}
-          testID="purchases-failed"
-        />
+        <LoadFailed message={getApiErrorMessage(list.error, PURCHASE_LIST_TEXTS.loadFailed)} onRetry={reload} testID="purchases-failed" />
       </View>
     );
   }

@@ -63,7 +63,14 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
   }, []);
 
   return (
-    <TabPageShell title={PURCHASE_DETAIL_TEXTS.title} subtitle="" icon="receipt-outline" hideHero onRefresh={retry} testID="purchase-detail-screen">
+    <TabPageShell
+      title={PURCHASE_DETAIL_TEXTS.title}
+      subtitle=""
+      icon="receipt-outline"
+      hideHero
+      onRefresh={retry}
+      testID="purchase-detail-screen"
+    >
       <Button
         variant="text"
         size="compact"

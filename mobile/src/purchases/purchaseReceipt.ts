@@ -55,7 +55,9 @@ export function receiptSavedText(purchase: Pick<Purchase, 'order_id' | 'id'>): s
 
 /** The download name on the web; order numbers may hold characters a file name cannot. */
 export function receiptFileName(purchase: Pick<Purchase, 'order_id' | 'id'>): string {
-  const safe = getPurchaseOrderNumber(purchase).replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '');
+  const safe = getPurchaseOrderNumber(purchase)
+    .replace(/[^A-Za-z0-9_-]+/g, '-')
+    .replace(/^-+|-+$/g, '');
   return `receipt-${safe || purchase.id}.jpg`;
 }
 

@@ -1,13 +1,6 @@
 import type { User } from '@/api';
 import { DEFAULT_CREDIT_RATES, creditStoredPrice, type CreditRates, type CurrencyKey } from '@/money';
-import {
-  PHONE_MIN_DETECT_DIGITS,
-  localPrefixVariants,
-  stripCountryDialCode,
-  type Country,
-  type Network,
-  type Package,
-} from '@/catalog';
+import { PHONE_MIN_DETECT_DIGITS, localPrefixVariants, stripCountryDialCode, type Country, type Network, type Package } from '@/catalog';
 import { formatLatinText, toEnglishDigits } from '@/text';
 
 /** The fixed texts of the purchase sheets. */
@@ -97,10 +90,7 @@ export function isPlayerIdValid(text: string): boolean {
 export const CREDIT_PHONE_MIN_LENGTH = 8;
 
 /** The user's balance in one currency; a missing wallet or entry is a zero balance. */
-export function getWalletBalance(
-  user: User | null | undefined,
-  currency: CurrencyKey,
-): { amount: number; text: string } {
+export function getWalletBalance(user: User | null | undefined, currency: CurrencyKey): { amount: number; text: string } {
   const balance = user?.wallet?.balances?.[currency];
   const amount = typeof balance?.amount === 'number' && Number.isFinite(balance.amount) ? balance.amount : 0;
   return { amount, text: formatLatinText(balance?.formatted) || '0' };

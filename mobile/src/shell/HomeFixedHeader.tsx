@@ -121,12 +121,7 @@ function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: Pa
   const router = useRouter();
   return (
     <View style={[styles.header, { paddingTop: insets.top }]} testID="home-fixed-header">
-      <LinearGradient
-        colors={Brand.headerGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <LinearGradient colors={Brand.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
       <View style={[styles.circle, styles.circleLarge]} />
       <View style={[styles.circle, styles.circleSmall]} />
       <views.View style={[styles.content, parts.content]} testID="home-fixed-header-content">

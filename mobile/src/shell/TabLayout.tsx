@@ -58,7 +58,9 @@ const tabPageLayout = ({ children }: { children: ReactNode }) => <TabPage>{child
 // On phones a screen reader would still find the tab area under the open menu; the web has the
 // menu's own aria-modal for that (hiding the area there would hide the focused tab button).
 const coveredArea = (covered: boolean) =>
-  Platform.OS === 'web' ? null : { 'aria-hidden': covered, importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const) };
+  Platform.OS === 'web'
+    ? null
+    : { 'aria-hidden': covered, importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const) };
 
 /** The tab area: the navigator with its notched bar, the semicircle menu and the verify overlay. */
 export function TabLayout() {

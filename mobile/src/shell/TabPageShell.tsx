@@ -7,7 +7,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeInView } from '@/motion';
 import { useAuth } from '@/signin';
-import { Brand, Layout, ScreenBackground, ThemedText, ThemedView, type RefreshAction, usePullToRefresh, useTabBarSpacer, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
+import {
+  Brand,
+  Layout,
+  ScreenBackground,
+  ThemedText,
+  ThemedView,
+  type RefreshAction,
+  usePullToRefresh,
+  useTabBarSpacer,
+  withAlpha,
+  Tones,
+  FontWeights,
+  FontSizes,
+} from '@/theme';
 import { pageGreeting } from './greeting';
 import { getHomeHeaderMaxHeight } from './headerCollapse';
 import { HomeFixedHeader } from './HomeFixedHeader';
@@ -75,9 +88,7 @@ export function TabPageShell({
             <View style={[styles.blob, styles.blobSmall]} />
             <View style={styles.heroBody}>
               <View style={styles.iconRing}>
-                <View style={styles.iconWell}>
-                  {icon ? <Ionicons name={icon} size={28} color={Brand.primary} /> : null}
-                </View>
+                <View style={styles.iconWell}>{icon ? <Ionicons name={icon} size={28} color={Brand.primary} /> : null}</View>
               </View>
               {title ? (
                 <ThemedText type="title" style={styles.heroTitle}>

@@ -100,12 +100,7 @@ export interface WheelItemFrame {
 type WheelShape = Pick<MenuGeometry, 'radius' | 'itemAngleStep' | 'spanHalf' | 'visibleStart' | 'visibleEnd'>;
 
 /** Where item `index` stands and how it looks, for a wheel turn and opening progress. */
-export function wheelItemFrame(
-  index: number,
-  scrollAngle: number,
-  openProgress: number,
-  geometry: WheelShape,
-): WheelItemFrame {
+export function wheelItemFrame(index: number, scrollAngle: number, openProgress: number, geometry: WheelShape): WheelItemFrame {
   'worklet';
   const { radius, itemAngleStep, spanHalf, visibleStart, visibleEnd } = geometry;
   const theta = itemAngle(index, scrollAngle, itemAngleStep);

@@ -39,7 +39,13 @@ export function useModalLayer(open: boolean, onClose: () => void, layer: RefObje
       const first = inside[0];
       const last = inside[inside.length - 1];
       const active = document.activeElement;
-      const wrapTo = event.shiftKey ? (active === first || !root.contains(active) ? last : null) : active === last || !root.contains(active) ? first : null;
+      const wrapTo = event.shiftKey
+        ? active === first || !root.contains(active)
+          ? last
+          : null
+        : active === last || !root.contains(active)
+          ? first
+          : null;
       if (!inside.length || wrapTo) {
         event.preventDefault();
         wrapTo?.focus({ preventScroll: true });
@@ -58,7 +64,8 @@ export function useModalLayer(open: boolean, onClose: () => void, layer: RefObje
       const back = before && before !== document.body ? before : null;
       requestAnimationFrame(() => {
         // Unless the user has gone on somewhere meanwhile (the menu opened again, a page took it).
-        const settled = document.activeElement === null || document.activeElement === document.body || root.contains(document.activeElement);
+        const settled =
+          document.activeElement === null || document.activeElement === document.body || root.contains(document.activeElement);
         if (back?.isConnected && settled) back.focus({ preventScroll: true });
       });
     };

@@ -110,11 +110,7 @@ export function visibleTabRoutes<R extends SlotRoute>(routes: readonly R[]): R[]
  * The slot that holds the notch: the menu while it is open, else the focused route,
  * else (a hidden route is focused) home, else the first slot.
  */
-export function resolveActiveSlot(
-  slots: readonly SlotRoute[],
-  focusedName: string | undefined,
-  menuOpen: boolean,
-): number {
+export function resolveActiveSlot(slots: readonly SlotRoute[], focusedName: string | undefined, menuOpen: boolean): number {
   if (menuOpen) {
     const menu = slots.findIndex((slot) => slot.name === MENU_ROUTE);
     if (menu >= 0) return menu;

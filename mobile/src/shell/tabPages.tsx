@@ -34,11 +34,15 @@ export function usePreloadTabs(navigation: TabNavigation, names: readonly string
     const next = (timeoutMs: number) => {
       const name = queue.shift();
       if (name === undefined) return;
-      cancel = whenQuiet(() => {
-        const { routes, index } = latest.current.getState();
-        if (routes[index]?.name !== name && !visited.current.has(name)) latest.current.preload(name);
-        next(NEXT_IDLE_TIMEOUT_MS);
-      }, QUIET_MS, timeoutMs);
+      cancel = whenQuiet(
+        () => {
+          const { routes, index } = latest.current.getState();
+          if (routes[index]?.name !== name && !visited.current.has(name)) latest.current.preload(name);
+          next(NEXT_IDLE_TIMEOUT_MS);
+        },
+        QUIET_MS,
+        timeoutMs,
+      );
     };
     next(FIRST_IDLE_TIMEOUT_MS);
     return () => cancel();

@@ -36,9 +36,7 @@ export function AboutScreen() {
                   </ThemedText>
                 </View>
               </View>
-              <ThemedText style={styles.description}>
-                پلتفرم خرید پکیج‌های کردیت، اینترنت و محتوای بازی با پشتیبانی سریع و امن.
-              </ThemedText>
+              <ThemedText style={styles.description}>پلتفرم خرید پکیج‌های کردیت، اینترنت و محتوای بازی با پشتیبانی سریع و امن.</ThemedText>
               <View style={styles.mailBox}>
                 <Ionicons name="mail-outline" size={16} color={Brand.primary} />
                 <ThemedText ltr style={styles.mail} testID="about-support-email">
@@ -60,7 +58,7 @@ export function AboutScreen() {
               pressed && styles.makerPressed,
             ]}
           >
-            <ThemedText style={[styles.makerCaption, { color: withAlpha(makerPrimary, 0xCC / 255) }]}>سازنده</ThemedText>
+            <ThemedText style={[styles.makerCaption, { color: withAlpha(makerPrimary, 0xcc / 255) }]}>سازنده</ThemedText>
             <View style={styles.makerRow}>
               <View style={styles.makerTexts}>
                 <ThemedText style={styles.makerName}>{creator.name}</ThemedText>
@@ -68,7 +66,12 @@ export function AboutScreen() {
                   {websiteHost(creator.website)}
                 </ThemedText>
               </View>
-              <View style={[styles.makerWell, { backgroundColor: withAlpha(makerPrimary, TintAlpha.list), borderColor: withAlpha(makerPrimary, 0x4D / 255) }]}>
+              <View
+                style={[
+                  styles.makerWell,
+                  { backgroundColor: withAlpha(makerPrimary, TintAlpha.list), borderColor: withAlpha(makerPrimary, 0x4d / 255) },
+                ]}
+              >
                 <Image source={MAKER_LOGO} style={styles.makerLogo} resizeMode="contain" testID="about-maker-logo" />
               </View>
               <Ionicons name="chevron-back" size={16} color={withAlpha(Tones.white, 0.55)} />

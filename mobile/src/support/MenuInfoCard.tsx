@@ -25,7 +25,10 @@ export function MenuInfoCard({ title, body, index, icon, accentColor = Brand.pri
         <View style={styles.inner}>
           <View style={styles.header}>
             {index !== undefined ? (
-              <View style={[styles.numberBadge, { backgroundColor: withAlpha(accentColor, TintAlpha.list) }]} testID={testID ? `${testID}-number` : undefined}>
+              <View
+                style={[styles.numberBadge, { backgroundColor: withAlpha(accentColor, TintAlpha.list) }]}
+                testID={testID ? `${testID}-number` : undefined}
+              >
                 <ThemedText ltr style={[styles.number, { color: accentColor }]}>
                   {String(index)}
                 </ThemedText>

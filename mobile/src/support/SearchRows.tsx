@@ -38,7 +38,15 @@ export const SearchRowView = memo(function SearchRowView({ row, currency, onPack
 });
 
 // Every line wraps: a game's quantity or a long price must never be cut off.
-function PackageSearchRow({ result, currency, onPress }: { result: PackageSearchResult; currency: CurrencyKey; onPress: (result: PackageSearchResult) => void }) {
+function PackageSearchRow({
+  result,
+  currency,
+  onPress,
+}: {
+  result: PackageSearchResult;
+  currency: CurrencyKey;
+  onPress: (result: PackageSearchResult) => void;
+}) {
   const item = result.package;
   const theme = getPackageTheme(item.type);
   const color = theme?.color ?? Brand.primary;

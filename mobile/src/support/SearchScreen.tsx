@@ -2,15 +2,42 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, TextInput, View, VirtualizedList, type ListRenderItem, type TextStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  VirtualizedList,
+  type ListRenderItem,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { catalogFailureText, getPackageDetail, sheetContextLine, useCatalogLoad, usePurchaseFlow, type PurchaseSuccessTexts } from '@/catalog';
+import {
+  catalogFailureText,
+  getPackageDetail,
+  sheetContextLine,
+  useCatalogLoad,
+  usePurchaseFlow,
+  type PurchaseSuccessTexts,
+} from '@/catalog';
 import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import { SectionToggle, Button, IconButton } from '@/ui';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, Fonts, Layout, ScreenBackground, TextStyles, ThemedText, ThemedView, useTabBarSpacer, FontWeights, FontSizes } from '@/theme';
+import {
+  Brand,
+  Fonts,
+  Layout,
+  ScreenBackground,
+  TextStyles,
+  ThemedText,
+  ThemedView,
+  useTabBarSpacer,
+  FontWeights,
+  FontSizes,
+} from '@/theme';
 
 import {
   buildCatalogSearchIndex,
@@ -83,7 +110,16 @@ export function SearchScreen() {
   const topBar = useMemo(
     () => (
       <View style={styles.topBar}>
-        <IconButton testID="search-back" tone="surface" icon="chevron-forward" iconSize={22} size={BACK_SIZE} hitSlop={0} label="بازگشت" onPress={() => router.back()} />
+        <IconButton
+          testID="search-back"
+          tone="surface"
+          icon="chevron-forward"
+          iconSize={22}
+          size={BACK_SIZE}
+          hitSlop={0}
+          label="بازگشت"
+          onPress={() => router.back()}
+        />
         <ThemedText style={styles.title} testID="search-title">
           {T.title}
         </ThemedText>
@@ -92,7 +128,10 @@ export function SearchScreen() {
     ),
     [router],
   );
-  const toggle = useMemo(() => <SectionToggle value={kind} options={SEARCH_KIND_OPTIONS} onChange={setKind} testID="search-kind" />, [kind]);
+  const toggle = useMemo(
+    () => <SectionToggle value={kind} options={SEARCH_KIND_OPTIONS} onChange={setKind} testID="search-kind" />,
+    [kind],
+  );
 
   return (
     <ThemedView style={styles.page} testID="search-screen">

@@ -111,11 +111,7 @@ const SupportFabButton = memo(function SupportFabButton({ hiddenHere }: { hidden
       .onUpdate((event) => dispatch({ type: 'move', dx: event.translationX, dy: event.translationY, bounds: limits }))
       .onEnd((event, success) =>
         // Without success the system took the touch away: back to the kept place.
-        dispatch(
-          success
-            ? { type: 'release', dx: event.translationX, dy: event.translationY, bounds: limits }
-            : { type: 'interrupt' },
-        ),
+        dispatch(success ? { type: 'release', dx: event.translationX, dy: event.translationY, bounds: limits } : { type: 'interrupt' }),
       )
       .withTestId('support-fab-pan');
   }, [minX, maxX, minY, maxY]);
@@ -195,15 +191,7 @@ function sheetActions(contacts: SupportContacts | undefined): SheetAction[] {
   );
 }
 
-function SupportSheet({
-  visible,
-  contacts,
-  onClose,
-}: {
-  visible: boolean;
-  contacts: SupportContacts | undefined;
-  onClose: () => void;
-}) {
+function SupportSheet({ visible, contacts, onClose }: { visible: boolean; contacts: SupportContacts | undefined; onClose: () => void }) {
   const actions = sheetActions(contacts);
 
   const choose = (action: SheetAction) => {

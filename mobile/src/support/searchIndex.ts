@@ -71,7 +71,11 @@ function entryAt(starts: Int32Array, position: number): number {
  * lists under several networks is one result (its first matching listing): its rows would be
  * the same.
  */
-export function matchPackages(index: PackageSearchIndex, query: string | null | undefined, kind: SearchKindFilter = 'all'): PackageSearchResult[] {
+export function matchPackages(
+  index: PackageSearchIndex,
+  query: string | null | undefined,
+  kind: SearchKindFilter = 'all',
+): PackageSearchResult[] {
   const needle = normalizeSearchText(query);
   if (!needle) return [];
   const found: PackageSearchResult[] = [];

@@ -9,17 +9,24 @@ export function toEnglishDigits(text: string): string {
 }
 
 export function sanitizeIntegerInput(text: string, maxLength = 20): string {
-  return toEnglishDigits(text).replace(/[^0-9]/g, '').slice(0, maxLength);
+  return toEnglishDigits(text)
+    .replace(/[^0-9]/g, '')
+    .slice(0, maxLength);
 }
 
 // The Persian decimal sign (U+066B) is a point; thousands signs (U+066C, ",") are dropped with
 // every other mark. A trailing "." is kept so the user can keep typing the fraction.
 export function sanitizeDecimalInput(text: string, maxDecimals = 2): string {
-  const cleaned = toEnglishDigits(text).replace(/\u066B/g, '.').replace(/[^0-9.]/g, '');
+  const cleaned = toEnglishDigits(text)
+    .replace(/\u066B/g, '.')
+    .replace(/[^0-9.]/g, '');
   const point = cleaned.indexOf('.');
   if (point === -1) return cleaned;
   const whole = cleaned.slice(0, point);
-  const fraction = cleaned.slice(point + 1).replace(/\./g, '').slice(0, Math.max(0, maxDecimals));
+  const fraction = cleaned
+    .slice(point + 1)
+    .replace(/\./g, '')
+    .slice(0, Math.max(0, maxDecimals));
   const result = `${whole}.${fraction}`;
   return result.startsWith('.') ? `0${result}` : result;
 }

@@ -42,4 +42,3 @@ const weightStyles = StyleSheet.create(
     (Object.keys(FontWeights) as FontWeightName[]).map((weight) => [weight, { fontWeight: FontWeights[weight] }]),
   ) as Record<FontWeightName, TextStyle>,
 );
-

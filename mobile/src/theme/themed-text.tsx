@@ -13,12 +13,7 @@ export type ThemedTextProps = TextProps & {
   ltr?: boolean;
 };
 
-export function ThemedText({
-  type = 'default',
-  ltr = false,
-  style,
-  ...rest
-}: ThemedTextProps) {
+export function ThemedText({ type = 'default', ltr = false, style, ...rest }: ThemedTextProps) {
   // Only fill in alignment when the caller has not chosen one.
   const callerAlign = StyleSheet.flatten(style)?.textAlign;
 

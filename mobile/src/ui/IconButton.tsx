@@ -67,12 +67,7 @@ export function IconButton({
         style,
       ]}
     >
-      <Ionicons
-        name={icon}
-        size={iconSize}
-        color={color ?? TONE_COLORS[tone]}
-        style={mirrorsInRtl(icon) ? styles.mirrored : undefined}
-      />
+      <Ionicons name={icon} size={iconSize} color={color ?? TONE_COLORS[tone]} style={mirrorsInRtl(icon) ? styles.mirrored : undefined} />
     </Pressable>
   );
 }

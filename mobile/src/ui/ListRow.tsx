@@ -88,7 +88,17 @@ export function ListRow({
 }
 
 /** A muted line under a row's title, for rows with more to say. */
-export function ListRowLine({ children, ltr, numberOfLines, testID }: { children: ReactNode; ltr?: boolean; numberOfLines?: number; testID?: string }) {
+export function ListRowLine({
+  children,
+  ltr,
+  numberOfLines,
+  testID,
+}: {
+  children: ReactNode;
+  ltr?: boolean;
+  numberOfLines?: number;
+  testID?: string;
+}) {
   return (
     // Right-aligned even when it reads left to right, like the title above it.
     <Text size="caption" loose color={Brand.textMuted} ltr={ltr} numberOfLines={numberOfLines} style={styles.line} testID={testID}>

@@ -24,7 +24,13 @@ export function LoadFailed({ message, onRetry, testID = 'load-failed', style }: 
     <View style={[styles.failed, style]} testID={testID} accessibilityRole="alert">
       <Ionicons name="cloud-offline-outline" size={28} color={Feedback.error} />
       <ThemedText style={styles.failedText}>{message}</ThemedText>
-      <Button icon="refresh-outline" label={LOAD_STATE_TEXTS.retry} size="compact" onPress={() => void onRetry()} testID={`${testID}-retry`} />
+      <Button
+        icon="refresh-outline"
+        label={LOAD_STATE_TEXTS.retry}
+        size="compact"
+        onPress={() => void onRetry()}
+        testID={`${testID}-retry`}
+      />
     </View>
   );
 }
@@ -56,8 +62,13 @@ export function RefreshAction({ onRefresh, refreshing = false, testID = 'refresh
       accessibilityLabel={LOAD_STATE_TEXTS.refresh}
       accessibilityState={{ busy: refreshing, disabled: refreshing }}
       testID={testID}
-      style={({ pressed }) => [styles.refresh, (pressed || refreshing) && styles.pressed]}>
-      {refreshing ? <ActivityIndicator size="small" color={Brand.primary} /> : <Ionicons name="refresh-outline" size={16} color={Brand.primary} />}
+      style={({ pressed }) => [styles.refresh, (pressed || refreshing) && styles.pressed]}
+    >
+      {refreshing ? (
+        <ActivityIndicator size="small" color={Brand.primary} />
+      ) : (
+        <Ionicons name="refresh-outline" size={16} color={Brand.primary} />
+      )}
       <ThemedText style={styles.refreshText}>{refreshing ? LOAD_STATE_TEXTS.refreshing : LOAD_STATE_TEXTS.refresh}</ThemedText>
     </Pressable>
   );

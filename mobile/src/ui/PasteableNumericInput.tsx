@@ -22,10 +22,7 @@ export type NumericInputMode = 'integer' | 'decimal' | 'amount';
 // iOS's decimal pad has one decimal sign only; an amount needs "," and "/" as well.
 const AMOUNT_KEYBOARD = Platform.select({ ios: 'numbers-and-punctuation', default: 'decimal-pad' } as const);
 
-export type PasteableNumericInputProps = Omit<
-  TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'maxLength' | 'editable'
-> & {
+export type PasteableNumericInputProps = Omit<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'maxLength' | 'editable'> & {
   value: string;
   onChangeValue: (value: string) => void;
   mode?: NumericInputMode;
@@ -37,11 +34,7 @@ export type PasteableNumericInputProps = Omit<
   editable?: boolean;
 };
 
-export function sanitizeNumericText(
-  text: string,
-  mode: NumericInputMode,
-  limits: { maxDecimals: number; maxLength: number },
-): string {
+export function sanitizeNumericText(text: string, mode: NumericInputMode, limits: { maxDecimals: number; maxLength: number }): string {
   if (mode === 'amount') return sanitizeAmountInput(text);
   return mode === 'decimal' ? sanitizeDecimalInput(text, limits.maxDecimals) : sanitizeIntegerInput(text, limits.maxLength);
 }

@@ -74,13 +74,8 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
 ) {
   const { focused, handleFocus, handleBlur } = useFocusState(onFocus, onBlur);
   return (
-    <View
-      style={[styles.frame, fieldFrameStyle(focused, hasError)]}
-      testID={rest.testID ? `${rest.testID}-frame` : undefined}
-    >
-      {leadingIcon ? (
-        <Ionicons name={leadingIcon} size={18} color={fieldIconColor(focused, hasError)} />
-      ) : null}
+    <View style={[styles.frame, fieldFrameStyle(focused, hasError)]} testID={rest.testID ? `${rest.testID}-frame` : undefined}>
+      {leadingIcon ? <Ionicons name={leadingIcon} size={18} color={fieldIconColor(focused, hasError)} /> : null}
       <TextInput
         ref={ref}
         placeholderTextColor={Brand.textMuted}
@@ -132,7 +127,6 @@ export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function 
     </View>
   );
 });
-
 
 /** primary: the filled blue button; outline: a white one with a blue border; text: the label alone, in blue. */
 export type ButtonVariant = 'primary' | 'outline' | 'text';
@@ -206,7 +200,10 @@ export function Button({
         glyph(icon)
       ) : null}
       {loading && spinnerOnly ? null : (
-        <ThemedText testID={labelTestID} style={[styles.buttonLabel, labelLooks[variant], size === 'compact' && styles.labelCompact, labelStyle]}>
+        <ThemedText
+          testID={labelTestID}
+          style={[styles.buttonLabel, labelLooks[variant], size === 'compact' && styles.labelCompact, labelStyle]}
+        >
           {label}
         </ThemedText>
       )}
@@ -235,14 +232,8 @@ export function FormMessageBox({
 }) {
   const isError = type === 'error';
   return (
-    <View
-      testID={testID}
-      accessibilityRole="alert"
-      style={[styles.messageBox, isError ? styles.messageError : styles.messageSuccess]}
-    >
-      <ThemedText style={[styles.messageText, { color: isError ? Feedback.error : Feedback.successText }]}>
-        {message}
-      </ThemedText>
+    <View testID={testID} accessibilityRole="alert" style={[styles.messageBox, isError ? styles.messageError : styles.messageSuccess]}>
+      <ThemedText style={[styles.messageText, { color: isError ? Feedback.error : Feedback.successText }]}>{message}</ThemedText>
     </View>
   );
 }
@@ -322,7 +313,15 @@ const buttonLooks = StyleSheet.create({
 });
 
 const compactLooks = StyleSheet.create({
-  primary: { minHeight: 40, alignSelf: 'center', gap: 6, paddingHorizontal: 20, borderRadius: Layout.radiusPill, shadowOpacity: 0, elevation: 0 },
+  primary: {
+    minHeight: 40,
+    alignSelf: 'center',
+    gap: 6,
+    paddingHorizontal: 20,
+    borderRadius: Layout.radiusPill,
+    shadowOpacity: 0,
+    elevation: 0,
+  },
   outline: { minHeight: 40, alignSelf: 'center', gap: 6, paddingHorizontal: 20, borderRadius: Layout.radiusPill },
   text: { paddingVertical: 0, paddingHorizontal: 0 },
 });

@@ -10,13 +10,7 @@ export function AddressQr({ value, size = 148, testID }: { value: string; size?:
   // whole pixels per module, so that neighbouring squares meet without seams
   const side = Math.max(1, Math.round(size / drawing.size)) * drawing.size;
   return (
-    <Svg
-      width={side}
-      height={side}
-      viewBox={`0 0 ${drawing.size} ${drawing.size}`}
-      accessibilityLabel={value}
-      testID={testID}
-    >
+    <Svg width={side} height={side} viewBox={`0 0 ${drawing.size} ${drawing.size}`} accessibilityLabel={value} testID={testID}>
       <Rect x={0} y={0} width={drawing.size} height={drawing.size} fill={Brand.surface} />
       <Path d={drawing.path} fill={Brand.text} testID={testID ? `${testID}-modules` : undefined} />
     </Svg>

@@ -32,7 +32,14 @@ export interface WalletDepositModalProps {
 }
 
 /** Bottom sheet of a deposit request: wallet, destination, amount and a photo of the receipt. */
-export function WalletDepositModal({ visible, addresses, loadingAddresses, preferredCurrency, onClose, onSuccess }: WalletDepositModalProps) {
+export function WalletDepositModal({
+  visible,
+  addresses,
+  loadingAddresses,
+  preferredCurrency,
+  onClose,
+  onSuccess,
+}: WalletDepositModalProps) {
   const [currency, setCurrency] = useState<CurrencyKey>(preferredCurrency);
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
   const [amount, setAmount] = useState('');

@@ -51,7 +51,17 @@ export function DetailRow({
   );
 }
 
-function DetailSheet({ visible, onClose, testID, children }: { visible: boolean; onClose: () => void; testID: string; children: ReactNode }) {
+function DetailSheet({
+  visible,
+  onClose,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
     <Sheet visible={visible} onClose={onClose} testID={testID}>
       {children}
@@ -60,7 +70,19 @@ function DetailSheet({ visible, onClose, testID, children }: { visible: boolean;
   );
 }
 
-function SheetHeader({ pill, color, title, amount, testID }: { pill: string; color?: string; title: string; amount: string; testID: string }) {
+function SheetHeader({
+  pill,
+  color,
+  title,
+  amount,
+  testID,
+}: {
+  pill: string;
+  color?: string;
+  title: string;
+  amount: string;
+  testID: string;
+}) {
   return (
     <View style={styles.header}>
       <View style={[styles.pill, { backgroundColor: tintColor(color, DETAIL_TINT_ALPHA) ?? Brand.surfaceMuted }]} testID={`${testID}-pill`}>
@@ -132,7 +154,11 @@ export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDe
       <View style={detailCard}>
         <DetailRow label={T.id} value={formatNumber(deposit.id)} testID="deposit-detail-id" />
         <DetailRow label={T.currency} value={getCurrencyDetailCode(deposit.currency)} testID="deposit-detail-currency" />
-        <DetailRow label={T.amount} value={isolateLtr(formatRecordAmount(deposit.amount, deposit.currency))} testID="deposit-detail-number" />
+        <DetailRow
+          label={T.amount}
+          value={isolateLtr(formatRecordAmount(deposit.amount, deposit.currency))}
+          testID="deposit-detail-number"
+        />
         {createdAt ? <DetailRow label={T.createdAt} value={createdAt} ltr testID="deposit-detail-created" /> : null}
         {reviewedAt ? <DetailRow label={T.reviewedAt} value={reviewedAt} ltr testID="deposit-detail-reviewed" /> : null}
       </View>
@@ -186,7 +212,11 @@ export function WalletTransactionDetailModal({ visible, transaction, onClose }: 
         <DetailRow label={T.id} value={formatNumber(transaction.id)} testID="transaction-detail-id" />
         <DetailRow label={T.type} value={transaction.type_label} testID="transaction-detail-type" />
         <DetailRow label={T.currency} value={getCurrencyDetailCode(transaction.currency)} testID="transaction-detail-currency" />
-        <DetailRow label={T.amount} value={isolateLtr(formatRecordAmount(transaction.amount, transaction.currency))} testID="transaction-detail-number" />
+        <DetailRow
+          label={T.amount}
+          value={isolateLtr(formatRecordAmount(transaction.amount, transaction.currency))}
+          testID="transaction-detail-number"
+        />
         <DetailRow
           label={T.balanceAfter}
           value={isolateLtr(formatLatinText(transaction.formatted_balance_after))}

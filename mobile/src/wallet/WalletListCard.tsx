@@ -132,7 +132,18 @@ interface RecordRowProps {
 }
 
 /** One record of a list: accent strip, amount headline with its caption, pill, then the row's own footer. */
-function RecordRow({ testID, color, amount, caption, pill, highlighted = false, chevron = false, onShown, onPress, footer }: RecordRowProps) {
+function RecordRow({
+  testID,
+  color,
+  amount,
+  caption,
+  pill,
+  highlighted = false,
+  chevron = false,
+  onShown,
+  onPress,
+  footer,
+}: RecordRowProps) {
   const ref = useRef<View>(null);
   return (
     <Pressable

@@ -28,9 +28,11 @@ import { walletApi } from './walletApi';
 
 const NONE: readonly never[] = [];
 const listOf = <T,>(rows: T[] | undefined): T[] => (Array.isArray(rows) ? rows : []);
-const loadAddresses = (signal: AbortSignal) => walletApi.depositAddresses(undefined, signal).then((answer) => listOf<DepositAddress>(answer?.addresses));
+const loadAddresses = (signal: AbortSignal) =>
+  walletApi.depositAddresses(undefined, signal).then((answer) => listOf<DepositAddress>(answer?.addresses));
 const loadDeposits = (signal: AbortSignal) => walletApi.deposits(signal).then((answer) => listOf<WalletDeposit>(answer?.deposits));
-const loadLedger = (signal: AbortSignal) => walletApi.transactions(signal).then((answer) => listOf<WalletTransaction>(answer?.transactions));
+const loadLedger = (signal: AbortSignal) =>
+  walletApi.transactions(signal).then((answer) => listOf<WalletTransaction>(answer?.transactions));
 
 const SECTION_OPTIONS = [
   { id: 'deposits', label: T.sectionDeposits },

@@ -24,4 +24,3 @@ export function getBalanceAmount(wallet: Wallet | null | undefined, currency: Cu
 export function getBalanceText(wallet: Wallet | null | undefined, currency: CurrencyKey): string {
   return formatLatinText(wallet?.balances?.[currency]?.formatted) || '0';
 }
-

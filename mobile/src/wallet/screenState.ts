@@ -243,9 +243,7 @@ export function walletListView(
       : { kind: 'empty', glyph: 'receipt-outline', title: WALLET_TEXTS.ledgerEmptyTitle, hint: WALLET_TEXTS.ledgerEmptyHint };
     return { title, count: countText(0), body };
   }
-  const body: WalletListBody = showingDeposits
-    ? { kind: 'deposits', rows: deposits.rows }
-    : { kind: 'ledger', rows: ledger.rows };
+  const body: WalletListBody = showingDeposits ? { kind: 'deposits', rows: deposits.rows } : { kind: 'ledger', rows: ledger.rows };
   return { title, count: countText(list.rows.length), body };
 }
 

@@ -32,7 +32,9 @@ export async function buildDepositForm(request: DepositRequest): Promise<FormDat
 export const walletApi = {
   /** Without a key the whole list; the key is a fixed word, so it goes into the query as is. */
   depositAddresses: (currency?: CurrencyKey, signal?: AbortSignal) =>
-    plainApiRequest<DepositAddressesAnswer>('GET', currency ? `/deposit-addresses?currency=${currency}` : '/deposit-addresses', undefined, { signal }),
+    plainApiRequest<DepositAddressesAnswer>('GET', currency ? `/deposit-addresses?currency=${currency}` : '/deposit-addresses', undefined, {
+      signal,
+    }),
   deposits: (signal?: AbortSignal) => plainApiRequest<DepositsAnswer>('GET', '/wallet/deposits', undefined, { signal }),
   transactions: (signal?: AbortSignal) => plainApiRequest<TransactionsAnswer>('GET', '/wallet/transactions', undefined, { signal }),
   // No Content-Type of ours: the HTTP client adds the multipart type with its boundary. A resend

@@ -43,7 +43,14 @@ export default async function auditRoutes(app: FastifyInstance): Promise<void> {
     const from = isDate(field(q, 'from')) ? field(q, 'from') : '';
     const to = isDate(field(q, 'to')) ? field(q, 'to') : '';
     const pageNo = pageNumber(q);
-    const filter = { actor: actor || undefined, action: action || undefined, recordType: recordType || undefined, recordId: recordId ?? undefined, from, to };
+    const filter = {
+      actor: actor || undefined,
+      action: action || undefined,
+      recordType: recordType || undefined,
+      recordId: recordId ?? undefined,
+      from,
+      to,
+    };
     const { rows, total } = listAudit(db, filter, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE);
 
     const actors: [string, string][] = [['', 'همه'], ...auditActors(db).map((a): [string, string] => [a, describeActor(db, a) ?? a])];

@@ -46,8 +46,14 @@ export function dailyBars(opts: { title: string; days: number[]; series: BarSeri
   const ticks = days
     .map((d, i) => ({ d, i }))
     .filter(({ i }) => (days.length - 1 - i) % 7 === 0)
-    .map(({ d, i }) => html`<text class="chart-tick" x="${(PAD.left + i * slot + slot / 2).toFixed(1)}" y="${H - 8}" text-anchor="middle">${day(d)}</text>`);
-  const grid = [0.25, 0.5, 0.75, 1].map((f) => html`<line class="chart-grid" x1="${PAD.left}" x2="${W - PAD.right}" y1="${y(max * f).toFixed(1)}" y2="${y(max * f).toFixed(1)}"></line>`);
+    .map(
+      ({ d, i }) =>
+        html`<text class="chart-tick" x="${(PAD.left + i * slot + slot / 2).toFixed(1)}" y="${H - 8}" text-anchor="middle">${day(d)}</text>`,
+    );
+  const grid = [0.25, 0.5, 0.75, 1].map(
+    (f) =>
+      html`<line class="chart-grid" x1="${PAD.left}" x2="${W - PAD.right}" y1="${y(max * f).toFixed(1)}" y2="${y(max * f).toFixed(1)}"></line>`,
+  );
   return html`<figure class="chart" data-testid="${opts.testId}">
   <svg viewBox="0 0 ${W} ${H}" role="img" aria-label="${opts.title}" direction="ltr" xmlns="http://www.w3.org/2000/svg">
     <title>${opts.title}</title>

@@ -33,15 +33,20 @@ function examples(rates: CreditRates): SafeHtml {
   return html`<table class="table" data-testid="rate-examples">
   <thead><tr><th>مقدار</th>${CURRENCIES.map((c) => html`<th>${CURRENCY_LABELS[c]}</th>`)}</tr></thead>
   <tbody>${EXAMPLE_CREDITS.map(
-    (credits) => html`<tr data-credits="${credits}"><td data-label="مقدار">${ltr(formatCount(credits))} کردیت</td>${CURRENCIES.map((c) => {
-      const price = creditStoredPrice(credits, c, rates);
-      return html`<td data-label="${CURRENCY_LABELS[c]}" data-price="${c}">${price > 0 ? amount(formatMoney(c, price)) : '—'}</td>`;
-    })}</tr>`,
+    (credits) =>
+      html`<tr data-credits="${credits}"><td data-label="مقدار">${ltr(formatCount(credits))} کردیت</td>${CURRENCIES.map((c) => {
+        const price = creditStoredPrice(credits, c, rates);
+        return html`<td data-label="${CURRENCY_LABELS[c]}" data-price="${c}">${price > 0 ? amount(formatMoney(c, price)) : '—'}</td>`;
+      })}</tr>`,
   )}</tbody>
 </table>`;
 }
 
-function ratesPage(request: FastifyRequest, reply: FastifyReply, opts: { errors?: FormErrors; typed?: Record<RateKey, string>; status?: number } = {}): FastifyReply {
+function ratesPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  opts: { errors?: FormErrors; typed?: Record<RateKey, string>; status?: number } = {},
+): FastifyReply {
   const { db } = request.server.ctx;
   const pc = pageContext(request, reply);
   const { rates, updatedAt, updatedBy } = readCreditRates(db);
@@ -58,7 +63,8 @@ function ratesPage(request: FastifyRequest, reply: FastifyReply, opts: { errors?
   <h2>تغییر نرخ‌ها</h2>
   ${opts.errors?.box() ?? ''}${csrfField(pc.csrf)}
   ${RATE_KEYS.map(
-    (k) => html`<label>${RATE_LABELS[k]} <input name="${k}" dir="ltr" inputmode="decimal" autocomplete="off" maxlength="24" value="${typed[k]}" data-rate-input="${k}"></label>`,
+    (k) =>
+      html`<label>${RATE_LABELS[k]} <input name="${k}" dir="ltr" inputmode="decimal" autocomplete="off" maxlength="24" value="${typed[k]}" data-rate-input="${k}"></label>`,
   )}
   <p class="span-all muted">عدد با رقم فارسی یا لاتین، با نقطه برای اعشار (مثلاً 5.5 یا ۵٫۵)؛ حداکثر چهار رقم اعشار.</p>
   <div class="span-all actions-row"><button type="submit" class="button primary">ذخیره نرخ‌ها</button></div>
@@ -83,7 +89,10 @@ export function creditOrderValue(db: DB, o: OrderItem): SafeHtml {
   if (o.kind !== 'credit' || !o.credit_amount) return html``;
   const comparison = catalogComparison(db, o);
   const snapshot = parseSnapshot(o.credit_rates);
-  const usedRate = snapshot && o.currency !== 'afn' ? rateLines(snapshot).filter((l) => l.key === 'toman_per_afn' || l.key === `toman_per_${o.currency}`) : [];
+  const usedRate =
+    snapshot && o.currency !== 'afn'
+      ? rateLines(snapshot).filter((l) => l.key === 'toman_per_afn' || l.key === `toman_per_${o.currency}`)
+      : [];
   return html`<dl class="facts" data-testid="credit-value">
     <div><dt>ارزش به افغانی</dt><dd class="strong" data-afn-value>${amount(formatMoney('afn', creditAfnValue(o.credit_amount)))}</dd></div>
     <div><dt>قیمت کاتالوگ برای همین مقدار</dt><dd data-catalog-price>${

@@ -1,7 +1,15 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.js';
-import { addressAwaitingCode, blockCustomer, BLOCK_REASON_MAX, NOTE_MAX, resendCustomerCode, setCustomerNote, unblockCustomer } from '../services/customerAdmin.js';
+import {
+  addressAwaitingCode,
+  blockCustomer,
+  BLOCK_REASON_MAX,
+  NOTE_MAX,
+  resendCustomerCode,
+  setCustomerNote,
+  unblockCustomer,
+} from '../services/customerAdmin.js';
 import type { UserRow } from '../services/users.js';
 import { field, positiveId } from './forms.js';
 import { ltr, when } from './format.js';
@@ -65,7 +73,10 @@ export default async function customerAdminRoutes(instance: FastifyInstance): Pr
     return id;
   };
   const actions: Record<string, (request: FastifyRequest, id: number) => string> = {
-    block: (r, id) => (blockCustomer(ctx, currentActor(r), id, field(r.body, 'reason')), 'حساب مسدود شد؛ نشست‌های مشتری در برنامه پایان یافت.'),
+    block: (r, id) => (
+      blockCustomer(ctx, currentActor(r), id, field(r.body, 'reason')),
+      'حساب مسدود شد؛ نشست‌های مشتری در برنامه پایان یافت.'
+    ),
     unblock: (r, id) => (unblockCustomer(ctx, currentActor(r), id), 'مسدودی حساب برداشته شد؛ مشتری دوباره وارد می‌شود.'),
     note: (r, id) => (setCustomerNote(ctx, currentActor(r), id, field(r.body, 'note')), 'یادداشت ذخیره شد.'),
     resend: (r, id) => `کد تایید تازه به ${resendCustomerCode(ctx, currentActor(r), id)} ارسال شد.`,
@@ -78,7 +89,8 @@ export default async function customerAdminRoutes(instance: FastifyInstance): Pr
         return redirectWith(request, reply, back, { kind: 'ok', text: act(request, id) });
       } catch (err) {
         // refusals are told on the customer's page; nothing changed
-        if (err instanceof HttpError && err.statusCode < 500 && err.statusCode !== 404) return redirectWith(request, reply, back, { kind: 'error', text: err.message });
+        if (err instanceof HttpError && err.statusCode < 500 && err.statusCode !== 404)
+          return redirectWith(request, reply, back, { kind: 'error', text: err.message });
         throw err;
       }
     });

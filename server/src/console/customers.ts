@@ -107,9 +107,10 @@ function recordTable<T>(
     body: html`<table class="table"${opts.testId ? html` data-testid="${opts.testId}"` : ''}>
 <thead><tr>${columns.map((c) => html`<th>${c.label}</th>`)}</tr></thead>
 <tbody>${records.rows.map(
-      (row) => html`<tr${opts.rowAttrs?.(row) ?? ''}>${columns.map(
-        (c) => html`<td data-label="${c.label}"${c.strong ? html` class="strong"` : ''}${c.attrs?.(row) ?? ''}>${c.cell(row)}</td>`,
-      )}</tr>`,
+      (row) =>
+        html`<tr${opts.rowAttrs?.(row) ?? ''}>${columns.map(
+          (c) => html`<td data-label="${c.label}"${c.strong ? html` class="strong"` : ''}${c.attrs?.(row) ?? ''}>${c.cell(row)}</td>`,
+        )}</tr>`,
     )}</tbody></table>`,
   };
 }
@@ -240,12 +241,14 @@ function customerPage(request: FastifyRequest, reply: FastifyReply, user: Custom
 ${accountPanel(user, pc)}
 <section class="balances" aria-label="موجودی کیف پول" data-testid="balances">
   ${CURRENCIES.map(
-    (c) => html`<div class="balance card" data-balance="${c}"><span class="muted">${CURRENCY_LABELS[c]} ${ltr(CURRENCY_CODES[c])}</span><strong>${amount(formatMoney(c, balances[c]))}</strong></div>`,
+    (c) =>
+      html`<div class="balance card" data-balance="${c}"><span class="muted">${CURRENCY_LABELS[c]} ${ltr(CURRENCY_CODES[c])}</span><strong>${amount(formatMoney(c, balances[c]))}</strong></div>`,
   )}
 </section>
 ${manager ? adjustForm(pc.csrf, user.id, form) : html`<p class="muted">تغییر دستی موجودی فقط از عهده مدیران برمی‌آید.</p>`}
 <nav class="tabs" aria-label="سوابق مشتری">${(Object.keys(TABS) as Tab[]).map(
-        (t) => html`<a href="${path}${query({ tab: t })}" class="${t === tab ? 'tab active' : 'tab'}"${t === tab ? html` aria-current="page"` : ''}>${TABS[t]}</a>`,
+        (t) =>
+          html`<a href="${path}${query({ tab: t })}" class="${t === tab ? 'tab active' : 'tab'}"${t === tab ? html` aria-current="page"` : ''}>${TABS[t]}</a>`,
       )}</nav>
 <section class="records" data-tab="${tab}">${body}</section>
 ${pager(path, { tab }, pageNo, total)}`,

@@ -23,7 +23,8 @@ export function formatDuration(seconds: number | null): string {
   return `${Math.floor(hours / 24)} روز ${hours % 24} ساعت`;
 }
 
-const money = (currency: Currency, t: DayTotals) => html`${amount(formatMoney(currency, t.amount))} <span class="muted">(${ltr(t.count)})</span>`;
+const money = (currency: Currency, t: DayTotals) =>
+  html`${amount(formatMoney(currency, t.amount))} <span class="muted">(${ltr(t.count)})</span>`;
 
 function currencyCard(days: number[], s: { currency: Currency; deposits: DayTotals[]; sales: DayTotals[] }): SafeHtml {
   const label = (v: number) => formatMoney(s.currency, v);
@@ -79,7 +80,8 @@ export default async function dashboardRoutes(app: FastifyInstance): Promise<voi
   <table class="table">
     <thead><tr><th>ارز</th><th>واریزهای در انتظار</th><th>سفارش‌های در انتظار</th></tr></thead>
     <tbody>${d.waiting.map(
-      (w) => html`<tr data-currency="${w.currency}"><td data-label="ارز">${currencyName(w.currency)}</td><td data-label="واریزهای در انتظار" data-kind="deposits" data-amount="${w.deposits.amount}">${money(w.currency, w.deposits)}</td><td data-label="سفارش‌های در انتظار" data-kind="orders" data-amount="${w.orders.amount}">${money(w.currency, w.orders)}</td></tr>`,
+      (w) =>
+        html`<tr data-currency="${w.currency}"><td data-label="ارز">${currencyName(w.currency)}</td><td data-label="واریزهای در انتظار" data-kind="deposits" data-amount="${w.deposits.amount}">${money(w.currency, w.deposits)}</td><td data-label="سفارش‌های در انتظار" data-kind="orders" data-amount="${w.orders.amount}">${money(w.currency, w.orders)}</td></tr>`,
     )}</tbody>
   </table>
 </section>
@@ -87,30 +89,36 @@ ${d.series.map((s) => currencyCard(d.days, s))}
 <section class="card" data-testid="orders-by-network">
   <h2>سفارش‌ها به تفکیک شبکه و نوع، 30 روز گذشته</h2>
   <p class="chart-key">${TYPE_ORDER.map((t) => html`<span><i class="key type-${t}"></i>${TYPE_LABELS[t]}</span>`)}</p>
-  ${networkRows.length
-    ? html`<table class="table">
+  ${
+    networkRows.length
+      ? html`<table class="table">
     <thead><tr><th>شبکه</th>${TYPE_ORDER.map((t) => html`<th>${TYPE_LABELS[t]}</th>`)}<th>همه</th><th></th></tr></thead>
     <tbody>${networkRows.map(
-      ([key, n]) => html`<tr data-network="${key}"><td data-label="شبکه">${n.name}</td>${TYPE_ORDER.map((t) => html`<td data-label="${TYPE_LABELS[t]}" data-type="${t}">${ltr(n.counts[t] ?? 0)}</td>`)}<td data-label="همه" class="strong" data-type="all">${ltr(n.total)}</td><td>${stackedBar(
-        TYPE_ORDER.map((t) => ({ className: `type-${t}`, value: n.counts[t] ?? 0, name: TYPE_LABELS[t]! })),
-        most,
-      )}</td></tr>`,
+      ([key, n]) =>
+        html`<tr data-network="${key}"><td data-label="شبکه">${n.name}</td>${TYPE_ORDER.map((t) => html`<td data-label="${TYPE_LABELS[t]}" data-type="${t}">${ltr(n.counts[t] ?? 0)}</td>`)}<td data-label="همه" class="strong" data-type="all">${ltr(n.total)}</td><td>${stackedBar(
+          TYPE_ORDER.map((t) => ({ className: `type-${t}`, value: n.counts[t] ?? 0, name: TYPE_LABELS[t]! })),
+          most,
+        )}</td></tr>`,
     )}</tbody>
   </table>`
-    : emptyState('در 30 روز گذشته سفارشی ثبت نشده است.')}
+      : emptyState('در 30 روز گذشته سفارشی ثبت نشده است.')
+  }
 </section>
 <section class="card" data-testid="decisions">
   <h2>تصمیم‌ها به تفکیک کارمند، 30 روز گذشته</h2>
-  ${d.decisions.length
-    ? html`<table class="table">
+  ${
+    d.decisions.length
+      ? html`<table class="table">
     <thead><tr><th>کارمند</th><th>واریز تایید</th><th>واریز رد</th><th>سفارش تایید</th><th>سفارش رد</th><th>همه</th></tr></thead>
     <tbody>${d.decisions.map(
-      (x) => html`<tr data-actor="${x.actor}"><td data-label="کارمند">${x.label}</td><td data-label="واریز تایید">${ltr(x.depositsApproved)}</td><td data-label="واریز رد">${ltr(x.depositsRejected)}</td><td data-label="سفارش تایید">${ltr(x.ordersApproved)}</td><td data-label="سفارش رد">${ltr(x.ordersRejected)}</td><td data-label="همه" class="strong" data-total>${ltr(
-        x.depositsApproved + x.depositsRejected + x.ordersApproved + x.ordersRejected,
-      )}</td></tr>`,
+      (x) =>
+        html`<tr data-actor="${x.actor}"><td data-label="کارمند">${x.label}</td><td data-label="واریز تایید">${ltr(x.depositsApproved)}</td><td data-label="واریز رد">${ltr(x.depositsRejected)}</td><td data-label="سفارش تایید">${ltr(x.ordersApproved)}</td><td data-label="سفارش رد">${ltr(x.ordersRejected)}</td><td data-label="همه" class="strong" data-total>${ltr(
+          x.depositsApproved + x.depositsRejected + x.ordersApproved + x.ordersRejected,
+        )}</td></tr>`,
     )}</tbody>
   </table>`
-    : emptyState('در 30 روز گذشته تصمیمی گرفته نشده است.')}
+      : emptyState('در 30 روز گذشته تصمیمی گرفته نشده است.')
+  }
 </section>`;
     return sendPage(reply, page(pc, 'dashboard', 'داشبورد', content));
   });

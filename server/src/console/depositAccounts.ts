@@ -2,7 +2,15 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.js';
 import { listCountries } from '../services/catalogAdmin.js';
-import { countryExists, findAccount, listAccounts, moveAccount, saveAccount, type AccountRecord, type AccountValues } from '../services/depositAccounts.js';
+import {
+  countryExists,
+  findAccount,
+  listAccounts,
+  moveAccount,
+  saveAccount,
+  type AccountRecord,
+  type AccountValues,
+} from '../services/depositAccounts.js';
 import { CURRENCIES, CURRENCY_LABELS, isCurrency } from '../services/money.js';
 import { FormErrors, activePill, text } from './catalog/form.js';
 import { checked, currencyParam, field, positiveId } from './forms.js';
@@ -58,7 +66,14 @@ function checkAccount(request: FastifyRequest, form: AccountForm): { values: Acc
   return { values: { title, currency: form.currency, accountNumber: account, details, countryId, active: form.active }, errors };
 }
 
-function accountFormPage(request: FastifyRequest, reply: FastifyReply, id: number | null, form: AccountForm, errors: FormErrors, status = 200): FastifyReply {
+function accountFormPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  id: number | null,
+  form: AccountForm,
+  errors: FormErrors,
+  status = 200,
+): FastifyReply {
   const { db } = request.server.ctx;
   const pc = pageContext(request, reply);
   const countries: [string, string][] = [['', 'بدون کشور'], ...listCountries(db).map((c): [string, string] => [String(c.id), c.name])];
@@ -143,7 +158,13 @@ export default async function depositAccountRoutes(instance: FastifyInstance): P
   app.get('/deposit-accounts', async (request, reply) => listPage(request, reply));
 
   app.get('/deposit-accounts/new', async (request, reply) =>
-    accountFormPage(request, reply, null, { title: '', currency: currencyParam(request.query) ?? 'afn', account: '', details: '', country: '', active: true }, new FormErrors()),
+    accountFormPage(
+      request,
+      reply,
+      null,
+      { title: '', currency: currencyParam(request.query) ?? 'afn', account: '', details: '', country: '', active: true },
+      new FormErrors(),
+    ),
   );
 
   app.post('/deposit-accounts', async (request, reply) => {
@@ -177,7 +198,9 @@ export default async function depositAccountRoutes(instance: FastifyInstance): P
       request,
       reply,
       '/admin/deposit-accounts',
-      moved ? { kind: 'ok', text: `ترتیب حساب «${a.title}» تغییر کرد.` } : { kind: 'error', text: `حساب «${a.title}» همین حالا در ${direction === 'up' ? 'بالای' : 'پایین'} فهرست است.` },
+      moved
+        ? { kind: 'ok', text: `ترتیب حساب «${a.title}» تغییر کرد.` }
+        : { kind: 'error', text: `حساب «${a.title}» همین حالا در ${direction === 'up' ? 'بالای' : 'پایین'} فهرست است.` },
     );
   });
 }

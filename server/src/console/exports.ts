@@ -55,7 +55,9 @@ function check(form: ExportForm): { kind: ExportKind; filter: ExportFilter } | F
   if (form.status) {
     const allowed = ledger ? Object.keys(LEDGER_TYPES) : Object.keys(STATUS_LABELS);
     if (!allowed.includes(form.status)) {
-      errors.add(ledger ? 'برای خطوط دفتر، نوع «افزایش موجودی» یا «کسر از موجودی» را انتخاب کنید.' : 'وضعیت انتخاب‌شده برای این خروجی معتبر نیست.');
+      errors.add(
+        ledger ? 'برای خطوط دفتر، نوع «افزایش موجودی» یا «کسر از موجودی» را انتخاب کنید.' : 'وضعیت انتخاب‌شده برای این خروجی معتبر نیست.',
+      );
     }
   }
   if (errors.any || !kind || !from || !to) return errors;
@@ -95,7 +97,13 @@ export default async function exportRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/exports/file', async (request, reply) => {
     const q = request.query;
-    const form: ExportForm = { kind: field(q, 'kind'), from: field(q, 'from'), to: field(q, 'to'), currency: field(q, 'currency'), status: field(q, 'status') };
+    const form: ExportForm = {
+      kind: field(q, 'kind'),
+      from: field(q, 'from'),
+      to: field(q, 'to'),
+      currency: field(q, 'currency'),
+      status: field(q, 'status'),
+    };
     const checked = check(form);
     if (checked instanceof FormErrors) return exportPage(request, reply, form, checked, 422);
     const { kind, filter } = checked;

@@ -30,4 +30,3 @@ export function html(strings: TemplateStringsArray, ...values: Value[]): SafeHtm
   for (let i = 0; i < values.length; i++) out += render(values[i]!) + strings[i + 1]!;
   return new SafeHtml(out);
 }
-

@@ -5,7 +5,8 @@ import { LIVE_SCRIPT_VERSION } from './assets.js';
 export const APP_NAME = 'نارویل تلکام';
 export const CONSOLE_NAME = 'پنل کارکنان';
 
-export type Section = 'dashboard' | 'deposits' | 'orders' | 'customers' | 'catalog' | 'rates' | 'accounts' | 'exports' | 'audit' | 'mail' | 'staff' | 'account';
+export type Section =
+  'dashboard' | 'deposits' | 'orders' | 'customers' | 'catalog' | 'rates' | 'accounts' | 'exports' | 'audit' | 'mail' | 'staff' | 'account';
 
 export interface PageContext {
   staff: StaffRow;

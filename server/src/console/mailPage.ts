@@ -42,7 +42,9 @@ export default async function mailRoutes(app: FastifyInstance): Promise<void> {
         'mail' as Section,
         'ایمیل‌های فرستاده‌نشده',
         html`<p class="muted" data-mail-counts="${counts.pending}/${counts.retrying}/${counts.failed}">${
-          smtp ? html`ایمیل‌ها از طریق ${ltr(`${smtp.host}:${smtp.port}`)} فرستاده می‌شوند.` : html`سرور SMTP تنظیم نشده است؛ ایمیل‌ها فقط در فایل گزارش ایمیل نوشته می‌شوند.`
+          smtp
+            ? html`ایمیل‌ها از طریق ${ltr(`${smtp.host}:${smtp.port}`)} فرستاده می‌شوند.`
+            : html`سرور SMTP تنظیم نشده است؛ ایمیل‌ها فقط در فایل گزارش ایمیل نوشته می‌شوند.`
         } در صف: ${ltr(counts.pending)}، در انتظار تلاش دوباره: ${ltr(counts.retrying)}، رهاشده: ${ltr(counts.failed)}</p>
 <form method="get" action="/admin/mail" class="filters" role="search">
   <label>نمایش <select name="status">${selectOptions(Object.entries(SHOWN), shown)}</select></label>

@@ -6,7 +6,15 @@ import { HttpError, tooManyRequests } from '../http/errors.js';
 import { passwordGuesses, takeAttempts } from '../http/limits.js';
 import { audit } from '../services/audit.js';
 import { burnPasswordCheck, passwordEpoch, verifyPassword } from '../services/security.js';
-import { endSession, findStaffByLogin, normalizeLogin, SESSION_HOURS, sessionForToken, staffActor, startSession } from '../services/staff.js';
+import {
+  endSession,
+  findStaffByLogin,
+  normalizeLogin,
+  SESSION_HOURS,
+  sessionForToken,
+  staffActor,
+  startSession,
+} from '../services/staff.js';
 import { CONSOLE_CSS, LIVE_SCRIPT, fontFile } from './assets.js';
 import auditRoutes from './auditPage.js';
 import catalogRoutes from './catalog/index.js';

@@ -6,17 +6,39 @@ import { describeActor } from '../services/audit.js';
 import { formatMoney, parseAmount } from '../services/money.js';
 import { approveDeposit, approvePurchase, rejectDeposit, rejectPurchase } from '../services/orders.js';
 import type { DepositRow, PurchaseRow } from '../services/records.js';
-import { REPEAT_WINDOW_MINUTES, findDepositItem, findOrderItem, pendingDeposits, pendingOrders, type DepositItem, type OrderItem, type QueueFilter } from '../services/reviewQueue.js';
+import {
+  REPEAT_WINDOW_MINUTES,
+  findDepositItem,
+  findOrderItem,
+  pendingDeposits,
+  pendingOrders,
+  type DepositItem,
+  type OrderItem,
+  type QueueFilter,
+} from '../services/reviewQueue.js';
 import { AGE_FILTERS, PAGE_SIZE, ageParam, backPath, currencyParam, field, fieldList, pageNumber, positiveId, query } from './forms.js';
 import { creditOrderValue } from './creditRates.js';
 import { amount, ltr, when } from './format.js';
 import { html, type SafeHtml } from './html.js';
 import { csrfField, page, type PageContext } from './layout.js';
 import { currentActor, pageContext, redirectWith, sendPage } from './session.js';
-import { currencyName, customerLink, decisionForms, emptyState, pager, queueFilters, selectOptions, statusPill, type DecisionValues } from './widgets.js';
+import {
+  currencyName,
+  customerLink,
+  decisionForms,
+  emptyState,
+  pager,
+  queueFilters,
+  selectOptions,
+  statusPill,
+  type DecisionValues,
+} from './widgets.js';
 import { idParams } from '../http/schemas.js';
 
-function decidedLine(db: DB, row: { status: string; decided_by: string | null; reviewed_at: string | null; admin_note: string | null }): SafeHtml {
+function decidedLine(
+  db: DB,
+  row: { status: string; decided_by: string | null; reviewed_at: string | null; admin_note: string | null },
+): SafeHtml {
   if (row.status === 'pending') return html``;
   const who = describeActor(db, row.decided_by);
   return html`<p class="decided">${who ? html`بررسی توسط ${who}` : 'بررسی شده'}${row.reviewed_at ? html` — ${when(row.reviewed_at)}` : ''}${
@@ -42,7 +64,9 @@ export function depositFacts(d: DepositItem): SafeHtml {
 }
 
 function warningList(items: SafeHtml[]): SafeHtml {
-  return items.length ? html`<ul class="warnings" aria-label="هشدارها">${items.map((w) => html`<li class="warning">${w}</li>`)}</ul>` : html``;
+  return items.length
+    ? html`<ul class="warnings" aria-label="هشدارها">${items.map((w) => html`<li class="warning">${w}</li>`)}</ul>`
+    : html``;
 }
 
 /** The same receipt file was sent with other deposits: each named with its customer. */
@@ -197,7 +221,9 @@ function doneText(kind: 'deposits' | 'orders', decision: Decision, row: DepositR
     const d = row as DepositRow;
     const money = formatMoney(d.currency, d.credited_amount ?? d.amount);
     const corrected = d.credited_amount !== null ? ` (به جای ${formatMoney(d.currency, d.amount)})` : '';
-    return decision === 'approve' ? `واریز شماره ${row.id} تایید شد و ${money}${corrected} به کیف پول مشتری اضافه شد.` : `واریز شماره ${row.id} رد شد.`;
+    return decision === 'approve'
+      ? `واریز شماره ${row.id} تایید شد و ${money}${corrected} به کیف پول مشتری اضافه شد.`
+      : `واریز شماره ${row.id} رد شد.`;
   }
   const money = formatMoney(row.currency, row.amount);
   const name = (row as PurchaseRow).order_id ?? String(row.id);
@@ -213,7 +239,14 @@ interface BulkResult {
   text: string;
 }
 
-function bulkResultPage(request: FastifyRequest, reply: FastifyReply, kind: 'deposits' | 'orders', decision: Decision, results: BulkResult[], back: string): FastifyReply {
+function bulkResultPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: 'deposits' | 'orders',
+  decision: Decision,
+  results: BulkResult[],
+  back: string,
+): FastifyReply {
   const pc = pageContext(request, reply);
   const done = results.filter((r) => r.ok).length;
   return sendPage(
@@ -237,7 +270,13 @@ function bulkResultPage(request: FastifyRequest, reply: FastifyReply, kind: 'dep
   );
 }
 
-function depositDetail(request: FastifyRequest, reply: FastifyReply, d: DepositItem, values: DecisionValues = {}, error?: string): FastifyReply {
+function depositDetail(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  d: DepositItem,
+  values: DecisionValues = {},
+  error?: string,
+): FastifyReply {
   const { db } = request.server.ctx;
   const pc = pageContext(request, reply);
   if (error) pc.flash = { kind: 'error', text: error };
@@ -320,22 +359,25 @@ export default async function queueRoutes(instance: FastifyInstance): Promise<vo
       const again = (error: string) =>
         (kind === 'deposits' ? depositQueue : orderQueue)(request, reply, { error, selected, decision: decisionRaw, note });
       if (decisionRaw !== 'approve' && decisionRaw !== 'reject') return again('تصمیم (تایید یا رد) را انتخاب کنید.');
-      if (!selected.size || ids.includes(null)) return again(selected.size ? 'فهرست موارد انتخاب‌شده معتبر نیست.' : 'هیچ موردی انتخاب نشده است؛ کنار هر مورد «انتخاب» را بزنید.');
+      if (!selected.size || ids.includes(null))
+        return again(selected.size ? 'فهرست موارد انتخاب‌شده معتبر نیست.' : 'هیچ موردی انتخاب نشده است؛ کنار هر مورد «انتخاب» را بزنید.');
       if (selected.size > MAX_BULK) return again(`در هر بار حداکثر ${MAX_BULK} مورد را می‌توان با هم بررسی کرد.`);
       if (decisionRaw === 'reject' && !note) return again('برای رد گروهی، دلیل را بنویسید؛ هر مشتری آن را می‌بیند.');
       if (note.length > 500) return again('یادداشت نباید بیشتر از 500 کاراکتر باشد.');
       const decision: Decision = decisionRaw;
-      const results: BulkResult[] = [...selected].sort((a, b) => a - b).map((id) => {
-        const label = kind === 'deposits' ? `واریز شماره ${id}` : (findOrderItem(db, id)?.order_id ?? `سفارش ${id}`);
-        try {
-          const row = DECIDE[kind][decision](request, id, note);
-          return { id, label, ok: true, text: doneText(kind, decision, row) };
-        } catch (err) {
-          if (err instanceof HttpError && err.statusCode < 500) return { id, label, ok: false, text: err.message };
-          request.log.error({ err }, 'bulk decision failed');
-          return { id, label, ok: false, text: 'این مورد به خطای پیش‌بینی‌نشده خورد و تغییری نکرد.' };
-        }
-      });
+      const results: BulkResult[] = [...selected]
+        .sort((a, b) => a - b)
+        .map((id) => {
+          const label = kind === 'deposits' ? `واریز شماره ${id}` : (findOrderItem(db, id)?.order_id ?? `سفارش ${id}`);
+          try {
+            const row = DECIDE[kind][decision](request, id, note);
+            return { id, label, ok: true, text: doneText(kind, decision, row) };
+          } catch (err) {
+            if (err instanceof HttpError && err.statusCode < 500) return { id, label, ok: false, text: err.message };
+            request.log.error({ err }, 'bulk decision failed');
+            return { id, label, ok: false, text: 'این مورد به خطای پیش‌بینی‌نشده خورد و تغییری نکرد.' };
+          }
+        });
       return bulkResultPage(request, reply, kind, decision, results, back);
     });
   }
@@ -378,13 +420,15 @@ export default async function queueRoutes(instance: FastifyInstance): Promise<vo
         if (decision === 'reject' && !note) {
           return redirectWith(request, reply, back, { kind: 'error', text: 'برای رد کردن، دلیل را بنویسید؛ مشتری آن را می‌بیند.' });
         }
-        if (note.length > 500) return redirectWith(request, reply, back, { kind: 'error', text: 'یادداشت نباید بیشتر از 500 کاراکتر باشد.' });
+        if (note.length > 500)
+          return redirectWith(request, reply, back, { kind: 'error', text: 'یادداشت نباید بیشتر از 500 کاراکتر باشد.' });
         try {
           const row = DECIDE[kind][decision](request, id, note);
           return redirectWith(request, reply, back, { kind: 'ok', text: doneText(kind, decision, row) });
         } catch (err) {
           // already decided (by whom) or gone: said on the page the staff member came from
-          if (err instanceof HttpError && err.statusCode < 500) return redirectWith(request, reply, back, { kind: 'error', text: err.message });
+          if (err instanceof HttpError && err.statusCode < 500)
+            return redirectWith(request, reply, back, { kind: 'error', text: err.message });
           throw err;
         }
       });

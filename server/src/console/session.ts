@@ -61,4 +61,3 @@ export function consoleCookies(settings: Settings): { session: ConsoleCookie; si
   const prefix = https ? '__Host-' : '';
   return { session: { name: `${prefix}narwil_staff`, options }, signIn: { name: `${prefix}narwil_staff_csrf`, options } };
 }
-

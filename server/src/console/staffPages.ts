@@ -31,7 +31,11 @@ interface NewStaffForm {
   errors?: string[];
 }
 
-const roleOptions = (selected: string) => selectOptions(STAFF_ROLES.map((r): [string, string] => [r, ROLE_LABELS[r]]), selected);
+const roleOptions = (selected: string) =>
+  selectOptions(
+    STAFF_ROLES.map((r): [string, string] => [r, ROLE_LABELS[r]]),
+    selected,
+  );
 
 function errorBox(errors: string[] | undefined): SafeHtml {
   if (!errors?.length) return html``;
@@ -118,20 +122,29 @@ function accountPage(request: FastifyRequest, reply: FastifyReply, errors?: stri
 }
 
 const messages = (err: unknown): string[] | null =>
-  err instanceof ValidationError ? Object.values(err.errors).flat() : err instanceof HttpError && err.statusCode < 500 ? [err.message] : null;
+  err instanceof ValidationError
+    ? Object.values(err.errors).flat()
+    : err instanceof HttpError && err.statusCode < 500
+      ? [err.message]
+      : null;
 
 export default async function staffRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { db, settings } = app.ctx;
 
-  app.get('/staff', { preHandler: requireManager }, async (request, reply) => staffPage(request, reply, { name: '', login: '', role: 'operator' }));
+  app.get('/staff', { preHandler: requireManager }, async (request, reply) =>
+    staffPage(request, reply, { name: '', login: '', role: 'operator' }),
+  );
 
   app.post('/staff', { preHandler: requireManager }, async (request, reply) => {
     const form = { name: field(request.body, 'name'), login: field(request.body, 'login'), role: field(request.body, 'role') };
     const password = (request.body as Record<string, unknown> | undefined)?.password;
     try {
       const made = await createStaff(db, currentActor(request), { ...form, password: typeof password === 'string' ? password : '' });
-      return redirectWith(request, reply, '/admin/staff', { kind: 'ok', text: `حساب «${made.login}» با نقش ${ROLE_LABELS[made.role]} ساخته شد.` });
+      return redirectWith(request, reply, '/admin/staff', {
+        kind: 'ok',
+        text: `حساب «${made.login}» با نقش ${ROLE_LABELS[made.role]} ساخته شد.`,
+      });
     } catch (err) {
       const list = messages(err);
       if (!list) throw err;

@@ -43,7 +43,8 @@ export function queueFilters(path: string, currency: Currency | null, age: AgeFi
 export function pager(path: string, params: Record<string, string | number | null>, page: number, total: number): SafeHtml {
   const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
   if (pages === 1) return html``;
-  const link = (n: number, label: string, rel: string) => html`<a class="button secondary" rel="${rel}" href="${path}${query({ ...params, page: n })}">${label}</a>`;
+  const link = (n: number, label: string, rel: string) =>
+    html`<a class="button secondary" rel="${rel}" href="${path}${query({ ...params, page: n })}">${label}</a>`;
   return html`<nav class="pager" aria-label="صفحه‌ها">
   ${page > 1 ? link(page - 1, 'صفحه قبل', 'prev') : ''}
   <span>صفحه ${ltr(page)} از ${ltr(pages)}</span>
@@ -60,7 +61,13 @@ export interface DecisionValues {
  * Approve (note optional) and reject (note required) of one pending record. A deposit's approval
  * may carry the amount that actually arrived, when it differs from what the customer typed.
  */
-export function decisionForms(kind: 'deposits' | 'orders', id: number, back: string, csrf: string, opts: { correctable?: boolean; values?: DecisionValues } = {}): SafeHtml {
+export function decisionForms(
+  kind: 'deposits' | 'orders',
+  id: number,
+  back: string,
+  csrf: string,
+  opts: { correctable?: boolean; values?: DecisionValues } = {},
+): SafeHtml {
   const v = opts.values ?? {};
   return html`<div class="decide">
   <form method="post" action="/admin/${kind}/${id}/approve" class="decide-form">

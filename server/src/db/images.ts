@@ -54,9 +54,14 @@ export function encodePng(w: number, h: number, paint: Painter): Buffer {
 
 const hex = (c: string): RGB => [parseInt(c.slice(1, 3), 16), parseInt(c.slice(3, 5), 16), parseInt(c.slice(5, 7), 16)];
 
-const vertical = (colors: string[]): Painter => (x, _y, w) => hex(colors[Math.min(colors.length - 1, Math.floor((x * colors.length) / w))]!);
-const horizontal = (colors: string[]): Painter => (_x, y, _w, h) =>
-  hex(colors[Math.min(colors.length - 1, Math.floor((y * colors.length) / h))]!);
+const vertical =
+  (colors: string[]): Painter =>
+  (x, _y, w) =>
+    hex(colors[Math.min(colors.length - 1, Math.floor((x * colors.length) / w))]!);
+const horizontal =
+  (colors: string[]): Painter =>
+  (_x, y, _w, h) =>
+    hex(colors[Math.min(colors.length - 1, Math.floor((y * colors.length) / h))]!);
 
 function disc(base: Painter, cx: number, cy: number, r: number, color: string): Painter {
   return (x, y, w, h) => ((x - cx * w) ** 2 + (y - cy * h) ** 2 <= (r * h) ** 2 ? hex(color) : base(x, y, w, h));
@@ -79,7 +84,8 @@ const PICTURE = { w: 320, h: 160 };
 const IMAGES: Record<string, () => Buffer> = {
   'flags/af.png': () => encodePng(FLAG.w, FLAG.h, disc(vertical(['#111111', '#BE0000', '#007A36']), 0.5, 0.5, 0.2, '#FFFFFF')),
   'flags/ir.png': () => encodePng(FLAG.w, FLAG.h, disc(horizontal(['#239F40', '#FFFFFF', '#DA0000']), 0.5, 0.5, 0.12, '#DA0000')),
-  'flags/tr.png': () => encodePng(FLAG.w, FLAG.h, disc(disc(vertical(['#E30A17']), 0.42, 0.5, 0.26, '#FFFFFF'), 0.47, 0.5, 0.21, '#E30A17')),
+  'flags/tr.png': () =>
+    encodePng(FLAG.w, FLAG.h, disc(disc(vertical(['#E30A17']), 0.42, 0.5, 0.26, '#FFFFFF'), 0.47, 0.5, 0.21, '#E30A17')),
   'flags/ae.png': () =>
     encodePng(FLAG.w, FLAG.h, (x, y, w, h) => (x < w / 4 ? hex('#FF0000') : horizontal(['#00732F', '#FFFFFF', '#000000'])(x, y, w, h))),
   'packages/internet-monthly.png': () => encodePng(PICTURE.w, PICTURE.h, gradient('#00A3FF', '#00D4FF', '#E0F7FF')),

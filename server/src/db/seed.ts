@@ -50,7 +50,13 @@ const afghanCredit: PackageSeed[] = [
     prices: { afn: { amount: 500, buy: 490, sell: 500 }, toman: { amount: 2750, buy: 2700, sell: 2750 }, usd: 700 },
   },
   // the lira price is not set yet (0): not buyable in lira
-  { type: 'credit', title: 'کردیت 1000', subtitle: 'شارژ مستقیم', credit_amount: 1000, prices: { afn: 1000, toman: 5500, usd: 1400, lira: 0 } },
+  {
+    type: 'credit',
+    title: 'کردیت 1000',
+    subtitle: 'شارژ مستقیم',
+    credit_amount: 1000,
+    prices: { afn: 1000, toman: 5500, usd: 1400, lira: 0 },
+  },
 ];
 
 const afghanInternet = (imagePrefix: string): PackageSeed[] => [
@@ -137,9 +143,19 @@ const CATALOG: CountrySeed[] = [
     currency: 'afn',
     flag: 'flags/af.png',
     networks: [
-      { name: 'آریانا نت', prefixes: ['070', '071'], packages: [...afghanCredit, ...afghanInternet('packages/')], games: ['galaxy60', 'galaxy325', 'castle1200', 'castlePass'] },
+      {
+        name: 'آریانا نت',
+        prefixes: ['070', '071'],
+        packages: [...afghanCredit, ...afghanInternet('packages/')],
+        games: ['galaxy60', 'galaxy325', 'castle1200', 'castlePass'],
+      },
       // shares 070 with the first network
-      { name: 'کابل‌سل', prefixes: ['072', '073', '070'], packages: [...afghanCredit, ...afghanInternet('packages/')], games: ['galaxy60', 'castle1200'] },
+      {
+        name: 'کابل‌سل',
+        prefixes: ['072', '073', '070'],
+        packages: [...afghanCredit, ...afghanInternet('packages/')],
+        games: ['galaxy60', 'castle1200'],
+      },
       // no known prefixes and no credit: internet only
       { name: 'سیم‌نو', prefixes: [], packages: afghanInternet('packages/').slice(0, 2), games: [] },
     ],
@@ -155,8 +171,20 @@ const CATALOG: CountrySeed[] = [
         prefixes: ['0912', '0913', '0914'],
         packages: [
           { type: 'credit', title: 'کردیت 2000', credit_amount: 2000, prices: { toman: 11000, afn: 2000, usd: 250, lira: 75 } },
-          { type: 'credit', title: 'کردیت 5000', credit_amount: 5000, prices: { toman: { amount: 27500, buy: 27000, sell: 28000 }, afn: 5000 } },
-          { type: 'internet', title: 'بسته ماهانه 10 گیگ', data_mb: 10240, validity_days: 30, bundle_type_label: 'ماهانه', prices: { toman: 22000, afn: 4000, usd: 500, lira: 150 } },
+          {
+            type: 'credit',
+            title: 'کردیت 5000',
+            credit_amount: 5000,
+            prices: { toman: { amount: 27500, buy: 27000, sell: 28000 }, afn: 5000 },
+          },
+          {
+            type: 'internet',
+            title: 'بسته ماهانه 10 گیگ',
+            data_mb: 10240,
+            validity_days: 30,
+            bundle_type_label: 'ماهانه',
+            prices: { toman: 22000, afn: 4000, usd: 500, lira: 150 },
+          },
         ],
         games: ['galaxy60', 'galaxy325'],
       },
@@ -165,7 +193,14 @@ const CATALOG: CountrySeed[] = [
         prefixes: ['0935', '0936', '0937'],
         packages: [
           { type: 'credit', title: 'کردیت 1000', credit_amount: 1000, prices: { toman: 5500, afn: 1000, usd: 130, lira: 40 } },
-          { type: 'internet', title: 'بسته هفتگی 3 گیگ', data_mb: 3072, validity_days: 7, bundle_type_label: 'هفتگی', prices: { toman: 9000, afn: 1600 } },
+          {
+            type: 'internet',
+            title: 'بسته هفتگی 3 گیگ',
+            data_mb: 3072,
+            validity_days: 7,
+            bundle_type_label: 'هفتگی',
+            prices: { toman: 9000, afn: 1600 },
+          },
         ],
         games: [],
       },
@@ -182,14 +217,30 @@ const CATALOG: CountrySeed[] = [
         prefixes: ['0532', '0533'],
         packages: [
           { type: 'credit', title: 'کردیت 300', credit_amount: 300, prices: { lira: 110, toman: 1650, usd: 400 } },
-          { type: 'internet', title: 'بسته ماهانه 15 گیگ', data_mb: 15360, validity_days: 30, bundle_type_label: 'ماهانه', prices: { lira: 250, toman: 3750, usd: 900 } },
+          {
+            type: 'internet',
+            title: 'بسته ماهانه 15 گیگ',
+            data_mb: 15360,
+            validity_days: 30,
+            bundle_type_label: 'ماهانه',
+            prices: { lira: 250, toman: 3750, usd: 900 },
+          },
         ],
         games: ['castle1200', 'castlePass'],
       },
       {
         name: 'بوسفور',
         prefixes: ['0542', '0543'],
-        packages: [{ type: 'internet', title: 'بسته هفتگی 4 گیگ', data_mb: 4096, validity_days: 7, bundle_type_label: 'هفتگی', prices: { lira: 90, toman: 1350 } }],
+        packages: [
+          {
+            type: 'internet',
+            title: 'بسته هفتگی 4 گیگ',
+            data_mb: 4096,
+            validity_days: 7,
+            bundle_type_label: 'هفتگی',
+            prices: { lira: 90, toman: 1350 },
+          },
+        ],
         games: [],
       },
     ],
@@ -205,7 +256,14 @@ const CATALOG: CountrySeed[] = [
         prefixes: ['050', '052'],
         packages: [
           { type: 'credit', title: 'کردیت 1500', credit_amount: 1500, prices: { usd: 1000, toman: 8250, afn: 1500 } },
-          { type: 'internet', title: 'بسته ماهانه 25 گیگ', data_mb: 25600, validity_days: 30, bundle_type_label: 'ماهانه', prices: { usd: 2500, toman: 20000 } },
+          {
+            type: 'internet',
+            title: 'بسته ماهانه 25 گیگ',
+            data_mb: 25600,
+            validity_days: 30,
+            bundle_type_label: 'ماهانه',
+            prices: { usd: 2500, toman: 20000 },
+          },
         ],
         games: ['galaxy60'],
       },
@@ -214,10 +272,22 @@ const CATALOG: CountrySeed[] = [
 ];
 
 const DEPOSIT_ADDRESSES = [
-  { title: 'حساب بانکی آسمان', currency: 'afn', account: 'AF00 0000 0000 0000 1234 5678', details: 'به نام شرکت نارویل تلکام. شماره سفارش را در توضیحات حواله بنویسید.', country: 0 },
+  {
+    title: 'حساب بانکی آسمان',
+    currency: 'afn',
+    account: 'AF00 0000 0000 0000 1234 5678',
+    details: 'به نام شرکت نارویل تلکام. شماره سفارش را در توضیحات حواله بنویسید.',
+    country: 0,
+  },
   { title: 'کیف پول موبایلی پیام‌پی', currency: 'afn', account: '0700000111', details: null, country: 0 },
   { title: 'کارت بانک ستاره', currency: 'toman', account: '6000-0000-0000-0001', details: 'به نام نارویل تلکام', country: 1 },
-  { title: 'کیف پول تتر (TRC20)', currency: 'usd', account: 'TNarwilDemoWallet000000000000001', details: 'فقط از شبکه TRC20 واریز کنید.', country: null },
+  {
+    title: 'کیف پول تتر (TRC20)',
+    currency: 'usd',
+    account: 'TNarwilDemoWallet000000000000001',
+    details: 'فقط از شبکه TRC20 واریز کنید.',
+    country: null,
+  },
   // no lira address on purpose: the app must show that none is available
 ] as const;
 
@@ -241,7 +311,9 @@ function seed(db: Database.Database): void {
      VALUES (@type, @title, @subtitle, @badge, @image_path, @is_featured, @credit_amount, @data_mb, @validity_days,
        @bundle_type_label, @game_name, @game_name_label, @game_item_type_label, @game_quantity, @sort)`,
   );
-  const insertPrice = db.prepare('INSERT INTO package_prices (package_id, currency, amount, buy_amount, sell_amount) VALUES (?, ?, ?, ?, ?)');
+  const insertPrice = db.prepare(
+    'INSERT INTO package_prices (package_id, currency, amount, buy_amount, sell_amount) VALUES (?, ?, ?, ?, ?)',
+  );
   const link = db.prepare('INSERT INTO network_packages (network_id, package_id, sort) VALUES (?, ?, ?)');
   let packageSort = 0;
 
@@ -275,7 +347,9 @@ function seed(db: Database.Database): void {
   const gameIds = new Map<string, number>();
   const countryIds: number[] = [];
   CATALOG.forEach((country, ci) => {
-    const countryId = Number(insertCountry.run(country.name, country.code, country.currency, CATALOG_IMAGE_PREFIX + country.flag, ci).lastInsertRowid);
+    const countryId = Number(
+      insertCountry.run(country.name, country.code, country.currency, CATALOG_IMAGE_PREFIX + country.flag, ci).lastInsertRowid,
+    );
     countryIds.push(countryId);
     country.networks.forEach((network, ni) => {
       const networkId = Number(insertNetwork.run(countryId, network.name, JSON.stringify(network.prefixes), ni).lastInsertRowid);

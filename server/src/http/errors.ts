@@ -14,7 +14,10 @@ export class HttpError extends Error {
 }
 
 export class ValidationError extends HttpError {
-  constructor(readonly errors: FieldErrors, message?: string) {
+  constructor(
+    readonly errors: FieldErrors,
+    message?: string,
+  ) {
     super(422, message ?? firstMessage(errors) ?? INVALID_DATA, { errors });
   }
 }

@@ -1,5 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions, onSendHookHandler, preHandlerHookHandler } from 'fastify';
-import { claimKey, findKey, forgetKey, forgetKeysBefore, keepKeyAnswer, releaseKey, takeOverKey, type KeyRow } from '../services/idempotencyKeys.js';
+import {
+  claimKey,
+  findKey,
+  forgetKey,
+  forgetKeysBefore,
+  keepKeyAnswer,
+  releaseKey,
+  takeOverKey,
+  type KeyRow,
+} from '../services/idempotencyKeys.js';
 import { randomName, sha256 } from '../services/security.js';
 import { nowMs } from '../services/time.js';
 import { ValidationError } from './errors.js';
@@ -71,7 +80,10 @@ function canonical(value: unknown): unknown {
 function fingerprint(request: FastifyRequest): string {
   const form = request.form;
   const body = form
-    ? { fields: form.fields, files: Object.fromEntries(Object.entries(form.files).map(([k, f]) => [k, f.tooLarge ? 'too-large' : f.sha256])) }
+    ? {
+        fields: form.fields,
+        files: Object.fromEntries(Object.entries(form.files).map(([k, f]) => [k, f.tooLarge ? 'too-large' : f.sha256])),
+      }
     : (request.body ?? null);
   return sha256(JSON.stringify([request.method, request.routeOptions.url, canonical(body)]));
 }
@@ -92,27 +104,29 @@ export function installIdempotency(app: FastifyInstance): void {
   };
 
   const claim = (userId: number, key: string, print: string): Claim =>
-    db.transaction((): Claim => {
-      const now = nowMs();
-      let row: KeyRow | undefined = findKey(db, userId, key);
-      if (row && row.created_at <= now - LIFETIME_MS) {
-        forgetKey(db, userId, key);
-        row = undefined;
-      }
-      if (!row) {
-        forgetKeysBefore(db, now - LIFETIME_MS);
-        claimKey(db, userId, key, print, owner, now);
-        return { kind: 'run' };
-      }
-      if (row.fingerprint !== print) return { kind: 'mismatch' };
-      if (row.status_code !== null) return { kind: 'replay', status: row.status_code, body: row.body ?? '' };
-      if (row.owner !== owner) {
-        takeOverKey(db, userId, key, owner);
-        return { kind: 'run' };
-      }
-      if (!running.has(`${userId}\n${key}`)) return { kind: 'run' };
-      return { kind: 'wait' };
-    }).immediate();
+    db
+      .transaction((): Claim => {
+        const now = nowMs();
+        let row: KeyRow | undefined = findKey(db, userId, key);
+        if (row && row.created_at <= now - LIFETIME_MS) {
+          forgetKey(db, userId, key);
+          row = undefined;
+        }
+        if (!row) {
+          forgetKeysBefore(db, now - LIFETIME_MS);
+          claimKey(db, userId, key, print, owner, now);
+          return { kind: 'run' };
+        }
+        if (row.fingerprint !== print) return { kind: 'mismatch' };
+        if (row.status_code !== null) return { kind: 'replay', status: row.status_code, body: row.body ?? '' };
+        if (row.owner !== owner) {
+          takeOverKey(db, userId, key, owner);
+          return { kind: 'run' };
+        }
+        if (!running.has(`${userId}\n${key}`)) return { kind: 'run' };
+        return { kind: 'wait' };
+      })
+      .immediate();
 
   const finish = (request: FastifyRequest, status: number | null, body: string | null) => {
     const h = held.get(request);
@@ -186,4 +200,3 @@ function toList<T>(hook: T | T[] | undefined): T[] {
   if (hook === undefined) return [];
   return Array.isArray(hook) ? hook : [hook];
 }
-

@@ -103,7 +103,14 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
     const owner = findUserByLogin(ctx.db, login);
     return owner ? guessKey(owner) : `login:${login}`;
   };
-  const guesses = [passwordGuesses(app, { perClient: L.loginFailuresPerClient, perAccount: L.loginFailures, windowSeconds: L.loginWindowSeconds, account: accountKey })];
+  const guesses = [
+    passwordGuesses(app, {
+      perClient: L.loginFailuresPerClient,
+      perAccount: L.loginFailures,
+      windowSeconds: L.loginWindowSeconds,
+      account: accountKey,
+    }),
+  ];
   const bodyEmail = (request: FastifyRequest) => normalizeEmail(String((request.body as { email?: unknown }).email ?? ''));
   const verifyFailures = attemptLimit(app, {
     max: L.verifyFailures,
@@ -357,7 +364,8 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
     async (request) => {
       const user = currentUser(request);
       const errors = new FieldCollector();
-      if (!(await checkCurrentPassword(request, request.body.current_password, user))) errors.add('current_password', WRONG_CURRENT_PASSWORD);
+      if (!(await checkCurrentPassword(request, request.body.current_password, user)))
+        errors.add('current_password', WRONG_CURRENT_PASSWORD);
       const email = checkEmail(request.body.email, errors);
       if (!errors.has('email')) {
         const owner = findUserByEmail(ctx.db, email);

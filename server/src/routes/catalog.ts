@@ -44,11 +44,9 @@ export default async function catalogRoutes(instance: FastifyInstance): Promise<
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { ctx } = app;
 
-  app.get(
-    '/countries',
-    { schema: { response: { 200: S.answer({ countries: { type: 'array', items: S.country } }) } } },
-    async () => ({ countries: listRegistrationCountries(ctx) }),
-  );
+  app.get('/countries', { schema: { response: { 200: S.answer({ countries: { type: 'array', items: S.country } }) } } }, async () => ({
+    countries: listRegistrationCountries(ctx),
+  }));
 
   // small and read each time the credit sheet opens: revalidated like the catalog, so a client
   // that keeps it gets 304 until a manager changes a rate

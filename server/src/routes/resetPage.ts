@@ -105,7 +105,8 @@ export default async function resetPage(instance: FastifyInstance): Promise<void
     if (!resetTokenIsLive(ctx, token)) return deadLink(reply);
     const errors = new FieldCollector();
     checkPassword(password, errors, 'password');
-    if (!samePassword(password, b.password_confirmation ?? '')) errors.add('password_confirmation', 'تکرار رمز عبور با رمز عبور یکسان نیست.');
+    if (!samePassword(password, b.password_confirmation ?? ''))
+      errors.add('password_confirmation', 'تکرار رمز عبور با رمز عبور یکسان نیست.');
     if (errors.has()) return send(reply, 422, form(token, errors.errors));
     const done = completeReset(ctx, token, await hashPassword(password));
     if (!done) return deadLink(reply);

@@ -9,7 +9,15 @@ import { checkImage, readForm } from '../http/multipart.js';
 import * as S from '../http/schemas.js';
 import { isCurrency, parseMoneyInput, CURRENCY_LABELS } from '../services/money.js';
 import { recordDeposit } from '../services/orders.js';
-import { findAddress, listAddresses, listDeposits, listTransactions, serializeAddress, serializeDeposit, serializeTransaction } from '../services/records.js';
+import {
+  findAddress,
+  listAddresses,
+  listDeposits,
+  listTransactions,
+  serializeAddress,
+  serializeDeposit,
+  serializeTransaction,
+} from '../services/records.js';
 import { checkPendingDeposits, countUploadBytes } from '../services/uploadCaps.js';
 import { removeThumbnail, storeThumbnail } from '../services/thumbnails.js';
 import { removeStored, storeUpload } from '../services/uploads.js';

@@ -35,15 +35,10 @@ export function adjustWallet(ctx: AppContext, actor: Actor, input: Adjustment): 
     return immediate(db, () => {
       if (!sql(db, 'SELECT 1 FROM users WHERE id = ?').get(input.userId)) throw new HttpError(404, 'مشتری پیدا نشد.');
       const id = Number(
-        sql(db, 'INSERT INTO wallet_adjustments (user_id, currency, type, amount, reason, actor, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          input.userId,
-          input.currency,
-          input.type,
-          input.amount,
-          reason,
-          actorLabel(actor),
-          nowIso(),
-        ).lastInsertRowid,
+        sql(
+          db,
+          'INSERT INTO wallet_adjustments (user_id, currency, type, amount, reason, actor, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(input.userId, input.currency, input.type, input.amount, reason, actorLabel(actor), nowIso()).lastInsertRowid,
       );
       const reference = adjustmentRef(id);
       const { balanceAfter } = postLedger(db, {

@@ -150,7 +150,9 @@ function whereOf(filter: AuditFilter): { clause: string; params: unknown[] } {
 export function listAudit(db: DB, filter: AuditFilter, limit: number, offset: number): { rows: AuditRow[]; total: number } {
   const { clause, params } = whereOf(filter);
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM audit_log ${clause}`).get(...params) as { n: number }).n;
-  const rows = db.prepare(`SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as AuditRow[];
+  const rows = db
+    .prepare(`SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as AuditRow[];
   return { rows, total };
 }
 

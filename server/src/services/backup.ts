@@ -73,7 +73,8 @@ export async function backupTo(db: DB, uploadsDir: string, dir: string): Promise
     // a hard link fails when the name exists: a backup that appeared meanwhile is not replaced
     linkSync(partial, database);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new HttpError(409, `${database} exists already; a backup is never overwritten`);
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST')
+      throw new HttpError(409, `${database} exists already; a backup is never overwritten`);
     throw err;
   } finally {
     rmSync(partial, { force: true });
@@ -84,7 +85,9 @@ export async function backupTo(db: DB, uploadsDir: string, dir: string): Promise
     mkdirSync(uploads);
   } catch (err) {
     unlinkSync(database);
-    throw (err as NodeJS.ErrnoException).code === 'EEXIST' ? new HttpError(409, `${uploads} exists already; a backup is never overwritten`) : err;
+    throw (err as NodeJS.ErrnoException).code === 'EEXIST'
+      ? new HttpError(409, `${uploads} exists already; a backup is never overwritten`)
+      : err;
   }
   if (existsSync(uploadsDir)) {
     cpSync(uploadsDir, uploads, {

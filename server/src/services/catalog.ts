@@ -73,7 +73,9 @@ function serializePackage(origin: string | null, p: PackageRow, prices: PriceRow
     is_featured: p.is_featured === 1,
     prices: serializePrices(prices),
     ...(p.type === 'credit' ? withoutNulls({ credit_amount: p.credit_amount }) : {}),
-    ...(p.type === 'internet' ? withoutNulls({ data_mb: p.data_mb, validity_days: p.validity_days, bundle_type_label: p.bundle_type_label }) : {}),
+    ...(p.type === 'internet'
+      ? withoutNulls({ data_mb: p.data_mb, validity_days: p.validity_days, bundle_type_label: p.bundle_type_label })
+      : {}),
     ...(p.type === 'game'
       ? withoutNulls({
           game_name: p.game_name,
@@ -94,8 +96,14 @@ const openRecord = (record: Record<string, unknown>) => JSON.stringify(record).s
  * caller can pause between pieces. Reads run between pieces, never across them.
  */
 export function* catalogJson(db: DB, origin: string | null, pageSize: number): Generator<string, void, undefined> {
-  const countries = sql(db, 'SELECT id, name, code, currency, flag_path FROM countries WHERE active = 1 ORDER BY sort, id').all() as CountryRow[];
-  const networks = sql(db, 'SELECT id, country_id, name, phone_prefixes FROM networks WHERE active = 1 ORDER BY sort, id').all() as NetworkRow[];
+  const countries = sql(
+    db,
+    'SELECT id, name, code, currency, flag_path FROM countries WHERE active = 1 ORDER BY sort, id',
+  ).all() as CountryRow[];
+  const networks = sql(
+    db,
+    'SELECT id, country_id, name, phone_prefixes FROM networks WHERE active = 1 ORDER BY sort, id',
+  ).all() as NetworkRow[];
   const offered = sql(
     db,
     `SELECT p.id FROM network_packages np JOIN packages p ON p.id = np.package_id
@@ -119,7 +127,14 @@ export function* catalogJson(db: DB, origin: string | null, pageSize: number): G
   let done = 0; // packages handled since the last pause
   for (let ci = 0; ci < countries.length; ci++) {
     const c = countries[ci]!;
-    const head = { id: c.id, name: c.name, code: c.code, currency: c.currency, currency_label: CURRENCY_LABELS[c.currency], flag_url: mediaUrlAt(origin, c.flag_path) ?? undefined };
+    const head = {
+      id: c.id,
+      name: c.name,
+      code: c.code,
+      currency: c.currency,
+      currency_label: CURRENCY_LABELS[c.currency],
+      flag_url: mediaUrlAt(origin, c.flag_path) ?? undefined,
+    };
     out += `${ci > 0 ? ',' : ''}${openRecord(head)},"networks":[`;
     const list = networksByCountry.get(c.id) ?? [];
     for (let ni = 0; ni < list.length; ni++) {
@@ -176,7 +191,10 @@ export function* catalogJson(db: DB, origin: string | null, pageSize: number): G
 }
 
 export function listRegistrationCountries(ctx: AppContext) {
-  const rows = sql(ctx.db, 'SELECT id, name, code, currency, flag_path FROM countries WHERE active = 1 ORDER BY sort, id').all() as CountryRow[];
+  const rows = sql(
+    ctx.db,
+    'SELECT id, name, code, currency, flag_path FROM countries WHERE active = 1 ORDER BY sort, id',
+  ).all() as CountryRow[];
   return rows.map((c) => serializeCountry(ctx, c));
 }
 

@@ -30,7 +30,15 @@ export type PackageRecord = PackageRow & { sort: number; active: number };
 export const KIND_LABELS: Record<PackageKind, string> = { credit: 'کردیت', internet: 'اینترنت', game: 'گیم' };
 export const KINDS = Object.keys(KIND_LABELS) as PackageKind[];
 
-export const PACKAGE_TEXT_FIELDS = ['title', 'subtitle', 'badge', 'bundle_type_label', 'game_name', 'game_name_label', 'game_item_type_label'] as const;
+export const PACKAGE_TEXT_FIELDS = [
+  'title',
+  'subtitle',
+  'badge',
+  'bundle_type_label',
+  'game_name',
+  'game_name_label',
+  'game_item_type_label',
+] as const;
 export const PACKAGE_NUMBER_FIELDS = ['credit_amount', 'data_mb', 'validity_days', 'game_quantity'] as const;
 export type PackageField = (typeof PACKAGE_TEXT_FIELDS)[number] | (typeof PACKAGE_NUMBER_FIELDS)[number];
 const PACKAGE_FIELDS: PackageField[] = [...PACKAGE_TEXT_FIELDS, ...PACKAGE_NUMBER_FIELDS];
@@ -93,7 +101,14 @@ export function updateCountry(db: DB, actor: Actor, id: number, v: CountryValues
   immediate(db, () => {
     const old = findCountry(db, id);
     if (!old) return;
-    sql(db, 'UPDATE countries SET name = ?, code = ?, currency = ?, sort = ?, active = ? WHERE id = ?').run(v.name, v.code, v.currency, v.sort, v.active ? 1 : 0, id);
+    sql(db, 'UPDATE countries SET name = ?, code = ?, currency = ?, sort = ?, active = ? WHERE id = ?').run(
+      v.name,
+      v.code,
+      v.currency,
+      v.sort,
+      v.active ? 1 : 0,
+      id,
+    );
     audit(db, actor, {
       action: 'country.update',
       recordType: 'country',
@@ -133,7 +148,13 @@ export function updateNetwork(db: DB, actor: Actor, id: number, v: NetworkValues
   immediate(db, () => {
     const old = findNetwork(db, id);
     if (!old) return;
-    sql(db, 'UPDATE networks SET name = ?, phone_prefixes = ?, sort = ?, active = ? WHERE id = ?').run(v.name, JSON.stringify(v.prefixes), v.sort, v.active ? 1 : 0, id);
+    sql(db, 'UPDATE networks SET name = ?, phone_prefixes = ?, sort = ?, active = ? WHERE id = ?').run(
+      v.name,
+      JSON.stringify(v.prefixes),
+      v.sort,
+      v.active ? 1 : 0,
+      id,
+    );
     audit(db, actor, {
       action: 'network.update',
       recordType: 'network',
@@ -161,9 +182,9 @@ export function packagePrices(db: DB, packageId: number): Partial<Record<Currenc
 }
 
 export function packageNetworkIds(db: DB, packageId: number): number[] {
-  return (sql(db, 'SELECT network_id FROM network_packages WHERE package_id = ? ORDER BY network_id').all(packageId) as { network_id: number }[]).map(
-    (r) => r.network_id,
-  );
+  return (
+    sql(db, 'SELECT network_id FROM network_packages WHERE package_id = ? ORDER BY network_id').all(packageId) as { network_id: number }[]
+  ).map((r) => r.network_id);
 }
 
 export interface PackageFilter {
@@ -187,7 +208,11 @@ export function listPackages(db: DB, filter: PackageFilter, limit: number, offse
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const total = (sql(db, `SELECT COUNT(*) AS n FROM packages p ${clause}`).get(...params) as { n: number }).n;
-  const rows = sql(db, `SELECT p.* FROM packages p ${clause} ORDER BY p.type, p.sort, p.id LIMIT ? OFFSET ?`).all(...params, limit, offset) as PackageRecord[];
+  const rows = sql(db, `SELECT p.* FROM packages p ${clause} ORDER BY p.type, p.sort, p.id LIMIT ? OFFSET ?`).all(
+    ...params,
+    limit,
+    offset,
+  ) as PackageRecord[];
   return { rows: rows.map((p) => ({ ...p, prices: packagePrices(db, p.id), networkIds: packageNetworkIds(db, p.id) })), total };
 }
 
@@ -226,13 +251,10 @@ export function savePackage(db: DB, actor: Actor, id: number | null, v: PackageV
     if (id === null) {
       const sort = (sql(db, 'SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM packages').get() as { s: number }).s;
       packageId = Number(
-        sql(db, `INSERT INTO packages (type, ${PACKAGE_FIELDS.join(', ')}, is_featured, active, sort) VALUES (?, ${PACKAGE_FIELDS.map(() => '?').join(', ')}, ?, ?, ?)`).run(
-          v.type,
-          ...PACKAGE_FIELDS.map((k) => v.row[k]),
-          v.featured ? 1 : 0,
-          v.active ? 1 : 0,
-          sort,
-        ).lastInsertRowid,
+        sql(
+          db,
+          `INSERT INTO packages (type, ${PACKAGE_FIELDS.join(', ')}, is_featured, active, sort) VALUES (?, ${PACKAGE_FIELDS.map(() => '?').join(', ')}, ?, ?, ?)`,
+        ).run(v.type, ...PACKAGE_FIELDS.map((k) => v.row[k]), v.featured ? 1 : 0, v.active ? 1 : 0, sort).lastInsertRowid,
       );
     } else {
       packageId = id;
@@ -245,7 +267,13 @@ export function savePackage(db: DB, actor: Actor, id: number | null, v: PackageV
     }
     sql(db, 'DELETE FROM package_prices WHERE package_id = ?').run(packageId);
     for (const p of v.prices) {
-      sql(db, 'INSERT INTO package_prices (package_id, currency, amount, buy_amount, sell_amount) VALUES (?, ?, ?, ?, ?)').run(packageId, p.currency, p.amount, p.buy, p.sell);
+      sql(db, 'INSERT INTO package_prices (package_id, currency, amount, buy_amount, sell_amount) VALUES (?, ?, ?, ?, ?)').run(
+        packageId,
+        p.currency,
+        p.amount,
+        p.buy,
+        p.sell,
+      );
     }
     const wanted = new Set(v.networkIds);
     for (const networkId of packageNetworkIds(db, packageId)) {
@@ -266,7 +294,12 @@ export function savePackage(db: DB, actor: Actor, id: number | null, v: PackageV
       ['ویژه', before ? yesNo(before.row.is_featured) : null, yesNo(after.row.is_featured)],
       ['فعال', before ? yesNo(before.row.active) : null, yesNo(after.row.active)],
     ];
-    audit(db, actor, { action: id === null ? 'package.create' : 'package.update', recordType: 'package', recordId: packageId, detail: changes(pairs) });
+    audit(db, actor, {
+      action: id === null ? 'package.create' : 'package.update',
+      recordType: 'package',
+      recordId: packageId,
+      detail: changes(pairs),
+    });
     return packageId;
   });
 }

@@ -220,7 +220,10 @@ export interface CatalogComparison {
  * network's credit package that is cheapest per credit (so a warning is never raised by a dear
  * package); none when the network sells no credit package priced in that currency.
  */
-export function catalogComparison(db: DB, order: { network_id: number | null; credit_amount: number | null; currency: Currency; amount: number }): CatalogComparison | null {
+export function catalogComparison(
+  db: DB,
+  order: { network_id: number | null; credit_amount: number | null; currency: Currency; amount: number },
+): CatalogComparison | null {
   if (order.network_id === null || !order.credit_amount) return null;
   const rows = sql(
     db,

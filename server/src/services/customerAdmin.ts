@@ -54,7 +54,13 @@ export function setCustomerNote(ctx: AppContext, actor: Actor, id: number, note:
   return immediate(ctx.db, () => {
     customer(ctx, id);
     sql(ctx.db, 'UPDATE users SET staff_note = ? WHERE id = ?').run(text || null, id);
-    audit(ctx.db, actor, { action: 'user.note', recordType: 'user', recordId: id, note: text || null, detail: text ? null : 'یادداشت پاک شد' });
+    audit(ctx.db, actor, {
+      action: 'user.note',
+      recordType: 'user',
+      recordId: id,
+      note: text || null,
+      detail: text ? null : 'یادداشت پاک شد',
+    });
     return findUserById(ctx.db, id)!;
   });
 }
@@ -72,7 +78,8 @@ export function resendCustomerCode(ctx: AppContext, actor: Actor, id: number): s
   const email = addressAwaitingCode(user);
   if (!email) throw new HttpError(409, 'این مشتری ایمیلی در انتظار تایید ندارد.');
   const wait = resendWait(ctx, id);
-  if (wait > 0) throw new HttpError(429, `برای کد تازه ${Math.ceil(wait)} ثانیه دیگر صبر کنید.`, {}, { 'retry-after': String(Math.ceil(wait)) });
+  if (wait > 0)
+    throw new HttpError(429, `برای کد تازه ${Math.ceil(wait)} ثانیه دیگر صبر کنید.`, {}, { 'retry-after': String(Math.ceil(wait)) });
   const refusal = accountMailRefusal(ctx, id, 'code');
   if (refusal) throw refusal;
   sendVerificationCode(ctx, user, email);

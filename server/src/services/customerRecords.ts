@@ -62,13 +62,19 @@ export function searchKeys(q: string): { text: string; order: string | null; dep
 export function searchCustomers(db: DB, q: string, limit: number, offset: number): Page<CustomerHit> {
   if (!normalizeSearchText(q)) {
     const total = (sql(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const rows = sql(db, `SELECT u.*, c.name AS country_name ${CUSTOMER_FROM} ORDER BY u.id DESC LIMIT ? OFFSET ?`).all(limit, offset) as CustomerRow[];
+    const rows = sql(db, `SELECT u.*, c.name AS country_name ${CUSTOMER_FROM} ORDER BY u.id DESC LIMIT ? OFFSET ?`).all(
+      limit,
+      offset,
+    ) as CustomerRow[];
     return { rows: rows.map((r) => ({ ...r, matches: [] })), total };
   }
   withSearchFunction(db);
   const keys = searchKeys(q);
   const total = (sql(db, `${MATCHES} SELECT COUNT(DISTINCT user_id) AS n FROM m`).get(keys) as { n: number }).n;
-  const rows = sql(db, `${MATCHES} SELECT u.*, c.name AS country_name ${CUSTOMER_FROM} WHERE u.id IN (SELECT user_id FROM m) ORDER BY u.id DESC LIMIT @limit OFFSET @offset`).all({
+  const rows = sql(
+    db,
+    `${MATCHES} SELECT u.*, c.name AS country_name ${CUSTOMER_FROM} WHERE u.id IN (SELECT user_id FROM m) ORDER BY u.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({
     ...keys,
     limit,
     offset,
@@ -141,5 +147,12 @@ export function customerOrders(db: DB, userId: number, limit: number, offset: nu
 }
 
 export function customerNotices(db: DB, userId: number, limit: number, offset: number): Page<NotificationRow> {
-  return paged<NotificationRow>(db, 'notifications', 'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC', userId, limit, offset);
+  return paged<NotificationRow>(
+    db,
+    'notifications',
+    'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC',
+    userId,
+    limit,
+    offset,
+  );
 }

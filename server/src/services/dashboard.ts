@@ -30,7 +30,14 @@ export interface Dashboard {
   /** orders placed in the series' days, per network and package type, most first */
   ordersByNetwork: { networkId: number | null; network: string | null; type: string; count: number }[];
   /** decisions made in the series' days */
-  decisions: { actor: string; label: string; depositsApproved: number; depositsRejected: number; ordersApproved: number; ordersRejected: number }[];
+  decisions: {
+    actor: string;
+    label: string;
+    depositsApproved: number;
+    depositsRejected: number;
+    ordersApproved: number;
+    ordersRejected: number;
+  }[];
   /** seconds from arrival to decision, over the decisions of the series' days; null without any */
   medianSeconds: { deposits: number | null; orders: number | null };
 }
@@ -63,7 +70,10 @@ function approvedPerDay(db: DB, table: 'deposits' | 'purchases', days: number[])
 }
 
 function waitingMoney(db: DB, table: 'deposits' | 'purchases'): Map<Currency, DayTotals> {
-  const rows = sql(db, `SELECT currency, SUM(amount) AS amount, COUNT(*) AS count FROM ${table} WHERE status = 'pending' GROUP BY currency`).all() as {
+  const rows = sql(
+    db,
+    `SELECT currency, SUM(amount) AS amount, COUNT(*) AS count FROM ${table} WHERE status = 'pending' GROUP BY currency`,
+  ).all() as {
     currency: Currency;
     amount: number;
     count: number;
@@ -91,23 +101,28 @@ export function dashboard(db: DB, now = new Date()): Dashboard {
   const waitingDeposits = waitingMoney(db, 'deposits');
   const waitingOrders = waitingMoney(db, 'purchases');
 
-  const ordersByNetwork = (
-    sql(
-      db,
-      `SELECT g.network_id AS networkId, n.name AS network, g.package_type AS type, g.count
+  const ordersByNetwork = sql(
+    db,
+    `SELECT g.network_id AS networkId, n.name AS network, g.package_type AS type, g.count
        FROM (SELECT network_id, package_type, COUNT(*) AS count FROM purchases WHERE created_at >= ? GROUP BY network_id, package_type) g
        LEFT JOIN networks n ON n.id = g.network_id
        ORDER BY g.count DESC, g.network_id, g.package_type`,
-    ).all(fromIso) as Dashboard['ordersByNetwork']
-  );
+  ).all(fromIso) as Dashboard['ordersByNetwork'];
 
   const byActor = new Map<string, Dashboard['decisions'][number]>();
-  const tallies: [table: 'deposits' | 'purchases', approved: 'depositsApproved' | 'ordersApproved', rejected: 'depositsRejected' | 'ordersRejected'][] = [
+  const tallies: [
+    table: 'deposits' | 'purchases',
+    approved: 'depositsApproved' | 'ordersApproved',
+    rejected: 'depositsRejected' | 'ordersRejected',
+  ][] = [
     ['deposits', 'depositsApproved', 'depositsRejected'],
     ['purchases', 'ordersApproved', 'ordersRejected'],
   ];
   for (const [table, approved, rejected] of tallies) {
-    const rows = sql(db, `SELECT decided_by AS actor, status, COUNT(*) AS count FROM ${table} WHERE reviewed_at >= ? GROUP BY decided_by, status`).all(fromIso) as {
+    const rows = sql(
+      db,
+      `SELECT decided_by AS actor, status, COUNT(*) AS count FROM ${table} WHERE reviewed_at >= ? GROUP BY decided_by, status`,
+    ).all(fromIso) as {
       actor: string | null;
       status: string;
       count: number;
@@ -116,7 +131,14 @@ export function dashboard(db: DB, now = new Date()): Dashboard {
       const actor = r.actor ?? '';
       let entry = byActor.get(actor);
       if (!entry) {
-        entry = { actor, label: describeActor(db, r.actor) ?? 'نامشخص', depositsApproved: 0, depositsRejected: 0, ordersApproved: 0, ordersRejected: 0 };
+        entry = {
+          actor,
+          label: describeActor(db, r.actor) ?? 'نامشخص',
+          depositsApproved: 0,
+          depositsRejected: 0,
+          ordersApproved: 0,
+          ordersRejected: 0,
+        };
         byActor.set(actor, entry);
       }
       entry[r.status === 'approved' ? approved : rejected] += r.count;
@@ -127,7 +149,11 @@ export function dashboard(db: DB, now = new Date()): Dashboard {
   return {
     days,
     series: CURRENCIES.map((currency) => ({ currency, deposits: deposits.get(currency)!, sales: sales.get(currency)! })),
-    waiting: CURRENCIES.map((currency) => ({ currency, deposits: waitingDeposits.get(currency) ?? empty(), orders: waitingOrders.get(currency) ?? empty() })),
+    waiting: CURRENCIES.map((currency) => ({
+      currency,
+      deposits: waitingDeposits.get(currency) ?? empty(),
+      orders: waitingOrders.get(currency) ?? empty(),
+    })),
     ordersByNetwork,
     decisions: [...byActor.values()].sort((a, b) => total(b) - total(a) || a.actor.localeCompare(b.actor)),
     medianSeconds: { deposits: medianSeconds(db, 'deposits', fromIso), orders: medianSeconds(db, 'purchases', fromIso) },

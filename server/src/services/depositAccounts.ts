@@ -43,15 +43,28 @@ export function countryExists(db: DB, id: number): boolean {
   return sql(db, 'SELECT 1 FROM countries WHERE id = ?').get(id) !== undefined;
 }
 
-function describe(db: DB, a: { title: string; currency: Currency; account_number: string; details: string | null; country_id: number | null; active: number | boolean }) {
-  const country = a.country_id === null ? null : ((sql(db, 'SELECT name FROM countries WHERE id = ?').get(a.country_id) as { name: string } | undefined)?.name ?? null);
+function describe(
+  db: DB,
+  a: {
+    title: string;
+    currency: Currency;
+    account_number: string;
+    details: string | null;
+    country_id: number | null;
+    active: number | boolean;
+  },
+) {
+  const country =
+    a.country_id === null
+      ? null
+      : ((sql(db, 'SELECT name FROM countries WHERE id = ?').get(a.country_id) as { name: string } | undefined)?.name ?? null);
   return {
-    'عنوان': a.title,
-    'ارز': CURRENCY_CODES[a.currency],
+    عنوان: a.title,
+    ارز: CURRENCY_CODES[a.currency],
     'شماره حساب یا آدرس': a.account_number,
-    'توضیحات': a.details,
-    'کشور': country,
-    'فعال': a.active ? 'بله' : 'خیر',
+    توضیحات: a.details,
+    کشور: country,
+    فعال: a.active ? 'بله' : 'خیر',
   } as Record<string, string | null>;
 }
 
@@ -72,36 +85,31 @@ export function saveAccount(db: DB, actor: Actor, id: number | null, v: AccountV
     const old = id === null ? undefined : findAccount(db, id);
     if (id !== null && !old) return 0;
     const before = old ? describe(db, old) : null;
-    const lastSort = () => (sql(db, 'SELECT COALESCE(MAX(sort), -1) + 1 AS s FROM deposit_addresses WHERE currency = ?').get(v.currency) as { s: number }).s;
+    const lastSort = () =>
+      (sql(db, 'SELECT COALESCE(MAX(sort), -1) + 1 AS s FROM deposit_addresses WHERE currency = ?').get(v.currency) as { s: number }).s;
     let accountId: number;
     if (!old) {
       accountId = Number(
-        sql(db, 'INSERT INTO deposit_addresses (title, currency, account_number, details, country_id, sort, active) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          v.title,
-          v.currency,
-          v.accountNumber,
-          v.details,
-          v.countryId,
-          lastSort(),
-          v.active ? 1 : 0,
-        ).lastInsertRowid,
+        sql(
+          db,
+          'INSERT INTO deposit_addresses (title, currency, account_number, details, country_id, sort, active) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(v.title, v.currency, v.accountNumber, v.details, v.countryId, lastSort(), v.active ? 1 : 0).lastInsertRowid,
       );
     } else {
       accountId = old.id;
       const sort = old.currency === v.currency ? old.sort : lastSort();
-      sql(db, 'UPDATE deposit_addresses SET title = ?, currency = ?, account_number = ?, details = ?, country_id = ?, sort = ?, active = ? WHERE id = ?').run(
-        v.title,
-        v.currency,
-        v.accountNumber,
-        v.details,
-        v.countryId,
-        sort,
-        v.active ? 1 : 0,
-        accountId,
-      );
+      sql(
+        db,
+        'UPDATE deposit_addresses SET title = ?, currency = ?, account_number = ?, details = ?, country_id = ?, sort = ?, active = ? WHERE id = ?',
+      ).run(v.title, v.currency, v.accountNumber, v.details, v.countryId, sort, v.active ? 1 : 0, accountId);
     }
     const after = describe(db, findAccount(db, accountId)!);
-    audit(db, actor, { action: old ? 'address.update' : 'address.create', recordType: 'address', recordId: accountId, detail: changes(before, after) });
+    audit(db, actor, {
+      action: old ? 'address.update' : 'address.create',
+      recordType: 'address',
+      recordId: accountId,
+      detail: changes(before, after),
+    });
     return accountId;
   });
 }
@@ -114,7 +122,9 @@ export function moveAccount(db: DB, actor: Actor, id: number, direction: 'up' | 
   return immediate(db, () => {
     const account = findAccount(db, id);
     if (!account) return false;
-    const ids = (sql(db, 'SELECT id FROM deposit_addresses WHERE currency = ? ORDER BY sort, id').all(account.currency) as { id: number }[]).map((r) => r.id);
+    const ids = (
+      sql(db, 'SELECT id FROM deposit_addresses WHERE currency = ? ORDER BY sort, id').all(account.currency) as { id: number }[]
+    ).map((r) => r.id);
     const from = ids.indexOf(id);
     const to = direction === 'up' ? from - 1 : from + 1;
     if (to < 0 || to >= ids.length) return false;

@@ -57,11 +57,25 @@ interface Shape {
   row: (r: Record<string, unknown>) => (string | number | null)[];
 }
 
-const WHO = "u.name AS user_name, COALESCE(u.email, u.username) AS user_login";
+const WHO = 'u.name AS user_name, COALESCE(u.email, u.username) AS user_login';
 
 const SHAPES: Record<ExportKind, Shape> = {
   deposits: {
-    header: ['شماره واریز', 'زمان ثبت (UTC)', 'مشتری', 'ایمیل یا نام کاربری', 'ارز', 'مبلغ اعلام‌شده', 'مبلغ تاییدشده', 'وضعیت', 'حساب واریز', 'شماره حساب یا آدرس', 'بررسی توسط', 'زمان بررسی (UTC)', 'یادداشت'],
+    header: [
+      'شماره واریز',
+      'زمان ثبت (UTC)',
+      'مشتری',
+      'ایمیل یا نام کاربری',
+      'ارز',
+      'مبلغ اعلام‌شده',
+      'مبلغ تاییدشده',
+      'وضعیت',
+      'حساب واریز',
+      'شماره حساب یا آدرس',
+      'بررسی توسط',
+      'زمان بررسی (UTC)',
+      'یادداشت',
+    ],
     select: `SELECT d.id, d.created_at, ${WHO}, d.currency, d.amount, d.credited_amount, d.status, a.title AS address_title, a.account_number,
         d.decided_by, d.reviewed_at, d.admin_note
       FROM deposits d JOIN users u ON u.id = d.user_id LEFT JOIN deposit_addresses a ON a.id = d.deposit_address_id`,
@@ -88,7 +102,23 @@ const SHAPES: Record<ExportKind, Shape> = {
     },
   },
   orders: {
-    header: ['شماره سفارش', 'زمان ثبت (UTC)', 'مشتری', 'ایمیل یا نام کاربری', 'پکیج', 'شبکه', 'شماره مقصد', 'آیدی بازیکن', 'ارز', 'مبلغ', 'قیمت فروش', 'وضعیت', 'بررسی توسط', 'زمان بررسی (UTC)', 'یادداشت'],
+    header: [
+      'شماره سفارش',
+      'زمان ثبت (UTC)',
+      'مشتری',
+      'ایمیل یا نام کاربری',
+      'پکیج',
+      'شبکه',
+      'شماره مقصد',
+      'آیدی بازیکن',
+      'ارز',
+      'مبلغ',
+      'قیمت فروش',
+      'وضعیت',
+      'بررسی توسط',
+      'زمان بررسی (UTC)',
+      'یادداشت',
+    ],
     select: `SELECT p.id, p.order_id, p.created_at, ${WHO}, p.title, n.name AS network_name, p.recipient_phone, p.recipient_game_id, p.currency,
         p.amount, p.sell_amount, p.status, p.decided_by, p.reviewed_at, p.admin_note
       FROM purchases p JOIN users u ON u.id = p.user_id LEFT JOIN networks n ON n.id = p.network_id`,

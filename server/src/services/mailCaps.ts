@@ -19,7 +19,9 @@ function waitFor(times: number[], cap: number, window: number, now: number): num
 
 /** The newest `cap` times (ms) of a query that takes its parameters, then the limit. */
 function newest(ctx: AppContext, query: string, params: unknown[], cap: number): number[] {
-  return (sql(ctx.db, `${query} ORDER BY created_at DESC LIMIT ?`).all(...params, cap) as { created_at: number }[]).map((r) => r.created_at);
+  return (sql(ctx.db, `${query} ORDER BY created_at DESC LIMIT ?`).all(...params, cap) as { created_at: number }[]).map(
+    (r) => r.created_at,
+  );
 }
 
 /**
@@ -29,14 +31,16 @@ function newest(ctx: AppContext, query: string, params: unknown[], cap: number):
  */
 export function reserveClientMail(ctx: AppContext, client: string): () => void {
   const cap = ctx.settings.limits.mailPerClientHour;
-  const result = ctx.db.transaction((): number | HttpError => {
-    const now = nowMs();
-    const times = newest(ctx, 'SELECT created_at FROM mail_requests WHERE client = ? AND created_at > ?', [client, now - HOUR], cap);
-    const wait = cap === 0 ? HOUR : waitFor(times, cap, HOUR, now);
-    if (wait > 0) return tooManyRequests(wait / 1000, CLIENT_CAP);
-    sql(ctx.db, 'DELETE FROM mail_requests WHERE created_at <= ?').run(now - HOUR);
-    return Number(sql(ctx.db, 'INSERT INTO mail_requests (client, created_at) VALUES (?, ?)').run(client, now).lastInsertRowid);
-  }).immediate();
+  const result = ctx.db
+    .transaction((): number | HttpError => {
+      const now = nowMs();
+      const times = newest(ctx, 'SELECT created_at FROM mail_requests WHERE client = ? AND created_at > ?', [client, now - HOUR], cap);
+      const wait = cap === 0 ? HOUR : waitFor(times, cap, HOUR, now);
+      if (wait > 0) return tooManyRequests(wait / 1000, CLIENT_CAP);
+      sql(ctx.db, 'DELETE FROM mail_requests WHERE created_at <= ?').run(now - HOUR);
+      return Number(sql(ctx.db, 'INSERT INTO mail_requests (client, created_at) VALUES (?, ?)').run(client, now).lastInsertRowid);
+    })
+    .immediate();
   if (typeof result !== 'number') throw result;
   return () => {
     sql(ctx.db, 'DELETE FROM mail_requests WHERE id = ?').run(result);
@@ -61,7 +65,12 @@ export function accountMailRefusal(ctx: AppContext, userId: number, kind: 'code'
   const hourWait = mailPerAccountHour === 0 ? HOUR : waitFor(hourly, mailPerAccountHour, HOUR, now);
   if (hourWait > 0) return tooManyRequests(hourWait / 1000, ACCOUNT_CAP);
   if (kind === 'code') {
-    const daily = newest(ctx, 'SELECT created_at FROM email_codes WHERE user_id = ? AND created_at > ?', [userId, now - DAY], codesPerAccountDay);
+    const daily = newest(
+      ctx,
+      'SELECT created_at FROM email_codes WHERE user_id = ? AND created_at > ?',
+      [userId, now - DAY],
+      codesPerAccountDay,
+    );
     const dayWait = codesPerAccountDay === 0 ? DAY : waitFor(daily, codesPerAccountDay, DAY, now);
     if (dayWait > 0) return tooManyRequests(dayWait / 1000, DAILY_CODES);
   }

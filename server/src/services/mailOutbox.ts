@@ -46,14 +46,10 @@ export function createOutboxMailer(db: DB, queued: () => void = () => {}): Maile
   return {
     send(mail: Mail) {
       const now = nowMs();
-      sql(db, 'INSERT INTO mail_outbox (recipient, subject, text_body, html_body, next_attempt_at, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        mail.to,
-        mail.subject,
-        mail.text,
-        mailHtml(mail),
-        now,
-        now,
-      );
+      sql(
+        db,
+        'INSERT INTO mail_outbox (recipient, subject, text_body, html_body, next_attempt_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(mail.to, mail.subject, mail.text, mailHtml(mail), now, now);
       queued();
     },
   };
@@ -174,7 +170,9 @@ export class OutboxWorker {
   }
 
   private untilNext(): number {
-    const row = sql(this.db, "SELECT MIN(next_attempt_at) AS next FROM mail_outbox WHERE status = 'pending'").get() as { next: number | null };
+    const row = sql(this.db, "SELECT MIN(next_attempt_at) AS next FROM mail_outbox WHERE status = 'pending'").get() as {
+      next: number | null;
+    };
     if (row.next === null) return POLL_MS;
     return Math.min(POLL_MS, Math.max(10, row.next - nowMs()));
   }
@@ -199,7 +197,10 @@ export class OutboxWorker {
       try {
         await this.transport.send({ to: row.recipient, subject: row.subject, text: row.text_body ?? '', html: row.html_body ?? '' });
         if (!this.db.open) return;
-        sql(this.db, "UPDATE mail_outbox SET status = 'sent', sent_at = ?, attempts = attempts + 1, text_body = NULL, html_body = NULL WHERE id = ?").run(nowMs(), row.id);
+        sql(
+          this.db,
+          "UPDATE mail_outbox SET status = 'sent', sent_at = ?, attempts = attempts + 1, text_body = NULL, html_body = NULL WHERE id = ?",
+        ).run(nowMs(), row.id);
         if (row.attempts > 0) this.log.info({ mail: row.id, attempts: row.attempts + 1 }, 'mail sent after retrying');
       } catch (err) {
         if (!this.db.open) return;
@@ -213,12 +214,20 @@ export class OutboxWorker {
     const attempts = row.attempts + 1;
     const error = mailErrorText(err, this.smtp);
     if (isPermanent(err) || now - row.created_at >= this.limits.mailGiveUpMs) {
-      sql(this.db, "UPDATE mail_outbox SET status = 'failed', attempts = ?, last_error = ?, text_body = NULL, html_body = NULL WHERE id = ?").run(attempts, error, row.id);
+      sql(
+        this.db,
+        "UPDATE mail_outbox SET status = 'failed', attempts = ?, last_error = ?, text_body = NULL, html_body = NULL WHERE id = ?",
+      ).run(attempts, error, row.id);
       this.log.error({ mail: row.id, attempts, error }, 'mail given up');
       return;
     }
     const wait = retryDelay(attempts, this.limits);
-    sql(this.db, 'UPDATE mail_outbox SET attempts = ?, last_error = ?, next_attempt_at = ? WHERE id = ?').run(attempts, error, now + wait, row.id);
+    sql(this.db, 'UPDATE mail_outbox SET attempts = ?, last_error = ?, next_attempt_at = ? WHERE id = ?').run(
+      attempts,
+      error,
+      now + wait,
+      row.id,
+    );
     this.log.warn({ mail: row.id, attempts, retryInSeconds: Math.round(wait / 1000), error }, 'mail not sent; will retry');
   }
 
@@ -266,9 +275,7 @@ export function mailOutboxCounts(db: DB): OutboxCounts {
 /** Mails that have failed at least once (retrying or given up), newest first; never their bodies. */
 export function listMailOutbox(db: DB, opts: { status?: 'failing' | OutboxStatus; limit?: number; offset?: number } = {}): OutboxEntry[] {
   const where =
-    opts.status === undefined || opts.status === 'failing'
-      ? "(status = 'failed' OR (status = 'pending' AND attempts > 0))"
-      : 'status = ?';
+    opts.status === undefined || opts.status === 'failing' ? "(status = 'failed' OR (status = 'pending' AND attempts > 0))" : 'status = ?';
   const params = opts.status === undefined || opts.status === 'failing' ? [] : [opts.status];
   const rows = sql(
     db,

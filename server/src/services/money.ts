@@ -19,7 +19,9 @@ export function isCurrency(value: unknown): value is Currency {
 }
 
 function group(n: number): string {
-  return Math.trunc(n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return Math.trunc(n)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 /** Display text of an amount held in the currency's stored unit (cents for usd). */
@@ -72,7 +74,12 @@ const LAST_GROUP = /([.,/ \u00A0\u2009\u202F])(\d+)$/;
  * "۱۰٬۷۵۰" is 10750), and a decimal sign with anything but zeros after it is refused ("10/75",
  * "10.75", "1,075.5": whole numbers only) rather than guessed at; "1500.00" is 1500.
  */
-export function parseAmount(currency: Currency, raw: string, max: number, opts: AmountOptions = {}): { amount: number } | { error: string } {
+export function parseAmount(
+  currency: Currency,
+  raw: string,
+  max: number,
+  opts: AmountOptions = {},
+): { amount: number } | { error: string } {
   const name = opts.label ?? 'مبلغ';
   // rules that depend on the currency say which one when the label does not
   const named = opts.label ?? `مبلغ ${CURRENCY_LABELS[currency]}`;
@@ -135,8 +142,7 @@ export class InsufficientBalanceError extends Error {
 
 export function getBalance(db: DB, userId: number, currency: Currency): number {
   const row = sql(db, 'SELECT balance FROM wallets WHERE user_id = ? AND currency = ?').get(userId, currency) as
-    | { balance: number }
-    | undefined;
+    { balance: number } | undefined;
   return row?.balance ?? 0;
 }
 
@@ -173,16 +179,6 @@ export function postLedger(db: DB, entry: LedgerEntry): { id: number; balanceAft
     `INSERT INTO wallet_transactions
        (user_id, currency, type, amount, balance_after, reference_type, reference_id, description, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    entry.userId,
-    entry.currency,
-    entry.type,
-    entry.amount,
-    after,
-    entry.referenceType,
-    entry.referenceId,
-    entry.description,
-    nowIso(),
-  );
+  ).run(entry.userId, entry.currency, entry.type, entry.amount, after, entry.referenceType, entry.referenceId, entry.description, nowIso());
   return { id: Number(result.lastInsertRowid), balanceAfter: after };
 }

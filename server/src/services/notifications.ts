@@ -32,7 +32,8 @@ type Payload = Record<string, string | number | null>;
 /** A deposit approved with another amount than the customer sent: both are named. */
 export const CORRECTED_DEPOSIT_TEXT = {
   title: 'تایید واریز با مبلغ اصلاح‌شده',
-  message: 'درخواست واریز شما با مبلغ اصلاح‌شده {formatted_amount} (به جای {requested_formatted_amount}) تایید شد و به کیف پول شما اضافه گردید. توضیح: {admin_note}',
+  message:
+    'درخواست واریز شما با مبلغ اصلاح‌شده {formatted_amount} (به جای {requested_formatted_amount}) تایید شد و به کیف پول شما اضافه گردید. توضیح: {admin_note}',
 };
 
 function fill(template: string, payload: Payload): string {
@@ -46,7 +47,13 @@ const DEPOSIT_CODES = new Set<number>([101, 102, 123]);
 const PURCHASE_CODES = new Set<number>([201, 202, 203]);
 
 /** Writes a notice; `text` words it in place of the code's usual title and message. */
-export function notify(db: DB, userId: number, code: number, payload: Payload, text: { title: string; message: string } = TEXTS[code] ?? { title: 'اعلان', message: 'اعلان جدید دریافت شد.' }): number {
+export function notify(
+  db: DB,
+  userId: number,
+  code: number,
+  payload: Payload,
+  text: { title: string; message: string } = TEXTS[code] ?? { title: 'اعلان', message: 'اعلان جدید دریافت شد.' },
+): number {
   const isDeposit = DEPOSIT_CODES.has(code);
   // other notices (manual balance changes) lead nowhere and concern no deposit or order
   const referenceType = isDeposit ? 'wallet_deposit' : PURCHASE_CODES.has(code) ? 'package_purchase' : null;
@@ -55,16 +62,7 @@ export function notify(db: DB, userId: number, code: number, payload: Payload, t
     db,
     `INSERT INTO notifications (user_id, code, title, message, payload, reference_type, reference_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    code,
-    text.title,
-    fill(text.message, payload),
-    JSON.stringify(payload),
-    referenceType,
-    referenceId,
-    nowIso(),
-  );
+  ).run(userId, code, text.title, fill(text.message, payload), JSON.stringify(payload), referenceType, referenceId, nowIso());
   return Number(result.lastInsertRowid);
 }
 

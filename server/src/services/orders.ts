@@ -159,7 +159,10 @@ export function purchasePackage(ctx: AppContext, user: UserRow, input: PackagePu
   const pkg = findPackage(ctx.db, input.package_id);
   if (!pkg) throw fieldError('package_id', 'پکیج انتخاب‌شده پیدا نشد.');
   const errors = new FieldCollector();
-  if (input.network_id !== undefined && !sql(ctx.db, 'SELECT 1 FROM network_packages WHERE network_id = ? AND package_id = ?').get(input.network_id, pkg.id)) {
+  if (
+    input.network_id !== undefined &&
+    !sql(ctx.db, 'SELECT 1 FROM network_packages WHERE network_id = ? AND package_id = ?').get(input.network_id, pkg.id)
+  ) {
     errors.add('package_id', 'این بسته متعلق به شبکه انتخاب‌شده نیست.');
   }
   let phone: string | null = null;
@@ -167,7 +170,15 @@ export function purchasePackage(ctx: AppContext, user: UserRow, input: PackagePu
   if (pkg.type === 'game') {
     gameId = checkPlayerId(errors, input.recipient_game_id);
   } else {
-    phone = checkDigits(errors, 'recipient_phone', input.recipient_phone, 8, 15, 'شماره مقصد را وارد کنید.', 'شماره مقصد باید 8 تا 15 رقم باشد.');
+    phone = checkDigits(
+      errors,
+      'recipient_phone',
+      input.recipient_phone,
+      8,
+      15,
+      'شماره مقصد را وارد کنید.',
+      'شماره مقصد باید 8 تا 15 رقم باشد.',
+    );
   }
   const price = findPrice(ctx.db, pkg.id, input.currency);
   const amount = price ? (price.buy_amount ?? price.amount) : 0;
@@ -207,15 +218,27 @@ export function purchaseCredit(ctx: AppContext, user: UserRow, input: CreditPurc
   const credits = input.credit_amount;
   const validCredits = Number.isInteger(credits) && credits >= CREDIT_MIN && credits <= CREDIT_MAX;
   if (!validCredits) errors.add('credit_amount', `مقدار کردیت باید عددی صحیح از ${CREDIT_MIN} تا ${formatCount(CREDIT_MAX)} باشد.`);
-  const phone = checkDigits(errors, 'recipient_phone', input.recipient_phone, 8, 15, 'شماره مقصد را وارد کنید.', 'شماره مقصد باید 8 تا 15 رقم باشد.');
+  const phone = checkDigits(
+    errors,
+    'recipient_phone',
+    input.recipient_phone,
+    8,
+    15,
+    'شماره مقصد را وارد کنید.',
+    'شماره مقصد باید 8 تا 15 رقم باشد.',
+  );
   errors.throwIfAny();
   return placeOrder(ctx, user, () => {
     // read inside the order's transaction: a rate change commits wholly before or after it
     const { rates } = readCreditRates(ctx.db);
     const amount = creditStoredPrice(credits, input.currency, rates);
-    if (amount <= 0) throw fieldError('credit_amount', `مبلغ این مقدار کردیت به ${CURRENCY_LABELS[input.currency]} صفر می‌شود؛ مقدار بیشتری وارد کنید.`);
+    if (amount <= 0)
+      throw fieldError('credit_amount', `مبلغ این مقدار کردیت به ${CURRENCY_LABELS[input.currency]} صفر می‌شود؛ مقدار بیشتری وارد کنید.`);
     if (input.quoted_amount !== undefined && input.quoted_amount !== amount) {
-      throw fieldError('quoted_amount', `نرخ کردیت تغییر کرده است؛ مبلغ این سفارش اکنون ${formatMoney(input.currency, amount)} است. مبلغ تازه را ببینید و دوباره تایید کنید.`);
+      throw fieldError(
+        'quoted_amount',
+        `نرخ کردیت تغییر کرده است؛ مبلغ این سفارش اکنون ${formatMoney(input.currency, amount)} است. مبلغ تازه را ببینید و دوباره تایید کنید.`,
+      );
     }
     return {
       kind: 'credit',
@@ -291,15 +314,15 @@ function decide(
   note: string | null,
   actor: Actor,
 ): void {
-  const changed = sql(db, `UPDATE ${table} SET status = ?, admin_note = ?, reviewed_at = ?, decided_by = ? WHERE id = ? AND status = 'pending'`).run(
-    status,
-    note,
-    nowIso(),
-    actorLabel(actor),
-    id,
-  ).changes;
+  const changed = sql(
+    db,
+    `UPDATE ${table} SET status = ?, admin_note = ?, reviewed_at = ?, decided_by = ? WHERE id = ? AND status = 'pending'`,
+  ).run(status, note, nowIso(), actorLabel(actor), id).changes;
   if (changed !== 1) {
-    const row = sql(db, `SELECT status, decided_by FROM ${table} WHERE id = ?`).get(id) as { status: ReviewStatus; decided_by: string | null };
+    const row = sql(db, `SELECT status, decided_by FROM ${table} WHERE id = ?`).get(id) as {
+      status: ReviewStatus;
+      decided_by: string | null;
+    };
     throw alreadyDecided(db, what, row.status, row.decided_by);
   }
 }
@@ -338,7 +361,13 @@ export function approveDeposit(ctx: AppContext, id: number, note?: string | null
     });
     const payload = { deposit_id: id, formatted_amount: formatted, amount: credited, currency: d.currency, admin_note: clean };
     if (corrected) {
-      notify(db, d.user_id, NOTICE.WALLET_DEPOSIT_APPROVED, { ...payload, requested_amount: d.amount, requested_formatted_amount: requested }, CORRECTED_DEPOSIT_TEXT);
+      notify(
+        db,
+        d.user_id,
+        NOTICE.WALLET_DEPOSIT_APPROVED,
+        { ...payload, requested_amount: d.amount, requested_formatted_amount: requested },
+        CORRECTED_DEPOSIT_TEXT,
+      );
     } else {
       notify(db, d.user_id, NOTICE.WALLET_DEPOSIT_APPROVED, payload);
     }
@@ -367,7 +396,13 @@ export function rejectDeposit(ctx: AppContext, id: number, note: string | undefi
       currency: d.currency,
       admin_note: reason,
     });
-    audit(db, actor, { action: 'deposit.reject', recordType: 'deposit', recordId: id, note: reason, detail: `مبلغ ${formatMoney(d.currency, d.amount)}` });
+    audit(db, actor, {
+      action: 'deposit.reject',
+      recordType: 'deposit',
+      recordId: id,
+      note: reason,
+      detail: `مبلغ ${formatMoney(d.currency, d.amount)}`,
+    });
     return findDeposit(db, id)!;
   });
 }
@@ -392,7 +427,13 @@ export function approvePurchase(ctx: AppContext, id: number, note?: string | nul
     if (!p) throw new HttpError(404, `سفارش شماره ${id} پیدا نشد.`);
     decide(db, 'purchases', `سفارش شماره ${id}`, id, 'approved', clean, actor);
     notify(db, p.user_id, NOTICE.PACKAGE_PURCHASE_APPROVED, purchasePayload(p, clean));
-    audit(db, actor, { action: 'purchase.approve', recordType: 'purchase', recordId: id, note: clean, detail: `سفارش ${p.order_id ?? id}، ${p.title}` });
+    audit(db, actor, {
+      action: 'purchase.approve',
+      recordType: 'purchase',
+      recordId: id,
+      note: clean,
+      detail: `سفارش ${p.order_id ?? id}، ${p.title}`,
+    });
     return findPurchase(db, id)!;
   });
 }
@@ -429,8 +470,17 @@ export function rejectPurchase(ctx: AppContext, id: number, note: string | undef
 /** A demo top-up by an administrator, booked like any other ledger line. */
 export function creditWallet(ctx: AppContext, userId: number, currency: Currency, amount: number): number {
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new HttpError(422, 'مبلغ باید عدد صحیح مثبت (به واحد ذخیره ارز) باشد.');
-  if (amount > ctx.settings.limits.maxMoneyAmount) throw new HttpError(422, `مبلغ نباید بیشتر از ${formatCount(ctx.settings.limits.maxMoneyAmount)} باشد.`);
+  if (amount > ctx.settings.limits.maxMoneyAmount)
+    throw new HttpError(422, `مبلغ نباید بیشتر از ${formatCount(ctx.settings.limits.maxMoneyAmount)} باشد.`);
   return immediate(ctx.db, () =>
-    postLedger(ctx.db, { userId, currency, type: 'credit', amount, referenceType: 'admin', referenceId: null, description: 'افزایش موجودی توسط مدیر' }),
+    postLedger(ctx.db, {
+      userId,
+      currency,
+      type: 'credit',
+      amount,
+      referenceType: 'admin',
+      referenceId: null,
+      description: 'افزایش موجودی توسط مدیر',
+    }),
   ).balanceAfter;
 }

@@ -30,7 +30,8 @@ const ADDRESS_SELECT = `SELECT a.id, a.title, a.currency, a.account_number, a.de
   FROM deposit_addresses a LEFT JOIN countries c ON c.id = a.country_id`;
 
 export function listAddresses(db: DB, currency?: Currency): AddressRow[] {
-  if (currency) return sql(db, `${ADDRESS_SELECT} WHERE a.active = 1 AND a.currency = ? ORDER BY a.sort, a.id`).all(currency) as AddressRow[];
+  if (currency)
+    return sql(db, `${ADDRESS_SELECT} WHERE a.active = 1 AND a.currency = ? ORDER BY a.sort, a.id`).all(currency) as AddressRow[];
   return sql(db, `${ADDRESS_SELECT} WHERE a.active = 1 ORDER BY a.sort, a.id`).all() as AddressRow[];
 }
 

@@ -70,7 +70,15 @@ function pendingWhere(alias: string, f: QueueFilter): { clause: string; params: 
 }
 
 /** Oldest first, one page, and how many match in all. */
-function pending<T>(db: DB, select: string, table: string, alias: string, f: QueueFilter, limit: number, offset: number): { rows: T[]; total: number } {
+function pending<T>(
+  db: DB,
+  select: string,
+  table: string,
+  alias: string,
+  f: QueueFilter,
+  limit: number,
+  offset: number,
+): { rows: T[]; total: number } {
   const { clause, params } = pendingWhere(alias, f);
   const total = (sql(db, `SELECT COUNT(*) AS n FROM ${table} ${alias} ${clause}`).get(...params) as { n: number }).n;
   const rows = sql(db, `${select} ${clause} ORDER BY ${alias}.id LIMIT ? OFFSET ?`).all(...params, limit, offset) as T[];
@@ -95,7 +103,8 @@ export function findOrderItem(db: DB, id: number): OrderItem | undefined {
 
 /** How many deposits and orders wait for a decision. */
 export function waitingCounts(db: DB): { deposits: number; orders: number } {
-  const count = (table: 'deposits' | 'purchases') => (sql(db, `SELECT COUNT(*) AS n FROM ${table} WHERE status = 'pending'`).get() as { n: number }).n;
+  const count = (table: 'deposits' | 'purchases') =>
+    (sql(db, `SELECT COUNT(*) AS n FROM ${table} WHERE status = 'pending'`).get() as { n: number }).n;
   return { deposits: count('deposits'), orders: count('purchases') };
 }
 
@@ -112,7 +121,10 @@ export interface QueueState {
 /** What the live pages watch; read from the status indexes alone, however long the history. */
 export function queueState(db: DB): QueueState {
   const read = (table: 'deposits' | 'purchases') =>
-    sql(db, `SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS latest, COALESCE(SUM(id), 0) AS ids FROM ${table} WHERE status = 'pending'`).get() as {
+    sql(
+      db,
+      `SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS latest, COALESCE(SUM(id), 0) AS ids FROM ${table} WHERE status = 'pending'`,
+    ).get() as {
       n: number;
       latest: number;
       ids: number;

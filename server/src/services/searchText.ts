@@ -54,7 +54,9 @@ const registered = new WeakSet<DB>();
 /** Makes `search_norm(text)` callable in this connection's SQL. */
 export function withSearchFunction(db: DB): DB {
   if (!registered.has(db)) {
-    db.function('search_norm', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? normalizeSearchText(value) : null));
+    db.function('search_norm', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? normalizeSearchText(value) : null,
+    );
     registered.add(db);
   }
   return db;

@@ -78,7 +78,12 @@ export async function createStaff(db: DB, actor: Actor, input: NewStaff): Promis
         nowIso(),
       ).lastInsertRowid,
     );
-    audit(db, actor, { action: 'staff.create', recordType: 'staff', recordId: id, detail: `نام کاربری ${normalizeLogin(input.login)}، نقش ${ROLE_LABELS[input.role as StaffRole]}` });
+    audit(db, actor, {
+      action: 'staff.create',
+      recordType: 'staff',
+      recordId: id,
+      detail: `نام کاربری ${normalizeLogin(input.login)}، نقش ${ROLE_LABELS[input.role as StaffRole]}`,
+    });
     return sql(db, 'SELECT * FROM staff WHERE id = ?').get(id) as StaffRow;
   });
 }
@@ -214,7 +219,12 @@ export function setStaffRole(db: DB, actor: Actor, id: number, role: string): St
     if (staff.role === role) throw new HttpError(409, `نقش «${staff.login}» همین حالا ${ROLE_LABELS[role]} است.`);
     if (staff.role === 'manager') guardManagers(db, actor, staff, 'demote');
     sql(db, 'UPDATE staff SET role = ? WHERE id = ?').run(role, id);
-    audit(db, actor, { action: 'staff.role', recordType: 'staff', recordId: id, detail: `${staff.login}: ${ROLE_LABELS[staff.role]} ← ${ROLE_LABELS[role]}` });
+    audit(db, actor, {
+      action: 'staff.role',
+      recordType: 'staff',
+      recordId: id,
+      detail: `${staff.login}: ${ROLE_LABELS[staff.role]} ← ${ROLE_LABELS[role]}`,
+    });
     return staffById(db, id);
   });
 }

@@ -87,7 +87,8 @@ export function readImageInfo(read: ByteReader): ImageInfo | null {
   let info: ImageInfo | null = null;
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) info = jpegInfo(read);
   else if (head.length >= 8 && head.subarray(0, 8).equals(PNG_SIGNATURE)) info = pngInfo(read);
-  else if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') info = webpInfo(read);
+  else if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP')
+    info = webpInfo(read);
   if (!info || info.width < 1 || info.height < 1) return null;
   return info;
 }

@@ -109,9 +109,7 @@ export function findUserByLogin(db: DB, login: string): UserRow | undefined {
 }
 
 export function findCountry(db: DB, id: number): CountryRow | undefined {
-  return sql(db, 'SELECT id, name, code, currency, flag_path FROM countries WHERE id = ? AND active = 1').get(id) as
-    | CountryRow
-    | undefined;
+  return sql(db, 'SELECT id, name, code, currency, flag_path FROM countries WHERE id = ? AND active = 1').get(id) as CountryRow | undefined;
 }
 
 export function serializeCountry(ctx: AppContext, c: CountryRow): CountryAnswer {
@@ -195,31 +193,33 @@ export function checkPassword(password: string, errors: FieldCollector, field: s
 export async function createUser(ctx: AppContext, input: NewUser): Promise<UserRow> {
   const hash = await hashPassword(input.password);
   const { db } = ctx;
-  return db.transaction(() => {
-    const errors = checkNewUser(db, input); // again: the hash took a while, someone may have taken the address
-    errors.throwIfAny();
-    const country = findCountry(db, input.countryId)!;
-    const now = nowIso();
-    const id = Number(
-      sql(
-        db,
-        `INSERT INTO users (name, email, username, email_verified_at, password_hash, country_id, preferred_currency, created_at, updated_at)
+  return db
+    .transaction(() => {
+      const errors = checkNewUser(db, input); // again: the hash took a while, someone may have taken the address
+      errors.throwIfAny();
+      const country = findCountry(db, input.countryId)!;
+      const now = nowIso();
+      const id = Number(
+        sql(
+          db,
+          `INSERT INTO users (name, email, username, email_verified_at, password_hash, country_id, preferred_currency, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        input.name.trim(),
-        input.email == null ? null : normalizeEmail(input.email),
-        input.username == null ? null : normalizeLogin(input.username),
-        input.verified && input.email != null ? now : null,
-        hash,
-        country.id,
-        country.currency,
-        now,
-        now,
-      ).lastInsertRowid,
-    );
-    createWallets(db, id);
-    return findUserById(db, id)!;
-  }).immediate();
+        ).run(
+          input.name.trim(),
+          input.email == null ? null : normalizeEmail(input.email),
+          input.username == null ? null : normalizeLogin(input.username),
+          input.verified && input.email != null ? now : null,
+          hash,
+          country.id,
+          country.currency,
+          now,
+          now,
+        ).lastInsertRowid,
+      );
+      createWallets(db, id);
+      return findUserById(db, id)!;
+    })
+    .immediate();
 }
 
 /** A sign-in token lives for the set lifetime past its last use. */
@@ -257,8 +257,7 @@ export function userForToken(ctx: AppContext, token: string): UserRow | undefine
   const { db } = ctx;
   const lifetimeMs = ctx.settings.limits.tokenLifetimeSeconds * 1000;
   const row = sql(db, 'SELECT id, user_id, last_used_at, expires_at FROM api_tokens WHERE token_hash = ?').get(sha256(token)) as
-    | TokenRow
-    | undefined;
+    TokenRow | undefined;
   if (!row) return undefined;
   const now = nowMs();
   const user = findUserById(db, row.user_id);

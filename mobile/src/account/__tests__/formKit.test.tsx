@@ -123,8 +123,25 @@ describe('fields bound to the form feedback', () => {
       <View>
         <Pressable testID="fail" onPress={() => feedback.applyApiError(buildApiError({ errors }, 422), 'x')} />
         {feedback.formMessage ? <Text testID="box">{feedback.formMessage.text}</Text> : null}
-        <TextField label="ورود" icon="at-outline" feedback={feedback} field={['login', 'email']} testID="login" value={login} onChangeText={setLogin} />
-        <PasswordField label="رمز" icon="lock-closed-outline" feedback={feedback} field="password" autofill="current" testID="pw" value={password} onChangeText={setPassword} />
+        <TextField
+          label="ورود"
+          icon="at-outline"
+          feedback={feedback}
+          field={['login', 'email']}
+          testID="login"
+          value={login}
+          onChangeText={setLogin}
+        />
+        <PasswordField
+          label="رمز"
+          icon="lock-closed-outline"
+          feedback={feedback}
+          field="password"
+          autofill="current"
+          testID="pw"
+          value={password}
+          onChangeText={setPassword}
+        />
       </View>
     );
   }
@@ -164,7 +181,9 @@ describe('AuthScreen', () => {
 
   function renderScreen() {
     render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 0, right: 0, bottom: 0 } }}
+      >
         <AuthScreen title="ورود به حساب" subtitle="زیرنویس">
           <View>
             <Text>form</Text>

@@ -5,14 +5,7 @@ import { INCOMPLETE_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from '@/api/errors';
 import { PENDING_VERIFY_EMAIL_KEY } from '@/signin/pendingEmail';
 import { peekSecureItem } from '../../../test/memorySecureStore';
 import { LOGIN_TEXTS } from '../LoginScreen';
-import {
-  bodySentBy,
-  eventually,
-  openAccountRoute,
-  requestsSentBy,
-  setUpAccountServer,
-  uniqueEmail,
-} from '../testing/accountTestKit';
+import { bodySentBy, eventually, openAccountRoute, requestsSentBy, setUpAccountServer, uniqueEmail } from '../testing/accountTestKit';
 
 const server = setUpAccountServer();
 
@@ -23,14 +16,21 @@ async function blockThroughConsole(email: string) {
   const login = `mgr${Date.now() % 100000}`;
   server.admin('staff:create', '--name', 'Manager', '--login', login, '--password', 'manager-pass-1', '--role', 'manager');
   const signedIn = (await (
-    await fetch(`${server.origin}/api/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ login: email, password: 'secret123' }) })
+    await fetch(`${server.origin}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: email, password: 'secret123' }),
+    })
   ).json()) as { user: { id: number } };
   const jar = new Map<string, string>();
   const send = async (path: string, form?: Record<string, string>) => {
     const res = await fetch(`${server.origin}${path}`, {
       method: form ? 'POST' : 'GET',
       redirect: 'manual',
-      headers: { cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; '), ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
+      headers: {
+        cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; '),
+        ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
+      },
       body: form ? new URLSearchParams(form).toString() : undefined,
     });
     for (const line of res.headers.getSetCookie()) {
@@ -149,7 +149,17 @@ describe('sign-in against the server', () => {
   });
 
   it('a user name signs in as well', async () => {
-    server.admin('user:create', '--name', 'U', '--username', 'karim_user', '--password', 'secret123', '--country', String(server.countryId));
+    server.admin(
+      'user:create',
+      '--name',
+      'U',
+      '--username',
+      'karim_user',
+      '--password',
+      'secret123',
+      '--country',
+      String(server.countryId),
+    );
     await openLogin();
     fill(' Karim_User ', 'secret123');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -169,7 +179,12 @@ describe('unusual refusals', () => {
 
   it.each([
     ['no address in the body: the typed address, lower-cased', { message: 'تایید نشده' }, 'Mina@Example.com', 'mina@example.com'],
-    ['another address in the body: that address', { message: 'تایید نشده', email: 'other@example.com' }, 'mina@example.com', 'other@example.com'],
+    [
+      'another address in the body: that address',
+      { message: 'تایید نشده', email: 'other@example.com' },
+      'mina@example.com',
+      'other@example.com',
+    ],
   ])('a 403 with %s', async (_case, body, typed, expected) => {
     const router = await openLogin();
     answerOnce(403, body);
@@ -205,7 +220,7 @@ describe('unusual refusals', () => {
     expect(peekSecureItem(AUTH_TOKEN_KEY)).toBeUndefined();
   });
 
-  it('a server error page reads as the server\'s fault, not as invalid input', async () => {
+  it("a server error page reads as the server's fault, not as invalid input", async () => {
     await openLogin();
     jest
       .spyOn(globalThis, 'fetch')

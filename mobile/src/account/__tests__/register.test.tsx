@@ -23,8 +23,7 @@ function fill(values: { name?: string; email?: string; password?: string; confir
   if (values.name !== undefined) fireEvent.changeText(screen.getByTestId('name-input'), values.name);
   if (values.email !== undefined) fireEvent.changeText(screen.getByTestId('email-input'), values.email);
   if (values.password !== undefined) fireEvent.changeText(screen.getByTestId('password-input'), values.password);
-  if (values.confirmation !== undefined)
-    fireEvent.changeText(screen.getByTestId('password-confirmation-input'), values.confirmation);
+  if (values.confirmation !== undefined) fireEvent.changeText(screen.getByTestId('password-confirmation-input'), values.confirmation);
 }
 
 const chipSelected = (id: number) => screen.getByTestId(`country-chip-${id}`).props.accessibilityState?.selected;
@@ -49,7 +48,13 @@ describe('registration against the server', () => {
     const answer = await fetch(`${server.origin}/api/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json' },
-      body: JSON.stringify({ name: 'ن'.repeat(101), email: uniqueEmail('long'), password: 'secret123', password_confirmation: 'secret123', country_id: server.countryId }),
+      body: JSON.stringify({
+        name: 'ن'.repeat(101),
+        email: uniqueEmail('long'),
+        password: 'secret123',
+        password_confirmation: 'secret123',
+        country_id: server.countryId,
+      }),
     });
     expect(answer.status).toBe(422);
     expect(((await answer.json()) as { errors: Record<string, string[]> }).errors.name).toBeDefined();
@@ -133,9 +138,7 @@ describe('registration against the server', () => {
   it('an answer without an address cannot lead on and says registration failed', async () => {
     await openRegister();
     fill({ name: 'Ali', email: 'x@example.com', password: 'secret123', confirmation: 'secret123' });
-    const answer = jest
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValueOnce(new Response(JSON.stringify({ message: 'ok' }), { status: 201 }));
+    const answer = jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response(JSON.stringify({ message: 'ok' }), { status: 201 }));
     fireEvent.press(screen.getByTestId('register-submit'));
     const box = await eventually(() => screen.getByTestId('form-message'));
     answer.mockRestore();

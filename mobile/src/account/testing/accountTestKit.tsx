@@ -71,7 +71,18 @@ export function setUpAccountServer(): AccountServer {
     stop: () => kit.stop(),
     restart: () => kit.restart(),
     createVerifiedUser(email, password = TEST_PASSWORD) {
-      kit.admin('user:create', '--name', 'Ali', '--email', email, '--password', password, '--country', String(countries[0].id), '--verified');
+      kit.admin(
+        'user:create',
+        '--name',
+        'Ali',
+        '--email',
+        email,
+        '--password',
+        password,
+        '--country',
+        String(countries[0].id),
+        '--verified',
+      );
     },
     async registerUnverified(email) {
       await authApi.register({

@@ -22,7 +22,12 @@ describe('server origin', () => {
   it.each([
     ['a build without API_URL talks to the page it was loaded from', '', 'http://127.0.0.1:8123', 'http://127.0.0.1:8123'],
     ['the same build behind another name', undefined, 'https://shop.example', 'https://shop.example'],
-    ['API_URL wins over the page (a build served elsewhere)', 'https://api.shop.example/', 'http://cdn.example', 'https://api.shop.example'],
+    [
+      'API_URL wins over the page (a build served elsewhere)',
+      'https://api.shop.example/',
+      'http://cdn.example',
+      'https://api.shop.example',
+    ],
     ['a page without an http origin (a phone) uses the default', '', 'null', 'https://default.example'],
     ['no page at all (a phone) uses the default', '', undefined, 'https://default.example'],
   ])('%s', (_what, apiUrl, page, origin) => {
@@ -48,8 +53,6 @@ describe('resolveMediaUrl', () => {
   });
 
   it('moves a loopback address to an origin on the default port', () => {
-    expect(resolveMediaUrlFor('http://localhost:8000/x.png', 'https://shop.example', hosts)).toBe(
-      'https://shop.example/x.png',
-    );
+    expect(resolveMediaUrlFor('http://localhost:8000/x.png', 'https://shop.example', hosts)).toBe('https://shop.example/x.png');
   });
 });

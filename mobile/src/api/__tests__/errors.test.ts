@@ -48,15 +48,33 @@ describe('buildApiError', () => {
     const FULL = 'فضای ذخیره‌سازی سرور پر است؛ کمی بعد دوباره تلاش کنید.';
     it.each<[string, number, unknown, number | undefined, string]>([
       ['the server message, then the wait', 503, { message: FULL }, 30, `${FULL} لطفاً 30 ثانیه دیگر دوباره تلاش کنید.`],
-      ['a message that names the wait already stays as sent', 429, { message: 'لطفاً 45 ثانیه دیگر دوباره تلاش کنید.' }, 45, 'لطفاً 45 ثانیه دیگر دوباره تلاش کنید.'],
-      ['the same words for another wait get the true one', 429, { message: 'صبر کنید؛ 45 ثانیه دیگر.' }, 50, 'صبر کنید؛ 45 ثانیه دیگر. لطفاً 50 ثانیه دیگر دوباره تلاش کنید.'],
+      [
+        'a message that names the wait already stays as sent',
+        429,
+        { message: 'لطفاً 45 ثانیه دیگر دوباره تلاش کنید.' },
+        45,
+        'لطفاً 45 ثانیه دیگر دوباره تلاش کنید.',
+      ],
+      [
+        'the same words for another wait get the true one',
+        429,
+        { message: 'صبر کنید؛ 45 ثانیه دیگر.' },
+        50,
+        'صبر کنید؛ 45 ثانیه دیگر. لطفاً 50 ثانیه دیگر دوباره تلاش کنید.',
+      ],
       ['a 429 without a message', 429, {}, 1, 'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً 1 ثانیه دیگر دوباره تلاش کنید.'],
       ['minutes past two of them', 429, {}, 150, 'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً 3 دقیقه دیگر دوباره تلاش کنید.'],
       ['hours past two of them', 503, { message: '  ' }, 7200, 'سرور موقتاً در دسترس نیست. لطفاً 2 ساعت دیگر دوباره تلاش کنید.'],
       ['a wait of 0 is still a second', 503, {}, 0, 'سرور موقتاً در دسترس نیست. لطفاً 1 ثانیه دیگر دوباره تلاش کنید.'],
       ['no Retry-After: the server message alone', 503, { message: FULL }, undefined, FULL],
       ['no Retry-After and no message: "a little later"', 503, {}, undefined, 'سرور موقتاً در دسترس نیست. لطفاً کمی بعد دوباره تلاش کنید.'],
-      ['a generic English text is no message', 429, { message: 'Unprocessable Entity' }, 5, 'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً 5 ثانیه دیگر دوباره تلاش کنید.'],
+      [
+        'a generic English text is no message',
+        429,
+        { message: 'Unprocessable Entity' },
+        5,
+        'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً 5 ثانیه دیگر دوباره تلاش کنید.',
+      ],
       ['other statuses never get a wait', 500, { message: 'خطا.' }, 30, 'خطا.'],
     ])('%s', (_name, status, body, retryAfter, message) => {
       const error = buildApiError(body, status, retryAfter);
@@ -124,7 +142,7 @@ describe('Retry-After', () => {
 
 describe('whether a failed create may still have been carried out', () => {
   it.each<[string, unknown, boolean]>([
-    ['no answer (the client\'s own failure)', new TypeError('Network request failed'), true],
+    ["no answer (the client's own failure)", new TypeError('Network request failed'), true],
     ['no answer (a time-out)', new ApiError('x', 0, {}), true],
     ['a server fault', new ApiError('x', 500, {}), true],
     ['a gateway that lost the server', new ApiError('x', 502, {}), true],

@@ -30,16 +30,95 @@ describe('SectionHeading', () => {
 });
 
 describe('CompactActionCard looks', () => {
-  it.each<[CompactActionCardTone, boolean, { tile: string; icon: string; trailing: string; glyph: string; border: string | null; background: string | null }]>([
-    ['neutral', false, { tile: Brand.primaryLight, icon: Brand.primary, trailing: Brand.textMuted, glyph: 'chevron-back', border: Brand.borderSoft, background: null }],
-    ['neutral', true, { tile: Brand.primary, icon: Brand.onPrimary, trailing: Brand.primary, glyph: 'checkmark-circle', border: Brand.primary, background: Brand.primarySoft }],
-    ['credit', false, { tile: 'rgba(255,255,255,0.95)', icon: Brand.primary, trailing: 'rgba(255,255,255,0.85)', glyph: 'chevron-back', border: null, background: null }],
-    ['credit', true, { tile: 'rgba(255,255,255,0.95)', icon: Brand.primary, trailing: Brand.onPrimary, glyph: 'checkmark-circle', border: null, background: null }],
-    ['internet', false, { tile: 'rgba(255,255,255,0.95)', icon: '#003087', trailing: 'rgba(255,255,255,0.85)', glyph: 'chevron-back', border: null, background: null }],
-    ['internet', true, { tile: 'rgba(255,255,255,0.95)', icon: '#003087', trailing: Brand.onPrimary, glyph: 'checkmark-circle', border: null, background: null }],
+  it.each<
+    [
+      CompactActionCardTone,
+      boolean,
+      { tile: string; icon: string; trailing: string; glyph: string; border: string | null; background: string | null },
+    ]
+  >([
+    [
+      'neutral',
+      false,
+      {
+        tile: Brand.primaryLight,
+        icon: Brand.primary,
+        trailing: Brand.textMuted,
+        glyph: 'chevron-back',
+        border: Brand.borderSoft,
+        background: null,
+      },
+    ],
+    [
+      'neutral',
+      true,
+      {
+        tile: Brand.primary,
+        icon: Brand.onPrimary,
+        trailing: Brand.primary,
+        glyph: 'checkmark-circle',
+        border: Brand.primary,
+        background: Brand.primarySoft,
+      },
+    ],
+    [
+      'credit',
+      false,
+      {
+        tile: 'rgba(255,255,255,0.95)',
+        icon: Brand.primary,
+        trailing: 'rgba(255,255,255,0.85)',
+        glyph: 'chevron-back',
+        border: null,
+        background: null,
+      },
+    ],
+    [
+      'credit',
+      true,
+      {
+        tile: 'rgba(255,255,255,0.95)',
+        icon: Brand.primary,
+        trailing: Brand.onPrimary,
+        glyph: 'checkmark-circle',
+        border: null,
+        background: null,
+      },
+    ],
+    [
+      'internet',
+      false,
+      {
+        tile: 'rgba(255,255,255,0.95)',
+        icon: '#003087',
+        trailing: 'rgba(255,255,255,0.85)',
+        glyph: 'chevron-back',
+        border: null,
+        background: null,
+      },
+    ],
+    [
+      'internet',
+      true,
+      {
+        tile: 'rgba(255,255,255,0.95)',
+        icon: '#003087',
+        trailing: Brand.onPrimary,
+        glyph: 'checkmark-circle',
+        border: null,
+        background: null,
+      },
+    ],
   ])('%s, selected %s', (tone, selected, expected) => {
     const look = compactActionCardLook(tone, selected);
-    expect(look).toMatchObject({ tile: expected.tile, icon: expected.icon, trailing: expected.trailing, trailingGlyph: expected.glyph, border: expected.border, background: expected.background });
+    expect(look).toMatchObject({
+      tile: expected.tile,
+      icon: expected.icon,
+      trailing: expected.trailing,
+      trailingGlyph: expected.glyph,
+      border: expected.border,
+      background: expected.background,
+    });
 
     render(<CompactActionCard testID="c" title="عنوان" subtitle="زیرنویس" icon="flash-outline" tone={tone} selected={selected} />);
     expect(screen.getByTestId('c-tile')).toHaveStyle({ backgroundColor: expected.tile });
@@ -52,7 +131,9 @@ describe('CompactActionCard looks', () => {
     } else {
       // A coloured card keeps its gradient and gets no selected border.
       expect(screen.getByTestId('c-gradient')).toBeOnTheScreen();
-      expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(tone === 'credit' ? ['#0057D9', '#1EB6FF'] : ['#003087', '#00B7E6']);
+      expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(
+        tone === 'credit' ? ['#0057D9', '#1EB6FF'] : ['#003087', '#00B7E6'],
+      );
       expect(screen.getByTestId('c-body')).not.toHaveStyle({ borderWidth: 1 });
       expect(screen.getByTestId('c-title')).toHaveStyle({ color: Brand.onPrimary });
     }
@@ -126,7 +207,10 @@ describe('PackageSectionBlock', () => {
     title: 'ماهانه',
     data_mb: 1024,
     validity_days: 30,
-    prices: { toman: price('۵۵۰ تومان'), afn: price('100 افغانی', { buy: { amount: 90, formatted: '90 افغانی' }, sell: { formatted: '110 افغانی' } }) },
+    prices: {
+      toman: price('۵۵۰ تومان'),
+      afn: price('100 افغانی', { buy: { amount: 90, formatted: '90 افغانی' }, sell: { formatted: '110 افغانی' } }),
+    },
   });
   const bare = pkg('credit', { title: 'بی‌جزئیات', prices: { toman: price('200 تومان') } });
 
@@ -177,7 +261,9 @@ describe('PackageSectionBlock', () => {
 
   it('lists a game offered by two networks once', () => {
     const shared = pkg('game');
-    const section = buildGlobalGameSection([country('a', [network('x', { packages: { game: [shared] } }), network('y', { packages: { game: [shared] } })])])!;
+    const section = buildGlobalGameSection([
+      country('a', [network('x', { packages: { game: [shared] } }), network('y', { packages: { game: [shared] } })]),
+    ])!;
     render(<PackageSectionBlock section={section} />);
     expect(screen.getAllByTestId(`package-card-${shared.id}`)).toHaveLength(1);
   });
@@ -189,14 +275,21 @@ describe('FindPackagesEntry', () => {
     expect(screen.getByText('یافتن بسته')).toHaveStyle({ fontSize: 16, fontWeight: '600' });
     expect(screen.getByText('برای کردیت و بسته‌های اینترنت کشور را انتخاب کنید؛ محتوای گیم در بخش پایین همین صفحه است.')).toBeOnTheScreen();
     expect(screen.getByTestId('find-packages-entry-credit-title')).toHaveTextContent('یافتن کردیت / شارژ');
-    expect(screen.getByTestId('find-packages-entry-credit-subtitle')).toHaveTextContent('کشور را انتخاب کنید، شماره را بدون کد کشور وارد کنید');
+    expect(screen.getByTestId('find-packages-entry-credit-subtitle')).toHaveTextContent(
+      'کشور را انتخاب کنید، شماره را بدون کد کشور وارد کنید',
+    );
     expect(screen.getByTestId('find-packages-entry-bundles-title')).toHaveTextContent('یافتن بسته‌های اینترنت');
     expect(screen.getByTestId('find-packages-entry-bundles-subtitle')).toHaveTextContent('بسته‌های روزانه، هفتگی و ماهانه');
     expect(screen.UNSAFE_getAllByType(LinearGradient).map((gradient) => gradient.props.colors)).toEqual([
       ['#0057D9', '#1EB6FF'],
       ['#003087', '#00B7E6'],
     ]);
-    expect(screen.UNSAFE_getAllByType(Ionicons).map((glyph) => glyph.props.name)).toEqual(['flash-outline', 'chevron-back', 'wifi-outline', 'chevron-back']);
+    expect(screen.UNSAFE_getAllByType(Ionicons).map((glyph) => glyph.props.name)).toEqual([
+      'flash-outline',
+      'chevron-back',
+      'wifi-outline',
+      'chevron-back',
+    ]);
     expect(screen.getByTestId('find-packages-entry')).toHaveStyle({ marginHorizontal: 24 });
   });
 
@@ -216,7 +309,9 @@ describe('CountryPicker', () => {
     render(<CountryPicker countries={list} selectedId={noFlag.id} onSelect={jest.fn()} />);
     expect(screen.getByText('انتخاب کشور')).toBeOnTheScreen();
     expect(screen.getAllByRole('button').map((chip) => chip.props.accessibilityLabel)).toEqual(['افغانستان', 'ایران', 'ترکیه']);
-    expect(screen.getByTestId(`country-picker-chip-${flagged.id}-flag`).props.source).toEqual({ uri: `${API_ORIGIN}/storage/flags/af.png` });
+    expect(screen.getByTestId(`country-picker-chip-${flagged.id}-flag`).props.source).toEqual({
+      uri: `${API_ORIGIN}/storage/flags/af.png`,
+    });
     expect(screen.getByTestId(`country-picker-chip-${noFlag.id}-globe`)).toBeOnTheScreen();
     expect(screen.getByTestId(`country-picker-chip-${emptyFlag.id}-globe`)).toBeOnTheScreen();
     expect(screen.getByText('+98')).toBeOnTheScreen();
@@ -236,7 +331,9 @@ describe('CountryPicker', () => {
     const onSelect = jest.fn();
     render(<CountryPicker countries={list} selectedId={flagged.id} onSelect={onSelect} embedded />);
     expect(screen.queryByText('انتخاب کشور')).toBeNull();
-    expect(screen.getByTestId('country-picker-scroll').props.contentContainerStyle).toEqual(expect.arrayContaining([{ paddingHorizontal: 16 }]));
+    expect(screen.getByTestId('country-picker-scroll').props.contentContainerStyle).toEqual(
+      expect.arrayContaining([{ paddingHorizontal: 16 }]),
+    );
     fireEvent.press(screen.getByTestId(`country-picker-chip-${emptyFlag.id}`));
     fireEvent.press(screen.getByTestId(`country-picker-chip-${flagged.id}`));
     expect(onSelect.mock.calls).toEqual([[emptyFlag.id], [flagged.id]]);
@@ -257,7 +354,9 @@ describe('CountryPicker', () => {
 
     const scrollTo = () => screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
     const layOut = (id: number, x: number) =>
-      fireEvent(screen.getByTestId(`country-picker-chip-${id}`), 'layout', { nativeEvent: { layout: { x, y: 0, width: 140, height: 56 } } });
+      fireEvent(screen.getByTestId(`country-picker-chip-${id}`), 'layout', {
+        nativeEvent: { layout: { x, y: 0, width: 140, height: 56 } },
+      });
     const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
     it('scrolls at once when the selected chip is laid out, and 60 ms after an outside change', () => {

@@ -101,7 +101,7 @@ function pull(scrollTestID: string) {
 }
 
 describe('boxes screen', () => {
-  it('opens on the storefront: frame, switch, find-packages entry and the catalog with the user\'s country', async () => {
+  it("opens on the storefront: frame, switch, find-packages entry and the catalog with the user's country", async () => {
     await signedIn('store');
     await open('/boxes', 'boxes-screen');
     expect(screen.getByText(BOXES_TEXTS.title, { exact: true })).toBeTruthy();

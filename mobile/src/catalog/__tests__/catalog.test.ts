@@ -36,7 +36,11 @@ describe('buildCatalogSections', () => {
 
   it.each([
     ['no network', undefined, []],
-    ['credit and internet, in that order', network('a', { packages: { credit: [credit], internet: [internet], game: [game] } }), ['credit', 'internet']],
+    [
+      'credit and internet, in that order',
+      network('a', { packages: { credit: [credit], internet: [internet], game: [game] } }),
+      ['credit', 'internet'],
+    ],
     ['empty credit list: internet only', network('b', { packages: { internet: [internet] } }), ['internet']],
     ['games never form a network section', network('c', { packages: { game: [game] } }), []],
   ])('%s', (_name, input, expected) => {
@@ -112,7 +116,10 @@ describe('findNetworkForPackage', () => {
   const shared = pkg('game');
   const credit = pkg('credit');
   const countries = [
-    country('x', [network('first', { packages: { internet: [pkg('internet')] } }), network('second', { packages: { credit: [credit], game: [shared] } })]),
+    country('x', [
+      network('first', { packages: { internet: [pkg('internet')] } }),
+      network('second', { packages: { credit: [credit], game: [shared] } }),
+    ]),
     country('y', [network('third', { packages: { game: [shared] } })]),
   ];
 

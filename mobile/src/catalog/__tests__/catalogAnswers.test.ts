@@ -51,7 +51,13 @@ describe('useCatalog with unusual answers', () => {
       { 'Retry-After': '30' },
       'فضای ذخیره‌سازی سرور پر است؛ کمی بعد دوباره تلاش کنید. لطفاً 30 ثانیه دیگر دوباره تلاش کنید.',
     ],
-    ['a limit without words of its own', 429, {}, { 'Retry-After': '5' }, 'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً 5 ثانیه دیگر دوباره تلاش کنید.'],
+    [
+      'a limit without words of its own',
+      429,
+      {},
+      { 'Retry-After': '5' },
+      'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً 5 ثانیه دیگر دوباره تلاش کنید.',
+    ],
     ['a server error with its own message', 500, { message: 'پایگاه داده در دسترس نیست' }, undefined, 'پایگاه داده در دسترس نیست'],
     ['a refusal', 403, { message: 'ممنوع' }, undefined, 'ممنوع'],
     // A 2xx answer that is no catalog says nothing the user could act on.

@@ -70,7 +70,12 @@ describe('catalogApi.getCountries against the stand-in server', () => {
     expect(internet).toEqual(expect.objectContaining({ data_mb: expect.any(Number), validity_days: expect.any(Number) }));
     const game = packages.find((p) => p.type === 'game');
     expect(game).toEqual(
-      expect.objectContaining({ game_name: expect.any(String), game_name_label: expect.any(String), game_item_type_label: expect.any(String), game_quantity: expect.any(Number) }),
+      expect.objectContaining({
+        game_name: expect.any(String),
+        game_name_label: expect.any(String),
+        game_item_type_label: expect.any(String),
+        game_quantity: expect.any(Number),
+      }),
     );
     expect(getPackageDetail(game!)).toMatch(/ · \d/);
     expect(getPackagePrice(internet!, 'afn')).not.toBe('');

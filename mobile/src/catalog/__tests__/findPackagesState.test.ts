@@ -25,32 +25,67 @@ describe('start', () => {
   it.each([
     ['bundles', 'usd', 'bundles', 'usd'],
     ['credit', null, 'credit', 'toman'],
-  ] as const)('route %s with preference %p: mode %s, currency %s, country step open, first load pending', (route, preferred, mode, currency) => {
-    expect(initialFindState(route, preferred)).toMatchObject({
-      mode,
-      currency,
-      countryId: null,
-      countryStepOpen: true,
-      resultsShown: false,
-      restartPending: true,
-    });
-  });
+  ] as const)(
+    'route %s with preference %p: mode %s, currency %s, country step open, first load pending',
+    (route, preferred, mode, currency) => {
+      expect(initialFindState(route, preferred)).toMatchObject({
+        mode,
+        currency,
+        countryId: null,
+        countryStepOpen: true,
+        resultsShown: false,
+        restartPending: true,
+      });
+    },
+  );
 });
 
 describe('findReducer', () => {
   it.each<[string, FindAction, Partial<FindState>]>([
-    ['a new route mode wins over the cards and keeps the rest', { type: 'route-mode', mode: 'bundles' }, { mode: 'bundles', routeMode: 'bundles', phone: '0701234567', amount: '250' }],
-    ['switching the mode keeps country, number and amount', { type: 'choose-mode', mode: 'bundles' }, { mode: 'bundles', phone: '0701234567', amount: '250', countryId: home.id }],
-    ['choosing a country closes the step and empties number, amount and error', { type: 'select-country', id: home.id }, { countryStepOpen: false, phone: '', amount: '', formError: null }],
-    ['the country chip opens the step, keeps the country, empties number and amount', { type: 'edit-country' }, { countryStepOpen: true, countryId: home.id, phone: '', amount: '' }],
+    [
+      'a new route mode wins over the cards and keeps the rest',
+      { type: 'route-mode', mode: 'bundles' },
+      { mode: 'bundles', routeMode: 'bundles', phone: '0701234567', amount: '250' },
+    ],
+    [
+      'switching the mode keeps country, number and amount',
+      { type: 'choose-mode', mode: 'bundles' },
+      { mode: 'bundles', phone: '0701234567', amount: '250', countryId: home.id },
+    ],
+    [
+      'choosing a country closes the step and empties number, amount and error',
+      { type: 'select-country', id: home.id },
+      { countryStepOpen: false, phone: '', amount: '', formError: null },
+    ],
+    [
+      'the country chip opens the step, keeps the country, empties number and amount',
+      { type: 'edit-country' },
+      { countryStepOpen: true, countryId: home.id, phone: '', amount: '' },
+    ],
     ['the number chip keeps number and amount', { type: 'edit-phone' }, { countryStepOpen: false, phone: '0701234567', amount: '250' }],
-    ['a new number clears the error line and the results', { type: 'phone', phone: '079' }, { phone: '079', formError: null, resultsShown: false }],
+    [
+      'a new number clears the error line and the results',
+      { type: 'phone', phone: '079' },
+      { phone: '079', formError: null, resultsShown: false },
+    ],
     ['a new amount clears the error line', { type: 'amount', amount: '9' }, { amount: '9', formError: null }],
-    ['a short number hides the results', { type: 'found', outcome: { kind: 'error', message: T.shortPhone, clearResults: true } }, { formError: T.shortPhone, resultsShown: false }],
-    ['other refusals leave the results alone', { type: 'found', outcome: { kind: 'error', message: T.noAmount, clearResults: false } }, { formError: T.noAmount, resultsShown: true }],
+    [
+      'a short number hides the results',
+      { type: 'found', outcome: { kind: 'error', message: T.shortPhone, clearResults: true } },
+      { formError: T.shortPhone, resultsShown: false },
+    ],
+    [
+      'other refusals leave the results alone',
+      { type: 'found', outcome: { kind: 'error', message: T.noAmount, clearResults: false } },
+      { formError: T.noAmount, resultsShown: true },
+    ],
     ['the bundles shown', { type: 'found', outcome: { kind: 'results', items: [] } }, { formError: null, resultsShown: true }],
   ])('%s', (_name, action, expected) => {
-    const before = run(filledIn('bundles'), { type: 'found', outcome: { kind: 'results', items: [] } }, { type: 'found', outcome: { kind: 'error', message: 'x', clearResults: false } });
+    const before = run(
+      filledIn('bundles'),
+      { type: 'found', outcome: { kind: 'results', items: [] } },
+      { type: 'found', outcome: { kind: 'error', message: 'x', clearResults: false } },
+    );
     expect(before).toMatchObject({ resultsShown: true, formError: 'x' });
     expect(findReducer(before, action)).toMatchObject(expected);
   });
@@ -91,7 +126,14 @@ describe('findReducer', () => {
     expect(run(state, { type: 'catalog-arrived' })).toBe(state);
 
     const fresh = run(state, { type: 'found', outcome: { kind: 'results', items: [] } }, { type: 'restart' }, { type: 'catalog-arrived' });
-    expect(fresh).toMatchObject({ countryId: null, countryStepOpen: true, phone: '', amount: '', resultsShown: false, restartPending: false });
+    expect(fresh).toMatchObject({
+      countryId: null,
+      countryStepOpen: true,
+      phone: '',
+      amount: '',
+      resultsShown: false,
+      restartPending: false,
+    });
     // The mode and the currency are not part of starting over.
     expect(fresh).toMatchObject({ mode: 'bundles', currency: 'afn' });
   });
@@ -100,11 +142,31 @@ describe('findReducer', () => {
 describe('deriveFindView', () => {
   it.each<[string, Partial<FindState>, { resultsView: boolean; countryStepShown: boolean; numberStepShown: boolean }]>([
     ['nothing chosen', { countryId: null, countryStepOpen: false }, { resultsView: false, countryStepShown: true, numberStepShown: false }],
-    ['country step open over a chosen country', { countryId: home.id, countryStepOpen: true }, { resultsView: false, countryStepShown: true, numberStepShown: false }],
-    ['a chosen country', { countryId: home.id, countryStepOpen: false }, { resultsView: false, countryStepShown: false, numberStepShown: true }],
-    ['a chosen country no longer in the catalog', { countryId: 424242, countryStepOpen: false }, { resultsView: false, countryStepShown: true, numberStepShown: false }],
-    ['bundles found', { mode: 'bundles', countryId: home.id, countryStepOpen: false, resultsShown: true }, { resultsView: true, countryStepShown: false, numberStepShown: false }],
-    ['credit mode never shows results', { mode: 'credit', countryId: home.id, countryStepOpen: false, resultsShown: true }, { resultsView: false, countryStepShown: false, numberStepShown: true }],
+    [
+      'country step open over a chosen country',
+      { countryId: home.id, countryStepOpen: true },
+      { resultsView: false, countryStepShown: true, numberStepShown: false },
+    ],
+    [
+      'a chosen country',
+      { countryId: home.id, countryStepOpen: false },
+      { resultsView: false, countryStepShown: false, numberStepShown: true },
+    ],
+    [
+      'a chosen country no longer in the catalog',
+      { countryId: 424242, countryStepOpen: false },
+      { resultsView: false, countryStepShown: true, numberStepShown: false },
+    ],
+    [
+      'bundles found',
+      { mode: 'bundles', countryId: home.id, countryStepOpen: false, resultsShown: true },
+      { resultsView: true, countryStepShown: false, numberStepShown: false },
+    ],
+    [
+      'credit mode never shows results',
+      { mode: 'credit', countryId: home.id, countryStepOpen: false, resultsShown: true },
+      { resultsView: false, countryStepShown: false, numberStepShown: true },
+    ],
   ])('%s', (_name, patch, expected) => {
     const view = deriveFindView({ ...initialFindState('credit', null), ...patch }, CATALOG);
     expect(view).toMatchObject(expected);

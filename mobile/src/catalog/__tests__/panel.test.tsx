@@ -157,12 +157,16 @@ describe('the special offer follows the country', () => {
 
     // Iran's own offer is its featured game, never the Afghan bundle.
     fireEvent.press(screen.getByTestId(`country-picker-chip-${iran().id}`));
-    const iranian = iran().networks.flatMap((item) => [...item.packages.internet, ...item.packages.game]).find((item) => item.is_featured)!;
+    const iranian = iran()
+      .networks.flatMap((item) => [...item.packages.internet, ...item.packages.game])
+      .find((item) => item.is_featured)!;
     expect(iranian.type).toBe('game');
     expect(screen.getByTestId('catalog-featured-line')).toHaveTextContent(iranian.title, { exact: false });
     expect(screen.getByTestId('catalog-featured-line')).not.toHaveTextContent(bundle.title, { exact: false });
 
-    const turkey = countries.find((item) => item.networks.every((net) => ![...net.packages.internet, ...net.packages.game].some((p) => p.is_featured)))!;
+    const turkey = countries.find((item) =>
+      item.networks.every((net) => ![...net.packages.internet, ...net.packages.game].some((p) => p.is_featured)),
+    )!;
     fireEvent.press(screen.getByTestId(`country-picker-chip-${turkey.id}`));
     expect(shows('catalog-featured')).toBe(false);
 
@@ -179,7 +183,9 @@ describe('credit rates', () => {
       typePhone('0711234567');
       fireEvent.press(screen.getByTestId('currency-picker-usd'));
       await ratesShown('catalog-credit-line');
-      expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent('مقدار دلخواه کردیت را وارد کنید. هر 100 کردیت = $1.40 (بر اساس نرخ افغانی)');
+      expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent(
+        'مقدار دلخواه کردیت را وارد کنید. هر 100 کردیت = $1.40 (بر اساس نرخ افغانی)',
+      );
     } finally {
       panel.server.admin('credit-rates:set', '--usd', '50000');
     }
@@ -207,11 +213,19 @@ describe('currency', () => {
     fireEvent.press(screen.getByTestId('currency-picker-usd'));
     expect(selected('currency-picker-usd')).toBe(true);
     expect(screen.getByTestId(`package-card-${daily.id}-subtitle`)).toHaveTextContent(packageCardSubtitle(daily, 'usd'));
-    expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent('مقدار دلخواه کردیت را وارد کنید. هر 1,000 کردیت = $0.11 (بر اساس نرخ افغانی)');
+    expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent(
+      'مقدار دلخواه کردیت را وارد کنید. هر 1,000 کردیت = $0.11 (بر اساس نرخ افغانی)',
+    );
     expect(screen.getByTestId('catalog-credit-card-subtitle')).toHaveTextContent(`پرداخت با دالر · ${ariana().name}`);
-    expect(screen.getByTestId('catalog-featured-line')).toHaveTextContent(`${ariana().packages.internet[2].title} · ${getPackagePriceSummary(ariana().packages.internet[2], 'usd')}`);
+    expect(screen.getByTestId('catalog-featured-line')).toHaveTextContent(
+      `${ariana().packages.internet[2].title} · ${getPackagePriceSummary(ariana().packages.internet[2], 'usd')}`,
+    );
 
-    const { user } = await act(() => currentAuth().refreshUser().then(() => ({ user: currentAuth().user })));
+    const { user } = await act(() =>
+      currentAuth()
+        .refreshUser()
+        .then(() => ({ user: currentAuth().user })),
+    );
     expect(user?.preferred_currency).toBe('afn');
     // The same preference arriving again does not undo the choice.
     expect(selected('currency-picker-usd')).toBe(true);

@@ -6,7 +6,18 @@ import * as alertModule from '@/platform/alert';
 import { catalogApi } from '../catalogApi';
 import { PackageCatalogPanel } from '../PackageCatalogPanel';
 import { country, network, pkg, price } from '../testing/catalogFixtures';
-import { act, currentAuth, eventually, fireEvent, openHome, screen, setUpPanelServer, showUser, typePhone, within } from '../testing/panelTestKit';
+import {
+  act,
+  currentAuth,
+  eventually,
+  fireEvent,
+  openHome,
+  screen,
+  setUpPanelServer,
+  showUser,
+  typePhone,
+  within,
+} from '../testing/panelTestKit';
 import { reloadInAct } from '../testing/reloadInAct';
 
 const panel = setUpPanelServer();

@@ -13,7 +13,19 @@ import type { AuthState } from '@/signin/AuthProvider';
 import { packageCardSubtitle } from '../blocks';
 import { catalogApi } from '../catalogApi';
 import { FIND_TEXTS as T, parseFindMode } from '../findPackages';
-import { act, balanceOf, eventually, fireEvent, PASSWORD, ratesShown, screen, setUpPanelServer, TabsLayout, typePhone, within } from '../testing/panelTestKit';
+import {
+  act,
+  balanceOf,
+  eventually,
+  fireEvent,
+  PASSWORD,
+  ratesShown,
+  screen,
+  setUpPanelServer,
+  TabsLayout,
+  typePhone,
+  within,
+} from '../testing/panelTestKit';
 import { country, network, pkg } from '../testing/catalogFixtures';
 import type { Country } from '../types';
 
@@ -84,7 +96,7 @@ describe('mode', () => {
     await openWizard('/find-packages?mode=bundles');
     expect(selected('find-mode-bundles')).toBe(true);
     expect(selected('find-mode-credit')).toBe(false);
-        screen.unmount();
+    screen.unmount();
 
     await openWizard('/find-packages');
     expect(selected('find-mode-credit')).toBe(true);

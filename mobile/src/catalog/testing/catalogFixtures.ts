@@ -10,7 +10,10 @@ export function pkg(type: PackageKind, fields: Partial<Package> = {}): Package {
   return { id: nextId++, type, title: `${type} ${nextId}`, prices: { toman: price('100 تومان') }, ...fields };
 }
 
-export function network(name: string, fields: Partial<Omit<Network, 'packages'>> & { packages?: Partial<Network['packages']> } = {}): Network {
+export function network(
+  name: string,
+  fields: Partial<Omit<Network, 'packages'>> & { packages?: Partial<Network['packages']> } = {},
+): Network {
   const { packages, ...rest } = fields;
   return {
     id: nextId++,

@@ -24,12 +24,9 @@ const unknownCurrency = 'eur' as CurrencyKey;
 
 describe('creditStoredPrice', () => {
   // The same table keeps the server's debit in agreement with this quote.
-  it.each(pricingCases.map((c) => [c.credits, c.currency, c.price] as const))(
-    '%i credits in %s cost %i',
-    (credits, currency, price) => {
-      expect(creditStoredPrice(credits, currency)).toBe(price);
-    },
-  );
+  it.each(pricingCases.map((c) => [c.credits, c.currency, c.price] as const))('%i credits in %s cost %i', (credits, currency, price) => {
+    expect(creditStoredPrice(credits, currency)).toBe(price);
+  });
 
   it('never rounds a real half down anywhere in the usd range', () => {
     // n × 11 ÷ 1000 cents is an exact half exactly when n ends in 500.

@@ -8,7 +8,10 @@ describe('reading a typed amount as the server reads it', () => {
 
   // fixtures/deposit-amounts.json: the server's suite runs the same rows through its parser.
   it.each(DEPOSIT_AMOUNT_CASES.map((row) => [row.typed, row.usd, row.afn] as const))('"%s": usd %j, afn %j', (typed, usd, afn) => {
-    for (const [currency, expected] of [['usd', usd], ['afn', afn]] as const) {
+    for (const [currency, expected] of [
+      ['usd', usd],
+      ['afn', afn],
+    ] as const) {
       expect({ currency, read: readTypedAmount(currency, typed) }).toEqual({
         currency,
         read: typeof expected === 'number' ? { amount: expected } : expected,

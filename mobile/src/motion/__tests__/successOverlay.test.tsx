@@ -84,10 +84,7 @@ describe('AnimatedSuccessOverlay', () => {
   it('springs the check in after 220 ms with an overshoot and lifts the text from 420 ms, from rest each showing', () => {
     render(<Owner onFinish={jest.fn()} />);
     const check = () => {
-      const [scale, rotate] = getAnimatedStyle(screen.getByTestId('success-check')).transform as [
-        { scale: number },
-        { rotate: string },
-      ];
+      const [scale, rotate] = getAnimatedStyle(screen.getByTestId('success-check')).transform as [{ scale: number }, { rotate: string }];
       return { scale: scale.scale, rotation: parseFloat(rotate.rotate) };
     };
     const texts = () => {
@@ -127,9 +124,7 @@ describe('AnimatedSuccessOverlay', () => {
 
   it('does not restart when the owner re-renders while it shows', () => {
     const onFinish = jest.fn();
-    const { rerender } = render(
-      <AnimatedSuccessOverlay visible title="a" onFinish={onFinish} />,
-    );
+    const { rerender } = render(<AnimatedSuccessOverlay visible title="a" onFinish={onFinish} />);
     advance(2000);
     rerender(<AnimatedSuccessOverlay visible title="b" subtitle="x" onFinish={onFinish} />);
     advance(800);

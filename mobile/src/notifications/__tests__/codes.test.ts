@@ -1,10 +1,4 @@
-import {
-  fillNotificationTemplate,
-  getNotificationAction,
-  getNotificationMessage,
-  getNotificationTitle,
-  NotificationCode,
-} from '../codes';
+import { fillNotificationTemplate, getNotificationAction, getNotificationMessage, getNotificationTitle, NotificationCode } from '../codes';
 import type { NotificationPayload } from '../types';
 
 describe('notice texts', () => {
@@ -28,9 +22,7 @@ describe('notice texts', () => {
 
   it('turns Persian digits of a text value Latin', () => {
     expect(getNotificationMessage(123, { formatted_amount: '۵۰۰ افغانی' })).toBe('درخواست واریز 500 افغانی شما رد شد.');
-    expect(getNotificationMessage(101, { formatted_amount: '١٢٣ $' })).toBe(
-      'درخواست واریز 123 $ ثبت شد و در انتظار بررسی است.',
-    );
+    expect(getNotificationMessage(101, { formatted_amount: '١٢٣ $' })).toBe('درخواست واریز 123 $ ثبت شد و در انتظار بررسی است.');
   });
 
   it('empties missing placeholders and keeps the spaces around them', () => {

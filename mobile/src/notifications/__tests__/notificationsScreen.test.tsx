@@ -26,8 +26,7 @@ const server = setUpNotificationsServer();
 
 afterEach(() => jest.restoreAllMocks());
 
-const cardIds = () =>
-  screen.queryAllByTestId(/^notification-card-\d+$/).map((el) => Number(String(el.props.testID).split('-').pop()));
+const cardIds = () => screen.queryAllByTestId(/^notification-card-\d+$/).map((el) => Number(String(el.props.testID).split('-').pop()));
 
 describe('the list', () => {
   it('shows every notice in the server order with its texts, unread marks and the unread bar', async () => {
@@ -346,7 +345,7 @@ describe('the way to the record', () => {
     expect(screen.queryByTestId('notification-detail')).toBeNull();
   });
 
-  it('a purchase notice leads to that order\'s detail', async () => {
+  it("a purchase notice leads to that order's detail", async () => {
     await signedInUser(server, 'order');
     const orderId = await placeOrder();
     server.admin('purchase:approve', String(orderId));

@@ -60,7 +60,10 @@ describe('avatar upload to the real server', () => {
     fireEvent.press(screen.getByTestId('avatar-preview-confirm'));
     await eventually(() => expect(screen.queryByTestId('avatar-preview')).toBeNull());
     expect(alert).not.toHaveBeenCalled();
-    expect(encodeCalls.map((c) => [c.width, c.compress])).toEqual([[undefined, 1], [512, 0.85]]);
+    expect(encodeCalls.map((c) => [c.width, c.compress])).toEqual([
+      [undefined, 1],
+      [512, 0.85],
+    ]);
 
     const shown = avatarUri();
     expect(shown).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\//);
@@ -115,16 +118,38 @@ describe('avatar upload to the real server', () => {
 
   // The browser's picker lets any file through and fails on one that is neither picture nor video.
   it.each<[string, () => void]>([
-    ['a file the picker fails on', () => launchPicker.mockRejectedValue(new Error('Unsupported file type: application/pdf. Only images and videos are supported.'))],
-    ['a video', () => launchPicker.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:clip', type: 'video', mimeType: 'video/mp4', width: 640, height: 480 }] })],
-    ['a file of another type', () => launchPicker.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:doc', mimeType: 'application/pdf' }] })],
-    ['a picture the browser cannot draw', () => launchPicker.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:x', type: 'image', mimeType: 'image/png', width: 0, height: 0 }] })],
+    [
+      'a file the picker fails on',
+      () => launchPicker.mockRejectedValue(new Error('Unsupported file type: application/pdf. Only images and videos are supported.')),
+    ],
+    [
+      'a video',
+      () =>
+        launchPicker.mockResolvedValue({
+          canceled: false,
+          assets: [{ uri: 'blob:clip', type: 'video', mimeType: 'video/mp4', width: 640, height: 480 }],
+        }),
+    ],
+    [
+      'a file of another type',
+      () => launchPicker.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:doc', mimeType: 'application/pdf' }] }),
+    ],
+    [
+      'a picture the browser cannot draw',
+      () =>
+        launchPicker.mockResolvedValue({
+          canceled: false,
+          assets: [{ uri: 'blob:x', type: 'image', mimeType: 'image/png', width: 0, height: 0 }],
+        }),
+    ],
   ])('%s: the "خطا" alert, no preview, nothing sent', async (_case, arrange) => {
     await openAsNewUser();
     arrange();
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     fireEvent.press(screen.getByTestId('profile-avatar'));
-    await eventually(() => expect(alert).toHaveBeenCalledWith('خطا', 'فایل انتخاب‌شده تصویر نیست یا خوانده نمی‌شود. یک تصویر انتخاب کنید.'));
+    await eventually(() =>
+      expect(alert).toHaveBeenCalledWith('خطا', 'فایل انتخاب‌شده تصویر نیست یا خوانده نمی‌شود. یک تصویر انتخاب کنید.'),
+    );
     expect(screen.queryByTestId('avatar-preview')).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(encodeCalls).toHaveLength(0);
@@ -139,7 +164,11 @@ describe('avatar upload to the real server', () => {
   it.each<[string, () => void | Promise<void>, string | RegExp]>([
     // Ten passes never under 100 KiB: the last one goes up anyway and the server's 2 MB rule refuses it.
     ['too large even after ten passes', () => planEncoding(() => 2.5 * 1024 * 1024), /^حجم تصویر نباید بیشتر از/],
-    ['the server refuses what is not an image', () => planEncoding((_c, i) => (i === 0 ? 50000 : { text: 'plain text, not a JPEG' })), /تصویر معتبر نیست/],
+    [
+      'the server refuses what is not an image',
+      () => planEncoding((_c, i) => (i === 0 ? 50000 : { text: 'plain text, not a JPEG' })),
+      /تصویر معتبر نیست/,
+    ],
     ['conversion fails', () => planEncoding(() => new Error('unreadable image')), AVATAR_TEXTS.uploadFailed],
     ['no connection', sendFailure, AVATAR_TEXTS.uploadFailed],
   ])('%s: a "خطا" alert, the sheet stays with the same photo, a retry succeeds', async (_case, arrange, message) => {

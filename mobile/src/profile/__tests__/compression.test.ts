@@ -11,8 +11,16 @@ beforeEach(resetImageMocks);
 describe('pass schedule', () => {
   it('steps quality by 0.1 seven times, then width to 435 at 0.8', () => {
     const expected: [number, number][] = [
-      [512, 0.85], [512, 0.75], [512, 0.65], [512, 0.55], [512, 0.45],
-      [512, 0.35], [512, 0.25], [435, 0.8], [435, 0.7], [435, 0.6],
+      [512, 0.85],
+      [512, 0.75],
+      [512, 0.65],
+      [512, 0.55],
+      [512, 0.45],
+      [512, 0.35],
+      [512, 0.25],
+      [435, 0.8],
+      [435, 0.7],
+      [435, 0.6],
     ];
     const passes = compressionPasses();
     expect(passes.map((p) => p.width)).toEqual(expected.map(([w]) => w));

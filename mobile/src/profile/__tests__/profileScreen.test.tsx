@@ -45,7 +45,9 @@ describe('profile screen on the real server', () => {
     const user = currentAuth().user!;
     for (const key of CURRENCY_KEYS) {
       const formatted = user.wallet!.balances![key]!.formatted!;
-      expect(text(`profile-wallet-balance-${key}`)).toHaveTextContent(isolateLtr(formatted.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))));
+      expect(text(`profile-wallet-balance-${key}`)).toHaveTextContent(
+        isolateLtr(formatted.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))),
+      );
     }
     expect(text('profile-wallet-balance-afn')).toHaveTextContent(/5,000/);
     expect(text('profile-wallet-balance-usd')).toHaveTextContent(/12\.50/);

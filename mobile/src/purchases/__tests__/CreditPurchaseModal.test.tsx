@@ -85,8 +85,7 @@ async function renderSheet(props: Partial<CreditPurchaseModalProps> = {}) {
   return { onClose, onSuccess, rerender };
 }
 
-const ratesArrived = () =>
-  waitFor(() => expect(screen.getByTestId(`${ID}-rate`)).not.toHaveTextContent(CREDIT_RATES_TEXTS.loading));
+const ratesArrived = () => waitFor(() => expect(screen.getByTestId(`${ID}-rate`)).not.toHaveTextContent(CREDIT_RATES_TEXTS.loading));
 const confirm = () => fireEvent.press(screen.getByTestId(`${ID}-confirm`));
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
 const typeAmount = (text: string) => fireEvent.changeText(screen.getByTestId(`${ID}-amount`), text);
@@ -154,8 +153,22 @@ describe('when the button can be pressed', () => {
     ['1 credit in lira costs nothing', { currency: 'lira' }, '1', '0701234567', false, TOO_SMALL],
     ['1 credit in toman', { currency: 'toman' }, '1', '0701234567', true, null],
     ['46 credits in dollars', { currency: 'usd' }, '46', '0701234567', true, null],
-    ['a balance too small', { user: { id: 1, wallet: { balances: { afn: { amount: 99, formatted: '99' } } } } }, '100', '0701234567', false, SHORT],
-    ['a balance exactly enough', { user: { id: 1, wallet: { balances: { afn: { amount: 100, formatted: '100' } } } } }, '100', '0701234567', true, null],
+    [
+      'a balance too small',
+      { user: { id: 1, wallet: { balances: { afn: { amount: 99, formatted: '99' } } } } },
+      '100',
+      '0701234567',
+      false,
+      SHORT,
+    ],
+    [
+      'a balance exactly enough',
+      { user: { id: 1, wallet: { balances: { afn: { amount: 100, formatted: '100' } } } } },
+      '100',
+      '0701234567',
+      true,
+      null,
+    ],
     ['no amount on an empty wallet', { user: null }, '', '0701234567', false, null],
   ])('%s', async (_case, props, amount, phone, enabled, warning) => {
     await renderSheet(props);
@@ -386,7 +399,12 @@ describe('the rates come from the server', () => {
     expect(shown(`${ID}-pay`)).toBe('$1.10');
     setRates('5.5', '392.5', '1500');
     confirm();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('خطا', expect.stringContaining('نرخ کردیت تغییر کرده است؛ مبلغ این سفارش اکنون 140.13 دالر است')));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(
+        'خطا',
+        expect.stringContaining('نرخ کردیت تغییر کرده است؛ مبلغ این سفارش اکنون 140.13 دالر است'),
+      ),
+    );
     expect(onSuccess).not.toHaveBeenCalled();
     expect(await balanceOf('usd')).toBe(before);
     await waitFor(() => expect(shown(`${ID}-pay`)).toBe('$140.13'));
@@ -410,7 +428,10 @@ describe('the rates come from the server', () => {
   });
 
   it.each<[string, () => Response]>([
-    ['a member missing', () => new Response(JSON.stringify({ credit_rates: { toman_per_afn: { numerator: 11, denominator: 2 } } }), { status: 200 })],
+    [
+      'a member missing',
+      () => new Response(JSON.stringify({ credit_rates: { toman_per_afn: { numerator: 11, denominator: 2 } } }), { status: 200 }),
+    ],
     ['a server error', () => new Response(JSON.stringify({ message: 'خطا' }), { status: 500 })],
   ])('an answer with %s is no rates either', async (_case, answer) => {
     jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(answer());

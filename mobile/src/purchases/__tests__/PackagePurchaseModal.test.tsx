@@ -278,7 +278,7 @@ describe('buying', () => {
   });
 });
 
-describe("a package goes only to a number of its own network", () => {
+describe('a package goes only to a number of its own network', () => {
   const byName = (name: string) => countries.flatMap((country) => country.networks).find((item) => item.name === name)!;
 
   it("names the package's own network, not the one the storefront had selected", async () => {
@@ -352,7 +352,6 @@ describe('failures keep the sheet and its entries', () => {
     expect(screen.getByText('تایید و خرید')).toBeOnTheScreen();
     expect(await balanceOf('afn')).toBe(before);
   });
-
 });
 
 const UNKNOWN = 'وضعیت سفارش هنوز معلوم نیست؛ ممکن است ثبت شده باشد. پیش از خرید دوباره، وضعیت را بررسی کنید.';

@@ -19,7 +19,8 @@ import { eventually } from '../../../test/eventually';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 
-const ratesShown = () => eventually(() => expect(screen.getByTestId('credit-purchase-rate')).not.toHaveTextContent(CREDIT_RATES_TEXTS.loading));
+const ratesShown = () =>
+  eventually(() => expect(screen.getByTestId('credit-purchase-rate')).not.toHaveTextContent(CREDIT_RATES_TEXTS.loading));
 
 let server: StandInServer;
 let network: Network;
@@ -102,7 +103,16 @@ describe('the purchase host', () => {
     const onPurchased = jest.fn();
     const onClosed = jest.fn();
     // The storefront's own line names another network; the sheet finds the package's in the catalog it was given.
-    packageStart = () => ({ packageItem: credit500(), networkName: 'پارس‌تل', countries, currency: 'afn', recipientPhone: '0701234567', success: SUCCESS, onPurchased, onClosed });
+    packageStart = () => ({
+      packageItem: credit500(),
+      networkName: 'پارس‌تل',
+      countries,
+      currency: 'afn',
+      recipientPhone: '0701234567',
+      success: SUCCESS,
+      onPurchased,
+      onClosed,
+    });
     await openStorefront(1000);
     expect(screen.getByTestId('balance')).toHaveTextContent('1,000 افغانی');
     expect(screen.queryByTestId('package-purchase')).toBeNull();
@@ -135,7 +145,16 @@ describe('the purchase host', () => {
 
   it('a credit order goes through the credit sheet with the amount and number it was started with', async () => {
     const onPurchased = jest.fn();
-    creditStart = () => ({ networkId: network.id, networkName: network.name, countries, currency: 'afn', recipientPhone: '0701234567', creditAmount: '300', success: SUCCESS, onPurchased });
+    creditStart = () => ({
+      networkId: network.id,
+      networkName: network.name,
+      countries,
+      currency: 'afn',
+      recipientPhone: '0701234567',
+      creditAmount: '300',
+      success: SUCCESS,
+      onPurchased,
+    });
     await openStorefront(1000);
     fireEvent.press(screen.getByTestId('start-credit'));
     expect(screen.queryByTestId('package-purchase')).toBeNull();
@@ -151,7 +170,16 @@ describe('the purchase host', () => {
     const other = countries[0].networks.find((n) => n.id !== network.id && n.phone_prefixes?.length)!;
     const otherNumber = `${other.phone_prefixes![0]}1234567`.replace(/^\+?93/, '0').slice(0, 10);
     const onPurchased = jest.fn();
-    creditStart = () => ({ networkId: network.id, networkName: network.name, countries, currency: 'afn', recipientPhone: otherNumber, creditAmount: '300', success: SUCCESS, onPurchased });
+    creditStart = () => ({
+      networkId: network.id,
+      networkName: network.name,
+      countries,
+      currency: 'afn',
+      recipientPhone: otherNumber,
+      creditAmount: '300',
+      success: SUCCESS,
+      onPurchased,
+    });
     await openStorefront(1000);
     fireEvent.press(screen.getByTestId('start-credit'));
     await ratesShown();
@@ -168,15 +196,35 @@ describe('the purchase host', () => {
   it('an order that ends after another one was started shows its own overlay and leaves the newer sheet open', async () => {
     const firstPurchased = jest.fn();
     const secondPurchased = jest.fn();
-    packageStart = () => ({ packageItem: credit500(), countries, currency: 'afn', recipientPhone: '0701234567', success: { title: 'اولی', subtitle: () => 'پکیج' }, onPurchased: firstPurchased });
-    creditStart = () => ({ networkId: network.id, networkName: network.name, countries, currency: 'afn', recipientPhone: '0709999999', success: { title: 'دومی', subtitle: () => 'کردیت' }, onPurchased: secondPurchased });
+    packageStart = () => ({
+      packageItem: credit500(),
+      countries,
+      currency: 'afn',
+      recipientPhone: '0701234567',
+      success: { title: 'اولی', subtitle: () => 'پکیج' },
+      onPurchased: firstPurchased,
+    });
+    creditStart = () => ({
+      networkId: network.id,
+      networkName: network.name,
+      countries,
+      currency: 'afn',
+      recipientPhone: '0709999999',
+      success: { title: 'دومی', subtitle: () => 'کردیت' },
+      onPurchased: secondPurchased,
+    });
     await openStorefront(1000);
     const release = holdOrders();
 
     fireEvent.press(screen.getByTestId('start-package'));
     fireEvent.press(screen.getByTestId('package-purchase-confirm'));
     // The system back action closes a busy sheet; the user then starts something else.
-    act(() => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!.props.onRequestClose());
+    act(() =>
+      screen
+        .UNSAFE_getAllByType(Modal)
+        .find((modal) => modal.props.visible)!
+        .props.onRequestClose(),
+    );
     expect(screen.queryByTestId('package-purchase')).toBeNull();
     fireEvent.press(screen.getByTestId('start-credit'));
     expect(screen.getByTestId('credit-purchase')).toBeTruthy();

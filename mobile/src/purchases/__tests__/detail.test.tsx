@@ -8,13 +8,7 @@ import { PURCHASE_DETAIL_TEXTS } from '../PurchaseDetailScreen';
 import { purchaseApi } from '../purchaseApi';
 import { RECEIPT_TEXTS } from '../purchaseReceipt';
 import type { Purchase } from '../types';
-import {
-  eventually,
-  openRoute,
-  placeOrdersOfEachKind,
-  setUpPurchaseServer,
-  uniqueEmail,
-} from '../testing/purchaseHistoryTestKit';
+import { eventually, openRoute, placeOrdersOfEachKind, setUpPurchaseServer, uniqueEmail } from '../testing/purchaseHistoryTestKit';
 import { holdRequests } from '../../../test/signedIn';
 
 // Native modules with no native side under jest: a small photo library stands in for them.
@@ -162,7 +156,9 @@ describe('purchase detail', () => {
     const receipt = within(screen.getByTestId('purchase-receipt'));
     expect(receipt.getByTestId('receipt-paid')).toBeTruthy();
     expect(receipt.getByTestId('receipt-sell')).toBeTruthy();
-    await eventually(() => expect(feedback()).toHaveTextContent(`${RECEIPT_TEXTS.savedPrefix}${order.order_id}${RECEIPT_TEXTS.savedSuffix}`));
+    await eventually(() =>
+      expect(feedback()).toHaveTextContent(`${RECEIPT_TEXTS.savedPrefix}${order.order_id}${RECEIPT_TEXTS.savedSuffix}`),
+    );
   });
 
   it('shows a rejected game order with its red status box, player id and the note', async () => {
@@ -294,7 +290,9 @@ describe('saving the receipt', () => {
     expect(screen.queryByText(PURCHASE_DETAIL_TEXTS.save)).toBeNull();
     // Taps while saving are ignored.
     pressSave();
-    await eventually(() => expect(feedback()).toHaveTextContent(`${RECEIPT_TEXTS.savedPrefix}${game.order_id}${RECEIPT_TEXTS.savedSuffix}`));
+    await eventually(() =>
+      expect(feedback()).toHaveTextContent(`${RECEIPT_TEXTS.savedPrefix}${game.order_id}${RECEIPT_TEXTS.savedSuffix}`),
+    );
     expect(screen.getByText(PURCHASE_DETAIL_TEXTS.save)).toBeTruthy();
 
     expect(captureRef).toHaveBeenCalledTimes(1);
@@ -354,7 +352,9 @@ describe('saving the receipt', () => {
     const game = await openOwnOrder('album');
     library.failAlbums = true;
     pressSave();
-    await eventually(() => expect(feedback()).toHaveTextContent(`${RECEIPT_TEXTS.savedPrefix}${game.order_id}${RECEIPT_TEXTS.savedSuffix}`));
+    await eventually(() =>
+      expect(feedback()).toHaveTextContent(`${RECEIPT_TEXTS.savedPrefix}${game.order_id}${RECEIPT_TEXTS.savedSuffix}`),
+    );
     expect(library.assets).toHaveLength(1);
     expect(library.albums.size).toBe(0);
   });

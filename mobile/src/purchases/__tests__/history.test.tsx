@@ -7,13 +7,7 @@ import { MY_PURCHASES_TEXTS } from '../MyPurchasesScreen';
 import { ENTRANCE_STAGGER_CAP, PURCHASE_LIST_TEXTS, entranceDelay } from '../PackagePurchasesPanel';
 import { purchaseApi } from '../purchaseApi';
 import type { Purchase } from '../types';
-import {
-  eventually,
-  openRoute,
-  placeOrdersOfEachKind,
-  setUpPurchaseServer,
-  uniqueEmail,
-} from '../testing/purchaseHistoryTestKit';
+import { eventually, openRoute, placeOrdersOfEachKind, setUpPurchaseServer, uniqueEmail } from '../testing/purchaseHistoryTestKit';
 import { withAlpha } from '@/theme';
 
 const kit = setUpPurchaseServer();
@@ -21,9 +15,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const cardIds = () =>
-  screen
-    .queryAllByTestId(/^purchase-card-\d+$/)
-    .map((card) => Number(String(card.props.testID).replace('purchase-card-', '')));
+  screen.queryAllByTestId(/^purchase-card-\d+$/).map((card) => Number(String(card.props.testID).replace('purchase-card-', '')));
 
 async function signedInWithOrders(tag: string) {
   const email = uniqueEmail(tag);
@@ -280,7 +272,11 @@ describe('cards of unusual records', () => {
     ['an empty sell amount: the paid amount alone', { formatted_sell_amount: '' }, { paid: '500 افغانی', sell: null }],
     ['a sell amount: both, Latin digits', { formatted_sell_amount: '$ ۱.۲۵' }, { paid: '500 افغانی', sell: '$ 1.25' }],
     ['Persian digits in the order number', { order_id: 'QM-۱۲۳۴' }, { order: 'QM-1234' }],
-    ['no package, network, order number or phone', { package: null, network: null }, { title: 'پکیج', network: null, order: null, phone: null }],
+    [
+      'no package, network, order number or phone',
+      { package: null, network: null },
+      { title: 'پکیج', network: null, order: null, phone: null },
+    ],
     ['an invalid date', { created_at: 'not a date' }, { date: null }],
     ['a status without a colour', { status: 'cancelled' as Purchase['status'], status_label: 'لغو' }, { status: 'لغو' }],
   ])('%s', async (_case, fields, expected) => {
@@ -300,7 +296,10 @@ describe('cards of unusual records', () => {
     for (const [part, text] of Object.entries(expected)) {
       const testID = `purchase-card-7-${part}`;
       if (text === null) expect(screen.queryByTestId(testID)).toBeNull();
-      else expect(screen.getByTestId(testID)).toHaveTextContent(`${prefixes[part] ?? ''}${part === 'paid' || part === 'sell' ? isolateLtr(text) : text}`);
+      else
+        expect(screen.getByTestId(testID)).toHaveTextContent(
+          `${prefixes[part] ?? ''}${part === 'paid' || part === 'sell' ? isolateLtr(text) : text}`,
+        );
     }
     if ((fields.status as string) === 'cancelled') {
       expect(styleOf('purchase-card-7-status').backgroundColor).not.toMatch(/^#[0-9A-F]{6}18$/i);

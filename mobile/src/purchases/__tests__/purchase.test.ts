@@ -8,11 +8,27 @@ import {
 
 describe('getPurchaseAmounts', () => {
   it.each<[string, Record<string, unknown>, { paid: string; sell: string | undefined }]>([
-    ['both, each its own', { formatted_sell_amount: '260 افغانی', formatted_amount: '240 افغانی' }, { paid: '240 افغانی', sell: '260 افغانی' }],
+    [
+      'both, each its own',
+      { formatted_sell_amount: '260 افغانی', formatted_amount: '240 افغانی' },
+      { paid: '240 افغانی', sell: '260 افغانی' },
+    ],
     ['no sell price without one', { formatted_amount: '100 افغانی' }, { paid: '100 افغانی', sell: undefined }],
-    ['no sell price for a null one', { formatted_sell_amount: null, formatted_amount: '100 افغانی' }, { paid: '100 افغانی', sell: undefined }],
-    ['no sell price for an empty or blank one', { formatted_sell_amount: '  ', formatted_amount: '100 افغانی' }, { paid: '100 افغانی', sell: undefined }],
-    ['Latin digits for Persian ones', { formatted_sell_amount: '۱۲۰ افغانی', formatted_amount: '۱۰۰ افغانی' }, { paid: '100 افغانی', sell: '120 افغانی' }],
+    [
+      'no sell price for a null one',
+      { formatted_sell_amount: null, formatted_amount: '100 افغانی' },
+      { paid: '100 افغانی', sell: undefined },
+    ],
+    [
+      'no sell price for an empty or blank one',
+      { formatted_sell_amount: '  ', formatted_amount: '100 افغانی' },
+      { paid: '100 افغانی', sell: undefined },
+    ],
+    [
+      'Latin digits for Persian ones',
+      { formatted_sell_amount: '۱۲۰ افغانی', formatted_amount: '۱۰۰ افغانی' },
+      { paid: '100 افغانی', sell: '120 افغانی' },
+    ],
     ['Latin digits for Arabic-Indic ones', { formatted_amount: '٤٥٫٥٠ دالر' }, { paid: '45٫50 دالر', sell: undefined }],
     ['the empty text when nothing is sent', {}, { paid: '', sell: undefined }],
   ])('%s', (_case, purchase, amounts) => {

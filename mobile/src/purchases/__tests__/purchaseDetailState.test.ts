@@ -23,7 +23,12 @@ describe('what the detail screen shows', () => {
   it.each<[string, number | undefined, PurchaseLoad, ReturnType<typeof purchaseDetailView>]>([
     ['no id: not found at once, whatever the hook says', undefined, load({ loading: true }), { kind: 'error', text: 'خرید یافت نشد.' }],
     ['a load on its way hides the receipt', 42, load({ loading: true, purchase: purchase() }), { kind: 'loading' }],
-    ['a failed load', 42, load({ error: new TypeError('x'), purchase: purchase() }), { kind: 'error', text: 'بارگذاری جزئیات خرید ناموفق بود.' }],
+    [
+      'a failed load',
+      42,
+      load({ error: new TypeError('x'), purchase: purchase() }),
+      { kind: 'error', text: 'بارگذاری جزئیات خرید ناموفق بود.' },
+    ],
     ['an answer without a purchase', 42, load({}), { kind: 'error', text: 'بارگذاری جزئیات خرید ناموفق بود.' }],
     ['the loaded purchase', 42, load({ purchase: purchase() }), { kind: 'receipt', purchase: purchase() }],
   ])('%s', (_case, id, state, view) => {

@@ -22,7 +22,8 @@ export function loadIconFont(): Promise<void> {
 export function createUser(server: StandInServer, email: string, credits: [CurrencyKey, number][] = []): void {
   server.admin('user:create', '--name', 'N', '--email', email, '--password', PASSWORD, '--country', '1', '--verified');
   // the command takes units as typed: dollar amounts here are cents
-  for (const [currency, amount] of credits) server.admin('wallet:credit', email, currency, currency === 'usd' ? (amount / 100).toFixed(2) : String(amount));
+  for (const [currency, amount] of credits)
+    server.admin('wallet:credit', email, currency, currency === 'usd' ? (amount / 100).toFixed(2) : String(amount));
 }
 
 /** Signs in (the token is stored for the calls) and gives the server's user record. */

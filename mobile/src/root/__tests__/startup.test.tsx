@@ -29,7 +29,6 @@ const NavigationBar = jest.requireMock('expo-navigation-bar') as { setVisibility
 const SplashScreen = jest.requireMock('expo-splash-screen') as { hideAsync: jest.Mock; preventAutoHideAsync: jest.Mock };
 const { useFonts } = jest.requireMock('expo-font') as { useFonts: jest.Mock };
 
-
 beforeEach(() => jest.clearAllMocks());
 
 describe('layout direction', () => {

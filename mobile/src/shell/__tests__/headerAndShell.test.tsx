@@ -45,7 +45,11 @@ async function buy(token: string, times: number) {
 
 const server = setUpTestServer({
   afterStart: async () => {
-    for (const [name, email] of [['Ali', 'ali@example.com'], ['Sara', 'sara@example.com'], ['Omid', 'omid@example.com']]) {
+    for (const [name, email] of [
+      ['Ali', 'ali@example.com'],
+      ['Sara', 'sara@example.com'],
+      ['Omid', 'omid@example.com'],
+    ]) {
       server.createUser({ email, name, credits: [['afn', 100000]] });
     }
     aliToken = await login('ali@example.com');
@@ -163,9 +167,7 @@ describe('TabPageShell', () => {
     await setToken(aliToken);
     screen.unmount();
     render(withAuth(<TabPageShell title="قوانین" icon="document-text-outline" />));
-    await waitFor(() =>
-      expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveTextContent('سلام Ali', { exact: true }),
-    );
+    await waitFor(() => expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveTextContent('سلام Ali', { exact: true }));
   });
 
   it('uses the page header subtitle when given', async () => {
@@ -174,7 +176,11 @@ describe('TabPageShell', () => {
   });
 
   it('starts the content below the header and leaves 104 under it for the tab bar', async () => {
-    await renderShell(<TabPageShell title="t"><Text>block</Text></TabPageShell>);
+    await renderShell(
+      <TabPageShell title="t">
+        <Text>block</Text>
+      </TabPageShell>,
+    );
     // The test insets have no top inset: 60 of header, then 12.
     const style = screen.getByTestId('tab-page-scroll').props.contentContainerStyle;
     expect(style).toEqual(expect.arrayContaining([{ paddingTop: 72, paddingBottom: 104 }]));
@@ -183,12 +189,23 @@ describe('TabPageShell', () => {
 
   it('without a hero starts the content after 60 ms instead of 180 ms', async () => {
     const entrances = () => screen.UNSAFE_getAllByType(FadeInView).map((view) => [view.props.preset, view.props.delay]);
-    await renderShell(<TabPageShell title="t"><Text>block</Text></TabPageShell>);
+    await renderShell(
+      <TabPageShell title="t">
+        <Text>block</Text>
+      </TabPageShell>,
+    );
     expect(screen.getByTestId('tab-page-hero')).toBeTruthy();
-    expect(entrances()).toEqual([['fadeScale', 60], ['fadeUp', 180]]);
+    expect(entrances()).toEqual([
+      ['fadeScale', 60],
+      ['fadeUp', 180],
+    ]);
     screen.unmount();
 
-    await renderShell(<TabPageShell hideHero><Text>block</Text></TabPageShell>);
+    await renderShell(
+      <TabPageShell hideHero>
+        <Text>block</Text>
+      </TabPageShell>,
+    );
     expect(screen.queryByTestId('tab-page-hero')).toBeNull();
     expect(entrances()).toEqual([['fadeUp', 60]]);
   });

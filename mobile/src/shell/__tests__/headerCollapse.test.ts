@@ -1,25 +1,50 @@
-import {
-  getHomeHeaderMaxHeight,
-  headerCollapseProgress,
-  headerFrame,
-  unreadBadgeText,
-} from '../headerCollapse';
+import { getHomeHeaderMaxHeight, headerCollapseProgress, headerFrame, unreadBadgeText } from '../headerCollapse';
 
 const at = (offset?: number) => headerFrame(headerCollapseProgress(offset));
 const expanded = {
-  contentOpacity: 1, paddingTop: 4, paddingBottom: 6, rowMinHeight: 50, logoSize: 40, logoRadius: 13,
-  nameFontSize: 17, nameLineHeight: 24, subtitleOpacity: 1, subtitleLineHeight: 18, subtitleMarginTop: 0,
-  buttonSize: 38, buttonRadius: 12,
+  contentOpacity: 1,
+  paddingTop: 4,
+  paddingBottom: 6,
+  rowMinHeight: 50,
+  logoSize: 40,
+  logoRadius: 13,
+  nameFontSize: 17,
+  nameLineHeight: 24,
+  subtitleOpacity: 1,
+  subtitleLineHeight: 18,
+  subtitleMarginTop: 0,
+  buttonSize: 38,
+  buttonRadius: 12,
 };
 const collapsed = {
-  contentOpacity: 0.94, paddingTop: 2, paddingBottom: 3, rowMinHeight: 38, logoSize: 32, logoRadius: 10,
-  nameFontSize: 15, nameLineHeight: 20, subtitleOpacity: 0, subtitleLineHeight: 0, subtitleMarginTop: -2,
-  buttonSize: 34, buttonRadius: 10,
+  contentOpacity: 0.94,
+  paddingTop: 2,
+  paddingBottom: 3,
+  rowMinHeight: 38,
+  logoSize: 32,
+  logoRadius: 10,
+  nameFontSize: 15,
+  nameLineHeight: 20,
+  subtitleOpacity: 0,
+  subtitleLineHeight: 0,
+  subtitleMarginTop: -2,
+  buttonSize: 34,
+  buttonRadius: 10,
 };
 const half = {
-  contentOpacity: 0.97, paddingTop: 3, paddingBottom: 4.5, rowMinHeight: 44, logoSize: 36, logoRadius: 11.5,
-  nameFontSize: 16, nameLineHeight: 22, subtitleOpacity: 0, subtitleLineHeight: 9, subtitleMarginTop: -1,
-  buttonSize: 36, buttonRadius: 11,
+  contentOpacity: 0.97,
+  paddingTop: 3,
+  paddingBottom: 4.5,
+  rowMinHeight: 44,
+  logoSize: 36,
+  logoRadius: 11.5,
+  nameFontSize: 16,
+  nameLineHeight: 22,
+  subtitleOpacity: 0,
+  subtitleLineHeight: 9,
+  subtitleMarginTop: -1,
+  buttonSize: 36,
+  buttonRadius: 11,
 };
 
 function expectFrame(actual: Record<string, number>, expected: Record<string, number>) {

@@ -1,19 +1,11 @@
-import {
-  canChooseItem,
-  dragScrollAngle,
-  getMenuGeometry,
-  normalizeAngle,
-  snapScrollAngle,
-  TWO_PI,
-  wheelItemFrame,
-} from '../menuGeometry';
+import { canChooseItem, dragScrollAngle, getMenuGeometry, normalizeAngle, snapScrollAngle, TWO_PI, wheelItemFrame } from '../menuGeometry';
 import { menuGreeting, pageGreeting } from '../greeting';
 
 const W = 390;
 const H = 844;
 const g = getMenuGeometry(W, H, 8);
 const step = Math.PI / 4;
-const deg = (rad: number) => Math.round((rad * 180) / Math.PI * 1000) / 1000;
+const deg = (rad: number) => Math.round(((rad * 180) / Math.PI) * 1000) / 1000;
 
 describe('wheel geometry', () => {
   it('sizes the panel and wheel from the window', () => {
@@ -43,11 +35,12 @@ describe('wheel geometry', () => {
 });
 
 describe('item places', () => {
-  const frames = (scroll: number, open = 1) =>
-    Array.from({ length: 8 }, (_, i) => wheelItemFrame(i, scroll, open, g));
+  const frames = (scroll: number, open = 1) => Array.from({ length: 8 }, (_, i) => wheelItemFrame(i, scroll, open, g));
 
   it('at rest shows places 2 to 6 on the left half of the wheel', () => {
-    const shown = frames(0).map((f, i) => (f.inArc ? i : -1)).filter((i) => i >= 0);
+    const shown = frames(0)
+      .map((f, i) => (f.inArc ? i : -1))
+      .filter((i) => i >= 0);
     expect(shown).toEqual([2, 3, 4, 5, 6]);
     expect(frames(0).map((f) => deg(f.theta))).toEqual([0, 45, 90, 135, 180, 225, 270, 315]);
   });

@@ -38,11 +38,7 @@ function advance(ms: number) {
 
 function tap(id: string) {
   act(() => {
-    fireGestureHandler(getByGestureTestId(`menu-tap-${id}`), [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: State.END },
-    ]);
+    fireGestureHandler(getByGestureTestId(`menu-tap-${id}`), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
   });
   advance(20);
 }
@@ -158,7 +154,7 @@ describe('SemicircleMenu', () => {
     expect(calls).toEqual(['close']);
   });
 
-  it("takes the system back action while open, and leaves it to the page while closed", () => {
+  it('takes the system back action while open, and leaves it to the page while closed', () => {
     // Phones' back button has no stand-in under jest: keep the handlers the menu registers.
     const handlers = new Set<() => boolean | null | undefined>();
     const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {

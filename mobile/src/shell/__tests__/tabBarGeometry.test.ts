@@ -71,8 +71,22 @@ describe('tab bar outline', () => {
 
 describe('slots', () => {
   const routes = [
-    'index', 'wallet', 'boxes', 'profile', 'menu', 'notifications', 'search', 'find-packages',
-    'packages', 'purchase-detail', 'transactions', 'help', 'rules', 'settings', 'about', 'explore',
+    'index',
+    'wallet',
+    'boxes',
+    'profile',
+    'menu',
+    'notifications',
+    'search',
+    'find-packages',
+    'packages',
+    'purchase-detail',
+    'transactions',
+    'help',
+    'rules',
+    'settings',
+    'about',
+    'explore',
   ].map((name) => ({ key: `${name}-k`, name }));
   const slots = visibleTabRoutes(routes);
 
@@ -81,7 +95,11 @@ describe('slots', () => {
   });
 
   it.each([
-    ['a route no list names', ['index', 'brand-new-page', 'wallet', 'boxes', 'profile', 'menu'], ['index', 'wallet', 'boxes', 'profile', 'menu']],
+    [
+      'a route no list names',
+      ['index', 'brand-new-page', 'wallet', 'boxes', 'profile', 'menu'],
+      ['index', 'wallet', 'boxes', 'profile', 'menu'],
+    ],
     ['routes in another order', ['menu', 'profile', 'help', 'boxes', 'wallet', 'index'], ['index', 'wallet', 'boxes', 'profile', 'menu']],
     ['a tab without its route', ['index', 'wallet', 'profile', 'menu'], ['index', 'wallet', 'profile', 'menu']],
   ])('with %s, are the tab list entries alone', (_case, names, expected) => {

@@ -84,11 +84,7 @@ async function idle() {
 // The choice reaches React through the worklet scheduler; let it run before looking.
 async function tapMenuItem(id: string) {
   act(() => {
-    fireGestureHandler(getByGestureTestId(`menu-tap-${id}`), [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: State.END },
-    ]);
+    fireGestureHandler(getByGestureTestId(`menu-tap-${id}`), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
   });
   await act(async () => {
     jest.advanceTimersByTime(20);
@@ -124,13 +120,16 @@ describe('tab area', () => {
     }
   });
 
-  it.each(['/', '/brand-new-page'])('gives slots to the five tabs alone, also with a page added to the tab area (opened at %s)', async (url) => {
-    await openTabs(url, { ...routes, '(tabs)/brand-new-page': page('brand-new-page') });
-    const slots = within(screen.getByTestId('app-tab-bar')).getAllByRole('button');
-    expect(slots.map((slot) => slot.props.testID)).toEqual(['tab-index', 'tab-wallet', 'tab-boxes', 'tab-profile', 'tab-menu']);
-    expect(screen.getByTestId('page')).toHaveTextContent(url === '/' ? 'index' : 'brand-new-page');
-    expect(raisedSlot()).toEqual(['index']);
-  });
+  it.each(['/', '/brand-new-page'])(
+    'gives slots to the five tabs alone, also with a page added to the tab area (opened at %s)',
+    async (url) => {
+      await openTabs(url, { ...routes, '(tabs)/brand-new-page': page('brand-new-page') });
+      const slots = within(screen.getByTestId('app-tab-bar')).getAllByRole('button');
+      expect(slots.map((slot) => slot.props.testID)).toEqual(['tab-index', 'tab-wallet', 'tab-boxes', 'tab-profile', 'tab-menu']);
+      expect(screen.getByTestId('page')).toHaveTextContent(url === '/' ? 'index' : 'brand-new-page');
+      expect(raisedSlot()).toEqual(['index']);
+    },
+  );
 
   it('moves the raised button to a pressed tab and navigates there', async () => {
     await openTabs();

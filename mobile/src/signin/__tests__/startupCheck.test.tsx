@@ -10,7 +10,8 @@ import { peekSecureItem, resetSecureStore } from '../../../test/memorySecureStor
 import { testServerPort } from '../../../test/port';
 import { eventually, signinRoutes as routes } from '../testing/signinRoutes';
 
-const { startBadNetworkServer } = require('../../../../scripts/bad-network-server.cjs') as typeof import('../../../../scripts/bad-network-server.cjs');
+const { startBadNetworkServer } =
+  require('../../../../scripts/bad-network-server.cjs') as typeof import('../../../../scripts/bad-network-server.cjs');
 
 const TOKEN = 'stored-token';
 const ME_URL = `${API_BASE_URL}/auth/me`;

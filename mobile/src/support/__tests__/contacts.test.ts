@@ -34,10 +34,18 @@ describe('getEnabledWhatsappChannels', () => {
     ['both fixed channels, in order', contacts({ whatsapp: first, whatsapp_2: second }), ['931', '932']],
     ['only the second when the first is missing', contacts({ whatsapp_2: second }), ['932']],
     ['none for a disabled fixed channel', contacts({ whatsapp: chat('a', '931', { enabled: false }) }), []],
-    ['none for an enabled channel without a url', contacts({ whatsapp: chat('a', '931', { url: null }), whatsapp_2: chat('b', '932', { url: '' }) }), []],
+    [
+      'none for an enabled channel without a url',
+      contacts({ whatsapp: chat('a', '931', { url: null }), whatsapp_2: chat('b', '932', { url: '' }) }),
+      [],
+    ],
     [
       'the list instead of the fixed channels',
-      contacts({ whatsapp: first, whatsapp_2: second, whatsapp_channels: [chat(null, '941'), chat(null, '942', { url: null }), chat(null, '943')] }),
+      contacts({
+        whatsapp: first,
+        whatsapp_2: second,
+        whatsapp_channels: [chat(null, '941'), chat(null, '942', { url: null }), chat(null, '943')],
+      }),
       ['941', '943'],
     ],
     [

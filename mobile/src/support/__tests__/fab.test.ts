@@ -55,9 +55,18 @@ describe('placement', () => {
   });
 
   it.each([
-    [{ x: -50, y: -50 }, { x: 16, y: 63 }],
-    [{ x: 9999, y: 9999 }, { x: 318, y: 680 }],
-    [{ x: 200, y: 300 }, { x: 200, y: 300 }],
+    [
+      { x: -50, y: -50 },
+      { x: 16, y: 63 },
+    ],
+    [
+      { x: 9999, y: 9999 },
+      { x: 318, y: 680 },
+    ],
+    [
+      { x: 200, y: 300 },
+      { x: 200, y: 300 },
+    ],
   ])('clamps %p to %p', (point, expected) => {
     expect(clampFabPosition(point, phone)).toEqual(expected);
   });
@@ -74,7 +83,14 @@ describe('fabReducer', () => {
 
   it.each([
     ['a tap without movement', [] as [number, number][]],
-    ['a wobble of exactly 4 on both axes', [[4, -4], [-4, 4], [3, 2]] as [number, number][]],
+    [
+      'a wobble of exactly 4 on both axes',
+      [
+        [4, -4],
+        [-4, 4],
+        [3, 2],
+      ] as [number, number][],
+    ],
   ])('opens the sheet for %s', (_case, moves) => {
     const state = run(touch(moves));
     expect(state.open).toBe(true);
@@ -92,7 +108,13 @@ describe('fabReducer', () => {
     expect(out).toMatchObject({ drawn: { x: 16, y: 680 }, drawnDocked: false });
     expect(run([{ type: 'touch' }, { type: 'move', dx: 60, dy: -10, bounds }]).drawn).toEqual({ x: 40, y: 670 });
     // Coming back to the start still counts as moved: released out of the dock, no sheet.
-    const state = run(touch([[5, 0], [30, -40], [0, 0]]));
+    const state = run(
+      touch([
+        [5, 0],
+        [30, -40],
+        [0, 0],
+      ]),
+    );
     expect(state).toMatchObject({ open: false, moved: true, docked: false, drawnDocked: false, kept: { x: 16, y: 680 } });
     // Later taps open it where it is.
     expect(run(touch([]), state)).toMatchObject({ open: true, docked: false, kept: { x: 16, y: 680 } });

@@ -1,19 +1,8 @@
-
 import { catalogApi } from '@/catalog/catalogApi';
 import { PackageCatalogPanel } from '@/catalog/PackageCatalogPanel';
 import type { Country } from '@/catalog/types';
 
-
-import {
-  act,
-  currentAuth,
-  eventually,
-  openHome,
-  screen,
-  setUpPanelServer,
-  showUser,
-  within,
-} from '@/catalog/testing/panelTestKit';
+import { act, currentAuth, eventually, openHome, screen, setUpPanelServer, showUser, within } from '@/catalog/testing/panelTestKit';
 import { FadeInView } from '@/motion';
 
 const panel = setUpPanelServer();

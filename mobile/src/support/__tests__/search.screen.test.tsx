@@ -67,7 +67,10 @@ async function openSearch(login: string) {
 async function settle<T>(call: Promise<T>): Promise<T> {
   let done: { value: T } | undefined;
   let failed: unknown;
-  call.then((value) => (done = { value }), (error) => (failed = error ?? new Error('failed')));
+  call.then(
+    (value) => (done = { value }),
+    (error) => (failed = error ?? new Error('failed')),
+  );
   await eventually(() => {
     if (failed) throw failed;
     expect(done).toBeDefined();
@@ -143,7 +146,9 @@ describe('results', () => {
       afghanistan.networks.reduce((sum, n) => sum + n.packages.credit.length + n.packages.internet.length, 0) +
       new Set(afghanistan.networks.flatMap((n) => n.packages.game.map((item) => item.id))).size;
     expect(expected.length).toBeGreaterThanOrEqual(ownCount);
-    const games = searchPackages(countries, afghanistan.code).filter((r) => r.package.type === 'game').map((r) => r.package.id);
+    const games = searchPackages(countries, afghanistan.code)
+      .filter((r) => r.package.type === 'game')
+      .map((r) => r.package.id);
     expect(games.length).toBeGreaterThan(0);
     expect(new Set(games).size).toBe(games.length);
     expect(packageRowIds()).toEqual(expected);

@@ -15,7 +15,13 @@ import {
 const ZWNJ = '\u200c';
 
 // Two countries; a game package sold on two networks; one package found only by its badge.
-const pubg = pkg('game', { title: 'PUBG 60 UC', game_name: 'pubg', game_name_label: 'پابجی', game_item_type_label: 'یوسی', game_quantity: 60 });
+const pubg = pkg('game', {
+  title: 'PUBG 60 UC',
+  game_name: 'pubg',
+  game_name_label: 'پابجی',
+  game_item_type_label: 'یوسی',
+  game_quantity: 60,
+});
 const arianaCredit = pkg('credit', { title: 'کردیت ۱۰۰', credit_amount: 100 });
 const arianaNet = pkg('internet', { title: 'Daily 1GB', subtitle: 'بسته روزانه', data_mb: 1024, bundle_type_label: 'روزانه' });
 const arianaNetWeekly = pkg('internet', { title: 'Weekly 5GB', badge: 'پرفروش', data_mb: 5120 });
@@ -25,10 +31,7 @@ const mciNet = pkg('internet', { title: 'همراه ماهانه ۳۰ گیگ', d
 const ariana = network('Ariana', { packages: { credit: [arianaCredit], internet: [arianaNet, arianaNetWeekly], game: [pubg] } });
 const roshan = network('Roshan', { packages: { game: [pubg], credit: [roshanCredit] } });
 const mci = network('همراه اول', { packages: { internet: [mciNet] } });
-const CATALOG: Country[] = [
-  country('افغانستان', [ariana, roshan], { code: '+93' }),
-  country('ایران', [mci], { code: '+98' }),
-];
+const CATALOG: Country[] = [country('افغانستان', [ariana, roshan], { code: '+93' }), country('ایران', [mci], { code: '+98' })];
 
 const titles = (query: string, kind?: Parameters<typeof searchPackages>[2]) =>
   searchPackages(CATALOG, query, kind).map((r) => `${r.networkName}:${r.package.title}`);

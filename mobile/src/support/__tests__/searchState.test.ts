@@ -27,8 +27,20 @@ function outline(row: SearchRow): string {
 
 describe('buildSearchRows', () => {
   it.each<[string, string, PackageSearchResult[], readonly AppDestination[], string[]]>([
-    ['nothing typed', '', [], getAppDestinations(), [T.packagesTitle, T.packagesHint, T.sectionsTitle, ...getAppDestinations().map((d) => d.id)]],
-    ['only blanks typed', '   ', [], getAppDestinations(), [T.packagesTitle, T.packagesHint, T.sectionsTitle, ...getAppDestinations().map((d) => d.id)]],
+    [
+      'nothing typed',
+      '',
+      [],
+      getAppDestinations(),
+      [T.packagesTitle, T.packagesHint, T.sectionsTitle, ...getAppDestinations().map((d) => d.id)],
+    ],
+    [
+      'only blanks typed',
+      '   ',
+      [],
+      getAppDestinations(),
+      [T.packagesTitle, T.packagesHint, T.sectionsTitle, ...getAppDestinations().map((d) => d.id)],
+    ],
     ['packages and a section', 'x', [result(7), result(8)], wallet, [T.packagesTitleQuery, '#7', '#8', T.sectionsTitleQuery, 'wallet']],
     ['no package', 'x', [], wallet, [T.packagesTitleQuery, T.packagesNone, T.sectionsTitleQuery, 'wallet']],
     ['no section', 'x', [result(7)], [], [T.packagesTitleQuery, '#7', T.sectionsTitleQuery, T.sectionsNone]],

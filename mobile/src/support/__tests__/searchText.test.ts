@@ -51,7 +51,12 @@ describe('normalizeSearchText', () => {
 });
 
 // The spellings of the seeded catalog, and the ones Persian users type for them.
-const galaxy = pkg('game', { title: '325 الماس نبرد کهکشان', game_name_label: 'نبرد کهکشان', game_item_type_label: 'الماس', game_quantity: 325 });
+const galaxy = pkg('game', {
+  title: '325 الماس نبرد کهکشان',
+  game_name_label: 'نبرد کهکشان',
+  game_item_type_label: 'الماس',
+  game_quantity: 325,
+});
 const castle = pkg('game', { title: `1200 سکه قلعه${ZWNJ}سازان`, game_name_label: `قلعه${ZWNJ}سازان`, game_item_type_label: 'سکه' });
 const credit = pkg('credit', { title: 'کردیت 100', subtitle: 'شارژ مستقیم', credit_amount: 100 });
 const daily = pkg('internet', { title: 'بسته روزانه 1 گیگ', bundle_type_label: 'روزانه', data_mb: 1024 });

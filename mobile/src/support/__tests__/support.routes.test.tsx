@@ -19,7 +19,8 @@ import { testServerPort } from '../../../test/port';
 import type { StandInServer } from '../../../test/standInServer';
 
 // Some cases need the server started with its own support settings.
-const { startStandInServer } = require('../../../../scripts/stand-in-server.cjs') as typeof import('../../../../scripts/stand-in-server.cjs');
+const { startStandInServer } =
+  require('../../../../scripts/stand-in-server.cjs') as typeof import('../../../../scripts/stand-in-server.cjs');
 
 const page = (name: string) =>
   function NamedPage() {
@@ -167,7 +168,11 @@ describe('with the server’s own support channels', () => {
     // Docked at the left edge at first, 36 of it on screen; the first drag brings it out.
     expect(fabPlace()).toEqual({ x: -20, y: maxY });
 
-    drag([[5, 0], [40, -60], [0, 0]]);
+    drag([
+      [5, 0],
+      [40, -60],
+      [0, 0],
+    ]);
     expect(screen.queryByTestId('support-sheet')).toBeNull();
     expect(fabPlace()).toEqual({ x: 16, y: maxY });
 
@@ -272,9 +277,11 @@ describe('with other support settings', () => {
   it('offers the built-in mailbox alone when the support call cannot get through', async () => {
     await restart();
     const realFetch = globalThis.fetch;
-    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-      String(input).endsWith('/api/support') ? Promise.reject(new TypeError('Network request failed')) : realFetch(input, init),
-    );
+    const spy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input).endsWith('/api/support') ? Promise.reject(new TypeError('Network request failed')) : realFetch(input, init),
+      );
     try {
       await open('/help');
       await eventually(() => expect(screen.getByTestId('support-panel')).toBeTruthy());

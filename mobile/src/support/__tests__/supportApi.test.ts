@@ -8,7 +8,8 @@ import { testServerPort } from '../../../test/port';
 import type { StandInServer } from '../../../test/standInServer';
 
 // The support channels are server settings, so some cases need the server started with its own.
-const { startStandInServer } = require('../../../../scripts/stand-in-server.cjs') as typeof import('../../../../scripts/stand-in-server.cjs');
+const { startStandInServer } =
+  require('../../../../scripts/stand-in-server.cjs') as typeof import('../../../../scripts/stand-in-server.cjs');
 
 let server: StandInServer | undefined;
 

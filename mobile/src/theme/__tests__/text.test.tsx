@@ -13,14 +13,30 @@ function styleOf(props: Partial<TextProps> = {}): TextStyle {
 
 describe('Text', () => {
   it.each<[string, Partial<TextProps>, TextStyle]>([
-    ['body, regular, body colour, right to left by default', {}, { fontSize: 14, lineHeight: 22, fontWeight: '400', color: Brand.text, writingDirection: 'rtl', textAlign: 'right', fontFamily: 'Vazir' }],
+    [
+      'body, regular, body colour, right to left by default',
+      {},
+      {
+        fontSize: 14,
+        lineHeight: 22,
+        fontWeight: '400',
+        color: Brand.text,
+        writingDirection: 'rtl',
+        textAlign: 'right',
+        fontFamily: 'Vazir',
+      },
+    ],
     ['a step of the scale', { size: 'caption' }, { fontSize: 12, lineHeight: 18 }],
     ['its loose line height', { size: 'footnote', loose: true }, { fontSize: 13, lineHeight: 22 }],
     ['bold is 700', { weight: 'bold' }, { fontWeight: '700' }],
     ['semibold is 600', { size: 'title', weight: 'semibold' }, { fontSize: 18, lineHeight: 28, fontWeight: '600' }],
     ['a colour', { color: Brand.primary }, { color: Brand.primary }],
     ['ltr text reads left to right', { ltr: true }, { writingDirection: 'ltr', textAlign: 'left' }],
-    ['the caller style wins', { size: 'lead', weight: 'bold', color: Brand.primary, style: { fontSize: 40, color: 'red', textAlign: 'center' } }, { fontSize: 40, lineHeight: 24, fontWeight: '700', color: 'red', textAlign: 'center' }],
+    [
+      'the caller style wins',
+      { size: 'lead', weight: 'bold', color: Brand.primary, style: { fontSize: 40, color: 'red', textAlign: 'center' } },
+      { fontSize: 40, lineHeight: 24, fontWeight: '700', color: 'red', textAlign: 'center' },
+    ],
   ])('%s', (_name, props, expected) => {
     expect(styleOf(props)).toMatchObject(expected);
   });

@@ -48,7 +48,11 @@ describe('ThemedText type styles and colour', () => {
   it.each<[string, Partial<ThemedTextProps>, TextStyle]>([
     ['caller colour beats the link colour', { type: 'link', style: { color: '#ff0000' } }, { color: '#ff0000' }],
     ['a caller colour replaces the body text colour', { style: { color: '#123456' } }, { color: '#123456' }],
-    ['caller style beats the type style', { type: 'title', style: { fontSize: 40, fontFamily: 'monospace' } }, { fontSize: 40, lineHeight: 32, fontFamily: 'monospace' }],
+    [
+      'caller style beats the type style',
+      { type: 'title', style: { fontSize: 40, fontFamily: 'monospace' } },
+      { fontSize: 40, lineHeight: 32, fontFamily: 'monospace' },
+    ],
   ])('%s', (_name, props, expected) => {
     expect(styleOf(props)).toMatchObject(expected);
   });

@@ -2,8 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { usePullToRefresh, type RefreshAction } from '..';
 
-const after = (ms: number, fail = false) => () =>
-  new Promise<void>((resolve, reject) => setTimeout(() => (fail ? reject(new Error('x')) : resolve()), ms));
+const after =
+  (ms: number, fail = false) =>
+  () =>
+    new Promise<void>((resolve, reject) => setTimeout(() => (fail ? reject(new Error('x')) : resolve()), ms));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -21,7 +23,14 @@ describe('usePullToRefresh', () => {
     ['no action keeps it exactly the minimum', undefined, undefined, 600],
     ['failing action still ends after the minimum', after(100, true), undefined, 600],
     ['slow failing action ends when it fails', after(900, true), undefined, 900],
-    ['action that throws at once still ends', () => { throw new Error('boom'); }, undefined, 600],
+    [
+      'action that throws at once still ends',
+      () => {
+        throw new Error('boom');
+      },
+      undefined,
+      600,
+    ],
     ['custom minimum', after(100), 1000, 1000],
   ])('%s', async (_name, action, min, shownFor) => {
     const { result } = renderHook(() => usePullToRefresh(action, min));

@@ -17,7 +17,11 @@ describe('Button', () => {
     ['a plain button', {}, { presses: 1, spinner: false, label: true, role: 'button' }],
     ['disabled', { disabled: true }, { presses: 0, spinner: false, label: true, role: 'button' }],
     ['loading keeps its label beside the spinner', { loading: true }, { presses: 0, spinner: true, label: true, role: 'button' }],
-    ['loading with the spinner alone', { loading: true, spinnerOnly: true, trailingIcon: 'chevron-back' }, { presses: 0, spinner: true, label: false, role: 'button' }],
+    [
+      'loading with the spinner alone',
+      { loading: true, spinnerOnly: true, trailingIcon: 'chevron-back' },
+      { presses: 0, spinner: true, label: false, role: 'button' },
+    ],
     ['a link', { variant: 'text', role: 'link' }, { presses: 1, spinner: false, label: true, role: 'link' }],
   ])('%s', (_name, props, expected) => {
     const onPress = jest.fn();
@@ -41,7 +45,17 @@ describe('Button', () => {
   });
 
   it('compact is a small pill with the smaller label; the caller style and label style come last', () => {
-    render(<Button label="تلاش" onPress={jest.fn()} size="compact" testID="b" labelTestID="l" style={{ marginTop: 3 }} labelStyle={{ color: 'red' }} />);
+    render(
+      <Button
+        label="تلاش"
+        onPress={jest.fn()}
+        size="compact"
+        testID="b"
+        labelTestID="l"
+        style={{ marginTop: 3 }}
+        labelStyle={{ color: 'red' }}
+      />,
+    );
     expect(styleOf('b')).toMatchObject({ minHeight: 40, borderRadius: 999, alignSelf: 'center', marginTop: 3 });
     expect(styleOf('l')).toMatchObject({ fontSize: 14, color: 'red' });
   });

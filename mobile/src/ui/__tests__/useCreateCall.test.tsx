@@ -32,11 +32,31 @@ function setUp(outcomes: Outcome[]) {
 describe('one confirmation, one key', () => {
   it.each<[string, Outcome[], ('confirm' | 'check')[], { unknown: boolean; sameKeys: boolean[]; refused: number[] }]>([
     // sameKeys[i]: whether send i+1 carried the key of send i
-    ['a lost answer, then the check gets the answer', ['lost', 'ok'], ['confirm', 'check'], { unknown: false, sameKeys: [true], refused: [] }],
-    ['"come back later" to the check: still unknown, same key next time', ['lost', 503, 'ok'], ['confirm', 'check', 'check'], { unknown: false, sameKeys: [true, true], refused: [503] }],
+    [
+      'a lost answer, then the check gets the answer',
+      ['lost', 'ok'],
+      ['confirm', 'check'],
+      { unknown: false, sameKeys: [true], refused: [] },
+    ],
+    [
+      '"come back later" to the check: still unknown, same key next time',
+      ['lost', 503, 'ok'],
+      ['confirm', 'check', 'check'],
+      { unknown: false, sameKeys: [true, true], refused: [503] },
+    ],
     ['a limit on the check keeps it unknown too', ['lost', 429], ['confirm', 'check'], { unknown: true, sameKeys: [true], refused: [429] }],
-    ['a refusal brought back by the check settles it', ['lost', 422], ['confirm', 'check'], { unknown: false, sameKeys: [true], refused: [422] }],
-    ['"come back later" to a confirmation is a refusal: the next one is new', [503, 'ok'], ['confirm', 'confirm'], { unknown: false, sameKeys: [false], refused: [503] }],
+    [
+      'a refusal brought back by the check settles it',
+      ['lost', 422],
+      ['confirm', 'check'],
+      { unknown: false, sameKeys: [true], refused: [422] },
+    ],
+    [
+      '"come back later" to a confirmation is a refusal: the next one is new',
+      [503, 'ok'],
+      ['confirm', 'confirm'],
+      { unknown: false, sameKeys: [false], refused: [503] },
+    ],
     ['each confirmation gets its own key', ['ok', 'ok'], ['confirm', 'confirm'], { unknown: false, sameKeys: [false], refused: [] }],
   ])('%s', async (_name, outcomes, steps, expected) => {
     const { hook, keys, calls } = setUp(outcomes);

@@ -172,14 +172,17 @@ describe('an answer that comes too late', () => {
     }
   });
 
-  it.each(['an answer', 'a failure'] as const)('%s after the screen has gone renders nothing, and its request was aborted', async (outcome) => {
-    const view = await started();
-    const rendersBefore = view.renders();
-    view.unmount();
-    expect(view.calls[0].signal.aborted).toBe(true);
-    await act(async () => (outcome === 'an answer' ? view.calls[0].answer('late') : view.calls[0].fail()));
-    expect(view.renders()).toBe(rendersBefore);
-  });
+  it.each(['an answer', 'a failure'] as const)(
+    '%s after the screen has gone renders nothing, and its request was aborted',
+    async (outcome) => {
+      const view = await started();
+      const rendersBefore = view.renders();
+      view.unmount();
+      expect(view.calls[0].signal.aborted).toBe(true);
+      await act(async () => (outcome === 'an answer' ? view.calls[0].answer('late') : view.calls[0].fail()));
+      expect(view.renders()).toBe(rendersBefore);
+    },
+  );
 
   it('keeps working for a load that takes no signal', async () => {
     const load = jest.fn(async () => 'answer');
@@ -228,10 +231,7 @@ describe('a load that failed tries again by itself', () => {
   }
 
   const failingOnce = () =>
-    jest
-      .fn<Promise<string>, [AbortSignal]>()
-      .mockRejectedValueOnce(new TypeError('Network request failed'))
-      .mockResolvedValue('answer');
+    jest.fn<Promise<string>, [AbortSignal]>().mockRejectedValueOnce(new TypeError('Network request failed')).mockResolvedValue('answer');
 
   it.each<[string, (screen: ReturnType<typeof screenWithFocus>) => void]>([
     ['the browser is online again', () => target.dispatchEvent(new Event('online'))],

@@ -104,7 +104,9 @@ describe('a deposit request on the real server', () => {
     expect(isDisabled('deposit-submit')).toBe(true);
     pickerGives(PNG);
     await pickReceipt();
-    expect(launchPicker).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: false, quality: 0.9, allowsMultipleSelection: false }));
+    expect(launchPicker).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsEditing: false, quality: 0.9, allowsMultipleSelection: false }),
+    );
     // the sheet shows, and will send, the JPEG made from the pick
     expect(shownReceipt()).toMatch(/out\.jpg$/);
     const prepared = readLocal(shownReceipt());
@@ -118,7 +120,9 @@ describe('a deposit request on the real server', () => {
 
     await eventually(() => screen.getByTestId('success-overlay'));
     expect(screen.getByText(T.successTitle)).toBeTruthy();
-    expect(screen.getByTestId('success-overlay-subtitle')).toHaveTextContent('درخواست واریز شما ثبت شد و پس از بررسی ادمین به کیف پول اضافه می‌شود.');
+    expect(screen.getByTestId('success-overlay-subtitle')).toHaveTextContent(
+      'درخواست واریز شما ثبت شد و پس از بررسی ادمین به کیف پول اضافه می‌شود.',
+    );
     expect(screen.queryByTestId('deposit-sheet')).toBeNull();
     expect(alert).not.toHaveBeenCalled();
 
@@ -137,24 +141,27 @@ describe('a deposit request on the real server', () => {
     ['an amount ending in a point is sent as typed', 'afn', '12.', PNG, 'مبلغ باید یک عدد معتبر باشد؛ مثلاً 1500 یا 25.50.'],
     ['a receipt that is not an image', 'afn', '1500', 'just some text', 'رسید باید تصویر JPEG، PNG یا WebP باشد.'],
     ['an oversize receipt', 'afn', '1500', new Uint8Array(5 * 1024 * 1024 + 10), 'حجم تصویر رسید نباید بیشتر از 5 مگابایت باشد.'],
-  ] as const)('%s: the server message in the "خطا" alert, the sheet stays with its inputs', async (_case, currency, amount, bytes, message) => {
-    await signedInUser(api, { preferred: currency });
-    await openWallet();
-    await openSheet();
-    fireEvent.changeText(screen.getByTestId('deposit-amount'), amount);
-    pickerGives(bytes);
-    await pickReceipt();
-    fireEvent.press(screen.getByTestId('deposit-submit'));
-    await eventually(() => expect(alert).toHaveBeenCalled());
-    expect(alert).toHaveBeenCalledWith('خطا', message);
-    await eventually(() => expect(screen.getByTestId('deposit-submit')).toHaveTextContent(D.submit, { exact: false }));
-    expect(screen.getByTestId('deposit-sheet')).toBeTruthy();
-    expect(screen.getByTestId('deposit-amount').props.value).toBe(amount);
-    expect(screen.getByTestId('deposit-receipt-image')).toBeTruthy();
-    expect(isDisabled('deposit-submit')).toBe(false);
-    expect(screen.queryByTestId('success-overlay')).toBeNull();
-    expect((await act(() => walletApi.deposits())).deposits).toEqual([]);
-  });
+  ] as const)(
+    '%s: the server message in the "خطا" alert, the sheet stays with its inputs',
+    async (_case, currency, amount, bytes, message) => {
+      await signedInUser(api, { preferred: currency });
+      await openWallet();
+      await openSheet();
+      fireEvent.changeText(screen.getByTestId('deposit-amount'), amount);
+      pickerGives(bytes);
+      await pickReceipt();
+      fireEvent.press(screen.getByTestId('deposit-submit'));
+      await eventually(() => expect(alert).toHaveBeenCalled());
+      expect(alert).toHaveBeenCalledWith('خطا', message);
+      await eventually(() => expect(screen.getByTestId('deposit-submit')).toHaveTextContent(D.submit, { exact: false }));
+      expect(screen.getByTestId('deposit-sheet')).toBeTruthy();
+      expect(screen.getByTestId('deposit-amount').props.value).toBe(amount);
+      expect(screen.getByTestId('deposit-receipt-image')).toBeTruthy();
+      expect(isDisabled('deposit-submit')).toBe(false);
+      expect(screen.queryByTestId('success-overlay')).toBeNull();
+      expect((await act(() => walletApi.deposits())).deposits).toEqual([]);
+    },
+  );
 
   it('a 12 MP phone photo over the cap is shrunk to 1600 px before it goes, and arrives readable under the cap', async () => {
     const photo = await receiptPhoto(4032, 3024);
@@ -246,11 +253,13 @@ describe('a deposit request on the real server', () => {
     await openSheet();
     await fillForm();
     const realFetch = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-      String(input).endsWith('/api/wallet/deposits') && init?.method === 'POST'
-        ? Promise.resolve(new Response('', { status: 201 }))
-        : realFetch(input, init),
-    );
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input).endsWith('/api/wallet/deposits') && init?.method === 'POST'
+          ? Promise.resolve(new Response('', { status: 201 }))
+          : realFetch(input, init),
+      );
     fireEvent.press(screen.getByTestId('deposit-submit'));
     await eventually(() => screen.getByTestId('success-overlay'));
     expect(screen.getByTestId('success-overlay-subtitle')).toHaveTextContent(T.successFallback);
@@ -334,11 +343,17 @@ describe('the form', () => {
     for (const currency of ['usd', 'afn'] as const) {
       fireEvent.press(screen.getByTestId(`deposit-currency-${currency}`));
       // rows the field can hold as typed: digits and signs, not left ending in a sign
-      const typable = DEPOSIT_AMOUNT_CASES.filter((r) => /^[\d\u06F0-\u06F9.,/\u066B\u066C\u060C \u202F]+$/.test(r.typed) && !/[.,/]$/.test(r.typed.trim()));
+      const typable = DEPOSIT_AMOUNT_CASES.filter(
+        (r) => /^[\d\u06F0-\u06F9.,/\u066B\u066C\u060C \u202F]+$/.test(r.typed) && !/[.,/]$/.test(r.typed.trim()),
+      );
       expect(typable.length).toBeGreaterThan(15);
       for (const row of typable) {
         fireEvent.changeText(screen.getByTestId('deposit-amount'), row.typed);
-        expect({ typed: row.typed, currency, preview: preview() }).toEqual({ typed: row.typed, currency, preview: shown(row[currency], currency) });
+        expect({ typed: row.typed, currency, preview: preview() }).toEqual({
+          typed: row.typed,
+          currency,
+          preview: shown(row[currency], currency),
+        });
       }
     }
     fireEvent.changeText(screen.getByTestId('deposit-amount'), '10,75');
@@ -427,7 +442,9 @@ describe('the form', () => {
     // The browser's picker fails on a file that is neither picture nor video.
     launchPicker.mockRejectedValueOnce(new Error('Unsupported file type: application/pdf. Only images and videos are supported.'));
     fireEvent.press(screen.getByTestId('deposit-receipt'));
-    await eventually(() => expect(alert).toHaveBeenCalledWith('خطا', 'فایل انتخاب‌شده تصویر نیست یا خوانده نمی‌شود. یک تصویر انتخاب کنید.'));
+    await eventually(() =>
+      expect(alert).toHaveBeenCalledWith('خطا', 'فایل انتخاب‌شده تصویر نیست یا خوانده نمی‌شود. یک تصویر انتخاب کنید.'),
+    );
     expect(screen.getByTestId('deposit-receipt-placeholder')).toBeTruthy();
 
     pickerGives(PNG);

@@ -94,7 +94,13 @@ describe('WalletDepositDetailModal', () => {
   });
 
   it("shows the receipt's small rendition, and the whole picture on a tap", async () => {
-    await show(<WalletDepositDetailModal visible deposit={deposit({ receipt_thumb_url: '/storage/receipts/abc.thumb.jpg' })} onClose={() => undefined} />);
+    await show(
+      <WalletDepositDetailModal
+        visible
+        deposit={deposit({ receipt_thumb_url: '/storage/receipts/abc.thumb.jpg' })}
+        onClose={() => undefined}
+      />,
+    );
     const image = () => screen.getByTestId('deposit-detail-receipt-image');
     expect(image().props.source.uri).toBe(`${API_ORIGIN}/storage/receipts/abc.thumb.jpg`);
     expect(screen.getByTestId('deposit-detail-receipt-hint')).toHaveTextContent(D.receiptOpen);
@@ -108,7 +114,14 @@ describe('WalletDepositDetailModal', () => {
     await show(
       <WalletDepositDetailModal
         visible
-        deposit={deposit({ status: 'pending', status_label: 'در انتظار', reviewed_at: null, admin_note: null, receipt_url: null, deposit_address: null })}
+        deposit={deposit({
+          status: 'pending',
+          status_label: 'در انتظار',
+          reviewed_at: null,
+          admin_note: null,
+          receipt_url: null,
+          deposit_address: null,
+        })}
         onClose={() => undefined}
       />,
     );
@@ -122,7 +135,11 @@ describe('WalletDepositDetailModal', () => {
   it.each([
     ['numeric text is shown as sent', { amount: '25.50' }, '25.50'],
     ['dollar cents in dollars', { amount: 2550, currency: 'usd', formatted_amount: '25.50 دالر' }, '25.50'],
-    ['an address without details or country', { deposit_address: { ...deposit().deposit_address!, details: '', country: null } }, '1,500,000'],
+    [
+      'an address without details or country',
+      { deposit_address: { ...deposit().deposit_address!, details: '', country: null } },
+      '1,500,000',
+    ],
     ['an invalid creation date', { created_at: 'not a date' }, '1,500,000'],
   ] as const)('%s', async (_case, overrides, amount) => {
     await show(<WalletDepositDetailModal visible deposit={deposit(overrides as Partial<WalletDeposit>)} onClose={() => undefined} />);
@@ -136,7 +153,9 @@ describe('WalletDepositDetailModal', () => {
   });
 
   it('an unknown status gets no colour', async () => {
-    await show(<WalletDepositDetailModal visible deposit={deposit({ status: 'frozen' as never, status_label: 'x' })} onClose={() => undefined} />);
+    await show(
+      <WalletDepositDetailModal visible deposit={deposit({ status: 'frozen' as never, status_label: 'x' })} onClose={() => undefined} />,
+    );
     expect(styleOf('deposit-detail-pill-text').color).not.toMatch(/^#(059669|D97706|DC2626)/);
   });
 
@@ -172,7 +191,11 @@ describe('WalletTransactionDetailModal', () => {
 
   it('keeps the reference row when it is empty and drops an empty description', async () => {
     await show(
-      <WalletTransactionDetailModal visible transaction={line({ reference_label: '', description: null, currency: 'lira' })} onClose={() => undefined} />,
+      <WalletTransactionDetailModal
+        visible
+        transaction={line({ reference_label: '', description: null, currency: 'lira' })}
+        onClose={() => undefined}
+      />,
     );
     expect(has('transaction-detail-reference')).toBe(true);
     expect(value('transaction-detail-reference')).toBe('');

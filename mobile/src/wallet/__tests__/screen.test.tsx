@@ -35,8 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const cardOrder = () =>
-  screen.queryAllByTestId(/^wallet-card-[a-z]+$/).map((el) => String(el.props.testID).replace('wallet-card-', ''));
+const cardOrder = () => screen.queryAllByTestId(/^wallet-card-[a-z]+$/).map((el) => String(el.props.testID).replace('wallet-card-', ''));
 const rowIds = (kind: 'deposit' | 'transaction') =>
   screen.queryAllByTestId(new RegExp(`^wallet-${kind}-\\d+$`)).map((el) => Number(String(el.props.testID).split('-').pop()));
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -45,7 +44,13 @@ const text = (testID: string) => screen.getByTestId(testID).props.children;
 
 describe('balances', () => {
   it('puts the preferred currency first, with the server balances and the card numbers', async () => {
-    await signedInUser(api, { preferred: 'usd', credits: [['usd', 1250], ['afn', 1234567]] });
+    await signedInUser(api, {
+      preferred: 'usd',
+      credits: [
+        ['usd', 1250],
+        ['afn', 1234567],
+      ],
+    });
     await openWallet();
     expect(cardOrder()).toEqual(['usd', 'afn', 'toman', 'lira']);
     // The row keeps the app's right-to-left direction, so the first card sits at the start (right) edge.
@@ -293,11 +298,13 @@ describe('failures and refresh', () => {
   it("shows the server's message when it refuses a list", async () => {
     await signedInUser(api);
     const realFetch = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-      String(input).endsWith('/api/wallet/transactions')
-        ? Promise.resolve(new Response(JSON.stringify({ message: 'سرور در حال نگهداری است.' }), { status: 503 }))
-        : realFetch(input, init),
-    );
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input).endsWith('/api/wallet/transactions')
+          ? Promise.resolve(new Response(JSON.stringify({ message: 'سرور در حال نگهداری است.' }), { status: 503 }))
+          : realFetch(input, init),
+      );
     await openWallet();
     // The deposits are not touched by the ledger's failure.
     expect(screen.getByTestId('wallet-deposits-empty')).toBeTruthy();

@@ -109,7 +109,11 @@ describe('cards and rows', () => {
 
   it('the second card of a right-to-left row is found from the start edge on every platform', () => {
     const step = 303;
-    for (const [platform, reported] of [['web', -303], ['ios', 303], ['android', 846 - 303]] as const) {
+    for (const [platform, reported] of [
+      ['web', -303],
+      ['ios', 303],
+      ['android', 846 - 303],
+    ] as const) {
       expect(cardIndexAtOffset(offsetFromStart(reported, row(platform)), step)).toBe(1);
     }
   });
@@ -163,9 +167,17 @@ describe('wallet screen state', () => {
   const listed = [deposit(5), deposit(17)];
 
   it.each([
-    ['starts on the deposits, the preferred card in front', inputs({ preferred: 'usd' }), { section: 'deposits', activeCurrency: 'usd', openedDeposit: null }],
+    [
+      'starts on the deposits, the preferred card in front',
+      inputs({ preferred: 'usd' }),
+      { section: 'deposits', activeCurrency: 'usd', openedDeposit: null },
+    ],
     ['a route asking for the ledger starts there', inputs({ sectionParam: 'transactions' }), { section: 'transactions' }],
-    ['a listed deposit_id opens at once and selects the deposits', inputs({ sectionParam: 'transactions', focusId: 17, deposits: listed }), { section: 'deposits', openedDeposit: listed[1] }],
+    [
+      'a listed deposit_id opens at once and selects the deposits',
+      inputs({ sectionParam: 'transactions', focusId: 17, deposits: listed }),
+      { section: 'deposits', openedDeposit: listed[1] },
+    ],
     ['an unlisted deposit_id opens nothing', inputs({ focusId: 99, deposits: listed }), { openedDeposit: null }],
   ] as const)('%s', (_case, start, expected) => {
     expect(initialWalletScreenState(start)).toMatchObject(expected);
@@ -173,19 +185,51 @@ describe('wallet screen state', () => {
 
   it.each<[string, WalletScreenAction[], Partial<WalletScreenState>]>([
     ['the user switches the section', [{ type: 'selectSection', section: 'transactions' }], { section: 'transactions' }],
-    ['the same section param again leaves the user choice', [{ type: 'selectSection', section: 'transactions' }, { type: 'selectSection', section: 'deposits' }, withInputs({})], { section: 'deposits' }],
+    [
+      'the same section param again leaves the user choice',
+      [{ type: 'selectSection', section: 'transactions' }, { type: 'selectSection', section: 'deposits' }, withInputs({})],
+      { section: 'deposits' },
+    ],
     ['a new section param selects the ledger', [withInputs({ sectionParam: 'transactions' })], { section: 'transactions' }],
     ['a fling moves the card in front', [{ type: 'activeCurrency', currency: 'lira' }], { activeCurrency: 'lira' }],
-    ['a new preferred currency comes to the front', [{ type: 'activeCurrency', currency: 'lira' }, withInputs({ preferred: 'toman' })], { activeCurrency: 'toman' }],
-    ['the list arriving with the named deposit opens it and selects the deposits', [{ type: 'selectSection', section: 'transactions' }, withInputs({ focusId: 17 }), withInputs({ focusId: 17, deposits: listed })], { openedDeposit: listed[1], section: 'deposits' }],
-    ['closing the sheet keeps it closed while nothing changes', [withInputs({ focusId: 17, deposits: listed }), { type: 'closeDeposit' }, withInputs({ focusId: 17, deposits: listed })], { openedDeposit: null }],
-    ['each reload of the list opens it again', [withInputs({ focusId: 17, deposits: listed }), { type: 'closeDeposit' }, withInputs({ focusId: 17, deposits: [...listed] })], { openedDeposit: listed[1] }],
-    ['a new deposit_id opens its deposit from the same list', [withInputs({ focusId: 17, deposits: listed }), withInputs({ focusId: 5, deposits: listed })], { openedDeposit: listed[0] }],
+    [
+      'a new preferred currency comes to the front',
+      [{ type: 'activeCurrency', currency: 'lira' }, withInputs({ preferred: 'toman' })],
+      { activeCurrency: 'toman' },
+    ],
+    [
+      'the list arriving with the named deposit opens it and selects the deposits',
+      [{ type: 'selectSection', section: 'transactions' }, withInputs({ focusId: 17 }), withInputs({ focusId: 17, deposits: listed })],
+      { openedDeposit: listed[1], section: 'deposits' },
+    ],
+    [
+      'closing the sheet keeps it closed while nothing changes',
+      [withInputs({ focusId: 17, deposits: listed }), { type: 'closeDeposit' }, withInputs({ focusId: 17, deposits: listed })],
+      { openedDeposit: null },
+    ],
+    [
+      'each reload of the list opens it again',
+      [withInputs({ focusId: 17, deposits: listed }), { type: 'closeDeposit' }, withInputs({ focusId: 17, deposits: [...listed] })],
+      { openedDeposit: listed[1] },
+    ],
+    [
+      'a new deposit_id opens its deposit from the same list',
+      [withInputs({ focusId: 17, deposits: listed }), withInputs({ focusId: 5, deposits: listed })],
+      { openedDeposit: listed[0] },
+    ],
     ['a tapped row opens', [{ type: 'openDeposit', deposit: listed[0] }], { openedDeposit: listed[0] }],
     ['a tapped ledger line opens and closes', [{ type: 'openLine', line: line(3) }], { openedLine: line(3) }],
-    ['a deposit request shows the overlay with the message and selects the deposits', [{ type: 'selectSection', section: 'transactions' }, { type: 'openDepositSheet' }, { type: 'depositSucceeded', message: 'ثبت شد' }], { overlayShown: true, overlayMessage: 'ثبت شد', section: 'deposits', depositSheetOpen: false }],
+    [
+      'a deposit request shows the overlay with the message and selects the deposits',
+      [{ type: 'selectSection', section: 'transactions' }, { type: 'openDepositSheet' }, { type: 'depositSucceeded', message: 'ثبت شد' }],
+      { overlayShown: true, overlayMessage: 'ثبت شد', section: 'deposits', depositSheetOpen: false },
+    ],
     ['an answer without a message leaves an empty message', [{ type: 'depositSucceeded' }], { overlayShown: true, overlayMessage: '' }],
-    ['the overlay hides and keeps its text while it fades', [{ type: 'depositSucceeded', message: 'x' }, { type: 'overlayFinished' }], { overlayShown: false, overlayMessage: 'x' }],
+    [
+      'the overlay hides and keeps its text while it fades',
+      [{ type: 'depositSucceeded', message: 'x' }, { type: 'overlayFinished' }],
+      { overlayShown: false, overlayMessage: 'x' },
+    ],
   ])('%s', (_case, actions, expected) => {
     expect(run(initialWalletScreenState(inputs()), ...actions)).toMatchObject(expected);
   });
@@ -199,15 +243,51 @@ describe('wallet screen state', () => {
 });
 
 describe('wallet list card', () => {
-  const idle = <T,>(rows: T[]) => ({ rows, loading: false, error: null });
+  const idle = <T>(rows: T[]) => ({ rows, loading: false, error: null });
 
   it.each([
-    ['loading keeps the count of the last answer', 'deposits', { rows: [deposit(1)], loading: true, error: null }, idle([]), { count: '1 مورد', body: { kind: 'loading' } }],
-    ['a dropped connection shows the fixed text and no count', 'deposits', { rows: [], loading: false, error: new TypeError('Network request failed') }, idle([]), { count: null, body: { kind: 'failed', message: 'بارگذاری واریزها انجام نشد.' } }],
-    ["a refusal shows the server's message", 'transactions', idle([]), { rows: [], loading: false, error: new ApiError('سرور در حال نگهداری است.', 503, {}) }, { title: 'سوابق تراکنش‌ها', count: null, body: { kind: 'failed', message: 'سرور در حال نگهداری است.' } }],
-    ['a failed ledger does not spoil the deposits', 'deposits', idle([deposit(1), deposit(2)]), { rows: [], loading: false, error: new Error('x') }, { count: '2 مورد', body: { kind: 'deposits' } }],
-    ['an empty ledger', 'transactions', idle([deposit(1)]), idle([]), { count: '0 مورد', body: { kind: 'empty', glyph: 'receipt-outline', title: 'تراکنشی ثبت نشده' } }],
-    ['an empty deposit list', 'deposits', idle([]), idle([line(1)]), { title: 'درخواست‌های واریز', body: { kind: 'empty', glyph: 'cloud-upload-outline', title: 'واریزی ثبت نشده' } }],
+    [
+      'loading keeps the count of the last answer',
+      'deposits',
+      { rows: [deposit(1)], loading: true, error: null },
+      idle([]),
+      { count: '1 مورد', body: { kind: 'loading' } },
+    ],
+    [
+      'a dropped connection shows the fixed text and no count',
+      'deposits',
+      { rows: [], loading: false, error: new TypeError('Network request failed') },
+      idle([]),
+      { count: null, body: { kind: 'failed', message: 'بارگذاری واریزها انجام نشد.' } },
+    ],
+    [
+      "a refusal shows the server's message",
+      'transactions',
+      idle([]),
+      { rows: [], loading: false, error: new ApiError('سرور در حال نگهداری است.', 503, {}) },
+      { title: 'سوابق تراکنش‌ها', count: null, body: { kind: 'failed', message: 'سرور در حال نگهداری است.' } },
+    ],
+    [
+      'a failed ledger does not spoil the deposits',
+      'deposits',
+      idle([deposit(1), deposit(2)]),
+      { rows: [], loading: false, error: new Error('x') },
+      { count: '2 مورد', body: { kind: 'deposits' } },
+    ],
+    [
+      'an empty ledger',
+      'transactions',
+      idle([deposit(1)]),
+      idle([]),
+      { count: '0 مورد', body: { kind: 'empty', glyph: 'receipt-outline', title: 'تراکنشی ثبت نشده' } },
+    ],
+    [
+      'an empty deposit list',
+      'deposits',
+      idle([]),
+      idle([line(1)]),
+      { title: 'درخواست‌های واریز', body: { kind: 'empty', glyph: 'cloud-upload-outline', title: 'واریزی ثبت نشده' } },
+    ],
     ['the ledger rows', 'transactions', idle([]), idle([line(1), line(2), line(3)]), { count: '3 مورد', body: { kind: 'ledger' } }],
   ] as const)('%s', (_case, section, deposits, ledger, expected) => {
     expect(walletListView(section, deposits, ledger)).toMatchObject(expected);

@@ -120,7 +120,12 @@ describe('walletApi.submitDeposit', () => {
       expect(init.headers).toEqual({ Accept: 'application/json', Authorization: expect.stringMatching(/^Bearer /) });
       const form = init.body as FormData;
       // React Native's FormData type has no keys(); the one under test is Node's
-      expect([...(form as unknown as { keys(): Iterable<string> }).keys()]).toEqual(['deposit_address_id', 'currency', 'amount', 'receipt']);
+      expect([...(form as unknown as { keys(): Iterable<string> }).keys()]).toEqual([
+        'deposit_address_id',
+        'currency',
+        'amount',
+        'receipt',
+      ]);
       expect(form.get('deposit_address_id')).toBe(String(addressIds.afn));
       expect(form.get('currency')).toBe('afn');
       expect(form.get('amount')).toBe('1500');
@@ -144,7 +149,12 @@ describe('walletApi.submitDeposit', () => {
     const spy = jest.spyOn(globalThis, 'fetch');
     try {
       await walletApi.submitDeposit(
-        receiptRequest({ amount: '25.50', deposit_address_id: addressIds.usd!, currency: 'usd', receipt: { uri: 'blob:x', file: new Blob([PNG]) } }),
+        receiptRequest({
+          amount: '25.50',
+          deposit_address_id: addressIds.usd!,
+          currency: 'usd',
+          receipt: { uri: 'blob:x', file: new Blob([PNG]) },
+        }),
       );
       const part = (spy.mock.calls[0][1] as RequestInit).body as FormData;
       const file = part.get('receipt') as File;
@@ -160,7 +170,11 @@ describe('walletApi.submitDeposit', () => {
   it.each([
     ['an address of another currency', () => ({ deposit_address_id: addressIds.toman! }), 'deposit_address_id'],
     ['no amount', () => ({ amount: '   ' }), 'amount'],
-    ['a receipt that is not an image', () => ({ receipt: { uri: 'blob:x', fileName: 'r.png', file: new Blob(['not an image']) } }), 'receipt'],
+    [
+      'a receipt that is not an image',
+      () => ({ receipt: { uri: 'blob:x', fileName: 'r.png', file: new Blob(['not an image']) } }),
+      'receipt',
+    ],
   ] as const)('carries the server field message for %s', async (_case, overrides, field) => {
     const before = (await walletApi.deposits()).deposits.length;
     const failure = await failureOf(walletApi.submitDeposit(receiptRequest(overrides())));

@@ -19,13 +19,28 @@ interface CountryForm {
   active: boolean;
 }
 
-function countryPage(request: FastifyRequest, reply: FastifyReply, id: number, form: CountryForm, errors: FormErrors, status = 200): FastifyReply {
-  return editForm(request, reply, `ویرایش کشور ${form.name}`, `/admin/catalog/countries/${id}`, errors, status, html`
+function countryPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  id: number,
+  form: CountryForm,
+  errors: FormErrors,
+  status = 200,
+): FastifyReply {
+  return editForm(
+    request,
+    reply,
+    `ویرایش کشور ${form.name}`,
+    `/admin/catalog/countries/${id}`,
+    errors,
+    status,
+    html`
   <label>نام <input name="name" required maxlength="100" value="${form.name}"></label>
   <label>کد تلفن کشور <input name="code" dir="ltr" required maxlength="8" value="${form.code}"></label>
   <label>ارز <select name="currency">${currencyOptions(form.currency, null)}</select></label>
   <label>ترتیب نمایش <input name="sort" dir="ltr" inputmode="numeric" value="${form.sort}"></label>
-  <label class="check"><input type="checkbox" name="active" value="1"${form.active ? html` checked` : ''}> فعال (در کاتالوگ و ثبت‌نام دیده شود)</label>`);
+  <label class="check"><input type="checkbox" name="active" value="1"${form.active ? html` checked` : ''}> فعال (در کاتالوگ و ثبت‌نام دیده شود)</label>`,
+  );
 }
 
 function checkCountry(form: CountryForm): { values: CountryValues | null; errors: FormErrors } {
@@ -50,13 +65,25 @@ export function countryRoutes(instance: FastifyInstance): void {
 
   app.get('/catalog/countries/:id', { schema: { params: idParams } }, async (request, reply) => {
     const c = find(request.params.id);
-    return countryPage(request, reply, c.id, { name: c.name, code: c.code, currency: c.currency, sort: String(c.sort), active: c.active === 1 }, new FormErrors());
+    return countryPage(
+      request,
+      reply,
+      c.id,
+      { name: c.name, code: c.code, currency: c.currency, sort: String(c.sort), active: c.active === 1 },
+      new FormErrors(),
+    );
   });
 
   app.post('/catalog/countries/:id', { schema: { params: idParams } }, async (request, reply) => {
     const { id } = find(request.params.id);
     const body = request.body;
-    const form: CountryForm = { name: field(body, 'name'), code: field(body, 'code'), currency: field(body, 'currency'), sort: field(body, 'sort'), active: checked(body, 'active') };
+    const form: CountryForm = {
+      name: field(body, 'name'),
+      code: field(body, 'code'),
+      currency: field(body, 'currency'),
+      sort: field(body, 'sort'),
+      active: checked(body, 'active'),
+    };
     const { values, errors } = checkCountry(form);
     if (!values) return countryPage(request, reply, id, form, errors, 422);
     updateCountry(db, currentActor(request), id, values);

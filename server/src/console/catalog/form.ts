@@ -35,13 +35,20 @@ export function text(errors: FormErrors, label: string, raw: string, opts: { req
  * A whole number as staff type it: Persian or Arabic digits too, and commas between groups of
  * three ("1,024"). What is wrong is said as it is: a fraction, a sign, or not a number at all.
  */
-export function wholeNumber(errors: FormErrors, label: string, raw: string, opts: { required?: boolean; min?: number } = {}): number | null {
+export function wholeNumber(
+  errors: FormErrors,
+  label: string,
+  raw: string,
+  opts: { required?: boolean; min?: number } = {},
+): number | null {
   if (!raw) {
     if (opts.required) errors.add(`${label} را وارد کنید.`);
     return null;
   }
   const min = opts.min ?? 0;
-  const value = latinDigits(raw).replace(/\u066C/g, ',').replace(/\u066B/g, '.');
+  const value = latinDigits(raw)
+    .replace(/\u066C/g, ',')
+    .replace(/\u066B/g, '.');
   if (/^[-\u2212]\s*\d/.test(value)) {
     errors.add(`${label} نمی‌تواند منفی باشد.`);
     return null;

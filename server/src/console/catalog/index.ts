@@ -33,7 +33,10 @@ function overview(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const { rows: packages, total } = listPackages(db, { networkId: networkFilter, kind }, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE);
   const networkNames = new Map(networkList.map((n) => [n.id, n.name]));
 
-  const networkOptions: [string, string][] = [['', 'همه شبکه‌ها'], ...networkList.map((n): [string, string] => [String(n.id), `${n.country_name} — ${n.name}`])];
+  const networkOptions: [string, string][] = [
+    ['', 'همه شبکه‌ها'],
+    ...networkList.map((n): [string, string] => [String(n.id), `${n.country_name} — ${n.name}`]),
+  ];
   const kindOptions: [string, string][] = [['', 'همه انواع'], ...KINDS.map((k): [string, string] => [k, KIND_LABELS[k]])];
 
   return sendPage(

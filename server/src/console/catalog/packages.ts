@@ -42,12 +42,18 @@ type PackageForm = Record<PackageField, string> & {
   prices: Record<Currency, { amount: string; buy: string; sell: string }>;
 };
 
-const typed = (currency: Currency, value: number | null | undefined) => (value === null || value === undefined ? '' : amountInput(currency, value));
+const typed = (currency: Currency, value: number | null | undefined) =>
+  value === null || value === undefined ? '' : amountInput(currency, value);
 
 function packageFormOf(request: FastifyRequest, p: PackageRecord): PackageForm {
   const { db } = request.server.ctx;
   const prices = packagePrices(db, p.id);
-  const form = { type: p.type, featured: p.is_featured === 1, active: p.active === 1, networks: packageNetworkIds(db, p.id).map(String) } as PackageForm;
+  const form = {
+    type: p.type,
+    featured: p.is_featured === 1,
+    active: p.active === 1,
+    networks: packageNetworkIds(db, p.id).map(String),
+  } as PackageForm;
   for (const k of PACKAGE_TEXT_FIELDS) form[k] = p[k] ?? '';
   for (const k of PACKAGE_NUMBER_FIELDS) form[k] = p[k] === null ? '' : String(p[k]);
   form.prices = {} as PackageForm['prices'];
@@ -58,16 +64,29 @@ function packageFormOf(request: FastifyRequest, p: PackageRecord): PackageForm {
 }
 
 function packageFormFrom(body: unknown, type: string): PackageForm {
-  const form = { type, featured: checked(body, 'featured'), active: checked(body, 'active'), networks: fieldList(body, 'networks') } as PackageForm;
+  const form = {
+    type,
+    featured: checked(body, 'featured'),
+    active: checked(body, 'active'),
+    networks: fieldList(body, 'networks'),
+  } as PackageForm;
   for (const k of [...PACKAGE_TEXT_FIELDS, ...PACKAGE_NUMBER_FIELDS]) form[k] = field(body, k);
   form.prices = {} as PackageForm['prices'];
-  for (const c of CURRENCIES) form.prices[c] = { amount: field(body, `price_${c}`), buy: field(body, `buy_${c}`), sell: field(body, `sell_${c}`) };
+  for (const c of CURRENCIES)
+    form.prices[c] = { amount: field(body, `price_${c}`), buy: field(body, `buy_${c}`), sell: field(body, `sell_${c}`) };
   return form;
 }
 
 const EMPTY_PACKAGE = (): PackageForm => packageFormFrom({ active: '1' }, 'credit');
 
-function packagePage(request: FastifyRequest, reply: FastifyReply, id: number | null, form: PackageForm, errors: FormErrors, status = 200): FastifyReply {
+function packagePage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  id: number | null,
+  form: PackageForm,
+  errors: FormErrors,
+  status = 200,
+): FastifyReply {
   const { db } = request.server.ctx;
   const byCountry = new Map<string, NetworkRecord[]>();
   for (const n of listNetworks(db)) byCountry.set(n.country_name, [...(byCountry.get(n.country_name) ?? []), n]);
@@ -85,7 +104,10 @@ function packagePage(request: FastifyRequest, reply: FastifyReply, id: number | 
     html`
   <label>نوع ${
     id === null
-      ? html`<select name="type">${selectOptions(KINDS.map((k): [string, string] => [k, KIND_LABELS[k]]), form.type)}</select>`
+      ? html`<select name="type">${selectOptions(
+          KINDS.map((k): [string, string] => [k, KIND_LABELS[k]]),
+          form.type,
+        )}</select>`
       : html`<input value="${KIND_LABELS[form.type as PackageKind]}" disabled>`
   }</label>
   ${input('title')}${input('subtitle')}${input('badge')}
@@ -111,9 +133,11 @@ function packagePage(request: FastifyRequest, reply: FastifyReply, id: number | 
   </fieldset>
   <fieldset class="span-all"><legend>شبکه‌هایی که این پکیج را عرضه می‌کنند</legend>
     ${[...byCountry.entries()].map(
-      ([country, list]) => html`<p class="check-row"><strong>${country}:</strong> ${list.map(
-        (n) => html`<label class="check"><input type="checkbox" name="networks" value="${n.id}"${form.networks.includes(String(n.id)) ? html` checked` : ''}> ${n.name}</label> `,
-      )}</p>`,
+      ([country, list]) =>
+        html`<p class="check-row"><strong>${country}:</strong> ${list.map(
+          (n) =>
+            html`<label class="check"><input type="checkbox" name="networks" value="${n.id}"${form.networks.includes(String(n.id)) ? html` checked` : ''}> ${n.name}</label> `,
+        )}</p>`,
     )}
   </fieldset>
   <label class="check"><input type="checkbox" name="featured" value="1"${form.featured ? html` checked` : ''}> پیشنهاد ویژه</label>
