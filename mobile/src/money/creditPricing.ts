@@ -1,4 +1,4 @@
-import { formatNumber, toEnglishDigits } from '@/text';
+import { formatNumber, isolateLtr, toEnglishDigits } from '@/text';
 
 import { formatStoredAmount } from './amounts';
 import { CURRENCY_LABELS, isCurrencyKey, type CurrencyKey } from './currencies';
@@ -153,8 +153,9 @@ export function creditRateCredits(currency: CurrencyKey, rates: CreditRates = DE
 export function creditRateHint(currency: CurrencyKey, rates: CreditRates = DEFAULT_CREDIT_RATES): string {
   if (currency === 'afn') return 'هر ۱ کردیت = ۱ افغانی';
   const credits = creditRateCredits(currency, rates);
-  const count = credits === 1 ? '۱' : formatNumber(credits);
-  return `هر ${count} کردیت = ${formatCreditPrice(credits, currency, rates)} (بر اساس نرخ افغانی)`;
+  const count = credits === 1 ? '۱' : isolateLtr(formatNumber(credits));
+  // the price keeps its sign before the number inside the right-to-left line
+  return `هر ${count} کردیت = ${isolateLtr(formatCreditPrice(credits, currency, rates))} (بر اساس نرخ افغانی)`;
 }
 
 /** The credits in the amount field: a decimal whole number above 0, else 0. */

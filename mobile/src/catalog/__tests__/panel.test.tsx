@@ -184,7 +184,7 @@ describe('credit rates', () => {
       fireEvent.press(screen.getByTestId('currency-picker-usd'));
       await ratesShown('catalog-credit-line');
       expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent(
-        'مقدار دلخواه کردیت را وارد کنید. هر 100 کردیت = $1.40 (بر اساس نرخ افغانی)',
+        `مقدار دلخواه کردیت را وارد کنید. هر ${isolateLtr('100')} کردیت = ${isolateLtr('$1.40')} (بر اساس نرخ افغانی)`,
       );
     } finally {
       panel.server.admin('credit-rates:set', '--usd', '50000');
@@ -214,7 +214,7 @@ describe('currency', () => {
     expect(selected('currency-picker-usd')).toBe(true);
     expect(screen.getByTestId(`package-card-${daily.id}-subtitle`)).toHaveTextContent(packageCardSubtitle(daily, 'usd'));
     expect(screen.getByTestId('catalog-credit-line')).toHaveTextContent(
-      'مقدار دلخواه کردیت را وارد کنید. هر 1,000 کردیت = $0.11 (بر اساس نرخ افغانی)',
+      `مقدار دلخواه کردیت را وارد کنید. هر ${isolateLtr('1,000')} کردیت = ${isolateLtr('$0.11')} (بر اساس نرخ افغانی)`,
     );
     expect(screen.getByTestId('catalog-credit-card-subtitle')).toHaveTextContent(`پرداخت با دالر · ${ariana().name}`);
     expect(screen.getByTestId('catalog-featured-line')).toHaveTextContent(

@@ -1,3 +1,4 @@
+import { isolateLtr } from '@/text';
 import type { CurrencyKey } from '@/money';
 
 import {
@@ -99,7 +100,7 @@ describe('at rates the server sends', () => {
   );
 
   it('quotes the hint and the summary at the given rates', () => {
-    expect(creditRateHint('usd', EDITED_CREDIT_RATES)).toBe('هر 100 کردیت = $1.46 (بر اساس نرخ افغانی)');
+    expect(creditRateHint('usd', EDITED_CREDIT_RATES)).toBe(`هر ${isolateLtr('100')} کردیت = ${isolateLtr('$1.46')} (بر اساس نرخ افغانی)`);
     expect(creditRateHint('afn', EDITED_CREDIT_RATES)).toBe('هر ۱ کردیت = ۱ افغانی');
     expect(creditPriceSummary(10000, 'usd', EDITED_CREDIT_RATES)).toBe('10,000 کردیت · $146.50');
   });
@@ -178,9 +179,9 @@ describe('creditPriceSummary', () => {
 describe('creditWalletLabel and creditRateHint', () => {
   it.each<[CurrencyKey, string, string]>([
     ['afn', 'افغانی', 'هر ۱ کردیت = ۱ افغانی'],
-    ['usd', 'دالر', 'هر 1,000 کردیت = $0.11 (بر اساس نرخ افغانی)'],
-    ['toman', 'تومان', 'هر 10 کردیت = 55 تومان (بر اساس نرخ افغانی)'],
-    ['lira', 'لیر', 'هر 100,000 کردیت = 367 لیر (بر اساس نرخ افغانی)'],
+    ['usd', 'دالر', `هر ${isolateLtr('1,000')} کردیت = ${isolateLtr('$0.11')} (بر اساس نرخ افغانی)`],
+    ['toman', 'تومان', `هر ${isolateLtr('10')} کردیت = ${isolateLtr('55 تومان')} (بر اساس نرخ افغانی)`],
+    ['lira', 'لیر', `هر ${isolateLtr('100,000')} کردیت = ${isolateLtr('367 لیر')} (بر اساس نرخ افغانی)`],
   ])('%s', (currency, label, hint) => {
     expect(creditWalletLabel(currency)).toBe(label);
     expect(creditRateHint(currency)).toBe(hint);
@@ -195,7 +196,7 @@ describe('creditWalletLabel and creditRateHint', () => {
     for (const currency of ['usd', 'toman', 'lira'] as const) {
       const credits = creditRateCredits(currency, rates);
       const price = creditStoredPrice(credits, currency, rates);
-      expect(creditRateHint(currency, rates)).toContain(`کردیت = ${formatCreditPrice(credits, currency, rates)} (`);
+      expect(creditRateHint(currency, rates)).toContain(`کردیت = ${isolateLtr(formatCreditPrice(credits, currency, rates))} (`);
       expect(price).toBeGreaterThan(0);
       const exact = [3, 7, 10].every((k) => creditStoredPrice(k * credits, currency, rates) === k * price);
       // inexact only where no power of ten is, and then within one percent

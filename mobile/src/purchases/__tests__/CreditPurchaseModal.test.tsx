@@ -101,7 +101,9 @@ describe('what the sheet shows', () => {
     expect(screen.getByText('شبکه')).toBeOnTheScreen();
     expect(screen.getByTestId(`${ID}-network`)).toHaveTextContent(network.name);
     expect(screen.getByText('نرخ')).toBeOnTheScreen();
-    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent(isolateLtr('هر 10 کردیت = 55 تومان (بر اساس نرخ افغانی)'));
+    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent(
+      isolateLtr(`هر ${isolateLtr('10')} کردیت = ${isolateLtr('55 تومان')} (بر اساس نرخ افغانی)`),
+    );
     expect(screen.queryByText('مبلغ پرداخت')).toBeNull();
     expect(screen.getByText('موجودی کیف پول (تومان)')).toBeOnTheScreen();
     expect(screen.getByTestId(`${ID}-balance-amount`)).toHaveTextContent(isolateLtr('1,000,000 تومان'));
@@ -121,7 +123,9 @@ describe('what the sheet shows', () => {
     // Each amount is one left-to-right unit, so the dollar sign stays in front of the number.
     expect(screen.getByTestId(`${ID}-pay`)).toHaveTextContent('\u2066$1.10\u2069');
     expect(screen.getByTestId(`${ID}-amount-summary`)).toHaveTextContent('\u206610,000\u2069 کردیت · \u2066$1.10\u2069');
-    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent(isolateLtr('هر 1,000 کردیت = $0.11 (بر اساس نرخ افغانی)'));
+    expect(screen.getByTestId(`${ID}-rate`)).toHaveTextContent(
+      isolateLtr(`هر ${isolateLtr('1,000')} کردیت = ${isolateLtr('$0.11')} (بر اساس نرخ افغانی)`),
+    );
   });
 
   it('keeps at most 7 digits of credits', async () => {
