@@ -22,13 +22,18 @@ const origin = () => journey.origin;
 
 const signedInPage = () => journey.open('/', { token, ready: '[data-testid="app-tab-bar"]' });
 
-/** Centre x of the notch, read from the drawn outline: the arc ends at the notch's left side. */
+/**
+ * Centre x of the notch on the page, read from the drawn outline: the arc ends at the notch's
+ * left side, in the outline's own coordinates, which start at the outline's left edge.
+ */
 async function notchCenter(page: Page): Promise<number> {
   const d = await page.getAttribute('[data-testid="tab-bar-shape"] path', 'd');
   assert.ok(d, 'the bar outline is drawn');
   const arc = /A 30 30 0 0 1 (-?[\d.]+) /.exec(d!);
   assert.ok(arc, `the outline has the notch arc: ${d}`);
-  return Number(arc![1]) + 30;
+  const shape = await page.locator('[data-testid="tab-bar-shape"]').boundingBox();
+  assert.ok(shape);
+  return shape!.x + Number(arc![1]) + 30;
 }
 
 async function slotCenter(page: Page, name: string): Promise<number> {
@@ -42,12 +47,14 @@ async function waitForNotchAt(page: Page, name: string) {
   try {
     await page.waitForFunction(
       (slot) => {
-        const d = document.querySelector('[data-testid="tab-bar-shape"] path')?.getAttribute('d');
+        const shape = document.querySelector('[data-testid="tab-bar-shape"]');
+        const d = shape?.querySelector('path')?.getAttribute('d');
         const arc = d ? /A 30 30 0 0 1 (-?[\d.]+) /.exec(d) : null;
         const tab = document.querySelector(`[data-testid="tab-${slot}"]`);
-        if (!arc || !tab) return false;
+        if (!shape || !arc || !tab) return false;
         const box = tab.getBoundingClientRect();
-        return Math.abs(Number(arc[1]) + 30 - (box.x + box.width / 2)) < 1;
+        const left = shape.getBoundingClientRect().x;
+        return Math.abs(left + Number(arc[1]) + 30 - (box.x + box.width / 2)) < 1;
       },
       name,
       { polling: 'raf', timeout: 5000 },
