@@ -519,6 +519,14 @@ export async function watchPage(page: Page, origin: string): Promise<PageWatch> 
     settle(request);
     const reason = request.failure()?.errorText ?? 'failed';
     if (expected.some((e) => e(request.url(), null))) return;
+    // a read of the app's own server stopped by the app: a screen left, or its load superseded
+    if (
+      reason === 'net::ERR_ABORTED' &&
+      request.method() === 'GET' &&
+      new URL(request.url()).origin === origin &&
+      new URL(request.url()).pathname.startsWith('/api/')
+    )
+      return;
     const outside = new URL(request.url()).origin !== origin;
     found.push({
       rule: 'request',
