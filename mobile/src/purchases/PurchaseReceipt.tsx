@@ -73,7 +73,7 @@ export function PurchaseReceipt({ purchase, viewRef }: { purchase: Purchase; vie
       <ThemedText style={styles.footer} testID="receipt-footer">
         {AppBrand.name}
         {' · '}
-        {AppBrand.supportEmail}
+        {isolateLtr(AppBrand.supportEmail)}
       </ThemedText>
     </View>
   );

@@ -123,7 +123,8 @@ describe('purchase detail', () => {
       ['receipt-phone', `${PURCHASE_DETAIL_TEXTS.phone}0799876543`],
       ['receipt-paid', `${PURCHASE_DETAIL_TEXTS.paid}${isolateLtr(internet.formatted_amount)}`],
       ['receipt-status', `${PURCHASE_DETAIL_TEXTS.status}${internet.status_label}`],
-      ['receipt-footer', `${AppBrand.name} · ${AppBrand.supportEmail}`],
+      // The address reads left to right inside the right-to-left line.
+      ['receipt-footer', `${AppBrand.name} · ${isolateLtr(AppBrand.supportEmail)}`],
     ];
     for (const [testID, text] of rows) expect(textOf(testID)).toHaveTextContent(text);
     expect(screen.queryByTestId('receipt-game-id')).toBeNull();
