@@ -214,3 +214,22 @@ test('an address typed with Persian digits shows and signs in with Latin ones', 
   );
   await context.close();
 });
+
+test('at 360 wide the sign-in field shows its whole placeholder', async () => {
+  const { page, context } = await openAppPage(journey.browser, { viewport: { width: 360, height: 640 } });
+  await page.goto(`${journey.origin}/login`);
+  const input = page.locator(byTestId('login-input'));
+  await input.waitFor();
+  await fontReady(page);
+  // The placeholder's width in the field's own face against the room inside its padding.
+  const fit = await input.evaluate((el: HTMLInputElement) => {
+    const style = getComputedStyle(el);
+    const pen = document.createElement('canvas').getContext('2d')!;
+    pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return { text: el.placeholder, need: pen.measureText(el.placeholder).width, room };
+  });
+  assert.ok(fit.need <= fit.room, `«${fit.text}» needs ${fit.need.toFixed(1)}px, the field has ${fit.room}px`);
+  await screenshot(page, 'account-login-360');
+  await context.close();
+});

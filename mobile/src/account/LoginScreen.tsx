@@ -12,7 +12,8 @@ export const LOGIN_TEXTS = {
   subtitle: 'با ایمیل یا نام کاربری وارد شوید و از خدمات نارویل تلکام استفاده کنید.',
   loginLabel: 'ایمیل / نام کاربری',
   loginHint: 'می‌توانید با ایمیل یا یوزرنیم وارد شوید',
-  loginPlaceholder: 'name@example.com  یا  username',
+  // Short enough to be read whole in the field at 360 wide.
+  loginPlaceholder: 'ali@mail.com  یا  username',
   passwordLabel: 'رمز عبور',
   passwordPlaceholder: 'رمز عبور خود را وارد کنید',
   submit: 'ورود',
