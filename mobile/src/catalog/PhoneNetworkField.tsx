@@ -5,16 +5,22 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { FieldLabel, PasteableNumericInput } from '@/ui';
 import { Brand, Feedback, Layout, TextStyles, ThemedText, FontWeights } from '@/theme';
 
-import { normalizePhoneInput, PHONE_MAX_DIGITS, PHONE_MIN_DETECT_DIGITS, resolveNetworkInCountry } from './phone';
+import { examplePhoneNumber, normalizePhoneInput, PHONE_MAX_DIGITS, PHONE_MIN_DETECT_DIGITS, resolveNetworkInCountry } from './phone';
 import type { Country, Network } from './types';
 
 export const PHONE_FIELD_TEXTS = {
   label: 'شماره موبایل',
-  hint: 'بدون کد کشور وارد کنید (مثال: 0701234567)',
+  hint: 'بدون کد کشور وارد کنید',
   placeholder: '0700000000',
   detected: 'شبکه شناسایی‌شده',
   notFound: 'شبکه‌ای برای این شماره یافت نشد. پیشوند شماره را بررسی کنید.',
 } as const;
+
+/** The hint's example is a number of the chosen country; without one the hint gives none. */
+export function phoneHint(country: Country | null | undefined): string {
+  const example = examplePhoneNumber(country);
+  return example ? `${PHONE_FIELD_TEXTS.hint} (مثال: ${example})` : PHONE_FIELD_TEXTS.hint;
+}
 
 const WARNING = { text: Feedback.error, background: Feedback.errorBg, border: Feedback.errorBorder } as const;
 
@@ -47,7 +53,7 @@ export function PhoneNetworkField({
 
   return (
     <View style={styles.block} testID={testID}>
-      <FieldLabel icon="call-outline" label={PHONE_FIELD_TEXTS.label} hint={PHONE_FIELD_TEXTS.hint} />
+      <FieldLabel icon="call-outline" label={PHONE_FIELD_TEXTS.label} hint={phoneHint(country)} />
       <PasteableNumericInput
         testID={`${testID}-input`}
         mode="integer"

@@ -48,6 +48,23 @@ export function localPrefixVariants(prefix: string | null | undefined): string[]
   return forms;
 }
 
+/** Seven made-up subscriber digits after the prefix give a number of the usual length. */
+const EXAMPLE_SUBSCRIBER = '1234567';
+
+/**
+ * A made-up national number of the country, as its users dial it: the first prefix of its
+ * networks with the trunk zero, then subscriber digits. None when no network names a prefix.
+ */
+export function examplePhoneNumber(country: Country | null | undefined): string | undefined {
+  for (const network of country?.networks ?? []) {
+    for (const prefix of network.phone_prefixes ?? []) {
+      const bare = withoutLeadingZeros(sanitizeIntegerInput(prefix ?? '', CODE_MAX_DIGITS));
+      if (bare) return `0${bare}${EXAMPLE_SUBSCRIBER}`;
+    }
+  }
+  return undefined;
+}
+
 /** The longest matching prefix form wins; among equally long ones, the first met. */
 export function resolveNetworkInCountry(country: Country, phone: string | null | undefined): NetworkMatch | undefined {
   const national = stripCountryDialCode(phone, country.code);

@@ -48,6 +48,16 @@ describe('PhoneNetworkField', () => {
     expect(input().props.keyboardType).toBe('number-pad');
   });
 
+  it.each<[string, Country | null, string]>([
+    ['Iran', country('ایران', [network('همراه اول', { phone_prefixes: ['0912'] })], { code: '+98' }), '(مثال: 09121234567)'],
+    ['Turkey', country('ترکیه', [network('Turkcell', { phone_prefixes: ['0532'] })], { code: '+90' }), '(مثال: 05321234567)'],
+    ['no prefixes', country('بی‌پیشوند', [silent], { code: '+1' }), ''],
+    ['no country', null, ''],
+  ])('the hint gives an example of the chosen country: %s', (_name, target, example) => {
+    render(<Host target={target} />);
+    expect(screen.getByText(`بدون کد کشور وارد کنید${example ? ` ${example}` : ''}`)).toBeTruthy();
+  });
+
   it.each<[string, string, { detected: string | null; warning: boolean }]>([
     ['three digits: no box', '070', { detected: null, warning: false }],
     ['the longest prefix wins', '0701', { detected: 'روشن', warning: false }],

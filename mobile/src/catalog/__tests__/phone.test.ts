@@ -1,4 +1,5 @@
 import {
+  examplePhoneNumber,
   localPrefixVariants,
   normalizePhoneInput,
   packagesForFindMode,
@@ -52,6 +53,24 @@ describe('localPrefixVariants', () => {
     ['abc', []],
   ])('%s', (prefix, expected) => {
     expect(localPrefixVariants(prefix)).toEqual(expected);
+  });
+});
+
+describe('examplePhoneNumber', () => {
+  it.each<[string, (string[] | undefined)[], string | undefined]>([
+    ['Afghanistan', [['070', '071']], '0701234567'],
+    ['Iran', [['0912', '0913']], '09121234567'],
+    ['Turkey', [['0532']], '05321234567'],
+    ['a prefix written without zero', [['50']], '0501234567'],
+    ['networks without prefixes are passed over', [undefined, [], ['', '0542']], '05421234567'],
+    ['no prefix anywhere', [[], undefined], undefined],
+  ])('%s', (name, prefixes, expected) => {
+    const networks = prefixes.map((phone_prefixes, index) => network(`n${index}`, { phone_prefixes }));
+    expect(examplePhoneNumber(country(name, networks))).toBe(expected);
+  });
+
+  it('gives none without a country', () => {
+    expect(examplePhoneNumber(null)).toBeUndefined();
   });
 });
 
