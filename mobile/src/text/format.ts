@@ -38,8 +38,8 @@ const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 // A number with its sign and currency sign; inner separators only between digits.
 const NUMBER = /[-+\u2212]?[$€£]?\d(?:[\d,.:/]*\d)?%?/g;
 // Next to these the digits belong to a Latin word or code ("NW-000012", "a1b"), which keeps its order anyway.
-const CODE_BEFORE = /[A-Za-z0-9_@#&/\\.-]/;
-const CODE_AFTER = /[A-Za-z0-9_@#&/\\-]/;
+const CODE_BEFORE = /[A-Za-z0-9_@#&/\\.\u2011-]/;
+const CODE_AFTER = /[A-Za-z0-9_@#&/\\\u2011-]/;
 
 /**
  * Draws the number parts of `text` as left-to-right units inside a right-to-left line, so that
@@ -57,6 +57,20 @@ export function isolateLtr(text: string | null | undefined): string {
     if ((before && CODE_BEFORE.test(before)) || (after && CODE_AFTER.test(after))) return match;
     return LTR_ISOLATE + match + POP_ISOLATE;
   });
+}
+
+/** A hyphen the line never breaks at; the app's face has its glyph. */
+export const NON_BREAKING_HYPHEN = '\u2011';
+export const NO_BREAK_SPACE = '\u00A0';
+
+/**
+ * Keeps what a reader takes as one piece on one line: a code's hyphen ("NW-000003") does not
+ * break, and a number stays with the word before it ("کردیت 100", never "100" alone).
+ */
+export function keepTogether(text: string | null | undefined): string {
+  return (text ?? '')
+    .replace(/([A-Za-z0-9])-(?=[A-Za-z0-9])/g, `$1${NON_BREAKING_HYPHEN}`)
+    .replace(/ (?=[-+\u2212]?[$€£]?\d)/g, NO_BREAK_SPACE);
 }
 
 /** The text with the isolate marks taken out: what a reader sees, for comparing texts. */

@@ -1,2 +1,2 @@
 export { toEnglishDigits, sanitizeIntegerInput, sanitizeDecimalInput, sanitizeAmountInput } from './digits';
-export { formatNumber, formatLatinText, formatDisplayDate, isolateLtr } from './format';
+export { formatNumber, formatLatinText, formatDisplayDate, isolateLtr, keepTogether } from './format';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getHomeHeaderMaxHeight } from '@/shell';
-import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
+import { formatDisplayDate, formatLatinText, isolateLtr, keepTogether } from '@/text';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle } from '@/ui';
 import { getReviewStatusColor, getTransactionTypeColor, LIST_TINT_ALPHA, tintColor } from './colors';
@@ -220,7 +220,7 @@ function LedgerRow({ line, onPress }: { line: WalletTransaction; onPress: (line:
       testID={id}
       color={getTransactionTypeColor(line.type)}
       amount={formatLatinText(line.formatted_amount)}
-      caption={caption ? { text: caption, lines: 2, testSuffix: 'caption' } : null}
+      caption={caption ? { text: keepTogether(caption), lines: 2, testSuffix: 'caption' } : null}
       pill={{ label: line.type_label, testSuffix: 'type' }}
       onPress={() => onPress(line)}
       footer={

@@ -1,4 +1,4 @@
-import { isolateLtr, withoutIsolates } from '../format';
+import { isolateLtr, keepTogether, withoutIsolates } from '../format';
 
 // Marks written out, so that a case shows where each unit opens and closes.
 const show = (text: string) => text.replace(/\u2066/g, '⟨').replace(/\u2069/g, '⟩');
@@ -32,5 +32,24 @@ describe('isolateLtr', () => {
     for (const text of ['$135.80', '-1,500 افغانی', '1,000 کردیت · $0.11', '+93']) {
       expect(withoutIsolates(isolateLtr(text))).toBe(text);
     }
+  });
+});
+
+describe('keepTogether', () => {
+  // Marks written out: ‑ is the hyphen that never breaks, ⍽ the space that never breaks.
+  const marks = (text: string) => text.replace(/\u2011/g, '‑').replace(/\u00A0/g, '⍽');
+  it.each([
+    ['an order code', 'سفارش NW-000003 · خرید کردیت 100', 'سفارش NW‑000003 · خرید کردیت⍽100'],
+    ['a refund of an order', 'بازگشت وجه سفارش NW-000012', 'بازگشت وجه سفارش NW‑000012'],
+    ['a number after a word', 'واریز شماره 7', 'واریز شماره⍽7'],
+    ['a signed amount', 'اصلاح -1,500 افغانی', 'اصلاح⍽-1,500 افغانی'],
+    ['a dash between words may still break', 'مدیر - سیستم', 'مدیر - سیستم'],
+    ['nothing to keep', 'واریز تایید شده', 'واریز تایید شده'],
+  ])('%s', (_name, input, expected) => {
+    expect(marks(keepTogether(input))).toBe(expected);
+  });
+
+  it('a kept-together code still reads as one left-to-right unit', () => {
+    expect(isolateLtr(keepTogether('سفارش NW-000003'))).toBe(keepTogether('سفارش NW-000003'));
   });
 });

@@ -173,8 +173,8 @@ describe('the lists', () => {
     const depositLine = lines.find((l) => l.reference_label.includes(String(deposit)))!;
     const id = `wallet-transaction-${depositLine.id}`;
     expect(text(`${id}-amount`)).toBe(isolateLtr('1,500 افغانی'));
-    // Reference and description, joined.
-    expect(text(`${id}-caption`)).toBe(`واریز شماره ${deposit} · ${depositLine.description}`);
+    // Reference and description, joined; the number never wraps onto a line of its own.
+    expect(text(`${id}-caption`)).toBe(`واریز شماره\u00A0${deposit} · ${depositLine.description}`);
     expect(depositLine.description).toBeTruthy();
     expect(text(`${id}-type-text`)).toBe('افزایش موجودی');
     expect(styleOf(`${id}-accent`).backgroundColor).toBe('#059669');
