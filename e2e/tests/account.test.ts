@@ -230,6 +230,7 @@ test('at 360 wide the sign-in field shows its whole placeholder', async () => {
     return { text: el.placeholder, need: pen.measureText(el.placeholder).width, room };
   });
   assert.ok(fit.need <= fit.room, `«${fit.text}» needs ${fit.need.toFixed(1)}px, the field has ${fit.room}px`);
+  await settled(page);
   await screenshot(page, 'account-login-360');
   await context.close();
 });

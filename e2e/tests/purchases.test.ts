@@ -179,3 +179,49 @@ for (const viewport of [
     }
   });
 }
+
+test('at 360 wide a ledger caption keeps each order code and each number on one line', async () => {
+  const { page, errors, close } = await signedInPage('/wallet?section=transactions');
+  try {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.waitForSelector('[data-testid^="wallet-transaction-"][data-testid$="-caption"]', { timeout: 15000 });
+    await settled(page);
+    // For every code or number in a caption: the lines its characters are drawn on.
+    const split = await page.$$eval('[data-testid^="wallet-transaction-"][data-testid$="-caption"]', (captions) =>
+      captions.flatMap((caption) => {
+        const node = caption.firstChild;
+        if (!node || node.nodeType !== Node.TEXT_NODE) return [];
+        const text = node.textContent ?? '';
+        return [...text.matchAll(/[A-Za-z]+[-\u2011]\d+|\d[\d,.]*/g)].flatMap((found) => {
+          const range = document.createRange();
+          range.setStart(node, found.index);
+          range.setEnd(node, found.index + found[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          // A number alone on a caption's line: its line holds nothing else.
+          const before = document.createRange();
+          before.setStart(node, 0);
+          before.setEnd(node, found.index);
+          const beforeTops = new Set([...before.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
+          const alone =
+            found.index + found[0].length === text.length &&
+            found.index > 0 &&
+            ![...tops].some((top) => [...beforeTops].some((bottom) => bottom > top));
+          return tops.size > 1 || alone ? [`${found[0]} in «${text}»`] : [];
+        });
+      }),
+    );
+    assert.deepEqual(split, []);
+    await screenshot(page, 'wallet-ledger-360');
+
+    await page.goto(new URL(`/purchase-detail?id=${orders[1].id}`, page.url()).href);
+    const footer = page.locator('[data-testid="receipt-footer"]');
+    await footer.waitFor({ timeout: 15000 });
+    // The support address is a left-to-right island of the right-to-left line.
+    assert.match((await footer.textContent()) ?? '', /\u2066[^\u2069]+@[^\u2069]+\u2069/);
+    await settled(page);
+    await screenshot(page, 'purchase-detail-360');
+    assert.deepEqual(errors, []);
+  } finally {
+    await close();
+  }
+});
