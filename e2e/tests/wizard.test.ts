@@ -84,3 +84,18 @@ test('credit: the inline error line, then the filled credit sheet', async () => 
   assert.deepEqual(errors, []);
   await close();
 });
+
+test("the number step's hint gives an example of the chosen country", async () => {
+  const { page, errors, close } = await openWizard('credit');
+  const hint = (example: string) => page.getByText(`بدون کد کشور وارد کنید (مثال: ${example})`);
+  // Iran, then back to the country step and Afghanistan.
+  await page.click(byId('find-country-picker-chip-2'));
+  await hint('09121234567').waitFor({ timeout: 5000 });
+  await settle(page);
+  await screenshot(page, 'wizard-number-hint-iran');
+  await page.click(byId('find-chip-country'));
+  await page.click(byId('find-country-picker-chip-1'));
+  await hint('0701234567').waitFor({ timeout: 5000 });
+  assert.deepEqual(errors, []);
+  await close();
+});
