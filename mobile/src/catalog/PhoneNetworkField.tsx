@@ -16,10 +16,12 @@ export const PHONE_FIELD_TEXTS = {
   notFound: 'شبکه‌ای برای این شماره یافت نشد. پیشوند شماره را بررسی کنید.',
 } as const;
 
-/** The hint's example is a number of the chosen country; without one the hint gives none. */
+// The example of a country whose networks name no prefix (and of no country yet).
+const DEFAULT_EXAMPLE = '0701234567';
+
+/** The hint's example is a number of the chosen country. */
 export function phoneHint(country: Country | null | undefined): string {
-  const example = examplePhoneNumber(country);
-  return example ? `${PHONE_FIELD_TEXTS.hint} (مثال: ${example})` : PHONE_FIELD_TEXTS.hint;
+  return `${PHONE_FIELD_TEXTS.hint} (مثال: ${examplePhoneNumber(country) ?? DEFAULT_EXAMPLE})`;
 }
 
 const WARNING = { text: Feedback.error, background: Feedback.errorBg, border: Feedback.errorBorder } as const;

@@ -51,11 +51,12 @@ describe('PhoneNetworkField', () => {
   it.each<[string, Country | null, string]>([
     ['Iran', country('ایران', [network('همراه اول', { phone_prefixes: ['0912'] })], { code: '+98' }), '(مثال: 09121234567)'],
     ['Turkey', country('ترکیه', [network('Turkcell', { phone_prefixes: ['0532'] })], { code: '+90' }), '(مثال: 05321234567)'],
-    ['no prefixes', country('بی‌پیشوند', [silent], { code: '+1' }), ''],
-    ['no country', null, ''],
+    // without a prefix to go by, the hint keeps its Afghan example
+    ['no prefixes', country('بی‌پیشوند', [silent], { code: '+1' }), '(مثال: 0701234567)'],
+    ['no country', null, '(مثال: 0701234567)'],
   ])('the hint gives an example of the chosen country: %s', (_name, target, example) => {
     render(<Host target={target} />);
-    expect(screen.getByText(`بدون کد کشور وارد کنید${example ? ` ${example}` : ''}`)).toBeTruthy();
+    expect(screen.getByText(`بدون کد کشور وارد کنید ${example}`)).toBeTruthy();
   });
 
   it.each<[string, string, { detected: string | null; warning: boolean }]>([
