@@ -8,7 +8,7 @@ const LIST_TEXT = fs.readFileSync(path.join(__dirname, '..', 'warmList.ts'), 'ut
 const listed = [...LIST_TEXT.matchAll(/require\('@\/([^']+)'\)/g)].map((m) => m[1]);
 
 // The folders whose modules the list names one by one (ui is warmed through its index).
-const FOLDERS = [...new Set(listed.filter((spec) => spec.includes('/')).map((spec) => spec.split('/')[0]))];
+const FOLDERS = [...new Set(listed.filter((entry) => entry.includes('/')).map((entry) => entry.split('/')[0]))];
 
 /** A folder's modules as they are imported: one name for a file and its .web / .native twins. */
 function modulesOf(folder: string): string[] {
@@ -27,7 +27,7 @@ describe('the warming list', () => {
   it.each(['wallet', 'purchases', 'profile', 'catalog', 'notifications', 'support', 'shell', 'motion'])(
     'names every module of %s once, so a new file is warmed too',
     (folder) => {
-      const ofFolder = listed.filter((spec) => spec.startsWith(`${folder}/`));
+      const ofFolder = listed.filter((entry) => entry.startsWith(`${folder}/`));
       expect([...ofFolder].sort()).toEqual(modulesOf(folder));
       expect(new Set(ofFolder).size).toBe(ofFolder.length);
     },
