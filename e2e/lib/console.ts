@@ -24,6 +24,32 @@ export async function startConsoleStack(): Promise<StandInServer> {
   return startStandInServer({ port: await freePort() });
 }
 
+/** The people the console journeys start with: a verified customer Ali, and Maryam, a manager. */
+export const CONSOLE_PEOPLE = {
+  customer: { email: 'ali@example.com', password: 'secret123' },
+  manager: { login: 'maryam', password: 'maryam-pass-1' },
+} as const;
+
+/** The console's server on a fresh database with the people above. */
+export async function startConsoleStackWithPeople(): Promise<StandInServer> {
+  const stack = await startConsoleStack();
+  const { customer, manager } = CONSOLE_PEOPLE;
+  stack.admin(
+    'user:create',
+    '--name',
+    'علی احمدی',
+    '--email',
+    customer.email,
+    '--password',
+    customer.password,
+    '--country',
+    '1',
+    '--verified',
+  );
+  stack.admin('staff:create', '--name', 'مریم رضایی', '--login', manager.login, '--password', manager.password, '--role', 'manager');
+  return stack;
+}
+
 /** A deposit request as the app sends it: multipart, with the receipt image. */
 export async function submitDeposit(
   origin: string,

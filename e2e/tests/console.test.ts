@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { StandInServer } from '../../scripts/stand-in-server.cjs';
 import { apiCall, loginToken } from '../lib/api.ts';
 import { ARTIFACTS, launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { consoleSignIn, flashText, startConsoleStack, submitDeposit } from '../lib/console.ts';
+import { consoleSignIn, flashText, startConsoleStackWithPeople, submitDeposit } from '../lib/console.ts';
 
 const RECEIPT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/src/profile/__tests__/fixtures/photo-300.png');
 
@@ -35,22 +35,9 @@ const me = async () => (await apiCall<{ user: User }>(stack.origin, '/auth/me', 
 const notices = async () => (await apiCall<{ notifications: Notice[] }>(stack.origin, '/notifications', { token })).body.notifications;
 
 before(async () => {
-  stack = await startConsoleStack();
-  stack.admin(
-    'user:create',
-    '--name',
-    'علی احمدی',
-    '--email',
-    'ali@example.com',
-    '--password',
-    'secret123',
-    '--country',
-    '1',
-    '--verified',
-  );
+  stack = await startConsoleStackWithPeople();
   stack.admin('wallet:credit', 'ali@example.com', 'afn', '5000');
   stack.admin('staff:create', '--name', 'رضا کریمی', '--login', 'reza', '--password', 'reza-pass-1', '--role', 'operator');
-  stack.admin('staff:create', '--name', 'مریم رضایی', '--login', 'maryam', '--password', 'maryam-pass-1', '--role', 'manager');
   token = await loginToken(stack.origin, 'ali@example.com', 'secret123');
   deposit = await submitDeposit(stack.origin, token, RECEIPT, 'afn', '1500');
   await submitDeposit(stack.origin, token, RECEIPT, 'usd', '25.50');

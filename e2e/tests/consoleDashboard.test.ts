@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import type { StandInServer } from '../../scripts/stand-in-server.cjs';
 import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { startConsoleStack } from '../lib/console.ts';
+import { startConsoleStackWithPeople } from '../lib/console.ts';
 
 let stack: StandInServer;
 let browser: Browser;
@@ -14,20 +14,7 @@ let browser: Browser;
 const DAY = 24 * 3600 * 1000;
 
 before(async () => {
-  stack = await startConsoleStack();
-  stack.admin(
-    'user:create',
-    '--name',
-    'علی احمدی',
-    '--email',
-    'ali@example.com',
-    '--password',
-    'secret123',
-    '--country',
-    '1',
-    '--verified',
-  );
-  stack.admin('staff:create', '--name', 'مریم رضایی', '--login', 'maryam', '--password', 'maryam-pass-1', '--role', 'manager');
+  stack = await startConsoleStackWithPeople();
   stack.admin('staff:create', '--name', 'رضا کریمی', '--login', 'reza', '--password', 'reza-pass-1', '--role', 'operator');
   // weeks of history: the app cannot date a record back, so it is written into the database
   const db = new Database(stack.env.DATABASE_PATH!);

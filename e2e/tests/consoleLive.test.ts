@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import type { StandInServer } from '../../scripts/stand-in-server.cjs';
 import { loginToken } from '../lib/api.ts';
 import { launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { consoleSignIn, startConsoleStack, submitDeposit } from '../lib/console.ts';
+import { consoleSignIn, startConsoleStackWithPeople, submitDeposit } from '../lib/console.ts';
 
 const RECEIPT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/src/profile/__tests__/fixtures/photo-300.png');
 
@@ -17,20 +17,7 @@ let browser: Browser;
 let token: string;
 
 before(async () => {
-  stack = await startConsoleStack();
-  stack.admin(
-    'user:create',
-    '--name',
-    'علی احمدی',
-    '--email',
-    'ali@example.com',
-    '--password',
-    'secret123',
-    '--country',
-    '1',
-    '--verified',
-  );
-  stack.admin('staff:create', '--name', 'مریم رضایی', '--login', 'maryam', '--password', 'maryam-pass-1', '--role', 'manager');
+  stack = await startConsoleStackWithPeople();
   token = await loginToken(stack.origin, 'ali@example.com', 'secret123');
   browser = await launchBrowser();
 });

@@ -6,27 +6,14 @@ import type { Browser } from 'playwright-core';
 import type { StandInServer } from '../../scripts/stand-in-server.cjs';
 import { apiCall, loginToken } from '../lib/api.ts';
 import { ARTIFACTS, launchBrowser, openAppPage, screenshot } from '../lib/browser.ts';
-import { consoleSignIn, flashText, startConsoleStack } from '../lib/console.ts';
+import { consoleSignIn, flashText, startConsoleStackWithPeople } from '../lib/console.ts';
 
 let stack: StandInServer;
 let browser: Browser;
 
 before(async () => {
-  stack = await startConsoleStack();
-  stack.admin(
-    'user:create',
-    '--name',
-    'علی احمدی',
-    '--email',
-    'ali@example.com',
-    '--password',
-    'secret123',
-    '--country',
-    '1',
-    '--verified',
-  );
+  stack = await startConsoleStackWithPeople();
   stack.admin('user:create', '--name', 'زهرا نوری', '--email', 'zahra@example.com', '--password', 'secret123', '--country', '1');
-  stack.admin('staff:create', '--name', 'مریم رضایی', '--login', 'maryam', '--password', 'maryam-pass-1', '--role', 'manager');
   browser = await launchBrowser();
 });
 
