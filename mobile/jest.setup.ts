@@ -34,20 +34,38 @@ const { format } = require('node:util') as typeof import('node:util');
 
 // Answers still on their way when a test ends are let in, inside act, before the tree is
 // unmounted: otherwise they land between the test and its clean-up, outside act.
+const realSetTimeout = globalThis.setTimeout;
+// A request counts until its body has been read (the app reads every answer as text), so that
+// a slow machine's late body is waited for too.
 let requestsInFlight = 0;
 const countedFetch = globalThis.fetch;
 globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
   requestsInFlight += 1;
-  return countedFetch(...args).finally(() => {
-    requestsInFlight -= 1;
-  });
+  let counted = true;
+  const done = () => {
+    if (counted) requestsInFlight -= 1;
+    counted = false;
+  };
+  return countedFetch(...args).then(
+    (response) => {
+      const readText = response.text.bind(response);
+      response.text = () => readText().finally(done);
+      // an answer whose body nobody reads is done once its head is in
+      if (response.bodyUsed || response.body === null) done();
+      else (realSetTimeout(done, 1000) as unknown as { unref?: () => void }).unref?.();
+      return response;
+    },
+    (error: unknown) => {
+      done();
+      throw error;
+    },
+  );
 }) as typeof fetch;
-const realSetTimeout = globalThis.setTimeout;
 const DRAIN_LIMIT_MS = 5000;
 const DRAIN_STEP_MS = 10;
 // Quiet steps in a row after the last answer: its body, what the screen makes of it, and a load
 // that answer starts (the credit rates after the catalog) all come in that time.
-const DRAIN_QUIET_STEPS = 5;
+const DRAIN_QUIET_STEPS = 10;
 let rntlAct: (callback: () => Promise<void>) => Promise<void>;
 const realPause = () => rntlAct(() => new Promise((resolve) => realSetTimeout(resolve, DRAIN_STEP_MS)));
 afterEach(async () => {
