@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -14,6 +13,7 @@ import { installIdempotency } from './http/idempotency.js';
 import * as S from './http/schemas.js';
 import { uploadSlots } from './http/multipart.js';
 import { RequestLog, loggedPath } from './http/requestLog.js';
+import { appHeaders, sendSecurityHeaders, type Directives } from './http/securityHeaders.js';
 import authRoutes from './routes/auth.js';
 import catalogRoutes from './routes/catalog.js';
 import notificationRoutes from './routes/notifications.js';
@@ -119,11 +119,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ message: NOT_FOUND_ROUTE });
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(settings.webDir) },
-    // media under /storage is shown by the app from other origins too (the dev server)
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  // before CORS, whose preflight answers from its own hook
+  sendSecurityHeaders(app, appHeaders(webAppPolicy(settings.webDir)));
   // limits are made per route (see http/limits.ts); the cache holds that many counters
   await app.register(rateLimit, { global: false, cache: 100_000 });
   await app.register(cors, {
@@ -220,7 +217,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
  * time; images, files and fonts also from data: and blob: addresses (picked photos, captured
  * receipts). The origin the web build talks to, when it is another, is allowed as well.
  */
-function webAppPolicy(webDir: string | null): Record<string, string[]> {
+function webAppPolicy(webDir: string | null): Directives {
   const stamp = webDir ? path.join(webDir, '.build-origin') : null;
   const apiOrigin = stamp && existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
   const extra = /^https?:\/\/[^\s;,']+$/.test(apiOrigin) ? [apiOrigin] : [];

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import type { InjectOptions } from 'fastify';
 import { after, before, describe, test } from 'node:test';
 import { PNG, call, latestMail, makeUser, multipart, startApp, uniqueEmail, type TestServer } from './helpers.js';
 
@@ -90,6 +91,134 @@ describe('security headers', () => {
     assert.deepEqual(policy(file.headers['content-security-policy'])['default-src'], ["'none'"]);
     assert.equal(file.headers['cross-origin-resource-policy'], 'cross-origin');
   });
+});
+
+// Every header a security middleware may set: an answer must carry exactly the ones listed for its kind.
+const SECURITY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-embedder-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'permissions-policy',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-content-type-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-powered-by',
+  'x-xss-protection',
+];
+const EVERY_ANSWER = {
+  'cross-origin-opener-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+const appSet = (csp: string) => ({ ...EVERY_ANSWER, 'content-security-policy': csp, 'cross-origin-resource-policy': 'cross-origin' });
+const WEB_POLICY = (extra: string) =>
+  `default-src 'self';base-uri 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob: https:${extra};font-src 'self' data:;connect-src 'self' data: blob:${extra};media-src 'self' data: blob:;worker-src 'self' blob:;object-src 'none';form-action 'self';frame-ancestors 'none'`;
+const APP = appSet(WEB_POLICY(' http://api.example.test:8000'));
+const UPLOAD = appSet("default-src 'none'");
+const RESET = {
+  ...APP,
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+const CONSOLE_POLICY =
+  "default-src 'self';img-src 'self' data:;style-src 'self';font-src 'self';script-src 'self';connect-src 'self';form-action 'self';frame-ancestors 'none';base-uri 'none';object-src 'none'";
+const CONSOLE = {
+  ...EVERY_ANSWER,
+  'content-security-policy': CONSOLE_POLICY,
+  'cross-origin-resource-policy': 'same-origin',
+  'x-frame-options': 'DENY',
+};
+const CONSOLE_HTTPS = {
+  ...CONSOLE,
+  'content-security-policy': `${CONSOLE_POLICY};upgrade-insecure-requests`,
+  'strict-transport-security': 'max-age=15552000; includeSubDomains',
+};
+
+type Kind = [name: string, request: InjectOptions, headers: Record<string, string>];
+
+describe('each kind of answer carries exactly its security headers', () => {
+  const picked = (headers: Record<string, unknown>) =>
+    Object.fromEntries(SECURITY_HEADERS.filter((name) => headers[name] !== undefined).map((name) => [name, headers[name]]));
+
+  /** Every kind of answer of a server: the API's (found, refused, not modified, unknown, preflight), the web app's, uploads, the reset page, the console. */
+  async function answers(
+    s: TestServer,
+    web: boolean,
+    sets: { api: Record<string, string>; console: Record<string, string> },
+  ): Promise<Kind[]> {
+    const { token } = await makeUser(s.ctx);
+    const up = await call(s.app, 'POST', '/api/auth/avatar', { token, ...multipart([{ name: 'avatar', value: PNG, filename: 'a.png' }]) });
+    const catalog = await s.app.inject({ method: 'GET', url: '/api/catalog/countries' });
+    const page = web ? await s.app.inject({ method: 'GET', url: '/app.js' }) : null;
+    const notModified = { 'if-none-match': String(catalog.headers.etag) };
+    return [
+      ['API answer', { url: '/api/health' }, sets.api],
+      ['API refusal', { method: 'POST', url: '/api/auth/login', payload: {} }, sets.api],
+      ['catalog not modified', { url: '/api/catalog/countries', headers: notModified }, sets.api],
+      ['unknown API address', { url: '/api/nope' }, sets.api],
+      ['missing catalog image', { url: '/storage/catalog/nope.png' }, sets.api],
+      [
+        'CORS preflight',
+        { method: 'OPTIONS', url: '/api/health', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' } },
+        sets.api,
+      ],
+      ...(web
+        ? ([
+            ['web app page', { url: '/' }, sets.api],
+            ['deep link', { url: '/wallet?section=deposits' }, sets.api],
+            ['web app file', { url: '/app.js' }, sets.api],
+            ['web app file not modified', { url: '/app.js', headers: { 'if-none-match': String(page!.headers.etag) } }, sets.api],
+          ] satisfies Kind[])
+        : []),
+      ['uploaded file', { url: new URL(up.body.user.avatar_url).pathname }, UPLOAD],
+      ['reset page', { url: '/reset-password?token=unknown' }, RESET],
+      ['console sign-in page', { url: '/admin/login' }, sets.console],
+      ['console style sheet', { url: '/admin/assets/console.css' }, sets.console],
+      ['console page signed out', { url: '/admin/customers' }, sets.console],
+    ];
+  }
+
+  for (const server of [
+    { name: 'over http, with the web build', web: true, extra: {}, api: APP, console: CONSOLE },
+    {
+      name: 'over https, API only',
+      web: false,
+      extra: { publicOrigin: 'https://shop.example.test' },
+      api: appSet(WEB_POLICY('')),
+      console: CONSOLE_HTTPS,
+    },
+  ]) {
+    test(server.name, async () => {
+      const web = mkdtempSync(path.join(tmpdir(), 'narwil-web-'));
+      writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+      writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+      writeFileSync(path.join(web, '.build-origin'), 'http://api.example.test:8000\n');
+      const s = await startApp({}, { ...server.extra, webDir: server.web ? web : null });
+      try {
+        for (const [kind, request, expected] of await answers(s, server.web, server)) {
+          const res = await s.app.inject({ method: 'GET', ...request });
+          assert.ok(res.statusCode < 500, `${kind}: ${res.statusCode}`);
+          assert.deepEqual(picked(res.headers), expected, kind);
+        }
+      } finally {
+        await s.close();
+        rmSync(web, { recursive: true, force: true });
+      }
+    });
+  }
 });
 
 test('nothing secret reaches the log: passwords, codes, tokens and reset links stay out of it', async () => {

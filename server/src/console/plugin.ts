@@ -1,9 +1,9 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, tooManyRequests } from '../http/errors.js';
 import { passwordGuesses, takeAttempts } from '../http/limits.js';
+import { consoleHeaders, sendSecurityHeaders } from '../http/securityHeaders.js';
 import { audit } from '../services/audit.js';
 import { burnPasswordCheck, passwordEpoch, verifyPassword } from '../services/security.js';
 import {
@@ -67,27 +67,24 @@ export default async function staffConsole(app: FastifyInstance): Promise<void> 
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 32 * 1024 });
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:'],
-        styleSrc: ["'self'"],
-        fontSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        connectSrc: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        baseUri: ["'none'"],
-        objectSrc: ["'none'"],
-        ...(https() ? { upgradeInsecureRequests: [] } : {}),
+  sendSecurityHeaders(
+    app,
+    consoleHeaders(
+      {
+        'default-src': ["'self'"],
+        'img-src': ["'self'", 'data:'],
+        'style-src': ["'self'"],
+        'font-src': ["'self'"],
+        'script-src': ["'self'"],
+        'connect-src': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        'base-uri': ["'none'"],
+        'object-src': ["'none'"],
       },
-    },
-    hsts: https() ? { maxAge: 180 * 24 * 3600 } : false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
+      https(),
+    ),
+  );
 
   app.decorateRequest('staffSession', null);
   app.decorateReply('generateCsrf', function (this: FastifyReply) {
