@@ -1,7 +1,9 @@
-// Load figures of the server, each beside a bare route (GET /api/health) of the same server
-// measured in the same run, the two alternated over several rounds. The server runs in its
-// own process (as in production); the load generator runs here. It prints figures; it is not
-// a test. Settings (environment):
+// Load figures of the server, each beside a bare Fastify route measured in the same run, the two
+// alternated over several rounds. The bare route is served by a bare Fastify app (bench/bare.ts)
+// in a process of its own: the server's own /api/health carries every hook of the server and runs
+// at about half that speed, so ratios against it looked twice as good as they are. The server
+// runs in its own process too (as in production); the load generator runs here. It prints
+// figures; it is not a test. Settings (environment):
 //   BENCH_PACKAGES=100000        size of the generated catalog
 //   BENCH_ROUNDS=3               rounds of each pair (bare route, then the measured one)
 //   BENCH_DURATION=4             seconds per timed run
@@ -9,6 +11,8 @@
 //   BENCH_CATALOG_CONNECTIONS=10 concurrent clients downloading the compressed catalog
 //   BENCH_LIMITED_ORDERS=30000   orders per round against a balance that allows a third
 //   BENCH_PROBE_CONNECTIONS=10   clients of /api/health while writes and rebuilds happen
+//   BENCH_ONLY=baseline,304      only these figures (baseline, brotli, 304, purchases, limited, probes)
+//   BENCH_SERVER_DIR=server      the server folder to run (another checkout, to compare two versions)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -38,7 +42,10 @@ const CONNECTIONS = num('BENCH_CONNECTIONS', 100);
 const CATALOG_CONNECTIONS = num('BENCH_CATALOG_CONNECTIONS', 10);
 const LIMITED_ORDERS = num('BENCH_LIMITED_ORDERS', 30_000);
 const PROBE_CONNECTIONS = num('BENCH_PROBE_CONNECTIONS', 10);
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SERVER_DIR = path.resolve(process.env.BENCH_SERVER_DIR ?? BENCH_DIR);
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const wanted = (figure: string) => ONLY.size === 0 || ONLY.has(figure);
 
 const dir = mkdtempSync(path.join(tmpdir(), 'narwil-bench-'));
 const env = {
@@ -80,22 +87,25 @@ const allowed = Math.floor(LIMITED_ORDERS / 3);
 const limited = await Promise.all(Array.from({ length: ROUNDS }, (_, i) => buyer(`limited${i}`, pkg.amount * allowed)));
 db.close();
 
-// ---- the server, in its own process
-function startServer(): Promise<{ base: string; child: ChildProcess }> {
+// ---- the server and the bare app, each in its own process (port 0: the system gives a free one)
+function startProcess(script: string, cwd: string, childEnv: NodeJS.ProcessEnv): Promise<{ base: string; child: ChildProcess }> {
   const tsx = fileURLToPath(import.meta.resolve('tsx/cli'));
-  const server = spawn(process.execPath, [tsx, 'src/server.ts'], { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [tsx, script], { cwd, env: childEnv, stdio: ['ignore', 'pipe', 'inherit'] });
+  process.on('exit', () => child.kill('SIGTERM'));
   return new Promise((resolve, reject) => {
     let out = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ base: m[1]!, child: server });
+      if (m) resolve({ base: m[1]!, child });
     });
-    server.on('exit', (code) => reject(new Error(`the server stopped (exit ${code}) before listening:\n${out}`)));
+    child.on('exit', (code) => reject(new Error(`${script} stopped (exit ${code}) before listening:\n${out}`)));
   });
 }
-const { base, child } = await startServer();
-process.on('exit', () => child.kill('SIGTERM'));
+const { base, child } = await startProcess('src/server.ts', SERVER_DIR, env);
+const bareApp = await startProcess('bench/bare.ts', BENCH_DIR, { ...process.env, NODE_ENV: 'production' });
+const bare = bareApp.base.replace(/\/$/, '');
+const bareTag = (await fetch(`${bare}/304`)).headers.get('etag')!;
 
 // ---- measuring
 interface Figure {
@@ -160,7 +170,17 @@ async function measureLarge(url: string, headers: Record<string, string>, connec
   const at = (q: number) => Number(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1));
   return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), max: at(1), unexpected };
 }
-const bareAt = (connections: number): Options => ({ url: `${base}/api/health`, connections, duration: DURATION });
+/** The bare Fastify route, in its own process: the baseline of every figure. */
+const bareAt = (connections: number): Options => ({ url: `${bare}/`, connections, duration: DURATION });
+/** Its 304: the same app answering If-None-Match with its tag. */
+const bare304 = (connections: number): Options => ({
+  url: `${bare}/304`,
+  headers: { 'if-none-match': bareTag },
+  connections,
+  duration: DURATION,
+});
+/** The server's own bare route, which the figures were once compared with. */
+const healthAt = (connections: number): Options => ({ url: `${base}/api/health`, connections, duration: DURATION });
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -179,14 +199,21 @@ function report(row: Row): void {
   rows.push(row);
   const rps = row.runs.map((f) => f.rps);
   const bare = row.bare.map((f) => f.rps);
+  const ratios = row.runs.map((f, i) => f.rps / row.bare[i]!.rps);
   console.log(
-    `  ${row.name}: ${median(rps).toFixed(0)} req/s [${spread(rps)}], p99 ${median(row.runs.map((f) => f.p99))} ms; bare ${median(bare).toFixed(0)} req/s [${spread(bare)}], p99 ${median(row.bare.map((f) => f.p99))} ms${row.note ? `; ${row.note}` : ''}`,
+    `  ${row.name}: ${median(rps).toFixed(0)} req/s [${spread(rps)}], p99 ${median(row.runs.map((f) => f.p99))} ms; baseline ${median(bare).toFixed(0)} req/s [${spread(bare)}], p99 ${median(row.bare.map((f) => f.p99))} ms; ratio per round ${median(ratios).toFixed(3)} [${spread(ratios, 3)}]${row.note ? `; ${row.note}` : ''}`,
   );
 }
-async function paired(name: string, connections: number, opts: Options, expect: number[]): Promise<void> {
+async function paired(
+  name: string,
+  connections: number,
+  opts: Options,
+  expect: number[],
+  baseline = { at: bareAt, status: 200 },
+): Promise<void> {
   const row: Row = { name, connections, bare: [], runs: [] };
   for (let i = 0; i < ROUNDS; i++) {
-    row.bare.push(await measure(bareAt(connections), [200]));
+    row.bare.push(await measure(baseline.at(connections), [baseline.status]));
     row.runs.push(await measure({ ...opts, connections, duration: DURATION }, expect));
   }
   report(row);
@@ -241,7 +268,9 @@ const changeCatalog = (badge: string) =>
     catalogWriter.postMessage({ badge, id: pkg.id });
   });
 
-console.log(`\nserver ${base} in its own process; ${ROUNDS} rounds of ${DURATION} s per figure; medians [min–max]\n`);
+console.log(
+  `\nserver ${base} and a bare Fastify app ${bare} (Fastify ${(createRequire(import.meta.url)('fastify/package.json') as { version: string }).version}), each in its own process; ${ROUNDS} rounds of ${DURATION} s per figure; medians [min–max]\n`,
+);
 const cold = await getCatalog(browser);
 const plain = await getCatalog({ 'accept-encoding': 'identity' });
 const gzip = await getCatalog({ 'accept-encoding': 'gzip' });
@@ -250,28 +279,47 @@ console.log(
   `catalog: first build ${cold.ms.toFixed(0)} ms; ${plain.bytes} bytes plain, ${gzip.bytes} gzip, ${br.bytes} br (${(plain.bytes / br.bytes).toFixed(1)}× smaller)`,
 );
 
-await autocannon({ ...bareAt(CONNECTIONS), duration: 1 }); // warm-up
+// warm-up
+for (const opts of [bareAt(CONNECTIONS), bare304(CONNECTIONS), healthAt(CONNECTIONS)]) await autocannon({ ...opts, duration: 1 });
 await autocannon({ ...order(rich.token), connections: CONNECTIONS, duration: 1 });
+const notModified: Options = { url: `${base}/api/catalog/countries`, headers: { ...browser, 'if-none-match': br.etag! } };
 
-{
+// ---- the old baseline beside the new one, once: the server's /api/health, the bare app in its
+// own process, and the catalog's 304 against each, the three alternated in each round
+if (wanted('baseline')) {
+  const health: Figure[] = [];
+  const bareRuns: Figure[] = [];
+  const catalog304: Figure[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    bareRuns.push(await measure(bareAt(CONNECTIONS), [200]));
+    health.push(await measure(healthAt(CONNECTIONS), [200]));
+    catalog304.push(await measure({ ...notModified, connections: CONNECTIONS, duration: DURATION }, [304]));
+  }
+  const rps = (fs: Figure[]) => fs.map((f) => f.rps);
+  const perRound = (a: Figure[], b: Figure[]) => a.map((f, i) => f.rps / b[i]!.rps);
+  console.log(
+    `baseline: bare Fastify app ${median(rps(bareRuns)).toFixed(0)} req/s [${spread(rps(bareRuns))}]; the server's /api/health ${median(rps(health)).toFixed(0)} req/s [${spread(rps(health))}] = ${median(perRound(health, bareRuns)).toFixed(3)}× the bare app [${spread(perRound(health, bareRuns), 3)}]`,
+  );
+  console.log(
+    `  catalog 304: ${median(rps(catalog304)).toFixed(0)} req/s [${spread(rps(catalog304))}] = ${median(perRound(catalog304, health)).toFixed(3)}× /api/health (the old baseline) [${spread(perRound(catalog304, health), 3)}], ${median(perRound(catalog304, bareRuns)).toFixed(3)}× the bare app's 200 (the new one) [${spread(perRound(catalog304, bareRuns), 3)}]; below, every figure is beside the bare app\n`,
+  );
+}
+
+if (wanted('brotli')) {
   const row: Row = { name: 'catalog, brotli (node http client)', connections: CATALOG_CONNECTIONS, bare: [], runs: [] };
   for (let i = 0; i < ROUNDS; i++) {
-    row.bare.push(await measureLarge(`${base}/api/health`, {}, CATALOG_CONNECTIONS, 200));
+    row.bare.push(await measureLarge(`${bare}/`, {}, CATALOG_CONNECTIONS, 200));
     row.runs.push(await measureLarge(`${base}/api/catalog/countries`, browser, CATALOG_CONNECTIONS, 200));
   }
   row.note = `${((median(row.runs.map((f) => f.rps)) * br.bytes) / 1e6).toFixed(0)} MB/s compressed`;
   report(row);
 }
-await paired(
-  'catalog, 304 (If-None-Match)',
-  CONNECTIONS,
-  { url: `${base}/api/catalog/countries`, headers: { ...browser, 'if-none-match': br.etag! } },
-  [304],
-);
-await paired('purchases, all succeed', CONNECTIONS, order(rich.token), [201]);
+// a 304 beside a bare 304: what the server adds to an answer without a body
+if (wanted('304')) await paired('catalog, 304 (If-None-Match) vs bare 304', CONNECTIONS, notModified, [304], { at: bare304, status: 304 });
+if (wanted('purchases')) await paired('purchases, all succeed', CONNECTIONS, order(rich.token), [201]);
 
 // ---- purchases against a balance that allows a third of them
-{
+if (wanted('limited')) {
   const row: Row = { name: `purchases, balance for 1/3 of ${LIMITED_ORDERS}`, connections: CONNECTIONS, bare: [], runs: [] };
   const checks: string[] = [];
   const reader = new Database(settings.databasePath, { readonly: true });
@@ -303,7 +351,7 @@ await paired('purchases, all succeed', CONNECTIONS, order(rich.token), [201]);
 // ---- /api/health while the catalog is rebuilt again and again, without and with orders written
 async function probe(withOrders: boolean): Promise<void> {
   const row: Row = {
-    name: `/api/health during rebuilds${withOrders ? ' and orders' : ''}`,
+    name: `/api/health during rebuilds${withOrders ? ' and orders' : ''} vs quiet`,
     connections: PROBE_CONNECTIONS,
     bare: [],
     runs: [],
@@ -311,7 +359,8 @@ async function probe(withOrders: boolean): Promise<void> {
   const rebuilds: number[] = [];
   let orders = 0;
   for (let i = 0; i < ROUNDS; i++) {
-    row.bare.push(await measure(bareAt(PROBE_CONNECTIONS), [200]));
+    // beside the same route while nothing else happens: what rebuilds and writes cost it
+    row.bare.push(await measure(healthAt(PROBE_CONNECTIONS), [200]));
     let running = true;
     const rebuilding = (async () => {
       for (let n = 0; running; n++) {
@@ -324,21 +373,23 @@ async function probe(withOrders: boolean): Promise<void> {
     const writing = withOrders
       ? measure({ ...order(rich.token), connections: Math.max(1, Math.round(CONNECTIONS / 2)), duration: DURATION }, [201])
       : null;
-    row.runs.push(await measure(bareAt(PROBE_CONNECTIONS), [200]));
+    row.runs.push(await measure(healthAt(PROBE_CONNECTIONS), [200]));
     running = false;
     orders += (await writing)?.result!.statusCodeStats['201']?.count ?? 0;
     await rebuilding;
   }
-  row.note = `max ${median(row.runs.map((f) => f.max))} ms (bare ${median(row.bare.map((f) => f.max))} ms); meanwhile ${rebuilds.length} rebuilds (median ${median(rebuilds).toFixed(0)} ms each)${withOrders ? ` and ${orders} orders` : ''}`;
+  row.note = `max ${median(row.runs.map((f) => f.max))} ms (quiet ${median(row.bare.map((f) => f.max))} ms); meanwhile ${rebuilds.length} rebuilds (median ${median(rebuilds).toFixed(0)} ms each)${withOrders ? ` and ${orders} orders` : ''}`;
   report(row);
 }
-await probe(false);
-await probe(true);
+if (wanted('probes')) {
+  await probe(false);
+  await probe(true);
+}
 
 // ---- summary
 const pad = (v: string, n: number) => v.padEnd(n);
 console.log(
-  `\n${pad('figure', 50)}${pad('conns', 7)}${pad('req/s', 10)}${pad('bare req/s', 12)}${pad('ratio', 8)}${pad('p99 ms', 8)}${pad('bare p99', 10)}unexpected`,
+  `\n${pad('figure', 50)}${pad('conns', 7)}${pad('req/s', 10)}${pad('base req/s', 12)}${pad('ratio', 8)}${pad('p99 ms', 8)}${pad('base p99', 10)}unexpected`,
 );
 for (const r of rows) {
   const rps = median(r.runs.map((f) => f.rps));
@@ -349,6 +400,8 @@ for (const r of rows) {
 }
 
 await catalogWriter.terminate();
-child.kill('SIGTERM');
-await new Promise((resolve) => child.once('exit', resolve));
+for (const running of [child, bareApp.child]) {
+  running.kill('SIGTERM');
+  await new Promise((resolve) => running.once('exit', resolve));
+}
 rmSync(dir, { recursive: true, force: true });
