@@ -1,7 +1,9 @@
 // npm run bench:bundle [android|ios] — the app's native bundle beside a blank router app's
 // (e2e/bench/blank-app, built from the same installed packages with Expo's defaults): their sizes,
 // the ratio, and where the app's bytes come from, per package and per app folder, read from the
-// source maps. Sizes are the same on every build of the same code: one build of each is enough.
+// source maps. Each is built twice: as `npm run check:native` builds it, and with source maps,
+// where Hermes moves its debug tables out of the bundle into the map (so that bundle is smaller).
+// Sizes are the same on every build of the same code: one build of each is enough.
 // It prints figures and fails only when a build fails. BUNDLE_TOP=30 sets the rows listed;
 // BUNDLE_KEEP=1 keeps the two exports (their folders are printed).
 import fs from 'node:fs';
@@ -21,24 +23,33 @@ const apps = [
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), `bundle-size-${platform}-`));
 try {
-  const built = {};
+  const built = { plain: {}, mapped: {} };
   for (const app of apps) {
-    const out = path.join(tmp, app.name);
-    console.log(`exporting the ${app.name} for ${platform}...`);
-    if (exportBundle({ cwd: app.cwd, platform, out, sourceMaps: true, stdio: ['ignore', 'ignore', 'inherit'] }) !== 0) {
-      throw new Error(`expo export of the ${app.name} failed`);
+    for (const variant of ['plain', 'mapped']) {
+      const out = path.join(tmp, `${app.name}-${variant}`);
+      console.log(`exporting the ${app.name} for ${platform}${variant === 'mapped' ? ' with source maps' : ''}...`);
+      const sourceMaps = variant === 'mapped';
+      if (exportBundle({ cwd: app.cwd, platform, out, sourceMaps, stdio: ['ignore', 'ignore', 'inherit'] }) !== 0) {
+        throw new Error(`expo export of the ${app.name} failed`);
+      }
+      const files = bundleFiles(out, platform);
+      if (files.length !== 1 || (sourceMaps && !files[0].map)) throw new Error(`expected one ${platform} bundle in ${out}`);
+      built[variant][app.name] = { ...files[0], ...(sourceMaps ? bytesPerSource(files[0].map) : {}) };
     }
-    const files = bundleFiles(out, platform);
-    if (files.length !== 1 || !files[0].map) throw new Error(`expected one ${platform} bundle with its map in ${out}`);
-    built[app.name] = { ...files[0], ...bytesPerSource(files[0].map) };
   }
-  const { app, blank } = built;
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   const times = (a, b) => `${(a / b).toFixed(3)}×`;
-  console.log(`\n${platform} bundle (${path.extname(app.file).slice(1)})`);
-  console.log(`  app    ${kb(app.bytes).padStart(10)}  gzip ${kb(app.gzip).padStart(10)}`);
-  console.log(`  blank  ${kb(blank.bytes).padStart(10)}  gzip ${kb(blank.gzip).padStart(10)}`);
-  console.log(`  app / blank: ${times(app.bytes, blank.bytes)} (gzip ${times(app.gzip, blank.gzip)})`);
+  for (const [variant, title] of [
+    ['plain', 'as npm run check:native builds it'],
+    ['mapped', 'built with source maps (debug tables in the map)'],
+  ]) {
+    const { app, blank } = built[variant];
+    console.log(`\n${platform} bundle (${path.extname(app.file).slice(1)}), ${title}`);
+    console.log(`  app    ${kb(app.bytes).padStart(10)}  gzip ${kb(app.gzip).padStart(10)}`);
+    console.log(`  blank  ${kb(blank.bytes).padStart(10)}  gzip ${kb(blank.gzip).padStart(10)}`);
+    console.log(`  app / blank: ${times(app.bytes, blank.bytes)} (gzip ${times(app.gzip, blank.gzip)})`);
+  }
+  const { app, blank } = built.mapped;
 
   const appGroups = bytesPerGroup(app.sizes);
   const blankGroups = bytesPerGroup(blank.sizes);
