@@ -8,7 +8,9 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { numberedPlaceholders } from '../src/services/data/placeholders.js';
 import { DatabaseBusy, UniqueViolation, type DataPort } from '../src/services/data/port.js';
+import { PG_MIGRATIONS } from '../src/db/pgMigrations.js';
 import { openPostgresPort } from '../src/services/data/postgres.js';
+import { migratePostgres } from '../src/services/data/postgresMigrate.js';
 import { openSqlitePort } from '../src/services/data/sqlite.js';
 
 const require = createRequire(import.meta.url);
@@ -263,3 +265,33 @@ async function until(done: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+describe('the PostgreSQL schema', () => {
+  test('processes starting together migrate once, and a catalog write bumps and announces the version', async (t) => {
+    if (!cluster) return t.skip('no PostgreSQL server installed');
+    const name = `schema_${process.pid}`;
+    const admin = new pg.Client(cluster.url('postgres'));
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const ports = Array.from({ length: 4 }, () => openPostgresPort(cluster!.url(name), { max: 2 }));
+    const versions = await Promise.all(ports.map((p) => migratePostgres(p)));
+    assert.deepEqual(
+      versions,
+      ports.map(() => PG_MIGRATIONS.length),
+    );
+    const [port, other] = ports as [DataPort, DataPort];
+    const heard: string[] = [];
+    const stop = await other.listen('catalog_version', (v) => heard.push(v));
+    // one statement touching many rows counts once
+    await port.transaction(async (tx) => {
+      const country = await tx.insert("INSERT INTO countries (name, code, currency) VALUES ('افغانستان', 'AF', 'afn')");
+      await tx.run("INSERT INTO networks (country_id, name) VALUES (?, 'الف'), (?, 'ب')", [country, country]);
+    });
+    assert.deepEqual(await port.get('SELECT version FROM catalog_state'), { version: 2 });
+    await until(() => heard.length === 2);
+    assert.deepEqual(heard, ['1', '2']);
+    await stop();
+    await Promise.all(ports.map((p) => p.close()));
+  });
+});
