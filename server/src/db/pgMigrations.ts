@@ -310,6 +310,14 @@ export const PG_MIGRATIONS: string[] = [
   );
   CREATE INDEX mail_outbox_due ON mail_outbox(status, next_attempt_at);
 
+  CREATE TABLE rate_limits (
+    name TEXT NOT NULL,
+    key TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    window_start BIGINT NOT NULL,
+    PRIMARY KEY (name, key)
+  );
+
   CREATE TABLE credit_rates (
     id INTEGER PRIMARY KEY CHECK (id = 1),
     toman_per_afn_num BIGINT NOT NULL CHECK (toman_per_afn_num > 0),
