@@ -36,6 +36,9 @@ function filled(name: string): DB {
       order.run(`NW-${i}`, o.package_id, o.type, o.title, o.network_id, now);
     }
   })();
+  // once untimed: the first replacement still finds the orders' packages in place, later ones
+  // delete a whole generated catalog that orders never touched, as a real second run does
+  generateCatalog(db, { packages: PACKAGES, seed: 3 });
   return db;
 }
 
