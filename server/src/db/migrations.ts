@@ -386,6 +386,21 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX purchases_recipient_phone ON purchases(recipient_phone, created_at) WHERE recipient_phone IS NOT NULL;
   CREATE INDEX purchases_recipient_game ON purchases(recipient_game_id, created_at) WHERE recipient_game_id IS NOT NULL;
   `,
+  // Deleting a package or a network looks up the orders that point at it (the foreign keys):
+  // without these, replacing a catalog reads every order once per package.
+  `
+  CREATE INDEX purchases_package ON purchases(package_id);
+  CREATE INDEX purchases_network ON purchases(network_id);
+
+  -- rate-limit windows kept where every server process counts against them
+  CREATE TABLE rate_limits (
+    name TEXT NOT NULL,
+    key TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    PRIMARY KEY (name, key)
+  );
+  `,
 ];
 
 /** SQL that writes the Persian (۰-۹) and Arabic (٠-٩) digits of a text column as Latin ones. */
