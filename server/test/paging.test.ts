@@ -6,7 +6,7 @@ import { generateHistory } from '../src/services/history.js';
 import { notify } from '../src/services/notifications.js';
 import { recordDeposit } from '../src/services/orders.js';
 import type { UserRow } from '../src/services/users.js';
-import { admin, call, fund, makeUser, startApp, type TestServer } from './helpers.js';
+import { admin, balanceOf, call, fund, ledgerSum, makeUser, startApp, type TestServer } from './helpers.js';
 
 const LISTS: { list: PagedList; url: string; member: string }[] = [
   { list: 'purchases', url: '/api/purchases', member: 'purchases' },
@@ -248,8 +248,16 @@ describe('history:generate', () => {
     assert.deepEqual([notices.body.total_count, notices.body.unread_count], [40, 40]);
     assert.equal(notices.body.notifications[0].payload.purchase_id, idsOf('purchases', user.id)[0]);
 
+    const topUps = await admin(s, 'history:generate', 'history@example.com', '--credits', '35', '--json');
+    assert.equal(topUps.json.credits, 35);
+    const ledger = await call(s.app, 'GET', '/api/wallet/transactions', { token });
+    assert.deepEqual([ledger.body.transactions.length, ledger.body.total_count], [30, 35]);
+    assert.equal(ledgerSum(s.ctx, user.id, 'afn'), balanceOf(s.ctx, user.id, 'afn'));
+    assert.equal(balanceOf(s.ctx, user.id, 'afn'), 35);
+
     for (const argv of [
       ['history:generate', 'history@example.com'],
+      ['history:generate', 'history@example.com', '--credits', 'x'],
       ['history:generate', 'history@example.com', '--orders', '0'],
       ['history:generate', 'history@example.com', '--orders', '999999'],
       ['history:generate', '--orders', '5'],

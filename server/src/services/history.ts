@@ -1,8 +1,9 @@
-// A long order history for one customer, for load tests, benchmarks and demos of paging: orders
-// of the catalog's packages spread over the past, each with the notice its placing wrote.
-// Nothing is debited: the orders are records only, and the wallet and its ledger stay as they are.
+// A long history for one customer, for load tests, benchmarks and demos of paging: orders of the
+// catalog's packages spread over the past, each with the notice its placing wrote, and small
+// top-ups of the wallet. Nothing is debited for the orders: they are records only. The top-ups
+// are real ledger lines, so the balance stays the sum of its ledger.
 import { sql, type DB } from '../db/index.js';
-import { formatMoney, type Currency } from './money.js';
+import { formatMoney, postLedger, type Currency } from './money.js';
 import { NOTICE, noticeText } from './notifications.js';
 import { orderId } from './orders.js';
 
@@ -10,6 +11,8 @@ export const MAX_GENERATED_ORDERS = 200_000;
 
 export interface HistoryOptions {
   orders: number;
+  /** ledger lines: top-ups of one afghani each */
+  credits?: number;
   /** also the notice of each order (unread) */
   notices?: boolean;
   /** the first order's time; the others follow a minute apart (a minute before now by default for the last) */
@@ -18,13 +21,14 @@ export interface HistoryOptions {
 
 export interface HistorySummary {
   orders: number;
+  credits: number;
   notices: number;
   ms: number;
 }
 
 const STATUSES = ['approved', 'approved', 'pending', 'rejected'] as const;
 
-export function generateHistory(db: DB, userId: number, { orders, notices = false, start }: HistoryOptions): HistorySummary {
+export function generateHistory(db: DB, userId: number, { orders, credits = 0, notices = false, start }: HistoryOptions): HistorySummary {
   const t0 = performance.now();
   const offers = sql(
     db,
@@ -86,6 +90,17 @@ export function generateHistory(db: DB, userId: number, { orders, notices = fals
         written++;
       }
     }
+    for (let i = 0; i < credits; i++) {
+      postLedger(db, {
+        userId,
+        currency: 'afn',
+        type: 'credit',
+        amount: 1,
+        referenceType: 'admin',
+        referenceId: null,
+        description: 'افزایش موجودی آزمایشی',
+      });
+    }
   })();
-  return { orders, notices: written, ms: Math.round(performance.now() - t0) };
+  return { orders, credits, notices: written, ms: Math.round(performance.now() - t0) };
 }
