@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { TabPageShell, UnreadBadgeContext } from '@/shell';
 import { formatNumber } from '@/text';
 import { Brand, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
-import { LoadFailed, PageFooter, RefreshAction, cardStyle, useEndReached, usePagedList, Button, type LoadedPage } from '@/ui';
+import { LoadFailed, PageFooter, RefreshAction, cardStyle, usePagedList, Button, type LoadedPage } from '@/ui';
 import { isNotificationUnread, NotificationCard } from './NotificationCard';
 import { NotificationDetailModal } from './NotificationDetailModal';
 import { notificationsApi } from './notificationsApi';
@@ -50,7 +50,6 @@ export function NotificationsScreen() {
   const { reload, update } = list;
   const notices = list.items;
   const unreadCount = list.meta?.unreadCount ?? 0;
-  useEndReached(list.loadMore);
   // The header's bell; it is told when notices are read here.
   const { refresh: refreshBell } = useContext(UnreadBadgeContext);
   const [opened, setOpened] = useState<Notification | null>(null);
@@ -124,7 +123,14 @@ export function NotificationsScreen() {
   }, []);
 
   return (
-    <TabPageShell title={T.title} subtitle={T.subtitle} icon="notifications-outline" onRefresh={reload} testID="notifications-screen">
+    <TabPageShell
+      title={T.title}
+      subtitle={T.subtitle}
+      icon="notifications-outline"
+      onRefresh={reload}
+      onEndReached={list.loadMore}
+      testID="notifications-screen"
+    >
       {list.loading ? (
         <View style={styles.loading} testID="notifications-loading">
           <ActivityIndicator size="large" color={Brand.primary} />

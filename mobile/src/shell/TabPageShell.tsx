@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -50,6 +50,11 @@ export interface TabPageShellProps {
    * are drawn only near the screen as the page scrolls. The look is the same.
    */
   virtualized?: boolean;
+  /**
+   * Called as the page is scrolled near its end (a list's next page); lists inside the page's
+   * content reach the same through `useEndReached` of `@/ui`.
+   */
+  onEndReached?: () => void;
   /** The page's scroll view (not for `virtualized` pages), for bringing a part of it into view. */
   scrollRef?: RefObject<ScrollView | null>;
   testID?: string;
@@ -64,12 +69,19 @@ const END_REACHED_SCREENS = 0.75;
  * The page's lists are told when its end comes near: as it scrolls, and when its content or its
  * window changes size (a first page too short to scroll asks for the next at once).
  */
-function useEndOfPage() {
+function useEndOfPage(onEndReached: (() => void) | undefined) {
   const [handlers] = useState(endReachedHandlers);
+  const own = useRef(onEndReached);
+  useLayoutEffect(() => {
+    own.current = onEndReached;
+  });
   const size = useRef({ offset: 0, window: 0, content: 0 });
   const check = () => {
     const { offset, window, content } = size.current;
-    if (window > 0 && content > 0 && content - (offset + window) < window * END_REACHED_SCREENS) handlers.fire();
+    if (window > 0 && content > 0 && content - (offset + window) < window * END_REACHED_SCREENS) {
+      handlers.fire();
+      own.current?.();
+    }
   };
   return {
     handlers,
@@ -102,6 +114,7 @@ export function TabPageShell({
   hideHero = false,
   headerSubtitle,
   virtualized = false,
+  onEndReached,
   scrollRef,
   testID,
 }: TabPageShellProps) {
@@ -116,7 +129,7 @@ export function TabPageShell({
   // right after, rendered in slices, so that opening a page for the first time (a tab's first
   // visit) holds up no frame. They enter with their own fade, as before.
   const bodyShown = useAfterFirstFrame();
-  const endOfPage = useEndOfPage();
+  const endOfPage = useEndOfPage(onEndReached);
 
   const body = !bodyShown ? null : (
     <>

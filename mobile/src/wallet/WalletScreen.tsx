@@ -7,7 +7,7 @@ import { TabPageShell } from '@/shell';
 import { useAuth } from '@/signin';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import type { PageMembers } from '@/api';
-import { PageFooter, SectionToggle, cardStyle, useEndReached, usePagedList, useRequest, type LoadedPage } from '@/ui';
+import { PageFooter, SectionToggle, cardStyle, usePagedList, useRequest, type LoadedPage } from '@/ui';
 import { getPreferredCurrency } from './currencies';
 import {
   initialWalletScreenState,
@@ -125,7 +125,6 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   );
   // Only the list on show grows as the page is scrolled.
   const shownList = showingDeposits ? deposits : ledger;
-  useEndReached(shownList.loadMore);
   const openDepositSheet = () => dispatch({ type: 'openDepositSheet' });
 
   return (
@@ -136,6 +135,7 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
       hideHero
       fullWidthBelowHero
       onRefresh={refreshAll}
+      onEndReached={shownList.loadMore}
       scrollRef={page}
       testID="wallet-screen"
     >
