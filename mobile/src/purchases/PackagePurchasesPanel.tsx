@@ -113,11 +113,16 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
   return (
     <View style={styles.list} testID="purchases-list">
       {refresh}
-      {purchases.map((purchase, index) => (
-        <FadeInView key={purchase.id} preset="fadeUp" delay={entranceDelay(index)}>
-          <PurchaseCard purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
-        </FadeInView>
-      ))}
+      {purchases.map((purchase, index) =>
+        // Only the first page enters; later ones come into view by scrolling, as they are.
+        index < list.firstPageSize ? (
+          <FadeInView key={purchase.id} preset="fadeUp" delay={entranceDelay(index)}>
+            <PurchaseCard purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
+          </FadeInView>
+        ) : (
+          <PurchaseCard key={purchase.id} purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
+        ),
+      )}
       <PageFooter list={list} failedText={PURCHASE_LIST_TEXTS.loadFailed} testID="purchases" />
     </View>
   );

@@ -87,7 +87,13 @@ function useEndOfPage(onEndReached: (() => void) | undefined) {
     handlers,
     scrollProps: {
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        size.current.offset = event.nativeEvent.contentOffset.y;
+        // The event's own sizes: a size change reported later must not pair a new offset with an old length.
+        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+        size.current = {
+          offset: contentOffset.y,
+          window: layoutMeasurement?.height || size.current.window,
+          content: contentSize?.height || size.current.content,
+        };
         check();
       },
       onLayout: (event: LayoutChangeEvent) => {

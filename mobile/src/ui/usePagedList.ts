@@ -36,6 +36,8 @@ export interface PagedList<T, M> {
   /** Every record loaded so far, newest first; kept through a failed next page. */
   items: T[];
   meta: M | undefined;
+  /** How many of `items` came with the first page (the rest were scrolled to). */
+  firstPageSize: number;
   /** The first page is loading (at first, on reload, on focus). */
   loading: boolean;
   /** The first page failed; nothing is shown. */
@@ -139,6 +141,7 @@ export function usePagedList<T extends { id: number }, M>(
   return {
     items: current.items,
     meta: current.meta,
+    firstPageSize: current.first?.items.length ?? 0,
     loading: firstPage.loading,
     error: firstPage.error,
     hasMore: current.nextCursor !== null,
