@@ -96,6 +96,24 @@ describe('a long order history', () => {
     expect(screen.queryByTestId('purchases-more-failed')).toBeNull();
   });
 
+  it('a next page that answers after the list started over is dropped, not added to the new list', async () => {
+    const all = await customerWithOrders('late', 65);
+    await openList();
+    const held = holdRequests(nextPages);
+    scrollPageToEnd(SCREEN);
+    await eventually(() => screen.getByTestId('purchases-more-loading'));
+    const { refreshControl } = within(screen.getByTestId(SCREEN)).getByTestId('tab-page-scroll').props;
+    act(() => void refreshControl.props.onRefresh());
+    await eventually(() => screen.getByTestId('purchases-loading'));
+    held.release();
+    await eventually(() => expect(cardIds()).toEqual(all.slice(0, 30)));
+    expect(screen.queryByTestId('purchases-more-loading')).toBeNull();
+    held.spy.mockRestore();
+    // The new list goes on from its own first page.
+    scrollPageToEnd(SCREEN);
+    await eventually(() => expect(cardIds()).toEqual(all.slice(0, 60)));
+  });
+
   it('pulling to refresh starts over from the newest page, a new order first', async () => {
     const all = await customerWithOrders('refresh', 40);
     await openList();
