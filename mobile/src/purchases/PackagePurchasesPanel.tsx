@@ -7,7 +7,7 @@ import { getApiErrorMessage } from '@/api';
 import { FadeInView } from '@/motion';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
-import { LoadFailed, PageFooter, RefreshAction, cardStyle, useEndReached, usePagedList, type LoadedPage } from '@/ui';
+import { LoadFailed, PageFooter, RefreshAction, cardStyle, useEndReached, usePagedList, useSeekItem, type LoadedPage } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
 import { getPurchaseAmounts, getPurchaseStatusColor } from './purchase';
 import { purchaseApi } from './purchaseApi';
@@ -60,6 +60,8 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
   const { reload } = list;
   const purchases = list.items;
   useEndReached(list.loadMore);
+  // A notice may name an order older than the first page.
+  useSeekItem(list, highlightPurchaseId);
   const lastOpenedId = useRef<number | undefined>(undefined);
 
   useEffect(() => {

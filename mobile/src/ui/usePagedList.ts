@@ -153,3 +153,22 @@ export function usePagedList<T extends { id: number }, M>(
     update,
   };
 }
+
+/**
+ * Loads further pages until the record `id` is among the loaded ones (a link to an older record),
+ * as long as it can still come: the list is newest first by id, so once the loaded ones go
+ * below `id` it is not in the list.
+ */
+export function useSeekItem<T extends { id: number }>(
+  list: Pick<PagedList<T, unknown>, 'items' | 'loading' | 'loadingMore' | 'moreError' | 'hasMore' | 'loadMore'>,
+  id: number | undefined,
+): void {
+  const { items, loading, loadingMore, moreError, hasMore, loadMore } = list;
+  const last = items.length > 0 ? items[items.length - 1]!.id : undefined;
+  const found = id !== undefined && items.some((item) => item.id === id);
+  const wanted =
+    id !== undefined && !found && hasMore && !loading && !loadingMore && moreError == null && (last === undefined || last > id);
+  useEffect(() => {
+    if (wanted) loadMore();
+  }, [wanted, last, loadMore]);
+}

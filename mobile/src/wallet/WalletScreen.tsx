@@ -7,7 +7,7 @@ import { TabPageShell } from '@/shell';
 import { useAuth } from '@/signin';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import type { PageMembers } from '@/api';
-import { PageFooter, SectionToggle, cardStyle, usePagedList, useRequest, type LoadedPage } from '@/ui';
+import { PageFooter, SectionToggle, cardStyle, usePagedList, useRequest, useSeekItem, type LoadedPage } from '@/ui';
 import { getPreferredCurrency } from './currencies';
 import {
   initialWalletScreenState,
@@ -79,6 +79,8 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   const deposits = usePagedList(loadDeposits, routeInputs);
   const ledger = usePagedList(loadLedger, routeInputs);
   const userRecord = useRequest(refreshUser, routeInputs);
+  // A notice may name a deposit older than the first page.
+  useSeekItem(deposits, focusId);
 
   // A failed list is empty: nothing of an older answer opens or counts.
   const depositRows = deposits.items;

@@ -114,6 +114,26 @@ describe('a long order history', () => {
     await eventually(() => expect(cardIds()).toEqual(all.slice(0, 60)));
   });
 
+  it.each([
+    ['an order on the third page', 65, true],
+    ['an id that is not the customer’s', -1, false],
+  ])('a link naming %s loads pages as far as it can be, then opens it or stops', async (_case, index, opens) => {
+    const all = await customerWithOrders(`seek${index}`, 70);
+    const requests = watchRequests();
+    // Older than every order of the customer: past their last page.
+    const named = index >= 0 ? all[index]! : all[all.length - 1]! - 1;
+    await openRoute(`/packages?purchase_id=${named}`, SCREEN);
+    if (opens) {
+      await eventually(() => expect(screen).toHavePathname('/purchase-detail'));
+      expect(screen).toHaveSearchParams({ id: String(named) });
+    } else {
+      await eventually(() => expect(cardIds()).toEqual(all));
+      expect(screen).toHavePathname('/packages');
+    }
+    // Only the pages needed: three for the third page's order, all of them for an id below the last.
+    expect(requests.sent().filter((r) => r === 'GET /purchases')).toHaveLength(3);
+  });
+
   it('pulling to refresh starts over from the newest page, a new order first', async () => {
     const all = await customerWithOrders('refresh', 40);
     await openList();
