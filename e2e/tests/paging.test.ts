@@ -18,7 +18,7 @@ let newest: number[];
 const journey = setUpJourney({
   async prepare({ signUp, stack, api }) {
     token = await signUp('long@example.com');
-    stack.admin('history:generate', 'long@example.com', '--orders', String(ORDERS), '--notices');
+    stack.admin('history:generate', 'long@example.com', '--orders', String(ORDERS), '--notices', '--credits', '45');
     const page = await api<{ purchases: { id: number }[]; total_count: number }>('/purchases?limit=100', { token });
     assert.equal(page.body.total_count, ORDERS);
     newest = page.body.purchases.map((p) => p.id);
@@ -163,6 +163,25 @@ test('notices: 50,000 unread counted, the newest page shown, the next loaded as 
   await page.waitForSelector(byTestId('notifications-unread-bar'), { state: 'detached' });
   const after = await journey.api<{ unread_count: number }>('/notifications?limit=1', { token });
   assert.equal(after.body.unread_count, 0);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('the wallet counts the whole ledger and loads its older lines as the customer scrolls', async () => {
+  const WALLET = byTestId('wallet-screen');
+  const { page, errors, close } = await journey.open('/wallet?section=transactions', {
+    token,
+    ready: `${WALLET} [data-testid^="wallet-transaction-"]`,
+  });
+  await settled(page);
+  assert.equal(await textOf(page, `${WALLET} ${byTestId('wallet-list-count')}`), '45 مورد');
+  assert.equal((await shownIds(page, WALLET, 'wallet-transaction-')).length, 30);
+  await scrollToEnd(page, WALLET);
+  await waitForCount(page, WALLET, 'wallet-transaction-', 45);
+  await settled(page);
+  assert.deepEqual(await hiddenCards(page, WALLET, 'wallet-transaction-'), []);
+  assert.equal(await textOf(page, `${WALLET} ${byTestId('wallet-list-count')}`), '45 مورد');
+  await screenshot(page, 'paging-wallet-ledger-end');
   assert.deepEqual(errors, []);
   await close();
 });
