@@ -11,7 +11,7 @@ import { immediate, sql } from '../src/db/index.js';
 import { CLI_ACTOR } from '../src/services/audit.js';
 import { passwordChecks } from '../src/services/security.js';
 import { createStaff, startSession } from '../src/services/staff.js';
-import { loadSettings } from '../src/settings.js';
+import { testSettings } from '../test/helpers.js';
 
 const LARGE = Number(process.env.BENCH_QUEUE ?? 20_000);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 1_000_000);
@@ -23,15 +23,7 @@ const dirs: string[] = [];
 async function consoleWith(waiting: number, history = 0): Promise<{ app: FastifyInstance; cookie: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'narwil-bench-console-'));
   dirs.push(dir);
-  const settings = {
-    ...loadSettings({}),
-    databasePath: path.join(dir, 'app.db'),
-    uploadsDir: path.join(dir, 'uploads'),
-    mailLog: path.join(dir, 'mail.log'),
-    mailToConsole: false,
-    webDir: null,
-    publicOrigin: 'http://127.0.0.1:8000',
-  };
+  const settings = testSettings(dir, { publicOrigin: 'http://127.0.0.1:8000' });
   const app = await buildApp({ settings });
   await app.ready();
   const { db } = app.ctx;

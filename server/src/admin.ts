@@ -15,6 +15,7 @@ import {
   updateCreditRates,
   type CreditRates,
 } from './services/creditRates.js';
+import { generateHistory, MAX_GENERATED_ORDERS } from './services/history.js';
 import { createLogMailer } from './services/mail.js';
 import { createOutboxMailer } from './services/mailOutbox.js';
 import { formatMoney, getBalance, isCurrency, parseAmount, CURRENCIES, CURRENCY_CODES } from './services/money.js';
@@ -47,6 +48,10 @@ const USAGE = `Usage: npm run admin -- <command> [options] [--json]
                                             orders placed afterwards are priced with them
   catalog:generate --packages N [--seed S]  replace the catalog with a generated one of N packages
                                             (the same N and seed always give the same catalog)
+  history:generate <email-or-username> [--orders N] [--notices] [--credits N]
+                                            write N past orders for one customer (and their
+                                            notices), for trying long lists; no money moves
+                                            for them; --credits adds N top-ups of 1 afghani
   backup DIR                                a consistent copy of the database and the uploads,
                                             taken while the server runs: DIR/app.db, DIR/uploads/
                                             (an existing backup is never overwritten)
@@ -73,12 +78,14 @@ const VALUE_OPTIONS = new Set([
   'login',
   'role',
   'packages',
+  'orders',
+  'credits',
   'seed',
   'afn',
   'usd',
   'lira',
 ]);
-const FLAG_OPTIONS = new Set(['json', 'verified', 'help']);
+const FLAG_OPTIONS = new Set(['json', 'verified', 'notices', 'help']);
 
 export function parseArgs(argv: string[]): Parsed {
   const parsed: Parsed = { command: undefined, positional: [], options: {}, flags: new Set() };
@@ -341,6 +348,28 @@ async function run(ctx: AppContext, p: Parsed): Promise<Output> {
       return {
         json: { ok: true, ...summary },
         text: `Catalog generated in ${summary.ms} ms: ${summary.countries} countries, ${summary.networks} networks, ${summary.packages} packages, ${summary.prices} prices, ${summary.links} offers.`,
+      };
+    }
+    case 'history:generate': {
+      const login = p.positional[0];
+      if (!login) throw new UsageError('history:generate needs <email-or-username>');
+      const count = (name: 'orders' | 'credits') => {
+        const raw = p.options[name];
+        if (raw === undefined) return 0;
+        if (!/^[1-9]\d{0,5}$/.test(raw) || Number(raw) > MAX_GENERATED_ORDERS) {
+          throw new UsageError(`--${name} must be a whole number from 1 to ${MAX_GENERATED_ORDERS}`);
+        }
+        return Number(raw);
+      };
+      const orders = count('orders');
+      const credits = count('credits');
+      if (orders + credits === 0) throw new UsageError('history:generate needs --orders N or --credits N');
+      const user = findUserByLogin(ctx.db, login);
+      if (!user) throw new HttpError(404, `کاربر «${login}» پیدا نشد.`);
+      const summary = generateHistory(ctx.db, user.id, { orders, credits, notices: p.flags.has('notices') });
+      return {
+        json: { ok: true, ...summary },
+        text: `History written in ${summary.ms} ms: ${summary.orders} orders, ${summary.notices} notices, ${summary.credits} top-ups for ${login}.`,
       };
     }
     default:

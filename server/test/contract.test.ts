@@ -153,6 +153,24 @@ describe('answer shapes, member by member', () => {
     rejectPurchase(s.ctx, bought[1]!.body.purchase.id, 'شماره اشتباه است');
 
     await answer(s, 'GET', '/api/purchases', { token });
+    // a page with a next page, and the last page after it, for each paged list
+    for (const [url, member] of [
+      ['/api/purchases', 'purchases'],
+      ['/api/wallet/deposits', 'deposits'],
+      ['/api/wallet/transactions', 'transactions'],
+      ['/api/notifications', 'notifications'],
+    ] as const) {
+      const first = await answer(s, 'GET', `${url}?limit=1`, { token });
+      // the one deposit is a last page at once
+      if (member === 'deposits') {
+        assert.deepEqual([first.body.next_cursor, first.body.total_count], [null, 1]);
+        continue;
+      }
+      assert.equal(typeof first.body.next_cursor, 'string', `${url} has more than one record`);
+      const rest = await answer(s, 'GET', `${url}?limit=100&cursor=${first.body.next_cursor}`, { token });
+      assert.equal(rest.body.next_cursor, null);
+      assert.equal(1 + rest.body[member].length, first.body.total_count);
+    }
     const rejected = (await answer(s, 'GET', `/api/purchases/${bought[1]!.body.purchase.id}`, { token })).body.purchase;
     assert.equal(typeof rejected.admin_note, 'string');
     assert.equal(typeof rejected.reviewed_at, 'string');

@@ -60,6 +60,13 @@ describe('a schema failure names its field in Persian', () => {
       field: 'currency',
       message: 'ارز معتبر نیست.',
     },
+    {
+      what: 'a page cursor too long',
+      url: `/api/notifications?cursor=${'a'.repeat(101)}`,
+      signedIn: true,
+      field: 'cursor',
+      message: 'نشانگر صفحه نباید بیشتر از 100 کاراکتر باشد.',
+    },
   ];
   for (const c of cases) {
     test(`${c.what}: 422 under "${c.field}" with its label`, async () => {

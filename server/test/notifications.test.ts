@@ -93,7 +93,12 @@ describe('notifications', () => {
       assert.equal(res.status, 404, url);
       assert.match(res.body.message, PERSIAN);
     }
-    assert.deepEqual((await call(s.app, 'GET', '/api/notifications', { token: stranger })).body, { notifications: [], unread_count: 0 });
+    assert.deepEqual((await call(s.app, 'GET', '/api/notifications', { token: stranger })).body, {
+      notifications: [],
+      unread_count: 0,
+      next_cursor: null,
+      total_count: 0,
+    });
     await call(s.app, 'POST', '/api/notifications/read-all', { token: stranger });
     assert.equal((await call(s.app, 'GET', '/api/notifications', { token: owner.token })).body.unread_count, 4);
   });

@@ -5,3 +5,4 @@ export { newIdempotencyKey } from './idempotency';
 export { apiRequest, plainApiRequest, prefetchGets, CONNECTION_FAILED_MESSAGE, type PrefetchCall } from './client';
 export { authApi } from './authApi';
 export type { User, Wallet, WalletBalance } from './types';
+export { pagedPath, type PageMembers, type PageRequest } from './paging';

@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { TabPageShell, UnreadBadgeContext } from '@/shell';
 import { formatNumber } from '@/text';
 import { Brand, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
-import { LoadFailed, RefreshAction, cardStyle, useRequest, Button } from '@/ui';
+import { LoadFailed, PageFooter, RefreshAction, cardStyle, usePagedList, Button, type LoadedPage } from '@/ui';
 import { isNotificationUnread, NotificationCard } from './NotificationCard';
 import { NotificationDetailModal } from './NotificationDetailModal';
 import { notificationsApi } from './notificationsApi';
@@ -32,24 +32,24 @@ function countFrom(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : 0;
 }
 
-interface NoticeList {
-  notices: Notification[];
+/** Over all of the user's notices, loaded or not. */
+interface NoticeCounts {
   unreadCount: number;
 }
 
-const loadNotices = (signal: AbortSignal): Promise<NoticeList> =>
-  notificationsApi.list(signal).then((answer) => ({
-    notices: Array.isArray(answer?.notifications) ? answer.notifications : [],
-    unreadCount: countFrom(answer?.unread_count),
+const loadNotices = (cursor: string | null, signal: AbortSignal): Promise<LoadedPage<Notification, NoticeCounts>> =>
+  notificationsApi.list({ cursor }, signal).then((answer) => ({
+    items: Array.isArray(answer?.notifications) ? answer.notifications : [],
+    nextCursor: typeof answer?.next_cursor === 'string' ? answer.next_cursor : null,
+    meta: { unreadCount: countFrom(answer?.unread_count) },
   }));
 
-const NO_NOTICES: NoticeList = { notices: [], unreadCount: 0 };
-
 export function NotificationsScreen() {
-  // Fresh on every showing and whenever the screen gains focus again.
-  const list = useRequest(loadNotices);
-  const { reload, setData } = list;
-  const { notices, unreadCount } = list.data ?? NO_NOTICES;
+  // The newest page on every showing and whenever the screen gains focus again; older ones as the page is scrolled.
+  const list = usePagedList(loadNotices);
+  const { reload, update } = list;
+  const notices = list.items;
+  const unreadCount = list.meta?.unreadCount ?? 0;
   // The header's bell; it is told when notices are read here.
   const { refresh: refreshBell } = useContext(UnreadBadgeContext);
   const [opened, setOpened] = useState<Notification | null>(null);
@@ -61,16 +61,14 @@ export function NotificationsScreen() {
   const markShownRead = useCallback(
     (isMarked: (notice: Notification) => boolean, unreadLeft: (count: number) => number) => {
       const readAt = new Date().toISOString();
-      setData(
-        (current) =>
-          current && {
-            notices: current.notices.map((item) => (isMarked(item) ? { ...item, read_at: readAt } : item)),
-            unreadCount: unreadLeft(current.unreadCount),
-          },
+      // Pages not loaded yet come from the server as they now are.
+      update(
+        (item) => (isMarked(item) ? { ...item, read_at: readAt } : item),
+        (counts) => ({ unreadCount: unreadLeft(counts.unreadCount) }),
       );
       void refreshBell();
     },
-    [setData, refreshBell],
+    [update, refreshBell],
   );
 
   const handleOpenNotification = useCallback(
@@ -125,7 +123,14 @@ export function NotificationsScreen() {
   }, []);
 
   return (
-    <TabPageShell title={T.title} subtitle={T.subtitle} icon="notifications-outline" onRefresh={reload} testID="notifications-screen">
+    <TabPageShell
+      title={T.title}
+      subtitle={T.subtitle}
+      icon="notifications-outline"
+      onRefresh={reload}
+      onEndReached={list.loadMore}
+      testID="notifications-screen"
+    >
       {list.loading ? (
         <View style={styles.loading} testID="notifications-loading">
           <ActivityIndicator size="large" color={Brand.primary} />
@@ -159,6 +164,7 @@ export function NotificationsScreen() {
               {notices.map((notice) => (
                 <NotificationCard key={notice.id} notification={notice} onPress={handleOpenNotification} disabled={opening} />
               ))}
+              <PageFooter list={list} failedText={T.loadFailed} testID="notifications" />
             </View>
           )}
         </>

@@ -9,7 +9,8 @@ function countFrom(answer: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-const loadCount = (signal: AbortSignal) => notificationsApi.list(signal).then(countFrom);
+// Every page carries the count of all unread notices; the first is enough.
+const loadCount = (signal: AbortSignal) => notificationsApi.list(undefined, signal).then(countFrom);
 
 /** The bell's unread count. Never fails: 0 instead. Late answers of an older ask are dropped. */
 export function useUnreadNotificationsCount() {

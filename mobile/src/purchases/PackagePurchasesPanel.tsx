@@ -7,7 +7,7 @@ import { getApiErrorMessage } from '@/api';
 import { FadeInView } from '@/motion';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
-import { LoadFailed, RefreshAction, cardStyle, useRequest } from '@/ui';
+import { LoadFailed, PageFooter, RefreshAction, cardStyle, useEndReached, usePagedList, useSeekItem, type LoadedPage } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
 import { getPurchaseAmounts, getPurchaseStatusColor } from './purchase';
 import { purchaseApi } from './purchaseApi';
@@ -46,16 +46,22 @@ function openPurchaseDetail(id: number) {
   router.push({ pathname: PURCHASE_DETAIL_PATH, params: { id: String(id) } });
 }
 
-const NONE: readonly Purchase[] = [];
-const loadPurchases = (signal: AbortSignal) =>
-  purchaseApi.list(signal).then((answer) => (Array.isArray(answer?.purchases) ? answer.purchases : []));
+const loadPurchases = (cursor: string | null, signal: AbortSignal): Promise<LoadedPage<Purchase, null>> =>
+  purchaseApi.list({ cursor }, signal).then((answer) => ({
+    items: Array.isArray(answer?.purchases) ? answer.purchases : [],
+    nextCursor: typeof answer?.next_cursor === 'string' ? answer.next_cursor : null,
+    meta: null,
+  }));
 
-/** The user's orders, newest first as the server sends them; each card opens its receipt. */
+/** The user's orders, newest first as the server sends them, a page at a time as the list is scrolled; each card opens its receipt. */
 export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: PackagePurchasesPanelProps) {
-  // Fresh on every showing, on regaining focus and when a notice names another order.
-  const list = useRequest(loadPurchases, [highlightPurchaseId ?? null]);
+  // Fresh from the newest page on every showing, on regaining focus and when a notice names another order.
+  const list = usePagedList(loadPurchases, [highlightPurchaseId ?? null]);
   const { reload } = list;
-  const purchases = list.error ? NONE : (list.data ?? NONE);
+  const purchases = list.items;
+  useEndReached(list.loadMore);
+  // A notice may name an order older than the first page.
+  useSeekItem(list, highlightPurchaseId);
   const lastOpenedId = useRef<number | undefined>(undefined);
 
   useEffect(() => {
@@ -109,11 +115,17 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
   return (
     <View style={styles.list} testID="purchases-list">
       {refresh}
-      {purchases.map((purchase, index) => (
-        <FadeInView key={purchase.id} preset="fadeUp" delay={entranceDelay(index)}>
-          <PurchaseCard purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
-        </FadeInView>
-      ))}
+      {purchases.map((purchase, index) =>
+        // Only the first page enters; later ones come into view by scrolling, as they are.
+        index < list.firstPageSize ? (
+          <FadeInView key={purchase.id} preset="fadeUp" delay={entranceDelay(index)}>
+            <PurchaseCard purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
+          </FadeInView>
+        ) : (
+          <PurchaseCard key={purchase.id} purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
+        ),
+      )}
+      <PageFooter list={list} failedText={PURCHASE_LIST_TEXTS.loadFailed} testID="purchases" />
     </View>
   );
 }

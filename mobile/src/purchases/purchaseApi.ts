@@ -1,7 +1,7 @@
-import { plainApiRequest } from '@/api';
+import { pagedPath, plainApiRequest, type PageMembers, type PageRequest } from '@/api';
 import type { Purchase, PurchaseCreateRequest, PurchaseCreateResponse } from './types';
 
-export interface PurchaseListAnswer {
+export interface PurchaseListAnswer extends PageMembers {
   purchases: Purchase[];
 }
 export interface PurchaseAnswer {
@@ -15,7 +15,9 @@ export const purchaseApi = {
    */
   create: (request: PurchaseCreateRequest, idempotencyKey?: string) =>
     plainApiRequest<PurchaseCreateResponse>('POST', '/purchases', JSON.stringify(request), { idempotencyKey }),
-  list: (signal?: AbortSignal) => plainApiRequest<PurchaseListAnswer>('GET', '/purchases', undefined, { signal }),
+  /** A page of the user's orders, newest first: the newest without a cursor. */
+  list: (page?: PageRequest, signal?: AbortSignal) =>
+    plainApiRequest<PurchaseListAnswer>('GET', pagedPath('/purchases', page), undefined, { signal }),
   get: (id: number, signal?: AbortSignal) =>
     plainApiRequest<PurchaseAnswer>('GET', `/purchases/${encodeURIComponent(String(id))}`, undefined, { signal }),
 };

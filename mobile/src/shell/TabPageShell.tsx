@@ -1,8 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps, ReactNode, RefObject } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeInView } from '@/motion';
@@ -21,6 +30,7 @@ import {
   FontWeights,
   FontSizes,
 } from '@/theme';
+import { EndReachedContext, endReachedHandlers } from '@/ui';
 import { pageGreeting } from './greeting';
 import { getHomeHeaderMaxHeight } from './headerCollapse';
 import { HomeFixedHeader } from './HomeFixedHeader';
@@ -40,12 +50,64 @@ export interface TabPageShellProps {
    * are drawn only near the screen as the page scrolls. The look is the same.
    */
   virtualized?: boolean;
+  /**
+   * Called as the page is scrolled near its end (a list's next page); lists inside the page's
+   * content reach the same through `useEndReached` of `@/ui`.
+   */
+  onEndReached?: () => void;
   /** The page's scroll view (not for `virtualized` pages), for bringing a part of it into view. */
   scrollRef?: RefObject<ScrollView | null>;
   testID?: string;
 }
 
 const ONE_CELL = [{ key: 'page' }];
+
+/** A list inside the page asks for its next page once the end is less than this many screens away. */
+const END_REACHED_SCREENS = 0.75;
+
+/**
+ * The page's lists are told when its end comes near: as it scrolls, and when its content or its
+ * window changes size (a first page too short to scroll asks for the next at once).
+ */
+function useEndOfPage(onEndReached: (() => void) | undefined) {
+  const [handlers] = useState(endReachedHandlers);
+  const own = useRef(onEndReached);
+  useLayoutEffect(() => {
+    own.current = onEndReached;
+  });
+  const size = useRef({ offset: 0, window: 0, content: 0 });
+  const check = () => {
+    const { offset, window, content } = size.current;
+    if (window > 0 && content > 0 && content - (offset + window) < window * END_REACHED_SCREENS) {
+      handlers.fire();
+      own.current?.();
+    }
+  };
+  return {
+    handlers,
+    scrollProps: {
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        // The event's own sizes: a size change reported later must not pair a new offset with an old length.
+        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+        size.current = {
+          offset: contentOffset.y,
+          window: layoutMeasurement?.height || size.current.window,
+          content: contentSize?.height || size.current.content,
+        };
+        check();
+      },
+      onLayout: (event: LayoutChangeEvent) => {
+        size.current.window = event.nativeEvent.layout.height;
+        check();
+      },
+      onContentSizeChange: (_width: number, height: number) => {
+        size.current.content = height;
+        check();
+      },
+      scrollEventThrottle: 100,
+    },
+  };
+}
 
 /** Frame of the tab area's secondary pages: fixed header, hero card, content, room for the tab bar. */
 export function TabPageShell({
@@ -58,6 +120,7 @@ export function TabPageShell({
   hideHero = false,
   headerSubtitle,
   virtualized = false,
+  onEndReached,
   scrollRef,
   testID,
 }: TabPageShellProps) {
@@ -72,6 +135,7 @@ export function TabPageShell({
   // right after, rendered in slices, so that opening a page for the first time (a tab's first
   // visit) holds up no frame. They enter with their own fade, as before.
   const bodyShown = useAfterFirstFrame();
+  const endOfPage = useEndOfPage(onEndReached);
 
   const body = !bodyShown ? null : (
     <>
@@ -123,19 +187,22 @@ export function TabPageShell({
       />
     ),
     testID: 'tab-page-scroll',
+    ...endOfPage.scrollProps,
   };
 
   return (
     <ThemedView style={styles.page} testID={testID}>
       <StatusBar style="light" />
       <ScreenBackground />
-      {virtualized ? (
-        <FlatList {...scrollProps} data={ONE_CELL} renderItem={() => <View style={styles.column}>{body}</View>} />
-      ) : (
-        <ScrollView ref={scrollRef} {...scrollProps}>
-          {body}
-        </ScrollView>
-      )}
+      <EndReachedContext.Provider value={endOfPage.handlers}>
+        {virtualized ? (
+          <FlatList {...scrollProps} data={ONE_CELL} renderItem={() => <View style={styles.column}>{body}</View>} />
+        ) : (
+          <ScrollView ref={scrollRef} {...scrollProps}>
+            {body}
+          </ScrollView>
+        )}
+      </EndReachedContext.Provider>
       <HomeFixedHeader subtitle={headerSubtitle ?? pageGreeting(user?.name)} />
     </ThemedView>
   );

@@ -16,14 +16,16 @@ export interface LoadFailedProps {
   onRetry: () => unknown;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** One row under what is already shown (a list's next page), instead of a block in its place. */
+  row?: boolean;
 }
 
 /** A failed load: its message and a way to try again, never mistaken for an empty list. */
-export function LoadFailed({ message, onRetry, testID = 'load-failed', style }: LoadFailedProps) {
+export function LoadFailed({ message, onRetry, testID = 'load-failed', style, row = false }: LoadFailedProps) {
   return (
-    <View style={[styles.failed, style]} testID={testID} accessibilityRole="alert">
-      <Ionicons name="cloud-offline-outline" size={28} color={Feedback.error} />
-      <ThemedText style={styles.failedText}>{message}</ThemedText>
+    <View style={[styles.failed, row && styles.failedRow, style]} testID={testID} accessibilityRole="alert">
+      <Ionicons name="cloud-offline-outline" size={row ? 22 : 28} color={Feedback.error} />
+      <ThemedText style={[styles.failedText, row && styles.failedRowText]}>{message}</ThemedText>
       <Button
         icon="refresh-outline"
         label={LOAD_STATE_TEXTS.retry}
@@ -86,6 +88,8 @@ const styles = StyleSheet.create({
     backgroundColor: Feedback.errorBg,
   },
   failedText: { ...TextStyles.body, color: Feedback.error, textAlign: 'center' },
+  failedRow: { flexDirection: 'row', paddingVertical: Spacing.md, paddingHorizontal: Spacing.lg },
+  failedRowText: { flex: 1, textAlign: 'right' },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -20,3 +20,6 @@ export { ListRow, ListRowLine } from './ListRow';
 export { NumericField } from './NumericField';
 export { useCreateCall } from './useCreateCall';
 export { OutcomeUnknown } from './OutcomeUnknown';
+export { usePagedList, useSeekItem, type LoadedPage } from './usePagedList';
+export { PageFooter } from './PageFooter';
+export { EndReachedContext, endReachedHandlers, useEndReached } from './endReached';

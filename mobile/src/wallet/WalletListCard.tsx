@@ -23,10 +23,12 @@ export interface WalletListCardProps {
   onRetry: () => unknown;
   /** The browser's stand-in for pulling the page down. */
   onRefresh: () => unknown;
+  /** Under the rows: the next page coming, or its failure. */
+  footer?: ReactNode;
 }
 
 /** The list card of the selected section: its header, then a spinner, a failure, the empty state or the rows. */
-export function WalletListCard({ view, focusId, revealIn, onOpenDeposit, onOpenLine, onRetry, onRefresh }: WalletListCardProps) {
+export function WalletListCard({ view, focusId, revealIn, onOpenDeposit, onOpenLine, onRetry, onRefresh, footer }: WalletListCardProps) {
   const { body } = view;
   const reveal = useRevealOnce(focusId, revealIn);
   return (
@@ -69,12 +71,14 @@ export function WalletListCard({ view, focusId, revealIn, onOpenDeposit, onOpenL
               onPress={onOpenDeposit}
             />
           ))}
+          {footer}
         </View>
       ) : (
         <View style={styles.rows}>
           {body.rows.map((line) => (
             <LedgerRow key={line.id} line={line} onPress={onOpenLine} />
           ))}
+          {footer}
         </View>
       )}
     </View>

@@ -6,7 +6,8 @@ import { AnimatedSuccessOverlay } from '@/motion';
 import { TabPageShell } from '@/shell';
 import { useAuth } from '@/signin';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
-import { SectionToggle, cardStyle, useRequest } from '@/ui';
+import type { PageMembers } from '@/api';
+import { PageFooter, SectionToggle, cardStyle, usePagedList, useRequest, useSeekItem, type LoadedPage } from '@/ui';
 import { getPreferredCurrency } from './currencies';
 import {
   initialWalletScreenState,
@@ -30,9 +31,25 @@ const NONE: readonly never[] = [];
 const listOf = <T,>(rows: T[] | undefined): T[] => (Array.isArray(rows) ? rows : []);
 const loadAddresses = (signal: AbortSignal) =>
   walletApi.depositAddresses(undefined, signal).then((answer) => listOf<DepositAddress>(answer?.addresses));
-const loadDeposits = (signal: AbortSignal) => walletApi.deposits(signal).then((answer) => listOf<WalletDeposit>(answer?.deposits));
-const loadLedger = (signal: AbortSignal) =>
-  walletApi.transactions(signal).then((answer) => listOf<WalletTransaction>(answer?.transactions));
+
+/** What a page says of its whole list: how many records it has. */
+interface ListCount {
+  total: number | undefined;
+}
+
+function pageOf<T>(rows: T[] | undefined, answer: PageMembers | undefined): LoadedPage<T, ListCount> {
+  const total = answer?.total_count;
+  return {
+    items: listOf(rows),
+    nextCursor: typeof answer?.next_cursor === 'string' ? answer.next_cursor : null,
+    meta: { total: typeof total === 'number' && Number.isFinite(total) ? total : undefined },
+  };
+}
+
+const loadDeposits = (cursor: string | null, signal: AbortSignal) =>
+  walletApi.deposits({ cursor }, signal).then((answer) => pageOf<WalletDeposit>(answer?.deposits, answer));
+const loadLedger = (cursor: string | null, signal: AbortSignal) =>
+  walletApi.transactions({ cursor }, signal).then((answer) => pageOf<WalletTransaction>(answer?.transactions, answer));
 
 const SECTION_OPTIONS = [
   { id: 'deposits', label: T.sectionDeposits },
@@ -59,13 +76,15 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   // brings a new deposit_id or section. The user record carries the balances, so it follows.
   const routeInputs = [focusId ?? null, firstValue(sectionParam) ?? null];
   const addresses = useRequest(loadAddresses, routeInputs);
-  const deposits = useRequest(loadDeposits, routeInputs);
-  const ledger = useRequest(loadLedger, routeInputs);
+  const deposits = usePagedList(loadDeposits, routeInputs);
+  const ledger = usePagedList(loadLedger, routeInputs);
   const userRecord = useRequest(refreshUser, routeInputs);
+  // A notice may name a deposit older than the first page.
+  useSeekItem(deposits, focusId);
 
   // A failed list is empty: nothing of an older answer opens or counts.
-  const depositRows = deposits.error ? NONE : (deposits.data ?? NONE);
-  const ledgerRows = ledger.error ? NONE : (ledger.data ?? NONE);
+  const depositRows = deposits.items;
+  const ledgerRows = ledger.items;
   // The address list fails silently; the deposit sheet then offers none.
   const addressList = addresses.error ? NONE : (addresses.data ?? NONE);
 
@@ -103,9 +122,11 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   const showingDeposits = state.section === 'deposits';
   const view = walletListView(
     state.section,
-    { rows: depositRows, loading: deposits.loading, error: deposits.error },
-    { rows: ledgerRows, loading: ledger.loading, error: ledger.error },
+    { rows: depositRows, loading: deposits.loading, error: deposits.error, total: deposits.meta?.total },
+    { rows: ledgerRows, loading: ledger.loading, error: ledger.error, total: ledger.meta?.total },
   );
+  // Only the list on show grows as the page is scrolled.
+  const shownList = showingDeposits ? deposits : ledger;
   const openDepositSheet = () => dispatch({ type: 'openDepositSheet' });
 
   return (
@@ -116,6 +137,7 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
       hideHero
       fullWidthBelowHero
       onRefresh={refreshAll}
+      onEndReached={shownList.loadMore}
       scrollRef={page}
       testID="wallet-screen"
     >
@@ -166,6 +188,13 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
           onOpenLine={(line) => dispatch({ type: 'openLine', line })}
           onRetry={showingDeposits ? reloadDeposits : reloadLedger}
           onRefresh={refreshAll}
+          footer={
+            <PageFooter
+              list={shownList}
+              failedText={showingDeposits ? T.depositsFailed : T.ledgerFailed}
+              testID={showingDeposits ? 'wallet-deposits' : 'wallet-ledger'}
+            />
+          }
         />
       </View>
 

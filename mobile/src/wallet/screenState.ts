@@ -207,6 +207,8 @@ export interface WalletListLoad<T> {
   rows: readonly T[];
   loading: boolean;
   error: unknown;
+  /** The whole list's size as the server counts it; the rows are only the pages loaded so far. */
+  total?: number;
 }
 
 export type WalletListBody =
@@ -232,7 +234,8 @@ export function walletListView(
   const showingDeposits = section === 'deposits';
   const list = showingDeposits ? deposits : ledger;
   const title = showingDeposits ? WALLET_TEXTS.depositsTitle : WALLET_TEXTS.ledgerTitle;
-  if (list.loading) return { title, count: countText(list.rows.length), body: { kind: 'loading' } };
+  const count = countText(list.total ?? list.rows.length);
+  if (list.loading) return { title, count, body: { kind: 'loading' } };
   if (list.error) {
     const fallback = showingDeposits ? WALLET_TEXTS.depositsFailed : WALLET_TEXTS.ledgerFailed;
     return { title, count: null, body: { kind: 'failed', message: getApiErrorMessage(list.error, fallback) } };
@@ -241,10 +244,10 @@ export function walletListView(
     const body: WalletListBody = showingDeposits
       ? { kind: 'empty', glyph: 'cloud-upload-outline', title: WALLET_TEXTS.depositsEmptyTitle, hint: WALLET_TEXTS.depositsEmptyHint }
       : { kind: 'empty', glyph: 'receipt-outline', title: WALLET_TEXTS.ledgerEmptyTitle, hint: WALLET_TEXTS.ledgerEmptyHint };
-    return { title, count: countText(0), body };
+    return { title, count, body };
   }
   const body: WalletListBody = showingDeposits ? { kind: 'deposits', rows: deposits.rows } : { kind: 'ledger', rows: ledger.rows };
-  return { title, count: countText(list.rows.length), body };
+  return { title, count, body };
 }
 
 function countText(count: number): string {

@@ -1,4 +1,4 @@
-import { plainApiRequest } from '@/api';
+import { pagedPath, plainApiRequest, type PageMembers, type PageRequest } from '@/api';
 import type { CurrencyKey } from '@/money';
 import { appendFilePart } from '@/platform/filePart';
 import { receiptFileName } from './receipt';
@@ -7,10 +7,10 @@ import type { DepositAddress, DepositRequest, WalletDeposit, WalletTransaction }
 export interface DepositAddressesAnswer {
   addresses: DepositAddress[];
 }
-export interface DepositsAnswer {
+export interface DepositsAnswer extends PageMembers {
   deposits: WalletDeposit[];
 }
-export interface TransactionsAnswer {
+export interface TransactionsAnswer extends PageMembers {
   transactions: WalletTransaction[];
 }
 export interface SubmitDepositAnswer {
@@ -35,8 +35,11 @@ export const walletApi = {
     plainApiRequest<DepositAddressesAnswer>('GET', currency ? `/deposit-addresses?currency=${currency}` : '/deposit-addresses', undefined, {
       signal,
     }),
-  deposits: (signal?: AbortSignal) => plainApiRequest<DepositsAnswer>('GET', '/wallet/deposits', undefined, { signal }),
-  transactions: (signal?: AbortSignal) => plainApiRequest<TransactionsAnswer>('GET', '/wallet/transactions', undefined, { signal }),
+  /** Pages of the deposit requests and of the ledger, newest first: the newest without a cursor. */
+  deposits: (page?: PageRequest, signal?: AbortSignal) =>
+    plainApiRequest<DepositsAnswer>('GET', pagedPath('/wallet/deposits', page), undefined, { signal }),
+  transactions: (page?: PageRequest, signal?: AbortSignal) =>
+    plainApiRequest<TransactionsAnswer>('GET', pagedPath('/wallet/transactions', page), undefined, { signal }),
   // No Content-Type of ours: the HTTP client adds the multipart type with its boundary. A resend
   // with the same key (the same fields and receipt) records nothing new and gets the first answer.
   submitDeposit: async (request: DepositRequest, idempotencyKey?: string) =>

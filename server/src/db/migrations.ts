@@ -401,6 +401,12 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (name, key)
   );
   `,
+  // Lists are paged by id on the (user_id, id) indexes they already had; the unread count that
+  // comes with every page of notices and the bell counts only the unread ones here, instead of
+  // reading each of a long history's notices.
+  `
+  CREATE INDEX notifications_unread ON notifications(user_id) WHERE read_at IS NULL;
+  `,
 ];
 
 /** SQL that writes the Persian (۰-۹) and Arabic (٠-٩) digits of a text column as Latin ones. */

@@ -109,6 +109,8 @@ export const FIELD_LABELS: Record<string, string> = {
   receipt: 'رسید واریز',
   avatar: 'تصویر',
   token: 'لینک بازیابی رمز عبور',
+  limit: 'تعداد در هر صفحه',
+  cursor: 'نشانگر صفحه',
 };
 
 const SELECT_FIELDS = new Set(['country_id', 'package_id', 'network_id', 'currency', 'deposit_address_id']);

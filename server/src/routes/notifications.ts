@@ -2,8 +2,10 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
+import { cutPage, pagedAnswer, pageQuery, readPage } from '../http/paging.js';
 import * as S from '../http/schemas.js';
 import {
+  countNotifications,
   findNotification,
   listNotifications,
   markAllRead,
@@ -28,15 +30,32 @@ export default async function notificationRoutes(instance: FastifyInstance): Pro
     return row;
   };
 
+  const listAnswer = pagedAnswer('notifications', S.notification);
   app.get(
     '/notifications',
     {
       onRequest: requireUser,
-      schema: { response: { 200: S.answer({ notifications: { type: 'array', items: S.notification }, unread_count }) } },
+      schema: {
+        querystring: pageQuery,
+        response: {
+          200: {
+            ...listAnswer,
+            properties: { ...listAnswer.properties, unread_count },
+            required: [...listAnswer.required, 'unread_count'],
+          },
+        },
+      },
     },
     async (request) => {
       const user = currentUser(request);
-      return { notifications: listNotifications(db, user.id).map(serializeNotification), unread_count: unreadCount(db, user.id) };
+      const page = readPage('notifications', request.query);
+      const { rows, next_cursor } = cutPage('notifications', page, listNotifications(db, user.id, page));
+      return {
+        notifications: rows.map(serializeNotification),
+        unread_count: unreadCount(db, user.id),
+        next_cursor,
+        total_count: countNotifications(db, user.id),
+      };
     },
   );
 

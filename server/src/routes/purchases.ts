@@ -4,10 +4,11 @@ import { currentUser, requireUser } from '../http/auth.js';
 import { fieldError, notFound } from '../http/errors.js';
 import { keepAnswerWithin } from '../http/idempotency.js';
 import { testKillAfterCommit } from '../http/testHooks.js';
+import { cutPage, pagedAnswer, pageQuery, readPage } from '../http/paging.js';
 import * as S from '../http/schemas.js';
 import { PURCHASE_PLACED, purchaseCredit, purchasePackage } from '../services/orders.js';
 import { groupCommit } from '../services/groupCommit.js';
-import { findPurchase, listPurchases, serializePurchase, type PurchaseRow } from '../services/records.js';
+import { countPurchases, findPurchase, listPurchases, serializePurchase, type PurchaseRow } from '../services/records.js';
 
 const NOT_YOURS = 'سفارش پیدا نشد.';
 
@@ -81,8 +82,13 @@ export default async function purchaseRoutes(instance: FastifyInstance): Promise
 
   app.get(
     '/purchases',
-    { onRequest: requireUser, schema: { response: { 200: S.answer({ purchases: { type: 'array', items: S.purchase } }) } } },
-    async (request) => ({ purchases: listPurchases(ctx.db, currentUser(request).id).map((p) => serializePurchase(ctx, p)) }),
+    { onRequest: requireUser, schema: { querystring: pageQuery, response: { 200: pagedAnswer('purchases', S.purchase) } } },
+    async (request) => {
+      const user = currentUser(request);
+      const page = readPage('purchases', request.query);
+      const { rows, next_cursor } = cutPage('purchases', page, listPurchases(ctx.db, user.id, page));
+      return { purchases: rows.map((p) => serializePurchase(ctx, p)), next_cursor, total_count: countPurchases(ctx.db, user.id) };
+    },
   );
 
   app.get(

@@ -6,10 +6,13 @@ import { FieldCollector } from '../http/errors.js';
 import { keepAnswerWithin } from '../http/idempotency.js';
 import { testKillAfterCommit } from '../http/testHooks.js';
 import { checkImage, readForm } from '../http/multipart.js';
+import { cutPage, pagedAnswer, pageQuery, readPage } from '../http/paging.js';
 import * as S from '../http/schemas.js';
 import { isCurrency, parseMoneyInput, CURRENCY_LABELS } from '../services/money.js';
 import { recordDeposit } from '../services/orders.js';
 import {
+  countDeposits,
+  countTransactions,
   findAddress,
   listAddresses,
   listDeposits,
@@ -46,14 +49,24 @@ export default async function walletRoutes(instance: FastifyInstance): Promise<v
 
   app.get(
     '/wallet/deposits',
-    { onRequest: requireUser, schema: { response: { 200: S.answer({ deposits: { type: 'array', items: S.deposit } }) } } },
-    async (request) => ({ deposits: listDeposits(ctx.db, currentUser(request).id).map((d) => serializeDeposit(ctx, d)) }),
+    { onRequest: requireUser, schema: { querystring: pageQuery, response: { 200: pagedAnswer('deposits', S.deposit) } } },
+    async (request) => {
+      const user = currentUser(request);
+      const page = readPage('deposits', request.query);
+      const { rows, next_cursor } = cutPage('deposits', page, listDeposits(ctx.db, user.id, page));
+      return { deposits: rows.map((d) => serializeDeposit(ctx, d)), next_cursor, total_count: countDeposits(ctx.db, user.id) };
+    },
   );
 
   app.get(
     '/wallet/transactions',
-    { onRequest: requireUser, schema: { response: { 200: S.answer({ transactions: { type: 'array', items: S.transaction } }) } } },
-    async (request) => ({ transactions: listTransactions(ctx.db, currentUser(request).id).map(serializeTransaction) }),
+    { onRequest: requireUser, schema: { querystring: pageQuery, response: { 200: pagedAnswer('transactions', S.transaction) } } },
+    async (request) => {
+      const user = currentUser(request);
+      const page = readPage('transactions', request.query);
+      const { rows, next_cursor } = cutPage('transactions', page, listTransactions(ctx.db, user.id, page));
+      return { transactions: rows.map(serializeTransaction), next_cursor, total_count: countTransactions(ctx.db, user.id) };
+    },
   );
 
   app.post(

@@ -1,8 +1,9 @@
 import { sql, type DB } from '../db/index.js';
 import type { NotificationAnswer, NotificationDetailAnswer } from '../http/schemas.js';
+import type { Page } from '../http/paging.js';
 import type { AppContext } from './context.js';
 import { nowIso } from './time.js';
-import { findDeposit, findPurchase, serializeDeposit, serializePurchase } from './records.js';
+import { findDeposit, findPurchase, pageArgs, serializeDeposit, serializePurchase } from './records.js';
 
 export const NOTICE = {
   WALLET_DEPOSIT_SUBMITTED: 101,
@@ -43,6 +44,12 @@ function fill(template: string, payload: Payload): string {
   });
 }
 
+/** The title and filled message a notice of the code is written with. */
+export function noticeText(code: number, payload: Payload): { title: string; message: string } {
+  const text = TEXTS[code] ?? { title: 'اعلان', message: 'اعلان جدید دریافت شد.' };
+  return { title: text.title, message: fill(text.message, payload) };
+}
+
 const DEPOSIT_CODES = new Set<number>([101, 102, 123]);
 const PURCHASE_CODES = new Set<number>([201, 202, 203]);
 
@@ -79,8 +86,15 @@ export interface NotificationRow {
   created_at: string;
 }
 
-export function listNotifications(db: DB, userId: number): NotificationRow[] {
-  return sql(db, 'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC').all(userId) as NotificationRow[];
+export function listNotifications(db: DB, userId: number, page: Page): NotificationRow[] {
+  return sql(db, 'SELECT * FROM notifications WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?').all(
+    userId,
+    ...pageArgs(page),
+  ) as NotificationRow[];
+}
+
+export function countNotifications(db: DB, userId: number): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?').get(userId) as { n: number }).n;
 }
 
 export function unreadCount(db: DB, userId: number): number {

@@ -20,7 +20,7 @@ function shortBalance(currency: Currency) {
   return fieldError('currency', `موجودی کیف پول ${CURRENCY_LABELS[currency]} شما برای این خرید کافی نیست.`);
 }
 
-function orderId(id: number): string {
+export function orderId(id: number): string {
   return `NW-${String(id).padStart(6, '0')}`;
 }
 

@@ -1,4 +1,5 @@
 import { sql, type DB } from '../db/index.js';
+import type { Page } from '../http/paging.js';
 import type { AddressAnswer, DepositAnswer, PurchaseAnswer, TransactionAnswer } from '../http/schemas.js';
 import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCY_LABELS, formatMoney, type Currency } from './money.js';
@@ -81,8 +82,20 @@ export function findDeposit(db: DB, id: number, userId?: number): DepositRow | u
   return sql(db, 'SELECT * FROM deposits WHERE id = ? AND user_id = ?').get(id, userId) as DepositRow | undefined;
 }
 
-export function listDeposits(db: DB, userId: number): DepositRow[] {
-  return sql(db, 'SELECT * FROM deposits WHERE user_id = ? ORDER BY id DESC').all(userId) as DepositRow[];
+/** The rows of a page by id, newest first, with one row more than the page when there are more. */
+export function pageArgs(page: Page): [number, number] {
+  return [page.beforeId ?? Number.MAX_SAFE_INTEGER, page.limit + 1];
+}
+
+export function listDeposits(db: DB, userId: number, page: Page): DepositRow[] {
+  return sql(db, 'SELECT * FROM deposits WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?').all(
+    userId,
+    ...pageArgs(page),
+  ) as DepositRow[];
+}
+
+export function countDeposits(db: DB, userId: number): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM deposits WHERE user_id = ?').get(userId) as { n: number }).n;
 }
 
 // absent rather than null: older receipts and pictures that could not be redrawn have none
@@ -147,8 +160,15 @@ export function findPurchase(db: DB, id: number, userId?: number): PurchaseRow |
   return sql(db, `${PURCHASE_SELECT} WHERE p.id = ? AND p.user_id = ?`).get(id, userId) as PurchaseRow | undefined;
 }
 
-export function listPurchases(db: DB, userId: number): PurchaseRow[] {
-  return sql(db, `${PURCHASE_SELECT} WHERE p.user_id = ? ORDER BY p.id DESC`).all(userId) as PurchaseRow[];
+export function listPurchases(db: DB, userId: number, page: Page): PurchaseRow[] {
+  return sql(db, `${PURCHASE_SELECT} WHERE p.user_id = ? AND p.id < ? ORDER BY p.id DESC LIMIT ?`).all(
+    userId,
+    ...pageArgs(page),
+  ) as PurchaseRow[];
+}
+
+export function countPurchases(db: DB, userId: number): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(userId) as { n: number }).n;
 }
 
 export function serializePurchase(_ctx: AppContext, p: PurchaseRow): PurchaseAnswer {
@@ -200,13 +220,17 @@ export interface TransactionRow {
   order_id: string | null;
 }
 
-export function listTransactions(db: DB, userId: number): TransactionRow[] {
+export function listTransactions(db: DB, userId: number, page: Page): TransactionRow[] {
   return sql(
     db,
     `SELECT t.*, p.order_id FROM wallet_transactions t
      LEFT JOIN purchases p ON t.reference_type IN ('purchase', 'refund') AND p.id = t.reference_id
-     WHERE t.user_id = ? ORDER BY t.id DESC`,
-  ).all(userId) as TransactionRow[];
+     WHERE t.user_id = ? AND t.id < ? ORDER BY t.id DESC LIMIT ?`,
+  ).all(userId, ...pageArgs(page)) as TransactionRow[];
+}
+
+export function countTransactions(db: DB, userId: number): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(userId) as { n: number }).n;
 }
 
 function referenceLabel(t: TransactionRow): string {

@@ -289,6 +289,13 @@ describe('wallet list card', () => {
       { title: 'درخواست‌های واریز', body: { kind: 'empty', glyph: 'cloud-upload-outline', title: 'واریزی ثبت نشده' } },
     ],
     ['the ledger rows', 'transactions', idle([]), idle([line(1), line(2), line(3)]), { count: '3 مورد', body: { kind: 'ledger' } }],
+    [
+      "a first page counts the server's whole list, not the rows loaded",
+      'deposits',
+      { ...idle([deposit(1), deposit(2)]), total: 1250 },
+      idle([]),
+      { count: '1,250 مورد', body: { kind: 'deposits' } },
+    ],
   ] as const)('%s', (_case, section, deposits, ledger, expected) => {
     expect(walletListView(section, deposits, ledger)).toMatchObject(expected);
   });
