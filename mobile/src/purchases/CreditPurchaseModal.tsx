@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, NumericField, OutcomeUnknown } from '@/ui';
 import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
-import { CREDIT_RATES_TEXTS, useCreditRates, type CatalogId, type Country } from '@/catalog';
+import { CREDIT_RATES_TEXTS, RecipientShortcuts, useCreditRates, type CatalogId, type Country, type PreviousPrice } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
 import { Brand, ThemedText } from '@/theme';
@@ -24,12 +24,14 @@ import {
   PURCHASE_HOLD_TEXTS,
   PURCHASE_TEXTS as T,
   checkCreditRecipientNetwork,
+  countryOfNetwork,
   creditPurchaseHold,
   otherNetworkCreditMessage,
   getWalletBalance,
   purchaseHoldAlert,
   walletNote,
 } from './purchaseSheet';
+import { BuyAgainNotice } from './BuyAgainNotice';
 import { PurchaseBalanceCard, PurchaseSheetFrame, purchaseSheetStyles, usePurchaseCall } from './PurchaseSheetFrame';
 
 export interface CreditPurchaseModalProps {
@@ -42,6 +44,8 @@ export interface CreditPurchaseModalProps {
   user?: User | null;
   initialRecipientPhone?: string | null;
   initialCreditAmount?: string | null;
+  /** Bought again: what the order was paid; the sheet says so when the price has moved. */
+  previousPrice?: PreviousPrice | null;
   onClose: () => void;
   onSuccess: (message?: string) => void;
 }
@@ -69,6 +73,7 @@ export function CreditPurchaseModal({
   user,
   initialRecipientPhone,
   initialCreditAmount,
+  previousPrice,
   onClose,
   onSuccess,
 }: CreditPurchaseModalProps) {
@@ -168,6 +173,16 @@ export function CreditPurchaseModal({
         ) : null}
       </View>
 
+      {/* the comparison holds for the amount of the order; another amount is another order */}
+      {previousPrice && amountText === startAmount ? (
+        <BuyAgainNotice
+          previous={previousPrice}
+          currentAmount={rates ? creditStoredPrice(credits, currency, rates) : null}
+          currentText={rates ? formatCreditPrice(credits, currency, rates) : ''}
+          testID={`${ID}-again`}
+        />
+      ) : null}
+
       <PurchaseBalanceCard
         label={label}
         balanceText={balance.text}
@@ -201,7 +216,16 @@ export function CreditPurchaseModal({
         editable={!locked}
         value={phone}
         onChangeValue={setPhone}
-      />
+      >
+        <RecipientShortcuts
+          country={countryOfNetwork(countries, networkId)}
+          countries={countries}
+          active={visible}
+          editable={!locked}
+          onPick={setPhone}
+          testID={`${ID}-recipients`}
+        />
+      </NumericField>
 
       {unknown || checking ? (
         <OutcomeUnknown message={T.unknown} checking={checking} onCheck={checkStatus} testID={`${ID}-unknown`} />

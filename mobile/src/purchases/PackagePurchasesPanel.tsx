@@ -9,6 +9,7 @@ import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle, useRequest } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
+import { BuyAgainButton } from './BuyAgainButton';
 import { getPurchaseAmounts, getPurchaseStatusColor } from './purchase';
 import { purchaseApi } from './purchaseApi';
 import type { Purchase } from './types';
@@ -111,14 +112,14 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
       {refresh}
       {purchases.map((purchase, index) => (
         <FadeInView key={purchase.id} preset="fadeUp" delay={entranceDelay(index)}>
-          <PurchaseCard purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
+          <PurchaseCard purchase={purchase} highlighted={purchase.id === highlightPurchaseId} onOrdered={reload} />
         </FadeInView>
       ))}
     </View>
   );
 }
 
-function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlighted: boolean }) {
+function PurchaseCard({ purchase, highlighted, onOrdered }: { purchase: Purchase; highlighted: boolean; onOrdered: () => void }) {
   const color = getPurchaseStatusColor(purchase.status);
   const title = purchase.package?.title || PURCHASE_LIST_TEXTS.packageFallback;
   const networkName = purchase.network?.name;
@@ -195,6 +196,7 @@ function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlight
           <Ionicons name="document-text-outline" size={16} color={Brand.primary} />
           <ThemedText style={styles.hintText}>{PURCHASE_LIST_TEXTS.detailHint}</ThemedText>
         </View>
+        <BuyAgainButton purchase={purchase} onOrdered={() => void onOrdered()} testID={`${testID}-again`} />
       </View>
     </Pressable>
   );
