@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getApiErrorMessage } from '@/api';
-import { PANEL_SUCCESS_TEXTS, catalogApi, usePurchaseFlow } from '@/catalog';
+import { PANEL_SUCCESS_TEXTS, PurchaseFlowContext, catalogApi } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { Feedback, Layout, Spacing, Text } from '@/theme';
 import { Button, Sheet } from '@/ui';
@@ -18,9 +18,11 @@ import type { Purchase } from './types';
  * a sheet that says so and has nothing to pay.
  */
 export function BuyAgainButton({ purchase, onOrdered, testID }: { purchase: Purchase; onOrdered?: () => void; testID: string }) {
-  const flow = usePurchaseFlow();
+  // where no buy flow is hosted (a list shown on its own) there is nothing to buy with
+  const flow = useContext(PurchaseFlowContext);
   const [loading, setLoading] = useState(false);
   const [gone, setGone] = useState<string | null>(null);
+  if (!flow) return null;
 
   const start = async () => {
     setLoading(true);
