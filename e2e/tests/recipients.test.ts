@@ -249,16 +249,16 @@ test('buy again after the price changed says so and charges the new price; a pac
   try {
     await buyAgainFromList(page, id);
     const gone = byId(`purchase-card-${id}-again-gone`);
-    await page.waitForSelector(`${gone} ${byId(`purchase-card-${id}-again-gone-text`)}`);
+    await page.waitForSelector(`${gone} ${byId(`purchase-card-${id}-again-gone-reason-text`)}`);
     assert.equal(
-      plainText(await page.textContent(byId(`purchase-card-${id}-again-gone-text`))),
+      plainText(await page.textContent(byId(`purchase-card-${id}-again-gone-reason-text`))),
       'این بسته دیگر فروخته نمی‌شود و نمی‌توان آن را دوباره خرید.',
     );
     assert.equal(await page.locator(byId('package-purchase-confirm')).count(), 0, 'nothing to pay');
     await settled(page, { scope: gone });
     await screenshot(page, 'buy-again-gone');
     await page.click(byId(`purchase-card-${id}-again-gone-close`));
-    await page.waitForSelector(byId(`purchase-card-${id}-again-gone-text`), { state: 'detached' });
+    await page.waitForSelector(byId(`purchase-card-${id}-again-gone-reason-text`), { state: 'detached' });
     assert.equal((await purchases()).length, before);
     assert.deepEqual(errors, []);
   } finally {

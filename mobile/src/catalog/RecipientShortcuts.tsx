@@ -41,7 +41,7 @@ export function RecipientShortcuts({
   testID = 'recipients',
 }: RecipientShortcutsProps) {
   const load = useCallback((signal: AbortSignal) => recipientsApi.list(signal).then((answer) => answer.recipients), []);
-  const { data, setData } = useRequest(load, [active], { enabled: active });
+  const { data, loading, setData } = useRequest(load, [active], { enabled: active });
   const [editing, setEditing] = useState<Recipient | null>(null);
   const [contactError, setContactError] = useState<string | null>(null);
   const [pickingContact, setPickingContact] = useState(false);
@@ -80,7 +80,7 @@ export function RecipientShortcuts({
   const drop = (id: number) => setData((list) => list?.filter((r) => r.id !== id));
 
   return (
-    <View style={styles.block} testID={testID}>
+    <View style={styles.block} testID={testID} accessibilityState={{ busy: loading }} aria-busy={loading}>
       <View style={styles.headRow}>
         {shown.length > 0 ? (
           <Text size="footnote" weight="semibold" color={Brand.textSecondary} style={styles.heading}>

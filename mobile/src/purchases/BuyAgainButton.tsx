@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { getApiErrorMessage } from '@/api';
 import { PANEL_SUCCESS_TEXTS, PurchaseFlowContext, catalogApi } from '@/catalog';
 import { showAlert } from '@/platform/alert';
-import { Feedback, Layout, Spacing, Text } from '@/theme';
+import { Feedback } from '@/theme';
 import { Button, Sheet } from '@/ui';
 
 import { BUY_AGAIN_TEXTS as T, planBuyAgain } from './buyAgain';
+import { BuyAgainBox } from './BuyAgainNotice';
 import { PURCHASE_TEXTS } from './purchaseSheet';
 import type { Purchase } from './types';
 
@@ -75,6 +75,7 @@ export function BuyAgainButton({ purchase, onOrdered, testID }: { purchase: Purc
         label={T.button}
         loading={loading}
         onPress={() => void start()}
+        style={styles.button}
       />
       <Sheet
         visible={gone !== null}
@@ -82,12 +83,7 @@ export function BuyAgainButton({ purchase, onOrdered, testID }: { purchase: Purc
         heading={{ icon: 'ban-outline', color: Feedback.error, title: T.goneTitle, note: purchase.package?.title ?? '' }}
         testID={`${testID}-gone`}
       >
-        <View style={styles.goneBox}>
-          <Ionicons name="alert-circle-outline" size={20} color={Feedback.error} />
-          <Text loose color={Feedback.error} style={styles.goneText} testID={`${testID}-gone-text`}>
-            {gone}
-          </Text>
-        </View>
+        <BuyAgainBox tone="error" icon="alert-circle-outline" text={gone ?? ''} testID={`${testID}-gone-reason`} />
         <Button testID={`${testID}-gone-close`} variant="outline" label={T.close} onPress={() => setGone(null)} />
       </Sheet>
     </>
@@ -95,15 +91,5 @@ export function BuyAgainButton({ purchase, onOrdered, testID }: { purchase: Purc
 }
 
 const styles = StyleSheet.create({
-  goneBox: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: Spacing.sm,
-    padding: Spacing.md,
-    borderRadius: Layout.radiusSm,
-    borderWidth: 1,
-    borderColor: Feedback.errorBorder,
-    backgroundColor: Feedback.errorBg,
-  },
-  goneText: { flex: 1 },
+  button: { alignSelf: 'flex-start' },
 });

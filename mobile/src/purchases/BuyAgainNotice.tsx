@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PreviousPrice } from '@/catalog';
@@ -6,6 +7,35 @@ import { isolateLtr } from '@/text';
 import { Brand, Feedback, Layout, Spacing, Text } from '@/theme';
 
 import { priceChangedText, samePriceText } from './buyAgain';
+
+const TONES = {
+  info: { ink: Brand.textSecondary, glyph: Brand.primary, background: Brand.primarySoft, border: Brand.border },
+  warning: { ink: Feedback.warningText, glyph: Feedback.warningText, background: Feedback.warningBg, border: Feedback.warningBorder },
+  error: { ink: Feedback.error, glyph: Feedback.error, background: Feedback.errorBg, border: Feedback.errorBorder },
+} as const;
+
+/** A boxed line of buy again: the same price, a moved one, or an order that can no longer be bought. */
+export function BuyAgainBox({
+  tone,
+  icon,
+  text,
+  testID,
+}: {
+  tone: keyof typeof TONES;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  text: string;
+  testID: string;
+}) {
+  const look = TONES[tone];
+  return (
+    <View testID={testID} accessibilityRole="alert" style={[styles.box, { backgroundColor: look.background, borderColor: look.border }]}>
+      <Ionicons name={icon} size={18} color={look.glyph} />
+      <Text size="footnote" loose color={look.ink} style={styles.text} testID={`${testID}-text`}>
+        {text}
+      </Text>
+    </View>
+  );
+}
 
 /**
  * At the top of a sheet opened by «خرید دوباره»: whether the order costs what it cost last time,
@@ -24,26 +54,16 @@ export function BuyAgainNotice({
   testID: string;
 }) {
   if (currentAmount === null) return null;
-  const changed = currentAmount !== previous.amount;
+  if (currentAmount === previous.amount) {
+    return <BuyAgainBox tone="info" icon="repeat-outline" text={samePriceText(isolateLtr(previous.formatted))} testID={testID} />;
+  }
   return (
-    <View testID={testID} accessibilityRole="alert" style={[styles.box, changed ? styles.changed : styles.same]}>
-      <Ionicons
-        name={changed ? 'trending-up-outline' : 'repeat-outline'}
-        size={18}
-        color={changed ? Feedback.warningText : Brand.primary}
-      />
-      <Text
-        size="footnote"
-        loose
-        color={changed ? Feedback.warningText : Brand.textSecondary}
-        style={styles.text}
-        testID={`${testID}-text`}
-      >
-        {changed
-          ? priceChangedText(isolateLtr(previous.formatted), isolateLtr(currentText))
-          : samePriceText(isolateLtr(previous.formatted))}
-      </Text>
-    </View>
+    <BuyAgainBox
+      tone="warning"
+      icon="trending-up-outline"
+      text={priceChangedText(isolateLtr(previous.formatted), isolateLtr(currentText))}
+      testID={testID}
+    />
   );
 }
 
@@ -56,7 +76,5 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusSm,
     borderWidth: 1,
   },
-  changed: { backgroundColor: Feedback.warningBg, borderColor: Feedback.warningBorder },
-  same: { backgroundColor: Brand.primarySoft, borderColor: Brand.border },
   text: { flex: 1 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, NumericField, OutcomeUnknown } from '@/ui';
 import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
-import { CREDIT_RATES_TEXTS, RecipientShortcuts, useCreditRates, type CatalogId, type Country, type PreviousPrice } from '@/catalog';
+import { CREDIT_RATES_TEXTS, useCreditRates, type CatalogId, type Country, type PreviousPrice } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
 import { Brand, ThemedText } from '@/theme';
@@ -24,7 +24,6 @@ import {
   PURCHASE_HOLD_TEXTS,
   PURCHASE_TEXTS as T,
   checkCreditRecipientNetwork,
-  countryOfNetwork,
   creditPurchaseHold,
   otherNetworkCreditMessage,
   getWalletBalance,
@@ -32,7 +31,7 @@ import {
   walletNote,
 } from './purchaseSheet';
 import { BuyAgainNotice } from './BuyAgainNotice';
-import { PurchaseBalanceCard, PurchaseSheetFrame, purchaseSheetStyles, usePurchaseCall } from './PurchaseSheetFrame';
+import { PurchaseBalanceCard, PurchaseSheetFrame, SheetRecipients, purchaseSheetStyles, usePurchaseCall } from './PurchaseSheetFrame';
 
 export interface CreditPurchaseModalProps {
   visible: boolean;
@@ -217,11 +216,11 @@ export function CreditPurchaseModal({
         value={phone}
         onChangeValue={setPhone}
       >
-        <RecipientShortcuts
-          country={countryOfNetwork(countries, networkId)}
+        <SheetRecipients
           countries={countries}
-          active={visible}
-          editable={!locked}
+          networkId={networkId}
+          visible={visible}
+          locked={locked}
           onPick={setPhone}
           testID={`${ID}-recipients`}
         />

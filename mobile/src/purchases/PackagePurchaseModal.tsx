@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { resolveMediaUrl, type User } from '@/api';
 import { getPackageDetail, getPackagePriceLines, getPackageTheme } from '@/catalog';
 import { CURRENCY_LABELS, type CurrencyKey } from '@/money';
-import { RecipientShortcuts, type Country, type Package, type PreviousPrice } from '@/catalog';
+import { type Country, type Package, type PreviousPrice } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
 import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, withAlpha, Tones, TintAlpha, FontWeights, FontSizes } from '@/theme';
@@ -19,7 +19,6 @@ import {
   PURCHASE_HOLD_TEXTS,
   PURCHASE_TEXTS as T,
   checkRecipientNetwork,
-  countryOfNetwork,
   getPackagePriceAmount,
   getWalletBalance,
   isPlayerIdValid,
@@ -29,7 +28,7 @@ import {
   purchaseHoldAlert,
   walletNote,
 } from './purchaseSheet';
-import { PurchaseBalanceCard, PurchaseSheetFrame, purchaseSheetStyles, usePurchaseCall } from './PurchaseSheetFrame';
+import { PurchaseBalanceCard, PurchaseSheetFrame, SheetRecipients, purchaseSheetStyles, usePurchaseCall } from './PurchaseSheetFrame';
 
 export interface PackagePurchaseModalProps {
   visible: boolean;
@@ -208,11 +207,11 @@ export function PackagePurchaseModal({
           value={phone}
           onChangeValue={setPhone}
         >
-          <RecipientShortcuts
-            country={countryOfNetwork(countries, network?.own?.id)}
+          <SheetRecipients
             countries={countries}
-            active={visible}
-            editable={!locked}
+            networkId={network?.own?.id}
+            visible={visible}
+            locked={locked}
             onPick={setPhone}
             testID={`${ID}-recipients`}
           />

@@ -7,9 +7,10 @@ import { isolateLtr } from '@/text';
 import { getApiErrorMessage } from '@/api';
 import { showAlert } from '@/platform/alert';
 import { Sheet, cardStyle, useCreateCall } from '@/ui';
+import { RecipientShortcuts, type CatalogId, type Country } from '@/catalog';
 
 import { purchaseApi } from './purchaseApi';
-import { PURCHASE_TEXTS, balanceCaption } from './purchaseSheet';
+import { PURCHASE_TEXTS, balanceCaption, countryOfNetwork } from './purchaseSheet';
 import type { PurchaseCreateRequest } from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -79,6 +80,34 @@ export function PurchaseBalanceCard({
         </ThemedText>
       ) : null}
     </View>
+  );
+}
+
+/** Under a sheet's number field: the recent recipients of the order's country, loaded while the sheet shows. */
+export function SheetRecipients({
+  countries,
+  networkId,
+  visible,
+  locked,
+  onPick,
+  testID,
+}: {
+  countries: readonly Country[];
+  networkId: CatalogId | null | undefined;
+  visible: boolean;
+  locked: boolean;
+  onPick: (phone: string) => void;
+  testID: string;
+}) {
+  return (
+    <RecipientShortcuts
+      country={countryOfNetwork(countries, networkId)}
+      countries={countries}
+      active={visible}
+      editable={!locked}
+      onPick={onPick}
+      testID={testID}
+    />
   );
 }
 
