@@ -85,9 +85,17 @@ export function setUpPanelServer(): PanelServer {
   };
 }
 
+/**
+ * Asked inside act: what the screen loads meanwhile (its recipients, asked again after an
+ * order) is applied inside it too.
+ */
 export async function balanceOf(currency: CurrencyKey): Promise<number> {
-  const { user } = await authApi.me();
-  return user?.wallet?.balances?.[currency]?.amount ?? 0;
+  let amount = 0;
+  await act(async () => {
+    const { user } = await authApi.me();
+    amount = user?.wallet?.balances?.[currency]?.amount ?? 0;
+  });
+  return amount;
 }
 
 export function typePhone(text: string): void {
