@@ -69,8 +69,6 @@ const DRAIN_QUIET_STEPS = 10;
 let rntlAct: (callback: () => Promise<void>) => Promise<void>;
 const realPause = () => rntlAct(() => new Promise((resolve) => realSetTimeout(resolve, DRAIN_STEP_MS)));
 afterEach(async () => {
-  // A screen asks its first load in a task of its own: a test that ended at once lets it start.
-  if (requestsInFlight === 0) await rntlAct(() => new Promise((resolve) => realSetTimeout(resolve, 0)));
   if (requestsInFlight === 0) return;
   let quiet = 0;
   for (let waited = 0; quiet < DRAIN_QUIET_STEPS && waited < DRAIN_LIMIT_MS; waited += DRAIN_STEP_MS) {

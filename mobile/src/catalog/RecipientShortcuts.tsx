@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getApiErrorMessage } from '@/api';
@@ -9,7 +9,6 @@ import { Brand, Layout, Spacing, Text } from '@/theme';
 import { Button, FieldError, FieldInput, IconButton, useRequest } from '@/ui';
 
 import { pickContactNumber } from './contactNumber';
-import { OrdersPlacedContext } from './purchaseFlow';
 import { RECIPIENT_TEXTS as T, recipientTitle, recipientsFor } from './recipients';
 import { recipientsApi, type Recipient } from './recipientsApi';
 import type { Country } from './types';
@@ -42,9 +41,7 @@ export function RecipientShortcuts({
   testID = 'recipients',
 }: RecipientShortcutsProps) {
   const load = useCallback((signal: AbortSignal) => recipientsApi.list(signal).then((answer) => answer.recipients), []);
-  // an order puts its number on top: the list is asked again after each one
-  const ordersPlaced = useContext(OrdersPlacedContext);
-  const { data, loading, setData } = useRequest(load, [active, ordersPlaced], { enabled: active });
+  const { data, loading, setData } = useRequest(load, [active], { enabled: active });
   const [editing, setEditing] = useState<Recipient | null>(null);
   const [contactError, setContactError] = useState<string | null>(null);
   const [pickingContact, setPickingContact] = useState(false);

@@ -13,7 +13,6 @@ export { FindPackagesScreen } from './FindPackagesScreen';
 export { CREDIT_RATES_TEXTS } from './creditRatesApi';
 export { useCreditRates } from './useCreditRates';
 export {
-  OrdersPlacedContext,
   PurchaseFlowContext,
   usePurchaseFlow,
   type CreditPurchaseStart,

@@ -54,9 +54,6 @@ export interface PurchaseFlow {
 
 export const PurchaseFlowContext = createContext<PurchaseFlow | null>(null);
 
-/** How many orders the buy flow has placed so far: what lists an order changes reload on. */
-export const OrdersPlacedContext = createContext(0);
-
 export function usePurchaseFlow(): PurchaseFlow {
   const flow = useContext(PurchaseFlowContext);
   if (!flow) throw new Error('usePurchaseFlow must be used inside PurchaseFlowProvider');

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { OrdersPlacedContext, PurchaseFlowContext, type CreditPurchaseStart, type PackagePurchaseStart, type PurchaseFlow } from '@/catalog';
+import { PurchaseFlowContext, type CreditPurchaseStart, type PackagePurchaseStart, type PurchaseFlow } from '@/catalog';
 import { DEFAULT_CURRENCY } from '@/money';
 import { AnimatedSuccessOverlay } from '@/motion';
 import { useAuth } from '@/signin';
@@ -26,7 +26,6 @@ export function PurchaseFlowProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open | null>(null);
   const [visible, setVisible] = useState(false);
   const [overlay, setOverlay] = useState<Shown | null>(null);
-  const [ordersPlaced, setOrdersPlaced] = useState(0);
   const lastId = useRef(0);
   const currentId = useRef(0);
 
@@ -51,7 +50,6 @@ export function PurchaseFlowProvider({ children }: { children: ReactNode }) {
   const succeededFor = (order: Open | null) => (message?: string) => {
     // Every balance on screen follows; a failure here is the signed-in state's to handle.
     void refreshUser();
-    setOrdersPlaced((count) => count + 1);
     if (!order) return;
     setOverlay({ title: order.start.success.title, subtitle: order.start.success.subtitle(message) });
     order.start.onPurchased?.(message);
@@ -63,7 +61,7 @@ export function PurchaseFlowProvider({ children }: { children: ReactNode }) {
 
   return (
     <PurchaseFlowContext.Provider value={flow}>
-      <OrdersPlacedContext.Provider value={ordersPlaced}>{children}</OrdersPlacedContext.Provider>
+      {children}
       <PackagePurchaseModal
         visible={visible && pkg !== null}
         packageItem={pkg?.packageItem ?? null}

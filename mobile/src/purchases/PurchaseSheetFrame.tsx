@@ -99,16 +99,10 @@ export function SheetRecipients({
   onPick: (phone: string) => void;
   testID: string;
 }) {
-  return (
-    <RecipientShortcuts
-      country={countryOfNetwork(countries, networkId)}
-      countries={countries}
-      active={visible}
-      editable={!locked}
-      onPick={onPick}
-      testID={testID}
-    />
-  );
+  // offered within the order's country only: a number, or a contact's, is read in its form
+  const country = countryOfNetwork(countries, networkId);
+  if (!country) return null;
+  return <RecipientShortcuts country={country} countries={countries} active={visible} editable={!locked} onPick={onPick} testID={testID} />;
 }
 
 /**

@@ -112,22 +112,6 @@ describe('recent recipients on the home panel', () => {
   });
 });
 
-describe('after an order', () => {
-  it('the number just ordered for is offered on top, without leaving the page', async () => {
-    const [ariana] = afghanistan().networks;
-    const login = await customerWhoOrdered([['0706666666', ariana.id]]);
-    await openPanel(login);
-    await eventually(() => expect(chipIds()).toHaveLength(1));
-    fireEvent.changeText(screen.getByTestId('phone-network-input'), '0707777777');
-    fireEvent.press(screen.getByTestId(`package-card-${ariana.packages.internet[0].id}`));
-    fireEvent.press(screen.getByTestId('package-purchase-confirm'));
-    await eventually(() => expect(chipIds()).toHaveLength(2));
-    const [newest] = await serverList();
-    expect(newest.phone).toBe('0707777777');
-    expect(chipIds()[0]).toBe(newest.id);
-  });
-});
-
 describe('in the purchase sheet', () => {
   it('the package sheet offers the numbers of the package’s country; a tap fills its number field', async () => {
     const [ariana] = afghanistan().networks;

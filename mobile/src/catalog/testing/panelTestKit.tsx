@@ -85,17 +85,9 @@ export function setUpPanelServer(): PanelServer {
   };
 }
 
-/**
- * Asked inside act: what the screen loads meanwhile (its recipients, asked again after an
- * order) is applied inside it too.
- */
 export async function balanceOf(currency: CurrencyKey): Promise<number> {
-  let amount = 0;
-  await act(async () => {
-    const { user } = await authApi.me();
-    amount = user?.wallet?.balances?.[currency]?.amount ?? 0;
-  });
-  return amount;
+  const { user } = await authApi.me();
+  return user?.wallet?.balances?.[currency]?.amount ?? 0;
 }
 
 export function typePhone(text: string): void {
