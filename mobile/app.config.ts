@@ -114,13 +114,15 @@ export default function appConfig(): ExpoConfig {
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'light',
     ios: { supportsTablet: false, bundleIdentifier: 'com.narwil.telecom' },
-    android: { package: 'com.narwil.telecom' },
+    // the contacts picker only reads a number; the app never writes to the address book
+    android: { package: 'com.narwil.telecom', blockedPermissions: ['android.permission.WRITE_CONTACTS'] },
     web: { output: 'single', bundler: 'metro', favicon: './assets/images/icon.png' },
     plugins: [
       'expo-router',
       'expo-secure-store',
       'expo-font',
       ['expo-splash-screen', { backgroundColor: '#0057D9', image: './assets/images/icon.png', imageWidth: 160 }],
+      ['expo-contacts', { contactsPermission: 'برای انتخاب شماره گیرنده از مخاطبین شما.' }],
     ],
     experiments: { typedRoutes: true },
     extra: { ...settings },

@@ -18,6 +18,7 @@ import authRoutes from './routes/auth.js';
 import catalogRoutes from './routes/catalog.js';
 import notificationRoutes from './routes/notifications.js';
 import purchaseRoutes from './routes/purchases.js';
+import recipientRoutes from './routes/recipients.js';
 import staffConsole from './console/plugin.js';
 import resetPage from './routes/resetPage.js';
 import supportRoutes from './routes/support.js';
@@ -125,7 +126,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, { global: false, cache: 100_000 });
   await app.register(cors, {
     origin: settings.corsOrigins,
-    methods: ['GET', 'POST', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
     exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
     maxAge: 600,
@@ -198,6 +199,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(authRoutes);
       await api.register(catalogRoutes);
       await api.register(purchaseRoutes);
+      await api.register(recipientRoutes);
       await api.register(walletRoutes);
       await api.register(notificationRoutes);
       await api.register(supportRoutes);

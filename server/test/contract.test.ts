@@ -13,7 +13,12 @@ import { call, fund, makeUser, multipart, startApp, type Answer, type TestServer
 // a quantity, a country without a flag, an account without an e-mail address, and so on.
 
 /** Calls the app and holds the answer to the schema its route declares for the status it got. */
-async function answer(s: TestServer, method: 'GET' | 'POST', url: string, opts: Parameters<typeof call>[3] = {}): Promise<Answer> {
+async function answer(
+  s: TestServer,
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  url: string,
+  opts: Parameters<typeof call>[3] = {},
+): Promise<Answer> {
   const earlier = s.answers.problems.length;
   const res = await call(s.app, method, url, opts);
   assert.deepEqual(s.answers.problems.slice(earlier), [], 'the answer record fitted its schema before it was sent');
@@ -171,6 +176,16 @@ describe('answer shapes, member by member', () => {
       assert.equal(rest.body.next_cursor, null);
       assert.equal(1 + rest.body[member].length, first.body.total_count);
     }
+    // the number ordered for twice is one recipient; the game order names none
+    const recipients = (await answer(s, 'GET', '/api/recipients', { token })).body.recipients;
+    assert.deepEqual(
+      recipients.map((r: { phone: string; name: string | null }) => [r.phone, r.name]),
+      [['0701234567', null]],
+    );
+    assert.equal(recipients[0].network.id, catalog[0].networks[0].id);
+    const named = await answer(s, 'PATCH', `/api/recipients/${recipients[0].id}`, { token, body: { name: 'مادر' } });
+    assert.equal(named.body.recipient.name, 'مادر');
+    await answer(s, 'DELETE', `/api/recipients/${recipients[0].id}`, { token });
     const rejected = (await answer(s, 'GET', `/api/purchases/${bought[1]!.body.purchase.id}`, { token })).body.purchase;
     assert.equal(typeof rejected.admin_note, 'string');
     assert.equal(typeof rejected.reviewed_at, 'string');

@@ -81,7 +81,7 @@ export interface Answer {
 
 export async function call(
   app: FastifyInstance,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   url: string,
   opts: { token?: string; body?: unknown; headers?: Record<string, string>; payload?: Buffer | string } = {},
 ): Promise<Answer> {

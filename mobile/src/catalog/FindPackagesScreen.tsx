@@ -142,6 +142,7 @@ export function FindPackagesScreen() {
           <NumberStep
             mode={state.mode}
             country={country}
+            countries={catalog.countries}
             network={network}
             flagUrl={flagUrl}
             currency={state.currency}

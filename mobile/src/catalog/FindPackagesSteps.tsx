@@ -12,6 +12,7 @@ import { CountryPicker } from './CountryPicker';
 import { FIND_AMOUNT_MAX_DIGITS, FIND_TEXTS as T } from './findPackages';
 import type { FindMode } from './phone';
 import { PhoneNetworkField } from './PhoneNetworkField';
+import { RecipientShortcuts } from './RecipientShortcuts';
 import type { CatalogId, Country, Network } from './types';
 import { creditRateLine, usePageCreditRates } from './useCreditRates';
 
@@ -39,6 +40,8 @@ export function CountryStep({
 export interface NumberStepProps {
   mode: FindMode;
   country: Country;
+  /** The whole catalog: a contact's number of another country is named by it. */
+  countries: readonly Country[];
   network: Network | null;
   flagUrl: string | undefined;
   currency: CurrencyKey;
@@ -56,6 +59,7 @@ export interface NumberStepProps {
 export function NumberStep({
   mode,
   country,
+  countries,
   network,
   flagUrl,
   currency,
@@ -97,6 +101,7 @@ export function NumberStep({
         </View>
       ) : null}
       <PhoneNetworkField country={country} phone={phone} detectedNetwork={network} onPhoneChange={onPhone} />
+      <RecipientShortcuts country={country} countries={countries} onPick={onPhone} testID="find-recipients" />
       {isCredit ? (
         <NumericField
           icon="wallet-outline"

@@ -17,6 +17,7 @@ import { PackageSectionBlock } from './PackageSectionBlock';
 import { PANEL_SUCCESS_TEXTS, packagePressOutcome, packageSheetNetworkName, PANEL_TEXTS as T, sheetContextLine } from './panel';
 import { resolveNetworkInCountry } from './phone';
 import { PhoneNetworkField } from './PhoneNetworkField';
+import { RecipientShortcuts } from './RecipientShortcuts';
 import { usePurchaseFlow } from './purchaseFlow';
 import type { CatalogId, Package } from './types';
 import { useCatalog } from './useCatalog';
@@ -179,6 +180,7 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
                 detectedNetwork={selectedNetwork}
                 onPhoneChange={setPhone}
               />
+              <RecipientShortcuts country={selectedCountry} countries={countries} onPick={setPhone} testID="catalog-recipients" />
             </FadeInView>
           ) : null}
 

@@ -2,8 +2,10 @@ export { type CatalogId, type Country, type Network, type Package, type PackageK
 export { getPackageDetail, getPackagePriceLines, getPackagePriceSummary, getPackageTheme } from './catalog';
 export { catalogFailureText, useCatalogLoad } from './useCatalog';
 export { PHONE_MIN_DETECT_DIGITS, localPrefixVariants, stripCountryDialCode } from './phone';
+export { catalogApi } from './catalogApi';
+export { RecipientShortcuts } from './RecipientShortcuts';
 export { FindPackagesEntry } from './FindPackagesEntry';
-export { sheetContextLine } from './panel';
+export { PANEL_SUCCESS_TEXTS, sheetContextLine } from './panel';
 export { PackageCatalogPanel } from './PackageCatalogPanel';
 export { ExploreScreen } from './ExploreScreen';
 export { ModalScreen } from './ModalScreen';
@@ -15,6 +17,7 @@ export {
   usePurchaseFlow,
   type CreditPurchaseStart,
   type PackagePurchaseStart,
+  type PreviousPrice,
   type PurchaseFlow,
   type PurchaseSuccessTexts,
 } from './purchaseFlow';

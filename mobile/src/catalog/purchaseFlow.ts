@@ -9,6 +9,12 @@ export interface PurchaseSuccessTexts {
   subtitle: (message: string | undefined) => string;
 }
 
+/** The price a past order was paid: stored units and the server's text of them. */
+export interface PreviousPrice {
+  amount: number;
+  formatted: string;
+}
+
 export interface PackagePurchaseStart {
   packageItem: Package;
   networkName?: string | null;
@@ -16,6 +22,10 @@ export interface PackagePurchaseStart {
   countries: readonly Country[];
   currency: CurrencyKey;
   recipientPhone?: string | null;
+  /** A game package bought again: the player id of the order. */
+  gameId?: string | null;
+  /** Bought again: what the order was paid, so that the sheet tells when the price has moved. */
+  previousPrice?: PreviousPrice | null;
   success: PurchaseSuccessTexts;
   /** Called once the order is placed (after the user record has been asked for again). */
   onPurchased?: (message?: string) => void;
@@ -30,6 +40,7 @@ export interface CreditPurchaseStart {
   currency: CurrencyKey;
   recipientPhone?: string | null;
   creditAmount?: string | null;
+  previousPrice?: PreviousPrice | null;
   success: PurchaseSuccessTexts;
   onPurchased?: (message?: string) => void;
   onClosed?: () => void;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, NumericField, OutcomeUnknown } from '@/ui';
 import type { User } from '@/api';
 import type { CurrencyKey } from '@/money';
-import { CREDIT_RATES_TEXTS, useCreditRates, type CatalogId, type Country } from '@/catalog';
+import { CREDIT_RATES_TEXTS, useCreditRates, type CatalogId, type Country, type PreviousPrice } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
 import { Brand, ThemedText } from '@/theme';
@@ -30,7 +30,8 @@ import {
   purchaseHoldAlert,
   walletNote,
 } from './purchaseSheet';
-import { PurchaseBalanceCard, PurchaseSheetFrame, purchaseSheetStyles, usePurchaseCall } from './PurchaseSheetFrame';
+import { BuyAgainNotice } from './BuyAgainNotice';
+import { PurchaseBalanceCard, PurchaseSheetFrame, SheetRecipients, purchaseSheetStyles, usePurchaseCall } from './PurchaseSheetFrame';
 
 export interface CreditPurchaseModalProps {
   visible: boolean;
@@ -42,6 +43,8 @@ export interface CreditPurchaseModalProps {
   user?: User | null;
   initialRecipientPhone?: string | null;
   initialCreditAmount?: string | null;
+  /** Bought again: what the order was paid; the sheet says so when the price has moved. */
+  previousPrice?: PreviousPrice | null;
   onClose: () => void;
   onSuccess: (message?: string) => void;
 }
@@ -69,6 +72,7 @@ export function CreditPurchaseModal({
   user,
   initialRecipientPhone,
   initialCreditAmount,
+  previousPrice,
   onClose,
   onSuccess,
 }: CreditPurchaseModalProps) {
@@ -168,6 +172,16 @@ export function CreditPurchaseModal({
         ) : null}
       </View>
 
+      {/* the comparison holds for the amount of the order; another amount is another order */}
+      {previousPrice && amountText === startAmount ? (
+        <BuyAgainNotice
+          previous={previousPrice}
+          currentAmount={rates ? creditStoredPrice(credits, currency, rates) : null}
+          currentText={rates ? formatCreditPrice(credits, currency, rates) : ''}
+          testID={`${ID}-again`}
+        />
+      ) : null}
+
       <PurchaseBalanceCard
         label={label}
         balanceText={balance.text}
@@ -201,7 +215,16 @@ export function CreditPurchaseModal({
         editable={!locked}
         value={phone}
         onChangeValue={setPhone}
-      />
+      >
+        <SheetRecipients
+          countries={countries}
+          networkId={networkId}
+          visible={visible}
+          locked={locked}
+          onPick={setPhone}
+          testID={`${ID}-recipients`}
+        />
+      </NumericField>
 
       {unknown || checking ? (
         <OutcomeUnknown message={T.unknown} checking={checking} onCheck={checkStatus} testID={`${ID}-unknown`} />

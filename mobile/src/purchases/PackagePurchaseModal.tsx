@@ -5,12 +5,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { resolveMediaUrl, type User } from '@/api';
 import { getPackageDetail, getPackagePriceLines, getPackageTheme } from '@/catalog';
 import { CURRENCY_LABELS, type CurrencyKey } from '@/money';
-import type { Country, Package } from '@/catalog';
+import { type Country, type Package, type PreviousPrice } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
 import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, withAlpha, Tones, TintAlpha, FontWeights, FontSizes } from '@/theme';
 import { Button, cardStyle, NumericField, OutcomeUnknown } from '@/ui';
 
+import { BuyAgainNotice } from './BuyAgainNotice';
 import { buildPackagePurchaseRequest } from './purchase';
 import { PlayerIdField } from './PlayerIdField';
 import {
@@ -18,6 +19,7 @@ import {
   PURCHASE_HOLD_TEXTS,
   PURCHASE_TEXTS as T,
   checkRecipientNetwork,
+  getPackagePriceAmount,
   getWalletBalance,
   isPlayerIdValid,
   otherNetworkMessage,
@@ -26,7 +28,7 @@ import {
   purchaseHoldAlert,
   walletNote,
 } from './purchaseSheet';
-import { PurchaseBalanceCard, PurchaseSheetFrame, purchaseSheetStyles, usePurchaseCall } from './PurchaseSheetFrame';
+import { PurchaseBalanceCard, PurchaseSheetFrame, SheetRecipients, purchaseSheetStyles, usePurchaseCall } from './PurchaseSheetFrame';
 
 export interface PackagePurchaseModalProps {
   visible: boolean;
@@ -38,6 +40,10 @@ export interface PackagePurchaseModalProps {
   currency: CurrencyKey;
   user?: User | null;
   initialRecipientPhone?: string | null;
+  /** A game package bought again starts with the order's player id. */
+  initialGameId?: string | null;
+  /** Bought again: what the order was paid; the sheet says so when the price has moved. */
+  previousPrice?: PreviousPrice | null;
   onClose: () => void;
   onSuccess: (message?: string) => void;
 }
@@ -54,6 +60,8 @@ export function PackagePurchaseModal({
   currency,
   user,
   initialRecipientPhone,
+  initialGameId,
+  previousPrice,
   onClose,
   onSuccess,
 }: PackagePurchaseModalProps) {
@@ -66,12 +74,13 @@ export function PackagePurchaseModal({
 
   // Each showing (and each new starting number while shown) begins from fresh entries.
   const startPhone = visible ? (initialRecipientPhone ?? '').trim() : '';
-  const showing = JSON.stringify([visible, startPhone]);
+  const startGameId = visible ? (initialGameId ?? '').trim() : '';
+  const showing = JSON.stringify([visible, startPhone, startGameId]);
   const [lastShowing, setLastShowing] = useState<string | null>(null);
   if (lastShowing !== showing) {
     setLastShowing(showing);
     setPhone(startPhone);
-    setGameId('');
+    setGameId(startGameId);
     // A new showing is a new order: an unanswered one is not resent from here.
     forget();
   }
@@ -171,6 +180,15 @@ export function PackagePurchaseModal({
         </View>
       </View>
 
+      {previousPrice ? (
+        <BuyAgainNotice
+          previous={previousPrice}
+          currentAmount={getPackagePriceAmount(packageItem, currency)}
+          currentText={buy}
+          testID={`${ID}-again`}
+        />
+      ) : null}
+
       <PurchaseBalanceCard
         label={label}
         balanceText={balance.text}
@@ -188,7 +206,16 @@ export function PackagePurchaseModal({
           editable={!locked}
           value={phone}
           onChangeValue={setPhone}
-        />
+        >
+          <SheetRecipients
+            countries={countries}
+            networkId={network?.own?.id}
+            visible={visible}
+            locked={locked}
+            onPick={setPhone}
+            testID={`${ID}-recipients`}
+          />
+        </NumericField>
       ) : null}
       {needsGameId ? <PlayerIdField testID={`${ID}-game-id`} editable={!locked} value={gameId} onChangeValue={setGameId} /> : null}
 

@@ -9,6 +9,7 @@ import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { LoadFailed, PageFooter, RefreshAction, cardStyle, useEndReached, usePagedList, useSeekItem, type LoadedPage } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
+import { BuyAgainButton } from './BuyAgainButton';
 import { getPurchaseAmounts, getPurchaseStatusColor } from './purchase';
 import { purchaseApi } from './purchaseApi';
 import type { Purchase } from './types';
@@ -119,10 +120,10 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
         // Only the first page enters; later ones come into view by scrolling, as they are.
         index < list.firstPageSize ? (
           <FadeInView key={purchase.id} preset="fadeUp" delay={entranceDelay(index)}>
-            <PurchaseCard purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
+            <PurchaseCard purchase={purchase} highlighted={purchase.id === highlightPurchaseId} onOrdered={reload} />
           </FadeInView>
         ) : (
-          <PurchaseCard key={purchase.id} purchase={purchase} highlighted={purchase.id === highlightPurchaseId} />
+          <PurchaseCard key={purchase.id} purchase={purchase} highlighted={purchase.id === highlightPurchaseId} onOrdered={reload} />
         ),
       )}
       <PageFooter list={list} failedText={PURCHASE_LIST_TEXTS.loadFailed} testID="purchases" />
@@ -130,7 +131,7 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
   );
 }
 
-function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlighted: boolean }) {
+function PurchaseCard({ purchase, highlighted, onOrdered }: { purchase: Purchase; highlighted: boolean; onOrdered: () => void }) {
   const color = getPurchaseStatusColor(purchase.status);
   const title = purchase.package?.title || PURCHASE_LIST_TEXTS.packageFallback;
   const networkName = purchase.network?.name;
@@ -207,6 +208,7 @@ function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlight
           <Ionicons name="document-text-outline" size={16} color={Brand.primary} />
           <ThemedText style={styles.hintText}>{PURCHASE_LIST_TEXTS.detailHint}</ThemedText>
         </View>
+        <BuyAgainButton purchase={purchase} onOrdered={() => void onOrdered()} testID={`${testID}-again`} />
       </View>
     </Pressable>
   );

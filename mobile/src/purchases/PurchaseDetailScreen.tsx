@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { TabPageShell } from '@/shell';
 import { Brand, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { cardStyle, useRequest, Button } from '@/ui';
+import { BuyAgainButton } from './BuyAgainButton';
 import { PURCHASE_DETAIL_TEXTS, purchaseDetailView } from './purchaseDetailState';
 import { purchaseApi } from './purchaseApi';
 import { downloadPurchaseReceiptJpg, receiptSaveTexts, saveFailureText } from './purchaseReceipt';
@@ -111,6 +112,7 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
             onPress={handleSaveToGallery}
             testID="purchase-detail-save"
           />
+          <BuyAgainButton purchase={view.purchase} testID="purchase-detail-again" />
         </>
       )}
     </TabPageShell>

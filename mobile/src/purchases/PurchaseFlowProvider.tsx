@@ -70,6 +70,8 @@ export function PurchaseFlowProvider({ children }: { children: ReactNode }) {
         currency={currency}
         user={user}
         initialRecipientPhone={pkg?.recipientPhone}
+        initialGameId={pkg?.gameId}
+        previousPrice={pkg?.previousPrice}
         onClose={closeFor(open)}
         onSuccess={succeededFor(open)}
       />
@@ -82,6 +84,7 @@ export function PurchaseFlowProvider({ children }: { children: ReactNode }) {
         user={user}
         initialRecipientPhone={credit?.recipientPhone}
         initialCreditAmount={credit?.creditAmount}
+        previousPrice={credit?.previousPrice}
         onClose={closeFor(open)}
         onSuccess={succeededFor(open)}
       />

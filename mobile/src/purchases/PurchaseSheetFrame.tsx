@@ -7,9 +7,10 @@ import { isolateLtr } from '@/text';
 import { getApiErrorMessage } from '@/api';
 import { showAlert } from '@/platform/alert';
 import { Sheet, cardStyle, useCreateCall } from '@/ui';
+import { RecipientShortcuts, type CatalogId, type Country } from '@/catalog';
 
 import { purchaseApi } from './purchaseApi';
-import { PURCHASE_TEXTS, balanceCaption } from './purchaseSheet';
+import { PURCHASE_TEXTS, balanceCaption, countryOfNetwork } from './purchaseSheet';
 import type { PurchaseCreateRequest } from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -80,6 +81,28 @@ export function PurchaseBalanceCard({
       ) : null}
     </View>
   );
+}
+
+/** Under a sheet's number field: the recent recipients of the order's country, loaded while the sheet shows. */
+export function SheetRecipients({
+  countries,
+  networkId,
+  visible,
+  locked,
+  onPick,
+  testID,
+}: {
+  countries: readonly Country[];
+  networkId: CatalogId | null | undefined;
+  visible: boolean;
+  locked: boolean;
+  onPick: (phone: string) => void;
+  testID: string;
+}) {
+  // offered within the order's country only: a number, or a contact's, is read in its form
+  const country = countryOfNetwork(countries, networkId);
+  if (!country) return null;
+  return <RecipientShortcuts country={country} countries={countries} active={visible} editable={!locked} onPick={onPick} testID={testID} />;
 }
 
 /**

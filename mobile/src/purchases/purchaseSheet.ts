@@ -239,3 +239,9 @@ export function otherNetworkMessage(own: string, detected: string): string {
 export function otherNetworkCreditMessage(own: string, detected: string): string {
   return `این کردیت مخصوص ${own} است و شماره واردشده از ${detected} است. شماره‌ای از ${own} وارد کنید.`;
 }
+
+/** The country whose list holds the network; none without a network. */
+export function countryOfNetwork(countries: readonly Country[], networkId: Network['id'] | null | undefined): Country | undefined {
+  if (networkId === null || networkId === undefined) return undefined;
+  return countries.find((country) => country.networks?.some((network) => network.id === networkId));
+}

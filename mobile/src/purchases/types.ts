@@ -13,10 +13,17 @@ export interface Purchase {
   formatted_amount: string;
   /** The sell price the reseller suggests; shown beside the paid amount, each labelled. */
   formatted_sell_amount?: string | null;
-  /** Only `title` is read. */
-  package?: { title?: string | null; [key: string]: unknown } | null;
-  /** Only `name` is read. */
-  network?: { name?: string | null; [key: string]: unknown } | null;
+  /** "package" for one of the catalog, "credit" for a custom amount; buy again starts from it. */
+  kind?: 'package' | 'credit';
+  currency?: CurrencyKey;
+  /** The price paid, in the currency's stored unit. */
+  amount?: number;
+  /** Credits of a custom credit order. */
+  credit_amount?: number | null;
+  /** `title` is shown; `id` (a catalog package; none for custom credit) starts buy again. */
+  package?: { id?: number | null; title?: string | null; [key: string]: unknown } | null;
+  /** `name` is shown; `id` starts buy again. */
+  network?: { id?: number | null; name?: string | null; [key: string]: unknown } | null;
   recipient_phone?: string | null;
   recipient_game_id?: string | null;
   admin_note?: string | null;

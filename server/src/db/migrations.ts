@@ -407,6 +407,27 @@ export const MIGRATIONS: string[] = [
   `
   CREATE INDEX notifications_unread ON notifications(user_id) WHERE read_at IS NULL;
   `,
+  // The numbers a customer tops up, kept with the customer (so they follow to a new phone): one
+  // row per number ordered for, with the name the customer gave it; a removed one stays hidden
+  // until it is ordered for again. Filled from the orders placed so far.
+  `
+  CREATE TABLE recipients (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    phone TEXT NOT NULL,
+    network_id INTEGER REFERENCES networks(id),
+    name TEXT,
+    last_purchase_id INTEGER NOT NULL,
+    last_ordered_at TEXT NOT NULL,
+    removed_at TEXT,
+    UNIQUE (user_id, phone)
+  );
+  CREATE INDEX recipients_recent ON recipients(user_id, last_purchase_id) WHERE removed_at IS NULL;
+  INSERT INTO recipients (user_id, phone, network_id, last_purchase_id, last_ordered_at)
+    SELECT p.user_id, p.recipient_phone, p.network_id, p.id, p.created_at FROM purchases p
+    WHERE p.recipient_phone IS NOT NULL
+      AND p.id = (SELECT MAX(q.id) FROM purchases q WHERE q.user_id = p.user_id AND q.recipient_phone = p.recipient_phone);
+  `,
 ];
 
 /** SQL that writes the Persian (۰-۹) and Arabic (٠-٩) digits of a text column as Latin ones. */

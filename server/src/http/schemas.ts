@@ -236,6 +236,19 @@ export const purchase = {
   required: ['id', 'kind', 'status', 'status_label', 'currency', 'amount', 'formatted_amount', 'package', 'created_at'],
 } as const;
 
+/** A number the customer has ordered for; the network is the one of its latest order. */
+export const recipient = {
+  type: 'object',
+  properties: {
+    id: int,
+    phone: str,
+    name: nstr,
+    network: { type: 'object', properties: { id: int, name: str, country_id: int }, required: ['id', 'name', 'country_id'] },
+    last_ordered_at: str,
+  },
+  required: ['id', 'phone', 'name', 'last_ordered_at'],
+} as const;
+
 const anyRecord = { type: 'object', additionalProperties: true } as const;
 
 export const notification = {
@@ -299,6 +312,7 @@ export type AddressAnswer = FromSchema<typeof address>;
 export type DepositAnswer = FromSchema<typeof deposit>;
 export type TransactionAnswer = FromSchema<typeof transaction>;
 export type PurchaseAnswer = FromSchema<typeof purchase>;
+export type RecipientAnswer = FromSchema<typeof recipient>;
 export type NotificationAnswer = FromSchema<typeof notification>;
 export type NotificationDetailAnswer = FromSchema<typeof notificationDetail>;
 export type PackageAnswer = FromSchema<typeof catalogPackage>;

@@ -6,6 +6,7 @@ import type { AppContext } from './context.js';
 import { creditStoredPrice, ratesSnapshot, readCreditRates } from './creditRates.js';
 import { CURRENCY_LABELS, InsufficientBalanceError, formatCount, formatMoney, postLedger, type Currency } from './money.js';
 import { CORRECTED_DEPOSIT_TEXT, NOTICE, notify } from './notifications.js';
+import { noteRecipient } from './recipients.js';
 import { findDeposit, findPurchase, STATUS_LABELS, type DepositRow, type PurchaseRow, type ReviewStatus } from './records.js';
 import { latinDigits } from './security.js';
 import { nowIso } from './time.js';
@@ -121,6 +122,7 @@ function placeOrder(ctx: AppContext, user: UserRow, make: () => Order): Purchase
         ).lastInsertRowid,
       );
       sql(db, 'UPDATE purchases SET order_id = ? WHERE id = ?').run(orderId(id), id);
+      if (order.recipientPhone !== null) noteRecipient(db, user.id, order.recipientPhone, order.networkId, id, now);
       postLedger(db, {
         userId: user.id,
         currency: order.currency,

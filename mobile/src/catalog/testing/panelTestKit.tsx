@@ -14,6 +14,7 @@ import { currentAuth, PASSWORD, rootRoutes, setUpTestServer, showUser, signIn } 
 import type { StandInServer } from '../../../test/standInServer';
 import { catalogApi } from '../catalogApi';
 import { CREDIT_RATES_TEXTS } from '../creditRatesApi';
+import { recipientsApi } from '../recipientsApi';
 import type { CurrencyKey } from '@/money';
 
 export { currentAuth, eventually, PASSWORD, showUser };
@@ -50,12 +51,18 @@ export async function openHome(login: string, home: ComponentType = HomeRoute) {
     '(tabs)/find-packages': TargetProbe,
   };
   const loads = jest.spyOn(catalogApi, 'getCountries');
+  const recipientLoads = jest.spyOn(recipientsApi, 'list');
   const view = renderRouter(routes, { initialUrl: '/' });
   await eventually(() => expect(currentAuth().user).not.toBeNull());
   // The panel may have started loading before the user (and so its default country) was known;
   // let every load that has begun end before the test looks.
   await act(async () => {
     await Promise.allSettled(loads.mock.results.map((result) => result.value));
+  });
+  // The number field's recent recipients load once the panel shows; their answer too.
+  if (screen.queryByTestId('catalog-recipients')) await eventually(() => expect(recipientLoads).toHaveBeenCalled());
+  await act(async () => {
+    await Promise.allSettled(recipientLoads.mock.results.map((result) => result.value));
   });
   return view;
 }

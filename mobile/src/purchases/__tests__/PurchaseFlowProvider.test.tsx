@@ -19,8 +19,12 @@ import { eventually } from '../../../test/eventually';
 import { resetSecureStore } from '../../../test/memorySecureStore';
 import { startStandInServer, type StandInServer } from '../../../test/standInServer';
 
-const ratesShown = () =>
-  eventually(() => expect(screen.getByTestId('credit-purchase-rate')).not.toHaveTextContent(CREDIT_RATES_TEXTS.loading));
+// The credit sheet's loads are in (its rates, and the recipients under its number), so that no
+// answer lands outside act while the test asks the server itself.
+const ratesShown = async () => {
+  await eventually(() => expect(screen.getByTestId('credit-purchase-rate')).not.toHaveTextContent(CREDIT_RATES_TEXTS.loading));
+  await eventually(() => expect(screen.getByTestId('credit-purchase-recipients').props.accessibilityState?.busy).toBe(false));
+};
 
 let server: StandInServer;
 let network: Network;

@@ -47,6 +47,8 @@ async function openHomeScreen() {
     </AuthProvider>,
   );
   await eventually(() => screen.getByTestId('currency-picker'));
+  // and the recent recipients under the number, so that their answer lands inside the test
+  await eventually(() => expect(screen.getByTestId('catalog-recipients').props.accessibilityState?.busy).toBe(false));
 }
 
 it('starts expanded and collapses as the page scrolls', async () => {
