@@ -1,18 +1,21 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { auditLayout } from '../lib/audit.ts';
-import { byTestId, openAppPage, screenshot } from '../lib/browser.ts';
+import { AUTH_TOKEN_KEY, byTestId, findChromium, openAppPage, screenshot } from '../lib/browser.ts';
 import { CONSOLE_PEOPLE, consoleSignIn } from '../lib/console.ts';
 import { setUpJourney } from '../lib/journey.ts';
 import { brokenTexts } from '../lib/visual.ts';
 import { openStep, seedWalk, walkData, WALK_STEPS, visible } from '../lib/walk.ts';
 import { settled } from '../lib/wait.ts';
 
-// The app and the console with the text twice its size: the browser's text size doubled (the
-// root font size at 32px) and the browser zoomed to 200% (half the phone's width in CSS px at two
+// The app and the console with the text twice its size: the browser's text size doubled (its
+// default font size set to 32px) and the browser zoomed to 200% (half the phone's width in CSS px at two
 // device pixels each). Nothing may stick out, be cut short, or be split inside a word: amounts
 // and order codes wrap as a whole.
 
@@ -25,9 +28,47 @@ const journey = setUpJourney({
   },
 });
 
+/**
+ * A browser whose default text size is set to 32px, as a reader sets it in the browser's
+ * settings: a profile of its own with that preference, signed in with the walk's token.
+ */
+async function largeTextBrowser(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'large-text-'));
+  fs.mkdirSync(path.join(dir, 'Default'));
+  fs.writeFileSync(path.join(dir, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 32 } } }));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    viewport,
+    locale: 'fa-AF',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  await context.addInitScript(
+    ([key, token]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, token);
+    },
+    [AUTH_TOKEN_KEY, walkData.token] as const,
+  );
+  const close = context.close.bind(context);
+  context.close = async () => {
+    await close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
+}
+
 const MODES = [
-  { name: 'text-2x', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, rootSize: '32px' },
-  { name: 'zoom-200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, rootSize: '' },
+  { name: 'text-2x', open: () => largeTextBrowser({ width: 390, height: 844 }) },
+  {
+    name: 'zoom-200',
+    open: () =>
+      openAppPage(journey.browser, {
+        viewport: { width: 195, height: 422 },
+        deviceScaleFactor: 2,
+        signedIn: { origin: journey.origin, token: walkData.token },
+      }),
+  },
 ] as const;
 
 const stepNamed = (name: string) => WALK_STEPS.find((s) => s.name === name)!;
@@ -51,31 +92,20 @@ const SCREENS: Screen[] = [
   },
 ];
 
-async function withRootSize(page: Page, size: string) {
-  if (!size) return;
-  await page.evaluate((value) => (document.documentElement.style.fontSize = value), size);
-  await settled(page);
-}
-
 for (const mode of MODES) {
   test(
     `at ${mode.name}, home, wallet, orders, a purchase sheet and the console dashboard keep every word whole and inside`,
     { timeout: 200000 },
     async () => {
-      const { page, context } = await openAppPage(journey.browser, {
-        viewport: mode.viewport,
-        deviceScaleFactor: mode.deviceScaleFactor,
-        signedIn: { origin: journey.origin, token: walkData.token },
-      });
+      const { page, context } = await mode.open();
       const faults: string[] = [];
       try {
         await consoleSignIn(page, journey.origin, manager.login, manager.password);
         for (const screen of SCREENS) {
           await screen.open(page);
-          await withRootSize(page, mode.rootSize);
+          await settled(page);
           if (screen.name === 'home') await visible(page, byTestId('find-packages-entry'));
           await screenshot(page, `large-${mode.name}-${screen.name}`);
-          // The whole page, scrolled through: what lies below the fold is laid out too.
           for (const b of await brokenTexts(page))
             faults.push(`${screen.name}: ${b.testID ?? ''} "${b.run}" split over ${b.lines} lines (in "${b.text}")`);
           for (const f of await auditLayout(page))

@@ -100,6 +100,7 @@ export function ProfileScreen() {
                 label={PROFILE_TEXTS.settingsLabel}
                 onPress={() => router.push('/(tabs)/settings')}
                 style={styles.settingsButton}
+                wellStyle={styles.settingsWell}
                 testID="profile-settings-button"
               />
               <View style={styles.avatarSlot}>
@@ -155,7 +156,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.surfaceMuted },
   hero: { position: 'relative' },
   // A rounded square where the glyph buttons are round.
-  settingsButton: { position: 'absolute', top: 12, left: 16, borderRadius: 14 },
+  // The 44 target keeps the 40 well where it stood.
+  settingsButton: { position: 'absolute', top: 10, left: 14 },
+  settingsWell: { borderRadius: 14 },
   avatarSlot: {
     position: 'absolute',
     left: 0,

@@ -248,6 +248,7 @@ const MenuBody = memo(function MenuBody({
         label="بستن منو"
         onPress={onClose}
         style={[styles.close, { bottom: closeBottom }]}
+        wellStyle={styles.closeWell}
         testID="menu-close"
       />
       <GestureDetector gesture={pan} touchAction="none">
@@ -282,7 +283,8 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
     ...Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: { opacity: 0 } }),
   },
-  close: { position: 'absolute', left: 12, ...Layout.softShadow },
+  close: { position: 'absolute', left: 12 },
+  closeWell: Layout.softShadow,
   panel: { position: 'absolute', right: 0 },
   item: {
     position: 'absolute',

@@ -9,6 +9,7 @@ import { FadeInView } from '@/motion';
 import { useAuth } from '@/signin';
 import {
   Brand,
+  Gradients,
   Layout,
   ScreenBackground,
   ThemedText,
@@ -78,12 +79,7 @@ export function TabPageShell({
       {hideHero ? null : (
         <FadeInView preset="fadeScale" delay={60}>
           <View style={styles.hero} testID="tab-page-hero">
-            <LinearGradient
-              colors={[Brand.primaryDark, Brand.primary, Brand.secondary]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={StyleSheet.absoluteFill}
-            />
+            <LinearGradient colors={Gradients.hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
             <View style={[styles.blob, styles.blobLarge]} />
             <View style={[styles.blob, styles.blobSmall]} />
             <View style={styles.heroBody}>

@@ -37,6 +37,7 @@ import {
   useTabBarSpacer,
   FontWeights,
   FontSizes,
+  textLength,
 } from '@/theme';
 
 import {
@@ -253,7 +254,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'right',
     writingDirection: 'rtl',
-    fontSize: FontSizes.callout,
+    fontSize: textLength(FontSizes.callout),
     paddingVertical: 10,
     color: Brand.text,
     fontFamily: Fonts.sans,

@@ -8,6 +8,7 @@ import { Brand, Layout, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 import { showAlert } from '@/platform/alert';
 import { fieldTextStyle } from './controls';
+import { MIN_TOUCH } from './touch';
 
 export const PASTE_LABEL = 'پیست';
 export const CLIPBOARD_ERROR_TITLE = 'خطا';
@@ -95,12 +96,13 @@ export function PasteableNumericInput({
           accessibilityLabel={PASTE_LABEL}
           accessibilityState={{ disabled: !editable }}
           disabled={!editable}
-          hitSlop={8}
           onPress={() => void handlePaste()}
-          style={[styles.paste, !editable && styles.pasteDisabled]}
+          style={[styles.pasteTarget, !editable && styles.pasteDisabled]}
         >
-          <Ionicons name="clipboard-outline" size={16} color={Brand.primary} />
-          <ThemedText style={styles.pasteLabel}>{PASTE_LABEL}</ThemedText>
+          <View style={styles.paste}>
+            <Ionicons name="clipboard-outline" size={16} color={Brand.primary} />
+            <ThemedText style={styles.pasteLabel}>{PASTE_LABEL}</ThemedText>
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -124,6 +126,8 @@ const styles = StyleSheet.create({
   input: fieldTextStyle,
   // After the caller's style: numbers are always left-aligned.
   inputLtr: { textAlign: 'left', writingDirection: 'ltr' },
+  // The pill keeps its size inside the field; the finger's target around it is the full height.
+  pasteTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   paste: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,10 +12,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Brand, Feedback, Fonts, Layout, ThemedText, FontWeights, FontSizes, TextStyles } from '@/theme';
+import { Brand, Feedback, Fonts, Layout, ThemedText, FontWeights, FontSizes, TextStyles, textLength } from '@/theme';
 
 import { mirrorsInRtl, type IconName } from './glyphs';
 import { IconButton } from './IconButton';
+import { MIN_TOUCH } from './touch';
 
 export { mirrorsInRtl, type IconName };
 
@@ -248,7 +249,7 @@ export const fieldTextStyle = {
   minWidth: 0,
   paddingVertical: 12,
   fontFamily: Fonts.sans,
-  fontSize: FontSizes.callout,
+  fontSize: textLength(FontSizes.callout),
   color: Brand.text,
   outlineStyle: 'solid',
   outlineWidth: 0,
@@ -309,12 +310,12 @@ const buttonBase = {
 const buttonLooks = StyleSheet.create({
   primary: { ...buttonBase, backgroundColor: Brand.primary, ...Layout.softShadow },
   outline: { ...buttonBase, backgroundColor: Brand.surface, borderWidth: 1.5, borderColor: Brand.border },
-  text: { ...buttonBase, minHeight: 0, alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
+  text: { ...buttonBase, minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
 });
 
 const compactLooks = StyleSheet.create({
   primary: {
-    minHeight: 40,
+    minHeight: MIN_TOUCH,
     alignSelf: 'center',
     gap: 6,
     paddingHorizontal: 20,
@@ -322,8 +323,9 @@ const compactLooks = StyleSheet.create({
     shadowOpacity: 0,
     elevation: 0,
   },
-  outline: { minHeight: 40, alignSelf: 'center', gap: 6, paddingHorizontal: 20, borderRadius: Layout.radiusPill },
-  text: { paddingVertical: 0, paddingHorizontal: 0 },
+  outline: { minHeight: MIN_TOUCH, alignSelf: 'center', gap: 6, paddingHorizontal: 20, borderRadius: Layout.radiusPill },
+  // A small text action still answers over a finger's width.
+  text: { paddingVertical: 0, paddingHorizontal: 4 },
 });
 
 const pressedLooks = StyleSheet.create({
