@@ -103,6 +103,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     paddingHorizontal: Spacing.md,
     paddingVertical: 6,
     borderRadius: Layout.radiusPill,

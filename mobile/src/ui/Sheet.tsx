@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brand, Layout, Scrim, Text, TintAlpha, withAlpha } from '@/theme';
+import { useReduceMotion } from '@/platform/reduceMotion';
 
 import type { IconName } from './glyphs';
 import { IconButton } from './IconButton';
@@ -81,11 +82,12 @@ export function Sheet({
   const insets = useSafeAreaInsets();
   // The browser's back closes the sheet, busy or not, as the phone's back action does.
   useBackCloses(visible, onClose);
-  const rise = useEntrance(visible);
+  const reduceMotion = useReduceMotion();
+  const rise = useEntrance(visible, reduceMotion);
   const bottomSpace = { paddingBottom: insets.bottom + 20 };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={reduceMotion ? 'none' : 'fade'} statusBarTranslucent onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           testID={`${testID}-backdrop`}
@@ -96,7 +98,7 @@ export function Sheet({
         />
         <Animated.View
           testID={testID}
-          style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE, transform: [{ translateY: rise }] }]}
+          style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE }, !reduceMotion && { transform: [{ translateY: rise }] }]}
         >
           <View style={styles.handle} />
           {heading ? <SheetHeader heading={heading} busy={busy} onClose={onClose} testID={testID} /> : null}
@@ -145,10 +147,17 @@ function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading
   );
 }
 
-/** The sheet rises a little while the modal fades in; drawn by the platform's own animation. */
-function useEntrance(visible: boolean) {
+/**
+ * The sheet rises a little while the modal fades in; drawn by the platform's own animation. With
+ * less motion asked for it stands in place at once (and the modal does not fade).
+ */
+function useEntrance(visible: boolean, reduceMotion: boolean) {
   const [rise] = useState(() => new Animated.Value(ENTRANCE_RISE));
   useEffect(() => {
+    if (reduceMotion) {
+      rise.setValue(0);
+      return undefined;
+    }
     if (!visible) {
       rise.setValue(ENTRANCE_RISE);
       return undefined;
@@ -161,7 +170,7 @@ function useEntrance(visible: boolean) {
     });
     run.start();
     return () => run.stop();
-  }, [visible, rise]);
+  }, [visible, rise, reduceMotion]);
   return rise;
 }
 

@@ -316,6 +316,7 @@ const buttonLooks = StyleSheet.create({
 const compactLooks = StyleSheet.create({
   primary: {
     minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     alignSelf: 'center',
     gap: 6,
     paddingHorizontal: 20,
@@ -323,7 +324,14 @@ const compactLooks = StyleSheet.create({
     shadowOpacity: 0,
     elevation: 0,
   },
-  outline: { minHeight: MIN_TOUCH, alignSelf: 'center', gap: 6, paddingHorizontal: 20, borderRadius: Layout.radiusPill },
+  outline: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    alignSelf: 'center',
+    gap: 6,
+    paddingHorizontal: 20,
+    borderRadius: Layout.radiusPill,
+  },
   // A small text action still answers over a finger's width.
   text: { paddingVertical: 0, paddingHorizontal: 4 },
 });
