@@ -2,7 +2,10 @@ import { PixelRatio } from 'react-native';
 
 import { getHomeHeaderMaxHeight, headerFrame } from '@/shell/headerCollapse';
 
+// The linter resolves both files to the web one; they are two modules.
+// eslint-disable-next-line import/no-duplicates
 import * as phone from '../text-scale';
+// eslint-disable-next-line import/no-duplicates
 import * as web from '../text-scale.web';
 
 describe('text sizes as each platform takes them', () => {
