@@ -113,5 +113,5 @@ afterEach(failOnPrinted);
 afterAll(failOnPrinted);
 
 // A phone at its usual text size: the preset's window reports a font scale of 2. Tests of the
-// larger text sizes set their own.
-jest.spyOn(require('react-native').PixelRatio, 'getFontScale').mockReturnValue(1);
+// larger text sizes spy on it (a plain function, so that restoring spies comes back to it).
+require('react-native').PixelRatio.getFontScale = () => 1;

@@ -73,6 +73,8 @@ export function ProfileScreen() {
     <ThemedView style={styles.page} testID="profile-screen">
       <StatusBar style="light" />
       <ScreenBackground />
+      {/* First in the tree: its buttons come first in the Tab order; it stays on top by its zIndex. */}
+      <HomeFixedHeader subtitle={profileGreeting(user)} />
       <ScrollView
         style={StyleSheet.absoluteFill}
         contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: spacer }}
@@ -147,7 +149,6 @@ export function ProfileScreen() {
           </>
         ) : null}
       </ScrollView>
-      <HomeFixedHeader subtitle={profileGreeting(user)} />
     </ThemedView>
   );
 }

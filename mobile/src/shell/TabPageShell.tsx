@@ -125,6 +125,8 @@ export function TabPageShell({
     <ThemedView style={styles.page} testID={testID}>
       <StatusBar style="light" />
       <ScreenBackground />
+      {/* First in the tree: its buttons come first in the Tab order; it stays on top by its zIndex. */}
+      <HomeFixedHeader subtitle={headerSubtitle ?? pageGreeting(user?.name)} />
       {virtualized ? (
         <FlatList {...scrollProps} data={ONE_CELL} renderItem={() => <View style={styles.column}>{body}</View>} />
       ) : (
@@ -132,7 +134,6 @@ export function TabPageShell({
           {body}
         </ScrollView>
       )}
-      <HomeFixedHeader subtitle={headerSubtitle ?? pageGreeting(user?.name)} />
     </ThemedView>
   );
 }

@@ -7,7 +7,7 @@ import { sanitizeAmountInput, sanitizeDecimalInput, sanitizeIntegerInput, toEngl
 import { Brand, Layout, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 import { showAlert } from '@/platform/alert';
-import { fieldTextStyle } from './controls';
+import { fieldTextStyle, useFieldFocus } from './controls';
 import { MIN_TOUCH } from './touch';
 
 export const PASTE_LABEL = 'پیست';
@@ -51,8 +51,11 @@ export function PasteableNumericInput({
   editable = true,
   style,
   testID,
+  onFocus,
+  onBlur,
   ...rest
 }: PasteableNumericInputProps) {
+  const focus = useFieldFocus(onFocus, onBlur);
   const limits = { maxDecimals, maxLength };
   const mounted = useRef(true);
   useEffect(() => {
@@ -78,10 +81,12 @@ export function PasteableNumericInput({
   };
 
   return (
-    <View style={styles.frame} testID={testID ? `${testID}-frame` : undefined}>
+    <View style={[styles.frame, focus.frameStyle]} testID={testID ? `${testID}-frame` : undefined}>
       <TextInput
         placeholderTextColor={Brand.textMuted}
         {...rest}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         testID={testID}
         value={value}
         editable={editable}

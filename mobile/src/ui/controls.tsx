@@ -46,6 +46,15 @@ function fieldFrameStyle(focused: boolean, hasError: boolean) {
   return null;
 }
 
+/**
+ * The focus sign of a field's frame, for fields drawn outside `FieldInput` (search, phone,
+ * amount): the same border every field shows while it has the focus, or its error.
+ */
+export function useFieldFocus(onFocus?: TextInputProps['onFocus'], onBlur?: TextInputProps['onBlur'], hasError = false) {
+  const { focused, handleFocus, handleBlur } = useFocusState(onFocus, onBlur);
+  return { focused, onFocus: handleFocus, onBlur: handleBlur, frameStyle: fieldFrameStyle(focused, hasError) };
+}
+
 function fieldIconColor(focused: boolean, hasError: boolean) {
   if (hasError) return Feedback.error;
   return focused ? Brand.primary : Brand.textMuted;

@@ -1,4 +1,4 @@
-export { FieldLabel, Button, FieldError, FieldInput, FormMessageBox, LinkRow, mirrorsInRtl, type IconName } from './controls';
+export { FieldLabel, Button, FieldError, FieldInput, FormMessageBox, LinkRow, mirrorsInRtl, useFieldFocus, type IconName } from './controls';
 export { Field, TextField, EmailField, PasswordField } from './fields';
 export { formStyles } from './formStyles';
 export { useFormErrors } from './useFormErrors';
