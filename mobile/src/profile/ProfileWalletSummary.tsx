@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
   tileCode: { ...TextStyles.caption, fontWeight: FontWeights.bold, color: Brand.primaryDark, letterSpacing: 0.5 },
   defaultBadge: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 1, backgroundColor: Brand.primary },
   defaultBadgeText: { fontSize: FontSizes.tiny, lineHeight: 16, color: Brand.onPrimary },
-  tileLabel: { ...TextStyles.footnote, color: Brand.textMuted },
+  // On the pale tile gradients the muted grey stays under 4.5:1.
+  tileLabel: { ...TextStyles.footnote, color: Brand.textSecondary },
   tileBalance: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.text },
   footer: {
     flexDirection: 'row',

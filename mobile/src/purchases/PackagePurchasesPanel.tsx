@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { getApiErrorMessage } from '@/api';
 import { FadeInView } from '@/motion';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
-import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
+import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights, inkFor } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle, useRequest } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
 import { getPurchaseAmounts, getPurchaseStatusColor } from './purchase';
@@ -154,7 +154,7 @@ function PurchaseCard({ purchase, highlighted }: { purchase: Purchase; highlight
             style={[styles.pill, color ? { backgroundColor: tintColor(color, LIST_TINT_ALPHA) } : styles.pillPlain]}
             testID={`${testID}-status`}
           >
-            <ThemedText style={[styles.pillText, color ? { color } : null]}>{purchase.status_label}</ThemedText>
+            <ThemedText style={[styles.pillText, color ? { color: inkFor(color) } : null]}>{purchase.status_label}</ThemedText>
           </View>
         </View>
 

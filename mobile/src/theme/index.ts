@@ -13,7 +13,7 @@ export { Feedback, Gradients, KindColors, OnGradient, Scrim, Tones } from './pal
 export { Spacing, TextStyles } from './typography';
 // The type scale, the one alpha helper and the text element with sizes and weights.
 export { FontSizes, FontWeights } from './typography';
-export { TintAlpha, withAlpha } from './palette';
+export { TintAlpha, withAlpha, inkFor } from './palette';
 export { Text } from './text';
 // Text sizes as the platform takes them: rem in the browser, so that text follows the reader's size.
 export { scaledText, textLength, textScale, TEXT_IN_REM } from './text-scale';

@@ -106,3 +106,46 @@ export const OnGradient = {
   /** The cyan of a detail line, light enough on the azure end (4.6:1). */
   accent: '#CFF7FF',
 } as const;
+
+const luminance = (color: string) => {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const [r, g, b] = channels(color);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+
+/** WCAG's contrast ratio of two opaque colours. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const inks = new Map<string, string>();
+
+/**
+ * A status or kind colour as text: the colour itself when it reads on white and on its pale
+ * tints (5.4:1 on white, 4.5:1 on its tints), otherwise the same hue darkened until it does (the amber of games, the cyan of
+ * internet and green of approvals are too light as letters).
+ */
+export function inkFor(color: string): string {
+  let ink = inks.get(color);
+  if (ink === undefined) {
+    const [r, g, b] = channels(color);
+    let k = 1;
+    const at = (f: number) =>
+      `#${[r, g, b]
+        .map((c) =>
+          Math.round(c * f)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`;
+    // Pale tints of the colour are a little darker than white: aim above 4.5.
+    while (k > 0.2 && contrastRatio(at(k), '#FFFFFF') < 5.4) k -= 0.02;
+    ink = k === 1 ? color : at(k).toUpperCase();
+    inks.set(color, ink);
+  }
+  return ink;
+}

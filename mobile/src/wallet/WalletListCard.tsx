@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getHomeHeaderMaxHeight } from '@/shell';
 import { formatDisplayDate, formatLatinText, isolateLtr, keepTogether } from '@/text';
-import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
+import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights, inkFor } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle } from '@/ui';
 import { getReviewStatusColor, getTransactionTypeColor, LIST_TINT_ALPHA, tintColor } from './colors';
 import { ledgerLineCaption, type WalletListView } from './screenState';
@@ -84,7 +84,7 @@ export function WalletListCard({ view, focusId, revealIn, onOpenDeposit, onOpenL
 function StatusPill({ label, color, testID }: { label: string; color?: string; testID: string }) {
   return (
     <View style={[styles.pill, { backgroundColor: tintColor(color, LIST_TINT_ALPHA) ?? Brand.surfaceMuted }]} testID={testID}>
-      <ThemedText style={[styles.pillText, color ? { color } : undefined]} testID={`${testID}-text`}>
+      <ThemedText style={[styles.pillText, color ? { color: inkFor(color) } : undefined]} testID={`${testID}-text`}>
         {label}
       </ThemedText>
     </View>
