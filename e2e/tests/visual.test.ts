@@ -14,8 +14,8 @@ const journey = setUpJourney({ prepare: seedWalk });
 
 const FIXTURE = `<!doctype html>
 <html lang="fa" dir="rtl"><head><style>html { font-size: 16px } body { margin: 0; font-family: sans-serif }</style></head><body>
-  <button data-testid="ok-button" style="width: 48px; height: 48px">باز</button>
-  <button data-testid="small-button" style="width: 36px; height: 36px; padding: 0">بستن</button>
+  <button data-testid="ok-button" style="width: 48px; height: 48px; font-size: 1rem">باز</button>
+  <button data-testid="small-button" style="width: 36px; height: 36px; padding: 0; font-size: 1rem">بستن</button>
   <a data-testid="small-link" href="#x" style="font-size: 0.75rem">پیوند</a>
   <div style="background-image: linear-gradient(90deg, #003087, #0057D9)"><span data-testid="ok-on-dark" style="color: #fff; font-size: 1rem">روشن</span></div>
   <div style="background-image: linear-gradient(90deg, #0057D9, #1EB6FF)"><span data-testid="low-on-light" style="color: rgba(255,255,255,0.82); font-size: 1rem">کم‌رنگ</span></div>

@@ -9,7 +9,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAppWindowSize } from '@/platform/windowSize';
 import { mirrorsInRtl, IconButton } from '@/ui';
-import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout, FontWeights, FontSizes } from '@/theme';
+import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout, FontWeights, FontSizes, scaledText } from '@/theme';
 import { HeaderShownContext, HomeFixedHeader } from './HomeFixedHeader';
 import {
   canChooseItem,
@@ -110,7 +110,7 @@ const WheelItem = memo(function WheelItem({
             style={mirrorsInRtl(item.icon) ? styles.mirrored : undefined}
           />
         </View>
-        <Animated.Text style={[styles.label, { color: colors.label }, labelStyle]} numberOfLines={1}>
+        <Animated.Text style={[styles.label, labelTextSize, { color: colors.label }, labelStyle]} numberOfLines={1}>
           {item.label}
         </Animated.Text>
       </Animated.View>
@@ -317,3 +317,5 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
 });
+
+const labelTextSize = scaledText(styles.label.fontSize, undefined);

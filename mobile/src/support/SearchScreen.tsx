@@ -23,7 +23,7 @@ import {
   type PurchaseSuccessTexts,
 } from '@/catalog';
 import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
-import { SectionToggle, Button, IconButton, useFieldFocus } from '@/ui';
+import { SectionToggle, Button, IconButton, MIN_TOUCH, useFieldFocus } from '@/ui';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
 import {
@@ -258,6 +258,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
     fontSize: textLength(FontSizes.callout),
+    minHeight: MIN_TOUCH,
     paddingVertical: 10,
     color: Brand.text,
     fontFamily: Fonts.sans,

@@ -242,8 +242,8 @@ function LedgerRow({ line, onPress }: { line: WalletTransaction; onPress: (line:
 const styles = StyleSheet.create({
   pressed: { opacity: 0.9 },
   listCard: { gap: Spacing.md, padding: Spacing.lg },
-  listHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
-  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  listHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
+  headerEnd: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.sm },
   listTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
   listCount: { ...TextStyles.footnote, color: Brand.textMuted },
   loading: { paddingVertical: 36, alignItems: 'center' },
