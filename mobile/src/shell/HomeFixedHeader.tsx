@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, memo, useContext, useMemo, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   AppBrand,
   Brand,
+  clampLines,
   Feedback,
   Fonts,
   Layout,
@@ -56,6 +57,9 @@ interface PartViews {
   Text: typeof Animated.Text;
   Image: typeof Animated.Image;
 }
+
+/** Below this width the logo gives its room to the name. */
+const NARROW_HEADER = 320;
 
 const MOVING_VIEWS: PartViews = { View: Animated.View, Text: Animated.Text, Image: Animated.Image };
 // A still header is drawn with plain views (they take the same props and plain styles): mounting
@@ -143,6 +147,7 @@ function NotificationsButton({ views, sizeStyle }: { views: PartViews; sizeStyle
 function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: PartViews; parts: HeaderParts }) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const narrow = useWindowDimensions().width < NARROW_HEADER;
   return (
     <View style={[styles.header, { paddingTop: insets.top }]} testID="home-fixed-header">
       <LinearGradient colors={Brand.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
@@ -151,11 +156,14 @@ function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: Pa
       <views.View style={[styles.content, parts.content]} testID="home-fixed-header-content">
         <views.View style={[styles.row, parts.row]}>
           <View style={styles.brand}>
-            <views.View style={[styles.logo, parts.logo]} testID="home-fixed-header-logo">
-              <views.Image source={AppBrand.icon} style={styles.logoImage} resizeMode="cover" />
-            </views.View>
+            {/* In a narrow window (a page zoomed in) the name needs the logo's room. */}
+            {narrow ? null : (
+              <views.View style={[styles.logo, parts.logo]} testID="home-fixed-header-logo">
+                <views.Image source={AppBrand.icon} style={styles.logoImage} resizeMode="cover" />
+              </views.View>
+            )}
             <View style={styles.brandTexts}>
-              <views.Text style={[styles.name, parts.name]} numberOfLines={1}>
+              <views.Text style={[styles.name, parts.name]} numberOfLines={clampLines(1)}>
                 {AppBrand.name}
               </views.Text>
               {subtitle ? (
