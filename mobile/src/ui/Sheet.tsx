@@ -30,6 +30,8 @@ export const SHEET_RADIUS = Layout.radiusXl;
 export const SHEET_CLOSE_LABEL = 'بستن';
 const ENTRANCE_MS = 280;
 const ENTRANCE_RISE = 48;
+/** Below this window width the heading leaves out its icon tile. */
+const NARROW_SHEET = 320;
 
 export interface SheetHeading {
   /** Without a glyph the title stands alone. */
@@ -125,9 +127,11 @@ export function Sheet({
 
 function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading; busy: boolean; onClose: () => void; testID: string }) {
   const { icon, color, tileColor, title, note } = heading;
+  // In a narrow window (a page zoomed in) the title and its note need the tile's room.
+  const narrow = useWindowDimensions().width < NARROW_SHEET;
   return (
     <View style={styles.header}>
-      {icon ? (
+      {icon && !narrow ? (
         <View style={[styles.iconTile, { backgroundColor: tileColor ?? withAlpha(color ?? Brand.primary, TintAlpha.detail) }]}>
           <Ionicons name={icon} size={24} color={color ?? Brand.primary} />
         </View>
