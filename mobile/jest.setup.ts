@@ -111,3 +111,7 @@ function failOnPrinted() {
 afterEach(failOnPrinted);
 // What the file's own afterEach hooks print after the last test's check fails the file.
 afterAll(failOnPrinted);
+
+// A phone at its usual text size: the preset's window reports a font scale of 2. Tests of the
+// larger text sizes spy on it (a plain function, so that restoring spies comes back to it).
+require('react-native').PixelRatio.getFontScale = () => 1;

@@ -1,7 +1,8 @@
 // Lighthouse (pinned, 12.2.3) on the sign-in page served by the real server: its best-practices
 // category, audit by audit, and the browser's own installability check (Lighthouse 12 dropped its
 // installable-manifest audit; Chrome's Page.getInstallabilityErrors is what that audit read), with
-// the manifest as Chrome parsed it. Then a second visit: what the service worker answered.
+// the manifest as Chrome parsed it. Then a second visit: what the service worker answered. Last,
+// the accessibility category of the sign-in page and of the home page, signed in.
 // It prints figures; it is not a test.
 //
 //   CHROME_PATH=/usr/bin/chromium npm run bench:lighthouse -w e2e
@@ -9,7 +10,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { byTestId, findChromium } from '../lib/browser.ts';
+import { loginToken } from '../lib/api.ts';
+import { AUTH_TOKEN_KEY, byTestId, findChromium } from '../lib/browser.ts';
 import { startStack } from '../lib/stack.ts';
 
 process.env.CHROME_PATH ??= findChromium();
@@ -20,6 +22,34 @@ const chrome = await chromeLauncher.launch({
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
 });
 let failed = false;
+
+/** One category of one page: its score, and each audit that fails with the nodes it names. */
+async function scoreCategory(pageUrl: string, id: string, options: { keepStorage?: boolean } = {}) {
+  const result = await lighthouse(pageUrl, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: [id],
+    disableStorageReset: options.keepStorage ?? false,
+    formFactor: 'mobile',
+    screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 2, disabled: false },
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  const score = Math.round((lhr.categories[id]!.score ?? 0) * 100);
+  console.log(`\n${id} of ${new URL(pageUrl).pathname}: ${score}`);
+  for (const ref of lhr.categories[id]!.auditRefs) {
+    const audit = lhr.audits[ref.id]!;
+    if (audit.score === null || audit.score >= 0.9 || audit.scoreDisplayMode === 'manual') continue;
+    failed = true;
+    console.log(`  ✗ ${ref.id}: ${audit.title}`);
+    const items = (audit.details as { items?: { node?: { snippet?: string; explanation?: string } }[] } | undefined)?.items ?? [];
+    for (const item of items.slice(0, 6))
+      console.log(`      ${String(item.node?.snippet ?? '').slice(0, 160)} ${item.node?.explanation?.split('\n')[1] ?? ''}`);
+  }
+  return score;
+}
+
 try {
   const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['best-practices'] });
   if (!result) throw new Error('Lighthouse gave no result');
@@ -72,6 +102,25 @@ try {
   console.log(
     `\nrepeat visit: form shown after ${Date.now() - started} ms; ${fromWorker.length} files from the service worker, from the network: ${fromNetwork.join(', ') || 'none'}`,
   );
+
+  // Accessibility: the sign-in page, then the home page of a signed-in user with the token stored
+  // as the sign-in form stores it (Lighthouse is told to keep the page's storage).
+  await scoreCategory(url, 'accessibility');
+  stack.admin(
+    'user:create',
+    '--name',
+    'علی احمدی',
+    '--email',
+    'ali@example.com',
+    '--password',
+    'secret123',
+    '--country',
+    '1',
+    '--verified',
+  );
+  const token = await loginToken(stack.origin, 'ali@example.com', 'secret123');
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [AUTH_TOKEN_KEY, token] as const);
+  await scoreCategory(`${stack.origin}/`, 'accessibility', { keepStorage: true });
   await browser.close().catch(() => undefined);
 } finally {
   await chrome.kill();

@@ -49,7 +49,7 @@ interface PageAuditOptions {
  * Runs `fn` in the page. tsx names every inner function with a helper of its own
  * (`__name`), which the page does not have: the text of `fn` gets a local stand-in.
  */
-async function inPage<A, R>(page: Page, fn: (arg: A) => R, arg: A): Promise<R> {
+export async function inPage<A, R>(page: Page, fn: (arg: A) => R, arg: A): Promise<R> {
   return page.evaluate(`(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`) as Promise<R>;
 }
 

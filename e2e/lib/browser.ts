@@ -70,14 +70,21 @@ export interface SignedIn {
  */
 export async function openAppPage(
   browser: Browser,
-  options: { signedIn?: SignedIn; viewport?: { width: number; height: number } } = {},
+  options: {
+    signedIn?: SignedIn;
+    viewport?: { width: number; height: number };
+    /** Device pixels per CSS px: 2 with half the phone's width is the browser zoomed to 200%. */
+    deviceScaleFactor?: number;
+    /** A touch screen: taps instead of mouse clicks. */
+    hasTouch?: boolean;
+  } = {},
 ): Promise<AppPage> {
   const { signedIn } = options;
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'fa-AF',
-    hasTouch: false,
+    hasTouch: options.hasTouch ?? false,
     storageState: signedIn
       ? { cookies: [], origins: [{ origin: signedIn.origin, localStorage: [{ name: AUTH_TOKEN_KEY, value: signedIn.token }] }] }
       : undefined,

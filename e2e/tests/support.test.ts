@@ -93,6 +93,49 @@ test('the support button floats above the tab bar, drags, and opens its sheet on
   await close();
 });
 
+/** A finger on a touch screen: down at `from`, through `path`, lifted at its last point. */
+async function finger(page: Page, from: { x: number; y: number }, path: { x: number; y: number }[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1, radiusX: 8, radiusY: 8, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (const p of path) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('on a touch screen a finger tap opens the sheet, with the jitter of a real finger, and a drag moves the button', async () => {
+  const { page, context } = await openAppPage(journey.browser, { hasTouch: true, signedIn: { origin: journey.origin, token } });
+  try {
+    await page.goto(`${journey.origin}/`);
+    await page.waitForSelector('[data-testid="support-fab-button"]');
+    await settle(page);
+    // The layer, not the pulsing button: its box does not breathe with the pulse.
+    const start = await boxOf(page, 'support-fab');
+    const centre = { x: start.x + start.width - 18, y: start.y + start.height / 2 };
+    // A drag: the button follows the finger and no sheet opens.
+    await finger(
+      page,
+      centre,
+      Array.from({ length: 8 }, (_, i) => ({ x: centre.x + 20 * (i + 1), y: centre.y - 15 * (i + 1) })),
+    );
+    await settle(page);
+    const moved = await boxOf(page, 'support-fab');
+    assert.ok(moved.x > start.x + 100, `the button moved with the finger (${start.x} → ${moved.x})`);
+    assert.equal(await page.locator('[data-testid="support-sheet"]').count(), 0, 'a drag opens nothing');
+    // A tap, the finger shifting a few pixels as fingers do: the sheet opens.
+    const at = { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 };
+    await finger(page, at, [
+      { x: at.x + 3, y: at.y + 2 },
+      { x: at.x + 6, y: at.y + 5 },
+    ]);
+    await page.waitForSelector('[data-testid="support-sheet-action-email"]', { timeout: 5000 });
+    const after = await boxOf(page, 'support-fab');
+    assert.ok(Math.abs(after.x - moved.x) < 1 && Math.abs(after.y - moved.y) < 1, 'a tap leaves the button where it was');
+  } finally {
+    await context.close();
+  }
+});
+
 test('help, rules and about pages', async () => {
   const { page, errors, close } = await signedInPage('/help');
   await page.waitForSelector('[data-testid="support-channel-email"]');

@@ -1,16 +1,23 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { useReduceMotion } from '@/platform/reduceMotion';
+
 import { AUTH_ENTRY_DURATION, AUTH_ENTRY_OFFSET, type AuthEntranceProps } from './authEntry';
 
-/** Fades (and raises) its content in once, as the sign-in pages open. */
+/** Fades (and raises) its content in once, as the sign-in pages open; at once when the reader asked for less motion. */
 export function AuthEntrance({ rise = false, style, testID, children }: AuthEntranceProps) {
+  const reduceMotion = useReduceMotion();
   const [entry] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (reduceMotion) {
+      entry.setValue(1);
+      return undefined;
+    }
     const run = Animated.timing(entry, { toValue: 1, duration: AUTH_ENTRY_DURATION, useNativeDriver: true });
     run.start();
     return () => run.stop();
-  }, [entry]);
+  }, [entry, reduceMotion]);
   const motion = useMemo(
     () =>
       rise
@@ -19,7 +26,7 @@ export function AuthEntrance({ rise = false, style, testID, children }: AuthEntr
     [entry, rise],
   );
   return (
-    <Animated.View style={[style, motion]} testID={testID}>
+    <Animated.View style={[style, reduceMotion ? undefined : motion]} testID={testID}>
       {children}
     </Animated.View>
   );

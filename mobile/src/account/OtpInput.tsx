@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
-import { Brand, Fonts, Layout, FontWeights, FontSizes } from '@/theme';
+import { Brand, Fonts, Layout, FontWeights, FontSizes, textLength } from '@/theme';
 import { applyOtpBackspace, applyOtpText, emptyOtp, joinOtp, OTP_LENGTH, type OtpStep } from './otp';
 
 export const OTP_FIRST_FOCUS_DELAY = 300;
@@ -89,14 +89,14 @@ const styles = StyleSheet.create({
   },
   box: {
     width: 48,
-    height: 56,
+    minHeight: 56,
     borderRadius: Layout.radiusSm,
     borderWidth: 1.5,
     borderColor: Brand.borderInput,
     backgroundColor: Brand.inputBg,
     textAlign: 'center',
     fontFamily: Fonts.sans,
-    fontSize: FontSizes.display,
+    fontSize: textLength(FontSizes.display),
     fontWeight: FontWeights.bold,
     color: Brand.primary,
     padding: 0,

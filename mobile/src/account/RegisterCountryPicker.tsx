@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   globeWellSelected: { backgroundColor: withAlpha(Tones.white, 0.2) },
   chipText: { gap: 0 },
   chipName: { ...TextStyles.body, fontWeight: FontWeights.semibold, color: Brand.text },
-  chipMeta: { ...TextStyles.micro, color: Brand.textMuted },
+  chipMeta: { ...TextStyles.micro, color: Brand.textSecondary },
   onPrimary: { color: Brand.onPrimary },
   onPrimaryMuted: { color: Brand.onPrimaryMuted },
 });

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
+import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights, FontSizes, clampLines } from '@/theme';
 
 import { compactActionCardLook, type CompactActionCardTone } from './blocks';
 
@@ -70,12 +70,12 @@ export function CompactActionCard({
           <Ionicons name={icon} size={18} color={look.icon} />
         </View>
         <View style={styles.texts}>
-          <ThemedText numberOfLines={titleNumberOfLines} style={[styles.title, { color: look.title }]} testID={`${sub}-title`}>
+          <ThemedText numberOfLines={clampLines(titleNumberOfLines)} style={[styles.title, { color: look.title }]} testID={`${sub}-title`}>
             {title}
           </ThemedText>
           {subtitle ? (
             <ThemedText
-              numberOfLines={subtitleNumberOfLines}
+              numberOfLines={clampLines(subtitleNumberOfLines)}
               style={[styles.subtitle, { color: look.subtitle }]}
               testID={`${sub}-subtitle`}
             >
@@ -93,6 +93,8 @@ const styles = StyleSheet.create({
   shell: { borderRadius: Layout.radiusMd },
   card: {
     flexDirection: 'row',
+    // In a narrow window the texts take a line of their own rather than a column a letter wide.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 14,
@@ -114,7 +116,7 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(Tones.white, 0.14),
   },
   tile: { width: 36, height: 36, borderRadius: Layout.radiusSm, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, minWidth: 120, gap: 2 },
   title: { ...TextStyles.body, fontWeight: FontWeights.semibold },
   subtitle: { fontSize: FontSizes.micro, lineHeight: 18 },
 });

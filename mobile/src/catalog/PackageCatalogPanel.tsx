@@ -8,7 +8,7 @@ import { showAlert } from '@/platform/alert';
 import { creditWalletLabel, DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
 import { Card, CurrencyPicker, Button } from '@/ui';
 import { useAuth } from '@/signin';
-import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights } from '@/theme';
+import { Brand, Gradients, Layout, OnGradient, TextStyles, ThemedText, withAlpha, Tones, FontWeights } from '@/theme';
 
 import { buildGlobalGameSection, getPackageDetail, getPackagePriceSummary } from './catalog';
 import { CompactActionCard } from './CompactActionCard';
@@ -231,18 +231,13 @@ function FeaturedCard({ item, currency, onPress }: { item: Package; currency: Cu
       style={({ pressed }) => [styles.featuredShell, pressed && styles.featuredPressed]}
     >
       <View style={styles.featured}>
-        <LinearGradient
-          colors={[Brand.primaryDark, Brand.primary, Brand.secondary]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
+        <LinearGradient colors={Gradients.hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
         <View style={[styles.featuredCircle, styles.featuredCircleLarge]} />
         <View style={[styles.featuredCircle, styles.featuredCircleSmall]} />
         <View style={styles.featuredTile}>
           <Ionicons name="gift" size={22} color={Brand.primary} />
         </View>
-        <View style={styles.flex}>
+        <View style={styles.featuredTexts}>
           <ThemedText style={styles.featuredTitle}>{T.featuredTitle}</ThemedText>
           <ThemedText style={styles.featuredLine} testID="catalog-featured-line">
             {`${item.title} · ${getPackagePriceSummary(item, currency)}`}
@@ -284,11 +279,15 @@ const styles = StyleSheet.create({
   featured: {
     flexDirection: 'row',
     alignItems: 'center',
+    // In a narrow window (a large text, a zoomed page) the texts take a line of their own
+    // rather than a column a letter wide.
+    flexWrap: 'wrap',
     gap: 14,
     padding: 18,
     borderRadius: Layout.radiusXl,
     overflow: 'hidden',
   },
+  featuredTexts: { flex: 1, minWidth: 140 },
   featuredCircle: { position: 'absolute', pointerEvents: 'none', borderRadius: 999 },
   featuredCircleLarge: { width: 120, height: 120, top: -46, left: -36, backgroundColor: withAlpha(Tones.white, 0.14) },
   featuredCircleSmall: { width: 80, height: 80, bottom: -30, right: 40, backgroundColor: withAlpha(Brand.accent, 0.25) },
@@ -302,5 +301,5 @@ const styles = StyleSheet.create({
   },
   featuredTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   featuredLine: { ...TextStyles.captionLoose, color: Brand.onPrimaryMuted },
-  featuredDetail: { ...TextStyles.captionLoose, color: Brand.accent },
+  featuredDetail: { ...TextStyles.captionLoose, color: OnGradient.accent },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppBrand, Brand, Fonts, Tones, withAlpha, FontWeights, FontSizes } from '@/theme';
+import { AppBrand, Brand, Fonts, Tones, withAlpha, FontWeights, FontSizes, scaledText } from '@/theme';
 import { PROFILE_COVER_HEIGHT } from './profile';
 
 export interface ProfileHeroCoverProps {
@@ -28,7 +28,7 @@ export function ProfileHeroCover({ topInset = 0, showBrandTag = true }: ProfileH
           <View style={styles.brandTagLogo}>
             <Image source={AppBrand.icon} style={styles.brandTagImage} resizeMode="cover" />
           </View>
-          <Text style={styles.brandTagText}>{AppBrand.name}</Text>
+          <Text style={[styles.brandTagText, scaledText(styles.brandTagText.fontSize, undefined)]}>{AppBrand.name}</Text>
         </View>
       ) : null}
       <View style={styles.curve} />

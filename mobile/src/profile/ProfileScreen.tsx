@@ -73,6 +73,8 @@ export function ProfileScreen() {
     <ThemedView style={styles.page} testID="profile-screen">
       <StatusBar style="light" />
       <ScreenBackground />
+      {/* First in the tree: its buttons come first in the Tab order; it stays on top by its zIndex. */}
+      <HomeFixedHeader subtitle={profileGreeting(user)} />
       <ScrollView
         style={StyleSheet.absoluteFill}
         contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: spacer }}
@@ -100,6 +102,7 @@ export function ProfileScreen() {
                 label={PROFILE_TEXTS.settingsLabel}
                 onPress={() => router.push('/(tabs)/settings')}
                 style={styles.settingsButton}
+                wellStyle={styles.settingsWell}
                 testID="profile-settings-button"
               />
               <View style={styles.avatarSlot}>
@@ -146,7 +149,6 @@ export function ProfileScreen() {
           </>
         ) : null}
       </ScrollView>
-      <HomeFixedHeader subtitle={profileGreeting(user)} />
     </ThemedView>
   );
 }
@@ -155,7 +157,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.surfaceMuted },
   hero: { position: 'relative' },
   // A rounded square where the glyph buttons are round.
-  settingsButton: { position: 'absolute', top: 12, left: 16, borderRadius: 14 },
+  // The 44 target keeps the 40 well where it stood.
+  settingsButton: { position: 'absolute', top: 10, left: 14 },
+  settingsWell: { borderRadius: 14 },
   avatarSlot: {
     position: 'absolute',
     left: 0,

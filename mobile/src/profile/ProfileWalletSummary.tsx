@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Wallet } from '@/api';
 import { CURRENCY_KEYS, CURRENCY_LABELS, DEFAULT_CURRENCY, isCurrencyKey, type CurrencyKey, CURRENCY_CARD_CODES } from '@/money';
-import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
+import { Brand, Gradients, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 import { cardStyle } from '@/ui';
 import { isolateLtr } from '@/text';
 import { getBalanceText } from '@/wallet';
@@ -27,12 +27,7 @@ export function ProfileWalletSummary({ wallet, preferredCurrency, onPress }: Pro
       style={({ pressed }) => [cardLook, pressed ? styles.pressed : undefined]}
       testID="profile-wallet-summary"
     >
-      <LinearGradient
-        colors={[Brand.primaryDark, Brand.primary, Brand.secondary]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={styles.header}
-      >
+      <LinearGradient colors={Gradients.hero} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.header}>
         <View style={styles.headerStart}>
           <View style={styles.headerIcon}>
             <Ionicons name="wallet" size={20} color={Brand.onPrimary} />
@@ -128,7 +123,8 @@ const styles = StyleSheet.create({
   tileCode: { ...TextStyles.caption, fontWeight: FontWeights.bold, color: Brand.primaryDark, letterSpacing: 0.5 },
   defaultBadge: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 1, backgroundColor: Brand.primary },
   defaultBadgeText: { fontSize: FontSizes.tiny, lineHeight: 16, color: Brand.onPrimary },
-  tileLabel: { ...TextStyles.footnote, color: Brand.textMuted },
+  // On the pale tile gradients the muted grey stays under 4.5:1.
+  tileLabel: { ...TextStyles.footnote, color: Brand.textSecondary },
   tileBalance: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.text },
   footer: {
     flexDirection: 'row',

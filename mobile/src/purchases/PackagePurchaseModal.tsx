@@ -8,7 +8,20 @@ import { CURRENCY_LABELS, type CurrencyKey } from '@/money';
 import { type Country, type Package, type PreviousPrice } from '@/catalog';
 import { showAlert } from '@/platform/alert';
 import { isolateLtr } from '@/text';
-import { Brand, Layout, Scrim, Spacing, TextStyles, ThemedText, withAlpha, Tones, TintAlpha, FontWeights, FontSizes } from '@/theme';
+import {
+  Brand,
+  Layout,
+  Scrim,
+  Spacing,
+  TextStyles,
+  ThemedText,
+  withAlpha,
+  Tones,
+  TintAlpha,
+  FontWeights,
+  FontSizes,
+  inkFor,
+} from '@/theme';
 import { Button, cardStyle, NumericField, OutcomeUnknown } from '@/ui';
 
 import { BuyAgainNotice } from './BuyAgainNotice';
@@ -160,7 +173,7 @@ export function PackagePurchaseModal({
         <View style={styles.packageBody}>
           <View style={[styles.pill, { backgroundColor: withAlpha(color, TintAlpha.detail) }]}>
             <Ionicons name={kindIcon} size={14} color={color} />
-            <ThemedText style={[styles.pillText, { color }]}>{packageKindWord(packageItem.type)}</ThemedText>
+            <ThemedText style={[styles.pillText, { color: inkFor(color) }]}>{packageKindWord(packageItem.type)}</ThemedText>
           </View>
           <ThemedText style={styles.packageTitle}>{packageItem.title}</ThemedText>
           {contextLine ? (
@@ -171,7 +184,7 @@ export function PackagePurchaseModal({
           {detail ? <ThemedText style={styles.context}>{detail}</ThemedText> : null}
           <ThemedText testID={`${ID}-buy`} style={styles.buyLine}>
             {T.buyPrefix}
-            <ThemedText style={[styles.buyPrice, { color }]}>{isolateLtr(buy)}</ThemedText>
+            <ThemedText style={[styles.buyPrice, { color: inkFor(color) }]}>{isolateLtr(buy)}</ThemedText>
           </ThemedText>
           <ThemedText testID={`${ID}-sell`} style={purchaseSheetStyles.muted}>
             {T.sellPrefix}

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { getApiErrorMessage } from '@/api';
 import { FadeInView } from '@/motion';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
-import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
+import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights, inkFor, clampLines } from '@/theme';
 import { LoadFailed, PageFooter, RefreshAction, cardStyle, useEndReached, usePagedList, useSeekItem, type LoadedPage } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
 import { BuyAgainButton } from './BuyAgainButton';
@@ -154,7 +154,7 @@ function PurchaseCard({ purchase, highlighted, onOrdered }: { purchase: Purchase
       <View style={styles.cardBody}>
         <View style={styles.titleRow}>
           <View style={styles.titleColumn}>
-            <ThemedText style={styles.title} numberOfLines={2} testID={`${testID}-title`}>
+            <ThemedText style={styles.title} numberOfLines={clampLines(2)} testID={`${testID}-title`}>
               {title}
             </ThemedText>
             {networkName ? (
@@ -167,7 +167,7 @@ function PurchaseCard({ purchase, highlighted, onOrdered }: { purchase: Purchase
             style={[styles.pill, color ? { backgroundColor: tintColor(color, LIST_TINT_ALPHA) } : styles.pillPlain]}
             testID={`${testID}-status`}
           >
-            <ThemedText style={[styles.pillText, color ? { color } : null]}>{purchase.status_label}</ThemedText>
+            <ThemedText style={[styles.pillText, color ? { color: inkFor(color) } : null]}>{purchase.status_label}</ThemedText>
           </View>
         </View>
 
@@ -234,8 +234,9 @@ const styles = StyleSheet.create({
   cardPressed: { opacity: 0.85 },
   accent: { width: 4 },
   cardBody: { flex: 1, paddingVertical: 14, paddingHorizontal: 16, gap: 6 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  titleColumn: { flex: 1, gap: 2 },
+  // The status pill goes under the title where the row is too narrow for both.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 10 },
+  titleColumn: { flex: 1, minWidth: 120, gap: 2 },
   title: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
   network: { ...TextStyles.footnote, color: Brand.textMuted },
   pill: { borderRadius: Layout.radiusPill, paddingHorizontal: 12, paddingVertical: 4 },

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppBrand, Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
+import { AppBrand, Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights, inkFor } from '@/theme';
 import { isolateLtr } from '@/text';
 import { cardStyle } from '@/ui';
 import { LIST_TINT_ALPHA, tintColor } from '@/wallet';
@@ -60,7 +60,7 @@ export function PurchaseReceipt({ purchase, viewRef }: { purchase: Purchase; vie
 
       <View style={[styles.statusBox, color ? { backgroundColor: tintColor(color, LIST_TINT_ALPHA) } : null]} testID="receipt-status">
         <ThemedText style={styles.boxLabel}>{T.status}</ThemedText>
-        <ThemedText style={[styles.statusText, color ? { color } : null]}>{purchase.status_label}</ThemedText>
+        <ThemedText style={[styles.statusText, color ? { color: inkFor(color) } : null]}>{purchase.status_label}</ThemedText>
       </View>
 
       {note ? (

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { useAppWindowSize } from '@/platform/windowSize';
-import { Brand, Fonts, FontWeights, FontSizes } from '@/theme';
+import { Brand, Fonts, FontWeights, FontSizes, clampLines, scaledText } from '@/theme';
 import { AnimatedTabBarShape } from './AnimatedTabBarShape';
 import { TabSlotButton } from './TabSlotButton';
 import { usePreloadTabs } from './tabPages';
@@ -13,6 +13,7 @@ import {
   ACTIVE_ICON_SIZE,
   INACTIVE_ICON_SIZE,
   INACTIVE_TINT,
+  INACTIVE_LABEL_TINT,
   MENU_ROUTE,
   NOTCH_RADIUS,
   NOTCH_SPRING,
@@ -79,7 +80,7 @@ const TabSlot = memo(function TabSlot({
       ) : (
         <View style={styles.inactive}>
           {renderIcon?.({ focused: false, color: INACTIVE_TINT, size: INACTIVE_ICON_SIZE })}
-          <Text style={styles.label} numberOfLines={1}>
+          <Text style={[styles.label, labelTextSize]} numberOfLines={clampLines(1)}>
             {label}
           </Text>
         </View>
@@ -287,8 +288,12 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.sans,
     fontSize: FontSizes.tiny,
     fontWeight: FontWeights.heavy,
-    lineHeight: 13,
+    lineHeight: 14,
+    // A label grown with the reader's text wraps inside its slot rather than past the screen's edge.
+    maxWidth: '100%',
     textAlign: 'center',
-    color: INACTIVE_TINT,
+    color: INACTIVE_LABEL_TINT,
   },
 });
+
+const labelTextSize = scaledText(styles.label.fontSize, styles.label.lineHeight);

@@ -2,11 +2,27 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, memo, useContext, useMemo, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBrand, Brand, Feedback, Fonts, Layout, Tones, withAlpha, FontWeights, FontSizes } from '@/theme';
+import {
+  AppBrand,
+  Brand,
+  clampLines,
+  Feedback,
+  Fonts,
+  Layout,
+  Tones,
+  withAlpha,
+  FontWeights,
+  FontSizes,
+  scaledText,
+  textLength,
+  textScale,
+  TEXT_IN_REM,
+} from '@/theme';
+import { MIN_TOUCH } from '@/ui';
 import { headerCollapseProgress, headerFrame, unreadBadgeText } from './headerCollapse';
 import { useUnreadBadge } from './unreadBadge';
 
@@ -42,23 +58,36 @@ interface PartViews {
   Image: typeof Animated.Image;
 }
 
+/** Below this width the logo gives its room to the name. */
+const NARROW_HEADER = 320;
+
 const MOVING_VIEWS: PartViews = { View: Animated.View, Text: Animated.Text, Image: Animated.Image };
 // A still header is drawn with plain views (they take the same props and plain styles): mounting
 // one on a page costs no animation machinery.
 const STILL_VIEWS = { View, Text, Image } as unknown as PartViews;
 
+/** The name's size, in rem in the browser (the collapse animates it there too). */
+function nameText(fontSize: number, lineHeight: number) {
+  'worklet';
+  return TEXT_IN_REM
+    ? ({ fontSize: `${fontSize / 16}rem`, lineHeight: `${lineHeight / 16}rem` } as unknown as { fontSize: number; lineHeight: number })
+    : { fontSize, lineHeight };
+}
+
 function stillParts(): HeaderParts {
-  const f = headerFrame(headerCollapseProgress(undefined));
+  const f = headerFrame(headerCollapseProgress(undefined), textScale());
   return StyleSheet.create({
     content: { opacity: f.contentOpacity, paddingTop: f.paddingTop, paddingBottom: f.paddingBottom },
     row: { minHeight: f.rowMinHeight },
     logo: { width: f.logoSize, height: f.logoSize, borderRadius: f.logoRadius },
-    name: { fontSize: f.nameFontSize, lineHeight: f.nameLineHeight },
+    name: nameText(f.nameFontSize, f.nameLineHeight),
     subtitle: { opacity: f.subtitleOpacity, height: f.subtitleLineHeight, marginTop: f.subtitleMarginTop },
     button: { width: f.buttonSize, height: f.buttonSize, borderRadius: f.buttonRadius },
   });
 }
-const STILL_PARTS = stillParts();
+let stillPartsMade: HeaderParts | undefined;
+// Made on first use: the reader's text size is known once the page is up.
+const still = () => (stillPartsMade ??= stillParts());
 
 function HeaderButton({
   glyph,
@@ -80,16 +109,15 @@ function HeaderButton({
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={8}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => (pressed ? styles.pressed : undefined)}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
       <views.View style={[styles.button, sizeStyle]}>
         <Ionicons name={glyph} size={20} color={Brand.onPrimary} />
+        {children}
       </views.View>
-      {children}
     </Pressable>
   );
 }
@@ -109,7 +137,7 @@ function NotificationsButton({ views, sizeStyle }: { views: PartViews; sizeStyle
     >
       {badge ? (
         <View style={styles.badge} testID="header-unread-badge">
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text style={[styles.badgeText, badgeTextSize]}>{badge}</Text>
         </View>
       ) : null}
     </HeaderButton>
@@ -119,6 +147,7 @@ function NotificationsButton({ views, sizeStyle }: { views: PartViews; sizeStyle
 function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: PartViews; parts: HeaderParts }) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const narrow = useWindowDimensions().width < NARROW_HEADER;
   return (
     <View style={[styles.header, { paddingTop: insets.top }]} testID="home-fixed-header">
       <LinearGradient colors={Brand.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
@@ -127,16 +156,19 @@ function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: Pa
       <views.View style={[styles.content, parts.content]} testID="home-fixed-header-content">
         <views.View style={[styles.row, parts.row]}>
           <View style={styles.brand}>
-            <views.View style={[styles.logo, parts.logo]} testID="home-fixed-header-logo">
-              <views.Image source={AppBrand.icon} style={styles.logoImage} resizeMode="cover" />
-            </views.View>
+            {/* In a narrow window (a page zoomed in) the name needs the logo's room. */}
+            {narrow ? null : (
+              <views.View style={[styles.logo, parts.logo]} testID="home-fixed-header-logo">
+                <views.Image source={AppBrand.icon} style={styles.logoImage} resizeMode="cover" />
+              </views.View>
+            )}
             <View style={styles.brandTexts}>
-              <views.Text style={[styles.name, parts.name]} numberOfLines={1}>
+              <views.Text style={[styles.name, parts.name]} numberOfLines={clampLines(1)}>
                 {AppBrand.name}
               </views.Text>
               {subtitle ? (
                 <views.View style={[styles.subtitleBox, parts.subtitle]} testID="home-fixed-header-subtitle">
-                  <Text style={styles.subtitle} numberOfLines={1}>
+                  <Text style={[styles.subtitle, subtitleTextSize]} numberOfLines={1}>
                     {subtitle}
                   </Text>
                 </views.View>
@@ -161,12 +193,13 @@ function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: Pa
 }
 
 function CollapsingHeader({ subtitle, scrollY }: { subtitle?: string; scrollY: SharedValue<number> }) {
+  const scale = useMemo(() => textScale(), []);
   const content = useAnimatedStyle(() => {
     const f = headerFrame(headerCollapseProgress(scrollY.value));
     return { opacity: f.contentOpacity, paddingTop: f.paddingTop, paddingBottom: f.paddingBottom };
   });
   const row = useAnimatedStyle(() => ({
-    minHeight: headerFrame(headerCollapseProgress(scrollY.value)).rowMinHeight,
+    minHeight: headerFrame(headerCollapseProgress(scrollY.value), scale).rowMinHeight,
   }));
   const logo = useAnimatedStyle(() => {
     const f = headerFrame(headerCollapseProgress(scrollY.value));
@@ -174,10 +207,10 @@ function CollapsingHeader({ subtitle, scrollY }: { subtitle?: string; scrollY: S
   });
   const name = useAnimatedStyle(() => {
     const f = headerFrame(headerCollapseProgress(scrollY.value));
-    return { fontSize: f.nameFontSize, lineHeight: f.nameLineHeight };
+    return nameText(f.nameFontSize, f.nameLineHeight);
   });
   const subtitleStyle = useAnimatedStyle(() => {
-    const f = headerFrame(headerCollapseProgress(scrollY.value));
+    const f = headerFrame(headerCollapseProgress(scrollY.value), scale);
     return { opacity: f.subtitleOpacity, height: f.subtitleLineHeight, marginTop: f.subtitleMarginTop };
   });
   const button = useAnimatedStyle((): ViewStyle => {
@@ -197,7 +230,7 @@ function CollapsingHeader({ subtitle, scrollY }: { subtitle?: string; scrollY: S
  */
 export const HomeFixedHeader = memo(function HomeFixedHeader({ subtitle, scrollY }: HomeFixedHeaderProps) {
   if (scrollY) return <CollapsingHeader subtitle={subtitle} scrollY={scrollY} />;
-  return <HeaderLayout subtitle={subtitle} views={STILL_VIEWS} parts={STILL_PARTS} />;
+  return <HeaderLayout subtitle={subtitle} views={STILL_VIEWS} parts={still()} />;
 });
 
 const styles = StyleSheet.create({
@@ -259,7 +292,9 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The 44 targets stand side by side; the wells inside them keep 6 apart.
+  buttons: { flexDirection: 'row', alignItems: 'center' },
+  target: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85, transform: [{ scale: 0.96 }] },
   button: {
     backgroundColor: withAlpha(Tones.white, 0.18),
@@ -272,8 +307,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -5,
     right: -5,
-    minWidth: 16,
-    height: 16,
+    minWidth: textLength(16),
+    height: textLength(16),
     borderRadius: 8,
     paddingHorizontal: 3,
     backgroundColor: Feedback.error,
@@ -293,3 +328,6 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
 });
+
+const subtitleTextSize = scaledText(styles.subtitle.fontSize, styles.subtitle.lineHeight);
+const badgeTextSize = scaledText(styles.badgeText.fontSize, styles.badgeText.lineHeight);

@@ -9,7 +9,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAppWindowSize } from '@/platform/windowSize';
 import { mirrorsInRtl, IconButton } from '@/ui';
-import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout, FontWeights, FontSizes } from '@/theme';
+import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout, FontWeights, FontSizes, scaledText } from '@/theme';
 import { HeaderShownContext, HomeFixedHeader } from './HomeFixedHeader';
 import {
   canChooseItem,
@@ -110,7 +110,7 @@ const WheelItem = memo(function WheelItem({
             style={mirrorsInRtl(item.icon) ? styles.mirrored : undefined}
           />
         </View>
-        <Animated.Text style={[styles.label, { color: colors.label }, labelStyle]} numberOfLines={1}>
+        <Animated.Text style={[styles.label, labelTextSize, { color: colors.label }, labelStyle]} numberOfLines={1}>
           {item.label}
         </Animated.Text>
       </Animated.View>
@@ -248,6 +248,7 @@ const MenuBody = memo(function MenuBody({
         label="بستن منو"
         onPress={onClose}
         style={[styles.close, { bottom: closeBottom }]}
+        wellStyle={styles.closeWell}
         testID="menu-close"
       />
       <GestureDetector gesture={pan} touchAction="none">
@@ -282,7 +283,8 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
     ...Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: { opacity: 0 } }),
   },
-  close: { position: 'absolute', left: 12, ...Layout.softShadow },
+  close: { position: 'absolute', left: 12 },
+  closeWell: Layout.softShadow,
   panel: { position: 'absolute', right: 0 },
   item: {
     position: 'absolute',
@@ -315,3 +317,5 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
 });
+
+const labelTextSize = scaledText(styles.label.fontSize, undefined);

@@ -18,6 +18,7 @@ import { FadeInView } from '@/motion';
 import { useAuth } from '@/signin';
 import {
   Brand,
+  Gradients,
   Layout,
   ScreenBackground,
   ThemedText,
@@ -142,12 +143,7 @@ export function TabPageShell({
       {hideHero ? null : (
         <FadeInView preset="fadeScale" delay={60}>
           <View style={styles.hero} testID="tab-page-hero">
-            <LinearGradient
-              colors={[Brand.primaryDark, Brand.primary, Brand.secondary]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={StyleSheet.absoluteFill}
-            />
+            <LinearGradient colors={Gradients.hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
             <View style={[styles.blob, styles.blobLarge]} />
             <View style={[styles.blob, styles.blobSmall]} />
             <View style={styles.heroBody}>
@@ -194,6 +190,8 @@ export function TabPageShell({
     <ThemedView style={styles.page} testID={testID}>
       <StatusBar style="light" />
       <ScreenBackground />
+      {/* First in the tree: its buttons come first in the Tab order; it stays on top by its zIndex. */}
+      <HomeFixedHeader subtitle={headerSubtitle ?? pageGreeting(user?.name)} />
       <EndReachedContext.Provider value={endOfPage.handlers}>
         {virtualized ? (
           <FlatList {...scrollProps} data={ONE_CELL} renderItem={() => <View style={styles.column}>{body}</View>} />
@@ -203,7 +201,6 @@ export function TabPageShell({
           </ScrollView>
         )}
       </EndReachedContext.Provider>
-      <HomeFixedHeader subtitle={headerSubtitle ?? pageGreeting(user?.name)} />
     </ThemedView>
   );
 }

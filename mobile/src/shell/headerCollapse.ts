@@ -2,6 +2,7 @@
 // on every frame of the home screen's scroll.
 
 import { formatNumber } from '@/text';
+import { textScale } from '@/theme';
 
 export const HOME_FIXED_HEADER_BODY_HEIGHT = 50;
 export const HOME_HEADER_TOP_PADDING = 4;
@@ -15,8 +16,9 @@ export const ICON_BUTTON_COLLAPSED = 34;
 /** The subtitle is gone by this much of the collapse. */
 const SUBTITLE_FADE_END = 0.45;
 
-export function getHomeHeaderMaxHeight(topInset: number): number {
-  return topInset + HOME_HEADER_TOP_PADDING + HOME_FIXED_HEADER_BODY_HEIGHT + HOME_HEADER_PADDING_BOTTOM;
+/** The expanded header's height; its row grows with the reader's text size (`textScale` of the theme). */
+export function getHomeHeaderMaxHeight(topInset: number, scale = textScale()): number {
+  return topInset + HOME_HEADER_TOP_PADDING + HOME_FIXED_HEADER_BODY_HEIGHT * scale + HOME_HEADER_PADDING_BOTTOM;
 }
 
 /** 0 expanded, 1 collapsed; capped above only, so pulling down gives a negative value. */
@@ -48,19 +50,20 @@ export interface HeaderFrame {
   buttonRadius: number;
 }
 
-export function headerFrame(p: number): HeaderFrame {
+/** The header at progress `p`; the boxes that hold text grow by `scale`, the reader's text size. */
+export function headerFrame(p: number, scale = 1): HeaderFrame {
   'worklet';
   return {
     contentOpacity: mix(p, 1, 0.94),
     paddingTop: mix(p, HOME_HEADER_TOP_PADDING, 2),
     paddingBottom: mix(p, HOME_HEADER_PADDING_BOTTOM, 3),
-    rowMinHeight: mix(p, HOME_FIXED_HEADER_BODY_HEIGHT, 38),
+    rowMinHeight: mix(p, HOME_FIXED_HEADER_BODY_HEIGHT, 38) * scale,
     logoSize: mix(p, LOGO_SIZE_EXPANDED, LOGO_SIZE_COLLAPSED),
     logoRadius: mix(p, 13, 10),
     nameFontSize: mix(p, 17, 15),
     nameLineHeight: mix(p, 24, 20),
     subtitleOpacity: mix(p, 1, 0, SUBTITLE_FADE_END),
-    subtitleLineHeight: mix(p, 18, 0),
+    subtitleLineHeight: mix(p, 18, 0) * scale,
     subtitleMarginTop: mix(p, 0, -2),
     buttonSize: mix(p, ICON_BUTTON_EXPANDED, ICON_BUTTON_COLLAPSED),
     buttonRadius: mix(p, 12, 10),

@@ -107,14 +107,16 @@ export function wheelItemFrame(index: number, scrollAngle: number, openProgress:
   let d = Math.abs(theta - Math.PI);
   if (d > Math.PI) d = TWO_PI - d;
   const inArc = isInVisibleArc(theta, visibleStart, visibleEnd);
-  const strength = inArc ? lerpClamped(d, spanHalf, 1, 0.55) : 0;
+  // Off the centre an item dims only a little: its white label stays readable on the blue
+  // (0.9 × 0.92 of white keeps 4.5:1 and more).
+  const strength = inArc ? lerpClamped(d, spanHalf, 1, 0.92) : 0;
   return {
     theta,
     x: radius * Math.cos(theta) * openProgress,
     y: radius * Math.sin(theta) * openProgress,
     inArc,
     distanceFromCenter: d,
-    opacity: inArc ? lerpClamped(d, spanHalf, 1, 0.5) * openProgress : 0,
+    opacity: inArc ? lerpClamped(d, spanHalf, 1, 0.9) * openProgress : 0,
     scale: openProgress * lerpClamped(d, spanHalf, 1.05, 0.92),
     labelOpacity: strength * openProgress,
     labelMaxWidth: strength > 0.2 ? LABEL_MAX_WIDTH : 0,

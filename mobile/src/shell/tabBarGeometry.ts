@@ -21,6 +21,8 @@ export const RAISED_BUTTON_TOP = NOTCH_RADIUS - RAISED_BUTTON_SIZE / 2;
 export const ACTIVE_ICON_SIZE = 22;
 export const INACTIVE_ICON_SIZE = 24;
 export const INACTIVE_TINT = withAlpha(Tones.white, 0.58);
+/** The labels under inactive icons: light enough on the blue bar to read (4.5:1 and more). */
+export const INACTIVE_LABEL_TINT = withAlpha(Tones.white, 0.86);
 export const NOTCH_SPRING = { damping: 20, stiffness: 220, mass: 0.85 } as const;
 /** A second, later measurement catches slots that were still settling after a change. */
 export const REMEASURE_DELAY_MS = 80;

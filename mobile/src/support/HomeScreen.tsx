@@ -61,6 +61,8 @@ export function HomeScreen() {
     <ThemedView style={styles.page} testID="home-screen">
       <StatusBar style="light" />
       <ScreenBackground />
+      {/* First in the tree: its buttons come first in the Tab order; it stays on top by its zIndex. */}
+      <HomeFixedHeader subtitle={menuGreeting(user?.name)} scrollY={scrollY} />
       {/* The page is a list of one cell, the storefront, so that the package lists inside it
           are drawn only near the screen as the page scrolls. */}
       <Animated.FlatList
@@ -83,7 +85,6 @@ export function HomeScreen() {
         }
         testID="home-scroll"
       />
-      <HomeFixedHeader subtitle={menuGreeting(user?.name)} scrollY={scrollY} />
     </ThemedView>
   );
 }

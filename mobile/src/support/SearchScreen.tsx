@@ -23,7 +23,7 @@ import {
   type PurchaseSuccessTexts,
 } from '@/catalog';
 import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
-import { SectionToggle, Button, IconButton } from '@/ui';
+import { SectionToggle, Button, IconButton, MIN_TOUCH, useFieldFocus } from '@/ui';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
 import {
@@ -37,6 +37,7 @@ import {
   useTabBarSpacer,
   FontWeights,
   FontSizes,
+  textLength,
 } from '@/theme';
 
 import {
@@ -106,6 +107,7 @@ export function SearchScreen() {
     ),
     [],
   );
+  const fieldFocus = useFieldFocus();
   const header = useMemo(() => <HomeFixedHeader subtitle={T.headerSubtitle} />, []);
   const topBar = useMemo(
     () => (
@@ -136,11 +138,13 @@ export function SearchScreen() {
   return (
     <ThemedView style={styles.page} testID="search-screen">
       {frame}
+      {/* First in the tree: its buttons come first in the Tab order; it stays on top by its zIndex. */}
+      {header}
       <View style={[styles.column, { paddingTop: getHomeHeaderMaxHeight(insets.top) + 12 }]}>
         {topBar}
 
-        <View style={styles.field}>
-          <Ionicons name="search" size={20} color={Brand.textMuted} />
+        <View style={[styles.field, fieldFocus.frameStyle]} testID="search-input-frame">
+          <Ionicons name="search" size={20} color={fieldFocus.focused ? Brand.primary : Brand.textMuted} />
           <TextInput
             testID="search-input"
             value={query}
@@ -148,6 +152,8 @@ export function SearchScreen() {
             placeholder={T.placeholder}
             placeholderTextColor={Brand.textMuted}
             autoFocus
+            onFocus={fieldFocus.onFocus}
+            onBlur={fieldFocus.onBlur}
             returnKeyType="search"
             autoCorrect={false}
             autoCapitalize="none"
@@ -175,8 +181,6 @@ export function SearchScreen() {
           <SearchResults rows={rows} currency={currency} onPackage={openPackage} onDestination={openDestination} />
         )}
       </View>
-
-      {header}
     </ThemedView>
   );
 }
@@ -253,7 +257,8 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'right',
     writingDirection: 'rtl',
-    fontSize: FontSizes.callout,
+    fontSize: textLength(FontSizes.callout),
+    minHeight: MIN_TOUCH,
     paddingVertical: 10,
     color: Brand.text,
     fontFamily: Fonts.sans,

@@ -4,7 +4,7 @@ import { usePathname } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -103,17 +103,20 @@ const SupportFabButton = memo(function SupportFabButton({ hiddenHere }: { hidden
 
   const drag = useMemo(() => {
     const limits = { minX, maxX, minY, maxY };
-    return Gesture.Pan()
-      .runOnJS(true)
-      .manualActivation(true)
-      .onTouchesDown((_event, manager) => manager.activate())
-      .onBegin(() => dispatch({ type: 'touch' }))
-      .onUpdate((event) => dispatch({ type: 'move', dx: event.translationX, dy: event.translationY, bounds: limits }))
-      .onEnd((event, success) =>
-        // Without success the system took the touch away: back to the kept place.
-        dispatch(success ? { type: 'release', dx: event.translationX, dy: event.translationY, bounds: limits } : { type: 'interrupt' }),
-      )
-      .withTestId('support-fab-pan');
+    return (
+      Gesture.Pan()
+        .runOnJS(true)
+        .manualActivation(true)
+        .onTouchesDown((_event, manager) => manager.activate())
+        // A finger jitters where a mouse holds still: each is told apart from a drag by its own distance.
+        .onBegin((event) => dispatch({ type: 'touch', finger: event.pointerType === PointerType.TOUCH }))
+        .onUpdate((event) => dispatch({ type: 'move', dx: event.translationX, dy: event.translationY, bounds: limits }))
+        .onEnd((event, success) =>
+          // Without success the system took the touch away: back to the kept place.
+          dispatch(success ? { type: 'release', dx: event.translationX, dy: event.translationY, bounds: limits } : { type: 'interrupt' }),
+        )
+        .withTestId('support-fab-pan')
+    );
   }, [minX, maxX, minY, maxY]);
 
   const close = useCallback(() => dispatch({ type: 'close' }), []);

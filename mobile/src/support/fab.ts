@@ -5,8 +5,10 @@ export const SUPPORT_FAB_SIZE = 56;
 export const SUPPORT_FAB_MARGIN = 16;
 /** How much of the button shows while it waits docked at the screen's edge, before its first drag. */
 export const SUPPORT_FAB_DOCK_WIDTH = 36;
-/** A touch that moves this far or less on both axes is still a tap. */
+/** A mouse press that moves this far or less on both axes is still a click. */
 export const SUPPORT_FAB_TAP_SLOP = 4;
+/** A finger shifts a few pixels even when it only taps: a finger's touch may move this far and still be a tap. */
+export const SUPPORT_FAB_FINGER_TAP_SLOP = 10;
 
 export const SUPPORT_FAB_HIDDEN_PATHS = ['/login', '/register', '/forgot-password', '/verify-email'] as const;
 
@@ -56,8 +58,8 @@ export function getSupportFabStart(bounds: FabBounds): FabPoint {
   return { x: bounds.minX - SUPPORT_FAB_MARGIN - (SUPPORT_FAB_SIZE - SUPPORT_FAB_DOCK_WIDTH), y: bounds.maxY };
 }
 
-export function exceedsTapSlop(dx: number, dy: number): boolean {
-  return Math.abs(dx) > SUPPORT_FAB_TAP_SLOP || Math.abs(dy) > SUPPORT_FAB_TAP_SLOP;
+export function exceedsTapSlop(dx: number, dy: number, slop: number = SUPPORT_FAB_TAP_SLOP): boolean {
+  return Math.abs(dx) > slop || Math.abs(dy) > slop;
 }
 
 /** What the button keeps between touches, and where it is drawn meanwhile. */
@@ -71,10 +73,13 @@ export interface FabState {
   docked: boolean;
   /** The drawn place is the dock (a touch that has not gone past the slop leaves it there). */
   drawnDocked: boolean;
+  /** How far the current touch may move and still be a tap: a finger's slop or a mouse's. */
+  slop: number;
 }
 
 export type FabAction =
-  | { type: 'touch' }
+  /** A touch begins; `finger` for a finger on a touch screen (a mouse otherwise). */
+  | { type: 'touch'; finger?: boolean }
   | { type: 'move'; dx: number; dy: number; bounds: FabBounds }
   | { type: 'release'; dx: number; dy: number; bounds: FabBounds }
   | { type: 'interrupt' }
@@ -83,7 +88,7 @@ export type FabAction =
 
 export function initialFabState(bounds: FabBounds): FabState {
   const start = getSupportFabStart(bounds);
-  return { kept: start, drawn: start, moved: false, open: false, docked: true, drawnDocked: true };
+  return { kept: start, drawn: start, moved: false, open: false, docked: true, drawnDocked: true, slop: SUPPORT_FAB_TAP_SLOP };
 }
 
 const offset = (from: FabPoint, dx: number, dy: number): FabPoint => ({ x: from.x + dx, y: from.y + dy });
@@ -91,18 +96,24 @@ const offset = (from: FabPoint, dx: number, dy: number): FabPoint => ({ x: from.
 export function fabReducer(state: FabState, action: FabAction): FabState {
   switch (action.type) {
     case 'touch':
-      return { ...state, moved: false, drawn: state.kept, drawnDocked: state.docked };
+      return {
+        ...state,
+        moved: false,
+        drawn: state.kept,
+        drawnDocked: state.docked,
+        slop: action.finger ? SUPPORT_FAB_FINGER_TAP_SLOP : SUPPORT_FAB_TAP_SLOP,
+      };
     case 'move': {
-      const moved = state.moved || exceedsTapSlop(action.dx, action.dy);
-      // A docked button stays put until the finger has really moved it.
-      if (state.docked && !moved) return { ...state, moved, drawn: state.kept, drawnDocked: true };
+      const moved = state.moved || exceedsTapSlop(action.dx, action.dy, state.slop);
+      // The button stays put until the touch has really moved it: a tap's jitter moves nothing.
+      if (!moved) return { ...state, moved, drawn: state.kept, drawnDocked: state.docked };
       return { ...state, moved, drawn: clampFabPosition(offset(state.kept, action.dx, action.dy), action.bounds), drawnDocked: false };
     }
     case 'release': {
-      const moved = state.moved || exceedsTapSlop(action.dx, action.dy);
-      if (state.docked && !moved) return { ...state, moved, drawn: state.kept, drawnDocked: true, open: true };
+      const moved = state.moved || exceedsTapSlop(action.dx, action.dy, state.slop);
+      if (!moved) return { ...state, moved, drawn: state.kept, drawnDocked: state.docked, open: true };
       const kept = clampFabPosition(offset(state.kept, action.dx, action.dy), action.bounds);
-      return { kept, drawn: kept, moved, open: state.open || !moved, docked: false, drawnDocked: false };
+      return { ...state, kept, drawn: kept, moved, open: state.open || !moved, docked: false, drawnDocked: false };
     }
     case 'interrupt':
       return { ...state, drawn: state.kept, drawnDocked: state.docked };

@@ -21,7 +21,8 @@ export const Brand = {
   heroGradientEnd: '#1EB6FF',
   headerGradient: ['#0057D9', '#0046B5', '#003087'] as const,
   onPrimary: '#FFFFFF',
-  onPrimaryMuted: 'rgba(255,255,255,0.82)',
+  // 92% white: secondary lines on the blue gradients keep 4.5:1 at their light end.
+  onPrimaryMuted: 'rgba(255,255,255,0.92)',
 } as const;
 
 export type BrandColorKey = Exclude<keyof typeof Brand, 'headerGradient'>;

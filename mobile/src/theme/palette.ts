@@ -77,13 +77,19 @@ export const Scrim = {
   pictureShade: 'rgba(15, 23, 42, 0.12)',
 } as const;
 
+// The light end of the gradients that carry text: an azure still dark enough under white text
+// (5.3:1, and 4.7:1 for the 92% white of secondary lines), where the sky blue gave 2.3:1.
+const TEXT_GRADIENT_END = '#0B6CC8';
+
 /** Gradients and tints of the wallet cards, profile tiles and storefront blocks. */
 export const Gradients = {
+  /** Hero cards, the featured package, the wallet summary: dark blue to azure. */
+  hero: ['#003087', '#0057D9', TEXT_GRADIENT_END],
   walletCard: {
-    afn: ['#002A66', '#0057D9', '#1EB6FF'],
-    usd: ['#003087', '#0068E8', '#00D4FF'],
-    toman: ['#0046B5', '#0057D9', '#1EB6FF'],
-    lira: ['#001F4D', '#0046B5', '#38BDF8'],
+    afn: ['#002A66', '#0057D9', TEXT_GRADIENT_END],
+    usd: ['#003087', '#0060D6', '#00689E'],
+    toman: ['#0046B5', '#0057D9', TEXT_GRADIENT_END],
+    lira: ['#001F4D', '#0046B5', '#1565C0'],
   },
   profileTile: {
     afn: ['#E8F2FF', '#D6E8FF'],
@@ -91,6 +97,55 @@ export const Gradients = {
     toman: ['#EEF4FF', '#E0ECFF'],
     lira: ['#E8F4FF', '#DBEEFF'],
   },
-  primaryBlock: ['#0057D9', '#1EB6FF'],
-  deepBlock: ['#003087', '#00B7E6'],
+  primaryBlock: ['#0057D9', TEXT_GRADIENT_END],
+  deepBlock: ['#003087', '#00689E'],
 } as const;
+
+/** Accents written on the brand gradients. */
+export const OnGradient = {
+  /** The cyan of a detail line, light enough on the azure end (4.6:1). */
+  accent: '#CFF7FF',
+} as const;
+
+const luminance = (color: string) => {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const [r, g, b] = channels(color);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+
+/** WCAG's contrast ratio of two opaque colours. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const inks = new Map<string, string>();
+
+/**
+ * A status or kind colour as text: the colour itself when it reads on white and on its pale
+ * tints (5.4:1 on white, 4.5:1 on its tints), otherwise the same hue darkened until it does (the amber of games, the cyan of
+ * internet and green of approvals are too light as letters).
+ */
+export function inkFor(color: string): string {
+  let ink = inks.get(color);
+  if (ink === undefined) {
+    const [r, g, b] = channels(color);
+    let k = 1;
+    const at = (f: number) =>
+      `#${[r, g, b]
+        .map((c) =>
+          Math.round(c * f)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`;
+    // Pale tints of the colour are a little darker than white: aim above 4.5.
+    while (k > 0.2 && contrastRatio(at(k), '#FFFFFF') < 5.4) k -= 0.02;
+    ink = k === 1 ? color : at(k).toUpperCase();
+    inks.set(color, ink);
+  }
+  return ink;
+}

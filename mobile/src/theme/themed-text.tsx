@@ -1,8 +1,9 @@
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { Brand } from './brand';
 import { Fonts } from './fonts';
 import { Colors } from './colors';
+import { scaledText } from './text-scale';
 import { FontWeights, TextStyles } from './typography';
 
 export type ThemedTextType = 'default' | 'defaultSemiBold' | 'title' | 'subtitle' | 'link';
@@ -14,8 +15,10 @@ export type ThemedTextProps = TextProps & {
 };
 
 export function ThemedText({ type = 'default', ltr = false, style, ...rest }: ThemedTextProps) {
+  const caller = StyleSheet.flatten(style);
   // Only fill in alignment when the caller has not chosen one.
-  const callerAlign = StyleSheet.flatten(style)?.textAlign;
+  const callerAlign = caller?.textAlign;
+  const typeStyle: TextStyle = typeStyles[type];
 
   return (
     <Text
@@ -24,8 +27,9 @@ export function ThemedText({ type = 'default', ltr = false, style, ...rest }: Th
         styles.base,
         ltr ? styles.ltr : styles.rtl,
         callerAlign === undefined ? (ltr ? styles.alignLeft : styles.alignRight) : undefined,
-        typeStyles[type],
+        typeStyle,
         style,
+        scaledText(caller?.fontSize ?? typeStyle.fontSize, caller?.lineHeight ?? typeStyle.lineHeight),
       ]}
       {...rest}
     />

@@ -4,8 +4,9 @@
 export const FontSizes = {
   /** The count on the header's bell. */
   badge: 9,
-  tiny: 10,
-  micro: 11,
+  // The smallest texts: raised from 10 and 11, which read poorly on a phone.
+  tiny: 11,
+  micro: 12,
   caption: 12,
   footnote: 13,
   body: 14,
@@ -39,7 +40,7 @@ const S = FontSizes;
 // Named text sizes (size with its line height): the steps of `Text`'s scale, with the smallest
 // and the largest text beside them.
 export const TextStyles = {
-  micro: { fontSize: S.micro, lineHeight: 16 },
+  micro: { fontSize: S.micro, lineHeight: 18 },
   caption: { fontSize: S.caption, lineHeight: 18 },
   captionLoose: { fontSize: S.caption, lineHeight: 20 },
   footnote: { fontSize: S.footnote, lineHeight: 20 },

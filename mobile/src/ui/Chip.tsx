@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { Brand, Layout, Text } from '@/theme';
 
 import type { IconName } from './glyphs';
+import { MIN_TOUCH } from './touch';
 
 export interface ChipProps {
   label: string;
@@ -40,7 +41,10 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 6,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: Layout.radiusPill,

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Brand, Layout, Tones, withAlpha } from '@/theme';
 
 import { mirrorsInRtl, type IconName } from './glyphs';
+import { MIN_TOUCH } from './touch';
 
 /**
  * muted: a pale round well (sheet close buttons); plain: the glyph alone; surface: a white well with
@@ -20,12 +21,15 @@ export interface IconButtonProps {
   tone?: IconButtonTone;
   /** The glyph's colour; by default the tone's. */
   color?: string;
-  /** Width and height of the round well. */
+  /** Width and height of the round well; the button answers over at least `MIN_TOUCH` whatever it is. */
   size?: number;
   iconSize?: number;
   hitSlop?: number | Insets;
   testID?: string;
+  /** The target's own place (position, margins). */
   style?: StyleProp<ViewStyle>;
+  /** The look of the well over its tone (a corner radius, a shadow). */
+  wellStyle?: StyleProp<ViewStyle>;
 }
 
 const TONE_COLORS: Record<IconButtonTone, string> = {
@@ -35,7 +39,7 @@ const TONE_COLORS: Record<IconButtonTone, string> = {
   glass: Brand.onPrimary,
 };
 
-/** A round glyph-only button; dimmed and deaf while disabled. */
+/** A round glyph-only button; dimmed and deaf while disabled. Its well sits centred in a target of at least `MIN_TOUCH`. */
 export function IconButton({
   icon,
   label,
@@ -48,6 +52,7 @@ export function IconButton({
   hitSlop = 8,
   testID,
   style,
+  wellStyle,
 }: IconButtonProps) {
   return (
     <Pressable
@@ -58,22 +63,18 @@ export function IconButton({
       disabled={disabled}
       hitSlop={hitSlop}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.base,
-        { width: size, height: size },
-        tones[tone],
-        pressed && !disabled && styles.pressed,
-        disabled && styles.disabled,
-        style,
-      ]}
+      style={({ pressed }) => [styles.target, pressed && !disabled && styles.pressed, disabled && styles.disabled, style]}
     >
-      <Ionicons name={icon} size={iconSize} color={color ?? TONE_COLORS[tone]} style={mirrorsInRtl(icon) ? styles.mirrored : undefined} />
+      <View style={[styles.well, { width: size, height: size }, tones[tone], wellStyle]}>
+        <Ionicons name={icon} size={iconSize} color={color ?? TONE_COLORS[tone]} style={mirrorsInRtl(icon) ? styles.mirrored : undefined} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  base: { borderRadius: Layout.radiusPill, alignItems: 'center', justifyContent: 'center' },
+  target: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  well: { borderRadius: Layout.radiusPill, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
   mirrored: { transform: [{ scaleX: -1 }] },

@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type StylePro
 import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
 
 import { Button } from './controls';
+import { MIN_TOUCH } from './touch';
 
 export const LOAD_STATE_TEXTS = {
   retry: 'تلاش دوباره',
@@ -105,6 +106,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     paddingHorizontal: Spacing.md,
     paddingVertical: 6,
     borderRadius: Layout.radiusPill,

@@ -7,7 +7,8 @@ import { sanitizeAmountInput, sanitizeDecimalInput, sanitizeIntegerInput, toEngl
 import { Brand, Layout, ThemedText, FontWeights, FontSizes } from '@/theme';
 
 import { showAlert } from '@/platform/alert';
-import { fieldTextStyle } from './controls';
+import { fieldTextStyle, useFieldFocus } from './controls';
+import { MIN_TOUCH } from './touch';
 
 export const PASTE_LABEL = 'پیست';
 export const CLIPBOARD_ERROR_TITLE = 'خطا';
@@ -50,8 +51,11 @@ export function PasteableNumericInput({
   editable = true,
   style,
   testID,
+  onFocus,
+  onBlur,
   ...rest
 }: PasteableNumericInputProps) {
+  const focus = useFieldFocus(onFocus, onBlur);
   const limits = { maxDecimals, maxLength };
   const mounted = useRef(true);
   useEffect(() => {
@@ -77,10 +81,12 @@ export function PasteableNumericInput({
   };
 
   return (
-    <View style={styles.frame} testID={testID ? `${testID}-frame` : undefined}>
+    <View style={[styles.frame, focus.frameStyle]} testID={testID ? `${testID}-frame` : undefined}>
       <TextInput
         placeholderTextColor={Brand.textMuted}
         {...rest}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         testID={testID}
         value={value}
         editable={editable}
@@ -95,12 +101,13 @@ export function PasteableNumericInput({
           accessibilityLabel={PASTE_LABEL}
           accessibilityState={{ disabled: !editable }}
           disabled={!editable}
-          hitSlop={8}
           onPress={() => void handlePaste()}
-          style={[styles.paste, !editable && styles.pasteDisabled]}
+          style={[styles.pasteTarget, !editable && styles.pasteDisabled]}
         >
-          <Ionicons name="clipboard-outline" size={16} color={Brand.primary} />
-          <ThemedText style={styles.pasteLabel}>{PASTE_LABEL}</ThemedText>
+          <View style={styles.paste}>
+            <Ionicons name="clipboard-outline" size={16} color={Brand.primary} />
+            <ThemedText style={styles.pasteLabel}>{PASTE_LABEL}</ThemedText>
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -124,6 +131,8 @@ const styles = StyleSheet.create({
   input: fieldTextStyle,
   // After the caller's style: numbers are always left-aligned.
   inputLtr: { textAlign: 'left', writingDirection: 'ltr' },
+  // The pill keeps its size inside the field; the finger's target around it is the full height.
+  pasteTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   paste: {
     flexDirection: 'row',
     alignItems: 'center',

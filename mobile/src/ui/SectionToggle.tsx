@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Brand, Layout, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 
+import { MIN_TOUCH } from './touch';
+
 export interface SectionToggleOption<T extends string = string> {
   id: T;
   label: string;
@@ -54,6 +56,7 @@ const styles = StyleSheet.create({
     flexBasis: 0,
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: MIN_TOUCH,
     paddingVertical: 9,
     borderRadius: Layout.radiusMd,
     borderWidth: 1,

@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brand, Layout, Scrim, Text, TintAlpha, withAlpha } from '@/theme';
+import { useReduceMotion } from '@/platform/reduceMotion';
 
 import type { IconName } from './glyphs';
 import { IconButton } from './IconButton';
@@ -29,6 +30,8 @@ export const SHEET_RADIUS = Layout.radiusXl;
 export const SHEET_CLOSE_LABEL = 'بستن';
 const ENTRANCE_MS = 280;
 const ENTRANCE_RISE = 48;
+/** Below this window width the heading leaves out its icon tile. */
+const NARROW_SHEET = 320;
 
 export interface SheetHeading {
   /** Without a glyph the title stands alone. */
@@ -81,11 +84,12 @@ export function Sheet({
   const insets = useSafeAreaInsets();
   // The browser's back closes the sheet, busy or not, as the phone's back action does.
   useBackCloses(visible, onClose);
-  const rise = useEntrance(visible);
+  const reduceMotion = useReduceMotion();
+  const rise = useEntrance(visible, reduceMotion);
   const bottomSpace = { paddingBottom: insets.bottom + 20 };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={reduceMotion ? 'none' : 'fade'} statusBarTranslucent onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           testID={`${testID}-backdrop`}
@@ -96,7 +100,7 @@ export function Sheet({
         />
         <Animated.View
           testID={testID}
-          style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE, transform: [{ translateY: rise }] }]}
+          style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE }, !reduceMotion && { transform: [{ translateY: rise }] }]}
         >
           <View style={styles.handle} />
           {heading ? <SheetHeader heading={heading} busy={busy} onClose={onClose} testID={testID} /> : null}
@@ -123,9 +127,11 @@ export function Sheet({
 
 function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading; busy: boolean; onClose: () => void; testID: string }) {
   const { icon, color, tileColor, title, note } = heading;
+  // In a narrow window (a page zoomed in) the title and its note need the tile's room.
+  const narrow = useWindowDimensions().width < NARROW_SHEET;
   return (
     <View style={styles.header}>
-      {icon ? (
+      {icon && !narrow ? (
         <View style={[styles.iconTile, { backgroundColor: tileColor ?? withAlpha(color ?? Brand.primary, TintAlpha.detail) }]}>
           <Ionicons name={icon} size={24} color={color ?? Brand.primary} />
         </View>
@@ -145,10 +151,17 @@ function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading
   );
 }
 
-/** The sheet rises a little while the modal fades in; drawn by the platform's own animation. */
-function useEntrance(visible: boolean) {
+/**
+ * The sheet rises a little while the modal fades in; drawn by the platform's own animation. With
+ * less motion asked for it stands in place at once (and the modal does not fade).
+ */
+function useEntrance(visible: boolean, reduceMotion: boolean) {
   const [rise] = useState(() => new Animated.Value(ENTRANCE_RISE));
   useEffect(() => {
+    if (reduceMotion) {
+      rise.setValue(0);
+      return undefined;
+    }
     if (!visible) {
       rise.setValue(ENTRANCE_RISE);
       return undefined;
@@ -161,7 +174,7 @@ function useEntrance(visible: boolean) {
     });
     run.start();
     return () => run.stop();
-  }, [visible, rise]);
+  }, [visible, rise, reduceMotion]);
   return rise;
 }
 

@@ -12,10 +12,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Brand, Feedback, Fonts, Layout, ThemedText, FontWeights, FontSizes, TextStyles } from '@/theme';
+import { Brand, Feedback, Fonts, Layout, ThemedText, FontWeights, FontSizes, TextStyles, textLength } from '@/theme';
 
 import { mirrorsInRtl, type IconName } from './glyphs';
 import { IconButton } from './IconButton';
+import { MIN_TOUCH } from './touch';
 
 export { mirrorsInRtl, type IconName };
 
@@ -43,6 +44,15 @@ function fieldFrameStyle(focused: boolean, hasError: boolean) {
   if (hasError) return styles.frameError;
   if (focused) return styles.frameFocused;
   return null;
+}
+
+/**
+ * The focus sign of a field's frame, for fields drawn outside `FieldInput` (search, phone,
+ * amount): the same border every field shows while it has the focus, or its error.
+ */
+export function useFieldFocus(onFocus?: TextInputProps['onFocus'], onBlur?: TextInputProps['onBlur'], hasError = false) {
+  const { focused, handleFocus, handleBlur } = useFocusState(onFocus, onBlur);
+  return { focused, onFocus: handleFocus, onBlur: handleBlur, frameStyle: fieldFrameStyle(focused, hasError) };
 }
 
 function fieldIconColor(focused: boolean, hasError: boolean) {
@@ -248,7 +258,7 @@ export const fieldTextStyle = {
   minWidth: 0,
   paddingVertical: 12,
   fontFamily: Fonts.sans,
-  fontSize: FontSizes.callout,
+  fontSize: textLength(FontSizes.callout),
   color: Brand.text,
   outlineStyle: 'solid',
   outlineWidth: 0,
@@ -309,12 +319,13 @@ const buttonBase = {
 const buttonLooks = StyleSheet.create({
   primary: { ...buttonBase, backgroundColor: Brand.primary, ...Layout.softShadow },
   outline: { ...buttonBase, backgroundColor: Brand.surface, borderWidth: 1.5, borderColor: Brand.border },
-  text: { ...buttonBase, minHeight: 0, alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
+  text: { ...buttonBase, minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
 });
 
 const compactLooks = StyleSheet.create({
   primary: {
-    minHeight: 40,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     alignSelf: 'center',
     gap: 6,
     paddingHorizontal: 20,
@@ -322,8 +333,16 @@ const compactLooks = StyleSheet.create({
     shadowOpacity: 0,
     elevation: 0,
   },
-  outline: { minHeight: 40, alignSelf: 'center', gap: 6, paddingHorizontal: 20, borderRadius: Layout.radiusPill },
-  text: { paddingVertical: 0, paddingHorizontal: 0 },
+  outline: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    alignSelf: 'center',
+    gap: 6,
+    paddingHorizontal: 20,
+    borderRadius: Layout.radiusPill,
+  },
+  // A small text action still answers over a finger's width.
+  text: { paddingVertical: 0, paddingHorizontal: 4 },
 });
 
 const pressedLooks = StyleSheet.create({

@@ -1,4 +1,4 @@
-export { FieldLabel, Button, FieldError, FieldInput, FormMessageBox, LinkRow, mirrorsInRtl, type IconName } from './controls';
+export { FieldLabel, Button, FieldError, FieldInput, FormMessageBox, LinkRow, mirrorsInRtl, useFieldFocus, type IconName } from './controls';
 export { Field, TextField, EmailField, PasswordField } from './fields';
 export { formStyles } from './formStyles';
 export { useFormErrors } from './useFormErrors';
@@ -23,3 +23,4 @@ export { OutcomeUnknown } from './OutcomeUnknown';
 export { usePagedList, useSeekItem, type LoadedPage } from './usePagedList';
 export { PageFooter } from './PageFooter';
 export { EndReachedContext, endReachedHandlers, useEndReached } from './endReached';
+export { MIN_TOUCH } from './touch';

@@ -127,7 +127,7 @@ export function WalletCurrencyCards({
                   </ThemedText>
                 </View>
                 <ThemedText style={styles.label}>{CURRENCY_LABELS[currency]}</ThemedText>
-                <ThemedText style={styles.balance} numberOfLines={1} testID={`wallet-card-${currency}-balance`}>
+                <ThemedText style={styles.balance} testID={`wallet-card-${currency}-balance`}>
                   {isolateLtr(getBalanceText(wallet, currency))}
                 </ThemedText>
                 <ThemedText ltr style={styles.number} testID={`wallet-card-${currency}-number`}>
@@ -155,7 +155,8 @@ const styles = StyleSheet.create({
   block: { gap: 14 },
   row: { flexGrow: 0 },
   rowContent: { paddingHorizontal: CARD_ROW_PADDING, gap: CARD_GAP, paddingVertical: 10 },
-  card: { height: CARD_HEIGHT, borderRadius: Layout.radiusXl },
+  // At least the card's height: with a large text the card grows rather than cutting the balance.
+  card: { minHeight: CARD_HEIGHT, borderRadius: Layout.radiusXl },
   cardFront: {
     opacity: 1,
     transform: [{ scale: 1 }],
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
   },
   cardBack: { opacity: 0.88, transform: [{ scale: 0.96 }] },
   gradient: { borderRadius: Layout.radiusXl },
-  cardBody: { flex: 1, padding: 16, justifyContent: 'space-between' },
+  cardBody: { flex: 1, padding: 16, gap: 4, justifyContent: 'space-between' },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { ...TextStyles.footnote, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
 import { formatDisplayDate, formatLatinText, formatNumber, isolateLtr } from '@/text';
-import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights, FontSizes } from '@/theme';
+import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights, FontSizes, inkFor } from '@/theme';
 import { Sheet, cardStyle, Button } from '@/ui';
 import { CopyableAccount } from './CopyableAccount';
 import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
@@ -86,7 +86,7 @@ function SheetHeader({
   return (
     <View style={styles.header}>
       <View style={[styles.pill, { backgroundColor: tintColor(color, DETAIL_TINT_ALPHA) ?? Brand.surfaceMuted }]} testID={`${testID}-pill`}>
-        <ThemedText style={[styles.pillText, color ? { color } : undefined]} testID={`${testID}-pill-text`}>
+        <ThemedText style={[styles.pillText, color ? { color: inkFor(color) } : undefined]} testID={`${testID}-pill-text`}>
           {pill}
         </ThemedText>
       </View>

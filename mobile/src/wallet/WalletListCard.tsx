@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getHomeHeaderMaxHeight } from '@/shell';
 import { formatDisplayDate, formatLatinText, isolateLtr, keepTogether } from '@/text';
-import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
+import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights, inkFor } from '@/theme';
 import { LoadFailed, RefreshAction, cardStyle } from '@/ui';
 import { getReviewStatusColor, getTransactionTypeColor, LIST_TINT_ALPHA, tintColor } from './colors';
 import { ledgerLineCaption, type WalletListView } from './screenState';
@@ -88,7 +88,7 @@ export function WalletListCard({ view, focusId, revealIn, onOpenDeposit, onOpenL
 function StatusPill({ label, color, testID }: { label: string; color?: string; testID: string }) {
   return (
     <View style={[styles.pill, { backgroundColor: tintColor(color, LIST_TINT_ALPHA) ?? Brand.surfaceMuted }]} testID={testID}>
-      <ThemedText style={[styles.pillText, color ? { color } : undefined]} testID={`${testID}-text`}>
+      <ThemedText style={[styles.pillText, color ? { color: inkFor(color) } : undefined]} testID={`${testID}-text`}>
         {label}
       </ThemedText>
     </View>
@@ -246,8 +246,8 @@ function LedgerRow({ line, onPress }: { line: WalletTransaction; onPress: (line:
 const styles = StyleSheet.create({
   pressed: { opacity: 0.9 },
   listCard: { gap: Spacing.md, padding: Spacing.lg },
-  listHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
-  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  listHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
+  headerEnd: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.sm },
   listTitle: { ...TextStyles.leadLoose, fontWeight: FontWeights.bold, color: Brand.text },
   listCount: { ...TextStyles.footnote, color: Brand.textMuted },
   loading: { paddingVertical: 36, alignItems: 'center' },

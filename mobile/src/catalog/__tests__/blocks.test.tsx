@@ -132,7 +132,7 @@ describe('CompactActionCard looks', () => {
       // A coloured card keeps its gradient and gets no selected border.
       expect(screen.getByTestId('c-gradient')).toBeOnTheScreen();
       expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(
-        tone === 'credit' ? ['#0057D9', '#1EB6FF'] : ['#003087', '#00B7E6'],
+        tone === 'credit' ? ['#0057D9', '#0B6CC8'] : ['#003087', '#00689E'],
       );
       expect(screen.getByTestId('c-body')).not.toHaveStyle({ borderWidth: 1 });
       expect(screen.getByTestId('c-title')).toHaveStyle({ color: Brand.onPrimary });
@@ -281,8 +281,8 @@ describe('FindPackagesEntry', () => {
     expect(screen.getByTestId('find-packages-entry-bundles-title')).toHaveTextContent('یافتن بسته‌های اینترنت');
     expect(screen.getByTestId('find-packages-entry-bundles-subtitle')).toHaveTextContent('بسته‌های روزانه، هفتگی و ماهانه');
     expect(screen.UNSAFE_getAllByType(LinearGradient).map((gradient) => gradient.props.colors)).toEqual([
-      ['#0057D9', '#1EB6FF'],
-      ['#003087', '#00B7E6'],
+      ['#0057D9', '#0B6CC8'],
+      ['#003087', '#00689E'],
     ]);
     expect(screen.UNSAFE_getAllByType(Ionicons).map((glyph) => glyph.props.name)).toEqual([
       'flash-outline',
@@ -315,7 +315,7 @@ describe('CountryPicker', () => {
     expect(screen.getByTestId(`country-picker-chip-${noFlag.id}-globe`)).toBeOnTheScreen();
     expect(screen.getByTestId(`country-picker-chip-${emptyFlag.id}-globe`)).toBeOnTheScreen();
     expect(screen.getByText('+98')).toBeOnTheScreen();
-    expect(screen.getByText('+90')).toHaveStyle({ fontSize: 11, color: Brand.textMuted });
+    expect(screen.getByText('+90')).toHaveStyle({ fontSize: 12, color: Brand.textMuted });
 
     const selected = screen.getByTestId(`country-picker-chip-${noFlag.id}`);
     expect(selected).toHaveStyle({ backgroundColor: Brand.primary, borderColor: Brand.primary, minWidth: 132 });

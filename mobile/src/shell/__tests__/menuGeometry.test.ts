@@ -56,8 +56,8 @@ describe('item places', () => {
   it.each([
     // place, opacity, scale, label opacity, label width
     [4, 1, 1.05, 1, 92],
-    [3, 1 - 0.5 / 2.25, 1.05 - 0.13 / 2.25, 1 - 0.45 / 2.25, 92],
-    [2, 1 - 1 / 2.25, 1.05 - 0.26 / 2.25, 1 - 0.9 / 2.25, 92],
+    [3, 1 - 0.1 / 2.25, 1.05 - 0.13 / 2.25, 1 - 0.08 / 2.25, 92],
+    [2, 1 - 0.2 / 2.25, 1.05 - 0.26 / 2.25, 1 - 0.16 / 2.25, 92],
     [1, 0, 0.92, 0, 0],
     [0, 0, 0.92, 0, 0],
   ])('place %d at rest: opacity %d, scale %d, label %d wide %d', (i, opacity, scale, label, width) => {

@@ -130,6 +130,37 @@ describe('fabReducer', () => {
     expect(moved.drawn).toEqual(moved.kept);
   });
 
+  // A finger jitters by a few pixels when it taps; a mouse holds still. The button out of its dock.
+  it.each([
+    [
+      'a finger moving 8',
+      true,
+      [
+        [5, 3],
+        [8, -6],
+      ],
+      true,
+    ],
+    ['a finger moving exactly 10', true, [[10, -10]], true],
+    ['a finger moving 11', true, [[11, 0]], false],
+    [
+      'a mouse moving 8',
+      false,
+      [
+        [5, 3],
+        [8, -6],
+      ],
+      false,
+    ],
+  ] as [string, boolean, [number, number][], boolean][])('%s: a tap is %p', (_case, finger, moves, tap) => {
+    const out = run(touch([[40, -40]]));
+    const after = run([{ type: 'touch', finger }, ...touch(moves).slice(1)], out);
+    expect(after.open).toBe(tap);
+    // A tap leaves the button where it stood; a drag takes it along.
+    const [dx, dy] = moves[moves.length - 1];
+    expect(after.kept).toEqual(tap ? out.kept : { x: out.kept.x + dx, y: out.kept.y + dy });
+  });
+
   it('follows the finger but never past the limits, and keeps the clamped place on release', () => {
     const midway = run([{ type: 'touch' }, { type: 'move', dx: 5000, dy: 5000, bounds }]);
     expect(midway.drawn).toEqual({ x: 318, y: 680 });

@@ -37,7 +37,7 @@ describe('Button', () => {
   it.each([
     ['primary', { backgroundColor: Brand.primary, minHeight: 52 }, Brand.onPrimary],
     ['outline', { backgroundColor: Brand.surface, borderColor: Brand.border }, Brand.primary],
-    ['text', { minHeight: 0, alignSelf: 'center' }, Brand.primary],
+    ['text', { minHeight: 44, minWidth: 44, alignSelf: 'center' }, Brand.primary],
   ] as const)('the %s look', (variant, look, ink) => {
     render(<Button label="بستن" onPress={jest.fn()} variant={variant} testID="b" labelTestID="b-label" />);
     expect(styleOf('b')).toMatchObject(look);
@@ -56,7 +56,7 @@ describe('Button', () => {
         labelStyle={{ color: 'red' }}
       />,
     );
-    expect(styleOf('b')).toMatchObject({ minHeight: 40, borderRadius: 999, alignSelf: 'center', marginTop: 3 });
+    expect(styleOf('b')).toMatchObject({ minHeight: 44, borderRadius: 999, alignSelf: 'center', marginTop: 3 });
     expect(styleOf('l')).toMatchObject({ fontSize: 14, color: 'red' });
   });
 });

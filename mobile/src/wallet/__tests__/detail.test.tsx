@@ -1,3 +1,4 @@
+import { inkFor } from '@/theme';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -65,7 +66,7 @@ describe('WalletDepositDetailModal', () => {
   it('shows the whole record: header, rows, address, note and receipt from the server origin', async () => {
     await show(<WalletDepositDetailModal visible deposit={deposit()} onClose={() => undefined} />);
     expect(screen.getByTestId('deposit-detail-pill-text').props.children).toBe('تایید شده');
-    expect(styleOf('deposit-detail-pill-text').color).toBe('#059669');
+    expect(styleOf('deposit-detail-pill-text').color).toBe(inkFor('#059669'));
     expect(styleOf('deposit-detail-pill').backgroundColor).toBe('rgba(5,150,105,0.125)');
     expect(screen.getByText(D.depositTitle)).toBeTruthy();
     expect(screen.getByTestId('deposit-detail-amount').props.children).toBe(isolateLtr('1,500,000 تومان'));
@@ -125,7 +126,7 @@ describe('WalletDepositDetailModal', () => {
         onClose={() => undefined}
       />,
     );
-    expect(styleOf('deposit-detail-pill-text').color).toBe('#D97706');
+    expect(styleOf('deposit-detail-pill-text').color).toBe(inkFor('#D97706'));
     for (const id of ['deposit-detail-reviewed', 'deposit-detail-note', 'deposit-detail-receipt', 'deposit-detail-address']) {
       expect(has(id)).toBe(false);
     }
@@ -175,7 +176,7 @@ describe('WalletTransactionDetailModal', () => {
   it('shows every row of a ledger line with Latin digits', async () => {
     await show(<WalletTransactionDetailModal visible transaction={line()} onClose={() => undefined} />);
     expect(screen.getByTestId('transaction-detail-pill-text').props.children).toBe('کسر از موجودی');
-    expect(styleOf('transaction-detail-pill-text').color).toBe('#DC2626');
+    expect(styleOf('transaction-detail-pill-text').color).toBe(inkFor('#DC2626'));
     expect(styleOf('transaction-detail-pill').backgroundColor).toBe('rgba(220,38,38,0.125)');
     expect(screen.getByText(D.transactionTitle)).toBeTruthy();
     expect(screen.getByTestId('transaction-detail-amount').props.children).toBe(isolateLtr('2,500 افغانی'));

@@ -22,7 +22,7 @@ import {
   waitForLists,
   sectionShown,
 } from '../testing/walletTestKit';
-import { withAlpha } from '@/theme';
+import { withAlpha, inkFor } from '@/theme';
 
 // Node's FormData cannot stream the native { uri, name, type } descriptor; receipts go in as a File.
 jest.mock('@/platform/filePart', () => jest.requireActual('@/platform/filePart.web'));
@@ -144,7 +144,8 @@ describe('the lists', () => {
       expect(text(`wallet-deposit-${id}-status-text`)).toBe(status);
       expect(styleOf(`wallet-deposit-${id}-accent`).backgroundColor).toBe(color);
       expect(styleOf(`wallet-deposit-${id}-status`).backgroundColor).toBe(withAlpha(color, 0.094));
-      expect(styleOf(`wallet-deposit-${id}-status-text`).color).toBe(color);
+      // The status written as text: its colour darkened where it would not read.
+      expect(styleOf(`wallet-deposit-${id}-status-text`).color).toBe(inkFor(color));
       expect(text(`wallet-deposit-${id}-date`)).toMatch(/^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/);
       // No deposit_id: nothing is highlighted.
       expect(styleOf(`wallet-deposit-${id}`).borderColor).not.toBe('#0057D9');
