@@ -5,3 +5,14 @@ export { newIdempotencyKey } from './idempotency';
 export { apiRequest, plainApiRequest, prefetchGets, CONNECTION_FAILED_MESSAGE, type PrefetchCall } from './client';
 export { authApi } from './authApi';
 export type { User, Wallet, WalletBalance } from './types';
+export { startEventStream, type StreamEvent } from './eventStream';
+export {
+  LIVE_EVENTS_URL,
+  liveRecord,
+  liveUnreadCount,
+  liveWallet,
+  publishLive,
+  subscribeLive,
+  useLiveEvents,
+  useLiveRecord,
+} from './liveEvents';

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { getApiErrorMessage } from '@/api';
+import { getApiErrorMessage, useLiveEvents } from '@/api';
 import { FadeInView } from '@/motion';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
@@ -55,6 +55,10 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
   // Fresh on every showing, on regaining focus and when a notice names another order.
   const list = useRequest(loadPurchases, [highlightPurchaseId ?? null]);
   const { reload } = list;
+  // an order decided or cancelled elsewhere shows its new status at once
+  useLiveEvents((event) => {
+    if (event.event === 'purchase') void reload();
+  });
   const purchases = list.error ? NONE : (list.data ?? NONE);
   const lastOpenedId = useRef<number | undefined>(undefined);
 

@@ -16,6 +16,9 @@ export const purchaseApi = {
   create: (request: PurchaseCreateRequest, idempotencyKey?: string) =>
     plainApiRequest<PurchaseCreateResponse>('POST', '/purchases', JSON.stringify(request), { idempotencyKey }),
   list: (signal?: AbortSignal) => plainApiRequest<PurchaseListAnswer>('GET', '/purchases', undefined, { signal }),
+  /** Takes back a waiting order; the server refunds it to the wallet. */
+  cancel: (id: number) =>
+    plainApiRequest<PurchaseAnswer & { message?: string }>('POST', `/purchases/${encodeURIComponent(String(id))}/cancel`),
   get: (id: number, signal?: AbortSignal) =>
     plainApiRequest<PurchaseAnswer>('GET', `/purchases/${encodeURIComponent(String(id))}`, undefined, { signal }),
 };

@@ -20,3 +20,4 @@ export { ListRow, ListRowLine } from './ListRow';
 export { NumericField } from './NumericField';
 export { useCreateCall } from './useCreateCall';
 export { OutcomeUnknown } from './OutcomeUnknown';
+export { ConfirmAction, type ConfirmActionTexts } from './ConfirmAction';

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useLiveEvents } from '@/api';
 import { AnimatedSuccessOverlay } from '@/motion';
 import { TabPageShell } from '@/shell';
 import { useAuth } from '@/signin';
@@ -24,6 +25,7 @@ import { WalletCurrencyCards } from './WalletCurrencyCards';
 import { WalletDepositDetailModal, WalletTransactionDetailModal } from './WalletDetailModals';
 import { WalletDepositModal } from './WalletDepositModal';
 import { WalletListCard } from './WalletListCard';
+import { PendingSummary } from './PendingSummary';
 import { walletApi } from './walletApi';
 
 const NONE: readonly never[] = [];
@@ -33,6 +35,7 @@ const loadAddresses = (signal: AbortSignal) =>
 const loadDeposits = (signal: AbortSignal) => walletApi.deposits(signal).then((answer) => listOf<WalletDeposit>(answer?.deposits));
 const loadLedger = (signal: AbortSignal) =>
   walletApi.transactions(signal).then((answer) => listOf<WalletTransaction>(answer?.transactions));
+const loadSummary = (signal: AbortSignal) => walletApi.pendingSummary(signal);
 
 const SECTION_OPTIONS = [
   { id: 'deposits', label: T.sectionDeposits },
@@ -62,6 +65,7 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   const deposits = useRequest(loadDeposits, routeInputs);
   const ledger = useRequest(loadLedger, routeInputs);
   const userRecord = useRequest(refreshUser, routeInputs);
+  const summary = useRequest(loadSummary, routeInputs);
 
   // A failed list is empty: nothing of an older answer opens or counts.
   const depositRows = deposits.error ? NONE : (deposits.data ?? NONE);
@@ -83,11 +87,22 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   const { reload: reloadDeposits } = deposits;
   const { reload: reloadLedger } = ledger;
   const { reload: reloadUser } = userRecord;
+  const { reload: reloadSummary } = summary;
   // A deposit request changes the lists and the balances, not the destinations.
   const reloadLists = useCallback(
-    () => Promise.all([reloadDeposits(), reloadLedger(), reloadUser()]),
-    [reloadDeposits, reloadLedger, reloadUser],
+    () => Promise.all([reloadDeposits(), reloadLedger(), reloadUser(), reloadSummary()]),
+    [reloadDeposits, reloadLedger, reloadUser, reloadSummary],
   );
+  // The live stream: a deposit decided or cancelled elsewhere, a ledger line booked; the
+  // balances themselves come with the event into the session.
+  useLiveEvents((event) => {
+    if (event.event === 'deposit') void Promise.all([reloadDeposits(), reloadSummary()]);
+    if (event.event === 'wallet') void reloadLedger();
+  });
+  // The open detail shows the request as the list now has it (a decision, a cancel).
+  const openedId = state.openedDeposit?.id;
+  const shownDeposit = (openedId === undefined ? undefined : depositRows.find((d) => d.id === openedId)) ?? state.openedDeposit;
+  const handleDepositCancelled = useCallback(() => void reloadLists(), [reloadLists]);
   const refreshAll = useCallback(async () => {
     await Promise.all([reloadAddresses(), reloadLists()]);
   }, [reloadAddresses, reloadLists]);
@@ -149,6 +164,10 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
       )}
 
       <View style={styles.gutter}>
+        <PendingSummary summary={summary.error ? undefined : summary.data} />
+      </View>
+
+      <View style={styles.gutter}>
         <SectionToggle
           value={state.section}
           options={SECTION_OPTIONS}
@@ -179,8 +198,9 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
       />
       <WalletDepositDetailModal
         visible={state.openedDeposit !== null}
-        deposit={state.openedDeposit}
+        deposit={shownDeposit}
         onClose={() => dispatch({ type: 'closeDeposit' })}
+        onCancelled={handleDepositCancelled}
       />
       <WalletTransactionDetailModal
         visible={state.openedLine !== null}
