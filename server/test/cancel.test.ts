@@ -133,7 +133,8 @@ describe('a customer cancels what still waits', () => {
     assert.equal(sql(s.ctx.db, 'SELECT status FROM purchases WHERE id = ?').pluck().get(order.id) as string, 'cancelled');
     const page = await staff.get(`/admin/orders/${order.id}`);
     assert.match(page.body, /class="pill pill-cancelled">لغو شده</);
-    assert.match(textOf(page.body), /لغو شده/);
+    assert.match(textOf(page.body), /لغو شده توسط مشتری — /);
+    assert.doesNotMatch(textOf(page.body), /بررسی شده/);
   });
 });
 

@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page, Response } from 'playwright-core';
+
+import { byTestId, plainText, screenshot, textOf } from '../lib/browser.ts';
+import { consoleSignIn } from '../lib/console.ts';
+import { setUpJourney, type Journey } from '../lib/journey.ts';
+import { settled } from '../lib/wait.ts';
+
+// A real 1×1 PNG; the server checks the first bytes of every receipt.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+let liveToken: string;
+let cancelToken: string;
+let shareToken: string;
+const MANAGER = { login: 'maryam', password: 'maryam-pass-1' };
+
+async function deposit({ api }: Journey, token: string, amount: string): Promise<number> {
+  const addresses = await api<{ addresses: { id: number }[] }>('/deposit-addresses?currency=afn', { token });
+  const form = new FormData();
+  form.append('deposit_address_id', String(addresses.body.addresses[0]!.id));
+  form.append('currency', 'afn');
+  form.append('amount', amount);
+  form.append('receipt', new Blob([PNG], { type: 'image/png' }), 'receipt.png');
+  const made = await api<{ deposit: { id: number } }>('/wallet/deposits', { method: 'POST', token, form });
+  assert.equal(made.status, 201);
+  return made.body.deposit.id;
+}
+
+const journey = setUpJourney({
+  async prepare(j) {
+    liveToken = await j.signUp('live@example.com', { credit: { afn: 1000 } });
+    cancelToken = await j.signUp('cancel@example.com', { credit: { afn: 5000 } });
+    shareToken = await j.signUp('share@example.com', { credit: { afn: 5000 } });
+    j.stack.admin('staff:create', '--name', 'مریم رضایی', '--login', MANAGER.login, '--password', MANAGER.password, '--role', 'manager');
+  },
+});
+const { api } = journey;
+
+const badge = (page: Page) => page.locator(`${byTestId('wallet-screen')} ${byTestId('header-unread-badge')}`).first();
+
+test('a staff approval reaches the open wallet and the bell within a second, with no navigation', async () => {
+  const id = await deposit(journey, liveToken, '2500');
+  let stream: Promise<Response> | undefined;
+  const { page, errors, close } = await journey.open('/wallet', {
+    token: liveToken,
+    ready: byTestId('wallet-cards'),
+    prepare: async (context) => {
+      stream = context.waitForEvent('response', (r) => r.url().endsWith('/api/events'));
+    },
+  });
+  assert.equal((await stream!).status(), 200);
+  await page.waitForSelector(byTestId(`wallet-deposit-${id}`));
+  await settled(page);
+  const balanceSelector = `${byTestId('wallet-screen')} ${byTestId('wallet-card-afn-balance')}`;
+  assert.equal(plainText(await textOf(page, balanceSelector)), '1,000 افغانی');
+  const unreadBefore = Number(plainText(await badge(page).textContent()));
+  assert.match(plainText(await textOf(page, byTestId('wallet-pending-summary'))), /2,500 افغانی/);
+  await screenshot(page, 'live-wallet-before');
+  const url = page.url();
+
+  // the command line: another process writes the decision to the database file
+  journey.stack.admin('deposit:approve', String(id));
+  const approvedAt = Date.now();
+  await page.waitForFunction(
+    ([selector, before]) => {
+      const balance = document.querySelector(selector)?.textContent?.replace(/[\u2066-\u2069]/g, '');
+      const bell = document.querySelector('[data-testid="wallet-screen"] [data-testid="header-unread-badge"]')?.textContent;
+      return balance === '3,500 افغانی' && Number(bell) === before + 1;
+    },
+    [balanceSelector, unreadBefore] as const,
+    { timeout: 5000 },
+  );
+  const elapsed = Date.now() - approvedAt;
+  console.log(`approval to wallet and bell: ${elapsed} ms`);
+  assert.ok(elapsed < 1000, `took ${elapsed} ms`);
+  // the list and the waiting summary follow too, and the page never moved
+  await page.waitForFunction(
+    (rowId) => document.querySelector(`[data-testid="wallet-deposit-${rowId}-status-text"]`)?.textContent === 'تایید شده',
+    id,
+  );
+  await page.waitForSelector(byTestId('wallet-pending-summary'), { state: 'detached' });
+  assert.equal(page.url(), url);
+  await settled(page);
+  await screenshot(page, 'live-wallet-after');
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('a cancelled order is refunded with a ledger line, and the console shows it cancelled', async () => {
+  const id = await journey.order(cancelToken);
+  const before = await api<{ user: { wallet: { balances: { afn: { amount: number } } } } }>('/auth/me', { token: cancelToken });
+  const { page, errors, close } = await journey.open(`/purchase-detail?id=${id}`, {
+    token: cancelToken,
+    ready: byTestId('purchase-cancel-start'),
+  });
+  await settled(page);
+  await page.click(byTestId('purchase-cancel-start'));
+  await page.waitForSelector(byTestId('purchase-cancel-confirm'));
+  await screenshot(page, 'live-cancel-confirm');
+  await page.click(byTestId('purchase-cancel-yes'));
+  await page.waitForFunction(() => document.querySelector('[data-testid="receipt-status"]')?.textContent?.includes('لغو شده'));
+  assert.equal(await textOf(page, byTestId('purchase-detail-feedback')), 'سفارش لغو شد و مبلغ آن به کیف پول شما بازگشت.');
+  await page.waitForSelector(byTestId('purchase-cancel'), { state: 'detached' });
+  await settled(page);
+  await screenshot(page, 'live-cancel-done');
+  assert.deepEqual(errors, []);
+  await close();
+
+  const order = (await api<{ purchase: { amount: number; order_id: string } }>(`/purchases/${id}`, { token: cancelToken })).body.purchase;
+  const after = await api<{ user: { wallet: { balances: { afn: { amount: number } } } } }>('/auth/me', { token: cancelToken });
+  assert.equal(after.body.user.wallet.balances.afn.amount, before.body.user.wallet.balances.afn.amount + order.amount);
+  const lines = (
+    await api<{ transactions: { type: string; amount: number; reference_label: string }[] }>('/wallet/transactions', { token: cancelToken })
+  ).body.transactions;
+  assert.deepEqual(
+    { type: lines[0]!.type, amount: lines[0]!.amount, label: lines[0]!.reference_label },
+    { type: 'credit', amount: order.amount, label: `بازگشت وجه سفارش ${order.order_id}` },
+  );
+
+  // the staff console
+  const { page: admin, close: closeAdmin } = await journey.open('/admin/deposits', { viewport: { width: 1280, height: 900 } });
+  await consoleSignIn(admin, journey.origin, MANAGER.login, MANAGER.password);
+  await admin.goto(`${journey.origin}/admin/orders/${id}`);
+  const pill = admin.locator('.pill-cancelled').first();
+  await pill.waitFor();
+  assert.equal((await pill.textContent())?.trim(), 'لغو شده');
+  await screenshot(admin, 'live-console-cancelled');
+  await closeAdmin();
+});
+
+test('sharing the receipt: a download where the browser cannot share files, the file itself where it can', async () => {
+  const id = await journey.order(shareToken);
+  const plain = await journey.open(`/purchase-detail?id=${id}`, { token: shareToken, ready: byTestId('purchase-detail-share') });
+  assert.equal(await plain.page.evaluate(() => typeof navigator.canShare), 'undefined', 'headless Chromium shares no files');
+  await settled(plain.page);
+  const [download] = await Promise.all([plain.page.waitForEvent('download'), plain.page.click(byTestId('purchase-detail-share'))]);
+  assert.match(download.suggestedFilename(), /^receipt-NW-\d{6}\.jpg$/);
+  await plain.page.waitForSelector(byTestId('purchase-detail-feedback'));
+  assert.match(await textOf(plain.page, byTestId('purchase-detail-feedback')), /به صورت تصویر دانلود شد\.$/);
+  await screenshot(plain.page, 'live-share-download');
+  assert.deepEqual(plain.errors, []);
+  await plain.close();
+
+  // a browser that shares files: what reaches the share sheet is the receipt image
+  const sharing = await journey.open(`/purchase-detail?id=${id}`, {
+    token: shareToken,
+    ready: byTestId('purchase-detail-share'),
+  });
+  // the adapter looks for the API when the button is pressed: the page's own navigator gets it
+  // (a script's text: the test runner's compiler would wrap functions in helpers the page lacks)
+  await sharing.page.evaluate(`
+    window.__shared = [];
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: (data) => !!(data && data.files && data.files.length) });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data) => {
+        for (const f of data.files || []) window.__shared.push({ name: f.name, type: f.type, size: f.size, title: data.title });
+      },
+    });
+  `);
+  assert.equal(await sharing.page.evaluate(() => typeof navigator.canShare), 'function');
+  await settled(sharing.page);
+  await sharing.page.click(byTestId('purchase-detail-share'));
+  await sharing.page.waitForSelector(byTestId('purchase-detail-feedback'));
+  assert.match(await textOf(sharing.page, byTestId('purchase-detail-feedback')), /برای ارسال آماده شد\.$/);
+  const shared = await sharing.page.evaluate(
+    () => (window as unknown as { __shared: { name: string; type: string; size: number; title?: string }[] }).__shared,
+  );
+  assert.equal(shared.length, 1);
+  assert.match(shared[0]!.name, /^receipt-NW-\d{6}\.jpg$/);
+  assert.equal(shared[0]!.type, 'image/jpeg');
+  assert.equal(shared[0]!.title, 'ارسال رسید سفارش');
+  assert.ok(shared[0]!.size > 5000, `an image of ${shared[0]!.size} bytes`);
+  assert.deepEqual(sharing.errors, []);
+  await sharing.close();
+});
