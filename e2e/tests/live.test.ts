@@ -14,6 +14,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 let liveToken: string;
 let cancelToken: string;
 let shareToken: string;
+let noticeToken: string;
 const MANAGER = { login: 'maryam', password: 'maryam-pass-1' };
 
 async function deposit({ api }: Journey, token: string, amount: string): Promise<number> {
@@ -33,6 +34,7 @@ const journey = setUpJourney({
     liveToken = await j.signUp('live@example.com', { credit: { afn: 1000 } });
     cancelToken = await j.signUp('cancel@example.com', { credit: { afn: 5000 } });
     shareToken = await j.signUp('share@example.com', { credit: { afn: 5000 } });
+    noticeToken = await j.signUp('notice@example.com', { credit: { afn: 5000 } });
     j.stack.admin('staff:create', '--name', 'مریم رضایی', '--login', MANAGER.login, '--password', MANAGER.password, '--role', 'manager');
   },
 });
@@ -175,4 +177,69 @@ test('sharing the receipt: a download where the browser cannot share files, the 
   assert.ok(shared[0]!.size > 5000, `an image of ${shared[0]!.size} bytes`);
   assert.deepEqual(sharing.errors, []);
   await sharing.close();
+});
+
+test('a waiting deposit is cancelled from its sheet in the wallet; the list and the summary follow', async () => {
+  const id = await deposit(journey, cancelToken, '1200');
+  const { page, errors, close } = await journey.open('/wallet', { token: cancelToken, ready: byTestId(`wallet-deposit-${id}`) });
+  await settled(page);
+  await page.click(byTestId(`wallet-deposit-${id}`));
+  await page.click(byTestId('deposit-cancel-start'));
+  await page.waitForSelector(byTestId('deposit-cancel-confirm'));
+  await settled(page);
+  await screenshot(page, 'live-deposit-cancel-confirm');
+  await page.click(byTestId('deposit-cancel-yes'));
+  await page.waitForFunction(() => document.querySelector('[data-testid="deposit-detail-pill-text"]')?.textContent === 'لغو شده');
+  await page.waitForSelector(byTestId('deposit-cancel'), { state: 'detached' });
+  await settled(page);
+  await screenshot(page, 'live-deposit-cancelled');
+  await page.click(byTestId('deposit-detail-close'));
+  await page.waitForFunction(
+    (rowId) => document.querySelector(`[data-testid="wallet-deposit-${rowId}-status-text"]`)?.textContent === 'لغو شده',
+    id,
+  );
+  await page.waitForSelector(byTestId('wallet-pending-summary'), { state: 'detached' });
+  const listed = (await api<{ deposits: { id: number; status: string }[] }>('/wallet/deposits', { token: cancelToken })).body.deposits;
+  assert.equal(listed.find((d) => d.id === id)!.status, 'cancelled');
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('an order approved in the console while the tab is hidden: a system notice, and the open list shows it approved', async () => {
+  const id = await journey.order(noticeToken);
+  const { page, errors, close } = await journey.open('/packages', {
+    token: noticeToken,
+    ready: byTestId(`purchase-card-${id}`),
+    prepare: (context) => context.grantPermissions(['notifications']),
+  });
+  // the browser's notices recorded, and the tab sent to the background (a script's text: the
+  // test runner's compiler would wrap functions in helpers the page lacks)
+  await page.evaluate(`
+    window.__notices = [];
+    window.Notification = class {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title, options) { window.__notices.push({ title, body: options && options.body }); }
+    };
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  `);
+  const status = `[data-testid="purchase-card-${id}-status"]`;
+  assert.equal(plainText(await textOf(page, status)), 'در انتظار بررسی');
+
+  const { page: admin, close: closeAdmin } = await journey.open('/admin/deposits', { viewport: { width: 1280, height: 900 } });
+  await consoleSignIn(admin, journey.origin, MANAGER.login, MANAGER.password);
+  await admin.goto(`${journey.origin}/admin/orders`);
+  await Promise.all([admin.waitForNavigation(), admin.click(`form[action="/admin/orders/${id}/approve"] button`)]);
+  const approvedAt = Date.now();
+  await page.waitForFunction((selector) => document.querySelector(selector)?.textContent === 'تایید شده', status, { timeout: 5000 });
+  console.log(`console approval to the open list: ${Date.now() - approvedAt} ms`);
+  await page.waitForFunction(() => (window as unknown as { __notices: unknown[] }).__notices.length === 1);
+  const notices = await page.evaluate(() => (window as unknown as { __notices: { title: string; body: string }[] }).__notices);
+  assert.equal(notices[0]!.title, 'تایید خرید پکیج');
+  assert.match(notices[0]!.body, /^خرید پکیج .+ تایید شد\.$/);
+  await settled(page);
+  await screenshot(page, 'live-list-approved');
+  assert.deepEqual(errors, []);
+  await closeAdmin();
+  await close();
 });
