@@ -17,6 +17,7 @@ class Stream {
   private queue: Event[] = [];
   private waiting: ((e: Event) => void) | null = null;
   comments: string[] = [];
+  private commentWaiter: { text: string; resolve: () => void } | null = null;
   constructor(private readonly reader: ReadableStreamDefaultReader<Uint8Array>) {
     void this.pump();
   }
@@ -35,6 +36,10 @@ class Stream {
         const event = lines.find((l) => l.startsWith('event: '))?.slice(7);
         const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
         this.comments.push(...lines.filter((l) => l.startsWith(':')));
+        if (this.commentWaiter && this.comments.includes(this.commentWaiter.text)) {
+          this.commentWaiter.resolve();
+          this.commentWaiter = null;
+        }
         if (!event) continue;
         const e = { event, data: JSON.parse(data!) };
         if (this.waiting) {
@@ -43,6 +48,12 @@ class Stream {
         } else this.queue.push(e);
       }
     }
+  }
+
+  /** resolves once a comment line with this text has come */
+  untilComment(text: string): Promise<void> {
+    if (this.comments.includes(text)) return Promise.resolve();
+    return new Promise((resolve) => (this.commentWaiter = { text, resolve }));
   }
 
   next(): Promise<Event> {
@@ -82,6 +93,25 @@ describe('GET /api/events: what changes for the signed-in customer, as it happen
     open.push(st);
     return { stream: st, headers: res.headers };
   }
+
+  test('a quiet stream gets its heartbeat comment and stays open', async () => {
+    const quiet = await startApp({ eventsHeartbeatMs: 500 });
+    try {
+      const origin = await listen(quiet);
+      const c = await makeUser(quiet.ctx);
+      const res = await fetch(`${origin}/api/events`, { headers: { authorization: `Bearer ${c.token}` } });
+      const st = new Stream(res.body!.getReader());
+      open.push(st);
+      assert.equal((await st.next()).event, 'ready');
+      await st.untilComment(': still here');
+      // still delivering after the beat
+      pendingDeposit(quiet.ctx, c.user, 'afn', 100);
+      assert.equal((await st.next()).event, 'notice');
+      st.close();
+    } finally {
+      await quiet.close();
+    }
+  });
 
   test('refused without a valid token, in Persian', async () => {
     for (const headers of [{}, { authorization: 'Bearer not-a-token' }] as Record<string, string>[]) {

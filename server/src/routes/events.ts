@@ -7,8 +7,6 @@ import { sha256 } from '../services/security.js';
 
 /** How often the notices are looked at while a customer listens: well inside the second they expect. */
 export const EVENTS_TICK_MS = 250;
-/** A comment line this often keeps proxies from closing a quiet stream. */
-export const EVENTS_HEARTBEAT_MS = 25_000;
 /** Sessions are checked this often; a signed-out or blocked customer's stream ends. */
 const SESSION_CHECK_MS = 5_000;
 /** Streams one customer may hold (tabs, phones); the oldest gives way. */
@@ -33,6 +31,7 @@ interface Listener {
 export default async function eventRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const { db } = ctx;
+  const heartbeatMs = ctx.settings.limits.eventsHeartbeatMs;
   const byUser = new Map<number, Set<Listener>>();
   let seen = 0;
   let timer: NodeJS.Timeout | null = null;
@@ -59,7 +58,7 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
         }
       }
     }
-    if (sinceBeat >= EVENTS_HEARTBEAT_MS) {
+    if (sinceBeat >= heartbeatMs) {
       sinceBeat = 0;
       for (const l of all()) l.comment('still here');
     }
