@@ -5,7 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
 import { approveDeposit, rejectPurchase } from '../src/services/orders.js';
 import { responseSchema, routeFor, schemaFaults } from './answers.js';
-import { PNG, call, depositForm, fund, makeUser, multipart, startApp, type Answer, type TestServer } from './helpers.js';
+import * as S from '../src/http/schemas.js';
+import { PNG, call, depositForm, fund, listen, makeUser, multipart, startApp, type Answer, type TestServer } from './helpers.js';
 
 // Real answers of a real app on a fresh database, held to the routes' own response schemas
 // (which say, member by member, what is required and what may be null). Beyond the schemas,
@@ -213,6 +214,25 @@ describe('answer shapes, member by member', () => {
       [['afn', 1, 1500]],
     );
     assert.equal(typeof summary.typical_wait_seconds, 'number');
+  });
+
+  test('GET /events: a server-sent stream whose first event says where things stand', async () => {
+    const { token } = await makeUser(s.ctx);
+    assert.ok(routeFor(s.answers, 'GET', '/api/events'), 'GET /api/events is a route');
+    const origin = await listen(s);
+    const controller = new AbortController();
+    const res = await fetch(`${origin}/api/events`, { headers: { authorization: `Bearer ${token}` }, signal: controller.signal });
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type')!, /^text\/event-stream/);
+    assert.equal(res.headers.get('cache-control'), 'no-store');
+    const reader = res.body!.getReader();
+    let text = '';
+    while (!text.includes('event: ready')) text += new TextDecoder().decode((await reader.read()).value);
+    while (!/event: ready\ndata: .*\n\n/.test(text)) text += new TextDecoder().decode((await reader.read()).value);
+    const data = JSON.parse(/event: ready\ndata: (.*)\n\n/.exec(text)![1]!);
+    assert.equal(data.unread_count, 0);
+    assert.deepEqual(schemaFaults(S.user.properties.wallet, data.wallet), []);
+    controller.abort();
   });
 
   test('GET /support: the channels, and a switched-off mailbox without null members', async () => {
