@@ -103,7 +103,7 @@ test('a cancelled order is refunded with a ledger line, and the console shows it
   await screenshot(page, 'live-cancel-confirm');
   await page.click(byTestId('purchase-cancel-yes'));
   await page.waitForFunction(() => document.querySelector('[data-testid="receipt-status"]')?.textContent?.includes('لغو شده'));
-  assert.equal(await textOf(page, byTestId('purchase-detail-feedback')), 'سفارش لغو شد و مبلغ آن به کیف پول شما بازگشت.');
+  assert.equal(await textOf(page, byTestId('purchase-cancel-done')), 'سفارش لغو شد و مبلغ آن به کیف پول شما بازگشت.');
   await page.waitForSelector(byTestId('purchase-cancel'), { state: 'detached' });
   await settled(page);
   await screenshot(page, 'live-cancel-done');
@@ -191,6 +191,8 @@ test('a waiting deposit is cancelled from its sheet in the wallet; the list and 
   await page.click(byTestId('deposit-cancel-yes'));
   await page.waitForFunction(() => document.querySelector('[data-testid="deposit-detail-pill-text"]')?.textContent === 'لغو شده');
   await page.waitForSelector(byTestId('deposit-cancel'), { state: 'detached' });
+  assert.equal(await textOf(page, byTestId('deposit-cancel-done')), 'درخواست واریز لغو شد.');
+  await page.locator(byTestId('deposit-cancel-done')).scrollIntoViewIfNeeded();
   await settled(page);
   await screenshot(page, 'live-deposit-cancelled');
   await page.click(byTestId('deposit-detail-close'));

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useContext, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { getApiErrorMessage } from '@/api';
+import { getApiErrorMessage, useLiveEvents } from '@/api';
 import { showAlert } from '@/platform/alert';
 import { TabPageShell, UnreadBadgeContext } from '@/shell';
 import { formatNumber } from '@/text';
@@ -49,6 +49,10 @@ export function NotificationsScreen() {
   // Fresh on every showing and whenever the screen gains focus again.
   const list = useRequest(loadNotices);
   const { reload, setData } = list;
+  // a new notice while the list is open comes in at once
+  useLiveEvents((event) => {
+    if (event.event === 'notice') void reload();
+  });
   const { notices, unreadCount } = list.data ?? NO_NOTICES;
   // The header's bell; it is told when notices are read here.
   const { refresh: refreshBell } = useContext(UnreadBadgeContext);

@@ -15,22 +15,30 @@ export const PURCHASE_CANCEL_TEXTS = {
 
 /**
  * Cancels a waiting order after a second tap; the order as the server now has it goes to
- * `onCancelled`, and the balances follow the refund.
+ * `onChanged` (cancelled here, or decided by staff first), and the balances follow the refund.
  */
-export function PurchaseCancel({
-  purchase,
-  onCancelled,
-}: {
-  purchase: Purchase;
-  onCancelled: (purchase: Purchase, message?: string) => void;
-}) {
+export function PurchaseCancel({ purchase, onChanged }: { purchase: Purchase; onChanged: (purchase: Purchase) => void }) {
   const { refreshUser } = useAuthActions();
   const { id } = purchase;
   const cancel = useCallback(async () => {
     const answer = await purchaseApi.cancel(id);
-    onCancelled(answer.purchase, answer.message);
+    onChanged(answer.purchase);
     void refreshUser().catch(() => undefined);
-  }, [id, onCancelled, refreshUser]);
-  if (purchase.status !== 'pending') return null;
-  return <ConfirmAction texts={PURCHASE_CANCEL_TEXTS} onConfirm={cancel} testID="purchase-cancel" />;
+    return answer.message;
+  }, [id, onChanged, refreshUser]);
+  const refused = useCallback(() => {
+    purchaseApi.get(id).then(
+      (answer) => onChanged(answer.purchase),
+      () => undefined,
+    );
+  }, [id, onChanged]);
+  return (
+    <ConfirmAction
+      texts={PURCHASE_CANCEL_TEXTS}
+      available={purchase.status === 'pending'}
+      onConfirm={cancel}
+      onRefused={refused}
+      testID="purchase-cancel"
+    />
+  );
 }

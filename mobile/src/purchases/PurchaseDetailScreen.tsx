@@ -79,14 +79,6 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
   const handleSaveToGallery = useCallback(() => exportReceipt('save'), [exportReceipt]);
   const handleShare = useCallback(() => exportReceipt('share'), [exportReceipt]);
 
-  const onCancelled = useCallback(
-    (cancelled: Purchase, message?: string) => {
-      showLatest(cancelled);
-      setFeedback(message);
-    },
-    [showLatest],
-  );
-
   const goBack = useCallback(() => {
     // Opened straight from a link there is nothing to go back to.
     if (router.canGoBack()) router.back();
@@ -151,7 +143,7 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
             onPress={handleShare}
             testID="purchase-detail-share"
           />
-          <PurchaseCancel purchase={view.purchase} onCancelled={onCancelled} />
+          <PurchaseCancel purchase={view.purchase} onChanged={showLatest} />
         </>
       )}
     </TabPageShell>

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getApiErrorMessage } from '@/api';
+import { ApiError, getApiErrorMessage } from '@/api';
 import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText } from '@/theme';
 import { Button } from './controls';
 
@@ -18,38 +18,58 @@ export interface ConfirmActionTexts {
 
 /**
  * A button whose action is asked about once more before it is sent (a cancel cannot be taken
- * back). A refusal is shown under it in the server's words; the action may then be tried again.
+ * back). Its outcome stays in place once the action is no longer offered (`available` false): the
+ * server's message, or its refusal (staff were first), so the reason outlives the change.
  */
 export function ConfirmAction({
   texts,
+  available,
   onConfirm,
+  onRefused,
   testID,
 }: {
   texts: ConfirmActionTexts;
-  /** carries the action out; a failure is shown, a success is the caller's to show */
-  onConfirm: () => Promise<void>;
+  /** whether the action can still be taken (the record still waits) */
+  available: boolean;
+  /** carries the action out; gives the text to show */
+  onConfirm: () => Promise<string | undefined>;
+  /** the server refused: what the record became is worth asking for */
+  onRefused?: () => void;
   testID: string;
 }) {
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [outcome, setOutcome] = useState<{ kind: 'done' | 'error'; text: string } | undefined>(undefined);
   const busyRef = useRef(false);
 
   const confirm = useCallback(async () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    setError(undefined);
+    setOutcome(undefined);
     try {
-      await onConfirm();
+      const text = await onConfirm();
       setAsking(false);
+      setOutcome(text ? { kind: 'done', text } : undefined);
     } catch (err) {
-      setError(getApiErrorMessage(err, texts.failed));
+      setOutcome({ kind: 'error', text: getApiErrorMessage(err, texts.failed) });
+      if (err instanceof ApiError) onRefused?.();
     } finally {
       busyRef.current = false;
       setBusy(false);
     }
-  }, [onConfirm, texts.failed]);
+  }, [onConfirm, onRefused, texts.failed]);
+
+  const line = outcome ? (
+    <ThemedText
+      style={outcome.kind === 'done' ? styles.done : styles.error}
+      accessibilityRole={outcome.kind === 'error' ? 'alert' : undefined}
+      testID={`${testID}-${outcome.kind}`}
+    >
+      {outcome.text}
+    </ThemedText>
+  ) : null;
+  if (!available) return line ? <View testID={`${testID}-outcome`}>{line}</View> : null;
 
   return (
     <View style={styles.block} testID={testID}>
@@ -65,7 +85,7 @@ export function ConfirmAction({
               disabled={busy}
               onPress={() => {
                 setAsking(false);
-                setError(undefined);
+                setOutcome(undefined);
               }}
               testID={`${testID}-no`}
             />
@@ -80,11 +100,7 @@ export function ConfirmAction({
           testID={`${testID}-start`}
         />
       )}
-      {error ? (
-        <ThemedText style={styles.error} accessibilityRole="alert" testID={`${testID}-error`}>
-          {error}
-        </ThemedText>
-      ) : null}
+      {line}
     </View>
   );
 }
@@ -101,5 +117,6 @@ const styles = StyleSheet.create({
   },
   question: { ...TextStyles.callout, color: Brand.text },
   buttons: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'center' },
-  error: { ...TextStyles.footnote, color: Feedback.error },
+  error: { ...TextStyles.footnote, color: Feedback.error, textAlign: 'center' },
+  done: { ...TextStyles.callout, color: Brand.primary, textAlign: 'center' },
 });

@@ -12,19 +12,24 @@ export const DEPOSIT_CANCEL_TEXTS = {
   failed: 'لغو درخواست واریز انجام نشد. دوباره تلاش کنید.',
 } as const;
 
-/** Cancels a waiting deposit request after a second tap; the request as it now is goes to `onCancelled`. */
-export function DepositCancel({
-  deposit,
-  onCancelled,
-}: {
-  deposit: WalletDeposit;
-  onCancelled: (deposit: WalletDeposit, message?: string) => void;
-}) {
+/**
+ * Cancels a waiting deposit request after a second tap. `onChanged` runs when the request
+ * changed on the server: cancelled here, or decided by staff first (the lists bring it anew).
+ */
+export function DepositCancel({ deposit, onChanged }: { deposit: WalletDeposit; onChanged: () => void }) {
   const { id } = deposit;
   const cancel = useCallback(async () => {
     const answer = await walletApi.cancelDeposit(id);
-    onCancelled(answer.deposit, answer.message);
-  }, [id, onCancelled]);
-  if (deposit.status !== 'pending') return null;
-  return <ConfirmAction texts={DEPOSIT_CANCEL_TEXTS} onConfirm={cancel} testID="deposit-cancel" />;
+    onChanged();
+    return answer.message;
+  }, [id, onChanged]);
+  return (
+    <ConfirmAction
+      texts={DEPOSIT_CANCEL_TEXTS}
+      available={deposit.status === 'pending'}
+      onConfirm={cancel}
+      onRefused={onChanged}
+      testID="deposit-cancel"
+    />
+  );
 }

@@ -103,8 +103,8 @@ export interface WalletDepositDetailModalProps {
   visible: boolean;
   deposit: WalletDeposit | null;
   onClose: () => void;
-  /** after the customer cancelled the request from the sheet */
-  onCancelled?: (deposit: WalletDeposit, message?: string) => void;
+  /** the request changed on the server from the sheet (cancelled, or found decided): the lists reload */
+  onChanged?: () => void;
 }
 
 /**
@@ -137,7 +137,7 @@ function ReceiptPicture({ full, thumb }: { full: string; thumb: string | null })
 }
 
 /** Everything known of one deposit request, as the list delivered it. */
-export function WalletDepositDetailModal({ visible, deposit, onClose, onCancelled }: WalletDepositDetailModalProps) {
+export function WalletDepositDetailModal({ visible, deposit, onClose, onChanged }: WalletDepositDetailModalProps) {
   if (!deposit) return null;
   const createdAt = formatDisplayDate(deposit.created_at);
   const reviewedAt = formatDisplayDate(deposit.reviewed_at);
@@ -188,7 +188,7 @@ export function WalletDepositDetailModal({ visible, deposit, onClose, onCancelle
           <ReceiptPicture key={deposit.id} full={receipt} thumb={receiptThumb} />
         </View>
       ) : null}
-      {onCancelled ? <DepositCancel deposit={deposit} onCancelled={onCancelled} /> : null}
+      {onChanged ? <DepositCancel key={deposit.id} deposit={deposit} onChanged={onChanged} /> : null}
     </DetailSheet>
   );
 }

@@ -102,7 +102,7 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   // The open detail shows the request as the list now has it (a decision, a cancel).
   const openedId = state.openedDeposit?.id;
   const shownDeposit = (openedId === undefined ? undefined : depositRows.find((d) => d.id === openedId)) ?? state.openedDeposit;
-  const handleDepositCancelled = useCallback(() => void reloadLists(), [reloadLists]);
+  const handleDepositChanged = useCallback(() => void reloadLists(), [reloadLists]);
   const refreshAll = useCallback(async () => {
     await Promise.all([reloadAddresses(), reloadLists()]);
   }, [reloadAddresses, reloadLists]);
@@ -200,7 +200,7 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
         visible={state.openedDeposit !== null}
         deposit={shownDeposit}
         onClose={() => dispatch({ type: 'closeDeposit' })}
-        onCancelled={handleDepositCancelled}
+        onChanged={handleDepositChanged}
       />
       <WalletTransactionDetailModal
         visible={state.openedLine !== null}

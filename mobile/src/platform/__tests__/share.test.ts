@@ -1,4 +1,7 @@
+// The phone's adapter and the browser's, side by side (the linter reads both names as the web file).
+// eslint-disable-next-line import/no-duplicates
 import { shareImage } from '../share';
+// eslint-disable-next-line import/no-duplicates
 import { dataUriToFile, shareImage as shareImageWeb } from '../share.web';
 
 // The native module has no native side under jest.

@@ -1,10 +1,10 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { isolateLtr } from '@/text';
 import { DEPOSIT_CANCEL_TEXTS } from '../DepositCancel';
 import { PENDING_SUMMARY_TEXTS } from '../PendingSummary';
 import { walletApi } from '../walletApi';
-import { eventually, openWallet, requestDeposit, setUpWalletServer, signedInUser } from '../testing/walletTestKit';
+import { eventually, openWallet, requestDeposit, setUpWalletServer, signedInUser, waitForLists } from '../testing/walletTestKit';
 
 // Node's FormData cannot stream the native { uri, name, type } descriptor; receipts go in as a File.
 jest.mock('@/platform/filePart', () => jest.requireActual('@/platform/filePart.web'));
@@ -30,9 +30,10 @@ describe('cancelling a waiting deposit request from its detail', () => {
 
     await eventually(() => expect(text('deposit-detail-pill-text')).toHaveTextContent('لغو شده'));
     expect(screen.queryByTestId('deposit-cancel')).toBeNull();
+    expect(text('deposit-cancel-done')).toHaveTextContent('درخواست واریز لغو شد.');
     await eventually(() => expect(text(`wallet-deposit-${id}-status-text`)).toHaveTextContent('لغو شده'));
     await eventually(() => expect(text('wallet-pending-afn')).toHaveTextContent(PENDING_SUMMARY_TEXTS.count(1), { exact: false }));
-    const statuses = new Map((await walletApi.deposits()).deposits.map((d) => [d.id, d.status]));
+    const statuses = new Map((await act(() => walletApi.deposits())).deposits.map((d) => [d.id, d.status]));
     expect([statuses.get(id), statuses.get(other)]).toEqual(['cancelled', 'pending']);
   });
 
@@ -47,6 +48,13 @@ describe('cancelling a waiting deposit request from its detail', () => {
     await eventually(() =>
       expect(text('deposit-cancel-error')).toHaveTextContent('این درخواست واریز قبلاً بررسی شده است (رد شده) و دیگر لغو نمی‌شود.'),
     );
-    expect((await walletApi.deposits()).deposits[0]!.status).toBe('rejected');
+    // the sheet brings the decision, with the refusal beside it
+    await eventually(() => expect(text('deposit-detail-pill-text')).toHaveTextContent('رد شده'));
+    expect((await act(() => walletApi.deposits())).deposits[0]!.status).toBe('rejected');
+    expect(text('deposit-cancel-error')).toBeTruthy();
+    expect(screen.queryByTestId('deposit-cancel-start')).toBeNull();
+    // the reloads it started have all come back: nothing waits any more
+    await eventually(() => expect(screen.queryByTestId('wallet-pending-summary')).toBeNull());
+    await waitForLists();
   });
 });
