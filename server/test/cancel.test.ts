@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { on } from 'node:events';
 import { after, before, describe, test } from 'node:test';
 import { Worker } from 'node:worker_threads';
-import { sql } from '../src/db/index.js';
+import Database from 'better-sqlite3';
+import { migrate, sql } from '../src/db/index.js';
+import { MIGRATIONS } from '../src/db/migrations.js';
+import { seedIfEmpty } from '../src/db/seed.js';
 import { approveDeposit, purchasePackage } from '../src/services/orders.js';
 import { findPackage } from '../src/services/catalog.js';
 import { balanceOf, call, fund, ledgerSum, listen, makeUser, startApp, type TestServer } from './helpers.js';
@@ -246,4 +249,61 @@ describe('a cancel and a staff approval racing on the same records', () => {
     assert.equal(balanceOf(s.ctx, c.user.id, 'usd'), credited);
     assert.equal(ledgerSum(s.ctx, c.user.id, 'usd'), credited);
   });
+});
+
+test('the upgrade that lets records be cancelled keeps every deposit and order, their indexes, and still refuses an unknown status', () => {
+  const db = new Database(':memory:');
+  try {
+    db.pragma('foreign_keys = ON');
+    const step = MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE deposits_widened'));
+    assert.ok(step > 0);
+    for (const m of MIGRATIONS.slice(0, step)) db.exec(m);
+    db.pragma(`user_version = ${step}`);
+    seedIfEmpty(db);
+    db.prepare(
+      "INSERT INTO users (id, name, email, password_hash, preferred_currency, created_at, updated_at) VALUES (7, 'x', 'x@example.com', 'h', 'afn', 't', 't')",
+    ).run();
+    const address = db.prepare('SELECT id FROM deposit_addresses LIMIT 1').pluck().get() as number;
+    db.prepare(
+      `INSERT INTO deposits (id, user_id, deposit_address_id, currency, amount, receipt_path, status, created_at, reviewed_at, decided_by, receipt_sha256, credited_amount)
+       VALUES (3, 7, ?, 'afn', 1500, 'receipts/a.png', 'approved', 't1', 't2', 'cli', 'abc', 1400)`,
+    ).run(address);
+    db.prepare(
+      `INSERT INTO purchases (id, order_id, user_id, kind, package_type, title, currency, amount, status, created_at, credit_rates)
+       VALUES (5, 'NW-000005', 7, 'credit', 'credit', '100 کردیت', 'afn', 100, 'pending', 't1', '{"r":1}')`,
+    ).run();
+    const before = {
+      deposits: db.prepare('SELECT * FROM deposits').all(),
+      purchases: db.prepare('SELECT * FROM purchases').all(),
+    };
+    migrate(db);
+    const strip = (rows: unknown[]) => rows.map((r) => ({ ...(r as Record<string, unknown>), cancelled_at: undefined }));
+    assert.deepEqual(strip(db.prepare('SELECT * FROM deposits').all()), strip(before.deposits));
+    assert.deepEqual(strip(db.prepare('SELECT * FROM purchases').all()), strip(before.purchases));
+    const indexes = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('deposits', 'purchases') AND sql IS NOT NULL")
+      .pluck()
+      .all();
+    for (const name of [
+      'deposits_user',
+      'deposits_status',
+      'deposits_user_status',
+      'deposits_decided',
+      'deposits_waiting_money',
+      'deposits_receipt_sha256',
+      'purchases_user',
+      'purchases_status',
+      'purchases_decided',
+      'purchases_created',
+      'purchases_waiting_money',
+      'purchases_recipient_phone',
+      'purchases_recipient_game',
+    ])
+      assert.ok(indexes.includes(name), name);
+    db.prepare("UPDATE purchases SET status = 'cancelled' WHERE id = 5").run();
+    assert.throws(() => db.prepare("UPDATE purchases SET status = 'lost' WHERE id = 5").run(), /CHECK constraint failed/);
+    assert.deepEqual(db.pragma('foreign_key_check'), []);
+  } finally {
+    db.close();
+  }
 });
