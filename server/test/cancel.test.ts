@@ -138,6 +138,16 @@ describe('a customer cancels what still waits', () => {
     assert.match(page.body, /class="pill pill-cancelled">لغو شده</);
     assert.match(textOf(page.body), /لغو شده توسط مشتری — /);
     assert.doesNotMatch(textOf(page.body), /بررسی شده/);
+
+    // exports know the status: offered as a filter, and the file names it
+    const manager = await signedIn(s.app, await makeStaff(s.ctx, 'maryam', 'manager'));
+    assert.match((await manager.get('/admin/exports')).body, /<option value="cancelled"[^>]*>لغو شده<\/option>/);
+    const today = new Date().toISOString().slice(0, 10);
+    const file = await manager.get(`/admin/exports/file?kind=orders&from=${today}&to=${today}&status=cancelled`);
+    assert.equal(file.status, 200, file.body);
+    const rows = file.body.trim().split(/\r?\n/).slice(1);
+    assert.ok(rows.length >= 1 && rows.every((r) => r.includes('لغو شده')), file.body);
+    assert.ok(rows.some((r) => r.includes(order.order_id!)));
   });
 });
 
