@@ -8,7 +8,7 @@ import { MIGRATIONS } from '../src/db/migrations.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { approveDeposit, purchasePackage } from '../src/services/orders.js';
 import { findPackage } from '../src/services/catalog.js';
-import { balanceOf, call, fund, ledgerSum, listen, makeUser, startApp, type TestServer } from './helpers.js';
+import { admin, balanceOf, call, fund, ledgerSum, listen, makeUser, startApp, type TestServer } from './helpers.js';
 import { flashOf, makeStaff, pendingDeposit, signedIn, textOf } from './staff.js';
 
 type Customer = Awaited<ReturnType<typeof makeUser>>;
@@ -134,6 +134,10 @@ describe('a customer cancels what still waits', () => {
     assert.equal(flash.kind, 'error');
     assert.equal(flash.text, `سفارش شماره ${order.id} را مشتری لغو کرده است.`);
     assert.equal(sql(s.ctx.db, 'SELECT status FROM purchases WHERE id = ?').pluck().get(order.id) as string, 'cancelled');
+    // the command line's decision is refused the same way
+    const cli = await admin(s, 'purchase:reject', String(order.id), '--note', 'دیر');
+    assert.notEqual(cli.code, 0);
+    assert.match(cli.err + cli.out, /را مشتری لغو کرده است/);
     const page = await staff.get(`/admin/orders/${order.id}`);
     assert.match(page.body, /class="pill pill-cancelled">لغو شده</);
     assert.match(textOf(page.body), /لغو شده توسط مشتری — /);
