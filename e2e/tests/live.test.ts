@@ -245,3 +245,24 @@ test('an order approved in the console while the tab is hidden: a system notice,
   await closeAdmin();
   await close();
 });
+
+test('an open order detail shows the decision as it lands, and stops offering the cancel', async () => {
+  const id = await journey.order(noticeToken);
+  const { page, errors, close } = await journey.open(`/purchase-detail?id=${id}`, {
+    token: noticeToken,
+    ready: byTestId('purchase-cancel-start'),
+  });
+  await settled(page);
+  journey.stack.admin('purchase:reject', String(id), '--note', 'شماره خاموش است');
+  const decidedAt = Date.now();
+  await page.waitForFunction(() => document.querySelector('[data-testid="receipt-status"]')?.textContent?.includes('رد شده'), null, {
+    timeout: 5000,
+  });
+  console.log(`rejection to the open detail: ${Date.now() - decidedAt} ms`);
+  await page.waitForSelector(byTestId('purchase-cancel-start'), { state: 'detached' });
+  await page.waitForSelector(byTestId('receipt-note'));
+  await settled(page);
+  await screenshot(page, 'live-detail-rejected');
+  assert.deepEqual(errors, []);
+  await close();
+});
