@@ -23,6 +23,8 @@ import staffConsole from './console/plugin.js';
 import resetPage from './routes/resetPage.js';
 import supportRoutes from './routes/support.js';
 import walletRoutes from './routes/wallet.js';
+import waitingRoutes from './routes/waiting.js';
+import eventRoutes from './routes/events.js';
 import { CatalogCache } from './services/catalogCache.js';
 import type { AppContext } from './services/context.js';
 import { createLogMailer, type Mailer } from './services/mail.js';
@@ -201,6 +203,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(purchaseRoutes);
       await api.register(recipientRoutes);
       await api.register(walletRoutes);
+      await api.register(waitingRoutes);
+      await api.register(eventRoutes);
       await api.register(notificationRoutes);
       await api.register(supportRoutes);
     },

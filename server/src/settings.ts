@@ -67,6 +67,8 @@ export interface LimitSettings {
   mailRetryMaxMs: number;
   /** a mail that could not be sent for this long is given up */
   mailGiveUpMs: number;
+  /** the comment line a quiet live stream gets this often, so proxies keep it open */
+  eventsHeartbeatMs: number;
 }
 
 /** Where real mail goes (SMTP_URL and MAIL_FROM). The password is kept out of every message. */
@@ -136,6 +138,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   mailRetryFirstMs: 5_000,
   mailRetryMaxMs: 15 * 60 * 1000,
   mailGiveUpMs: 24 * 60 * 60 * 1000,
+  eventsHeartbeatMs: 25_000,
 };
 
 type Env = Record<string, string | undefined>;

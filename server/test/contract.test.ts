@@ -5,7 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/db/index.js';
 import { approveDeposit, rejectPurchase } from '../src/services/orders.js';
 import { responseSchema, routeFor, schemaFaults } from './answers.js';
-import { call, fund, makeUser, multipart, startApp, type Answer, type TestServer } from './helpers.js';
+import * as S from '../src/http/schemas.js';
+import { PNG, call, depositForm, fund, listen, makeUser, multipart, startApp, type Answer, type TestServer } from './helpers.js';
 
 // Real answers of a real app on a fresh database, held to the routes' own response schemas
 // (which say, member by member, what is required and what may be null). Beyond the schemas,
@@ -216,6 +217,55 @@ describe('answer shapes, member by member', () => {
     const read = await answer(s, 'POST', `/api/notifications/${list.body.notifications[0].id}/read`, { token });
     assert.equal(typeof read.body.notification.read_at, 'string');
     await answer(s, 'POST', '/api/notifications/read-all', { token });
+  });
+
+  test('cancels and the waiting summary: a cancelled order and deposit, the summary with and without decisions', async () => {
+    const { user, token } = await makeUser(s.ctx);
+    fund(s.ctx, user.id, 'afn', 1_000_000);
+    const empty = (await answer(s, 'GET', '/api/wallet/pending-summary', { token })).body;
+    assert.deepEqual(empty.currencies, []);
+    const pkg = (await call(s.app, 'GET', '/api/catalog/countries')).body.countries[0].networks[0].packages.credit[0];
+    const order = await answer(s, 'POST', '/api/purchases', {
+      token,
+      body: { package_id: pkg.id, currency: 'afn', recipient_phone: '0701234567' },
+    });
+    const cancelled = (await answer(s, 'POST', `/api/purchases/${order.body.purchase.id}/cancel`, { token })).body;
+    assert.equal(typeof cancelled.message, 'string');
+    assert.equal(typeof cancelled.purchase.cancelled_at, 'string');
+    const addresses = (await call(s.app, 'GET', '/api/deposit-addresses?currency=afn', { token })).body.addresses;
+    const sent = [];
+    for (let i = 0; i < 3; i++) {
+      const form = depositForm(addresses[0].id, PNG);
+      sent.push((await answer(s, 'POST', '/api/wallet/deposits', { token, headers: form.headers, payload: form.payload })).body.deposit);
+    }
+    const dep = (await answer(s, 'POST', `/api/wallet/deposits/${sent[0].id}/cancel`, { token })).body.deposit;
+    assert.equal(typeof dep.cancelled_at, 'string');
+    approveDeposit(s.ctx, sent[1].id);
+    const summary = (await answer(s, 'GET', '/api/wallet/pending-summary', { token })).body;
+    assert.deepEqual(
+      summary.currencies.map((c: { currency: string; count: number; amount: number }) => [c.currency, c.count, c.amount]),
+      [['afn', 1, 1500]],
+    );
+    assert.equal(typeof summary.typical_wait_seconds, 'number');
+  });
+
+  test('GET /events: a server-sent stream whose first event says where things stand', async () => {
+    const { token } = await makeUser(s.ctx);
+    assert.ok(routeFor(s.answers, 'GET', '/api/events'), 'GET /api/events is a route');
+    const origin = await listen(s);
+    const controller = new AbortController();
+    const res = await fetch(`${origin}/api/events`, { headers: { authorization: `Bearer ${token}` }, signal: controller.signal });
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type')!, /^text\/event-stream/);
+    assert.equal(res.headers.get('cache-control'), 'no-store');
+    const reader = res.body!.getReader();
+    let text = '';
+    while (!text.includes('event: ready')) text += new TextDecoder().decode((await reader.read()).value);
+    while (!/event: ready\ndata: .*\n\n/.test(text)) text += new TextDecoder().decode((await reader.read()).value);
+    const data = JSON.parse(/event: ready\ndata: (.*)\n\n/.exec(text)![1]!);
+    assert.equal(data.unread_count, 0);
+    assert.deepEqual(schemaFaults(S.user.properties.wallet, data.wallet), []);
+    controller.abort();
   });
 
   test('GET /support: the channels, and a switched-off mailbox without null members', async () => {

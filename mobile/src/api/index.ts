@@ -6,3 +6,14 @@ export { apiRequest, plainApiRequest, prefetchGets, CONNECTION_FAILED_MESSAGE, t
 export { authApi } from './authApi';
 export type { User, Wallet, WalletBalance } from './types';
 export { pagedPath, type PageMembers, type PageRequest } from './paging';
+export { startEventStream, type StreamEvent } from './eventStream';
+export {
+  LIVE_EVENTS_URL,
+  liveRecord,
+  liveUnreadCount,
+  liveWallet,
+  publishLive,
+  subscribeLive,
+  useLiveEvents,
+  useLiveRecord,
+} from './liveEvents';

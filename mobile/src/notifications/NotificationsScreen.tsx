@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useContext, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { getApiErrorMessage } from '@/api';
+import { getApiErrorMessage, useLiveEvents } from '@/api';
 import { showAlert } from '@/platform/alert';
 import { TabPageShell, UnreadBadgeContext } from '@/shell';
 import { formatNumber } from '@/text';
@@ -50,6 +50,10 @@ export function NotificationsScreen() {
   const { reload, update } = list;
   const notices = list.items;
   const unreadCount = list.meta?.unreadCount ?? 0;
+  // a new notice while the list is open comes in at once
+  useLiveEvents((event) => {
+    if (event.event === 'notice') void reload();
+  });
   // The header's bell; it is told when notices are read here.
   const { refresh: refreshBell } = useContext(UnreadBadgeContext);
   const [opened, setOpened] = useState<Notification | null>(null);

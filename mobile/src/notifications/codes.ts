@@ -6,9 +6,11 @@ export const NotificationCode = {
   WALLET_DEPOSIT_SUBMITTED: 101,
   WALLET_DEPOSIT_APPROVED: 102,
   WALLET_DEPOSIT_REJECTED: 123,
+  WALLET_DEPOSIT_CANCELLED: 124,
   PACKAGE_PURCHASE_SUBMITTED: 201,
   PACKAGE_PURCHASE_APPROVED: 202,
   PACKAGE_PURCHASE_REJECTED: 203,
+  PACKAGE_PURCHASE_CANCELLED: 204,
 } as const;
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the table and its values share one name
@@ -27,6 +29,10 @@ const TEXTS: Record<number, { title: string; template: string }> = {
     title: 'رد درخواست واریز',
     template: 'درخواست واریز {formatted_amount} شما رد شد.',
   },
+  [NotificationCode.WALLET_DEPOSIT_CANCELLED]: {
+    title: 'لغو درخواست واریز',
+    template: 'درخواست واریز {formatted_amount} به درخواست شما لغو شد.',
+  },
   [NotificationCode.PACKAGE_PURCHASE_SUBMITTED]: {
     title: 'ثبت سفارش خرید',
     template: 'خرید پکیج {package_title} به مبلغ {formatted_amount} ثبت شد و در انتظار تایید است.',
@@ -39,6 +45,10 @@ const TEXTS: Record<number, { title: string; template: string }> = {
     title: 'رد خرید پکیج',
     template: 'خرید پکیج {package_title} به مبلغ {formatted_amount} رد شد و مبلغ به کیف پول بازگشت.',
   },
+  [NotificationCode.PACKAGE_PURCHASE_CANCELLED]: {
+    title: 'لغو خرید پکیج',
+    template: 'خرید پکیج {package_title} به مبلغ {formatted_amount} لغو شد و مبلغ به کیف پول بازگشت.',
+  },
 };
 
 export const DEFAULT_NOTIFICATION_TITLE = 'اعلان';
@@ -48,11 +58,13 @@ const DEPOSIT_CODES: readonly number[] = [
   NotificationCode.WALLET_DEPOSIT_SUBMITTED,
   NotificationCode.WALLET_DEPOSIT_APPROVED,
   NotificationCode.WALLET_DEPOSIT_REJECTED,
+  NotificationCode.WALLET_DEPOSIT_CANCELLED,
 ];
 const PURCHASE_CODES: readonly number[] = [
   NotificationCode.PACKAGE_PURCHASE_SUBMITTED,
   NotificationCode.PACKAGE_PURCHASE_APPROVED,
   NotificationCode.PACKAGE_PURCHASE_REJECTED,
+  NotificationCode.PACKAGE_PURCHASE_CANCELLED,
 ];
 
 export function getNotificationTitle(code: number): string {

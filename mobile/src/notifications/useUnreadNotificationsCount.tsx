@@ -1,4 +1,6 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
+
+import { liveUnreadCount, useLiveEvents } from '@/api';
 
 import { UnreadBadgeContext, type UnreadBadge } from '@/shell';
 import { useRequest } from '@/ui';
@@ -16,7 +18,14 @@ const loadCount = (signal: AbortSignal) => notificationsApi.list(undefined, sign
 export function useUnreadNotificationsCount() {
   // Asked again by each header when its screen gains focus, not by this holder itself.
   const count = useRequest(loadCount, [], { reloadOnFocus: false });
-  const unreadCount = count.error ? 0 : (count.data ?? 0);
+  // the live stream's count stands until the next load brings one
+  const [live, setLive] = useState<{ over: number | undefined; count: number } | undefined>(undefined);
+  const loaded = count.data;
+  useLiveEvents((event) => {
+    const n = liveUnreadCount(event);
+    if (n !== undefined) setLive({ over: loaded, count: n });
+  });
+  const unreadCount = live && live.over === loaded ? live.count : count.error ? 0 : (loaded ?? 0);
   return { unreadCount, refreshUnreadCount: count.reload, refreshIfIdle: count.reloadIfIdle };
 }
 

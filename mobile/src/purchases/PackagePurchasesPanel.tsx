@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { getApiErrorMessage } from '@/api';
+import { getApiErrorMessage, useLiveEvents } from '@/api';
 import { FadeInView } from '@/motion';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights, inkFor, clampLines } from '@/theme';
@@ -63,6 +63,10 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
   useEndReached(list.loadMore);
   // A notice may name an order older than the first page.
   useSeekItem(list, highlightPurchaseId);
+  // an order decided or cancelled elsewhere shows its new status at once
+  useLiveEvents((event) => {
+    if (event.event === 'purchase') void reload();
+  });
   const lastOpenedId = useRef<number | undefined>(undefined);
 
   useEffect(() => {

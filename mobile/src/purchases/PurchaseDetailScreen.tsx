@@ -3,15 +3,24 @@ import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useLiveRecord } from '@/api';
 import { TabPageShell } from '@/shell';
 import { Brand, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
 import { cardStyle, useRequest, Button } from '@/ui';
 import { BuyAgainButton } from './BuyAgainButton';
 import { PURCHASE_DETAIL_TEXTS, purchaseDetailView } from './purchaseDetailState';
 import { purchaseApi } from './purchaseApi';
-import { downloadPurchaseReceiptJpg, receiptSaveTexts, saveFailureText } from './purchaseReceipt';
+import {
+  downloadPurchaseReceiptJpg,
+  RECEIPT_SHARE_TEXTS,
+  receiptSaveTexts,
+  saveFailureText,
+  sharePurchaseReceiptJpg,
+} from './purchaseReceipt';
 import { PurchaseReceipt } from './PurchaseReceipt';
 import { parseRouteId } from './routeId';
+import { PurchaseCancel } from './PurchaseCancel';
+import type { Purchase } from './types';
 
 export { PURCHASE_DETAIL_TEXTS };
 
@@ -31,7 +40,13 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
     [purchaseId ?? null],
     { enabled: purchaseId !== undefined },
   );
-  const view = purchaseDetailView(purchaseId, { loading: load.loading, error: load.error, purchase: load.data });
+  // the order as a cancel or a live event last told it, until the next load brings it anew
+  const [latest, setLatest] = useState<{ over: Purchase | undefined; purchase: Purchase } | undefined>(undefined);
+  const loaded = load.data;
+  const showLatest = useCallback((purchase: Purchase) => setLatest({ over: loaded, purchase }), [loaded]);
+  useLiveRecord<Purchase>('purchase', purchaseId, showLatest);
+  const purchase = latest && latest.over === loaded ? latest.purchase : loaded;
+  const view = purchaseDetailView(purchaseId, { loading: load.loading, error: load.error, purchase });
   const { reload } = load;
   // Retry and pull-to-refresh; without an id there is nothing to ask for.
   const retry = useCallback(() => (purchaseId === undefined ? undefined : reload()), [purchaseId, reload]);
@@ -42,20 +57,28 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
   const receiptRef = useRef<View>(null);
   const shown = view.kind === 'receipt' ? view.purchase : undefined;
 
-  const handleSaveToGallery = useCallback(async () => {
-    if (!shown || !receiptRef.current || savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    setFeedback(undefined);
-    try {
-      setFeedback(await downloadPurchaseReceiptJpg(receiptRef, shown));
-    } catch (error) {
-      setFeedback(saveFailureText(error));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  }, [shown]);
+  // saving and sharing both capture the card: one at a time
+  const [sharing, setSharing] = useState(false);
+  const exportReceipt = useCallback(
+    async (how: 'save' | 'share') => {
+      if (!shown || !receiptRef.current || savingRef.current) return;
+      savingRef.current = true;
+      const busy = how === 'save' ? setSaving : setSharing;
+      busy(true);
+      setFeedback(undefined);
+      try {
+        setFeedback(await (how === 'save' ? downloadPurchaseReceiptJpg : sharePurchaseReceiptJpg)(receiptRef, shown));
+      } catch (error) {
+        setFeedback(saveFailureText(error));
+      } finally {
+        savingRef.current = false;
+        busy(false);
+      }
+    },
+    [shown],
+  );
+  const handleSaveToGallery = useCallback(() => exportReceipt('save'), [exportReceipt]);
+  const handleShare = useCallback(() => exportReceipt('share'), [exportReceipt]);
 
   const goBack = useCallback(() => {
     // Opened straight from a link there is nothing to go back to.
@@ -112,6 +135,16 @@ export function PurchaseDetailScreen({ id }: { id?: string | string[] }) {
             onPress={handleSaveToGallery}
             testID="purchase-detail-save"
           />
+          <Button
+            variant="outline"
+            icon="share-social-outline"
+            label={RECEIPT_SHARE_TEXTS.share}
+            loading={sharing}
+            spinnerOnly
+            onPress={handleShare}
+            testID="purchase-detail-share"
+          />
+          <PurchaseCancel purchase={view.purchase} onChanged={showLatest} />
           <BuyAgainButton purchase={view.purchase} testID="purchase-detail-again" />
         </>
       )}

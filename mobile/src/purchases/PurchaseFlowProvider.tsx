@@ -2,6 +2,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { PurchaseFlowContext, type CreditPurchaseStart, type PackagePurchaseStart, type PurchaseFlow } from '@/catalog';
 import { DEFAULT_CURRENCY } from '@/money';
+import { askSystemNoticePermission } from '@/platform/systemNotice';
 import { AnimatedSuccessOverlay } from '@/motion';
 import { useAuth } from '@/signin';
 
@@ -50,6 +51,8 @@ export function PurchaseFlowProvider({ children }: { children: ReactNode }) {
   const succeededFor = (order: Open | null) => (message?: string) => {
     // Every balance on screen follows; a failure here is the signed-in state's to handle.
     void refreshUser();
+    // the browser's permission for decision notices is asked now, once, never at start-up
+    void askSystemNoticePermission();
     if (!order) return;
     setOverlay({ title: order.start.success.title, subtitle: order.start.success.subtitle(message) });
     order.start.onPurchased?.(message);

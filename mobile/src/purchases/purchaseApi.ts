@@ -18,6 +18,9 @@ export const purchaseApi = {
   /** A page of the user's orders, newest first: the newest without a cursor. */
   list: (page?: PageRequest, signal?: AbortSignal) =>
     plainApiRequest<PurchaseListAnswer>('GET', pagedPath('/purchases', page), undefined, { signal }),
+  /** Takes back a waiting order; the server refunds it to the wallet. */
+  cancel: (id: number) =>
+    plainApiRequest<PurchaseAnswer & { message?: string }>('POST', `/purchases/${encodeURIComponent(String(id))}/cancel`),
   get: (id: number, signal?: AbortSignal) =>
     plainApiRequest<PurchaseAnswer>('GET', `/purchases/${encodeURIComponent(String(id))}`, undefined, { signal }),
 };

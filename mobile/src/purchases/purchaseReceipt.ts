@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { Platform } from 'react-native';
 
 import { captureViewAsJpg, saveJpgToLibrary } from '@/platform/saveImage';
+import { shareImage } from '@/platform/share';
 import { AppBrand } from '@/theme';
 import { getPurchaseOrderNumber } from './purchase';
 import type { Purchase } from './types';
@@ -68,6 +69,28 @@ export function receiptFileName(purchase: Pick<Purchase, 'order_id' | 'id'>): st
 export async function downloadPurchaseReceiptJpg(view: RefObject<unknown>, purchase: Purchase): Promise<string> {
   const uri = await captureViewAsJpg(view, RECEIPT_JPG_QUALITY);
   const result = await saveJpgToLibrary(uri, { albumName: AppBrand.name, fileName: receiptFileName(purchase) });
+  if (result === 'permission-denied') throw new Error(RECEIPT_TEXTS.permissionNeeded);
+  return receiptSavedText(purchase);
+}
+
+export const RECEIPT_SHARE_TEXTS = {
+  share: 'ارسال رسید',
+  sheetTitle: 'ارسال رسید سفارش',
+  sharedSuffix: ' برای ارسال آماده شد.',
+} as const;
+
+/**
+ * Captures the receipt card and hands it to the share sheet (a chat); where nothing can share
+ * a file, it is saved or downloaded as the save button does. Gives the text to show, or
+ * undefined when the user closed the sheet.
+ */
+export async function sharePurchaseReceiptJpg(view: RefObject<unknown>, purchase: Purchase): Promise<string | undefined> {
+  const uri = await captureViewAsJpg(view, RECEIPT_JPG_QUALITY);
+  const fileName = receiptFileName(purchase);
+  const shared = await shareImage(uri, { fileName, title: RECEIPT_SHARE_TEXTS.sheetTitle });
+  if (shared === 'dismissed') return undefined;
+  if (shared === 'shared') return `${RECEIPT_TEXTS.savedPrefix}${getPurchaseOrderNumber(purchase)}${RECEIPT_SHARE_TEXTS.sharedSuffix}`;
+  const result = await saveJpgToLibrary(uri, { albumName: AppBrand.name, fileName });
   if (result === 'permission-denied') throw new Error(RECEIPT_TEXTS.permissionNeeded);
   return receiptSavedText(purchase);
 }

@@ -8,3 +8,4 @@ export {
 } from './pendingEmail';
 export { StartupGate } from './StartupGate';
 export { StartupScreen } from './StartupScreen';
+export { LiveConnection } from './LiveConnection';

@@ -1,4 +1,14 @@
-export { FieldLabel, Button, FieldError, FieldInput, FormMessageBox, LinkRow, mirrorsInRtl, useFieldFocus, type IconName } from './controls';
+export {
+  FieldLabel,
+  Button,
+  FieldError,
+  FieldInput,
+  FormMessageBox,
+  LinkRow,
+  mirrorsInRtl,
+  useFieldFocus,
+  type IconName,
+} from './controls';
 export { Field, TextField, EmailField, PasswordField } from './fields';
 export { formStyles } from './formStyles';
 export { useFormErrors } from './useFormErrors';
@@ -24,3 +34,4 @@ export { usePagedList, useSeekItem, type LoadedPage } from './usePagedList';
 export { PageFooter } from './PageFooter';
 export { EndReachedContext, endReachedHandlers, useEndReached } from './endReached';
 export { MIN_TOUCH } from './touch';
+export { ConfirmAction, type ConfirmActionTexts } from './ConfirmAction';

@@ -6,6 +6,7 @@ import { formatDisplayDate, formatLatinText, formatNumber, isolateLtr } from '@/
 import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights, FontSizes, inkFor } from '@/theme';
 import { Sheet, cardStyle, Button } from '@/ui';
 import { CopyableAccount } from './CopyableAccount';
+import { DepositCancel } from './DepositCancel';
 import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
 import { getCurrencyDetailCode } from '@/money';
 import { formatRecordAmount } from './format';
@@ -102,6 +103,8 @@ export interface WalletDepositDetailModalProps {
   visible: boolean;
   deposit: WalletDeposit | null;
   onClose: () => void;
+  /** the request changed on the server from the sheet (cancelled, or found decided): the lists reload */
+  onChanged?: () => void;
 }
 
 /**
@@ -134,7 +137,7 @@ function ReceiptPicture({ full, thumb }: { full: string; thumb: string | null })
 }
 
 /** Everything known of one deposit request, as the list delivered it. */
-export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDepositDetailModalProps) {
+export function WalletDepositDetailModal({ visible, deposit, onClose, onChanged }: WalletDepositDetailModalProps) {
   if (!deposit) return null;
   const createdAt = formatDisplayDate(deposit.created_at);
   const reviewedAt = formatDisplayDate(deposit.reviewed_at);
@@ -185,6 +188,7 @@ export function WalletDepositDetailModal({ visible, deposit, onClose }: WalletDe
           <ReceiptPicture key={deposit.id} full={receipt} thumb={receiptThumb} />
         </View>
       ) : null}
+      {onChanged ? <DepositCancel key={deposit.id} deposit={deposit} onChanged={onChanged} /> : null}
     </DetailSheet>
   );
 }

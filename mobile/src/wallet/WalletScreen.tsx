@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useLiveEvents } from '@/api';
 import { AnimatedSuccessOverlay } from '@/motion';
 import { TabPageShell } from '@/shell';
 import { useAuth } from '@/signin';
@@ -25,6 +26,7 @@ import { WalletCurrencyCards } from './WalletCurrencyCards';
 import { WalletDepositDetailModal, WalletTransactionDetailModal } from './WalletDetailModals';
 import { WalletDepositModal } from './WalletDepositModal';
 import { WalletListCard } from './WalletListCard';
+import { PendingSummary } from './PendingSummary';
 import { walletApi } from './walletApi';
 
 const NONE: readonly never[] = [];
@@ -50,6 +52,7 @@ const loadDeposits = (cursor: string | null, signal: AbortSignal) =>
   walletApi.deposits({ cursor }, signal).then((answer) => pageOf<WalletDeposit>(answer?.deposits, answer));
 const loadLedger = (cursor: string | null, signal: AbortSignal) =>
   walletApi.transactions({ cursor }, signal).then((answer) => pageOf<WalletTransaction>(answer?.transactions, answer));
+const loadSummary = (signal: AbortSignal) => walletApi.pendingSummary(signal);
 
 const SECTION_OPTIONS = [
   { id: 'deposits', label: T.sectionDeposits },
@@ -81,6 +84,7 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   const userRecord = useRequest(refreshUser, routeInputs);
   // A notice may name a deposit older than the first page.
   useSeekItem(deposits, focusId);
+  const summary = useRequest(loadSummary, routeInputs);
 
   // A failed list is empty: nothing of an older answer opens or counts.
   const depositRows = deposits.items;
@@ -102,11 +106,22 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
   const { reload: reloadDeposits } = deposits;
   const { reload: reloadLedger } = ledger;
   const { reload: reloadUser } = userRecord;
+  const { reload: reloadSummary } = summary;
   // A deposit request changes the lists and the balances, not the destinations.
   const reloadLists = useCallback(
-    () => Promise.all([reloadDeposits(), reloadLedger(), reloadUser()]),
-    [reloadDeposits, reloadLedger, reloadUser],
+    () => Promise.all([reloadDeposits(), reloadLedger(), reloadUser(), reloadSummary()]),
+    [reloadDeposits, reloadLedger, reloadUser, reloadSummary],
   );
+  // The live stream: a deposit decided or cancelled elsewhere, a ledger line booked; the
+  // balances themselves come with the event into the session.
+  useLiveEvents((event) => {
+    if (event.event === 'deposit') void Promise.all([reloadDeposits(), reloadSummary()]);
+    if (event.event === 'wallet') void reloadLedger();
+  });
+  // The open detail shows the request as the list now has it (a decision, a cancel).
+  const openedId = state.openedDeposit?.id;
+  const shownDeposit = (openedId === undefined ? undefined : depositRows.find((d) => d.id === openedId)) ?? state.openedDeposit;
+  const handleDepositChanged = useCallback(() => void reloadLists(), [reloadLists]);
   const refreshAll = useCallback(async () => {
     await Promise.all([reloadAddresses(), reloadLists()]);
   }, [reloadAddresses, reloadLists]);
@@ -171,6 +186,10 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
       )}
 
       <View style={styles.gutter}>
+        <PendingSummary summary={summary.error ? undefined : summary.data} />
+      </View>
+
+      <View style={styles.gutter}>
         <SectionToggle
           value={state.section}
           options={SECTION_OPTIONS}
@@ -208,8 +227,9 @@ export function WalletScreen({ section: sectionParam, depositId: depositIdParam 
       />
       <WalletDepositDetailModal
         visible={state.openedDeposit !== null}
-        deposit={state.openedDeposit}
+        deposit={shownDeposit}
         onClose={() => dispatch({ type: 'closeDeposit' })}
+        onChanged={handleDepositChanged}
       />
       <WalletTransactionDetailModal
         visible={state.openedLine !== null}

@@ -5,6 +5,7 @@ export const REVIEW_STATUS_COLORS: Readonly<Record<ReviewStatus, string>> = {
   pending: Tones.amber,
   approved: Tones.green,
   rejected: Tones.red,
+  cancelled: Tones.slate,
 };
 
 export const TRANSACTION_TYPE_COLORS: Readonly<Record<TransactionType, string>> = {

@@ -3,7 +3,8 @@ import type { CurrencyKey } from '@/money';
 // The balances travel inside the signed-in user record, so their types live with it.
 export type { Wallet, WalletBalance } from '@/api';
 
-export type ReviewStatus = 'pending' | 'approved' | 'rejected';
+// 'cancelled': taken back by the customer while it waited
+export type ReviewStatus = 'pending' | 'approved' | 'rejected' | 'cancelled';
 
 export type TransactionType = 'credit' | 'debit';
 

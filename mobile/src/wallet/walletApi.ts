@@ -13,6 +13,13 @@ export interface DepositsAnswer extends PageMembers {
 export interface TransactionsAnswer extends PageMembers {
   transactions: WalletTransaction[];
 }
+/** The customer's deposits still waiting, per currency, and how long a decision usually takes. */
+export interface PendingSummaryAnswer {
+  currencies: { currency: CurrencyKey; currency_label: string; count: number; amount: number; formatted_amount: string }[];
+  typical_wait_seconds: number | null;
+  /** the server's words for it, «هنوز داده‌ای نیست» while nothing was decided */
+  typical_wait_label: string;
+}
 export interface SubmitDepositAnswer {
   /** Shown on success when the server sends one. */
   message?: string;
@@ -40,6 +47,10 @@ export const walletApi = {
     plainApiRequest<DepositsAnswer>('GET', pagedPath('/wallet/deposits', page), undefined, { signal }),
   transactions: (page?: PageRequest, signal?: AbortSignal) =>
     plainApiRequest<TransactionsAnswer>('GET', pagedPath('/wallet/transactions', page), undefined, { signal }),
+  /** Takes back a waiting deposit request. */
+  cancelDeposit: (id: number) =>
+    plainApiRequest<{ message?: string; deposit: WalletDeposit }>('POST', `/wallet/deposits/${encodeURIComponent(String(id))}/cancel`),
+  pendingSummary: (signal?: AbortSignal) => plainApiRequest<PendingSummaryAnswer>('GET', '/wallet/pending-summary', undefined, { signal }),
   // No Content-Type of ours: the HTTP client adds the multipart type with its boundary. A resend
   // with the same key (the same fields and receipt) records nothing new and gets the first answer.
   submitDeposit: async (request: DepositRequest, idempotencyKey?: string) =>

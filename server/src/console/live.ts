@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { openEventStream } from '../http/eventStream.js';
 import { queueState, type QueueState } from '../services/reviewQueue.js';
 import { sessionForToken } from '../services/staff.js';
 import { consoleCookies } from './session.js';
@@ -60,13 +61,7 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     const token = request.cookies[cookies.session.name]!; // the session was checked on the way in
     reply.hijack();
     const res = reply.raw;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
-      'x-accel-buffering': 'no',
-      connection: 'keep-alive',
-    });
+    openEventStream(res);
     let open = true;
     const watcher: Watcher = {
       token,

@@ -37,9 +37,12 @@ import { idParams } from '../http/schemas.js';
 
 function decidedLine(
   db: DB,
-  row: { status: string; decided_by: string | null; reviewed_at: string | null; admin_note: string | null },
+  row: { status: string; decided_by: string | null; reviewed_at: string | null; admin_note: string | null; cancelled_at: string | null },
 ): SafeHtml {
   if (row.status === 'pending') return html``;
+  // taken back by the customer while it waited: nobody of the staff decided it
+  if (row.status === 'cancelled')
+    return html`<p class="decided" data-cancelled>لغو شده توسط مشتری${row.cancelled_at ? html` — ${when(row.cancelled_at)}` : ''}</p>`;
   const who = describeActor(db, row.decided_by);
   return html`<p class="decided">${who ? html`بررسی توسط ${who}` : 'بررسی شده'}${row.reviewed_at ? html` — ${when(row.reviewed_at)}` : ''}${
     row.admin_note ? html`<br>یادداشت: ${row.admin_note}` : ''

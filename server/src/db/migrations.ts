@@ -428,6 +428,81 @@ export const MIGRATIONS: string[] = [
     WHERE p.recipient_phone IS NOT NULL
       AND p.id = (SELECT MAX(q.id) FROM purchases q WHERE q.user_id = p.user_id AND q.recipient_phone = p.recipient_phone);
   `,
+  // A customer may cancel a deposit or an order while it waits: 'cancelled' joins the statuses,
+  // with its own time (reviewed_at stays the staff's decision, which the dashboard times).
+  // SQLite cannot change a CHECK in place, so both tables are rebuilt with their indexes; no
+  // other table refers to them by a foreign key.
+  `
+  CREATE TABLE deposits_widened (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    deposit_address_id INTEGER NOT NULL REFERENCES deposit_addresses(id),
+    currency TEXT NOT NULL CHECK (currency IN ('afn', 'usd', 'toman', 'lira')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    receipt_path TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected', 'cancelled')),
+    admin_note TEXT,
+    created_at TEXT NOT NULL,
+    reviewed_at TEXT,
+    decided_by TEXT,
+    receipt_sha256 TEXT,
+    credited_amount INTEGER CHECK (credited_amount > 0),
+    cancelled_at TEXT
+  );
+  INSERT INTO deposits_widened (id, user_id, deposit_address_id, currency, amount, receipt_path, status, admin_note,
+      created_at, reviewed_at, decided_by, receipt_sha256, credited_amount)
+    SELECT id, user_id, deposit_address_id, currency, amount, receipt_path, status, admin_note,
+      created_at, reviewed_at, decided_by, receipt_sha256, credited_amount FROM deposits;
+  DROP TABLE deposits;
+  ALTER TABLE deposits_widened RENAME TO deposits;
+  CREATE INDEX deposits_user ON deposits(user_id, id);
+  CREATE INDEX deposits_status ON deposits(status, id);
+  CREATE INDEX deposits_user_status ON deposits(user_id, status);
+  CREATE INDEX deposits_decided ON deposits(reviewed_at, status, currency, amount, created_at, decided_by) WHERE reviewed_at IS NOT NULL;
+  CREATE INDEX deposits_waiting_money ON deposits(currency, amount) WHERE status = 'pending';
+  CREATE INDEX deposits_receipt_sha256 ON deposits(receipt_sha256) WHERE receipt_sha256 IS NOT NULL;
+
+  CREATE TABLE purchases_widened (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('package', 'credit')),
+    package_id INTEGER REFERENCES packages(id),
+    package_type TEXT NOT NULL CHECK (package_type IN ('credit', 'internet', 'game')),
+    title TEXT NOT NULL,
+    network_id INTEGER REFERENCES networks(id),
+    credit_amount INTEGER,
+    currency TEXT NOT NULL CHECK (currency IN ('afn', 'usd', 'toman', 'lira')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    sell_amount INTEGER,
+    recipient_phone TEXT,
+    recipient_game_id TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected', 'cancelled')),
+    admin_note TEXT,
+    created_at TEXT NOT NULL,
+    reviewed_at TEXT,
+    decided_by TEXT,
+    credit_rates TEXT,
+    cancelled_at TEXT
+  );
+  INSERT INTO purchases_widened (id, order_id, user_id, kind, package_id, package_type, title, network_id, credit_amount,
+      currency, amount, sell_amount, recipient_phone, recipient_game_id, status, admin_note, created_at, reviewed_at,
+      decided_by, credit_rates)
+    SELECT id, order_id, user_id, kind, package_id, package_type, title, network_id, credit_amount,
+      currency, amount, sell_amount, recipient_phone, recipient_game_id, status, admin_note, created_at, reviewed_at,
+      decided_by, credit_rates FROM purchases;
+  DROP TABLE purchases;
+  ALTER TABLE purchases_widened RENAME TO purchases;
+  CREATE INDEX purchases_user ON purchases(user_id, id);
+  CREATE INDEX purchases_status ON purchases(status, id);
+  CREATE INDEX purchases_decided ON purchases(reviewed_at, status, currency, amount, created_at, decided_by) WHERE reviewed_at IS NOT NULL;
+  CREATE INDEX purchases_created ON purchases(created_at, network_id, package_type);
+  CREATE INDEX purchases_waiting_money ON purchases(currency, amount) WHERE status = 'pending';
+  CREATE INDEX purchases_recipient_phone ON purchases(recipient_phone, created_at) WHERE recipient_phone IS NOT NULL;
+  CREATE INDEX purchases_recipient_game ON purchases(recipient_game_id, created_at) WHERE recipient_game_id IS NOT NULL;
+  CREATE INDEX purchases_package ON purchases(package_id);
+  CREATE INDEX purchases_network ON purchases(network_id);
+  `,
 ];
 
 /** SQL that writes the Persian (۰-۹) and Arabic (٠-٩) digits of a text column as Latin ones. */

@@ -154,13 +154,14 @@ export const PG_MIGRATIONS: string[] = [
     currency TEXT NOT NULL CHECK (currency IN ('afn', 'usd', 'toman', 'lira')),
     amount BIGINT NOT NULL CHECK (amount > 0),
     receipt_path TEXT NOT NULL,
-    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected', 'cancelled')),
     admin_note TEXT,
     created_at TEXT NOT NULL,
     reviewed_at TEXT,
     decided_by TEXT,
     receipt_sha256 TEXT,
-    credited_amount BIGINT CHECK (credited_amount > 0)
+    credited_amount BIGINT CHECK (credited_amount > 0),
+    cancelled_at TEXT
   );
   CREATE INDEX deposits_user ON deposits(user_id, id);
   CREATE INDEX deposits_status ON deposits(status, id);
@@ -184,12 +185,13 @@ export const PG_MIGRATIONS: string[] = [
     sell_amount BIGINT,
     recipient_phone TEXT,
     recipient_game_id TEXT,
-    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected', 'cancelled')),
     admin_note TEXT,
     created_at TEXT NOT NULL,
     reviewed_at TEXT,
     decided_by TEXT,
-    credit_rates TEXT
+    credit_rates TEXT,
+    cancelled_at TEXT
   );
   CREATE INDEX purchases_user ON purchases(user_id, id);
   CREATE INDEX purchases_status ON purchases(status, id);

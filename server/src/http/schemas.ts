@@ -15,7 +15,7 @@ const nint = { type: ['integer', 'null'] } as const;
 const bool = { type: 'boolean' } as const;
 
 export const currencyEnum = { type: 'string', enum: CURRENCIES } as const;
-const reviewStatus = { type: 'string', enum: ['pending', 'approved', 'rejected'] } as const;
+const reviewStatus = { type: 'string', enum: ['pending', 'approved', 'rejected', 'cancelled'] } as const;
 const packageKind = { type: 'string', enum: ['credit', 'internet', 'game'] } as const;
 
 export const health = { type: 'object', properties: { ok: bool, writable: bool }, required: ['ok', 'writable'] } as const;
@@ -160,6 +160,8 @@ export const deposit = {
     receipt_thumb_url: str,
     created_at: str,
     reviewed_at: nstr,
+    /** when the customer cancelled it while it waited */
+    cancelled_at: str,
   },
   required: [
     'id',
@@ -232,6 +234,7 @@ export const purchase = {
     admin_note: str,
     created_at: str,
     reviewed_at: str,
+    cancelled_at: str,
   },
   required: ['id', 'kind', 'status', 'status_label', 'currency', 'amount', 'formatted_amount', 'package', 'created_at'],
 } as const;
@@ -317,3 +320,18 @@ export type NotificationAnswer = FromSchema<typeof notification>;
 export type NotificationDetailAnswer = FromSchema<typeof notificationDetail>;
 export type PackageAnswer = FromSchema<typeof catalogPackage>;
 export type CreditRatesAnswer = FromSchema<typeof creditRatesAnswer>;
+
+/** The customer's deposits still waiting, per currency, and how long a decision usually takes. */
+export const pendingSummaryAnswer = answer({
+  currencies: {
+    type: 'array',
+    items: {
+      type: 'object',
+      properties: { currency: currencyEnum, currency_label: str, count: int, amount: int, formatted_amount: str },
+      required: ['currency', 'currency_label', 'count', 'amount', 'formatted_amount'],
+    },
+  },
+  typical_wait_seconds: nint,
+  typical_wait_label: str,
+});
+export type PendingSummaryAnswer = FromSchema<typeof pendingSummaryAnswer>;

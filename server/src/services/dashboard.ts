@@ -81,7 +81,8 @@ function waitingMoney(db: DB, table: 'deposits' | 'purchases'): Map<Currency, Da
   return new Map(rows.map((r) => [r.currency, { amount: r.amount, count: r.count }]));
 }
 
-function medianSeconds(db: DB, table: 'deposits' | 'purchases', fromIso: string): number | null {
+/** The median time from request to decision of what was decided since `fromIso`, in seconds; null when nothing was. */
+export function medianSeconds(db: DB, table: 'deposits' | 'purchases', fromIso: string): number | null {
   const n = (sql(db, `SELECT COUNT(*) AS n FROM ${table} WHERE reviewed_at >= ?`).get(fromIso) as { n: number }).n;
   if (n === 0) return null;
   const middle = sql(

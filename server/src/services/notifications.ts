@@ -9,9 +9,11 @@ export const NOTICE = {
   WALLET_DEPOSIT_SUBMITTED: 101,
   WALLET_DEPOSIT_APPROVED: 102,
   WALLET_DEPOSIT_REJECTED: 123,
+  WALLET_DEPOSIT_CANCELLED: 124,
   PACKAGE_PURCHASE_SUBMITTED: 201,
   PACKAGE_PURCHASE_APPROVED: 202,
   PACKAGE_PURCHASE_REJECTED: 203,
+  PACKAGE_PURCHASE_CANCELLED: 204,
   // a manual change of a balance by the reseller's staff (not tied to a deposit or an order)
   WALLET_ADJUSTED_CREDIT: 111,
   WALLET_ADJUSTED_DEBIT: 112,
@@ -21,9 +23,11 @@ const TEXTS: Record<number, { title: string; message: string }> = {
   101: { title: 'ثبت درخواست واریز', message: 'درخواست واریز {formatted_amount} ثبت شد و در انتظار بررسی است.' },
   102: { title: 'تایید واریز', message: 'درخواست واریز {formatted_amount} تایید شد و به کیف پول شما اضافه گردید.' },
   123: { title: 'رد درخواست واریز', message: 'درخواست واریز {formatted_amount} شما رد شد.' },
+  124: { title: 'لغو درخواست واریز', message: 'درخواست واریز {formatted_amount} به درخواست شما لغو شد.' },
   201: { title: 'ثبت سفارش خرید', message: 'خرید پکیج {package_title} به مبلغ {formatted_amount} ثبت شد و در انتظار تایید است.' },
   202: { title: 'تایید خرید پکیج', message: 'خرید پکیج {package_title} به مبلغ {formatted_amount} تایید شد.' },
   203: { title: 'رد خرید پکیج', message: 'خرید پکیج {package_title} به مبلغ {formatted_amount} رد شد و مبلغ به کیف پول بازگشت.' },
+  204: { title: 'لغو خرید پکیج', message: 'خرید پکیج {package_title} به مبلغ {formatted_amount} لغو شد و مبلغ به کیف پول بازگشت.' },
   111: { title: 'افزایش موجودی کیف پول', message: 'مبلغ {formatted_amount} به کیف پول شما اضافه شد. دلیل: {reason}' },
   112: { title: 'کسر از موجودی کیف پول', message: 'مبلغ {formatted_amount} از کیف پول شما کسر شد. دلیل: {reason}' },
 };
@@ -50,8 +54,8 @@ export function noticeText(code: number, payload: Payload): { title: string; mes
   return { title: text.title, message: fill(text.message, payload) };
 }
 
-const DEPOSIT_CODES = new Set<number>([101, 102, 123]);
-const PURCHASE_CODES = new Set<number>([201, 202, 203]);
+const DEPOSIT_CODES = new Set<number>([101, 102, 123, 124]);
+const PURCHASE_CODES = new Set<number>([201, 202, 203, 204]);
 
 /** Writes a notice; `text` words it in place of the code's usual title and message. */
 export function notify(

@@ -288,6 +288,7 @@ export function recordDeposit(
 // ---- administrators' decisions (console or command line): exactly one decision per record
 
 function alreadyDecided(db: DB, what: string, status: keyof typeof STATUS_LABELS, decidedBy: string | null): HttpError {
+  if (status === 'cancelled') return new HttpError(409, `${what} را مشتری لغو کرده است.`);
   const who = describeActor(db, decidedBy);
   return new HttpError(409, `${what} قبلاً بررسی شده است: ${STATUS_LABELS[status]}${who ? ` توسط ${who}` : ''}.`);
 }

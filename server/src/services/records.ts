@@ -5,12 +5,13 @@ import { mediaUrl, withoutNulls, type AppContext } from './context.js';
 import { CURRENCY_LABELS, formatMoney, type Currency } from './money.js';
 import { existingThumb } from './thumbnails.js';
 
-export type ReviewStatus = 'pending' | 'approved' | 'rejected';
+export type ReviewStatus = 'pending' | 'approved' | 'rejected' | 'cancelled';
 
 export const STATUS_LABELS: Record<ReviewStatus, string> = {
   pending: 'در انتظار بررسی',
   approved: 'تایید شده',
   rejected: 'رد شده',
+  cancelled: 'لغو شده',
 };
 
 export const TRANSACTION_TYPE_LABELS = { credit: 'افزایش موجودی', debit: 'کسر از موجودی' } as const;
@@ -75,6 +76,8 @@ export interface DepositRow {
   receipt_sha256: string | null;
   /** what staff credited when they approved a corrected amount; null when it was the amount sent */
   credited_amount: number | null;
+  /** when the customer cancelled it */
+  cancelled_at: string | null;
 }
 
 export function findDeposit(db: DB, id: number, userId?: number): DepositRow | undefined {
@@ -122,6 +125,7 @@ export function serializeDeposit(ctx: AppContext, d: DepositRow): DepositAnswer 
     ...thumbMember(ctx, d.receipt_path),
     created_at: d.created_at,
     reviewed_at: d.reviewed_at,
+    ...withoutNulls({ cancelled_at: d.cancelled_at }),
   };
 }
 
@@ -151,6 +155,7 @@ export interface PurchaseRow {
   decided_by: string | null;
   /** custom credit: the rates it was priced with (JSON) */
   credit_rates: string | null;
+  cancelled_at: string | null;
 }
 
 const PURCHASE_SELECT = 'SELECT p.*, n.name AS network_name FROM purchases p LEFT JOIN networks n ON n.id = p.network_id';
@@ -195,7 +200,7 @@ export function serializePurchase(_ctx: AppContext, p: PurchaseRow): PurchaseAns
       admin_note: p.admin_note,
     }),
     created_at: p.created_at,
-    ...withoutNulls({ reviewed_at: p.reviewed_at }),
+    ...withoutNulls({ reviewed_at: p.reviewed_at, cancelled_at: p.cancelled_at }),
   };
 }
 

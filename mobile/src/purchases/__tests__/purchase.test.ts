@@ -38,7 +38,7 @@ describe('getPurchaseAmounts', () => {
 
 describe('purchase status colours', () => {
   it('uses the deposit colours', () => {
-    expect(PURCHASE_STATUS_COLORS).toEqual({ pending: '#D97706', approved: '#059669', rejected: '#DC2626' });
+    expect(PURCHASE_STATUS_COLORS).toEqual({ pending: '#D97706', approved: '#059669', rejected: '#DC2626', cancelled: '#64748B' });
   });
 
   it.each([

@@ -11,7 +11,9 @@ describe('status and type colours', () => {
     ['pending', '#D97706'],
     ['approved', '#059669'],
     ['rejected', '#DC2626'],
-    ['cancelled', undefined],
+    // taken back by the customer: grey, neither a yes nor a no
+    ['cancelled', '#64748B'],
+    ['canceled', undefined],
     ['Pending', undefined],
     ['', undefined],
     ['constructor', undefined],
