@@ -61,6 +61,7 @@ export const WARM_LIST: readonly (() => unknown)[] = [
   () => require('@/catalog/blocks'),
   () => require('@/catalog/catalog'),
   () => require('@/catalog/catalogApi'),
+  () => require('@/catalog/catalogStore'),
   () => require('@/catalog/creditRatesApi'),
   () => require('@/catalog/findPackages'),
   () => require('@/catalog/findPackagesState'),

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   catalogFailureText,
   getPackageDetail,
+  perCatalog,
   sheetContextLine,
   useCatalogLoad,
   usePurchaseFlow,
@@ -55,6 +56,8 @@ import { buildSearchRows, type SearchRow, type SearchRows } from './searchState'
 
 const BACK_SIZE = 40;
 
+const catalogSearchIndex = perCatalog(buildCatalogSearchIndex);
+
 const SEARCH_SUCCESS_TEXTS: PurchaseSuccessTexts = { title: T.successTitle, subtitle: (message) => message || T.successFallback };
 
 export function SearchScreen() {
@@ -71,8 +74,8 @@ export function SearchScreen() {
   const shownQuery = useDeferredValue(query);
   const shownKind = useDeferredValue(kind);
 
-  // The texts are normalised once per catalog that arrives, not on every keystroke.
-  const index = useMemo(() => buildCatalogSearchIndex(catalog.countries), [catalog.countries]);
+  // The texts are normalised once per catalog, not per keystroke nor per visit.
+  const index = catalogSearchIndex(catalog.countries);
   const rows = useMemo(
     () => buildSearchRows(shownQuery, matchPackages(index, shownQuery, shownKind), searchAppDestinations(shownQuery)),
     [index, shownQuery, shownKind],
