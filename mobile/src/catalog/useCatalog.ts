@@ -64,8 +64,12 @@ export function useCatalogLoad(inputs: readonly unknown[] = [], onLoaded?: (coun
   useLayoutEffect(() => {
     onLoadedRef.current = onLoaded;
   });
-  const [countries, setCountries] = useState<Country[]>(() => keptCatalog() ?? NO_COUNTRIES);
-  const [status, setStatus] = useState<LoadStatus>(() => (keptCatalog() ? LOADED : FIRST_LOAD));
+  const navigation = useContext(NavigationContext);
+  // A page built ahead of its first showing draws the catalog only once it is shown.
+  const shownOnce = useRef(false);
+  const [shownAtMount] = useState(() => !navigation || navigation.isFocused());
+  const [countries, setCountries] = useState<Country[]>(() => (shownAtMount ? keptCatalog() : undefined) ?? NO_COUNTRIES);
+  const [status, setStatus] = useState<LoadStatus>(() => (shownAtMount && keptCatalog() ? LOADED : FIRST_LOAD));
   const statusRef = useRef(status);
   const generation = useRef(0);
   const running = useRef<AbortController | null>(null);
@@ -117,10 +121,9 @@ export function useCatalogLoad(inputs: readonly unknown[] = [], onLoaded?: (coun
 
   // A new catalog, from whichever screen asked for it, is shown here too.
   useEffect(() => {
-    const follow = (next: Country[]) => startTransition(() => setCountries(next));
-    const now = keptCatalog();
-    if (now) follow(now);
-    return onCatalogChange(follow);
+    return onCatalogChange((next) => {
+      if (shownOnce.current) startTransition(() => setCountries(next));
+    });
   }, []);
 
   useEffect(() => {
@@ -134,8 +137,6 @@ export function useCatalogLoad(inputs: readonly unknown[] = [], onLoaded?: (coun
   }, [wakeWaiters]);
 
   const key = JSON.stringify(inputs);
-  const navigation = useContext(NavigationContext);
-  const shownOnce = useRef(false);
   const firstPending = useRef(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -144,6 +145,13 @@ export function useCatalogLoad(inputs: readonly unknown[] = [], onLoaded?: (coun
       // The first load goes in a task of its own, after the render that mounted the screen.
       if (shownOnce.current) run(false);
       else {
+        shownOnce.current = true;
+        // What the app holds is shown at once (also one that came in since the first render).
+        const kept = keptCatalog();
+        if (kept) {
+          startTransition(() => setCountries(kept));
+          apply(LOADED);
+        }
         firstPending.current = true;
         timer = setTimeout(() => {
           firstPending.current = false;
@@ -165,7 +173,7 @@ export function useCatalogLoad(inputs: readonly unknown[] = [], onLoaded?: (coun
       if (timer !== undefined) clearTimeout(timer);
       firstPending.current = false;
     };
-  }, [key, navigation, run]);
+  }, [key, navigation, run, apply]);
 
   // Never while a load runs or is about to: that one brings as fresh an answer.
   const askIfIdle = useCallback(() => {
