@@ -93,9 +93,12 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 /** Waits until the page has run no task of 50 ms or more for `quietMs` (its loads and entrances are over). */
-async function quiet(page: Page, quietMs = 1000): Promise<void> {
+/** Steps after which a page did not go quiet within the limit (measured all the same). */
+const restless: string[] = [];
+
+async function quiet(page: Page, quietMs = 1000, step = ''): Promise<void> {
   // A string, not a function: tsx would wrap named inner functions in a helper the page lacks.
-  await page.evaluate(`new Promise((resolve, reject) => {
+  const settledInTime = await page.evaluate(`new Promise((resolve) => {
     let last = performance.now();
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) last = Math.max(last, entry.startTime + entry.duration);
@@ -106,14 +109,15 @@ async function quiet(page: Page, quietMs = 1000): Promise<void> {
       const now = performance.now();
       if (now - last >= ${quietMs}) {
         observer.disconnect();
-        resolve();
+        resolve(true);
       } else if (now - started > ${LIMIT_MS}) {
         observer.disconnect();
-        reject(new Error('the page never went quiet'));
+        resolve(false);
       } else setTimeout(check, 100);
     };
     setTimeout(check, 100);
   })`);
+  if (!settledInTime) restless.push(step);
 }
 
 const visible = (page: Page, testId: string) => page.waitForSelector(`[data-testid="${testId}"]`, { state: 'visible', timeout: LIMIT_MS });
@@ -144,14 +148,14 @@ async function tour(browser: Browser, build: Build): Promise<Tour> {
   await page.goto(`${build.big.origin}/`);
   await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, null, { timeout: LIMIT_MS });
   const firstRowMs = await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow);
-  await quiet(page);
+  await quiet(page, 1000, `${build.name}: first load`);
 
   const heaps: Record<string, number> = { home: await heapAfterGc(cdp) };
   const returns: Record<string, number> = {};
   const backHome = async (label: string) => {
     returns[label] = (await measureMotion(page, await tapOn(page, 'صفحه اصلی'), 2000)).longest;
     await visible(page, 'home-screen');
-    await quiet(page);
+    await quiet(page, 1000, `${build.name}: return home`);
   };
 
   for (const trip of [1, 2]) {
@@ -159,7 +163,7 @@ async function tour(browser: Browser, build: Build): Promise<Tour> {
       await tapOn(page, 'کیف پول')
     )();
     await visible(page, 'wallet-screen');
-    await quiet(page);
+    await quiet(page, 1000, `${build.name}: wallet`);
     await backHome(`home (wallet trip ${trip})`);
   }
   heaps['home→wallet→home ×2'] = await heapAfterGc(cdp);
@@ -168,25 +172,25 @@ async function tour(browser: Browser, build: Build): Promise<Tour> {
     await tapOnSelector(page, '[data-testid="header-search"]')
   )();
   await page.waitForSelector('[data-testid="search-packages-hint"]', { timeout: LIMIT_MS });
-  await quiet(page);
+  await quiet(page, 1000, `${build.name}: search opened`);
   const search: Record<string, number[]> = {};
   for (const [label, query] of SEARCH_QUERIES) {
     search[label] = [];
     for (let r = 0; r < 3; r++) search[label].push(await keystrokeToResults(page, query));
   }
   await page.getByTestId('search-input').fill('');
-  await quiet(page);
+  await quiet(page, 1000, `${build.name}: search done`);
   heaps['search'] = await heapAfterGc(cdp);
   returns['home (from search, back button)'] = (
     await measureMotion(page, await tapOnSelector(page, '[data-testid="search-back"]'), 2000)
   ).longest;
-  await quiet(page);
+  await quiet(page, 1000, `${build.name}: back from search`);
 
   await (
     await tapOn(page, 'بسته‌ها')
   )();
   await visible(page, 'boxes-screen');
-  await quiet(page);
+  await quiet(page, 1000, `${build.name}: boxes`);
   heaps['boxes'] = await heapAfterGc(cdp);
   await backHome('home (from boxes)');
 
@@ -196,7 +200,7 @@ async function tour(browser: Browser, build: Build): Promise<Tour> {
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   });
   await visible(page, 'explore-screen');
-  await quiet(page);
+  await quiet(page, 1000, `${build.name}: explore`);
   heaps['explore'] = await heapAfterGc(cdp);
   await backHome('home (from explore)');
   heaps['home at the end'] = await heapAfterGc(cdp);
@@ -247,7 +251,14 @@ try {
         const started = Date.now();
         results[build.name].cold.push(await coldStart(browser, build));
         results[build.name].tours.push(await tour(browser, build));
-        console.log(`  round ${i + 1}: ${build.name} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+        const t = results[build.name].tours.at(-1)!;
+        const c = results[build.name].cold.at(-1)!;
+        const mb = Object.values(t.heaps).map((x) => x.toFixed(0));
+        const tasks = Object.values(t.returns).map((x) => x.toFixed(0));
+        const found = Object.values(t.search).map((xs) => median(xs).toFixed(0));
+        console.log(
+          `  round ${i + 1} ${build.name} (${((Date.now() - started) / 1000).toFixed(0)} s): heap MB ${mb.join(' ')}; returns ms ${tasks.join(' ')}; search ms ${found.join(' ')}; first row ${t.firstRowMs.toFixed(0)} ms; cold login ${c.login.toFixed(0)} greeting ${c.greeting.toFixed(0)} row ${c.firstRow.toFixed(0)}`,
+        );
       }
     }
   } finally {
@@ -263,6 +274,7 @@ try {
   };
 
   console.log(`\n${PAIRS} rounds at ${SLOWDOWN}× CPU slowdown; medians (spread)`);
+  if (restless.length > 0) console.log(`Not quiet within ${LIMIT_MS / 1000} s (measured anyway): ${restless.join('; ')}`);
   console.log(`\nOver ${PACKAGES} packages, JS heap after a forced GC:`);
   const heapNames = Object.keys(results.after.tours[0]!.heaps);
   for (const name of heapNames) line(name, (b) => results[b].tours.map((t) => t.heaps[name]!), ' MB', 1);
