@@ -32,6 +32,8 @@ const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
 const PACKAGES = Number(process.env.BENCH_PACKAGES ?? 100_000);
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
 const LIMIT_MS = 120_000;
+// A page that runs long tasks for longer than this is measured as it is (the earlier boxes page does).
+const QUIET_LIMIT_MS = 30_000;
 const PASSWORD = 'secret123';
 
 const FIRST_ROW = '[data-testid="package-section-game"]';
@@ -110,7 +112,7 @@ async function quiet(page: Page, quietMs = 1000, step = ''): Promise<void> {
       if (now - last >= ${quietMs}) {
         observer.disconnect();
         resolve(true);
-      } else if (now - started > ${LIMIT_MS}) {
+      } else if (now - started > ${QUIET_LIMIT_MS}) {
         observer.disconnect();
         resolve(false);
       } else setTimeout(check, 100);
@@ -274,7 +276,7 @@ try {
   };
 
   console.log(`\n${PAIRS} rounds at ${SLOWDOWN}× CPU slowdown; medians (spread)`);
-  if (restless.length > 0) console.log(`Not quiet within ${LIMIT_MS / 1000} s (measured anyway): ${restless.join('; ')}`);
+  if (restless.length > 0) console.log(`Not quiet within ${QUIET_LIMIT_MS / 1000} s (measured anyway): ${restless.join('; ')}`);
   console.log(`\nOver ${PACKAGES} packages, JS heap after a forced GC:`);
   const heapNames = Object.keys(results.after.tours[0]!.heaps);
   for (const name of heapNames) line(name, (b) => results[b].tours.map((t) => t.heaps[name]!), ' MB', 1);
