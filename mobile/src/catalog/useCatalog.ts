@@ -89,13 +89,13 @@ export function useCatalogLoad(inputs: readonly unknown[] = [], onLoaded?: (coun
   }, []);
 
   const run = useCallback(
-    (shown: boolean) => {
+    (asked: boolean) => {
       const id = ++generation.current;
       const controller = new AbortController();
       const previous = running.current;
       running.current = controller;
       // Over a shown catalog only an asked reload shows as loading.
-      if (shown || statusRef.current.lastOutcome !== 'loaded') apply({ ...statusRef.current, loading: true });
+      if (asked || statusRef.current.lastOutcome !== 'loaded') apply({ ...statusRef.current, loading: true });
       const current = () => live.current && id === generation.current;
       const finish = (next: LoadStatus) => {
         running.current = null;
