@@ -17,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { loginToken } from '../lib/api.ts';
 import { AUTH_TOKEN_KEY, launchBrowser } from '../lib/browser.ts';
@@ -136,7 +136,25 @@ interface Tour {
 async function tour(browser: Browser, build: Build): Promise<Tour> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(([key, token]) => localStorage.setItem(key, token), [AUTH_TOKEN_KEY, build.bigToken] as const);
+  try {
+    return await tourIn(context, build);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A round that takes longer than this is given up (and said so), and the next one runs. */
+const ROUND_LIMIT_MS = 8 * 60_000;
+
+async function tourIn(context: BrowserContext, build: Build): Promise<Tour> {
   const page = await context.newPage();
+  page.setDefaultTimeout(LIMIT_MS);
+  const crashed = new Promise<never>((_, reject) => page.on('crash', () => reject(new Error('the page crashed'))));
+  const given = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the round took too long')), ROUND_LIMIT_MS).unref());
+  return Promise.race([walk(page, context, build), crashed, given]);
+}
+
+async function walk(page: Page, context: BrowserContext, build: Build): Promise<Tour> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.addInitScript(`(() => {
@@ -206,8 +224,6 @@ async function tour(browser: Browser, build: Build): Promise<Tour> {
   heaps['explore'] = await heapAfterGc(cdp);
   await backHome('home (from explore)');
   heaps['home at the end'] = await heapAfterGc(cdp);
-
-  await context.close();
   return { firstRowMs, heaps, returns, search };
 }
 
@@ -251,8 +267,13 @@ try {
       const order = i % 2 === 0 ? builds : [...builds].reverse();
       for (const build of order) {
         const started = Date.now();
-        results[build.name].cold.push(await coldStart(browser, build));
-        results[build.name].tours.push(await tour(browser, build));
+        try {
+          results[build.name].cold.push(await coldStart(browser, build));
+          results[build.name].tours.push(await tour(browser, build));
+        } catch (error) {
+          console.log(`  round ${i + 1} ${build.name}: given up, ${(error as Error).message.split('\n')[0]}`);
+          continue;
+        }
         const t = results[build.name].tours.at(-1)!;
         const c = results[build.name].cold.at(-1)!;
         const mb = Object.values(t.heaps).map((x) => x.toFixed(0));
