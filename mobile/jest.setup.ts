@@ -109,6 +109,9 @@ function failOnPrinted() {
 }
 
 afterEach(failOnPrinted);
+
+// The app keeps one catalog between its screens; each test starts as a fresh app, with none.
+beforeEach(() => require('./src/catalog/catalogStore').forgetCatalog());
 // What the file's own afterEach hooks print after the last test's check fails the file.
 afterAll(failOnPrinted);
 

@@ -90,6 +90,32 @@ export function precompress(dir) {
   }
 }
 
+// the key the web token store keeps the token under (mobile/src/api/config.ts, AUTH_TOKEN_KEY)
+const AUTH_TOKEN_KEY = 'qm_auth_token';
+
+/**
+ * With a stored token the signed-in screens' bundle is wanted at once: a small script of the page
+ * asks for it while the first bundle still loads, instead of after that bundle has run. It is a
+ * file of its own (the page's policy allows no inline script), named after its content.
+ */
+export function preloadSignedInBundle(dir) {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const screens = fs.readdirSync(scripts).find((name) => /^screens-[0-9a-f]+\.js$/.test(name));
+  if (!screens) throw new Error('the web build has no screens bundle to preload');
+  const href = `/_expo/static/js/web/${screens}`;
+  const source =
+    `try{if(localStorage.getItem(${JSON.stringify(AUTH_TOKEN_KEY)})){` +
+    `var l=document.createElement('link');l.rel='preload';l.as='script';l.href=${JSON.stringify(href)};document.head.appendChild(l)}}catch(e){}\n`;
+  const name = `preload-${crypto.createHash('sha256').update(source).digest('hex').slice(0, 32)}.js`;
+  fs.writeFileSync(path.join(scripts, name), source);
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const tag = `<script src="/_expo/static/js/web/${name}" async></script>`;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  fs.writeFileSync(page, html.replace('</head>', `${tag}</head>`));
+  return href;
+}
+
 export function buildWeb(outDir, origin = '') {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   // without API_URL the app talks to the origin it was loaded from
@@ -101,6 +127,7 @@ export function buildWeb(outDir, origin = '') {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  preloadSignedInBundle(outDir);
   writeServiceWorker(outDir);
   precompress(outDir);
   fs.writeFileSync(path.join(outDir, STAMP), `${origin}\n`);

@@ -4,27 +4,21 @@
 // It prints figures; it is not a test.
 //
 //   npm run bench:search -w e2e        (BENCH_PACKAGES=100000 BENCH_REPEATS=5 BENCH_SLOWDOWN=4)
-import type { Page } from 'playwright-core';
-
 import { loginToken } from '../lib/api.ts';
 import { launchBrowser, openAppPage } from '../lib/browser.ts';
 import { startStack } from '../lib/stack.ts';
+import { median } from './lib/measure.ts';
+import { keystrokeToResults, LIMIT_MS, WATCH_SEARCH } from './lib/searchPaint.ts';
 
 const PACKAGES = Number(process.env.BENCH_PACKAGES ?? 100_000);
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
-const LIMIT_MS = 60_000;
 
 const QUERIES: [string, string][] = [
   ['matching nothing', 'ژژژ'],
   ['about 5,000', '500'],
   ['about 50,000', 'بسته'],
 ];
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 /** Packages whose title holds the query, counted once each however many networks sell them. */
 async function matching(origin: string, query: string): Promise<number> {
@@ -38,39 +32,6 @@ async function matching(origin: string, query: string): Promise<number> {
   return ids.size;
 }
 
-// A string, not a function: tsx would wrap named inner functions in a helper the page lacks.
-const WATCH = `(() => {
-  const w = window;
-  document.addEventListener('input', () => { w.__typedAt = performance.now(); w.__shownAt = undefined; }, true);
-  const tick = () => {
-    if (w.__typedAt !== undefined && w.__shownAt === undefined) {
-      const hint = document.querySelector('[data-testid="search-packages-hint"]');
-      const shown = document.querySelector('[data-testid="search-packages-empty"], [data-testid^="search-package-"]');
-      if (!hint && shown) w.__shownAt = performance.now();
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
-async function keystrokeToResults(page: Page, query: string): Promise<number> {
-  const input = page.getByTestId('search-input');
-  await input.fill('');
-  await page.waitForSelector('[data-testid="search-packages-hint"]', { timeout: LIMIT_MS });
-  await input.focus();
-  // One input event carrying the whole query, as a paste or a keyboard's word suggestion gives.
-  await page.keyboard.insertText(query);
-  try {
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: LIMIT_MS });
-  } catch {
-    return Number.POSITIVE_INFINITY;
-  }
-  return page.evaluate(() => {
-    const w = window as unknown as { __shownAt: number; __typedAt: number };
-    return w.__shownAt - w.__typedAt;
-  });
-}
-
 const stack = await startStack();
 try {
   console.log(`Generating a catalog of ${PACKAGES} packages...`);
@@ -81,7 +42,7 @@ try {
 
   const browser = await launchBrowser();
   const { page, context } = await openAppPage(browser, { signedIn: { origin: stack.origin, token } });
-  await page.addInitScript(WATCH);
+  await page.addInitScript(WATCH_SEARCH);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   const opened = Date.now();

@@ -15,11 +15,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { buildWeb } from '../../scripts/web-build.mjs';
 import { launchBrowser } from '../lib/browser.ts';
 import { contentTypeOf, startStack } from '../lib/stack.ts';
+import { measureMotion, median, spread, tapOn, timesToPaint } from './lib/measure.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
@@ -45,83 +46,8 @@ async function serveDir(dir: string): Promise<{ origin: string; stop(): Promise<
 }
 
 /** Milliseconds from navigation start to the first frame painted after `selector` appeared. */
-async function timeToPaint(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  // A string, not a function: tsx would wrap a named inner function in a helper the page lacks.
-  // Checked once per frame: the first frame that finds the screen is the one that paints it.
-  await page.addInitScript(`(() => {
-    const sel = ${JSON.stringify(selector)};
-    const tick = () => {
-      if (document.querySelector(sel)) window.__painted = performance.now();
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })();`);
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 60000 });
-  const ms = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
-  await context.close();
-  return ms;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
-
-/**
- * A person's tap on the named button. Its place is looked up before the measured window opens (a
- * locator's click runs Playwright's own checks in the slowed page, and they would be counted), the
- * pointer is already over it, and it rests 80 ms before it lifts, as a finger or a mouse does.
- */
-async function tapOn(page: Page, name: string): Promise<() => Promise<void>> {
-  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-  if (!box) throw new Error(`no button "${name}" on the page`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  return () => page.mouse.click(x, y, { delay: 80 });
-}
-
-/** Long tasks and frames while `action` runs, for `windowMs` after it starts. */
-async function measureMotion(page: Page, action: () => Promise<void>, windowMs = 1500) {
-  await page.evaluate(`(() => {
-    const w = window;
-    const run = (w.__run = (w.__run ?? 0) + 1);
-    w.__tasks = [];
-    w.__frames = [];
-    w.__observer?.disconnect();
-    w.__observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__tasks.push(entry.duration);
-    });
-    w.__observer.observe({ type: 'longtask', buffered: false });
-    // One frame counter at a time: the previous run's loop stops when a new run starts.
-    const tick = (t) => {
-      if (w.__run !== run) return;
-      w.__frames.push(t);
-      if (w.__frames.length < 2000) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  const started = Date.now();
-  await action();
-  const left = windowMs - (Date.now() - started);
-  if (left > 0) await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), left);
-  return page.evaluate((ms) => {
-    const w = window as unknown as { __tasks: number[]; __frames: number[] };
-    const frames = w.__frames;
-    const span = frames.length > 1 ? frames[frames.length - 1]! - frames[0]! : ms;
-    return {
-      longest: Math.max(0, ...w.__tasks),
-      tasksOver50: w.__tasks.filter((d) => d > 50).length,
-      fps: ((frames.length - 1) * 1000) / span,
-    };
-  }, windowMs);
-}
+const timeToPaint = async (browser: Browser, url: string, selector: string) =>
+  (await timesToPaint(browser, url, [selector], { slowdown: SLOWDOWN }))[0]!;
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
 const stack = await startStack();

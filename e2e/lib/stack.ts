@@ -18,12 +18,14 @@ export type Stack = StandInServer;
  * The stand-in server on a fresh database and a free port, serving the web build (which talks to
  * the origin serving it). Every journey file has its own, so runs side by side never meet.
  */
-export async function startStack(options: { serveWeb?: boolean; env?: Record<string, string> } = {}): Promise<Stack> {
+export async function startStack(
+  options: { serveWeb?: boolean; env?: Record<string, string>; /** another web build to serve (a benchmark's) */ webDir?: string } = {},
+): Promise<Stack> {
   const { port, release } = await reservePort();
-  const web = options.serveWeb === false ? null : webBuildCopy();
+  const web = options.serveWeb === false || options.webDir ? null : webBuildCopy();
   let server: StandInServer;
   try {
-    server = await startStandInServer({ port, webDir: web?.dir, env: options.env });
+    server = await startStandInServer({ port, webDir: options.webDir ?? web?.dir, env: options.env });
   } catch (error) {
     web?.remove();
     release();

@@ -230,6 +230,20 @@ describe('support contacts and the request conventions', () => {
     });
     assert.equal(res.statusCode, 204);
     assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
+    // The app asks for the catalog again under the tag it keeps, and must be able to read the tag.
+    const revalidate = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/catalog/countries',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'accept,content-type,if-none-match',
+      },
+    });
+    assert.equal(revalidate.statusCode, 204);
+    assert.match(String(revalidate.headers['access-control-allow-headers']), /if-none-match/i);
+    const catalog = await s.app.inject({ method: 'GET', url: '/api/catalog/countries', headers: { origin: 'http://localhost:8081' } });
+    assert.match(String(catalog.headers['access-control-expose-headers']), /etag/i);
     const other = await s.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'http://evil.example' } });
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });

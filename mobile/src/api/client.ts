@@ -169,7 +169,7 @@ function exchangeOrPrefetched(
   return exchange(url, init, transportFailure, signal);
 }
 
-export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+async function jsonExchange(path: string, options: ApiRequestOptions): Promise<Exchange> {
   const headers: Record<string, string> = {
     ...(options.headers ?? {}),
     Accept: 'application/json',
@@ -179,14 +179,38 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     const token = await getToken();
     if (token) headers.Authorization = `Bearer ${token}`;
   }
-  const url = API_BASE_URL + path;
-  const { response, text } = await exchangeOrPrefetched(
-    url,
+  return exchangeOrPrefetched(
+    API_BASE_URL + path,
     { method: options.method ?? 'GET', headers, body: options.body },
     'convert',
     options.signal,
   );
+}
+
+export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+  const { response, text } = await jsonExchange(path, options);
   return settle<T>(response, text, options.requires);
+}
+
+/** A GET asked again of a copy the caller keeps: unchanged, or the new body with its tag. */
+export type Revalidated<T> = { changed: false } | { changed: true; body: T; etag: string | null };
+
+/**
+ * `apiRequest` for a GET whose answer the caller keeps under its `ETag`: with `etag` the server
+ * may answer 304, and the body is then neither sent nor read.
+ */
+export async function revalidateRequest<T = unknown>(
+  path: string,
+  etag: string | null,
+  options: Omit<ApiRequestOptions, 'method' | 'body'> = {},
+): Promise<Revalidated<T>> {
+  const headers = etag ? { ...options.headers, 'If-None-Match': etag } : options.headers;
+  const { response, text } = await jsonExchange(path, { ...options, headers });
+  if (etag && response.status === 304) return { changed: false };
+  const tag = response.headers.get('etag');
+  // A cache on the way may hand back its own copy as a 200: the same tag is the same body.
+  if (etag && response.ok && tag === etag) return { changed: false };
+  return { changed: true, body: settle<T>(response, text, options.requires), etag: tag };
 }
 
 /** Lean request: no forced Content-Type; a dropped connection passes through unchanged. */

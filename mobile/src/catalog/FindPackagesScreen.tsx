@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
@@ -27,17 +27,20 @@ export function FindPackagesScreen() {
   const { user } = useAuth();
   const preferred = user?.preferred_currency ?? null;
   const flow = usePurchaseFlow();
-  const catalog = useCatalogLoad();
-
   const [state, dispatch] = useReducer(findReducer, null, () => initialFindState(routeMode, preferred));
+  // Each answer (an unchanged catalog too) ends a restart; one on its own keeps what is entered.
+  const restartPending = useRef(state.restartPending);
+  useEffect(() => {
+    restartPending.current = state.restartPending;
+  });
+  const arrived = useCallback(() => {
+    if (restartPending.current) dispatch({ type: 'catalog-arrived' });
+  }, []);
+  const catalog = useCatalogLoad([], arrived);
+
   // A new `mode` in the route wins over the cards; a new preference over the picker.
   if (state.routeMode !== routeMode) dispatch({ type: 'route-mode', mode: routeMode });
   if (state.preferredCurrency !== preferred) dispatch({ type: 'preferred-currency', currency: preferred });
-  const [seenCountries, setSeenCountries] = useState(catalog.countries);
-  if (seenCountries !== catalog.countries) {
-    setSeenCountries(catalog.countries);
-    dispatch({ type: 'catalog-arrived' });
-  }
 
   const view = useMemo(() => deriveFindView(state, catalog.countries), [state, catalog.countries]);
   const { country, network } = view;

@@ -11,6 +11,7 @@ import { useAuth } from '@/signin';
 import { Brand, Gradients, Layout, OnGradient, TextStyles, ThemedText, withAlpha, Tones, FontWeights } from '@/theme';
 
 import { buildGlobalGameSection, getPackageDetail, getPackagePriceSummary } from './catalog';
+import { perCatalog } from './catalogStore';
 import { CompactActionCard } from './CompactActionCard';
 import { CountryPicker } from './CountryPicker';
 import { PackageSectionBlock } from './PackageSectionBlock';
@@ -22,6 +23,9 @@ import { usePurchaseFlow } from './purchaseFlow';
 import type { CatalogId, Package } from './types';
 import { useCatalog } from './useCatalog';
 import { creditRateLine, usePageCreditRates } from './useCreditRates';
+
+// Home and boxes show the same game section: built once per catalog.
+const globalGameSection = perCatalog(buildGlobalGameSection);
 
 export interface PackageCatalogPanelProps {
   defaultCountryId?: CatalogId | null;
@@ -79,7 +83,7 @@ export function PackageCatalogPanel({ defaultCountryId, showFeatured = false, be
     refetchReady.current?.(refetch);
   }, [refetch]);
 
-  const gameSection = useMemo(() => buildGlobalGameSection(countries), [countries]);
+  const gameSection = globalGameSection(countries);
   const internetSections = useMemo(() => catalog.sections.filter((section) => section.id === 'internet'), [catalog.sections]);
   const featured = showFeatured ? catalog.featuredPackage : undefined;
 

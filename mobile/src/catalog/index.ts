@@ -1,6 +1,7 @@
 export { type CatalogId, type Country, type Network, type Package, type PackageKind } from './types';
 export { getPackageDetail, getPackagePriceLines, getPackagePriceSummary, getPackageTheme } from './catalog';
 export { catalogFailureText, useCatalogLoad } from './useCatalog';
+export { perCatalog } from './catalogStore';
 export { PHONE_MIN_DETECT_DIGITS, localPrefixVariants, stripCountryDialCode } from './phone';
 export { catalogApi } from './catalogApi';
 export { RecipientShortcuts } from './RecipientShortcuts';

@@ -1,10 +1,12 @@
-import { useMemo, useState } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiError } from '@/api';
-import { useRequest } from '@/ui';
+import { whenConnectionBack } from '@/platform/connectionBack';
+import { useRefocus } from '@/ui';
 
 import { buildCatalogSections, findFeaturedPackage } from './catalog';
-import { catalogApi } from './catalogApi';
+import { keptCatalog, onCatalogChange, perCatalog, revalidateCatalog } from './catalogStore';
 import type { CatalogId, CatalogSection, Country, Network, Package } from './types';
 
 export const CATALOG_LOAD_FAILED_MESSAGE = 'بارگذاری پکیج‌ها ناموفق بود. اتصال اینترنت را بررسی کنید.';
@@ -22,11 +24,14 @@ const NO_COUNTRIES: Country[] = [];
 /** How the last finished load went; kept while a newer one runs. */
 export type CatalogLoadOutcome = 'none' | 'loaded' | 'failed';
 
-/** The catalog as one screen holds it: nothing is kept between screens. */
+/** The one catalog of the app as a screen shows it. */
 export interface CatalogLoad {
-  /** The last list that arrived (the same array until a newer answer arrives); empty before the first. */
+  /** The app's current catalog (the same array until the server sends a changed one); empty before the first. */
   countries: Country[];
-  /** True while any load runs, the first one and reloads alike. */
+  /**
+   * True while a load runs that the screen shows: the first, one after a failure, and `reload`.
+   * Asking again on return over a shown catalog runs unseen and draws nothing unless it changed.
+   */
   loading: boolean;
   /** The last load failed (and no newer one runs); the previous list stays. */
   failed: boolean;
@@ -37,31 +42,170 @@ export interface CatalogLoad {
   reload: () => Promise<void>;
 }
 
-async function loadCountries(signal: AbortSignal): Promise<Country[]> {
-  const answer = await catalogApi.getCountries(signal);
-  // A 2xx answer without a list is no catalog: keep what is shown rather than wipe it.
-  if (!Array.isArray(answer?.countries)) throw new Error('catalog answer without a country list');
-  return answer.countries;
+interface LoadStatus {
+  loading: boolean;
+  error: unknown;
+  lastOutcome: CatalogLoadOutcome;
 }
 
+const FIRST_LOAD: LoadStatus = { loading: true, error: null, lastOutcome: 'none' };
+const LOADED: LoadStatus = { loading: false, error: null, lastOutcome: 'loaded' };
+
+const sameStatus = (a: LoadStatus, b: LoadStatus) => a.loading === b.loading && a.error === b.error && a.lastOutcome === b.lastOutcome;
+
 /**
- * The one catalog load of every catalog screen (storefront, wizard, search). `inputs` start a
- * new load when they change; the screen's focus and the app's return to the foreground do too.
+ * The catalog of every catalog screen (storefront, wizard, search): the one the app keeps,
+ * asked again when the screen is first shown, when `inputs` change, on its return to focus and
+ * the app's to the foreground, and after a failure when the connection comes back. Until its
+ * first showing a screen built ahead asks nothing. An unchanged answer changes no state.
  */
-export function useCatalogLoad(inputs: readonly unknown[] = []): CatalogLoad {
-  const request = useRequest(loadCountries, inputs);
-  const [lastOutcome, setLastOutcome] = useState<CatalogLoadOutcome>('none');
-  if (!request.loading) {
-    const outcome = request.error != null ? 'failed' : 'loaded';
-    if (outcome !== lastOutcome) setLastOutcome(outcome);
-  }
+export function useCatalogLoad(inputs: readonly unknown[] = [], onLoaded?: (countries: Country[]) => void): CatalogLoad {
+  const onLoadedRef = useRef(onLoaded);
+  useLayoutEffect(() => {
+    onLoadedRef.current = onLoaded;
+  });
+  const navigation = useContext(NavigationContext);
+  // A page built ahead of its first showing draws the catalog only once it is shown.
+  const shownOnce = useRef(false);
+  const [shownAtMount] = useState(() => !navigation || navigation.isFocused());
+  const [countries, setCountries] = useState<Country[]>(() => (shownAtMount ? keptCatalog() : undefined) ?? NO_COUNTRIES);
+  const [status, setStatus] = useState<LoadStatus>(() => (shownAtMount && keptCatalog() ? LOADED : FIRST_LOAD));
+  const statusRef = useRef(status);
+  const generation = useRef(0);
+  const running = useRef<AbortController | null>(null);
+  const waiters = useRef<(() => void)[]>([]);
+  const live = useRef(true);
+
+  const apply = useCallback((next: LoadStatus) => {
+    if (sameStatus(statusRef.current, next)) return;
+    statusRef.current = next;
+    startTransition(() => setStatus(next));
+  }, []);
+
+  const wakeWaiters = useCallback(() => {
+    const list = waiters.current;
+    waiters.current = [];
+    for (const wake of list) wake();
+  }, []);
+
+  const run = useCallback(
+    (asked: boolean) => {
+      const id = ++generation.current;
+      const controller = new AbortController();
+      const previous = running.current;
+      running.current = controller;
+      // Over a shown catalog only an asked reload shows as loading.
+      if (asked || statusRef.current.lastOutcome !== 'loaded') apply({ ...statusRef.current, loading: true });
+      const current = () => live.current && id === generation.current;
+      const finish = (next: LoadStatus) => {
+        running.current = null;
+        apply(next);
+        wakeWaiters();
+      };
+      revalidateCatalog(controller.signal).then(
+        (answer) => {
+          if (!current()) return;
+          startTransition(() => onLoadedRef.current?.(answer));
+          finish(LOADED);
+        },
+        (error: unknown) => {
+          if (current() && !controller.signal.aborted)
+            finish({ loading: false, error: error ?? new Error('catalog load failed'), lastOutcome: 'failed' });
+        },
+      );
+      // Joined before the older wait is dropped, so that a request under way is not stopped.
+      previous?.abort();
+    },
+    [apply, wakeWaiters],
+  );
+
+  // A new catalog, from whichever screen asked for it, is shown here too.
+  useEffect(() => {
+    return onCatalogChange((next) => {
+      if (shownOnce.current) startTransition(() => setCountries(next));
+    });
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      running.current?.abort();
+      running.current = null;
+      wakeWaiters();
+    };
+  }, [wakeWaiters]);
+
+  const key = JSON.stringify(inputs);
+  const firstPending = useRef(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let offFocus: (() => void) | undefined;
+    const begin = () => {
+      // The first load goes in a task of its own, after the render that mounted the screen.
+      if (shownOnce.current) run(false);
+      else {
+        shownOnce.current = true;
+        // What the app holds is shown at once (also one that came in since the first render).
+        const kept = keptCatalog();
+        if (kept) {
+          startTransition(() => setCountries(kept));
+          apply(LOADED);
+        }
+        firstPending.current = true;
+        timer = setTimeout(() => {
+          firstPending.current = false;
+          run(false);
+        }, 0);
+      }
+      shownOnce.current = true;
+    };
+    if (shownOnce.current || !navigation || navigation.isFocused()) begin();
+    else {
+      offFocus = navigation.addListener('focus', () => {
+        offFocus?.();
+        offFocus = undefined;
+        begin();
+      });
+    }
+    return () => {
+      offFocus?.();
+      if (timer !== undefined) clearTimeout(timer);
+      firstPending.current = false;
+    };
+  }, [key, navigation, run, apply]);
+
+  // Never while a load runs or is about to: that one brings as fresh an answer.
+  const askIfIdle = useCallback(() => {
+    if (!running.current && !firstPending.current) run(false);
+  }, [run]);
+  useRefocus(askIfIdle);
+
+  // A screen left showing a failure tries again once the connection is back.
+  const failed = !status.loading && status.lastOutcome === 'failed';
+  useEffect(() => {
+    if (!failed) return undefined;
+    return whenConnectionBack(() => {
+      if (navigation?.isFocused() ?? true) askIfIdle();
+    });
+  }, [failed, navigation, askIfIdle]);
+
+  const reload = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waiters.current.push(resolve);
+        run(true);
+      }),
+    [run],
+  );
+
   return {
-    countries: request.data ?? NO_COUNTRIES,
-    loading: request.loading,
-    failed: request.error != null,
-    error: request.error ?? null,
-    lastOutcome,
-    reload: request.reload,
+    countries,
+    loading: status.loading,
+    failed,
+    error: failed ? status.error : null,
+    lastOutcome: status.lastOutcome,
+    reload,
   };
 }
 
@@ -93,14 +237,25 @@ export function chooseCountryId(
   return list[0]?.id ?? null;
 }
 
+const countriesById = perCatalog((list) => new Map(list.map((country) => [country.id, country])));
+
 /** The storefront's catalog: the load plus the chosen country and network and what follows from them. */
 export function useCatalog(defaultCountryId?: CatalogId | null): CatalogState {
   const defaultId = defaultCountryId ?? null;
-  // The load depends on the default, so a new default loads again.
-  const catalog = useCatalogLoad([defaultId]);
-  const { countries } = catalog;
-  const [selectedCountryId, setSelectedCountryId] = useState<CatalogId | null>(defaultId);
+  // A catalog the app already holds is shown, and chosen from, at once.
+  const [selectedCountryId, setSelectedCountryId] = useState<CatalogId | null>(() => {
+    const kept = keptCatalog();
+    return kept && kept.length > 0 ? chooseCountryId(kept, defaultId, defaultId) : defaultId;
+  });
   const [selectedNetworkId, setSelectedNetworkId] = useState<CatalogId | null>(null);
+  // Every answer, changed or not, chooses the country again (an unchanged choice draws nothing).
+  const chooseAgain = useCallback(
+    (list: Country[]) => setSelectedCountryId((current) => chooseCountryId(list, defaultId, current)),
+    [defaultId],
+  );
+  // The load depends on the default, so a new default loads again.
+  const catalog = useCatalogLoad([defaultId], chooseAgain);
+  const { countries } = catalog;
 
   // A new default is selected in the same render, before the reload it causes has answered.
   const [seenDefault, setSeenDefault] = useState(defaultId);
@@ -109,7 +264,7 @@ export function useCatalog(defaultCountryId?: CatalogId | null): CatalogState {
     if (defaultId != null) setSelectedCountryId(defaultId);
   }
 
-  // Every answer that arrives chooses the country again.
+  // A new catalog loaded by another screen chooses the country again too.
   const [seenCountries, setSeenCountries] = useState(countries);
   if (seenCountries !== countries) {
     setSeenCountries(countries);
@@ -117,7 +272,7 @@ export function useCatalog(defaultCountryId?: CatalogId | null): CatalogState {
   }
 
   const selectedCountry = useMemo(
-    () => (selectedCountryId == null ? undefined : countries.find((country) => country.id === selectedCountryId)),
+    () => (selectedCountryId == null ? undefined : countriesById(countries).get(selectedCountryId)),
     [countries, selectedCountryId],
   );
 

@@ -68,6 +68,7 @@ export const WARM_LIST: readonly (() => unknown)[] = [
   () => require('@/catalog/blocks'),
   () => require('@/catalog/catalog'),
   () => require('@/catalog/catalogApi'),
+  () => require('@/catalog/catalogStore'),
   () => require('@/catalog/contactNumber'),
   () => require('@/catalog/creditRatesApi'),
   () => require('@/catalog/findPackages'),

@@ -73,6 +73,8 @@ export function BoxesScreen({ section, purchaseId }: BoxesScreenProps) {
       icon="cube-outline"
       fullWidthBelowHero
       onRefresh={refresh}
+      // The storefront's card lists draw only the cards near the screen inside the page's own list.
+      virtualized
       testID="boxes-screen"
     >
       <View style={styles.body}>

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   catalogFailureText,
   getPackageDetail,
+  perCatalog,
   sheetContextLine,
   useCatalogLoad,
   usePurchaseFlow,
@@ -56,6 +57,8 @@ import { buildSearchRows, type SearchRow, type SearchRows } from './searchState'
 
 const BACK_SIZE = 40;
 
+const catalogSearchIndex = perCatalog(buildCatalogSearchIndex);
+
 const SEARCH_SUCCESS_TEXTS: PurchaseSuccessTexts = { title: T.successTitle, subtitle: (message) => message || T.successFallback };
 
 export function SearchScreen() {
@@ -72,8 +75,8 @@ export function SearchScreen() {
   const shownQuery = useDeferredValue(query);
   const shownKind = useDeferredValue(kind);
 
-  // The texts are normalised once per catalog that arrives, not on every keystroke.
-  const index = useMemo(() => buildCatalogSearchIndex(catalog.countries), [catalog.countries]);
+  // The texts are normalised once per catalog, not per keystroke nor per visit.
+  const index = catalogSearchIndex(catalog.countries);
   const rows = useMemo(
     () => buildSearchRows(shownQuery, matchPackages(index, shownQuery, shownKind), searchAppDestinations(shownQuery)),
     [index, shownQuery, shownKind],
@@ -178,7 +181,14 @@ export function SearchScreen() {
             <Button testID="search-retry" size="compact" label={T.retry} onPress={() => void catalog.reload()} />
           </View>
         ) : (
-          <SearchResults rows={rows} currency={currency} onPackage={openPackage} onDestination={openDestination} />
+          <SearchResults
+            rows={rows}
+            listKey={`${shownKind}:${shownQuery}`}
+            typed={shownQuery.trim().length > 0}
+            currency={currency}
+            onPackage={openPackage}
+            onDestination={openDestination}
+          />
         )}
       </View>
     </ThemedView>
@@ -187,20 +197,30 @@ export function SearchScreen() {
 
 interface SearchResultsProps {
   rows: SearchRows;
+  /** Changes with the query and the kind: a new list for each. */
+  listKey: string;
+  /** A query is typed (else the quick-access table shows). */
+  typed: boolean;
   currency: CurrencyKey;
   onPackage: (result: PackageSearchResult) => void;
   onDestination: (destination: AppDestination) => void;
 }
 
-/** Only the rows near the screen are drawn, however many packages match. */
-const SearchResults = memo(function SearchResults({ rows, currency, onPackage, onDestination }: SearchResultsProps) {
+/**
+ * Only the rows near the screen are drawn, however many packages match. Each query starts a
+ * list of its own: its rows are new anyway, and the first frame then draws only what fits,
+ * not as many as the previous query's list had grown to.
+ */
+const SearchResults = memo(function SearchResults({ rows, listKey, typed, currency, onPackage, onDestination }: SearchResultsProps) {
   const spacer = useTabBarSpacer();
+  const firstBatch = typed ? SEARCH_ROWS_FIRST_BATCH : SEARCH_TABLE_ROWS;
   const renderRow = useCallback<ListRenderItem<SearchRow>>(
     ({ item }) => <SearchRowView row={item} currency={currency} onPackage={onPackage} onDestination={onDestination} />,
     [currency, onPackage, onDestination],
   );
   return (
     <VirtualizedList<SearchRow>
+      key={listKey}
       testID="search-results"
       data={rows}
       getItemCount={rowCount}
@@ -212,15 +232,19 @@ const SearchResults = memo(function SearchResults({ rows, currency, onPackage, o
       contentContainerStyle={{ paddingBottom: spacer }}
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
-      initialNumToRender={SEARCH_ROWS_FIRST_BATCH}
-      maxToRenderPerBatch={SEARCH_ROWS_FIRST_BATCH}
-      windowSize={7}
+      initialNumToRender={firstBatch}
+      maxToRenderPerBatch={firstBatch}
+      windowSize={SEARCH_WINDOW}
     />
   );
 });
 
-/** Enough rows for the first screen: the quick-access table fits in it whole. */
-export const SEARCH_ROWS_FIRST_BATCH = 16;
+/** About what the first screen holds under the field: a title and a few package rows. */
+export const SEARCH_ROWS_FIRST_BATCH = 6;
+/** Before anything is typed: the hint and the whole quick-access table. */
+const SEARCH_TABLE_ROWS = 16;
+/** The screen and as much again below it (in screens): a fling still finds rows drawn. */
+const SEARCH_WINDOW = 3;
 
 const rowCount = (rows: SearchRows) => rows.count;
 const rowAt = (rows: SearchRows, index: number) => rows.rowAt(index);

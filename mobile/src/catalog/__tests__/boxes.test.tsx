@@ -142,7 +142,8 @@ describe('boxes screen', () => {
     expect(screen.queryByTestId('boxes-purchased')).toBeNull();
     await eventually(() => screen.getByTestId('phone-network-input'));
     expect(screen.getByTestId('phone-network-input').props.value).toBe('');
-    expect(loads.mock.calls.length).toBeGreaterThan(loadsBefore);
+    // The kept catalog shows at once; the server is asked again just after.
+    await eventually(() => expect(loads.mock.calls.length).toBeGreaterThan(loadsBefore));
   });
 
   it('with section=purchased and purchase_id opens the orders side, opens that order once and highlights it', async () => {

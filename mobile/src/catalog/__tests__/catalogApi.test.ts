@@ -155,7 +155,8 @@ describe('useCatalog against the stand-in server', () => {
 
     const before = result.current.countries;
     await reloadInAct(() => result.current.refetch());
-    expect(result.current.countries).not.toBe(before);
+    // Unchanged on the server: the same catalog object is kept.
+    expect(result.current.countries).toBe(before);
     expect(result.current.selectedCountryId).toBe(afghanistan.id);
     expect(result.current.selectedNetworkId).toBe(internetOnly.id);
     expect(result.current.sections.map((s) => s.id)).toEqual(['internet']);
