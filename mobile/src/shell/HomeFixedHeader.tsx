@@ -23,7 +23,7 @@ import {
   TEXT_IN_REM,
 } from '@/theme';
 import { MIN_TOUCH } from '@/ui';
-import { headerCollapseProgress, headerFrame, unreadBadgeText } from './headerCollapse';
+import { headerCollapseProgress, headerFrame, ICON_BUTTON_COLLAPSED, unreadBadgeText } from './headerCollapse';
 import { useUnreadBadge } from './unreadBadge';
 
 export interface HomeFixedHeaderProps {
@@ -294,7 +294,15 @@ const styles = StyleSheet.create({
   },
   // The 44 targets stand side by side; the wells inside them keep 6 apart.
   buttons: { flexDirection: 'row', alignItems: 'center' },
-  target: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  // The target reaches past the well above and below without making the row taller, so the
+  // collapsed header keeps its height.
+  target: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    marginVertical: -(MIN_TOUCH - ICON_BUTTON_COLLAPSED) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.85, transform: [{ scale: 0.96 }] },
   button: {
     backgroundColor: withAlpha(Tones.white, 0.18),
