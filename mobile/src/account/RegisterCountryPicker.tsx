@@ -91,9 +91,11 @@ function CountryChip({
   return (
     <Pressable
       testID={`country-chip-${country.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={country.name}
-      accessibilityState={{ selected, disabled }}
+      accessibilityRole="radio"
+      accessibilityLabel={`${country.name}، ${country.code}، ${country.currency_label}`}
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected, disabled && styles.chipDisabled]}

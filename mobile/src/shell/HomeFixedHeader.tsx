@@ -101,7 +101,8 @@ function NotificationsButton({ views, sizeStyle }: { views: PartViews; sizeStyle
   return (
     <HeaderButton
       glyph={badge ? 'notifications' : 'notifications-outline'}
-      label="اعلان‌ها"
+      // The count is read with the name, as it is drawn beside the bell.
+      label={badge ? `اعلان‌ها، ${badge}` : 'اعلان‌ها'}
       testID="header-notifications"
       onPress={() => router.push('/(tabs)/notifications')}
       views={views}

@@ -13,6 +13,7 @@ import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout, FontWeights, Font
 import { HeaderShownContext, HomeFixedHeader } from './HomeFixedHeader';
 import {
   canChooseItem,
+  centreItemAngle,
   dragScrollAngle,
   getMenuGeometry,
   LABEL_MAX_WIDTH,
@@ -68,6 +69,7 @@ const WheelItem = memo(function WheelItem({
   openProgress: SharedValue<number>;
   onChoose: (id: string) => void;
 }) {
+  const keys = useWheelItemKeys(index, item.id, geometry, scrollAngle, onChoose);
   const tap = useMemo(
     () =>
       Gesture.Tap()
@@ -100,6 +102,11 @@ const WheelItem = memo(function WheelItem({
         style={[styles.item, { top: geometry.panelHeight / 2 - MENU_ITEM_HEIGHT / 2 }, boxStyle]}
         accessibilityRole="button"
         accessibilityLabel={item.label}
+        // A screen reader's double tap chooses the item wherever the wheel stands.
+        accessibilityActions={ACTIVATE}
+        onAccessibilityAction={keys.onAccessibilityAction}
+        onFocus={keys.onFocus}
+        {...keys.web}
         testID={`menu-item-${item.id}`}
       >
         <View style={[styles.well, { backgroundColor: colors.well, borderColor: colors.border }]}>
@@ -117,6 +124,45 @@ const WheelItem = memo(function WheelItem({
     </GestureDetector>
   );
 });
+
+const ACTIVATE = [{ name: 'activate' as const }];
+
+/**
+ * The keyboard's way round the wheel: an item that takes the focus (Tab, Shift+Tab) turns the
+ * wheel to bring it to the middle, Enter and Space choose it, and the up and down arrows move to
+ * the item drawn above or below (the next or the previous one).
+ */
+function useWheelItemKeys(
+  index: number,
+  id: string,
+  geometry: MenuGeometry,
+  scrollAngle: SharedValue<number>,
+  onChoose: (id: string) => void,
+) {
+  return useMemo(() => {
+    const onFocus = () => {
+      scrollAngle.set(withSpring(centreItemAngle(index, scrollAngle.get(), geometry.itemAngleStep), MENU_SNAP_SPRING));
+    };
+    const onKeyDown = (event: { key: string; preventDefault(): void; currentTarget: unknown }) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        onChoose(id);
+        return;
+      }
+      if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+      event.preventDefault();
+      const self = event.currentTarget as HTMLElement;
+      const items = Array.from(self.parentElement?.querySelectorAll<HTMLElement>('[data-testid^="menu-item-"]') ?? []);
+      const next = (index + (event.key === 'ArrowUp' ? 1 : -1) + items.length) % items.length;
+      items[next]?.focus({ preventScroll: true });
+    };
+    return {
+      onFocus,
+      onAccessibilityAction: () => onChoose(id),
+      web: Platform.OS === 'web' ? ({ onKeyDown } as object) : {},
+    };
+  }, [index, id, geometry.itemAngleStep, scrollAngle, onChoose]);
+}
 
 /**
  * Full-screen blue menu whose items sit on a wheel centred on the right edge; dragged up or down

@@ -5,8 +5,10 @@ import type { ComponentProps, ReactNode, RefObject } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { webAria } from '@/platform/a11y';
 import { FadeInView } from '@/motion';
 import { useAuth } from '@/signin';
+import { usePageTitle } from '@/ui';
 import {
   Brand,
   Layout,
@@ -72,6 +74,7 @@ export function TabPageShell({
   // right after, rendered in slices, so that opening a page for the first time (a tab's first
   // visit) holds up no frame. They enter with their own fade, as before.
   const bodyShown = useAfterFirstFrame();
+  usePageTitle(title);
 
   const body = !bodyShown ? null : (
     <>
@@ -91,7 +94,7 @@ export function TabPageShell({
                 <View style={styles.iconWell}>{icon ? <Ionicons name={icon} size={28} color={Brand.primary} /> : null}</View>
               </View>
               {title ? (
-                <ThemedText type="title" style={styles.heroTitle}>
+                <ThemedText type="title" style={styles.heroTitle} accessibilityRole="header" {...webAria({ 'aria-level': 1 })}>
                   {title}
                 </ThemedText>
               ) : null}
@@ -130,9 +133,9 @@ export function TabPageShell({
       <StatusBar style="light" />
       <ScreenBackground />
       {virtualized ? (
-        <FlatList {...scrollProps} data={ONE_CELL} renderItem={() => <View style={styles.column}>{body}</View>} />
+        <FlatList {...scrollProps} role="main" data={ONE_CELL} renderItem={() => <View style={styles.column}>{body}</View>} />
       ) : (
-        <ScrollView ref={scrollRef} {...scrollProps}>
+        <ScrollView ref={scrollRef} {...scrollProps} role="main">
           {body}
         </ScrollView>
       )}

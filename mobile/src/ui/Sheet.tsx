@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -15,6 +15,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { hideAppBehindModal, moveReaderTo, webAria } from '@/platform/a11y';
 
 import { Brand, Layout, Scrim, Text, TintAlpha, withAlpha } from '@/theme';
 
@@ -82,24 +84,30 @@ export function Sheet({
   // The browser's back closes the sheet, busy or not, as the phone's back action does.
   useBackCloses(visible, onClose);
   const rise = useEntrance(visible);
+  const titleRef = useRef<View>(null);
+  const onShow = useReaderPlace(visible, titleRef);
   const bottomSpace = { paddingBottom: insets.bottom + 20 };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      onShow={onShow}
+      // The browser's dialog element is the modal itself: it carries the name.
+      {...(heading ? { 'aria-label': heading.title } : null)}
+    >
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable
-          testID={`${testID}-backdrop`}
-          accessibilityLabel={SHEET_CLOSE_LABEL}
-          disabled={busy}
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: scrim }]}
-        />
+        <Backdrop testID={`${testID}-backdrop`} disabled={busy} onPress={onClose} color={scrim} />
         <Animated.View
           testID={testID}
+          accessibilityViewIsModal
           style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE, transform: [{ translateY: rise }] }]}
         >
           <View style={styles.handle} />
-          {heading ? <SheetHeader heading={heading} busy={busy} onClose={onClose} testID={testID} /> : null}
+          {heading ? <SheetHeader heading={heading} busy={busy} onClose={onClose} testID={testID} titleRef={titleRef} /> : null}
           {scroll ? (
             <ScrollView
               testID={`${testID}-body`}
@@ -121,7 +129,43 @@ export function Sheet({
   );
 }
 
-function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading; busy: boolean; onClose: () => void; testID: string }) {
+/**
+ * Out of the reader's tree and the Tab order: the close button says the same. In the browser it is
+ * a plain element taking clicks, so that the dialog's focus trap, which focuses the first element
+ * that takes focus, never lands on it.
+ */
+function Backdrop({ testID, disabled, onPress, color }: { testID: string; disabled: boolean; onPress: () => void; color: string }) {
+  const style = [StyleSheet.absoluteFill, { backgroundColor: color }];
+  if (Platform.OS === 'web') {
+    const click = { onClick: disabled ? undefined : onPress } as object;
+    return <View testID={testID} aria-hidden style={style} {...click} />;
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      disabled={disabled}
+      onPress={onPress}
+      style={style}
+    />
+  );
+}
+
+function SheetHeader({
+  heading,
+  busy,
+  onClose,
+  testID,
+  titleRef,
+}: {
+  heading: SheetHeading;
+  busy: boolean;
+  onClose: () => void;
+  testID: string;
+  titleRef: RefObject<View | null>;
+}) {
   const { icon, color, tileColor, title, note } = heading;
   return (
     <View style={styles.header}>
@@ -131,9 +175,12 @@ function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading
         </View>
       ) : null}
       <View style={styles.headerTexts}>
-        <Text size="title" weight="bold">
-          {title}
-        </Text>
+        {/* Focus lands here when the sheet opens (tabIndex -1: reachable by script, not by Tab). */}
+        <View ref={titleRef} tabIndex={-1} testID={`${testID}-title`}>
+          <Text size="title" weight="bold" accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
+            {title}
+          </Text>
+        </View>
         {note ? (
           <Text testID={`${testID}-note`} size="footnote" loose color={Brand.textMuted}>
             {note}
@@ -143,6 +190,16 @@ function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading
       <IconButton icon="close" label={SHEET_CLOSE_LABEL} disabled={busy} onPress={onClose} testID={`${testID}-close`} />
     </View>
   );
+}
+
+/**
+ * While open, the page behind is out of the reader's reach (the browser; phones give a modal its
+ * own window), and once shown the reader starts at the title rather than the first thing that
+ * takes focus. Focus goes back to the opener when the modal closes (react-native-web does that).
+ */
+function useReaderPlace(visible: boolean, titleRef: RefObject<View | null>) {
+  useEffect(() => (visible ? hideAppBehindModal() : undefined), [visible]);
+  return () => moveReaderTo(titleRef.current);
 }
 
 /** The sheet rises a little while the modal fades in; drawn by the platform's own animation. */

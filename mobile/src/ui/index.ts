@@ -4,6 +4,7 @@ export { formStyles } from './formStyles';
 export { useFormErrors } from './useFormErrors';
 export { useFormSubmit } from './useFormSubmit';
 export { useRequest } from './useRequest';
+export { usePageTitle } from './usePageTitle';
 export { Card, cardStyle } from './Card';
 export { LoadFailed, RefreshAction } from './LoadState';
 export { PasteableNumericInput } from './PasteableNumericInput';

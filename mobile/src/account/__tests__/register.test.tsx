@@ -26,7 +26,7 @@ function fill(values: { name?: string; email?: string; password?: string; confir
   if (values.confirmation !== undefined) fireEvent.changeText(screen.getByTestId('password-confirmation-input'), values.confirmation);
 }
 
-const chipSelected = (id: number) => screen.getByTestId(`country-chip-${id}`).props.accessibilityState?.selected;
+const chipSelected = (id: number) => screen.getByTestId(`country-chip-${id}`).props.accessibilityState?.checked;
 
 describe('registration against the server', () => {
   it('shows the server countries in order with the first selected before any touch', async () => {
