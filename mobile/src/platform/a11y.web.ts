@@ -1,4 +1,9 @@
-export { webAria, type WebAria } from './a11y';
+import type { WebAria } from './a11y';
+
+// (Written out here: './a11y' from this file is this file in the browser build.)
+export function webAria(attributes: WebAria): object {
+  return attributes;
+}
 
 type Focusable = { focus?: (options?: FocusOptions) => void } | null | undefined;
 

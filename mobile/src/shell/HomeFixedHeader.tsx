@@ -121,7 +121,7 @@ function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: Pa
   const insets = useSafeAreaInsets();
   const router = useRouter();
   return (
-    <View style={[styles.header, { paddingTop: insets.top }]} testID="home-fixed-header">
+    <View style={[styles.header, { paddingTop: insets.top }]} testID="home-fixed-header" role="banner">
       <LinearGradient colors={Brand.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
       <View style={[styles.circle, styles.circleLarge]} />
       <View style={[styles.circle, styles.circleSmall]} />

@@ -23,7 +23,8 @@ import {
   type PurchaseSuccessTexts,
 } from '@/catalog';
 import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
-import { SectionToggle, Button, IconButton } from '@/ui';
+import { SectionToggle, Button, IconButton, usePageTitle } from '@/ui';
+import { webAria } from '@/platform/a11y';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
 import {
@@ -61,6 +62,7 @@ export function SearchScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
+  usePageTitle(T.title);
   const currency = user?.preferred_currency ?? DEFAULT_CURRENCY;
   const flow = usePurchaseFlow();
   const catalog = useCatalogLoad();
@@ -120,7 +122,7 @@ export function SearchScreen() {
           label="بازگشت"
           onPress={() => router.back()}
         />
-        <ThemedText style={styles.title} testID="search-title">
+        <ThemedText style={styles.title} testID="search-title" accessibilityRole="header" {...webAria({ 'aria-level': 1 })}>
           {T.title}
         </ThemedText>
         <View style={styles.backSpace} />
@@ -136,7 +138,7 @@ export function SearchScreen() {
   return (
     <ThemedView style={styles.page} testID="search-screen">
       {frame}
-      <View style={[styles.column, { paddingTop: getHomeHeaderMaxHeight(insets.top) + 12 }]}>
+      <View style={[styles.column, { paddingTop: getHomeHeaderMaxHeight(insets.top) + 12 }]} role="main">
         {topBar}
 
         <View style={styles.field}>
