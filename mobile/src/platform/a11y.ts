@@ -1,4 +1,4 @@
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 /**
  * ARIA attributes that React Native's types do not name. react-native-web writes them to the
@@ -22,8 +22,7 @@ type Focusable = { focus?: () => void } | null | undefined;
 
 /** Moves the screen reader (VoiceOver, TalkBack) to `target`, as a sighted user's eye would go. */
 export function moveReaderTo(target: Focusable): void {
-  const tag = target ? findNodeHandle(target as never) : null;
-  if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
+  if (target) AccessibilityInfo.sendAccessibilityEvent(target as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
 }
 
 /** Says `message` at once, for what appears without taking the reader's place (a success). */

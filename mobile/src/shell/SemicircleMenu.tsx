@@ -100,6 +100,7 @@ const WheelItem = memo(function WheelItem({
     <GestureDetector gesture={tap}>
       <Animated.View
         style={[styles.item, { top: geometry.panelHeight / 2 - MENU_ITEM_HEIGHT / 2 }, boxStyle]}
+        accessible
         accessibilityRole="button"
         accessibilityLabel={item.label}
         // A screen reader's double tap chooses the item wherever the wheel stands.

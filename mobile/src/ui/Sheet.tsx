@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -12,13 +12,14 @@ import {
   View,
   useWindowDimensions,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hideAppBehindModal, moveReaderTo, webAria } from '@/platform/a11y';
 
-import { Brand, Layout, Scrim, Text, TintAlpha, withAlpha } from '@/theme';
+import { Brand, Layout, Scrim, Text, ThemedText, TintAlpha, withAlpha } from '@/theme';
 
 import type { IconName } from './glyphs';
 import { IconButton } from './IconButton';
@@ -52,6 +53,8 @@ export interface SheetProps {
   testID: string;
   /** The header row: icon tile, title, note and the close button. Without it the sheet has the grab handle alone. */
   heading?: SheetHeading;
+  /** The name screen readers give the sheet when it has no heading (its body draws a `SheetTitle`). */
+  label?: string;
   /** The backdrop's colour. */
   scrim?: string;
   /** Scrolls its content (the default); false lays it out as it stands. */
@@ -73,6 +76,7 @@ export function Sheet({
   busy = false,
   testID,
   heading,
+  label,
   scrim = Scrim.sheet,
   scroll = true,
   bodyMaxHeight,
@@ -97,35 +101,54 @@ export function Sheet({
       onRequestClose={onClose}
       onShow={onShow}
       // The browser's dialog element is the modal itself: it carries the name.
-      {...(heading ? { 'aria-label': heading.title } : null)}
+      {...{ 'aria-label': heading?.title ?? label }}
     >
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Backdrop testID={`${testID}-backdrop`} disabled={busy} onPress={onClose} color={scrim} />
-        <Animated.View
-          testID={testID}
-          accessibilityViewIsModal
-          style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE, transform: [{ translateY: rise }] }]}
-        >
-          <View style={styles.handle} />
-          {heading ? <SheetHeader heading={heading} busy={busy} onClose={onClose} testID={testID} titleRef={titleRef} /> : null}
-          {scroll ? (
-            <ScrollView
-              testID={`${testID}-body`}
-              style={[styles.scroll, bodyMaxHeight ? { maxHeight: bodyMaxHeight } : null]}
-              contentContainerStyle={[styles.content, bottomSpace, contentStyle]}
-              keyboardShouldPersistTaps="handled"
-              showsVerticalScrollIndicator={false}
-            >
-              {children}
-            </ScrollView>
-          ) : (
-            <View testID={`${testID}-body`} style={[styles.content, bottomSpace, contentStyle]}>
-              {children}
-            </View>
-          )}
-        </Animated.View>
-      </KeyboardAvoidingView>
+      <SheetTitleContext.Provider value={titleRef}>
+        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <Backdrop testID={`${testID}-backdrop`} disabled={busy} onPress={onClose} color={scrim} />
+          <Animated.View
+            testID={testID}
+            accessibilityViewIsModal
+            style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE, transform: [{ translateY: rise }] }]}
+          >
+            <View style={styles.handle} />
+            {heading ? <SheetHeader heading={heading} busy={busy} onClose={onClose} testID={testID} titleRef={titleRef} /> : null}
+            {scroll ? (
+              <ScrollView
+                testID={`${testID}-body`}
+                style={[styles.scroll, bodyMaxHeight ? { maxHeight: bodyMaxHeight } : null]}
+                contentContainerStyle={[styles.content, bottomSpace, contentStyle]}
+                keyboardShouldPersistTaps="handled"
+                showsVerticalScrollIndicator={false}
+              >
+                {children}
+              </ScrollView>
+            ) : (
+              <View testID={`${testID}-body`} style={[styles.content, bottomSpace, contentStyle]}>
+                {children}
+              </View>
+            )}
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </SheetTitleContext.Provider>
     </Modal>
+  );
+}
+
+const SheetTitleContext = createContext<RefObject<View | null> | null>(null);
+
+/**
+ * A title drawn in a sheet's body, for sheets without a heading: read as a heading, and where the
+ * reader starts when the sheet opens.
+ */
+export function SheetTitle({ children, style, testID }: { children: ReactNode; style?: StyleProp<TextStyle>; testID?: string }) {
+  const titleRef = useContext(SheetTitleContext);
+  return (
+    <View ref={titleRef} tabIndex={-1}>
+      <ThemedText testID={testID} style={style} accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
+        {children}
+      </ThemedText>
+    </View>
   );
 }
 
