@@ -30,11 +30,24 @@ export function announce(message: string): void {
 
 // Modals are drawn outside the app's root element; while one is open the root is inert
 // (out of the reader's tree and the Tab order). Counted, since a sheet may open over another.
+// Closing gives the focus back to what had it when the modal opened, once the modal has gone
+// (unless the user has gone on somewhere meanwhile).
 let openModals = 0;
+
+// What had the focus last: a control that opens a sheet may be disabled while the sheet's record
+// loads (a disabled button loses the focus), and the focus still goes back to it.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  });
+}
 
 export function hideAppBehindModal(): () => void {
   const root = typeof document === 'undefined' ? null : document.getElementById('root');
   if (!root) return () => undefined;
+  const active = document.activeElement;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
   openModals += 1;
   root.setAttribute('inert', '');
   root.setAttribute('aria-hidden', 'true');
@@ -43,10 +56,17 @@ export function hideAppBehindModal(): () => void {
     if (done) return;
     done = true;
     openModals -= 1;
-    if (openModals === 0) {
-      root.removeAttribute('inert');
-      root.removeAttribute('aria-hidden');
-    }
+    if (openModals > 0) return;
+    root.removeAttribute('inert');
+    root.removeAttribute('aria-hidden');
+    const giveBack = () => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || !root.contains(now);
+      if (openModals === 0 && opener?.isConnected && lost && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    };
+    // The modal's own elements leave with its fade; the focus goes back once they have.
+    requestAnimationFrame(giveBack);
+    setTimeout(giveBack, 400);
   };
 }
 

@@ -107,8 +107,7 @@ const WheelItem = memo(function WheelItem({
         accessibilityActions={ACTIVATE}
         onAccessibilityAction={keys.onAccessibilityAction}
         onFocus={keys.onFocus}
-        {...keys.web}
-        testID={`menu-item-${item.id}`}
+        testID={`${ITEM_ID_PREFIX}${item.id}`}
       >
         <View style={[styles.well, { backgroundColor: colors.well, borderColor: colors.border }]}>
           <Ionicons
@@ -130,8 +129,7 @@ const ACTIVATE = [{ name: 'activate' as const }];
 
 /**
  * The keyboard's way round the wheel: an item that takes the focus (Tab, Shift+Tab) turns the
- * wheel to bring it to the middle, Enter and Space choose it, and the up and down arrows move to
- * the item drawn above or below (the next or the previous one).
+ * wheel to bring it to the middle; a screen reader's activation chooses it wherever it stands.
  */
 function useWheelItemKeys(
   index: number,
@@ -140,29 +138,41 @@ function useWheelItemKeys(
   scrollAngle: SharedValue<number>,
   onChoose: (id: string) => void,
 ) {
-  return useMemo(() => {
-    const onFocus = () => {
-      scrollAngle.set(withSpring(centreItemAngle(index, scrollAngle.get(), geometry.itemAngleStep), MENU_SNAP_SPRING));
-    };
-    const onKeyDown = (event: { key: string; preventDefault(): void; currentTarget: unknown }) => {
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        onChoose(id);
-        return;
-      }
-      if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
-      event.preventDefault();
-      const self = event.currentTarget as HTMLElement;
-      const items = Array.from(self.parentElement?.querySelectorAll<HTMLElement>('[data-testid^="menu-item-"]') ?? []);
-      const next = (index + (event.key === 'ArrowUp' ? 1 : -1) + items.length) % items.length;
-      items[next]?.focus({ preventScroll: true });
-    };
-    return {
-      onFocus,
+  return useMemo(
+    () => ({
+      onFocus: () => {
+        scrollAngle.set(withSpring(centreItemAngle(index, scrollAngle.get(), geometry.itemAngleStep), MENU_SNAP_SPRING));
+      },
       onAccessibilityAction: () => onChoose(id),
-      web: Platform.OS === 'web' ? ({ onKeyDown } as object) : {},
-    };
-  }, [index, id, geometry.itemAngleStep, scrollAngle, onChoose]);
+    }),
+    [index, id, geometry.itemAngleStep, scrollAngle, onChoose],
+  );
+}
+
+const ITEM_ID_PREFIX = 'menu-item-';
+
+/**
+ * In the browser the wheel takes the keys its items are pressed with: Enter and Space choose the
+ * focused item, the up and down arrows move to the item drawn above or below (the next or the
+ * previous one, going round).
+ */
+function wheelKeys(onChoose: (id: string) => void): object {
+  if (Platform.OS !== 'web') return {};
+  const onKeyDown = (event: KeyboardEvent) => {
+    const item = (event.target as HTMLElement).closest<HTMLElement>(`[data-testid^="${ITEM_ID_PREFIX}"]`);
+    if (!item) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onChoose(item.dataset.testid!.slice(ITEM_ID_PREFIX.length));
+      return;
+    }
+    if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+    event.preventDefault();
+    const items = Array.from((event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>(`[data-testid^="${ITEM_ID_PREFIX}"]`));
+    const next = (items.indexOf(item) + (event.key === 'ArrowUp' ? 1 : -1) + items.length) % items.length;
+    items[next]?.focus({ preventScroll: true });
+  };
+  return { onKeyDown };
 }
 
 /**
@@ -301,6 +311,7 @@ const MenuBody = memo(function MenuBody({
         <View
           style={[styles.panel, { top: geometry.panelTop, width: geometry.panelWidth, height: geometry.panelHeight }]}
           testID="menu-wheel"
+          {...wheelKeys(onChoose)}
         >
           {items.map((item, index) => (
             <WheelItem

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -221,7 +221,9 @@ function SheetHeader({
  * takes focus. Focus goes back to the opener when the modal closes (react-native-web does that).
  */
 function useReaderPlace(visible: boolean, titleRef: RefObject<View | null>) {
-  useEffect(() => (visible ? hideAppBehindModal() : undefined), [visible]);
+  // A layout effect: when the sheet goes away with its owner, the page is given back before the
+  // modal's own clean-up returns the focus to it (focus cannot land in an inert page).
+  useLayoutEffect(() => (visible ? hideAppBehindModal() : undefined), [visible]);
   return () => moveReaderTo(titleRef.current);
 }
 
