@@ -21,6 +21,8 @@ export interface HomeFixedHeaderProps {
  * waits for the next showing. Only the bell follows it, so showing the host renders the bell alone.
  */
 export const HeaderShownContext = createContext(true);
+/** Whether the header is the page's banner landmark; the menu's copy of it, inside its dialog, is not. */
+export const HeaderLandmarkContext = createContext(true);
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 type PartStyle = ComponentProps<typeof Animated.View>['style'];
@@ -120,8 +122,9 @@ function NotificationsButton({ views, sizeStyle }: { views: PartViews; sizeStyle
 function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: PartViews; parts: HeaderParts }) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const landmark = useContext(HeaderLandmarkContext);
   return (
-    <View style={[styles.header, { paddingTop: insets.top }]} testID="home-fixed-header" role="banner">
+    <View style={[styles.header, { paddingTop: insets.top }]} testID="home-fixed-header" role={landmark ? 'banner' : undefined}>
       <LinearGradient colors={Brand.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
       <View style={[styles.circle, styles.circleLarge]} />
       <View style={[styles.circle, styles.circleSmall]} />

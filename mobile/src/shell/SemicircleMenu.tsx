@@ -10,7 +10,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useAppWindowSize } from '@/platform/windowSize';
 import { mirrorsInRtl, IconButton } from '@/ui';
 import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout, FontWeights, FontSizes } from '@/theme';
-import { HeaderShownContext, HomeFixedHeader } from './HomeFixedHeader';
+import { HeaderLandmarkContext, HeaderShownContext, HomeFixedHeader } from './HomeFixedHeader';
 import {
   canChooseItem,
   centreItemAngle,
@@ -246,7 +246,9 @@ export function SemicircleMenu({ items, open, onClose, subtitle }: SemicircleMen
       <Animated.View style={[styles.fill, fadeStyle]} testID="menu-overlay">
         <MenuBackdrop />
         <HeaderShownContext.Provider value={open}>
-          <HomeFixedHeader subtitle={subtitle} />
+          <HeaderLandmarkContext.Provider value={false}>
+            <HomeFixedHeader subtitle={subtitle} />
+          </HeaderLandmarkContext.Provider>
         </HeaderShownContext.Provider>
         <MenuBody
           items={items}

@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { PENDING_VERIFY_EMAIL_KEY } from '@/signin/pendingEmail';
 import { peekSecureItem } from '../../../test/memorySecureStore';
+import { enclosingRole } from '../../../test/readOut';
 import { REGISTER_TEXTS } from '../RegisterScreen';
 import { COUNTRIES_FAILED_TEXT } from '../RegisterCountryPicker';
 import {
@@ -137,6 +138,7 @@ describe('registration against the server', () => {
     expect(screen.queryByLabelText(REGISTER_TEXTS.passwordPlaceholder)).toBeNull();
     // Chips of one choice: radios, the first one checked.
     expect(screen.getAllByRole('radio')[0]).toBeChecked();
+    expect(enclosingRole(screen.getAllByRole('radio')[0])).toEqual({ role: 'radiogroup', label: REGISTER_TEXTS.countryLabel });
 
     const moved = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     // React Native's test set-up mocks it once for the whole file.
