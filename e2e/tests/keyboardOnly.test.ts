@@ -62,6 +62,22 @@ async function titled(page: Page, title: string) {
   await page.waitForFunction((wanted) => document.title === wanted, title, { timeout: 10000 });
 }
 
+/** Waits until the focus stands on the open dialog's title, not on its backdrop or first control. */
+async function focusOnDialogTitle(page: Page, title: string) {
+  try {
+    await page.waitForFunction(
+      (wanted) => {
+        const el = document.activeElement;
+        return el?.closest('[role="dialog"]') != null && el.querySelector('[role="heading"]')?.textContent === wanted;
+      },
+      title,
+      { timeout: 10000 },
+    );
+  } catch {
+    assert.fail(`the focus is on ${JSON.stringify(await focused(page))}, not on the title ${title}`);
+  }
+}
+
 async function signInWithKeys(page: Page) {
   await page.waitForSelector(byTestId('login-screen'));
   await titled(page, 'ورود به حساب | نارویل تلکام');
@@ -155,8 +171,7 @@ test('with the keyboard alone: sign-in pages, the menu and signing out, buying, 
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: 'خرید پکیج' });
   await sheet.waitFor();
-  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
-  assert.equal((await focused(page))?.text, 'خرید پکیج');
+  await focusOnDialogTitle(page, 'خرید پکیج');
   assert.equal(await page.getAttribute('#root', 'aria-hidden'), 'true', 'the page behind is out of the reader’s reach');
   await settled(page);
   await screenshot(page, 'keys-purchase-sheet');
@@ -214,8 +229,7 @@ test('with the keyboard alone: sign-in pages, the menu and signing out, buying, 
   await page.keyboard.press('Enter');
   const notice = page.getByRole('dialog', { name: 'ثبت درخواست واریز' });
   await notice.waitFor();
-  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
-  assert.equal((await focused(page))?.text, 'ثبت درخواست واریز');
+  await focusOnDialogTitle(page, 'ثبت درخواست واریز');
   await settled(page);
   await screenshot(page, 'keys-notice-sheet');
   await page.keyboard.press('Escape');
