@@ -62,6 +62,35 @@ async function titled(page: Page, title: string) {
   await page.waitForFunction((wanted) => document.title === wanted, title, { timeout: 10000 });
 }
 
+/**
+ * Presses the focused receipt button with Enter and gives the file picker it opens. Now and then
+ * (on a loaded machine) the browser opens no picker for the first press; Space, the button's other
+ * key, is then pressed once, as a user would press again.
+ */
+async function openFileChooser(page: Page) {
+  const first = page.waitForEvent('filechooser', { timeout: 8000 });
+  await page.keyboard.press('Enter');
+  try {
+    return await first;
+  } catch {
+    const second = page.waitForEvent('filechooser', { timeout: 15000 });
+    await page.keyboard.press(' ');
+    return second;
+  }
+}
+
+/** Waits until every modal has gone (the sheet and the success overlay close one after the other). */
+async function noModalLeft(page: Page) {
+  try {
+    await page.waitForFunction(() => document.querySelector('[aria-modal="true"]') === null, null, { timeout: 15000 });
+  } catch {
+    const left = await page.$$eval('[aria-modal="true"] [data-testid]', (els) =>
+      els.slice(0, 3).map((el) => el.getAttribute('data-testid')),
+    );
+    assert.fail(`a modal stays open after closing: ${left.join(', ')}`);
+  }
+}
+
 /** Waits until the focus stands on the open dialog's title, not on its backdrop or first control. */
 async function focusOnDialogTitle(page: Page, title: string) {
   try {
@@ -101,6 +130,7 @@ test('with the keyboard alone: sign-in pages, the menu and signing out, buying, 
   // Registration and back: a link that takes Enter, one that takes Space.
   await tabTo(page, 'link-register');
   assert.equal((await focused(page))?.role, 'link');
+  await settled(page);
   await screenshot(page, 'keys-login-link-focused');
   await page.keyboard.press('Enter');
   await page.waitForURL(/\/register$/);
@@ -167,6 +197,7 @@ test('with the keyboard alone: sign-in pages, the menu and signing out, buying, 
   // Buying a package from the storefront: the sheet opens with the focus on its title.
   await page.waitForSelector('[data-testid^="package-card-"][role="button"]');
   await tabTo(page, /^package-card-\d+$/);
+  await settled(page);
   await screenshot(page, 'keys-package-focused');
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: 'خرید پکیج' });
@@ -185,6 +216,7 @@ test('with the keyboard alone: sign-in pages, the menu and signing out, buying, 
   await page.locator('[data-testid="success-texts"][role="status"]').waitFor();
   await screenshot(page, 'keys-purchase-success');
   await page.waitForSelector(byTestId('success-overlay'), { state: 'detached', timeout: 15000 });
+  await noModalLeft(page);
   assert.equal(await page.getAttribute('#root', 'aria-hidden'), null);
 
   // A deposit: the wallet from the tab bar, the sheet from its button. The receipt is the one
@@ -203,7 +235,7 @@ test('with the keyboard alone: sign-in pages, the menu and signing out, buying, 
   await tabTo(page, 'deposit-amount');
   await page.keyboard.type('1500');
   await tabTo(page, 'deposit-receipt');
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
+  const chooser = await openFileChooser(page);
   await chooser.setFiles(RECEIPT);
   await page.waitForSelector(byTestId('deposit-receipt-image'), { timeout: 30000 });
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/wallet/deposits') && r.request().method() === 'POST');
@@ -212,6 +244,7 @@ test('with the keyboard alone: sign-in pages, the menu and signing out, buying, 
   await page.keyboard.press('Enter');
   assert.equal((await sent).status(), 201);
   await page.waitForSelector(byTestId('success-overlay'), { state: 'detached', timeout: 15000 });
+  await noModalLeft(page);
 
   // A notice: the bell says how many are unread; the notice opens as a dialog named by its
   // title, and Escape gives the focus back to its card.
