@@ -38,8 +38,8 @@ test('the home panel: a number picks the network, a bundle is bought from the wa
   await settled(page);
   await screenshot(page, 'catalog-home');
   // The user's country and currency are preselected; without a number there is nothing for a network yet.
-  assert.equal(await page.getAttribute(byTestId(`country-picker-chip-${afghanistan.id}`), 'aria-selected'), 'true');
-  assert.equal(await page.getAttribute(byTestId('currency-picker-afn'), 'aria-selected'), 'true');
+  assert.equal(await page.getAttribute(byTestId(`country-picker-chip-${afghanistan.id}`), 'aria-checked'), 'true');
+  assert.equal(await page.getAttribute(byTestId('currency-picker-afn'), 'aria-checked'), 'true');
   await page.waitForSelector(byTestId('catalog-no-packages'));
   await settled(page);
   await screenshot(page, 'catalog-home');
@@ -49,7 +49,7 @@ test('the home panel: a number picks the network, a bundle is bought from the wa
   await iranChip.scrollIntoViewIfNeeded();
   await screenshot(page, 'catalog-countries');
   await iranChip.click();
-  assert.equal(await iranChip.getAttribute('aria-selected'), 'true');
+  assert.equal(await iranChip.getAttribute('aria-checked'), 'true');
   await page.click(byTestId(`country-picker-chip-${afghanistan.id}`));
 
   const phone = page.locator(byTestId('phone-network-input'));
@@ -91,8 +91,8 @@ test('a user of a country far down the list finds its chip selected and in view'
   const sara = await journey.signUp('sara@example.com', { name: 'Sara', country: 4 });
   const { page, errors, close } = await journey.open('/', { token: sara, ready: byTestId('country-picker-chip-4') });
   const chip = page.locator(byTestId('country-picker-chip-4'));
-  assert.equal(await chip.getAttribute('aria-selected'), 'true');
-  assert.equal(await page.getAttribute(byTestId('currency-picker-usd'), 'aria-selected'), 'true');
+  assert.equal(await chip.getAttribute('aria-checked'), 'true');
+  assert.equal(await page.getAttribute(byTestId('currency-picker-usd'), 'aria-checked'), 'true');
   // Only the page scrolls here; the row must have moved to the chip by itself.
   await page.locator(byTestId('country-picker')).evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await settled(page);

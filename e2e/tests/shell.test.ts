@@ -92,7 +92,7 @@ test('the notch follows each visible tab; the menu tab opens the menu without le
     await page.waitForURL(origin() + path);
     await waitForNotchAt(page, name);
     assert.equal(await page.locator(`[data-testid="tab-raised-${name}"]`).count(), 1);
-    assert.equal(await page.getAttribute(`[data-testid="tab-${name}"]`, 'aria-selected'), 'true');
+    assert.equal(await page.getAttribute(`[data-testid="tab-${name}"]`, 'aria-current'), 'page');
     await screenshot(page, `shell-tab-${name}`);
   }
 
@@ -143,7 +143,7 @@ test('the tab slots are buttons: Enter and Space open their pages, and a slot sh
   await page.locator('[data-testid="tab-profile"]').focus();
   await page.keyboard.press(' ');
   await page.waitForURL(origin() + '/profile');
-  assert.equal(await page.getAttribute('[data-testid="tab-profile"]', 'aria-selected'), 'true');
+  assert.equal(await page.getAttribute('[data-testid="tab-profile"]', 'aria-current'), 'page');
   assert.deepEqual(errors, []);
   await close();
 });

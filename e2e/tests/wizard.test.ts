@@ -22,7 +22,7 @@ const openWizard = (mode: string) => journey.open(`/find-packages?mode=${mode}`,
 
 test('bundles: country, number, results, buying one from the list', async () => {
   const { page, errors, close } = await openWizard('bundles');
-  assert.equal(await page.getAttribute(byId('find-mode-bundles'), 'aria-selected'), 'true');
+  assert.equal(await page.getAttribute(byId('find-mode-bundles'), 'aria-pressed'), 'true');
   await settle(page);
   await screenshot(page, 'wizard-1-country');
 

@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cardStyle } from '@/ui';
+import { webAria } from '@/platform/a11y';
+import { cardStyle, usePageTitle } from '@/ui';
 import { AuthEntrance } from './AuthEntrance';
 import {
   AppBrand,
@@ -69,6 +70,7 @@ export function AuthScreen({ title, subtitle, icon, children, onRefresh, testID 
   const compact = keyboardHeight > 0;
   const scrollRef = useRef<ScrollView>(null);
   const { refreshing, onRefresh: pull } = usePullToRefresh(onRefresh);
+  usePageTitle(title);
 
   // Once the keyboard is up, bring the focused field and the button into view.
   useEffect(() => {
@@ -90,6 +92,7 @@ export function AuthScreen({ title, subtitle, icon, children, onRefresh, testID 
       <ScrollView
         ref={scrollRef}
         testID="auth-scroll"
+        role="main"
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: compact ? keyboardHeight + 8 : 32 }]}
         keyboardDismissMode={DISMISS_MODE}
@@ -122,7 +125,9 @@ export function AuthScreen({ title, subtitle, icon, children, onRefresh, testID 
         </DiagonalGradient>
 
         <AuthEntrance rise style={[cardStyle({ radius: 'xl', shadow: 'card' }), styles.sheet]} testID="auth-sheet">
-          <ThemedText style={styles.title}>{title}</ThemedText>
+          <ThemedText style={styles.title} accessibilityRole="header" {...webAria({ 'aria-level': 1 })}>
+            {title}
+          </ThemedText>
           <ThemedText style={styles.subtitle}>{subtitle}</ThemedText>
           <View style={styles.formSlot}>{children}</View>
         </AuthEntrance>

@@ -20,9 +20,11 @@ export interface RegisterCountryPickerProps {
   onChange: (id: CountryId) => void;
   disabled?: boolean;
   error?: string | null;
+  /** The field's visible label, which names the group of chips. */
+  label?: string;
 }
 
-export function RegisterCountryPicker({ selectedId, onChange, disabled = false, error }: RegisterCountryPickerProps) {
+export function RegisterCountryPicker({ selectedId, onChange, disabled = false, error, label }: RegisterCountryPickerProps) {
   // Loaded once per form: a reload on return would choose the first country over the user's choice.
   const request = useRequest(countriesApi.list, [], { reloadOnFocus: false });
   const countries = request.data ?? NO_COUNTRIES;
@@ -60,6 +62,9 @@ export function RegisterCountryPicker({ selectedId, onChange, disabled = false, 
         contentContainerStyle={styles.row}
         keyboardShouldPersistTaps="handled"
         testID="country-picker"
+        // One choice of several, named by the field's label.
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
       >
         {countries.map((country) => (
           <CountryChip
@@ -91,9 +96,11 @@ function CountryChip({
   return (
     <Pressable
       testID={`country-chip-${country.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={country.name}
-      accessibilityState={{ selected, disabled }}
+      accessibilityRole="radio"
+      accessibilityLabel={`${country.name}، ${country.code}، ${country.currency_label}`}
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected, disabled && styles.chipDisabled]}

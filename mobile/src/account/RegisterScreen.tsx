@@ -84,6 +84,7 @@ export function RegisterScreen() {
         {/* The picker draws its own error line, under the chips. */}
         <Field label={REGISTER_TEXTS.countryLabel} icon="globe-outline">
           <RegisterCountryPicker
+            label={REGISTER_TEXTS.countryLabel}
             selectedId={countryId}
             onChange={(id) => {
               setCountryId(id);

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { webAria } from '@/platform/a11y';
 import { Brand, Layout, TextStyles, ThemedText, withAlpha, Tones, FontWeights, FontSizes, clampLines } from '@/theme';
 
 import { compactActionCardLook, type CompactActionCardTone } from './blocks';
@@ -27,13 +28,13 @@ export function CompactActionCard({
   subtitle,
   icon,
   onPress,
-  selected = false,
+  selected,
   tone = 'neutral',
   titleNumberOfLines = 1,
   subtitleNumberOfLines = 2,
   testID,
 }: CompactActionCardProps) {
-  const look = compactActionCardLook(tone, selected);
+  const look = compactActionCardLook(tone, selected ?? false);
   const sub = testID ?? 'compact-card';
 
   return (
@@ -41,7 +42,9 @@ export function CompactActionCard({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={subtitle ? `${title}، ${subtitle}` : title}
-      aria-selected={selected}
+      // A card that is one of a set of choices says whether it is the chosen one (a pressed toggle).
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      {...webAria({ 'aria-pressed': selected })}
       onPress={onPress}
       style={({ pressed }) => [styles.shell, look.coloured ? Layout.cardShadow : Layout.softShadow, pressed && styles.pressed]}
     >

@@ -38,9 +38,9 @@ function CountryChip({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={country.name}
-      aria-selected={selected}
+      accessibilityRole="radio"
+      accessibilityLabel={`${country.name}، ${country.code}`}
+      aria-checked={selected}
       onPress={onPress}
       onLayout={onLayout}
       style={[styles.chip, selected && styles.chipSelected]}
@@ -109,6 +109,8 @@ export function CountryPicker({ countries, selectedId, onSelect, embedded = fals
           if (BROWSER_RTL) scrollTo(selectedId);
         }}
         testID={`${testID}-scroll`}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={COUNTRY_PICKER_TITLE}
       >
         {countries.map((country) => (
           <CountryChip

@@ -14,6 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { announce } from '@/platform/a11y';
 import { Brand, ThemedText, withAlpha, Tones, FontWeights, FontSizes } from '@/theme';
 import {
   SUCCESS_CHECK_SIZE,
@@ -59,6 +60,12 @@ export function AnimatedSuccessOverlay({
   });
   // Each showing has its own number; a fade that ends after a hide or a newer showing is ignored.
   const showing = useRef(0);
+
+  // Said once per showing, whatever the reader was on: the overlay takes no focus of its own.
+  const spoken = [title, subtitle].filter(Boolean).join('، ');
+  useEffect(() => {
+    if (visible) announce(spoken);
+  }, [visible, spoken]);
 
   useEffect(() => {
     const values: [SharedValue<number>, number][] = [
@@ -140,7 +147,7 @@ export function AnimatedSuccessOverlay({
   if (!visible) return null;
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => undefined} {...{ 'aria-label': title }}>
       <Animated.View style={[styles.veil, veilStyle]} testID="success-overlay">
         <View style={styles.column}>
           <View style={styles.badge}>
@@ -151,7 +158,7 @@ export function AnimatedSuccessOverlay({
               </Animated.View>
             </Animated.View>
           </View>
-          <Animated.View style={[styles.texts, textStyle]} testID="success-texts">
+          <Animated.View style={[styles.texts, textStyle]} testID="success-texts" role="status" accessibilityLiveRegion="polite">
             <ThemedText style={styles.title}>{title}</ThemedText>
             {subtitle ? (
               <ThemedText style={styles.subtitle} testID="success-overlay-subtitle">

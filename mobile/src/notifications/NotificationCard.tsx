@@ -23,6 +23,16 @@ export function notificationListMessage(notification: Notification): string {
     : getNotificationMessage(notification.code, notification.payload ?? {});
 }
 
+/** Said after an unread notice's name, for the dot that marks it. */
+export const UNREAD_NOTE = 'خوانده‌نشده';
+
+/** What a reader says for a card: what it shows, title, text, date, and whether it is unread. */
+export function notificationCardLabel(notification: Notification): string {
+  const parts = [notificationListTitle(notification), notificationListMessage(notification), formatDisplayDate(notification.created_at)];
+  if (isNotificationUnread(notification)) parts.push(UNREAD_NOTE);
+  return parts.filter(Boolean).join('، ');
+}
+
 export interface NotificationCardProps {
   notification: Notification;
   onPress: (notification: Notification) => void;
@@ -40,7 +50,7 @@ export function NotificationCard({ notification, onPress, disabled = false }: No
       onPress={() => onPress(notification)}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={notificationCardLabel(notification)}
       accessibilityState={{ disabled }}
       style={({ pressed }) => [cardLook, unread && styles.cardUnread, pressed && styles.pressed]}
       testID={`notification-card-${id}`}

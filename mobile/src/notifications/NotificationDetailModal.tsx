@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Purchase } from '@/purchases';
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, TextStyles, ThemedText, FontWeights } from '@/theme';
-import { Sheet, cardStyle, Button } from '@/ui';
+import { Sheet, SheetTitle, cardStyle, Button } from '@/ui';
 // Values of this sheet all keep to the right, the left-to-right ones (phone, game id) included.
 import { DetailRow, type WalletDeposit } from '@/wallet';
 import { getNotificationTargetHref } from './notificationTarget';
@@ -96,11 +96,11 @@ export function NotificationDetailModal({ visible, notification, onClose }: Noti
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} testID="notification-detail">
+    <Sheet visible={visible} onClose={onClose} label={notification.title ?? undefined} testID="notification-detail">
       <View style={styles.head}>
-        <ThemedText style={styles.title} testID="notification-detail-title">
+        <SheetTitle style={styles.title} testID="notification-detail-title">
           {notification.title ?? ''}
-        </ThemedText>
+        </SheetTitle>
         {createdAt ? (
           <ThemedText ltr style={styles.date} testID="notification-detail-date">
             {createdAt}

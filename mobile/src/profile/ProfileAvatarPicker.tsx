@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { authApi, resolveMediaUrl } from '@/api';
-import { Button, Sheet, alertFeedback, useFormSubmit } from '@/ui';
+import { Button, Sheet, SheetTitle, alertFeedback, useFormSubmit } from '@/ui';
 import { showAlert } from '@/platform/alert';
 import { NOT_AN_IMAGE_MESSAGE, pickOneImage } from '@/platform/pickImage';
 import { useAuthActions } from '@/signin';
@@ -160,8 +160,16 @@ export function ProfileAvatarPicker({
         </View>
       </Pressable>
 
-      <Sheet visible={previewVisible} busy={uploading} onClose={close} scroll={false} contentStyle={styles.preview} testID="avatar-preview">
-        <ThemedText style={styles.sheetTitle}>{AVATAR_TEXTS.previewTitle}</ThemedText>
+      <Sheet
+        visible={previewVisible}
+        busy={uploading}
+        onClose={close}
+        scroll={false}
+        contentStyle={styles.preview}
+        label={AVATAR_TEXTS.previewTitle}
+        testID="avatar-preview"
+      >
+        <SheetTitle style={styles.sheetTitle}>{AVATAR_TEXTS.previewTitle}</SheetTitle>
         <ThemedText style={styles.sheetHint}>{AVATAR_TEXTS.previewHint}</ThemedText>
         {chosen ? (
           <Image source={{ uri: chosen.uri }} style={styles.previewImage} resizeMode="cover" testID="avatar-preview-image" />

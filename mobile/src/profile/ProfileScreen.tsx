@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resolveMediaUrl } from '@/api';
 import type { User } from '@/api';
 import { FadeInView } from '@/motion';
-import { getHomeHeaderMaxHeight, HomeFixedHeader, useAfterFirstFrame } from '@/shell';
+import { getHomeHeaderMaxHeight, HomeFixedHeader, tabTitle, useAfterFirstFrame } from '@/shell';
 import { useAuth } from '@/signin';
 import {
   Brand,
@@ -22,7 +22,7 @@ import {
   Tones,
   FontWeights,
 } from '@/theme';
-import { RefreshAction, useRefocus, IconButton } from '@/ui';
+import { RefreshAction, useRefocus, IconButton, usePageTitle } from '@/ui';
 import { ProfileAvatarPicker } from './ProfileAvatarPicker';
 import { ProfileHeroCover } from './ProfileHeroCover';
 import { ProfileQuickActions } from './ProfileQuickActions';
@@ -68,6 +68,7 @@ export function ProfileScreen() {
   // The first frame is the page's frame (background, header); the rest follows in slices, so
   // that the tab's first visit holds up no frame. The parts enter with their own fade.
   const contentShown = useAfterFirstFrame();
+  usePageTitle(tabTitle('profile'));
 
   return (
     <ThemedView style={styles.page} testID="profile-screen">
@@ -89,6 +90,7 @@ export function ProfileScreen() {
           />
         }
         testID="profile-scroll"
+        role="main"
       >
         {contentShown ? (
           <>
@@ -119,7 +121,7 @@ export function ProfileScreen() {
               <FadeInView preset="fadeScale" delay={80}>
                 <View style={styles.profileCard} testID="profile-card">
                   {/* A long name without spaces would run off both sides: it wraps, then ends in an ellipsis. */}
-                  <ThemedText style={styles.name} numberOfLines={2} testID="profile-name">
+                  <ThemedText style={styles.name} numberOfLines={2} testID="profile-name" accessibilityRole="header">
                     {profileDisplayName(user)}
                   </ThemedText>
                   <ThemedText ltr style={styles.secondLine} numberOfLines={2} testID="profile-second-line">

@@ -1,6 +1,6 @@
 import { BottomTabBarHeightCallbackContext, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { useAppWindowSize } from '@/platform/windowSize';
@@ -69,6 +69,7 @@ const TabSlot = memo(function TabSlot({
       onPress={() => onPress(index)}
       onLongPress={() => onLongPress(index)}
       selected={active}
+      opensMenu={name === MENU_ROUTE}
       label={accessibilityLabel}
       testID={testID}
       style={styles.slot}
@@ -204,7 +205,7 @@ export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBa
   };
 
   return (
-    <View style={styles.container} onLayout={onContainerLayout} testID="app-tab-bar">
+    <View style={styles.container} onLayout={onContainerLayout} testID="app-tab-bar" role="navigation">
       <AnimatedTabBarShape
         width={width}
         barHeight={TAB_BAR_HEIGHT}
@@ -212,7 +213,8 @@ export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBa
         notchRadius={NOTCH_RADIUS}
         notchX={notchX}
       />
-      <View style={styles.row} ref={rowView}>
+      {/* Phones read the page slots as tabs of one list; the browser as the navigation's buttons. */}
+      <View style={styles.row} ref={rowView} accessibilityRole={Platform.OS === 'web' ? undefined : 'tablist'}>
         {slots.map((route, index) => {
           const { options } = descriptors[route.key];
           const label = typeof options.title === 'string' ? options.title : route.name;

@@ -37,6 +37,8 @@ export interface HomeFixedHeaderProps {
  * waits for the next showing. Only the bell follows it, so showing the host renders the bell alone.
  */
 export const HeaderShownContext = createContext(true);
+/** Whether the header is the page's banner landmark; the menu's copy of it, inside its dialog, is not. */
+export const HeaderLandmarkContext = createContext(true);
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 type PartStyle = ComponentProps<typeof Animated.View>['style'];
@@ -129,7 +131,8 @@ function NotificationsButton({ views, sizeStyle }: { views: PartViews; sizeStyle
   return (
     <HeaderButton
       glyph={badge ? 'notifications' : 'notifications-outline'}
-      label="اعلان‌ها"
+      // The count is read with the name, as it is drawn beside the bell.
+      label={badge ? `اعلان‌ها، ${badge}` : 'اعلان‌ها'}
       testID="header-notifications"
       onPress={() => router.push('/(tabs)/notifications')}
       views={views}
@@ -148,8 +151,9 @@ function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: Pa
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const narrow = useWindowDimensions().width < NARROW_HEADER;
+  const landmark = useContext(HeaderLandmarkContext);
   return (
-    <View style={[styles.header, { paddingTop: insets.top }]} testID="home-fixed-header">
+    <View style={[styles.header, { paddingTop: insets.top }]} testID="home-fixed-header" role={landmark ? 'banner' : undefined}>
       <LinearGradient colors={Brand.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
       <View style={[styles.circle, styles.circleLarge]} />
       <View style={[styles.circle, styles.circleSmall]} />

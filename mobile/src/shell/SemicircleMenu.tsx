@@ -10,9 +10,10 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useAppWindowSize } from '@/platform/windowSize';
 import { mirrorsInRtl, IconButton } from '@/ui';
 import { Brand, Feedback, Fonts, getTabBarTotalHeight, Layout, FontWeights, FontSizes, scaledText } from '@/theme';
-import { HeaderShownContext, HomeFixedHeader } from './HomeFixedHeader';
+import { HeaderLandmarkContext, HeaderShownContext, HomeFixedHeader } from './HomeFixedHeader';
 import {
   canChooseItem,
+  centreItemAngle,
   dragScrollAngle,
   getMenuGeometry,
   LABEL_MAX_WIDTH,
@@ -68,6 +69,7 @@ const WheelItem = memo(function WheelItem({
   openProgress: SharedValue<number>;
   onChoose: (id: string) => void;
 }) {
+  const keys = useWheelItemKeys(index, item.id, geometry, scrollAngle, onChoose);
   const tap = useMemo(
     () =>
       Gesture.Tap()
@@ -98,9 +100,14 @@ const WheelItem = memo(function WheelItem({
     <GestureDetector gesture={tap}>
       <Animated.View
         style={[styles.item, { top: geometry.panelHeight / 2 - MENU_ITEM_HEIGHT / 2 }, boxStyle]}
+        accessible
         accessibilityRole="button"
         accessibilityLabel={item.label}
-        testID={`menu-item-${item.id}`}
+        // A screen reader's double tap chooses the item wherever the wheel stands.
+        accessibilityActions={ACTIVATE}
+        onAccessibilityAction={keys.onAccessibilityAction}
+        onFocus={keys.onFocus}
+        testID={`${ITEM_ID_PREFIX}${item.id}`}
       >
         <View style={[styles.well, { backgroundColor: colors.well, borderColor: colors.border }]}>
           <Ionicons
@@ -117,6 +124,56 @@ const WheelItem = memo(function WheelItem({
     </GestureDetector>
   );
 });
+
+const ACTIVATE = [{ name: 'activate' as const }];
+
+/**
+ * The keyboard's way round the wheel: an item that takes the focus (Tab, Shift+Tab) turns the
+ * wheel to bring it to the middle; a screen reader's activation chooses it wherever it stands.
+ */
+function useWheelItemKeys(
+  index: number,
+  id: string,
+  geometry: MenuGeometry,
+  scrollAngle: SharedValue<number>,
+  onChoose: (id: string) => void,
+) {
+  return useMemo(
+    () => ({
+      onFocus: () => {
+        scrollAngle.set(withSpring(centreItemAngle(index, scrollAngle.get(), geometry.itemAngleStep), MENU_SNAP_SPRING));
+      },
+      onAccessibilityAction: () => onChoose(id),
+    }),
+    [index, id, geometry.itemAngleStep, scrollAngle, onChoose],
+  );
+}
+
+const ITEM_ID_PREFIX = 'menu-item-';
+
+/**
+ * In the browser the wheel takes the keys its items are pressed with: Enter and Space choose the
+ * focused item, the up and down arrows move to the item drawn above or below (the next or the
+ * previous one, going round).
+ */
+function wheelKeys(onChoose: (id: string) => void): object {
+  if (Platform.OS !== 'web') return {};
+  const onKeyDown = (event: KeyboardEvent) => {
+    const item = (event.target as HTMLElement).closest<HTMLElement>(`[data-testid^="${ITEM_ID_PREFIX}"]`);
+    if (!item) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onChoose(item.dataset.testid!.slice(ITEM_ID_PREFIX.length));
+      return;
+    }
+    if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+    event.preventDefault();
+    const items = Array.from((event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>(`[data-testid^="${ITEM_ID_PREFIX}"]`));
+    const next = (items.indexOf(item) + (event.key === 'ArrowUp' ? 1 : -1) + items.length) % items.length;
+    items[next]?.focus({ preventScroll: true });
+  };
+  return { onKeyDown };
+}
 
 /**
  * Full-screen blue menu whose items sit on a wheel centred on the right edge; dragged up or down
@@ -189,7 +246,9 @@ export function SemicircleMenu({ items, open, onClose, subtitle }: SemicircleMen
       <Animated.View style={[styles.fill, fadeStyle]} testID="menu-overlay">
         <MenuBackdrop />
         <HeaderShownContext.Provider value={open}>
-          <HomeFixedHeader subtitle={subtitle} />
+          <HeaderLandmarkContext.Provider value={false}>
+            <HomeFixedHeader subtitle={subtitle} />
+          </HeaderLandmarkContext.Provider>
         </HeaderShownContext.Provider>
         <MenuBody
           items={items}
@@ -255,6 +314,7 @@ const MenuBody = memo(function MenuBody({
         <View
           style={[styles.panel, { top: geometry.panelTop, width: geometry.panelWidth, height: geometry.panelHeight }]}
           testID="menu-wheel"
+          {...wheelKeys(onChoose)}
         >
           {items.map((item, index) => (
             <WheelItem

@@ -14,8 +14,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { webAria } from '@/platform/a11y';
 import { FadeInView } from '@/motion';
 import { useAuth } from '@/signin';
+import { usePageTitle } from '@/ui';
 import {
   Brand,
   Gradients,
@@ -137,6 +139,7 @@ export function TabPageShell({
   // visit) holds up no frame. They enter with their own fade, as before.
   const bodyShown = useAfterFirstFrame();
   const endOfPage = useEndOfPage(onEndReached);
+  usePageTitle(title);
 
   const body = !bodyShown ? null : (
     <>
@@ -151,7 +154,7 @@ export function TabPageShell({
                 <View style={styles.iconWell}>{icon ? <Ionicons name={icon} size={28} color={Brand.primary} /> : null}</View>
               </View>
               {title ? (
-                <ThemedText type="title" style={styles.heroTitle}>
+                <ThemedText type="title" style={styles.heroTitle} accessibilityRole="header" {...webAria({ 'aria-level': 1 })}>
                   {title}
                 </ThemedText>
               ) : null}
@@ -194,9 +197,9 @@ export function TabPageShell({
       <HomeFixedHeader subtitle={headerSubtitle ?? pageGreeting(user?.name)} />
       <EndReachedContext.Provider value={endOfPage.handlers}>
         {virtualized ? (
-          <FlatList {...scrollProps} data={ONE_CELL} renderItem={() => <View style={styles.column}>{body}</View>} />
+          <FlatList {...scrollProps} role="main" data={ONE_CELL} renderItem={() => <View style={styles.column}>{body}</View>} />
         ) : (
-          <ScrollView ref={scrollRef} {...scrollProps}>
+          <ScrollView ref={scrollRef} {...scrollProps} role="main">
             {body}
           </ScrollView>
         )}

@@ -7,6 +7,8 @@ export interface TabSlotButtonProps {
   onLayout: () => void;
   viewRef: (view: View | null) => void;
   selected: boolean;
+  /** The menu's slot opens the menu over the page rather than showing a page; selected while it is open. */
+  opensMenu: boolean;
   label: string;
   testID: string;
   style: StyleProp<ViewStyle>;
@@ -14,15 +16,26 @@ export interface TabSlotButtonProps {
 }
 
 /** A tab bar slot's touch target. */
-export function TabSlotButton({ onPress, onLongPress, onLayout, viewRef, selected, label, testID, style, children }: TabSlotButtonProps) {
+export function TabSlotButton({
+  onPress,
+  onLongPress,
+  onLayout,
+  viewRef,
+  selected,
+  opensMenu,
+  label,
+  testID,
+  style,
+  children,
+}: TabSlotButtonProps) {
   return (
     <Pressable
       ref={viewRef}
       onLayout={onLayout}
       onPress={onPress}
       onLongPress={onLongPress}
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole={opensMenu ? 'button' : 'tab'}
+      accessibilityState={opensMenu ? { expanded: selected } : { selected }}
       accessibilityLabel={label}
       testID={testID}
       style={style}

@@ -7,3 +7,4 @@ export { UnreadBadgeContext, type UnreadBadge } from './unreadBadge';
 export { MenuRoute } from './MenuRoute';
 export { useMenuCovering } from './menuCover';
 export { useAfterFirstFrame } from './idle';
+export { tabTitle } from './tabBarGeometry';

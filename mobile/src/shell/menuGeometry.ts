@@ -129,6 +129,16 @@ export function snapScrollAngle(scrollAngle: number, step: number): number {
   return Math.round(scrollAngle / step) * step;
 }
 
+/**
+ * The wheel turn that brings item `index` to the middle of the arc, the nearest such turn to
+ * `scrollAngle` (so the wheel goes the short way round).
+ */
+export function centreItemAngle(index: number, scrollAngle: number, step: number): number {
+  'worklet';
+  const target = index * step - Math.PI;
+  return target + Math.round((scrollAngle - target) / TWO_PI) * TWO_PI;
+}
+
 /** The wheel turn while dragging, from the turn saved at the drag's start. */
 export function dragScrollAngle(savedAngle: number, translationY: number): number {
   'worklet';

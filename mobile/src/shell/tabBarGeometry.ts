@@ -53,6 +53,11 @@ export const VISIBLE_TABS: readonly TabSlotEntry[] = [
   { name: MENU_ROUTE, title: 'منو', icon: 'grid', href: '/menu' },
 ];
 
+/** The label of a tab's slot, for a page that draws no title of its own. */
+export function tabTitle(routeName: string): string | undefined {
+  return VISIBLE_TABS.find((tab) => tab.name === routeName)?.title;
+}
+
 export function isTabSlot(routeName: string): boolean {
   return VISIBLE_TABS.some((tab) => tab.name === routeName);
 }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { FadeInView } from '@/motion';
+import { linkKeys } from '@/platform/a11y';
 import { TabPageShell } from '@/shell';
 import { formatLatinText } from '@/text';
 import { cardStyle } from '@/ui';
@@ -51,6 +52,7 @@ export function AboutScreen() {
             onPress={() => openExternalLink(creator.website)}
             accessibilityRole="link"
             accessibilityLabel={creator.name}
+            {...linkKeys(() => openExternalLink(creator.website))}
             testID="about-maker-card"
             style={({ pressed }) => [
               styles.makerCard,

@@ -9,6 +9,7 @@ import { FadeInView } from '@/motion';
 import { menuGreeting, getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
 import { Brand, ScreenBackground, ThemedView, usePullToRefresh, useTabBarSpacer } from '@/theme';
+import { usePageTitle } from '@/ui';
 
 type Refetch = () => Promise<void>;
 
@@ -18,6 +19,8 @@ export function HomeScreen() {
   const { user, refreshUser } = useAuth();
   const spacer = useTabBarSpacer();
   const headerHeight = getHomeHeaderMaxHeight(insets.top);
+  // The storefront is the app's front page: the browser tab bears the app's name alone.
+  usePageTitle(undefined);
 
   // Starts at 0 with every new home screen, so the header opens expanded.
   const scrollY = useSharedValue(0);
@@ -84,6 +87,7 @@ export function HomeScreen() {
           />
         }
         testID="home-scroll"
+        role="main"
       />
     </ThemedView>
   );

@@ -24,7 +24,8 @@ import {
   type PurchaseSuccessTexts,
 } from '@/catalog';
 import { DEFAULT_CURRENCY, type CurrencyKey } from '@/money';
-import { SectionToggle, Button, IconButton, MIN_TOUCH, useFieldFocus } from '@/ui';
+import { SectionToggle, Button, IconButton, MIN_TOUCH, useFieldFocus, usePageTitle } from '@/ui';
+import { webAria } from '@/platform/a11y';
 import { getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
 import {
@@ -65,6 +66,7 @@ export function SearchScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
+  usePageTitle(T.title);
   const currency = user?.preferred_currency ?? DEFAULT_CURRENCY;
   const flow = usePurchaseFlow();
   const catalog = useCatalogLoad();
@@ -125,7 +127,7 @@ export function SearchScreen() {
           label="بازگشت"
           onPress={() => router.back()}
         />
-        <ThemedText style={styles.title} testID="search-title">
+        <ThemedText style={styles.title} testID="search-title" accessibilityRole="header" {...webAria({ 'aria-level': 1 })}>
           {T.title}
         </ThemedText>
         <View style={styles.backSpace} />
@@ -143,7 +145,7 @@ export function SearchScreen() {
       {frame}
       {/* First in the tree: its buttons come first in the Tab order; it stays on top by its zIndex. */}
       {header}
-      <View style={[styles.column, { paddingTop: getHomeHeaderMaxHeight(insets.top) + 12 }]}>
+      <View style={[styles.column, { paddingTop: getHomeHeaderMaxHeight(insets.top) + 12 }]} role="main">
         {topBar}
 
         <View style={[styles.field, fieldFocus.frameStyle]} testID="search-input-frame">

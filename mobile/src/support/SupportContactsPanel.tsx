@@ -69,7 +69,7 @@ export function SupportContactsPanel() {
   return (
     <View style={styles.panel} testID="support-panel">
       <View>
-        <ThemedText type="defaultSemiBold" style={styles.heading}>
+        <ThemedText type="defaultSemiBold" style={styles.heading} accessibilityRole="header">
           پشتیبانی
         </ThemedText>
         <ThemedText style={styles.hint}>برای ارتباط مستقیم یکی از گزینه‌ها را لمس کنید</ThemedText>

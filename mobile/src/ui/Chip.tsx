@@ -16,15 +16,15 @@ export interface ChipProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A pill that is one choice of a few (a currency, a wallet): blue and bold when chosen. */
+/** A pill that is one choice of a few (a currency, a wallet): blue and bold when chosen; read as a radio, so its row is a radio group. */
 export function Chip({ label, onPress, selected = false, disabled = false, icon, testID, style }: ChipProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.chosen, pressed && !disabled && styles.pressed, style]}

@@ -19,7 +19,7 @@ export function CurrencyPicker({ selected, onSelect, label = CURRENCY_PICKER_LAB
   return (
     <View style={styles.block} testID={testID}>
       <SectionHeading title={label} />
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
         {CURRENCY_KEYS.map((key) => {
           const active = key === selected;
           return (

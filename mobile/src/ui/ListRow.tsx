@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { linkKeys } from '@/platform/a11y';
 import { Brand, Layout, Text } from '@/theme';
 
 import { cardStyle } from './Card';
@@ -65,6 +66,7 @@ export function ListRow({
       accessibilityRole={role}
       accessibilityLabel={label ?? title}
       onPress={onPress}
+      {...(role === 'link' ? linkKeys(onPress) : null)}
       style={({ pressed }) => [tone === 'card' ? cardLook : styles.muted, styles.row, pressed && styles.pressed, style]}
     >
       <View style={[styles.well, wellShape === 'square' && styles.square, { backgroundColor: wellColor }]}>

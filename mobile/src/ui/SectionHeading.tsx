@@ -6,7 +6,9 @@ export function SectionHeading({ title, testID }: { title: string; testID?: stri
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.accent} testID={testID ? `${testID}-accent` : undefined} />
-      <ThemedText style={styles.title}>{title}</ThemedText>
+      <ThemedText style={styles.title} accessibilityRole="header" aria-level={2}>
+        {title}
+      </ThemedText>
     </View>
   );
 }

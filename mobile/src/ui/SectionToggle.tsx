@@ -19,7 +19,7 @@ export interface SectionToggleProps<T extends string = string> {
 /** A segmented switch of equally wide options. */
 export function SectionToggle<T extends string = string>({ value, options, onChange, testID = 'section-toggle' }: SectionToggleProps<T>) {
   return (
-    <View style={styles.shell} testID={testID}>
+    <View style={styles.shell} testID={testID} accessibilityRole="tablist">
       {options.map((option) => {
         const active = option.id === value;
         return (
@@ -28,6 +28,7 @@ export function SectionToggle<T extends string = string>({ value, options, onCha
             testID={`${testID}-${option.id}`}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
+            accessibilityState={{ selected: active }}
             aria-selected={active}
             onPress={() => onChange(option.id)}
             style={[styles.chip, active && styles.chipActive]}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -12,12 +12,15 @@ import {
   View,
   useWindowDimensions,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Brand, Layout, Scrim, Text, TintAlpha, withAlpha } from '@/theme';
+import { hideAppBehindModal, moveReaderTo, webAria } from '@/platform/a11y';
 import { useReduceMotion } from '@/platform/reduceMotion';
+
+import { Brand, Layout, Scrim, Text, ThemedText, TintAlpha, withAlpha } from '@/theme';
 
 import type { IconName } from './glyphs';
 import { IconButton } from './IconButton';
@@ -53,6 +56,8 @@ export interface SheetProps {
   testID: string;
   /** The header row: icon tile, title, note and the close button. Without it the sheet has the grab handle alone. */
   heading?: SheetHeading;
+  /** The name screen readers give the sheet when it has no heading (its body draws a `SheetTitle`). */
+  label?: string;
   /** The backdrop's colour. */
   scrim?: string;
   /** Scrolls its content (the default); false lays it out as it stands. */
@@ -74,6 +79,7 @@ export function Sheet({
   busy = false,
   testID,
   heading,
+  label,
   scrim = Scrim.sheet,
   scroll = true,
   bodyMaxHeight,
@@ -86,46 +92,107 @@ export function Sheet({
   useBackCloses(visible, onClose);
   const reduceMotion = useReduceMotion();
   const rise = useEntrance(visible, reduceMotion);
+  const titleRef = useRef<View>(null);
+  const onShow = useReaderPlace(visible, titleRef);
   const bottomSpace = { paddingBottom: insets.bottom + 20 };
 
   return (
-    <Modal visible={visible} transparent animationType={reduceMotion ? 'none' : 'fade'} statusBarTranslucent onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable
-          testID={`${testID}-backdrop`}
-          accessibilityLabel={SHEET_CLOSE_LABEL}
-          disabled={busy}
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: scrim }]}
-        />
-        <Animated.View
-          testID={testID}
-          style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE }, !reduceMotion && { transform: [{ translateY: rise }] }]}
-        >
-          <View style={styles.handle} />
-          {heading ? <SheetHeader heading={heading} busy={busy} onClose={onClose} testID={testID} /> : null}
-          {scroll ? (
-            <ScrollView
-              testID={`${testID}-body`}
-              style={[styles.scroll, bodyMaxHeight ? { maxHeight: bodyMaxHeight } : null]}
-              contentContainerStyle={[styles.content, bottomSpace, contentStyle]}
-              keyboardShouldPersistTaps="handled"
-              showsVerticalScrollIndicator={false}
-            >
-              {children}
-            </ScrollView>
-          ) : (
-            <View testID={`${testID}-body`} style={[styles.content, bottomSpace, contentStyle]}>
-              {children}
-            </View>
-          )}
-        </Animated.View>
-      </KeyboardAvoidingView>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      statusBarTranslucent
+      onRequestClose={onClose}
+      onShow={onShow}
+      // The browser's dialog element is the modal itself: it carries the name.
+      {...{ 'aria-label': heading?.title ?? label }}
+    >
+      <SheetTitleContext.Provider value={titleRef}>
+        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <Backdrop testID={`${testID}-backdrop`} disabled={busy} onPress={onClose} color={scrim} />
+          <Animated.View
+            testID={testID}
+            accessibilityViewIsModal
+            style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT_SHARE }, !reduceMotion && { transform: [{ translateY: rise }] }]}
+          >
+            <View style={styles.handle} />
+            {heading ? <SheetHeader heading={heading} busy={busy} onClose={onClose} testID={testID} titleRef={titleRef} /> : null}
+            {scroll ? (
+              <ScrollView
+                testID={`${testID}-body`}
+                style={[styles.scroll, bodyMaxHeight ? { maxHeight: bodyMaxHeight } : null]}
+                contentContainerStyle={[styles.content, bottomSpace, contentStyle]}
+                keyboardShouldPersistTaps="handled"
+                showsVerticalScrollIndicator={false}
+              >
+                {children}
+              </ScrollView>
+            ) : (
+              <View testID={`${testID}-body`} style={[styles.content, bottomSpace, contentStyle]}>
+                {children}
+              </View>
+            )}
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </SheetTitleContext.Provider>
     </Modal>
   );
 }
 
-function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading; busy: boolean; onClose: () => void; testID: string }) {
+const SheetTitleContext = createContext<RefObject<View | null> | null>(null);
+
+/**
+ * A title drawn in a sheet's body, for sheets without a heading: read as a heading, and where the
+ * reader starts when the sheet opens.
+ */
+export function SheetTitle({ children, style, testID }: { children: ReactNode; style?: StyleProp<TextStyle>; testID?: string }) {
+  const titleRef = useContext(SheetTitleContext);
+  return (
+    <View ref={titleRef} tabIndex={-1}>
+      <ThemedText testID={testID} style={style} accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
+        {children}
+      </ThemedText>
+    </View>
+  );
+}
+
+/**
+ * Out of the reader's tree and the Tab order: the close button says the same. In the browser it is
+ * a plain element taking clicks, so that the dialog's focus trap, which focuses the first element
+ * that takes focus, never lands on it.
+ */
+function Backdrop({ testID, disabled, onPress, color }: { testID: string; disabled: boolean; onPress: () => void; color: string }) {
+  const style = [StyleSheet.absoluteFill, { backgroundColor: color }];
+  if (Platform.OS === 'web') {
+    const click = { onClick: disabled ? undefined : onPress } as object;
+    return <View testID={testID} aria-hidden style={style} {...click} />;
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      disabled={disabled}
+      onPress={onPress}
+      style={style}
+    />
+  );
+}
+
+function SheetHeader({
+  heading,
+  busy,
+  onClose,
+  testID,
+  titleRef,
+}: {
+  heading: SheetHeading;
+  busy: boolean;
+  onClose: () => void;
+  testID: string;
+  titleRef: RefObject<View | null>;
+}) {
   const { icon, color, tileColor, title, note } = heading;
   // In a narrow window (a page zoomed in) the title and its note need the tile's room.
   const narrow = useWindowDimensions().width < NARROW_SHEET;
@@ -137,9 +204,12 @@ function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading
         </View>
       ) : null}
       <View style={styles.headerTexts}>
-        <Text size="title" weight="bold">
-          {title}
-        </Text>
+        {/* Focus lands here when the sheet opens (tabIndex -1: reachable by script, not by Tab). */}
+        <View ref={titleRef} tabIndex={-1} testID={`${testID}-title`}>
+          <Text size="title" weight="bold" accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
+            {title}
+          </Text>
+        </View>
         {note ? (
           <Text testID={`${testID}-note`} size="footnote" loose color={Brand.textMuted}>
             {note}
@@ -149,6 +219,18 @@ function SheetHeader({ heading, busy, onClose, testID }: { heading: SheetHeading
       <IconButton icon="close" label={SHEET_CLOSE_LABEL} disabled={busy} onPress={onClose} testID={`${testID}-close`} />
     </View>
   );
+}
+
+/**
+ * While open, the page behind is out of the reader's reach (the browser; phones give a modal its
+ * own window), and once shown the reader starts at the title rather than the first thing that
+ * takes focus. Focus goes back to the opener when the modal closes (react-native-web does that).
+ */
+function useReaderPlace(visible: boolean, titleRef: RefObject<View | null>) {
+  // A layout effect: when the sheet goes away with its owner, the page is given back before the
+  // modal's own clean-up returns the focus to it (focus cannot land in an inert page).
+  useLayoutEffect(() => (visible ? hideAppBehindModal() : undefined), [visible]);
+  return () => moveReaderTo(titleRef.current);
 }
 
 /**

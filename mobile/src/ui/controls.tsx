@@ -14,6 +14,8 @@ import {
 
 import { Brand, Feedback, Fonts, Layout, ThemedText, FontWeights, FontSizes, TextStyles, textLength } from '@/theme';
 
+import { linkKeys } from '@/platform/a11y';
+
 import { mirrorsInRtl, type IconName } from './glyphs';
 import { IconButton } from './IconButton';
 import { MIN_TOUCH } from './touch';
@@ -193,6 +195,7 @@ export function Button({
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      {...(role === 'link' && !inactive ? linkKeys(onPress) : null)}
       disabled={inactive}
       hitSlop={hitSlop ?? (variant === 'text' ? 8 : undefined)}
       onPress={onPress}
@@ -222,10 +225,10 @@ export function Button({
   );
 }
 
-export function FieldError({ message, testID }: { message?: string | null; testID?: string }) {
+export function FieldError({ message, testID, nativeID }: { message?: string | null; testID?: string; nativeID?: string }) {
   if (!message) return null;
   return (
-    <ThemedText testID={testID} style={styles.fieldError}>
+    <ThemedText testID={testID} nativeID={nativeID} style={styles.fieldError}>
       {message}
     </ThemedText>
   );

@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { View, type TextInput } from 'react-native';
+
+import { moveReaderTo, webAria } from '@/platform/a11y';
 
 import { toEnglishDigits } from '@/text';
 
@@ -32,7 +34,7 @@ export function Field({ label, icon, hint, error, errorTestID, children }: Field
     <View style={formStyles.field}>
       <FieldLabel icon={icon} label={label} hint={hint} />
       {children}
-      <FieldError message={error} testID={errorTestID} />
+      <FieldError message={error} testID={errorTestID} nativeID={errorTestID} />
     </View>
   );
 }
@@ -56,15 +58,41 @@ interface BoundFieldProps {
   latinDigits?: boolean;
 }
 
-// Typing in a field always takes its complaint away, so no screen can forget to.
-function splitField<P extends BoundFieldProps>(props: P) {
+// The first field (in the order drawn) to show a complaint of one answer takes the focus; the
+// fields' effects run in that order, so the first to see a new set of complaints claims it.
+const claimedFocus = new WeakSet<object>();
+
+function useFocusWhenRejected(errors: object, error: string | undefined) {
+  const input = useRef<TextInput>(null);
+  const shown = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    // Only a complaint that has just appeared: typing in one field must not pull the focus to another.
+    const fresh = error !== undefined && error !== shown.current;
+    shown.current = error;
+    if (!fresh || claimedFocus.has(errors)) return;
+    claimedFocus.add(errors);
+    input.current?.focus();
+    moveReaderTo(input.current);
+  }, [errors, error]);
+  return input;
+}
+
+// Typing in a field always takes its complaint away, so no screen can forget to. The control is
+// named by the field's label (not its placeholder) and says when it is rejected, and why.
+function useBoundField<P extends BoundFieldProps>(props: P) {
   const { label, icon, hint, feedback, field, errorTestID, onChangeText, latinDigits = false, ...control } = props;
   const names = typeof field === 'string' ? [field] : field;
   const error = names.map((name) => feedback.fieldErrors[name]).find(Boolean);
+  const errorId = errorTestID ?? `error-${names[0]}`;
+  const ref = useFocusWhenRejected(feedback.fieldErrors, error);
   return {
-    frame: { label, icon, hint, error, errorTestID: errorTestID ?? `error-${names[0]}` },
+    frame: { label, icon, hint, error, errorTestID: errorId },
     control: {
+      accessibilityLabel: label,
+      accessibilityHint: error,
+      ...webAria({ 'aria-invalid': Boolean(error), 'aria-describedby': error ? errorId : undefined }),
       ...control,
+      ref,
       hasError: Boolean(error),
       onChangeText: (text: string) => {
         onChangeText(latinDigits ? toEnglishDigits(text) : text);
@@ -77,7 +105,7 @@ function splitField<P extends BoundFieldProps>(props: P) {
 export type TextFieldProps = BoundFieldProps & Omit<FieldInputProps, 'hasError' | 'onChangeText'>;
 
 export function TextField(props: TextFieldProps) {
-  const { frame, control } = splitField(props);
+  const { frame, control } = useBoundField(props);
   return (
     <Field {...frame}>
       <FieldInput {...control} />
@@ -109,7 +137,7 @@ export type PasswordFieldProps = BoundFieldProps &
   };
 
 export function PasswordField({ autofill, ...props }: PasswordFieldProps) {
-  const { frame, control } = splitField(props);
+  const { frame, control } = useBoundField(props);
   return (
     <Field {...frame}>
       <PasswordInput

@@ -14,6 +14,7 @@ export { formStyles } from './formStyles';
 export { useFormErrors } from './useFormErrors';
 export { useFormSubmit } from './useFormSubmit';
 export { useRequest } from './useRequest';
+export { usePageTitle } from './usePageTitle';
 export { Card, cardStyle } from './Card';
 export { LoadFailed, RefreshAction } from './LoadState';
 export { PasteableNumericInput } from './PasteableNumericInput';
@@ -23,7 +24,7 @@ export { SectionToggle, type SectionToggleOption } from './SectionToggle';
 export { useRefocus } from './useRefocus';
 export { alertFeedback } from './alertFeedback';
 // The kit's frames and controls: the one bottom sheet, glyph buttons, chips, rows, the numeric field.
-export { Sheet } from './Sheet';
+export { Sheet, SheetTitle } from './Sheet';
 export { IconButton } from './IconButton';
 export { Chip } from './Chip';
 export { ListRow, ListRowLine } from './ListRow';

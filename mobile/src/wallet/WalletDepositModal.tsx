@@ -140,7 +140,7 @@ export function WalletDepositModal({
       testID="deposit-sheet"
     >
       <ThemedText style={styles.label}>{T.currencyLabel}</ThemedText>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={T.currencyLabel}>
         {CURRENCY_KEYS.map((key) => {
           const chosen = key === currency;
           return (

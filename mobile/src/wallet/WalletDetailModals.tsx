@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { resolveMediaUrl } from '@/api';
 import { formatDisplayDate, formatLatinText, formatNumber, isolateLtr } from '@/text';
 import { Brand, Feedback, Layout, Spacing, TextStyles, ThemedText, FontWeights, FontSizes, inkFor } from '@/theme';
-import { Sheet, cardStyle, Button } from '@/ui';
+import { Sheet, SheetTitle, cardStyle, Button } from '@/ui';
 import { CopyableAccount } from './CopyableAccount';
 import { DepositCancel } from './DepositCancel';
 import { DETAIL_TINT_ALPHA, getReviewStatusColor, getTransactionTypeColor, tintColor } from './colors';
@@ -55,16 +55,18 @@ export function DetailRow({
 function DetailSheet({
   visible,
   onClose,
+  label,
   testID,
   children,
 }: {
   visible: boolean;
   onClose: () => void;
+  label: string;
   testID: string;
   children: ReactNode;
 }) {
   return (
-    <Sheet visible={visible} onClose={onClose} testID={testID}>
+    <Sheet visible={visible} onClose={onClose} label={label} testID={testID}>
       {children}
       <Button variant="text" label={T.close} onPress={onClose} testID={`${testID}-close`} />
     </Sheet>
@@ -91,7 +93,7 @@ function SheetHeader({
           {pill}
         </ThemedText>
       </View>
-      <ThemedText style={styles.title}>{title}</ThemedText>
+      <SheetTitle style={styles.title}>{title}</SheetTitle>
       <ThemedText style={styles.amount} testID={`${testID}-amount`}>
         {isolateLtr(amount)}
       </ThemedText>
@@ -146,7 +148,7 @@ export function WalletDepositDetailModal({ visible, deposit, onClose, onChanged 
   const receipt = resolveMediaUrl(deposit.receipt_url);
   const receiptThumb = resolveMediaUrl(deposit.receipt_thumb_url) ?? null;
   return (
-    <DetailSheet visible={visible} onClose={onClose} testID="deposit-detail">
+    <DetailSheet visible={visible} onClose={onClose} label={T.depositTitle} testID="deposit-detail">
       <SheetHeader
         pill={deposit.status_label}
         color={getReviewStatusColor(deposit.status)}
@@ -204,7 +206,7 @@ export function WalletTransactionDetailModal({ visible, transaction, onClose }: 
   if (!transaction) return null;
   const createdAt = formatDisplayDate(transaction.created_at);
   return (
-    <DetailSheet visible={visible} onClose={onClose} testID="transaction-detail">
+    <DetailSheet visible={visible} onClose={onClose} label={T.transactionTitle} testID="transaction-detail">
       <SheetHeader
         pill={transaction.type_label}
         color={getTransactionTypeColor(transaction.type)}

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+import { AccessibilityInfo } from 'react-native';
 
 import { PENDING_VERIFY_EMAIL_KEY } from '@/signin/pendingEmail';
 import { peekSecureItem } from '../../../test/memorySecureStore';
+import { enclosingRole } from '../../../test/readOut';
 import { REGISTER_TEXTS } from '../RegisterScreen';
 import { COUNTRIES_FAILED_TEXT } from '../RegisterCountryPicker';
 import {
@@ -26,7 +28,7 @@ function fill(values: { name?: string; email?: string; password?: string; confir
   if (values.confirmation !== undefined) fireEvent.changeText(screen.getByTestId('password-confirmation-input'), values.confirmation);
 }
 
-const chipSelected = (id: number) => screen.getByTestId(`country-chip-${id}`).props.accessibilityState?.selected;
+const chipSelected = (id: number) => screen.getByTestId(`country-chip-${id}`).props.accessibilityState?.checked;
 
 describe('registration against the server', () => {
   it('shows the server countries in order with the first selected before any touch', async () => {
@@ -121,6 +123,43 @@ describe('registration against the server', () => {
     expect(screen.queryByTestId('error-email')).toBeNull();
     expect(screen.queryByTestId('form-message')).toBeNull();
     expect(screen.getByTestId('error-password')).toBeTruthy();
+  });
+
+  it('names every field by its label, not its placeholder; rejected ones say so and why, and the reader goes to the first', async () => {
+    await openRegister();
+    for (const [label, testID] of [
+      [REGISTER_TEXTS.nameLabel, 'name-input'],
+      [REGISTER_TEXTS.emailLabel, 'email-input'],
+      [REGISTER_TEXTS.passwordLabel, 'password-input'],
+      [REGISTER_TEXTS.confirmLabel, 'password-confirmation-input'],
+    ]) {
+      expect(screen.getByLabelText(label, { exact: true })).toHaveProp('testID', testID);
+    }
+    expect(screen.queryByLabelText(REGISTER_TEXTS.passwordPlaceholder)).toBeNull();
+    // Chips of one choice: radios, the first one checked.
+    expect(screen.getAllByRole('radio')[0]).toBeChecked();
+    expect(enclosingRole(screen.getAllByRole('radio')[0])).toEqual({ role: 'radiogroup', label: REGISTER_TEXTS.countryLabel });
+
+    const moved = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // React Native's test set-up mocks it once for the whole file.
+    moved.mockClear();
+    fill({ name: 'Ali', email: 'not-an-address', password: 'short', confirmation: 'other' });
+    fireEvent.press(screen.getByTestId('register-submit'));
+    await eventually(() => screen.getByTestId('error-email'));
+    const email = screen.getByTestId('email-input');
+    expect(email).toHaveProp('aria-invalid', true);
+    expect(email).toHaveProp('accessibilityHint', screen.getByTestId('error-email').props.children);
+    expect(screen.getByTestId('password-input')).toHaveProp('aria-invalid', true);
+    expect(screen.getByTestId('name-input')).toHaveProp('aria-invalid', false);
+    // Once, to the address: the first rejected field in the order drawn.
+    expect(moved).toHaveBeenCalledTimes(1);
+    expect((moved.mock.calls[0][0] as unknown as { props: { testID: string } }).props.testID).toBe('email-input');
+
+    // Typing in the address clears its complaint and leaves the reader where it is.
+    fireEvent.changeText(email, 'ali@example');
+    expect(screen.getByTestId('email-input')).toHaveProp('aria-invalid', false);
+    expect(moved).toHaveBeenCalledTimes(1);
+    moved.mockRestore();
   });
 
   it.each([

@@ -308,7 +308,13 @@ describe('CountryPicker', () => {
   it('shows a heading and a chip per country in order, with flag or globe', () => {
     render(<CountryPicker countries={list} selectedId={noFlag.id} onSelect={jest.fn()} />);
     expect(screen.getByText('انتخاب کشور')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button').map((chip) => chip.props.accessibilityLabel)).toEqual(['افغانستان', 'ایران', 'ترکیه']);
+    // Radios of one group, each read with its dialling code.
+    expect(screen.getByTestId('country-picker-scroll')).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual([
+      `افغانستان، ${flagged.code}`,
+      'ایران، +98',
+      'ترکیه، +90',
+    ]);
     expect(screen.getByTestId(`country-picker-chip-${flagged.id}-flag`).props.source).toEqual({
       uri: `${API_ORIGIN}/storage/flags/af.png`,
     });
@@ -319,8 +325,8 @@ describe('CountryPicker', () => {
 
     const selected = screen.getByTestId(`country-picker-chip-${noFlag.id}`);
     expect(selected).toHaveStyle({ backgroundColor: Brand.primary, borderColor: Brand.primary, minWidth: 132 });
-    expect(selected).toBeSelected();
-    expect(screen.getByTestId(`country-picker-chip-${flagged.id}`)).not.toBeSelected();
+    expect(selected).toBeChecked();
+    expect(screen.getByTestId(`country-picker-chip-${flagged.id}`)).not.toBeChecked();
     expect(screen.getByText('ایران')).toHaveStyle({ color: Brand.onPrimary, fontWeight: '700' });
     expect(screen.getByText('+98')).toHaveStyle({ color: 'rgba(255,255,255,0.85)' });
     expect(icon(`country-picker-chip-${noFlag.id}-globe`).color).toBe(Brand.onPrimary);

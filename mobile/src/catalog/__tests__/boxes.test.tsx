@@ -115,7 +115,7 @@ describe('boxes screen', () => {
     expect(screen.getByTestId('find-packages-entry')).toBeTruthy();
     expect(screen.queryByTestId('boxes-purchased')).toBeNull();
     // The user was created in country 1; no special-offer card on this page.
-    await eventually(() => expect(screen.getByTestId('country-picker-chip-1')).toBeSelected());
+    await eventually(() => expect(screen.getByTestId('country-picker-chip-1')).toBeChecked());
     expect(screen.queryByTestId('catalog-featured')).toBeNull();
 
     fireEvent.press(screen.getByTestId('find-packages-entry-credit'));
@@ -204,8 +204,8 @@ describe('boxes screen', () => {
     const { countries } = await catalogApi.getCountries();
     expect(countries[0].id).not.toBe(2);
     await open('/boxes', 'boxes-screen');
-    await eventually(() => expect(screen.getByTestId(`country-picker-chip-${countries[0].id}`)).toBeSelected());
-    expect(screen.getByTestId('country-picker-chip-2')).not.toBeSelected();
+    await eventually(() => expect(screen.getByTestId(`country-picker-chip-${countries[0].id}`)).toBeChecked());
+    expect(screen.getByTestId('country-picker-chip-2')).not.toBeChecked();
   });
 
   it('a pull on the orders side reloads the user and then the orders, not the catalog', async () => {

@@ -47,7 +47,11 @@ const ariana = () => afghanistan().networks[0];
 const kabulcell = () => afghanistan().networks[1];
 
 const shows = (testID: string) => screen.queryByTestId(testID) !== null;
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+// Chips are radios (checked); the mode cards are toggles (selected).
+const selected = (testID: string) => {
+  const state = screen.getByTestId(testID).props.accessibilityState;
+  return (state?.checked ?? state?.selected) === true;
+};
 const cardIds = () => screen.queryAllByTestId(/^package-card-\d+$/).map((card) => Number(card.props.testID.split('-').pop()));
 
 async function openPanel(login: string) {

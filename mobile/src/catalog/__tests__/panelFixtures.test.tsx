@@ -112,7 +112,7 @@ it('hands its refetch to the host, and a new default country from the host selec
 
   typePhone('0791234567');
   showUser({ ...currentAuth().user!, country: { id: 2 } });
-  expect(screen.getByTestId(`country-picker-chip-${other.id}`)).toBeSelected();
+  expect(screen.getByTestId(`country-picker-chip-${other.id}`)).toBeChecked();
   expect(screen.getByTestId('phone-network-input').props.value).toBe('');
   await eventually(() => expect(getCountries.mock.calls.length).toBe(calls + 2));
   // The reload's answer lands inside the test.

@@ -53,7 +53,11 @@ function AuthGrabber() {
 }
 
 const shows = (testID: string) => screen.queryByTestId(testID) !== null;
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+// Chips are radios (checked); the mode cards are toggles (selected).
+const selected = (testID: string) => {
+  const state = screen.getByTestId(testID).props.accessibilityState;
+  return (state?.checked ?? state?.selected) === true;
+};
 const formError = () => screen.queryByTestId('find-form-error')?.props.children ?? null;
 
 async function openWizard(url = '/find-packages') {

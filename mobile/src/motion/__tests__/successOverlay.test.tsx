@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { getAnimatedStyle } from 'react-native-reanimated';
-import { Pressable, View } from 'react-native';
+import { AccessibilityInfo, Pressable, View } from 'react-native';
 
 import { AnimatedSuccessOverlay, VerifySuccessOverlay } from '..';
 
@@ -50,6 +50,25 @@ describe('AnimatedSuccessOverlay', () => {
     expect(screen.queryByTestId('success-overlay')).toBeNull();
     advance(5000);
     expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('is said once per showing, title and note, as a status, without taking the reader from where it is', () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const moved = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // Earlier showings in this file were said too.
+    said.mockClear();
+    moved.mockClear();
+    render(<Owner onFinish={jest.fn()} subtitle="سفارش شما در انتظار تایید ادمین است." />);
+    expect(said).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('show'));
+    expect(said.mock.calls).toEqual([['خرید با موفقیت ثبت شد، سفارش شما در انتظار تایید ادمین است.']]);
+    expect(screen.getByTestId('success-texts')).toHaveProp('role', 'status');
+    expect(screen.getByTestId('success-texts')).toHaveProp('accessibilityLiveRegion', 'polite');
+    advance(1000);
+    expect(said).toHaveBeenCalledTimes(1);
+    expect(moved).not.toHaveBeenCalled();
+    said.mockRestore();
+    moved.mockRestore();
   });
 
   it('never finishes a showing that was hidden early, before or during the fade', () => {

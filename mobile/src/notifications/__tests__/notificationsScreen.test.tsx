@@ -213,7 +213,7 @@ describe('opening a notice', () => {
 
   it.each([
     ['"بستن"', () => fireEvent.press(screen.getByTestId('notification-detail-close'))],
-    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('notification-detail-backdrop'))],
+    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('notification-detail-backdrop', { includeHiddenElements: true }))],
     ['the system back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('closes the sheet on %s', async (_how, close) => {
     await signedInUser(server, 'close');

@@ -211,7 +211,7 @@ describe('buying', () => {
     expect(isDisabled(`${ID}-close`)).toBe(true);
     expect(screen.getByTestId(`${ID}-amount`).props.editable).toBe(false);
     expect(screen.getByTestId(`${ID}-phone`).props.editable).toBe(false);
-    fireEvent.press(screen.getByTestId(`${ID}-backdrop`));
+    fireEvent.press(screen.getByTestId(`${ID}-backdrop`, { includeHiddenElements: true }));
     confirm();
     expect(onClose).not.toHaveBeenCalled();
 

@@ -190,7 +190,7 @@ describe('buying', () => {
     expect(isDisabled(`${ID}-close`)).toBe(true);
     expect(screen.getByTestId(`${ID}-phone`).props.editable).toBe(false);
     fireEvent.press(screen.getByTestId(`${ID}-close`));
-    fireEvent.press(screen.getByTestId(`${ID}-backdrop`));
+    fireEvent.press(screen.getByTestId(`${ID}-backdrop`, { includeHiddenElements: true }));
     confirm();
     expect(onClose).not.toHaveBeenCalled();
 
@@ -478,7 +478,7 @@ describe('closing and showing again', () => {
   it('the backdrop and the close button ask to close; the back action does so even while busy', async () => {
     const user = await signIn('rich@example.com');
     const { onClose, onSuccess } = renderSheet({ user, packageItem: credit100(), initialRecipientPhone: '0701234567' });
-    fireEvent.press(screen.getByTestId(`${ID}-backdrop`));
+    fireEvent.press(screen.getByTestId(`${ID}-backdrop`, { includeHiddenElements: true }));
     fireEvent.press(screen.getByTestId(`${ID}-close`));
     expect(onClose).toHaveBeenCalledTimes(2);
 

@@ -1,4 +1,13 @@
-import { canChooseItem, dragScrollAngle, getMenuGeometry, normalizeAngle, snapScrollAngle, TWO_PI, wheelItemFrame } from '../menuGeometry';
+import {
+  canChooseItem,
+  centreItemAngle,
+  dragScrollAngle,
+  getMenuGeometry,
+  normalizeAngle,
+  snapScrollAngle,
+  TWO_PI,
+  wheelItemFrame,
+} from '../menuGeometry';
 import { menuGreeting, pageGreeting } from '../greeting';
 
 const W = 390;
@@ -134,5 +143,22 @@ describe('greetings', () => {
   ])('%s', (name, menu, page) => {
     expect(menuGreeting(name)).toBe(menu);
     expect(pageGreeting(name)).toBe(page);
+  });
+});
+
+describe("turning an item to the middle (the keyboard's focus)", () => {
+  const geometry = getMenuGeometry(390, 844, 8);
+  const step = geometry.itemAngleStep;
+  it.each([
+    [0, 0],
+    [7, 0],
+    [3, 5 * step],
+    [7, -3 * step],
+    [1, 9 * step],
+  ])('item %p from a turn of %p stands in the middle, reached the short way round', (index, from) => {
+    const turn = centreItemAngle(index, from, step);
+    expect(wheelItemFrame(index, turn, 1, geometry).distanceFromCenter).toBeCloseTo(0, 6);
+    expect(canChooseItem(index, turn, 1, geometry)).toBe(true);
+    expect(Math.abs(turn - from)).toBeLessThanOrEqual(Math.PI + 1e-9);
   });
 });

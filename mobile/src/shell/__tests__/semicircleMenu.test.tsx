@@ -148,6 +148,22 @@ describe('SemicircleMenu', () => {
     expect(opacity('rules')).toBeCloseTo(1, 2);
   });
 
+  it("reads every item as a button in list order, those off the arc too; a screen reader's activation chooses one wherever the wheel stands", () => {
+    render(<SemicircleMenu items={items} open onClose={onClose} />);
+    advance(1000);
+    const buttons = screen.getAllByRole('button').filter((el) => String(el.props.testID).startsWith('menu-item-'));
+    expect(buttons.map((el) => el.props.accessibilityLabel)).toEqual(ids);
+    // Sign-out rests off the arc, where no finger can reach it.
+    expect(opacity('logout')).toBe(0);
+    const activate = (id: string) =>
+      act(() => fireEvent(screen.getByRole('button', { name: id }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } }));
+    activate('logout');
+    expect(calls).toEqual(['press:logout']);
+    calls.length = 0;
+    activate('rules');
+    expect(calls).toEqual(['close', 'press:rules']);
+  });
+
   it('closes from the close button', () => {
     render(<SemicircleMenu items={items} open onClose={onClose} />);
     fireEvent.press(screen.getByRole('button', { name: 'بستن منو' }));

@@ -124,8 +124,11 @@ describe('tab area', () => {
     'gives slots to the five tabs alone, also with a page added to the tab area (opened at %s)',
     async (url) => {
       await openTabs(url, { ...routes, '(tabs)/brand-new-page': page('brand-new-page') });
-      const slots = within(screen.getByTestId('app-tab-bar')).getAllByRole('button');
-      expect(slots.map((slot) => slot.props.testID)).toEqual(['tab-index', 'tab-wallet', 'tab-boxes', 'tab-profile', 'tab-menu']);
+      const bar = within(screen.getByTestId('app-tab-bar'));
+      // The pages are tabs of one list, the shown one selected; the menu is a button that opens over them.
+      expect(bar.getAllByRole('tab').map((slot) => slot.props.testID)).toEqual(['tab-index', 'tab-wallet', 'tab-boxes', 'tab-profile']);
+      expect(bar.getByRole('tab', { selected: true })).toHaveProp('testID', 'tab-index');
+      expect(bar.getByRole('button', { name: 'منو', expanded: false })).toHaveProp('testID', 'tab-menu');
       expect(screen.getByTestId('page')).toHaveTextContent(url === '/' ? 'index' : 'brand-new-page');
       expect(raisedSlot()).toEqual(['index']);
     },

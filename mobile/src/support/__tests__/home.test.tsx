@@ -17,7 +17,11 @@ beforeAll(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const subtitle = () => screen.getByTestId('home-fixed-header-subtitle');
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+// Chips are radios (checked); the mode cards are toggles (selected).
+const selected = (testID: string) => {
+  const state = screen.getByTestId(testID).props.accessibilityState;
+  return (state?.checked ?? state?.selected) === true;
+};
 const scroll = () => screen.getByTestId('home-scroll');
 const refreshControl = () => scroll().props.refreshControl.props;
 

@@ -153,7 +153,7 @@ describe('with the server’s own support channels', () => {
     await eventually(() => expect(fab()).toBeTruthy());
     drag([]);
     await sheetTitles();
-    fireEvent.press(screen.getByTestId(id));
+    fireEvent.press(screen.getByTestId(id, { includeHiddenElements: true }));
     expect(screen.queryByTestId('support-sheet')).toBeNull();
     expect(openURL).not.toHaveBeenCalled();
   });

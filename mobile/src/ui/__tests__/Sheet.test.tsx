@@ -27,11 +27,11 @@ function renderSheet(props: Partial<SheetProps> = {}) {
 }
 
 const backAction = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style);
 
 describe('Sheet closing', () => {
   it.each<[string, () => void]>([
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('s-backdrop'))],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('s-backdrop', { includeHiddenElements: true }))],
     ['the close button', () => fireEvent.press(screen.getByTestId('s-close'))],
     ['the system back action', backAction],
   ])('%s asks to close', (_name, close) => {
@@ -42,7 +42,7 @@ describe('Sheet closing', () => {
 
   it('while busy only the system back action asks to close, and the close button says it is disabled', () => {
     const { onClose } = renderSheet({ busy: true });
-    fireEvent.press(screen.getByTestId('s-backdrop'));
+    fireEvent.press(screen.getByTestId('s-backdrop', { includeHiddenElements: true }));
     fireEvent.press(screen.getByTestId('s-close'));
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('s-close')).toBeDisabled();

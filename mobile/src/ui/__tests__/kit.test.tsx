@@ -66,14 +66,14 @@ describe('Chip', () => {
     [false, false, 1],
     [true, false, 1],
     [true, true, 0],
-  ])('selected %p, disabled %p: says so, presses %p times, blue when chosen', (selected, disabled, presses) => {
+  ])('selected %p, disabled %p: a radio that says so, presses %p times, blue when chosen', (selected, disabled, presses) => {
     const onPress = jest.fn();
     render(<Chip label="افغانی" selected={selected} disabled={disabled} onPress={onPress} testID="c" />);
     fireEvent.press(screen.getByTestId('c'));
     expect(onPress).toHaveBeenCalledTimes(presses);
-    const chip = screen.getByTestId('c');
-    if (selected) expect(chip).toBeSelected();
-    else expect(chip).not.toBeSelected();
+    const chip = screen.getByRole('radio', { name: 'افغانی' });
+    if (selected) expect(chip).toBeChecked();
+    else expect(chip).not.toBeChecked();
     if (disabled) expect(chip).toBeDisabled();
     else expect(chip).toBeEnabled();
     expect(StyleSheet.flatten(screen.getByText('افغانی').props.style).color).toBe(selected ? Brand.primary : Brand.textSecondary);

@@ -52,7 +52,11 @@ afterEach(() => jest.restoreAllMocks());
 const AFN_FIRST = 'حساب بانکی آسمان';
 
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-const isChosen = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+// Currency chips are radios (checked); destination cards say selected.
+const isChosen = (testID: string) => {
+  const state = screen.getByTestId(testID).props.accessibilityState;
+  return (state?.checked ?? state?.selected) === true;
+};
 const chosenAddressTitles = () =>
   screen
     .queryAllByTestId(/^deposit-address-\d+$/)

@@ -163,7 +163,7 @@ describe('WalletDepositDetailModal', () => {
   it('closes from the backdrop, the link and the back action; shows nothing without a record', async () => {
     const onClose = jest.fn();
     const view = await show(<WalletDepositDetailModal visible deposit={deposit()} onClose={onClose} />);
-    fireEvent.press(screen.getByTestId('deposit-detail-backdrop'));
+    fireEvent.press(screen.getByTestId('deposit-detail-backdrop', { includeHiddenElements: true }));
     fireEvent.press(screen.getByTestId('deposit-detail-close'));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onClose).toHaveBeenCalledTimes(3);

@@ -185,7 +185,7 @@ describe('the lists', () => {
     fireEvent.press(screen.getByTestId(id));
     expect(text('transaction-detail-amount')).toBe(isolateLtr('1,500 افغانی'));
     expect(text('transaction-detail-balance-value')).toBe(isolateLtr('6,500 افغانی'));
-    fireEvent.press(screen.getByTestId('transaction-detail-backdrop'));
+    fireEvent.press(screen.getByTestId('transaction-detail-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('transaction-detail')).toBeNull();
   });
 

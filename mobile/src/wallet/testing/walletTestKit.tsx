@@ -132,5 +132,5 @@ export async function waitForLists() {
 /** Whether the section toggle shows `section` as the active one. */
 export function sectionShown(section: 'deposits' | 'transactions'): boolean {
   const chip = screen.getByTestId(`wallet-section-${section}`);
-  return chip.props['aria-selected'] === true || chip.props.accessibilityState?.selected === true;
+  return chip.props.accessibilityState?.selected === true;
 }
