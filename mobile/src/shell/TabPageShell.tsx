@@ -17,7 +17,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { webAria } from '@/platform/a11y';
 import { FadeInView } from '@/motion';
 import { useAuth } from '@/signin';
-import { usePageTitle } from '@/ui';
 import {
   Brand,
   Gradients,
@@ -33,7 +32,7 @@ import {
   FontWeights,
   FontSizes,
 } from '@/theme';
-import { EndReachedContext, endReachedHandlers } from '@/ui';
+import { EndReachedContext, endReachedHandlers, usePageTitle } from '@/ui';
 import { pageGreeting } from './greeting';
 import { getHomeHeaderMaxHeight } from './headerCollapse';
 import { HomeFixedHeader } from './HomeFixedHeader';
