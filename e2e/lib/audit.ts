@@ -476,7 +476,7 @@ export interface PageWatch {
   take(): Finding[];
   /** Failures matching `expected` are part of the step, not findings, until `take`. */
   expect(expected: ExpectedFailure): void;
-  /** Resolves once no request of the page is open any more. */
+  /** Resolves once no request of the page is open any more (a live event stream aside). */
   quiet(timeout?: number): Promise<void>;
 }
 
@@ -512,6 +512,9 @@ export async function watchPage(page: Page, origin: string): Promise<PageWatch> 
     }
   });
   page.on('request', (request) => {
+    // A live event stream stays open for as long as the app is signed in: it is never a load
+    // that a screen is waiting on. Its failures are still recorded below.
+    if (request.headers().accept === 'text/event-stream') return;
     if (!request.url().startsWith('data:')) open.add(request);
   });
   page.on('requestfinished', settle);

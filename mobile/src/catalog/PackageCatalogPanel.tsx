@@ -291,7 +291,9 @@ const styles = StyleSheet.create({
     borderRadius: Layout.radiusXl,
     overflow: 'hidden',
   },
-  featuredTexts: { flex: 1, minWidth: 140 },
+  // At least 140 beside the tile, else a line of its own, and never wider than the card (a
+  // minimum width would push the texts past its edge in a window narrower than that).
+  featuredTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   featuredCircle: { position: 'absolute', pointerEvents: 'none', borderRadius: 999 },
   featuredCircleLarge: { width: 120, height: 120, top: -46, left: -36, backgroundColor: withAlpha(Tones.white, 0.14) },
   featuredCircleSmall: { width: 80, height: 80, bottom: -30, right: 40, backgroundColor: withAlpha(Brand.accent, 0.25) },

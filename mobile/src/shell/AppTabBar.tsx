@@ -1,6 +1,6 @@
 import { BottomTabBarHeightCallbackContext, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { useAppWindowSize } from '@/platform/windowSize';
@@ -18,8 +18,7 @@ import {
   NOTCH_RADIUS,
   NOTCH_SPRING,
   RAISED_BUTTON_BORDER,
-  RAISED_BUTTON_SIZE,
-  RAISED_BUTTON_TOP,
+  raisedButtonSize,
   REMEASURE_DELAY_MS,
   resolveActiveSlot,
   slotCenterFromLayout,
@@ -41,6 +40,8 @@ interface TabSlotProps {
   accessibilityLabel: string;
   testID: string;
   active: boolean;
+  /** The raised button's style for the slots' width. */
+  raisedStyle: ViewStyle;
   renderIcon: TabIcon | undefined;
   onPress: (index: number) => void;
   onLongPress: (index: number) => void;
@@ -56,6 +57,7 @@ const TabSlot = memo(function TabSlot({
   accessibilityLabel,
   testID,
   active,
+  raisedStyle,
   renderIcon,
   onPress,
   onLongPress,
@@ -75,7 +77,7 @@ const TabSlot = memo(function TabSlot({
       style={styles.slot}
     >
       {active ? (
-        <View style={styles.raised} testID={`tab-raised-${name}`}>
+        <View style={[styles.raised, raisedStyle]} testID={`tab-raised-${name}`}>
           {renderIcon?.({ focused: true, color: Brand.primary, size: ACTIVE_ICON_SIZE })}
         </View>
       ) : (
@@ -106,6 +108,12 @@ export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBa
   const pendingNavigation = useRef<(() => void) | null>(null);
   useEffect(() => () => pendingNavigation.current?.(), []);
   const slotsKey = slots.map((slot) => slot.key).join('|');
+  const raisedSize = raisedButtonSize(width / Math.max(slots.length, 1));
+  // Its centre stays on the bar's top edge, inside the notch, whatever its size.
+  const raisedStyle = useMemo(
+    (): ViewStyle => ({ width: raisedSize, height: raisedSize, borderRadius: raisedSize / 2, top: NOTCH_RADIUS - raisedSize / 2 }),
+    [raisedSize],
+  );
   const pageNames = useMemo(() => slots.map((slot) => slot.name).filter((name) => name !== MENU_ROUTE), [slots]);
   usePreloadTabs(navigation, pageNames, focusedRoute?.name);
 
@@ -227,6 +235,7 @@ export function AppTabBar({ state, descriptors, navigation, menuOpen }: AppTabBa
               accessibilityLabel={options.tabBarAccessibilityLabel ?? label}
               testID={options.tabBarButtonTestID ?? `tab-${route.name}`}
               active={index === activeIndex}
+              raisedStyle={raisedStyle}
               renderIcon={options.tabBarIcon}
               onPress={pressSlot}
               onLongPress={longPressSlot}
@@ -266,10 +275,6 @@ const styles = StyleSheet.create({
   },
   raised: {
     position: 'absolute',
-    top: RAISED_BUTTON_TOP,
-    width: RAISED_BUTTON_SIZE,
-    height: RAISED_BUTTON_SIZE,
-    borderRadius: RAISED_BUTTON_SIZE / 2,
     backgroundColor: Brand.surface,
     borderWidth: RAISED_BUTTON_BORDER,
     borderColor: Brand.primary,

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { createContext, memo, useContext, useMemo, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { createContext, memo, useContext, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -23,7 +23,7 @@ import {
   TEXT_IN_REM,
 } from '@/theme';
 import { MIN_TOUCH } from '@/ui';
-import { headerCollapseProgress, headerFrame, ICON_BUTTON_COLLAPSED, unreadBadgeText } from './headerCollapse';
+import { headerCollapseProgress, headerFrame, ICON_BUTTON_COLLAPSED, SUBTITLE_LINE_HEIGHT, unreadBadgeText } from './headerCollapse';
 import { useUnreadBadge } from './unreadBadge';
 
 export interface HomeFixedHeaderProps {
@@ -147,11 +147,42 @@ function NotificationsButton({ views, sizeStyle }: { views: PartViews; sizeStyle
   );
 }
 
-function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: PartViews; parts: HeaderParts }) {
+/**
+ * The lines a subtitle whose line limit is lifted has wrapped to, told to `onRows` as its text is
+ * laid out: its box is one line high otherwise and would cut the rest.
+ */
+function subtitleRowsReader(onRows: (rows: number) => void) {
+  const line = SUBTITLE_LINE_HEIGHT * textScale();
+  return (event: LayoutChangeEvent) => onRows(Math.max(1, Math.round(event.nativeEvent.layout.height / line)));
+}
+
+function HeaderLayout({
+  subtitle,
+  views,
+  parts,
+  onSubtitleRows,
+}: {
+  subtitle?: string;
+  views: PartViews;
+  parts: HeaderParts;
+  onSubtitleRows: (rows: number) => void;
+}) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const narrow = useWindowDimensions().width < NARROW_HEADER;
   const landmark = useContext(HeaderLandmarkContext);
+  const subtitleLines = clampLines(1);
+  const subtitleLine = subtitle ? (
+    <views.View style={[styles.subtitleBox, parts.subtitle]} testID="home-fixed-header-subtitle">
+      <Text
+        style={[styles.subtitle, subtitleTextSize]}
+        numberOfLines={subtitleLines}
+        onLayout={subtitleLines === undefined ? subtitleRowsReader(onSubtitleRows) : undefined}
+      >
+        {subtitle}
+      </Text>
+    </views.View>
+  ) : null;
   return (
     <View style={[styles.header, { paddingTop: insets.top }]} testID="home-fixed-header" role={landmark ? 'banner' : undefined}>
       <LinearGradient colors={Brand.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
@@ -170,13 +201,7 @@ function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: Pa
               <views.Text style={[styles.name, parts.name]} numberOfLines={clampLines(1)}>
                 {AppBrand.name}
               </views.Text>
-              {subtitle ? (
-                <views.View style={[styles.subtitleBox, parts.subtitle]} testID="home-fixed-header-subtitle">
-                  <Text style={[styles.subtitle, subtitleTextSize]} numberOfLines={1}>
-                    {subtitle}
-                  </Text>
-                </views.View>
-              ) : null}
+              {narrow ? null : subtitleLine}
             </View>
           </View>
           <View style={styles.buttons}>
@@ -191,6 +216,8 @@ function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: Pa
             <NotificationsButton views={views} sizeStyle={parts.button} />
           </View>
         </views.View>
+        {/* In a narrow window the subtitle takes the row's whole width, under the buttons too. */}
+        {narrow ? subtitleLine : null}
       </views.View>
     </View>
   );
@@ -198,6 +225,7 @@ function HeaderLayout({ subtitle, views, parts }: { subtitle?: string; views: Pa
 
 function CollapsingHeader({ subtitle, scrollY }: { subtitle?: string; scrollY: SharedValue<number> }) {
   const scale = useMemo(() => textScale(), []);
+  const subtitleRows = useSharedValue(1);
   const content = useAnimatedStyle(() => {
     const f = headerFrame(headerCollapseProgress(scrollY.value));
     return { opacity: f.contentOpacity, paddingTop: f.paddingTop, paddingBottom: f.paddingBottom };
@@ -214,7 +242,7 @@ function CollapsingHeader({ subtitle, scrollY }: { subtitle?: string; scrollY: S
     return nameText(f.nameFontSize, f.nameLineHeight);
   });
   const subtitleStyle = useAnimatedStyle(() => {
-    const f = headerFrame(headerCollapseProgress(scrollY.value), scale);
+    const f = headerFrame(headerCollapseProgress(scrollY.value), scale, subtitleRows.value);
     return { opacity: f.subtitleOpacity, height: f.subtitleLineHeight, marginTop: f.subtitleMarginTop };
   });
   const button = useAnimatedStyle((): ViewStyle => {
@@ -225,7 +253,18 @@ function CollapsingHeader({ subtitle, scrollY }: { subtitle?: string; scrollY: S
     () => ({ content, row, logo, name, subtitle: subtitleStyle, button }),
     [content, row, logo, name, subtitleStyle, button],
   );
-  return <HeaderLayout subtitle={subtitle} views={MOVING_VIEWS} parts={parts} />;
+  const keepRows = useMemo(() => (rows: number) => subtitleRows.set(rows), [subtitleRows]);
+  return <HeaderLayout subtitle={subtitle} views={MOVING_VIEWS} parts={parts} onSubtitleRows={keepRows} />;
+}
+
+function StillHeader({ subtitle }: { subtitle?: string }) {
+  const [subtitleRows, setSubtitleRows] = useState(1);
+  const parts = useMemo(() => {
+    const base = still();
+    if (subtitleRows === 1) return base;
+    return { ...base, subtitle: [base.subtitle, { height: headerFrame(0, textScale(), subtitleRows).subtitleLineHeight }] };
+  }, [subtitleRows]);
+  return <HeaderLayout subtitle={subtitle} views={STILL_VIEWS} parts={parts} onSubtitleRows={setSubtitleRows} />;
 }
 
 /**
@@ -234,7 +273,7 @@ function CollapsingHeader({ subtitle, scrollY }: { subtitle?: string; scrollY: S
  */
 export const HomeFixedHeader = memo(function HomeFixedHeader({ subtitle, scrollY }: HomeFixedHeaderProps) {
   if (scrollY) return <CollapsingHeader subtitle={subtitle} scrollY={scrollY} />;
-  return <HeaderLayout subtitle={subtitle} views={STILL_VIEWS} parts={still()} />;
+  return <StillHeader subtitle={subtitle} />;
 });
 
 const styles = StyleSheet.create({

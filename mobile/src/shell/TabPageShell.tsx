@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webAria } from '@/platform/a11y';
 import { FadeInView } from '@/motion';
+import { useAppWindowSize } from '@/platform/windowSize';
 import { useAuth } from '@/signin';
 import {
   Brand,
@@ -31,6 +32,7 @@ import {
   Tones,
   FontWeights,
   FontSizes,
+  NARROW_WINDOW,
 } from '@/theme';
 import { EndReachedContext, endReachedHandlers, usePageTitle } from '@/ui';
 import { pageGreeting } from './greeting';
@@ -132,6 +134,8 @@ export function TabPageShell({
   const spacer = useTabBarSpacer();
   const refresh = usePullToRefresh(onRefresh);
   const headerHeight = getHomeHeaderMaxHeight(insets.top);
+  // A zoomed page's hero is too narrow for a long word at the title's usual size.
+  const narrow = useAppWindowSize().width < NARROW_WINDOW;
   const hasContent = children !== undefined && children !== null && children !== false;
   // A page's first frame is its frame alone (background, header); its hero and content come
   // right after, rendered in slices, so that opening a page for the first time (a tab's first
@@ -153,7 +157,12 @@ export function TabPageShell({
                 <View style={styles.iconWell}>{icon ? <Ionicons name={icon} size={28} color={Brand.primary} /> : null}</View>
               </View>
               {title ? (
-                <ThemedText type="title" style={styles.heroTitle} accessibilityRole="header" {...webAria({ 'aria-level': 1 })}>
+                <ThemedText
+                  type="title"
+                  style={narrow ? styles.heroTitleNarrow : styles.heroTitle}
+                  accessibilityRole="header"
+                  {...webAria({ 'aria-level': 1 })}
+                >
                   {title}
                 </ThemedText>
               ) : null}
@@ -253,5 +262,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   heroTitle: { fontSize: FontSizes.jumbo, lineHeight: 36, fontWeight: FontWeights.bold, color: Brand.onPrimary },
+  heroTitleNarrow: { fontSize: FontSizes.subhead, lineHeight: 30, fontWeight: FontWeights.bold, color: Brand.onPrimary },
   heroSubtitle: { fontSize: FontSizes.callout, lineHeight: 24, color: Brand.onPrimaryMuted },
 });

@@ -13,6 +13,9 @@ export const LOGO_SIZE_COLLAPSED = 32;
 export const ICON_BUTTON_EXPANDED = 38;
 export const ICON_BUTTON_COLLAPSED = 34;
 
+/** One line of the subtitle, expanded. */
+export const SUBTITLE_LINE_HEIGHT = 18;
+
 /** The subtitle is gone by this much of the collapse. */
 const SUBTITLE_FADE_END = 0.45;
 
@@ -50,8 +53,11 @@ export interface HeaderFrame {
   buttonRadius: number;
 }
 
-/** The header at progress `p`; the boxes that hold text grow by `scale`, the reader's text size. */
-export function headerFrame(p: number, scale = 1): HeaderFrame {
+/**
+ * The header at progress `p`; the boxes that hold text grow by `scale`, the reader's text size,
+ * and the subtitle's box by the lines it wraps to (`subtitleRows`) where its line limit is lifted.
+ */
+export function headerFrame(p: number, scale = 1, subtitleRows = 1): HeaderFrame {
   'worklet';
   return {
     contentOpacity: mix(p, 1, 0.94),
@@ -63,7 +69,7 @@ export function headerFrame(p: number, scale = 1): HeaderFrame {
     nameFontSize: mix(p, 17, 15),
     nameLineHeight: mix(p, 24, 20),
     subtitleOpacity: mix(p, 1, 0, SUBTITLE_FADE_END),
-    subtitleLineHeight: mix(p, 18, 0) * scale,
+    subtitleLineHeight: mix(p, SUBTITLE_LINE_HEIGHT, 0) * scale * subtitleRows,
     subtitleMarginTop: mix(p, 0, -2),
     buttonSize: mix(p, ICON_BUTTON_EXPANDED, ICON_BUTTON_COLLAPSED),
     buttonRadius: mix(p, 12, 10),

@@ -16,8 +16,6 @@ export const NOTCH_MARGIN = 4;
 export const TAB_ROW_HEIGHT = NOTCH_RADIUS + TAB_BAR_HEIGHT;
 export const RAISED_BUTTON_SIZE = 46;
 export const RAISED_BUTTON_BORDER = 3;
-/** Puts the raised button's centre on the bar's top edge, inside the notch. */
-export const RAISED_BUTTON_TOP = NOTCH_RADIUS - RAISED_BUTTON_SIZE / 2;
 export const ACTIVE_ICON_SIZE = 22;
 export const INACTIVE_ICON_SIZE = 24;
 export const INACTIVE_TINT = withAlpha(Tones.white, 0.58);
@@ -126,6 +124,14 @@ export function resolveActiveSlot(slots: readonly SlotRoute[], focusedName: stri
   if (focused >= 0) return focused;
   const home = slots.findIndex((slot) => slot.name === HOME_ROUTE);
   return home >= 0 ? home : 0;
+}
+
+/**
+ * The raised button's width and height in a slot this wide: its usual 46, or the slot's width
+ * when the slots are narrower (a page zoomed in), so that the button never runs past the edge.
+ */
+export function raisedButtonSize(slotWidth: number): number {
+  return slotWidth > 0 ? Math.min(RAISED_BUTTON_SIZE, Math.floor(slotWidth)) : RAISED_BUTTON_SIZE;
 }
 
 /** Centre x of a laid-out slot, or null when it has no width yet. */

@@ -17,4 +17,4 @@ export { TintAlpha, withAlpha, inkFor } from './palette';
 export { Text } from './text';
 // Text sizes as the platform takes them: rem in the browser, so that text follows the reader's size.
 export { scaledText, textLength, textScale, TEXT_IN_REM } from './text-scale';
-export { clampLines } from './line-clamp';
+export { clampLines, NARROW_WINDOW } from './line-clamp';

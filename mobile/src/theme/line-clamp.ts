@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { textScale } from './text-scale';
 
 /** Below this width (a page zoomed in, a narrow split screen) titles may not be cut short either. */
-const NARROW_WINDOW = 320;
+export const NARROW_WINDOW = 320;
 
 /**
  * A text's line limit at the reader's text size: kept at the usual size, lifted when the reader

@@ -125,7 +125,8 @@ interface RecordRowProps {
   /** Status or type colour: the accent strip and the pill. */
   color: string | undefined;
   amount: string;
-  caption: { text: string; lines: number; testSuffix: string } | null;
+  /** `lines` limits the caption; without it the caption takes the lines it needs. */
+  caption: { text: string; lines?: number; testSuffix: string } | null;
   pill: { label: string; testSuffix: string };
   highlighted?: boolean;
   chevron?: boolean;
@@ -224,7 +225,8 @@ function LedgerRow({ line, onPress }: { line: WalletTransaction; onPress: (line:
       testID={id}
       color={getTransactionTypeColor(line.type)}
       amount={formatLatinText(line.formatted_amount)}
-      caption={caption ? { text: keepTogether(caption), lines: 2, testSuffix: 'caption' } : null}
+      // Reference and description are the ledger's account of the line: shown whole, however long.
+      caption={caption ? { text: keepTogether(caption), testSuffix: 'caption' } : null}
       pill={{ label: line.type_label, testSuffix: 'type' }}
       onPress={() => onPress(line)}
       footer={

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { getAnimatedStyle, makeMutable } from 'react-native-reanimated';
 
 import { authApi } from '@/api/authApi';
@@ -135,6 +135,43 @@ describe('HomeFixedHeader', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.getByTestId('home-fixed-header-logo')).toHaveStyle({ width: 40, height: 40, borderRadius: 13 });
     expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveStyle({ opacity: 1, height: 18, marginTop: 0 });
+  });
+
+  it('keeps the subtitle to one line in a phone-wide window', async () => {
+    await renderHeader(<HomeFixedHeader subtitle="سلام علی احمدی" />);
+    expect(screen.getByText('سلام علی احمدی').props.numberOfLines).toBe(1);
+  });
+
+  describe('in a narrow window (a page zoomed to 200%)', () => {
+    const laidOut = { nativeEvent: { layout: { x: 0, y: 0, width: 150, height: 36 } } };
+    beforeEach(() => {
+      const real = Dimensions.get;
+      jest
+        .spyOn(Dimensions, 'get')
+        .mockImplementation((dim) => (dim === 'window' ? { width: 195, height: 422, scale: 2, fontScale: 1 } : real(dim)));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('lets the subtitle wrap, its box as high as the lines it takes', async () => {
+      await renderHeader(<HomeFixedHeader subtitle="سلام علی احمدی" />);
+      const text = screen.getByText('سلام علی احمدی');
+      expect(text.props.numberOfLines).toBeUndefined();
+      expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveStyle({ height: 18 });
+      fireEvent(text, 'layout', laidOut);
+      expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveStyle({ height: 36 });
+    });
+
+    it('still closes a wrapped subtitle as the header collapses', async () => {
+      const scrollY = makeMutable(0);
+      render(<HomeFixedHeader subtitle="سلام علی احمدی" scrollY={scrollY} />, { wrapper: UnreadBadgeProvider });
+      fireEvent(screen.getByText('سلام علی احمدی'), 'layout', laidOut);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      const subtitle = () => getAnimatedStyle(screen.getByTestId('home-fixed-header-subtitle'));
+      expect(subtitle()).toMatchObject({ opacity: 1, height: 36 });
+      scrollY.set(64);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(subtitle()).toMatchObject({ opacity: 0, height: 0 });
+    });
   });
 });
 

@@ -81,6 +81,13 @@ describe('header collapse', () => {
     expect(at(28.8).rowMinHeight).toBeCloseTo(50 - 12 * 0.45);
   });
 
+  it('gives a subtitle wrapped to two lines a box two lines high, closing to 0 all the same', () => {
+    expect(headerFrame(0, 1, 2).subtitleLineHeight).toBe(36);
+    expect(headerFrame(0, 2, 2).subtitleLineHeight).toBe(72);
+    expect(headerFrame(0.5, 1, 2).subtitleLineHeight).toBe(18);
+    expect(headerFrame(1, 1, 2).subtitleLineHeight).toBe(0);
+  });
+
   it('collapses to inset + 43', () => {
     const f = at(64);
     expect(f.paddingTop + f.rowMinHeight + f.paddingBottom).toBe(43);

@@ -2,6 +2,7 @@ import {
   buildTabBarPath,
   clampNotchCenter,
   getTabBarShapeHeight,
+  raisedButtonSize,
   resolveActiveSlot,
   slotCenterFromLayout,
   visibleTabRoutes,
@@ -127,5 +128,22 @@ describe('slots', () => {
   it('measure their centre only once they have a width', () => {
     expect(slotCenterFromLayout(78, 78)).toBe(117);
     expect(slotCenterFromLayout(0, 0)).toBeNull();
+  });
+});
+
+describe('raised button', () => {
+  it('is 46 across in slots wider than that', () => {
+    expect(raisedButtonSize(78)).toBe(46);
+    expect(raisedButtonSize(46)).toBe(46);
+  });
+
+  it('shrinks to the width of narrower slots, so that it stays inside the screen', () => {
+    // A 390 wide phone zoomed to 200%: five slots of 39.
+    expect(raisedButtonSize(195 / 5)).toBe(39);
+    expect(raisedButtonSize(38.6)).toBe(38);
+  });
+
+  it('keeps its usual size before the bar knows its width', () => {
+    expect(raisedButtonSize(0)).toBe(46);
   });
 });

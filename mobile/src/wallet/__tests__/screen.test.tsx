@@ -177,6 +177,8 @@ describe('the lists', () => {
     // Reference and description, joined; the number never wraps onto a line of its own.
     expect(text(`${id}-caption`)).toBe(`واریز شماره\u00A0${deposit} · ${depositLine.description}`);
     expect(depositLine.description).toBeTruthy();
+    // A long caption wraps onto as many lines as it needs instead of ending cut short.
+    expect(screen.getByTestId(`${id}-caption`).props.numberOfLines).toBeUndefined();
     expect(text(`${id}-type-text`)).toBe('افزایش موجودی');
     expect(styleOf(`${id}-accent`).backgroundColor).toBe('#059669');
     expect(text(`${id}-balance`)).toBe(`موجودی پس از تراکنش: ${isolateLtr(depositLine.formatted_balance_after)}`);
