@@ -17,6 +17,7 @@ import {
   ThemedText,
   ThemedView,
   usePullToRefresh,
+  FLOATING_BUTTON_ROOM,
   useTabBarSpacer,
   withAlpha,
   Tones,
@@ -63,7 +64,7 @@ export function ProfileScreen() {
   const refresh = usePullToRefresh(refreshUser);
   // Everything here comes from the user record: coming back re-reads it, so balances follow.
   useRefocus(refreshUser);
-  const spacer = useTabBarSpacer();
+  const spacer = useTabBarSpacer(12 + FLOATING_BUTTON_ROOM);
   const headerHeight = getHomeHeaderMaxHeight(insets.top);
   // The first frame is the page's frame (background, header); the rest follows in slices, so
   // that the tab's first visit holds up no frame. The parts enter with their own fade.

@@ -27,6 +27,7 @@ import {
   ThemedView,
   type RefreshAction,
   usePullToRefresh,
+  FLOATING_BUTTON_ROOM,
   useTabBarSpacer,
   withAlpha,
   Tones,
@@ -131,7 +132,7 @@ export function TabPageShell({
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   // 92 for the bar plus the default 12.
-  const spacer = useTabBarSpacer();
+  const spacer = useTabBarSpacer(12 + FLOATING_BUTTON_ROOM);
   const refresh = usePullToRefresh(onRefresh);
   const headerHeight = getHomeHeaderMaxHeight(insets.top);
   // A zoomed page's hero is too narrow for a long word at the title's usual size.

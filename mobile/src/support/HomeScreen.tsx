@@ -8,7 +8,7 @@ import { FindPackagesEntry, PackageCatalogPanel } from '@/catalog';
 import { FadeInView } from '@/motion';
 import { menuGreeting, getHomeHeaderMaxHeight, HomeFixedHeader } from '@/shell';
 import { useAuth } from '@/signin';
-import { Brand, ScreenBackground, ThemedView, usePullToRefresh, useTabBarSpacer } from '@/theme';
+import { Brand, ScreenBackground, ThemedView, usePullToRefresh, useTabBarSpacer, FLOATING_BUTTON_ROOM } from '@/theme';
 import { usePageTitle } from '@/ui';
 
 type Refetch = () => Promise<void>;
@@ -17,7 +17,7 @@ type Refetch = () => Promise<void>;
 export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const { user, refreshUser } = useAuth();
-  const spacer = useTabBarSpacer();
+  const spacer = useTabBarSpacer(12 + FLOATING_BUTTON_ROOM);
   const headerHeight = getHomeHeaderMaxHeight(insets.top);
   // The storefront is the app's front page: the browser tab bears the app's name alone.
   usePageTitle(undefined);

@@ -36,6 +36,7 @@ import {
   TextStyles,
   ThemedText,
   ThemedView,
+  FLOATING_BUTTON_ROOM,
   useTabBarSpacer,
   FontWeights,
   FontSizes,
@@ -214,7 +215,7 @@ interface SearchResultsProps {
  * not as many as the previous query's list had grown to.
  */
 const SearchResults = memo(function SearchResults({ rows, listKey, typed, currency, onPackage, onDestination }: SearchResultsProps) {
-  const spacer = useTabBarSpacer();
+  const spacer = useTabBarSpacer(12 + FLOATING_BUTTON_ROOM);
   const firstBatch = typed ? SEARCH_ROWS_FIRST_BATCH : SEARCH_TABLE_ROWS;
   const renderRow = useCallback<ListRenderItem<SearchRow>>(
     ({ item }) => <SearchRowView row={item} currency={currency} onPackage={onPackage} onDestination={onDestination} />,

@@ -8,7 +8,7 @@ export { ThemedView } from './themed-view';
 export { DiagonalGradient } from './diagonal-gradient';
 export { ScreenBackground } from './screen-background';
 export { usePullToRefresh, type RefreshAction } from './use-pull-to-refresh';
-export { useTabBarSpacer } from './use-tab-bar-spacer';
+export { FLOATING_BUTTON_ROOM, useTabBarSpacer } from './use-tab-bar-spacer';
 export { Feedback, Gradients, KindColors, OnGradient, Scrim, Tones } from './palette';
 export { Spacing, TextStyles } from './typography';
 // The type scale, the one alpha helper and the text element with sizes and weights.

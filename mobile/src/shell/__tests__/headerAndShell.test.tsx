@@ -212,7 +212,7 @@ describe('TabPageShell', () => {
     expect(screen.getByTestId('home-fixed-header-subtitle')).toHaveTextContent('پشتیبانی');
   });
 
-  it('starts the content below the header and leaves 104 under it for the tab bar', async () => {
+  it('starts the content below the header and leaves 176 under it for the tab bar and the support button', async () => {
     await renderShell(
       <TabPageShell title="t">
         <Text>block</Text>
@@ -220,7 +220,8 @@ describe('TabPageShell', () => {
     );
     // The test insets have no top inset: 60 of header, then 12.
     const style = screen.getByTestId('tab-page-scroll').props.contentContainerStyle;
-    expect(style).toEqual(expect.arrayContaining([{ paddingTop: 72, paddingBottom: 104 }]));
+    // 92 of tab bar, 12 of space and 72 for the floating support button above it
+    expect(style).toEqual(expect.arrayContaining([{ paddingTop: 72, paddingBottom: 176 }]));
     expect(screen.getByTestId('tab-page-scroll').props.refreshControl.props.progressViewOffset).toBe(60);
   });
 

@@ -51,7 +51,8 @@ describe('layout', () => {
   it('lays the content out below the expanded header and clear of the tab bar', async () => {
     await openHomePanel('home-afghan@example.com');
     // The test insets have no top inset: 60 of header, then 12.
-    expect(scroll().props.contentContainerStyle).toEqual(expect.arrayContaining([{ paddingTop: 72, paddingBottom: 104 }]));
+    // the tab bar (92), 12 of space and the floating support button's room (72)
+    expect(scroll().props.contentContainerStyle).toEqual(expect.arrayContaining([{ paddingTop: 72, paddingBottom: 176 }]));
     expect(refreshControl().progressViewOffset).toBe(60);
     expect(scroll().props.keyboardShouldPersistTaps).toBe('handled');
   });
