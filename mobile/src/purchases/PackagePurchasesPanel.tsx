@@ -135,25 +135,6 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
   );
 }
 
-/** What a reader says for a card: every line it shows, in the order drawn, without the hint. */
-export function purchaseCardLabel(purchase: Purchase): string {
-  const t = PURCHASE_LIST_TEXTS;
-  const amounts = getPurchaseAmounts(purchase);
-  const orderId = formatLatinText(purchase.order_id);
-  return [
-    purchase.package?.title || t.packageFallback,
-    purchase.network?.name,
-    purchase.status_label,
-    t.paidPrefix + amounts.paid,
-    amounts.sell ? t.sellPrefix + amounts.sell : null,
-    orderId ? t.orderPrefix + orderId : null,
-    formatLatinText(purchase.recipient_phone),
-    formatDisplayDate(purchase.created_at),
-  ]
-    .filter(Boolean)
-    .join('، ');
-}
-
 function PurchaseCard({ purchase, highlighted, onOrdered }: { purchase: Purchase; highlighted: boolean; onOrdered: () => void }) {
   const color = getPurchaseStatusColor(purchase.status);
   const title = purchase.package?.title || PURCHASE_LIST_TEXTS.packageFallback;
@@ -172,7 +153,6 @@ function PurchaseCard({ purchase, highlighted, onOrdered }: { purchase: Purchase
       <Pressable
         onPress={() => openPurchaseDetail(purchase.id)}
         accessibilityRole="button"
-        accessibilityLabel={purchaseCardLabel(purchase)}
         accessibilityState={{ selected: highlighted }}
         style={({ pressed }) => [cardLook, highlighted && styles.cardHighlighted, pressed && styles.cardPressed]}
         testID={testID}
