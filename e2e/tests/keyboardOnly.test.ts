@@ -257,8 +257,11 @@ test('with the keyboard alone: sign-in pages, the menu and signing out, buying, 
   await page.waitForSelector('[data-testid^="notification-card-"][role="button"]');
   const card = await tabTo(page, /^notification-card-\d+$/);
   const cardId = card[card.length - 1];
-  const cardName = await page.getAttribute(byTestId(cardId), 'aria-label');
-  assert.match(cardName ?? '', /ثبت درخواست واریز، .*1,500.*، خوانده‌نشده$/);
+  // The card has no label: its name is what it draws, with the unread dot said as a word by the title.
+  assert.equal(await page.getAttribute(byTestId(cardId), 'aria-label'), null);
+  const cardTree = await page.locator(byTestId(cardId)).ariaSnapshot();
+  // (an icon font glyph may come first: a private-use character, which readers skip)
+  assert.match(cardTree, /^- button "[\uE000-\uF8FF]?\s*ثبت درخواست واریز خوانده‌نشده .*1,500.*"/u);
   await page.keyboard.press('Enter');
   const notice = page.getByRole('dialog', { name: 'ثبت درخواست واریز' });
   await notice.waitFor();

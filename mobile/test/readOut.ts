@@ -21,9 +21,28 @@ export function shownTexts(element: ReactTestInstance): string[] {
     .filter(Boolean);
 }
 
-/** The name a screen reader says for `element`, without direction marks. */
+const hiddenFromReaders = (node: ReactTestInstance) =>
+  node.props.importantForAccessibility === 'no-hide-descendants' ||
+  node.props.accessibilityElementsHidden === true ||
+  node.props['aria-hidden'] === true;
+
+/**
+ * The name a screen reader says for `element`, without direction marks: its label, or with none
+ * the texts it draws in order (save those hidden from readers), as TalkBack and VoiceOver join them.
+ */
 export function spokenName(element: ReactTestInstance): string {
-  return String(element.props.accessibilityLabel ?? '').replace(/[\u2066-\u2069]/g, '');
+  if (element.props.accessibilityLabel != null) return String(element.props.accessibilityLabel).replace(/[\u2066-\u2069]/g, '');
+  const said: string[] = [];
+  const walk = (node: ReactTestInstance) => {
+    if (hiddenFromReaders(node)) return;
+    if ((node.type as unknown) === 'Text') {
+      said.push(shownTexts(node).join(''));
+      return;
+    }
+    for (const child of node.children) if (typeof child !== 'string') walk(child);
+  };
+  walk(element);
+  return said.filter(Boolean).join(' ');
 }
 
 /** The nearest element around `element` that has a role of its own, and that role (a radio's group, a tab's list). */

@@ -41,7 +41,7 @@ export function CompactActionCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}، ${subtitle}` : title}
+      // No label: the card is read from what it draws, title then subtitle.
       // A card that is one of a set of choices says whether it is the chosen one (a pressed toggle).
       accessibilityState={selected === undefined ? undefined : { selected }}
       {...webAria({ 'aria-pressed': selected })}

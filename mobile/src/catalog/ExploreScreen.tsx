@@ -47,6 +47,7 @@ export function ExploreScreen() {
           />
         }
         testID="explore-scroll"
+        role="main"
       >
         <View style={[cardStyle({ radius: 'xl' }), styles.card]} testID="explore-intro">
           <View style={styles.introTile}>

@@ -31,6 +31,7 @@ export function ModalScreen() {
           />
         }
         testID="modal-scroll"
+        role="main"
       >
         <View style={[cardStyle({ radius: 'xl', shadow: 'card' }), styles.card]}>
           <View style={styles.iconTile}>

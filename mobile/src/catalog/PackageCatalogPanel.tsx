@@ -230,7 +230,6 @@ function FeaturedCard({ item, currency, onPress }: { item: Package; currency: Cu
     <Pressable
       testID="catalog-featured"
       accessibilityRole="button"
-      accessibilityLabel={`${T.featuredTitle}، ${item.title}`}
       onPress={onPress}
       style={({ pressed }) => [styles.featuredShell, pressed && styles.featuredPressed]}
     >

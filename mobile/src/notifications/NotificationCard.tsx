@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatDisplayDate, formatLatinText, isolateLtr } from '@/text';
 import { Brand, Layout, Spacing, TextStyles, ThemedText, FontWeights } from '@/theme';
-import { cardStyle } from '@/ui';
+import { SpokenOnly, cardStyle } from '@/ui';
 import { getNotificationMessage, getNotificationTitle } from './codes';
 import type { Notification } from './types';
 
@@ -23,15 +23,8 @@ export function notificationListMessage(notification: Notification): string {
     : getNotificationMessage(notification.code, notification.payload ?? {});
 }
 
-/** Said after an unread notice's name, for the dot that marks it. */
+/** Said with an unread notice's title, for the dot that marks it. */
 export const UNREAD_NOTE = 'خوانده‌نشده';
-
-/** What a reader says for a card: what it shows, title, text, date, and whether it is unread. */
-export function notificationCardLabel(notification: Notification): string {
-  const parts = [notificationListTitle(notification), notificationListMessage(notification), formatDisplayDate(notification.created_at)];
-  if (isNotificationUnread(notification)) parts.push(UNREAD_NOTE);
-  return parts.filter(Boolean).join('، ');
-}
 
 export interface NotificationCardProps {
   notification: Notification;
@@ -50,7 +43,6 @@ export function NotificationCard({ notification, onPress, disabled = false }: No
       onPress={() => onPress(notification)}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={notificationCardLabel(notification)}
       accessibilityState={{ disabled }}
       style={({ pressed }) => [cardLook, unread && styles.cardUnread, pressed && styles.pressed]}
       testID={`notification-card-${id}`}
@@ -64,7 +56,11 @@ export function NotificationCard({ notification, onPress, disabled = false }: No
             <ThemedText style={styles.title} numberOfLines={1} testID={`notification-title-${id}`}>
               {title}
             </ThemedText>
-            {unread ? <View style={styles.dot} testID={`notification-unread-dot-${id}`} /> : null}
+            {unread ? (
+              <View style={styles.dot} testID={`notification-unread-dot-${id}`}>
+                <SpokenOnly testID={`notification-unread-note-${id}`}>{UNREAD_NOTE}</SpokenOnly>
+              </View>
+            ) : null}
           </View>
           <ThemedText style={styles.message} numberOfLines={2} testID={`notification-message-${id}`}>
             {isolateLtr(notificationListMessage(notification))}

@@ -23,7 +23,6 @@ export function ProfileWalletSummary({ wallet, preferredCurrency, onPress }: Pro
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={PROFILE_TEXTS.walletTitle}
       style={({ pressed }) => [cardLook, pressed ? styles.pressed : undefined]}
       testID="profile-wallet-summary"
     >

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getApiErrorMessage, useLiveEvents } from '@/api';
@@ -135,25 +135,6 @@ export function PackagePurchasesPanel({ highlightPurchaseId, onRefetchReady }: P
   );
 }
 
-/** What a reader says for a card: every line it shows, in the order drawn, without the hint. */
-export function purchaseCardLabel(purchase: Purchase): string {
-  const t = PURCHASE_LIST_TEXTS;
-  const amounts = getPurchaseAmounts(purchase);
-  const orderId = formatLatinText(purchase.order_id);
-  return [
-    purchase.package?.title || t.packageFallback,
-    purchase.network?.name,
-    purchase.status_label,
-    t.paidPrefix + amounts.paid,
-    amounts.sell ? t.sellPrefix + amounts.sell : null,
-    orderId ? t.orderPrefix + orderId : null,
-    formatLatinText(purchase.recipient_phone),
-    formatDisplayDate(purchase.created_at),
-  ]
-    .filter(Boolean)
-    .join('، ');
-}
-
 function PurchaseCard({ purchase, highlighted, onOrdered }: { purchase: Purchase; highlighted: boolean; onOrdered: () => void }) {
   const color = getPurchaseStatusColor(purchase.status);
   const title = purchase.package?.title || PURCHASE_LIST_TEXTS.packageFallback;
@@ -163,77 +144,84 @@ function PurchaseCard({ purchase, highlighted, onOrdered }: { purchase: Purchase
   const date = formatDisplayDate(purchase.created_at);
   const amounts = getPurchaseAmounts(purchase);
   const testID = `purchase-card-${purchase.id}`;
+  // The buy-again button is drawn inside the card but is not part of its pressable (a button
+  // within a button reaches no reader): it lies over a gap the card keeps free at its foot.
+  const [againHeight, setAgainHeight] = useState(0);
 
   return (
-    <Pressable
-      onPress={() => openPurchaseDetail(purchase.id)}
-      accessibilityRole="button"
-      accessibilityLabel={purchaseCardLabel(purchase)}
-      accessibilityState={{ selected: highlighted }}
-      style={({ pressed }) => [cardLook, highlighted && styles.cardHighlighted, pressed && styles.cardPressed]}
-      testID={testID}
-    >
-      <View style={[styles.accent, { backgroundColor: color ?? Brand.border }]} testID={`${testID}-accent`} />
-      <View style={styles.cardBody}>
-        <View style={styles.titleRow}>
-          <View style={styles.titleColumn}>
-            <ThemedText style={styles.title} numberOfLines={clampLines(2)} testID={`${testID}-title`}>
-              {title}
-            </ThemedText>
-            {networkName ? (
-              <ThemedText style={styles.network} testID={`${testID}-network`}>
-                {networkName}
+    <View style={styles.cardFrame}>
+      <Pressable
+        onPress={() => openPurchaseDetail(purchase.id)}
+        accessibilityRole="button"
+        accessibilityState={{ selected: highlighted }}
+        style={({ pressed }) => [cardLook, highlighted && styles.cardHighlighted, pressed && styles.cardPressed]}
+        testID={testID}
+      >
+        <View style={[styles.accent, { backgroundColor: color ?? Brand.border }]} testID={`${testID}-accent`} />
+        <View style={styles.cardBody}>
+          <View style={styles.titleRow}>
+            <View style={styles.titleColumn}>
+              <ThemedText style={styles.title} numberOfLines={clampLines(2)} testID={`${testID}-title`}>
+                {title}
               </ThemedText>
-            ) : null}
+              {networkName ? (
+                <ThemedText style={styles.network} testID={`${testID}-network`}>
+                  {networkName}
+                </ThemedText>
+              ) : null}
+            </View>
+            <View
+              style={[styles.pill, color ? { backgroundColor: tintColor(color, LIST_TINT_ALPHA) } : styles.pillPlain]}
+              testID={`${testID}-status`}
+            >
+              <ThemedText style={[styles.pillText, color ? { color: inkFor(color) } : null]}>{purchase.status_label}</ThemedText>
+            </View>
           </View>
-          <View
-            style={[styles.pill, color ? { backgroundColor: tintColor(color, LIST_TINT_ALPHA) } : styles.pillPlain]}
-            testID={`${testID}-status`}
-          >
-            <ThemedText style={[styles.pillText, color ? { color: inkFor(color) } : null]}>{purchase.status_label}</ThemedText>
-          </View>
-        </View>
 
-        <View style={styles.lineRow} testID={`${testID}-paid`}>
-          <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.paidPrefix}</ThemedText>
-          <ThemedText style={styles.priceValue} testID={`${testID}-paid-value`}>
-            {isolateLtr(amounts.paid)}
-          </ThemedText>
-        </View>
-        {amounts.sell ? (
-          <View style={styles.lineRow} testID={`${testID}-sell`}>
-            <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.sellPrefix}</ThemedText>
-            <ThemedText style={styles.lineValue} testID={`${testID}-sell-value`}>
-              {isolateLtr(amounts.sell)}
+          <View style={styles.lineRow} testID={`${testID}-paid`}>
+            <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.paidPrefix}</ThemedText>
+            <ThemedText style={styles.priceValue} testID={`${testID}-paid-value`}>
+              {isolateLtr(amounts.paid)}
             </ThemedText>
           </View>
-        ) : null}
-        {orderId ? (
-          <View style={styles.lineRow} testID={`${testID}-order`}>
-            <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.orderPrefix}</ThemedText>
-            <ThemedText ltr style={styles.lineValue}>
-              {orderId}
+          {amounts.sell ? (
+            <View style={styles.lineRow} testID={`${testID}-sell`}>
+              <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.sellPrefix}</ThemedText>
+              <ThemedText style={styles.lineValue} testID={`${testID}-sell-value`}>
+                {isolateLtr(amounts.sell)}
+              </ThemedText>
+            </View>
+          ) : null}
+          {orderId ? (
+            <View style={styles.lineRow} testID={`${testID}-order`}>
+              <ThemedText style={styles.lineLabel}>{PURCHASE_LIST_TEXTS.orderPrefix}</ThemedText>
+              <ThemedText ltr style={styles.lineValue}>
+                {orderId}
+              </ThemedText>
+            </View>
+          ) : null}
+          {phone ? (
+            <ThemedText ltr style={[styles.lineValue, styles.startAligned]} testID={`${testID}-phone`}>
+              {phone}
             </ThemedText>
-          </View>
-        ) : null}
-        {phone ? (
-          <ThemedText ltr style={[styles.lineValue, styles.startAligned]} testID={`${testID}-phone`}>
-            {phone}
-          </ThemedText>
-        ) : null}
-        {date ? (
-          <ThemedText ltr style={[styles.date, styles.startAligned]} testID={`${testID}-date`}>
-            {date}
-          </ThemedText>
-        ) : null}
+          ) : null}
+          {date ? (
+            <ThemedText ltr style={[styles.date, styles.startAligned]} testID={`${testID}-date`}>
+              {date}
+            </ThemedText>
+          ) : null}
 
-        <View style={styles.hint}>
-          <Ionicons name="document-text-outline" size={16} color={Brand.primary} />
-          <ThemedText style={styles.hintText}>{PURCHASE_LIST_TEXTS.detailHint}</ThemedText>
+          <View style={styles.hint}>
+            <Ionicons name="document-text-outline" size={16} color={Brand.primary} />
+            <ThemedText style={styles.hintText}>{PURCHASE_LIST_TEXTS.detailHint}</ThemedText>
+          </View>
+          {againHeight > 0 ? <View style={{ height: againHeight }} /> : null}
         </View>
+      </Pressable>
+      <View style={styles.againSlot} onLayout={(event) => setAgainHeight(Math.round(event.nativeEvent.layout.height))}>
         <BuyAgainButton purchase={purchase} onOrdered={() => void onOrdered()} testID={`${testID}-again`} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -255,6 +243,17 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', overflow: 'hidden' },
   cardHighlighted: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
   cardPressed: { opacity: 0.85 },
+  cardFrame: { position: 'relative' },
+  // Over the card's foot, inside its padding and past the accent; raised as far as the card so Android draws it on top.
+  againSlot: {
+    position: 'absolute',
+    bottom: 14,
+    start: 20,
+    end: 16,
+    alignItems: 'flex-start',
+    zIndex: 1,
+    elevation: Layout.softShadow.elevation,
+  },
   accent: { width: 4 },
   cardBody: { flex: 1, paddingVertical: 14, paddingHorizontal: 16, gap: 6 },
   // The status pill goes under the title where the row is too narrow for both.

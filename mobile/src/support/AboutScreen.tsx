@@ -51,7 +51,6 @@ export function AboutScreen() {
           <Pressable
             onPress={() => openExternalLink(creator.website)}
             accessibilityRole="link"
-            accessibilityLabel={creator.name}
             {...linkKeys(() => openExternalLink(creator.website))}
             testID="about-maker-card"
             style={({ pressed }) => [

@@ -59,7 +59,7 @@ function PackageSearchRow({
       testID={testID}
       title={item.title}
       // Read out as shown: the row's every line, its price included.
-      label={[item.title, detail, location, price].filter(Boolean).join('، ')}
+      label={null}
       icon={theme?.icon ?? 'cube-outline'}
       iconColor={color}
       wellColor={withAlpha(color, TintAlpha.list)}

@@ -79,6 +79,8 @@ export function SupportContactsPanel() {
           key={card.key}
           testID={`support-channel-${card.key}`}
           role="link"
+          // Read with its subtitle (the number or address), as drawn.
+          label={null}
           title={card.title}
           subtitle={card.subtitle}
           subtitleLtr={card.subtitle !== '' && !/[\u0600-\u06FF]/.test(card.subtitle)}

@@ -33,8 +33,8 @@ export interface ListRowProps {
   onPress: () => void;
   /** "link" for a row that opens another app (mail, WhatsApp). */
   role?: 'button' | 'link';
-  /** The name read out; the title by default. */
-  label?: string;
+  /** The name read out; the title by default; null: no label, the row is read from all it draws. */
+  label?: string | null;
   tone?: ListRowTone;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -64,7 +64,7 @@ export function ListRow({
     <Pressable
       testID={testID}
       accessibilityRole={role}
-      accessibilityLabel={label ?? title}
+      accessibilityLabel={label === null ? undefined : (label ?? title)}
       onPress={onPress}
       {...(role === 'link' ? linkKeys(onPress) : null)}
       style={({ pressed }) => [tone === 'card' ? cardLook : styles.muted, styles.row, pressed && styles.pressed, style]}

@@ -36,3 +36,4 @@ export { PageFooter } from './PageFooter';
 export { EndReachedContext, endReachedHandlers, useEndReached } from './endReached';
 export { MIN_TOUCH } from './touch';
 export { ConfirmAction, type ConfirmActionTexts } from './ConfirmAction';
+export { SpokenOnly } from './SpokenOnly';

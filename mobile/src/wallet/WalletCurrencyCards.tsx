@@ -99,8 +99,6 @@ export function WalletCurrencyCards({
               key={currency}
               onPress={() => onCardPress(index)}
               accessibilityRole="button"
-              // Read as drawn: the currency, its balance and its code (the masked number says nothing).
-              accessibilityLabel={[CURRENCY_LABELS[currency], getBalanceText(wallet, currency), CURRENCY_CARD_CODES[currency]].join('، ')}
               accessibilityState={{ selected: front }}
               style={[
                 styles.card,

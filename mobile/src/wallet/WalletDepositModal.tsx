@@ -171,23 +171,26 @@ export function WalletDepositModal({
             const chosen = address.id === settledId;
             const countryName = address.country?.name;
             return (
-              <Pressable
-                key={address.id}
-                onPress={() => setSelectedId(address.id)}
-                disabled={submitting}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen, disabled: submitting }}
-                style={[styles.addressCard, chosen && styles.addressChosen]}
-                testID={`deposit-address-${address.id}`}
-              >
-                <ThemedText style={styles.addressTitle} testID={`deposit-address-${address.id}-title`}>
-                  {address.title}
-                </ThemedText>
-                {address.country ? (
-                  <ThemedText style={styles.addressMeta} testID={`deposit-address-${address.id}-meta`}>
-                    {[countryName ?? '', address.currency_label].join(' · ')}
+              // The copy button sits beside the choosing button, not inside it: a button within a
+              // button reaches no reader.
+              <View key={address.id} style={[styles.addressCard, chosen && styles.addressChosen]}>
+                <Pressable
+                  onPress={() => setSelectedId(address.id)}
+                  disabled={submitting}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: chosen, disabled: submitting }}
+                  style={styles.addressChoice}
+                  testID={`deposit-address-${address.id}`}
+                >
+                  <ThemedText style={styles.addressTitle} testID={`deposit-address-${address.id}-title`}>
+                    {address.title}
                   </ThemedText>
-                ) : null}
+                  {address.country ? (
+                    <ThemedText style={styles.addressMeta} testID={`deposit-address-${address.id}-meta`}>
+                      {[countryName ?? '', address.currency_label].join(' · ')}
+                    </ThemedText>
+                  ) : null}
+                </Pressable>
                 <CopyableAccount value={address.account_number} style={styles.account} testID={`deposit-address-${address.id}-account`} />
                 {address.details ? <ThemedText style={styles.addressDetails}>{address.details}</ThemedText> : null}
                 {chosen && isWalletAddress(address.account_number) ? (
@@ -198,7 +201,7 @@ export function WalletDepositModal({
                     </Text>
                   </View>
                 ) : null}
-              </Pressable>
+              </View>
             );
           })}
         </View>
@@ -289,6 +292,7 @@ const styles = StyleSheet.create({
     borderColor: Brand.borderSoft,
     backgroundColor: Brand.surfaceMuted,
   },
+  addressChoice: { gap: 4 },
   addressChosen: { borderColor: Brand.primary, backgroundColor: Brand.primaryLight },
   addressTitle: { ...TextStyles.callout, fontWeight: FontWeights.bold, color: Brand.text },
   addressMeta: { ...TextStyles.captionLoose, color: Brand.textMuted },

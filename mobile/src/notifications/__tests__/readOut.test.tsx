@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { AccessibilityInfo, Modal } from 'react-native';
 
+import { spokenName } from '../../../test/readOut';
 import { notificationsApi } from '../notificationsApi';
 import { UNREAD_NOTE } from '../NotificationCard';
 import { NOTIFICATIONS_TEXTS as T } from '../NotificationsScreen';
@@ -20,7 +21,7 @@ const server = setUpNotificationsServer();
 
 afterEach(() => jest.restoreAllMocks());
 
-const nameOf = (testID: string) => String(screen.getByTestId(testID).props.accessibilityLabel);
+const nameOf = (testID: string) => spokenName(screen.getByTestId(testID));
 const textOf = (testID: string) => String(screen.getByTestId(testID).props.children);
 
 describe('what a screen reader hears on the notifications page', () => {
@@ -40,12 +41,14 @@ describe('what a screen reader hears on the notifications page', () => {
     expect(newerName).not.toBe(olderName);
     expect(newerName).toContain('2,500');
     expect(olderName).toContain('1,500');
-    // Title first, then the date as drawn; the unread mark, a dot on screen, is said last.
-    expect(newerName.startsWith(`${newer.title}، `)).toBe(true);
-    expect(newerName).toContain(textOf(`notification-date-${newer.id}`));
-    expect(newerName.endsWith(`، ${UNREAD_NOTE}`)).toBe(true);
+    // Read as drawn: the title, the unread mark (a dot on screen) beside it, the text, the date last.
+    expect(newerName.startsWith(`${newer.title} ${UNREAD_NOTE} `)).toBe(true);
+    expect(newerName.endsWith(textOf(`notification-date-${newer.id}`))).toBe(true);
+    expect(olderName.startsWith(`${older.title} `)).toBe(true);
     expect(olderName).not.toContain(UNREAD_NOTE);
-    expect(screen.getByRole('button', { name: newerName })).toBeTruthy();
+    expect(screen.getByTestId(`notification-card-${newer.id}`).props.accessibilityRole).toBe('button');
+    // The mark is read but not seen: see-through and out of the card's flow.
+    expect(screen.getByTestId(`notification-unread-note-${newer.id}`)).toHaveStyle({ opacity: 0, position: 'absolute' });
   });
 
   it('the bell says its count with its name, "9+" past nine; no count, no number', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import * as alertModule from '@/platform/alert';
 import { TabLayout } from '@/shell/TabLayout';
@@ -48,6 +48,8 @@ describe('buying a custom credit order again', () => {
     kit.server.admin('purchase:approve', String(old.id));
 
     await openOrders();
+    // A button of its own beside the card's button, not within it (a reader could not reach it).
+    expect(within(screen.getByTestId(`purchase-card-${old.id}`)).queryByTestId(`purchase-card-${old.id}-again`)).toBeNull();
     fireEvent.press(screen.getByTestId(`purchase-card-${old.id}-again`));
     await sheetReady();
     expect(screen.getByTestId('credit-purchase-amount').props.value).toBe('1000');

@@ -1,13 +1,14 @@
-import { screen } from 'expo-router/testing-library';
+import { screen, within } from 'expo-router/testing-library';
 
 import { shownTexts, spokenName } from '../../../test/readOut';
+import { BUY_AGAIN_TEXTS } from '../buyAgain';
 import { PURCHASE_LIST_TEXTS } from '../PackagePurchasesPanel';
 import { eventually, openRoute, placeOrdersOfEachKind, setUpPurchaseServer, uniqueEmail } from '../testing/purchaseHistoryTestKit';
 
 const kit = setUpPurchaseServer();
 
 describe('what a screen reader hears for a purchase card', () => {
-  it('every line the card draws, status, price, order, phone and date, save the hint to tap', async () => {
+  it('every line the card draws, in the order drawn: status, price, order, phone, date and the hint to tap', async () => {
     const email = uniqueEmail('readout');
     kit.createUser(email);
     await kit.signIn(email);
@@ -19,12 +20,15 @@ describe('what a screen reader hears for a purchase card', () => {
     const names = orders.map((order) => {
       const card = screen.getByTestId(`purchase-card-${order.id}`);
       const name = spokenName(card);
-      const drawn = shownTexts(card).filter((text) => text !== PURCHASE_LIST_TEXTS.detailHint);
-      expect(drawn.length).toBeGreaterThan(4);
-      // Prefixes ("سفارش: ") and their values are drawn apart and said together.
-      for (const text of drawn) expect(name).toContain(text);
+      const drawn = shownTexts(card);
+      expect(drawn.length).toBeGreaterThan(5);
+      // No label of its own: the name is what the card draws, in the order drawn.
+      expect(name).toBe(drawn.join(' '));
       expect(name).toContain(order.status_label);
-      expect(name).not.toContain(PURCHASE_LIST_TEXTS.detailHint);
+      expect(name.endsWith(PURCHASE_LIST_TEXTS.detailHint)).toBe(true);
+      // A buy-again button, where shown, is a control of its own beside the card: not in its name.
+      expect(within(card).queryByTestId(`purchase-card-${order.id}-again`)).toBeNull();
+      expect(name).not.toContain(BUY_AGAIN_TEXTS.button);
       return name;
     });
     // Approved, rejected and waiting orders of the same day no longer sound alike.

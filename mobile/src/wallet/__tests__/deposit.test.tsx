@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, Modal } from 'react-native';
 
 import { resolveMediaUrl } from '@/api';
@@ -290,6 +290,9 @@ describe('the form', () => {
     const [first] = addressCards();
     expect(screen.getByTestId(`${first.props.testID}-meta`)).toHaveTextContent('افغانستان · افغانی');
     expect(screen.getByTestId(`${first.props.testID}-account`)).toHaveTextContent('AF00 0000 0000 0000 1234 5678');
+    // The copy button lies beside the card's choosing button, not within it.
+    expect(within(first).queryByTestId(`${first.props.testID}-account-copy`)).toBeNull();
+    expect(screen.getByTestId(`${first.props.testID}-account-copy`)).toBeOnTheScreen();
   });
 
   it('a new preferred currency while the sheet is open starts the form again in that wallet', async () => {

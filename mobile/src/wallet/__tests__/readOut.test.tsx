@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
-import { enclosingRole } from '../../../test/readOut';
+import { enclosingRole, spokenName } from '../../../test/readOut';
 import { DEPOSIT_TEXTS as D, WALLET_TEXTS as T } from '../texts';
 import { eventually, openWallet, requestDeposit, sectionShown, setUpWalletServer, signedInUser } from '../testing/walletTestKit';
 
@@ -19,11 +19,12 @@ describe('what a screen reader hears on the wallet', () => {
     await openWallet();
 
     for (const currency of ['afn', 'usd']) {
-      const card = screen.getByTestId(`wallet-card-${currency}`);
-      expect(card.props.accessibilityLabel).toContain(shown(`wallet-card-${currency}-balance`));
-      expect(card.props.accessibilityLabel).toContain(shown(`wallet-card-${currency}-code`));
+      // No label of its own: the card is read from what it draws.
+      const name = spokenName(screen.getByTestId(`wallet-card-${currency}`));
+      expect(name).toContain(shown(`wallet-card-${currency}-balance`));
+      expect(name).toContain(shown(`wallet-card-${currency}-code`));
     }
-    expect(screen.getByTestId('wallet-card-afn').props.accessibilityLabel).toContain('123,456');
+    expect(spokenName(screen.getByTestId('wallet-card-afn'))).toContain('123,456');
 
     // No name of its own: the row is read from what it draws.
     const [row] = screen.getAllByTestId(/^wallet-deposit-\d+$/);
