@@ -73,7 +73,8 @@ test('buying a package from the results', async () => {
     await screenshot(page, 'search-purchase-sheet');
     await page.locator('[data-testid="package-purchase-confirm"]').click();
     await page.locator('[data-testid="package-purchase"]').waitFor({ state: 'detached', timeout: 10000 });
-    await page.getByText('خرید با موفقیت ثبت شد').waitFor({ timeout: 10000 });
+    // the overlay's own title; the status line beside it says the same for screen readers
+    await page.getByTestId('success-texts').getByText('خرید با موفقیت ثبت شد').waitFor({ timeout: 10000 });
     await screenshot(page, 'search-purchase-success');
     const orders = await api<{ purchases: { package?: { title: string } }[] }>('/purchases', { token });
     assert.equal(orders.body.purchases[0]?.package?.title, title);
