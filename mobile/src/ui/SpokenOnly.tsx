@@ -1,4 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { ThemedText } from '@/theme';
 
 /**
  * A word a reader says with its card but that the card only shows as a colour or a glyph (the
@@ -6,9 +8,10 @@ import { StyleSheet, Text } from 'react-native';
  */
 export function SpokenOnly({ children, testID }: { children: string; testID?: string }) {
   return (
-    <Text style={styles.hidden} testID={testID}>
+    // the theme's text, so that its size follows the reader's setting like every other text
+    <ThemedText style={styles.hidden} testID={testID}>
       {children}
-    </Text>
+    </ThemedText>
   );
 }
 
